@@ -1,0 +1,31 @@
+// Two projects: the app (React Native preset) and node-side code that runs against
+// real local servers (net layer, reference server, cross-cutting integration tests).
+const esmThrough =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immer|redux|redux-saga|@redux-saga/.*|@reduxjs/toolkit|reselect|jose|es-toolkit|@bugsnag/.*|react-native-.*|socket\\.io-client|engine\\.io-client|socket\\.io-parser|@socket\\.io/.*|xmlhttprequest-ssl))';
+
+const shared = {
+  transformIgnorePatterns: [esmThrough],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/jest/setup.app.ts'],
+      moduleNameMapper: { ...shared.moduleNameMapper },
+    },
+    {
+      ...shared,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      setupFiles: ['<rootDir>/jest/setup.node.ts'],
+    },
+  ],
+};

@@ -1,0 +1,4 @@
+// Action types and creators of this slice.
+export const EVENT = {} as const;
+
+export const eventActions = {};

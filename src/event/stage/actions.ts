@@ -1,0 +1,4 @@
+// Action types and creators of this slice.
+export const STAGE = {} as const;
+
+export const stageActions = {};

@@ -1,0 +1,4 @@
+// Action types and creators of this slice.
+export const MAP = {} as const;
+
+export const mapActions = {};

@@ -1,0 +1,98 @@
+import type { Action } from './action';
+
+export const APP = {
+  INIT: '@@INIT',
+  READY: 'APP_READY',
+  RESET_APP: 'APP_RESET_APP',
+  TOGGLE_MENU: 'APP_TOGGLE_MENU',
+  TOGGLE_CONNECTION_STATUS: 'APP_TOGGLE_CONNECTION_STATUS',
+  UPDATE_CURRENT_ROUTE: 'APP_UPDATE_CURRENT_ROUTE_NAME',
+  TOGGLE_POPUP: 'APP_TOGGLE_POPUP',
+  TOGGLE_MEDIA_POPUP: 'APP_TOGGLE_MEDIA_POPUP',
+  TOGGLE_TOP_POPUP: 'APP_TOGGLE_TOP_POPUP',
+  SET_SCREEN_SIZE: 'APP_SET_SCREEN_SIZE',
+  UPDATE_SCREEN_SIZE: 'APP_UPDATE_SCREEN_SIZE',
+  GET_INITIAL_CONNECTION_INFO: 'GET_INITIAL_CONNECTION_INFO',
+  GET_VARIABLE_PARAMS: 'APP_GET_VARIABLE_PARAMS',
+  GET_VARIABLE_PARAMS_SUCCESS: 'APP_GET_VARIABLE_PARAMS_SUCCESS',
+  GET_VARIABLE_PARAMS_FAILURE: 'APP_GET_VARIABLE_PARAMS_FAILURE',
+  PN_NAVIGATE_TO_ALERT_START: 'APP_PN_NAVIGATE_TO_ALERT_START',
+  PN_NAVIGATE_TO_ALERT: 'APP_PN_NAVIGATE_TO_ALERT',
+  PN_NAVIGATE_TO_CHAT_START: 'APP_PN_NAVIGATE_TO_CHAT_START',
+  PN_ALERT_SEEN: 'APP_PN_ALERT_SEEN',
+  SHOW_TABBAR: 'APP_SHOW_TABBAR',
+} as const;
+
+/** Popup kinds drawn by the centred popup. */
+export type PopupType = 'Error' | 'Prompt' | null;
+
+export interface PopupRequest {
+  message?: string | null;
+  type?: PopupType;
+  onConfirm?: (() => void) | null;
+}
+
+export interface TopPopupRequest {
+  message?: string | null;
+  duration?: number | null;
+  type?: string | null;
+}
+
+export interface MediaPopupRequest {
+  type?: 'image' | 'video' | null;
+  data?: string | null;
+  message?: string | null;
+  duration?: number | null;
+  [extra: string]: unknown;
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** The server's record of run-time parameters (chat address, page addresses, ...). */
+export type VariableParams = Record<string, unknown>;
+
+export type AlertId = number | string;
+
+const make =
+  <P = undefined>(type: string) =>
+  (payload?: P): Action<P> =>
+    payload === undefined ? { type } : { type, payload };
+
+export const appActions = {
+  init: make(APP.INIT),
+  ready: make(APP.READY),
+  toggleMenu: make<boolean>(APP.TOGGLE_MENU),
+  toggleConnectionStatus: (status: boolean): Action<boolean> => ({
+    type: APP.TOGGLE_CONNECTION_STATUS,
+    payload: status,
+  }),
+  updateCurrentRoute: (name: string): Action<string> => ({ type: APP.UPDATE_CURRENT_ROUTE, payload: name }),
+  togglePopup: (request: PopupRequest): Action<PopupRequest> => ({ type: APP.TOGGLE_POPUP, payload: request }),
+  toggleMediaPopup: make<MediaPopupRequest>(APP.TOGGLE_MEDIA_POPUP),
+  toggleTopPopup: make<TopPopupRequest>(APP.TOGGLE_TOP_POPUP),
+  setScreenSize: (size: ScreenSize): Action<ScreenSize> => ({ type: APP.SET_SCREEN_SIZE, payload: size }),
+  getInitialConnectionInfo: make(APP.GET_INITIAL_CONNECTION_INFO),
+  getVariableParams: make(APP.GET_VARIABLE_PARAMS),
+  getVariableParamsSuccess: (params: VariableParams): Action<VariableParams> => ({
+    type: APP.GET_VARIABLE_PARAMS_SUCCESS,
+    payload: params,
+  }),
+  getVariableParamsFailure: (error: unknown): Action<unknown> => ({
+    type: APP.GET_VARIABLE_PARAMS_FAILURE,
+    payload: error,
+  }),
+  navigateToAlertStart: (alertId: AlertId | null): Action<AlertId | null> => ({
+    type: APP.PN_NAVIGATE_TO_ALERT_START,
+    payload: alertId,
+  }),
+  navigateToAlert: (alertId: AlertId | null): Action<AlertId | null> => ({
+    type: APP.PN_NAVIGATE_TO_ALERT,
+    payload: alertId,
+  }),
+  navigateToChatStart: (chat: unknown): Action<unknown> => ({ type: APP.PN_NAVIGATE_TO_CHAT_START, payload: chat }),
+  clearNavigateToAlert: make(APP.PN_ALERT_SEEN),
+  showTabbar: make(APP.SHOW_TABBAR),
+};

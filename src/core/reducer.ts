@@ -1,0 +1,148 @@
+import { AUTH } from '@/accounts/actions';
+import { MAP } from '@/map/actions';
+
+import type { Action } from './action';
+import {
+  APP,
+  type AlertId,
+  type MediaPopupRequest,
+  type PopupRequest,
+  type PopupType,
+  type ScreenSize,
+  type TopPopupRequest,
+  type VariableParams,
+} from './actions';
+
+export interface PopupState {
+  message: string | null;
+  type: PopupType;
+  isOpen: boolean;
+  onConfirm: (() => void) | null;
+}
+
+export interface TopPopupState {
+  message: string | null;
+  isOpen: boolean;
+  duration: number | null;
+  type: string | null;
+}
+
+export interface MediaPopupState {
+  message: string | null;
+  isOpen: boolean;
+  duration: number | null;
+  type: 'image' | 'video' | null;
+  data: string | null;
+  [extra: string]: unknown;
+}
+
+export interface AppState {
+  init: boolean;
+  ready: boolean;
+  menuOpened: boolean;
+  currentRouteName: string | null;
+  width: number;
+  height: number;
+  fetching: boolean;
+  error: unknown;
+  variableParams: VariableParams | null;
+  connectionStatus: boolean;
+  /** false when no notification asked for an alert; null counts as none too. */
+  navigateToAlert: false | AlertId | null;
+  showTabbar: boolean;
+  popup: PopupState;
+  topPopup: TopPopupState;
+  mediaPopup: MediaPopupState;
+}
+
+const closedPopup: PopupState = { message: null, type: null, isOpen: false, onConfirm: null };
+const closedTopPopup: TopPopupState = { message: null, isOpen: false, duration: null, type: null };
+const closedMediaPopup: MediaPopupState = { message: null, isOpen: false, duration: null, type: null, data: null };
+
+export const initialAppState: AppState = {
+  init: false,
+  ready: false,
+  menuOpened: false,
+  currentRouteName: null,
+  width: 0,
+  height: 0,
+  fetching: false,
+  error: null,
+  variableParams: null,
+  connectionStatus: true,
+  navigateToAlert: false,
+  showTabbar: false,
+  popup: closedPopup,
+  topPopup: closedTopPopup,
+  mediaPopup: closedMediaPopup,
+};
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+function popupFor(request: PopupRequest | undefined): PopupState {
+  if (!request || !hasText(request.message)) return closedPopup;
+  return { message: request.message, type: request.type ?? null, isOpen: true, onConfirm: request.onConfirm ?? null };
+}
+
+function topPopupFor(request: TopPopupRequest | undefined): TopPopupState {
+  if (!request || !hasText(request.message)) return closedTopPopup;
+  return { message: request.message, isOpen: true, duration: request.duration ?? null, type: request.type ?? null };
+}
+
+function mediaPopupFor(current: MediaPopupState, request: MediaPopupRequest | undefined): MediaPopupState {
+  if (!request || !hasText(request.type)) {
+    return { ...current, ...closedMediaPopup };
+  }
+  return { ...closedMediaPopup, ...request, type: request.type, isOpen: true };
+}
+
+export function appReducer(state: AppState = initialAppState, action: Action): AppState {
+  switch (action.type) {
+    case APP.INIT:
+      return { ...state, init: true };
+    case APP.READY:
+      return { ...state, ready: true };
+    case APP.TOGGLE_MENU:
+      return { ...state, menuOpened: action.payload === true ? true : !state.menuOpened };
+    case APP.TOGGLE_CONNECTION_STATUS:
+      return { ...state, connectionStatus: action.payload as boolean };
+    case APP.UPDATE_CURRENT_ROUTE:
+      return { ...state, currentRouteName: action.payload as string };
+    case APP.TOGGLE_POPUP:
+      return { ...state, popup: popupFor(action.payload as PopupRequest | undefined) };
+    case APP.TOGGLE_TOP_POPUP:
+      return { ...state, topPopup: topPopupFor(action.payload as TopPopupRequest | undefined) };
+    case APP.TOGGLE_MEDIA_POPUP:
+      return { ...state, mediaPopup: mediaPopupFor(state.mediaPopup, action.payload as MediaPopupRequest) };
+    case APP.SET_SCREEN_SIZE: {
+      const { width, height } = action.payload as ScreenSize;
+      return { ...state, width, height };
+    }
+    case APP.GET_VARIABLE_PARAMS:
+      return { ...state, fetching: true, error: null };
+    case APP.GET_VARIABLE_PARAMS_SUCCESS:
+      return { ...state, fetching: false, variableParams: action.payload as VariableParams };
+    case APP.GET_VARIABLE_PARAMS_FAILURE:
+      return { ...state, fetching: false, error: action.payload };
+    case APP.PN_NAVIGATE_TO_ALERT:
+      return { ...state, navigateToAlert: action.payload as AlertId | null };
+    // Clearing the pending alert before every new one makes a repeated notification
+    // for the same alert a change the map screen can see.
+    case APP.PN_ALERT_SEEN:
+      return state.navigateToAlert === false ? state : { ...state, navigateToAlert: false };
+    case APP.SHOW_TABBAR:
+      return { ...state, showTabbar: true };
+    case MAP.SET_FOLLOW:
+      return state.navigateToAlert === false ? state : { ...state, navigateToAlert: false };
+    case AUTH.LOGOUT_SUCCESS:
+      return {
+        ...initialAppState,
+        width: state.width,
+        height: state.height,
+        currentRouteName: state.currentRouteName,
+        showTabbar: state.showTabbar,
+      };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,169 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+import type { DB } from '../migrate';
+
+export type TokenKind = 'member' | 'guest';
+
+export interface TokenClaims {
+  kind: TokenKind;
+  /** The member's id; null for the guest token. */
+  userId: number | null;
+  /** Unix milliseconds. */
+  expiresAt: number;
+}
+
+export interface TokenService {
+  mintMemberToken(userId: number): Promise<string>;
+  mintGuestToken(): Promise<string>;
+  /** Checks signature, expiry and the session table. Null for anything not valid. */
+  verifyToken(token: string): Promise<TokenClaims | null>;
+  /** Reads "JWT <token>" (also "Bearer <token>") and verifies the token. */
+  verifyAuthorization(header: string | undefined): Promise<TokenClaims | null>;
+  /** Looks up a token by the form it takes in the live socket path (see `socketPathForm`). */
+  verifySocketForm(form: string): TokenClaims | null;
+  /** Ends every session of a member (e.g. when the account goes). */
+  revokeMember(userId: number): void;
+}
+
+export interface TokenOptions {
+  memberTtlMs?: number;
+  guestTtlMs?: number;
+  now?: () => number;
+}
+
+const ISSUER = 'rally-event-server';
+const DAY = 24 * 60 * 60 * 1000;
+export const MEMBER_TTL_MS = 30 * DAY;
+export const GUEST_TTL_MS = 365 * DAY;
+/** The app's build setting expects a guest token of exactly this length. */
+export const GUEST_TOKEN_LENGTH = 255;
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUE: Record<string, number> = {};
+for (let i = 0; i < ALPHABET.length; i++) VALUE[ALPHABET[i]] = i;
+VALUE['-'] = 62;
+VALUE['_'] = 63;
+
+/**
+ * The form in which the app puts a token into the live socket path: the three base64url
+ * segments decoded as one bit stream (dots skipped, a trailing partial byte dropped) and
+ * encoded again as standard, padded base64. Some signature bits are lost on the way,
+ * so the form cannot be verified as a JWT; sessions are keyed by it instead.
+ */
+export function socketPathForm(token: string): string {
+  const bytes: number[] = [];
+  let acc = 0;
+  let bits = 0;
+  for (const ch of token) {
+    const v = VALUE[ch];
+    if (v === undefined) continue;
+    acc = ((acc << 6) | v) & 0xffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((acc >> bits) & 0xff);
+    }
+  }
+  return Buffer.from(bytes).toString('base64');
+}
+
+/** Sessions are stored under a hash of the path form, never the token itself. */
+export function sessionKey(form: string): string {
+  return createHash('sha256').update(form).digest('hex');
+}
+
+interface SessionRow {
+  user_id: number | null;
+  kind: TokenKind;
+  expires_at: number;
+}
+
+export function createTokenService(db: DB, secret: Uint8Array, options: TokenOptions = {}): TokenService {
+  const now = options.now ?? Date.now;
+  const memberTtl = options.memberTtlMs ?? MEMBER_TTL_MS;
+  const guestTtl = options.guestTtlMs ?? GUEST_TTL_MS;
+
+  const insertSession = db.prepare(
+    'INSERT OR REPLACE INTO sessions (key_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const findSession = db.prepare('SELECT user_id, kind, expires_at FROM sessions WHERE key_hash = ?');
+  const pruneSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const memberExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const revoke = db.prepare("DELETE FROM sessions WHERE kind = 'member' AND user_id = ?");
+
+  async function sign(claims: Record<string, unknown>, subject: string, expiresAt: number): Promise<string> {
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setSubject(subject)
+      .setIssuedAt(Math.floor(now() / 1000))
+      .setExpirationTime(Math.floor(expiresAt / 1000))
+      .sign(secret);
+  }
+
+  function remember(token: string, kind: TokenKind, userId: number | null, expiresAt: number): void {
+    pruneSessions.run(now());
+    insertSession.run(sessionKey(socketPathForm(token)), userId, kind, expiresAt, now());
+  }
+
+  function fromSession(form: string): TokenClaims | null {
+    const row = findSession.get(sessionKey(form)) as SessionRow | undefined;
+    if (!row || row.expires_at <= now()) return null;
+    if (row.kind === 'member' && (row.user_id === null || !memberExists.get(row.user_id))) return null;
+    return { kind: row.kind, userId: row.user_id, expiresAt: row.expires_at };
+  }
+
+  return {
+    async mintMemberToken(userId) {
+      const expiresAt = now() + memberTtl;
+      const token = await sign({ kind: 'member', jti: randomBytes(9).toString('base64url') }, String(userId), expiresAt);
+      remember(token, 'member', userId, expiresAt);
+      return token;
+    },
+
+    async mintGuestToken() {
+      const expiresAt = now() + guestTtl;
+      // A filler claim brings the token to the length the app's build setting expects.
+      let pad = '';
+      let token = await sign({ kind: 'guest', pad }, 'guest', expiresAt);
+      while (token.length < GUEST_TOKEN_LENGTH) {
+        pad += randomBytes(1).toString('hex')[0];
+        token = await sign({ kind: 'guest', pad }, 'guest', expiresAt);
+      }
+      remember(token, 'guest', null, expiresAt);
+      return token;
+    },
+
+    async verifyToken(token) {
+      if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
+      try {
+        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER, currentDate: new Date(now()) });
+        const kind = payload.kind;
+        if (kind !== 'member' && kind !== 'guest') return null;
+        const session = fromSession(socketPathForm(token));
+        if (!session || session.kind !== kind) return null;
+        if (kind === 'member' && String(session.userId) !== payload.sub) return null;
+        return session;
+      } catch (err) {
+        if (err instanceof joseErrors.JOSEError) return null;
+        throw err;
+      }
+    },
+
+    async verifyAuthorization(header) {
+      if (typeof header !== 'string') return null;
+      const match = /^(?:JWT|Bearer)\s+(\S+)\s*$/i.exec(header);
+      return match ? this.verifyToken(match[1]) : null;
+    },
+
+    verifySocketForm(form) {
+      if (typeof form !== 'string' || form.length === 0 || form.length > 4096) return null;
+      return fromSession(form);
+    },
+
+    revokeMember(userId) {
+      revoke.run(userId);
+    },
+  };
+}

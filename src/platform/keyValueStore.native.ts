@@ -1,0 +1,1 @@
+export { asyncStorageKeyValueStore as keyValueStore } from './keyValueStore.asyncStorage';

@@ -1,0 +1,29 @@
+import type { SecureStorage } from './secureStorage.types';
+
+export interface FakeSecureStorage extends SecureStorage {
+  readonly items: Map<string, string>;
+  /** Operations in call order, e.g. "get key", "delete key". */
+  readonly calls: string[];
+}
+
+// In-memory stand-in for tests.
+export function createFakeSecureStorage(initial: Record<string, string> = {}): FakeSecureStorage {
+  const items = new Map(Object.entries(initial));
+  const calls: string[] = [];
+  return {
+    items,
+    calls,
+    getItem: async (key) => {
+      calls.push(`get ${key}`);
+      return items.get(key) ?? null;
+    },
+    setItem: async (key, value) => {
+      calls.push(`set ${key}`);
+      items.set(key, value);
+    },
+    deleteItem: async (key) => {
+      calls.push(`delete ${key}`);
+      items.delete(key);
+    },
+  };
+}

@@ -1,0 +1,1 @@
+export { dimensionsWindowSize as windowSize } from './windowSize.dimensions';

@@ -1,7 +1,8 @@
 // Every action is a plain record: a type text and an optional payload.
-export interface Action<P = unknown> {
+// A type alias rather than an interface, so it fits redux's UnknownAction.
+export type Action<P = unknown> = {
   type: string;
   payload?: P;
-}
+};
 
 export type ActionCreator<P> = (payload: P) => Action<P>;

@@ -1,0 +1,127 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '@/core/store';
+
+import { AppNavigator } from './AppNavigator';
+import { getActiveRouteName } from './getActiveRouteName';
+import { NavigationService } from './NavigationService';
+import { CHAT_LIST_ROOT, ROUTE_NAMES } from './routeNames';
+import { pathTo } from './routeTree';
+
+jest.mock('@/platform/keepAwake', () => ({
+  keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
+}));
+
+describe('NavigationService without a navigator', () => {
+  it('ignores navigate and back, and remembers the reported route', () => {
+    NavigationService.init(null);
+    expect(() => NavigationService.navigate(ROUTE_NAMES.HOME)).not.toThrow();
+    expect(() => NavigationService.back()).not.toThrow();
+    expect(NavigationService.getActiveRoute()).toBeNull();
+    NavigationService.setCurrentRoute(ROUTE_NAMES.MAP);
+    expect(NavigationService.getActiveRoute()).toBe(ROUTE_NAMES.MAP);
+  });
+});
+
+describe('getActiveRouteName', () => {
+  const landing = { index: 2, routes: [{ name: 'Init' }, { name: 'splash' }, {
+    name: 'App', state: { index: 0, routes: [{ name: 'Landing' }, { name: 'TAB_NAVIGATOR' }] },
+  }] };
+  const chatList = { index: 0, routes: [{ name: 'App', state: { index: 0, routes: [{ name: 'TAB_NAVIGATOR', state: {
+    index: 0, routes: [{ name: 'homeStackRoot', state: { index: 1, routes: [{ name: 'Home' }, {
+      name: 'Chat List', state: { index: 0, routes: [{ name: CHAT_LIST_ROOT }] },
+    }] } }],
+  } }] } }] };
+
+  it.each([
+    ['no state', null, null],
+    ['the app switch showing Landing', landing, 'Landing'],
+    ['the chat list inside its stack', chatList, CHAT_LIST_ROOT],
+    ['a navigator whose children are not loaded yet', { index: 0, routes: [{ name: 'Map' }] }, 'Map'],
+  ])('%s', (_name, state, expected) => {
+    expect(getActiveRouteName(state)).toBe(expected);
+  });
+});
+
+describe('route paths', () => {
+  it.each([
+    [ROUTE_NAMES.LANDING, ['App', 'Landing']],
+    [ROUTE_NAMES.HOME, ['App', 'TAB_NAVIGATOR', 'homeStackRoot', 'Home']],
+    [ROUTE_NAMES.PROFILE, ['App', 'TAB_NAVIGATOR', 'homeStackRoot', 'Menu', 'Profile', 'Profile']],
+    [ROUTE_NAMES.MENU, ['App', 'TAB_NAVIGATOR', 'homeStackRoot', 'Menu', 'Menu']],
+    [ROUTE_NAMES.CHAT, ['App', 'TAB_NAVIGATOR', 'homeStackRoot', 'Chat List', 'Chat']],
+    [ROUTE_NAMES.USER, ['App', 'TAB_NAVIGATOR', 'User']],
+    ['Nowhere', null],
+  ])('%s', (name, expected) => {
+    expect(pathTo(name)).toEqual(expected);
+  });
+});
+
+describe('screen tree', () => {
+  async function mount() {
+    const { store } = createAppStore();
+    const ref = createNavigationContainerRef();
+    const routes: (string | null)[] = [];
+    await render(
+      <Provider store={store}>
+        <NavigationContainer
+          ref={ref}
+          onReady={() => NavigationService.init(ref)}
+          onStateChange={(state) => {
+            const name = getActiveRouteName(state);
+            NavigationService.setCurrentRoute(name);
+            routes.push(name);
+          }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+      </Provider>,
+    );
+    const go = async (name: string, params?: Record<string, unknown>) => {
+      await act(async () => NavigationService.navigate(name, params));
+    };
+    const back = async () => {
+      await act(async () => NavigationService.back());
+    };
+    return { store, go, back, routes, active: () => NavigationService.getActiveRoute() };
+  }
+
+  it('starts on Init, which dispatches INIT', async () => {
+    const { store } = await mount();
+    expect(screen.getByTestId('init-screen')).toBeTruthy();
+    expect(store.getState().app.init).toBe(true);
+  });
+
+  it('reaches Profile from anywhere inside the Menu section, and back returns to the menu', async () => {
+    const { go, back, active } = await mount();
+    await go(ROUTE_NAMES.HOME);
+    expect(active()).toBe('Home');
+    await go(ROUTE_NAMES.PROFILE);
+    expect(active()).toBe('Profile');
+    expect(screen.getByTestId('screen-Profile')).toBeTruthy();
+    await back();
+    expect(active()).toBe('Menu');
+  });
+
+  it('pushes User over the sections and back returns to the section before', async () => {
+    const { go, back, active } = await mount();
+    await go(ROUTE_NAMES.MAP);
+    await go(ROUTE_NAMES.USER, { id: 3 });
+    expect(active()).toBe('User');
+    await back();
+    expect(active()).toBe('Map');
+  });
+
+  it('pops the conversation back to the chat list, and back on a section does nothing', async () => {
+    const { go, back, active } = await mount();
+    await go(ROUTE_NAMES.CHAT, { chat: 'group' });
+    expect(active()).toBe('Chat');
+    await back();
+    expect(active()).toBe(CHAT_LIST_ROOT);
+    await go(ROUTE_NAMES.HOME);
+    await back();
+    expect(active()).toBe('Home');
+  });
+});

@@ -1,0 +1,30 @@
+import type { ComponentType } from 'react';
+
+import { InitScreen } from '@/frame/InitScreen';
+import { makePlaceholder } from '@/frame/Placeholder';
+import { SplashScreen } from '@/frame/SplashScreen';
+
+import { MapPlaceholder } from './MapPlaceholder';
+import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from './routeNames';
+
+/** The component drawn for each screen route; navigators are assembled in AppNavigator. */
+export const SCREENS: Record<string, ComponentType> = {
+  [R.INIT]: InitScreen,
+  [R.SPLASH]: SplashScreen,
+  [R.NOCONNECTION]: makePlaceholder(R.NOCONNECTION),
+  [R.LANDING]: makePlaceholder(R.LANDING),
+  [R.USER]: makePlaceholder(R.USER),
+  [R.HOME]: makePlaceholder(R.HOME),
+  [R.INFO]: makePlaceholder(R.INFO),
+  [R.MAP]: MapPlaceholder,
+  [CHAT_LIST_ROOT]: makePlaceholder(CHAT_LIST_ROOT),
+  [R.CHAT]: makePlaceholder(R.CHAT),
+  [R.MENU]: makePlaceholder(R.MENU),
+  [R.ITINERARY]: makePlaceholder(R.ITINERARY),
+  [R.SOCIAL]: makePlaceholder(R.SOCIAL),
+  [R.SHOP]: makePlaceholder(R.SHOP),
+  [R.PROFILE]: makePlaceholder(R.PROFILE),
+  [R.EDIT_PROFILE]: makePlaceholder(R.EDIT_PROFILE),
+  [R.PRIVACY]: makePlaceholder(R.PRIVACY),
+  [R.USERS]: makePlaceholder(R.USERS),
+};

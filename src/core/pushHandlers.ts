@@ -1,0 +1,51 @@
+import type { Dispatch } from 'redux';
+
+import { appActions, type AlertId } from './actions';
+
+/** Key under which the push service's id of this device is kept. */
+export const PUSH_UID_KEY = 'VLX-ONESIGNAL-UID';
+
+/** How long an opened alert notification waits, so the app can settle after a cold start. */
+export const ALERT_OPEN_DELAY_MS = 1000;
+
+export interface OpenedNotification {
+  additionalData?: Record<string, unknown> | null;
+}
+
+export interface PushIds {
+  userId?: string | null;
+}
+
+export interface PushHandlerDeps {
+  dispatch: Dispatch;
+  setItem: (key: string, value: string) => Promise<void>;
+}
+
+export function createPushHandlers({ dispatch, setItem }: PushHandlerDeps) {
+  return {
+    received(): void {
+      // Shown by the system tray; nothing for the app to do while it is in front.
+    },
+    opened(notification: OpenedNotification | null | undefined): void {
+      const data = notification?.additionalData ?? null;
+      const chat = data?.chat;
+      if (data && chat !== undefined && chat !== null && chat !== '') {
+        dispatch(appActions.navigateToChatStart(chat));
+        return;
+      }
+      setTimeout(() => {
+        dispatch(appActions.clearNavigateToAlert());
+        dispatch(appActions.navigateToAlertStart(data ? ((data.alert_id as AlertId | undefined) ?? null) : null));
+      }, ALERT_OPEN_DELAY_MS);
+    },
+    async ids(ids: PushIds | null | undefined): Promise<void> {
+      try {
+        await setItem(PUSH_UID_KEY, ids?.userId || '');
+      } catch {
+        // The id is sent again on the next report; a failed write must not break start-up.
+      }
+    },
+  };
+}
+
+export type PushHandlers = ReturnType<typeof createPushHandlers>;

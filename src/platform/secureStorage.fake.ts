@@ -1,3 +1,5 @@
+// Test double of protected storage: values in memory, every call recorded.
+//   jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.fake'));
 import type { SecureStorage } from './secureStorage.types';
 
 export interface FakeSecureStorage extends SecureStorage {
@@ -6,7 +8,6 @@ export interface FakeSecureStorage extends SecureStorage {
   readonly calls: string[];
 }
 
-// In-memory stand-in for tests.
 export function createFakeSecureStorage(initial: Record<string, string> = {}): FakeSecureStorage {
   const items = new Map(Object.entries(initial));
   const calls: string[] = [];
@@ -27,3 +28,6 @@ export function createFakeSecureStorage(initial: Record<string, string> = {}): F
     },
   };
 }
+
+/** The instance that stands in for `secureStorage` of '@/platform/secureStorage'. */
+export const secureStorage = createFakeSecureStorage();

@@ -1,0 +1,222 @@
+import type { AppendFilePart } from '@/platform/multipartFile.types';
+
+import type { BuildUrl, UrlParam } from './endpoints';
+import type { TokenStore } from './tokenStore';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** How `execute` encodes the body. */
+export const BODY_FORM = {
+  JSON: 'json',
+  MEMBER_UPLOAD: 'member_upload',
+  CHAT_UPLOAD: 'chat_upload',
+} as const;
+
+export type BodyForm = (typeof BODY_FORM)[keyof typeof BODY_FORM];
+
+export const NO_RESPONSE_MESSAGE = 'Server error occured. Please try again later. ';
+
+/** A file chosen with the picker, the recorder or the camera. */
+export interface PickedFile {
+  uri: string;
+  /** Content type of the file, e.g. "image/jpeg". */
+  type?: string;
+  fileName?: string | null;
+}
+
+/** Body of a chat upload. */
+export interface ChatUploadBody {
+  file: PickedFile;
+  to: string;
+  data?: string;
+  type: string;
+}
+
+export type RequestBody = Record<string, unknown>;
+
+export interface HttpClient {
+  /** Access token in use; null sends the guest credential. */
+  token: string | null;
+  initialize(): Promise<void>;
+  reinitialize(): Promise<void>;
+  /**
+   * JSON requests resolve with the parsed answer (null for a 2xx answer without a body)
+   * and reject with the Response for any other status. Uploads never reject: they
+   * resolve with the parsed answer, or undefined when anything went wrong.
+   */
+  execute(
+    method: Method,
+    endpoint: string,
+    body?: RequestBody,
+    urlParam?: UrlParam,
+    headers?: Record<string, string>,
+    form?: BodyForm,
+  ): Promise<unknown>;
+}
+
+export interface HttpClientDeps {
+  tokenStore: TokenStore;
+  guestToken: string;
+  buildUrl: BuildUrl;
+  appendFilePart: AppendFilePart;
+}
+
+const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+const isPickedFile = (value: unknown): value is PickedFile =>
+  isRecord(value) && typeof value.uri === 'string';
+
+/** No answer at all (refused, reset, unreachable); the transport's own error is the cause. */
+function noResponse(cause?: unknown): Error {
+  return Object.assign(new Error(NO_RESPONSE_MESSAGE), { cause });
+}
+
+function memberFileName(file: PickedFile): string {
+  if (file.fileName) return file.fileName.replace('.HEIC', '.jpg');
+  return `picture_${Date.now()}.jpg`;
+}
+
+const cleanExtension = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+// The extension after the last "." of the uri. Browser uris (blob:, data:) carry none,
+// so there it comes from the file name or the content type.
+function chatFileExtension(file: PickedFile): string {
+  if (!/^(blob|data):/i.test(file.uri)) {
+    const path = file.uri.split(/[?#]/)[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const dot = lastSegment.lastIndexOf('.');
+    if (dot >= 0 && dot < lastSegment.length - 1) return lastSegment.slice(dot + 1);
+  }
+  const named = file.fileName ?? '';
+  const fromName = named.includes('.') ? cleanExtension(named.slice(named.lastIndexOf('.') + 1)) : '';
+  if (fromName) return fromName;
+  const subtype = cleanExtension((file.type ?? '').split(';')[0].split('/')[1] ?? '');
+  if (subtype === 'jpeg') return 'jpg';
+  return subtype || 'bin';
+}
+
+export function createHttpClient(deps: HttpClientDeps): HttpClient {
+  const credential = (token: string | null) => `JWT ${token ?? deps.guestToken}`;
+
+  async function readToken(): Promise<void> {
+    try {
+      client.token = await deps.tokenStore.get();
+    } catch (error) {
+      // Never keep sending a token that can no longer be confirmed (e.g. after sign-out).
+      client.token = null;
+      throw error;
+    }
+  }
+
+  // Requests wait for the latest token read, so none goes out with a stale credential.
+  let loading: Promise<void> = Promise.resolve();
+  function load(): Promise<void> {
+    const read = readToken();
+    loading = read.catch(() => undefined);
+    return read;
+  }
+
+  async function sendJson(method: Method, url: string, body: RequestBody, extra: Record<string, string>) {
+    const headers = new Headers(extra);
+    headers.set('Authorization', credential(client.token));
+    headers.set('Content-Type', 'application/json');
+    headers.set('Accept', 'application/json');
+    headers.set('cache-control', 'no-cache');
+    const withBody = method !== 'GET' && Object.keys(body).length > 0;
+    let response: Response | undefined;
+    try {
+      response = await fetch(url, { method, headers, body: withBody ? JSON.stringify(body) : undefined });
+    } catch (error) {
+      throw noResponse(error);
+    }
+    if (!response) throw noResponse();
+    // The catcher reads status and body from the response itself.
+    if (response.status < 200 || response.status > 299) throw response;
+    const text = await response.text();
+    // A 2xx without a body (204 after a deletion) is a success with no content.
+    if (text.length === 0) return null;
+    return JSON.parse(text) as unknown;
+  }
+
+  async function sendForm(method: Method, url: string, form: FormData, extra: Record<string, string>) {
+    try {
+      const headers = new Headers(extra);
+      // The platform writes the multipart Content-Type itself, with its boundary.
+      headers.delete('Content-Type');
+      if (client.token) headers.set('Authorization', credential(client.token));
+      const response = await fetch(url, { method, headers, body: form });
+      if (response.status < 200 || response.status > 299) return undefined;
+      return JSON.parse(await response.text()) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function memberForm(body: RequestBody): Promise<FormData> {
+    const form = new FormData();
+    for (const [field, value] of Object.entries(body)) {
+      if (!isPickedFile(value)) continue;
+      await deps.appendFilePart(form, field, {
+        uri: value.uri,
+        name: memberFileName(value),
+        type: value.type ?? DEFAULT_CONTENT_TYPE,
+      });
+    }
+    return form;
+  }
+
+  async function chatForm(body: RequestBody): Promise<FormData> {
+    const { file, to, data, type } = body as Partial<ChatUploadBody>;
+    if (!isPickedFile(file)) throw new Error('Chat upload without a file');
+    const form = new FormData();
+    await deps.appendFilePart(form, 'file', {
+      uri: file.uri,
+      name: `chat${Date.now()}.${chatFileExtension(file)}`,
+      type: file.type ?? DEFAULT_CONTENT_TYPE,
+    });
+    form.append('to', String(to ?? ''));
+    form.append('data', String(data ?? ''));
+    form.append('type', String(type ?? ''));
+    return form;
+  }
+
+  async function upload(
+    method: Method,
+    url: string,
+    build: () => Promise<FormData>,
+    extra: Record<string, string>,
+  ): Promise<unknown> {
+    let form: FormData;
+    try {
+      form = await build();
+    } catch {
+      return undefined;
+    }
+    return sendForm(method, url, form, extra);
+  }
+
+  const client: HttpClient = {
+    token: null,
+    initialize: load,
+    reinitialize: load,
+    async execute(method, endpoint, body = {}, urlParam, headers = {}, form = BODY_FORM.JSON) {
+      await loading;
+      const url = deps.buildUrl(endpoint, body, urlParam);
+      switch (form) {
+        case BODY_FORM.MEMBER_UPLOAD:
+          return upload(method, url, () => memberForm(body), headers);
+        case BODY_FORM.CHAT_UPLOAD:
+          return upload(method, url, () => chatForm(body), headers);
+        default:
+          return sendJson(method, url, body, headers);
+      }
+    },
+  };
+
+  // The stored token is read once at load; a failed read leaves the guest credential.
+  client.initialize().catch(() => undefined);
+  return client;
+}

@@ -1,0 +1,204 @@
+import type { ErrorReporter } from '@/platform/errorReporter.types';
+
+import { btoa, decodeTokenBytes } from './base64';
+import type { TokenStore } from './tokenStore';
+
+/** The reopen delay after a drop. */
+export const RECONNECT_INTERVAL_MS = 5000;
+
+/** A frame as the server sends it: `command` names it, the rest is its payload. */
+export interface LiveMessage {
+  command: string;
+  [field: string]: unknown;
+}
+
+export type LiveHandler = (message: LiveMessage) => void;
+
+/** The part of the platform WebSocket that this client uses. */
+export interface LiveConnection {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data?: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  close(): void;
+}
+
+export type OpenConnection = (url: string) => LiveConnection;
+
+export interface LiveSocket {
+  /** The current connection. */
+  ws: LiveConnection | null;
+  isOpen: boolean;
+  /** One handler per command; replaced by an empty table at every `init`. */
+  listeners: Map<string, LiveHandler> | null;
+  readonly reconnectInterval: number;
+  init(): Promise<void>;
+  addListener(command: string, handler: LiveHandler): void;
+  removeListener(command: string): void;
+}
+
+export interface LiveSocketDeps {
+  constructUrl: () => Promise<string>;
+  reporter: ErrorReporter;
+  open?: OpenConnection;
+  reconnectInterval?: number;
+  /** Development only: lines about the connection's life, never its address. */
+  debug?: boolean;
+}
+
+const CLOSED = 3;
+
+/** The socket address: the token's bytes, re-encoded as standard base64, after the base. */
+export function createWSUrlBuilder(deps: {
+  tokenStore: TokenStore;
+  guestToken: string;
+  wsUrl: string;
+}): () => Promise<string> {
+  return async () => {
+    const token = (await deps.tokenStore.get()) ?? deps.guestToken;
+    return deps.wsUrl + btoa(decodeTokenBytes(token));
+  };
+}
+
+interface Session {
+  url: string;
+  connection: LiveConnection | null;
+  closedByApp: boolean;
+  reopenTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const isLiveMessage = (value: unknown): value is LiveMessage =>
+  typeof value === 'object' && value !== null && typeof (value as LiveMessage).command === 'string';
+
+// The address carries the member's token, so it must not leave the app in a report.
+function redact(text: string, url: string): string {
+  const secret = url.slice(url.lastIndexOf('/') + 1);
+  let safe = text.split(url).join('[address]');
+  if (secret) safe = safe.split(secret).join('[token]');
+  return safe;
+}
+
+function errorText(event: unknown): string {
+  const { error, message } = (typeof event === 'object' && event !== null ? event : {}) as {
+    error?: unknown;
+    message?: unknown;
+  };
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  if (typeof message === 'string' && message) return message;
+  return 'Live socket error';
+}
+
+const defaultOpen: OpenConnection = (url) => new WebSocket(url) as unknown as LiveConnection;
+
+export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
+  const open = deps.open ?? defaultOpen;
+  const reconnectInterval = deps.reconnectInterval ?? RECONNECT_INTERVAL_MS;
+  const log = (line: string) => {
+    if (deps.debug) console.log(`[live socket] ${line}`);
+  };
+  let current: Session | null = null;
+
+  function dispatch(event: { data?: unknown }) {
+    if (typeof event.data !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    if (!isLiveMessage(message)) return;
+    const handler = socket.listeners?.get(message.command);
+    if (!handler) return;
+    try {
+      handler(message);
+    } catch {
+      // A failing listener must not stop the frames after it.
+    }
+  }
+
+  function connect(session: Session) {
+    const connection = open(session.url);
+    session.connection = connection;
+    socket.ws = connection;
+    connection.onopen = () => {
+      if (session !== current) return;
+      socket.isOpen = true;
+      log('open');
+    };
+    connection.onmessage = (event) => {
+      if (session === current) dispatch(event);
+    };
+    connection.onerror = (event) => {
+      if (session.closedByApp) return;
+      deps.reporter.notify(new Error(redact(errorText(event), session.url)));
+      log('error reported');
+    };
+    connection.onclose = () => {
+      if (session.closedByApp || session !== current) return;
+      log(`dropped; reopening in ${reconnectInterval} ms`);
+      session.reopenTimer = setTimeout(() => reopen(session), reconnectInterval);
+    };
+  }
+
+  function reopen(session: Session) {
+    session.reopenTimer = null;
+    if (session.closedByApp) return;
+    try {
+      connect(session);
+    } catch (error) {
+      deps.reporter.notify(new Error(redact(errorText({ error }), session.url)));
+      session.reopenTimer = setTimeout(() => reopen(session), reconnectInterval);
+    }
+  }
+
+  function close(session: Session): Promise<void> {
+    session.closedByApp = true;
+    if (session.reopenTimer) clearTimeout(session.reopenTimer);
+    session.reopenTimer = null;
+    const connection = session.connection;
+    if (!connection || connection.readyState === CLOSED) return Promise.resolve();
+    return new Promise((resolve) => {
+      connection.onclose = () => resolve();
+      connection.close();
+    });
+  }
+
+  async function replaceConnection() {
+    const url = await deps.constructUrl();
+    if (current) {
+      const previous = current;
+      current = null;
+      await close(previous);
+      log('previous connection closed');
+    }
+    const session: Session = { url, connection: null, closedByApp: false, reopenTimer: null };
+    current = session;
+    connect(session);
+    socket.isOpen = true;
+    socket.listeners = new Map();
+  }
+
+  // Calls of init run one after another, so two never race to leave two connections.
+  let queue: Promise<void> = Promise.resolve();
+
+  const socket: LiveSocket = {
+    ws: null,
+    isOpen: false,
+    listeners: null,
+    reconnectInterval,
+    init() {
+      const run = queue.then(replaceConnection);
+      queue = run.catch(() => undefined);
+      return run;
+    },
+    addListener(command, handler) {
+      socket.listeners?.set(command, handler);
+    },
+    removeListener(command) {
+      socket.listeners?.delete(command);
+    },
+  };
+  return socket;
+}

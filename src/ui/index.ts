@@ -1,0 +1,22 @@
+export { COLORS, defaultBackground, type ColorKey } from './colors';
+export { FONTS, FONT_KEYS, FONT_MAP, fontsFor, useAppFonts, type FontKey } from './fonts';
+export { TEXT_SIZES, resolveFontSize, type TextSizeName } from './textSizes';
+export {
+  sharedLayoutStyle,
+  splitLayoutProps,
+  mergeStyle,
+  type Dimension,
+  type LayoutProps,
+  type LayoutStyle,
+} from './layoutStyle';
+export { IMAGES, IMAGE_FOLDERS, IMAGE_SIZES, type ImageStem } from './images';
+export { Layout, SafeAreaLayout, NavigationSafeAreaView, Gradient } from './boxes';
+export type { LayoutBoxProps, SafeAreaLayoutProps, GradientProps } from './boxes';
+export { P, StyledInput, textFontStyle, type FontProps, type PProps, type StyledInputProps } from './text';
+export { ScrollingLayout, ScrollBox, KeyboardAwareScrollBox, List } from './scrolling';
+export type { ScrollingLayoutProps, ListProps } from './scrolling';
+export { Touchable, StyledImage, type TouchableProps, type StyledImageProps } from './touchables';
+export { PillButton, parseBorder, type PillButtonProps } from './PillButton';
+export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
+export { BackButton, BackgroundOpacity, BackgroundButton, type BackgroundOpacityProps } from './BackButton';
+export { LoginField } from './LoginField';

@@ -1,4 +1,50 @@
-// Action types and creators of this slice.
-export const ALERT = {} as const;
+import type { Action } from '@/core/action';
 
-export const alertActions = {};
+import type { AlertRecord, NewAlert } from './types';
+
+export const ALERT = {
+  GET_ALERTS: 'ALERT_GET_ALERTS',
+  GET_ALERTS_SUCCESS: 'ALERT_GET_ALERTS_SUCCESS',
+  GET_ALERTS_FAILURE: 'ALERT_GET_ALERTS_FAILURE',
+  DELETE_ALERTS: 'ALERT_DELETE_ALERTS',
+  DELETE_ALERTS_SUCCESS: 'ALERT_DELETE_ALERTS_SUCCESS',
+  DELETE_ALERTS_FAILURE: 'ALERT_DELETE_ALERTS_FAILURE',
+  CREATE_ALERTS: 'ALERT_CREATE_ALERTS',
+  CREATE_ALERTS_SUCCESS: 'ALERT_CREATE_ALERTS_SUCCESS',
+  CREATE_ALERTS_FAILURE: 'ALERT_CREATE_ALERTS_FAILURE',
+  UPDATE_ALERTS: 'ALERT_UPDATE_ALERTS',
+  UPDATE_ALERTS_SUCCESS: 'ALERT_UPDATE_ALERTS_SUCCESS',
+  UPDATE_ALERTS_FAILURE: 'ALERT_UPDATE_ALERTS_FAILURE',
+  GET_ALERT_TYPES: 'ALERT_GET_ALERT_TYPES',
+  GET_ALERT_TYPES_SUCCESS: 'ALERT_GET_ALERT_TYPES_SUCCESS',
+  GET_ALERT_TYPES_FAILURE: 'ALERT_GET_ALERT_TYPES_FAILURE',
+} as const;
+
+const failure =
+  (type: string) =>
+  (error: unknown): Action<unknown> => ({ type, payload: error });
+
+const answer =
+  (type: string) =>
+  (value: unknown): Action<unknown> => ({ type, payload: value });
+
+export const alertActions = {
+  getAlerts: (): Action => ({ type: ALERT.GET_ALERTS }),
+  getAlertsSuccess: (alerts: AlertRecord[]): Action<AlertRecord[]> => ({ type: ALERT.GET_ALERTS_SUCCESS, payload: alerts }),
+  getAlertsFailure: failure(ALERT.GET_ALERTS_FAILURE),
+  deleteAlerts: (alert: Partial<AlertRecord>): Action<Partial<AlertRecord>> => ({
+    type: ALERT.DELETE_ALERTS,
+    payload: alert,
+  }),
+  deleteAlertsSuccess: answer(ALERT.DELETE_ALERTS_SUCCESS),
+  deleteAlertsFailure: failure(ALERT.DELETE_ALERTS_FAILURE),
+  createAlerts: (alert: NewAlert): Action<NewAlert> => ({ type: ALERT.CREATE_ALERTS, payload: alert }),
+  createAlertsSuccess: answer(ALERT.CREATE_ALERTS_SUCCESS),
+  createAlertsFailure: failure(ALERT.CREATE_ALERTS_FAILURE),
+  updateAlerts: (alert: AlertRecord): Action<AlertRecord> => ({ type: ALERT.UPDATE_ALERTS, payload: alert }),
+  updateAlertsSuccess: answer(ALERT.UPDATE_ALERTS_SUCCESS),
+  updateAlertsFailure: failure(ALERT.UPDATE_ALERTS_FAILURE),
+  getAlertTypes: (): Action => ({ type: ALERT.GET_ALERT_TYPES }),
+  getAlertTypesSuccess: answer(ALERT.GET_ALERT_TYPES_SUCCESS),
+  getAlertTypesFailure: failure(ALERT.GET_ALERT_TYPES_FAILURE),
+};

@@ -1,9 +1,49 @@
+import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 
-export type AlertState = Record<string, unknown>;
+import { ALERT } from './actions';
+import type { AlertRecord } from './types';
 
-export const initialAlertState: AlertState = {};
+export interface AlertState {
+  fetching: boolean;
+  error: unknown;
+  alerts: AlertRecord[];
+  /** The server's record of the last creation or update. */
+  alert: unknown;
+  /** The server's list of creatable types, stored as returned; screens use the built-in table. */
+  alertTypes: unknown;
+}
 
-export function alertReducer(state: AlertState = initialAlertState, _action: Action): AlertState {
-  return state;
+export const initialAlertState: AlertState = {
+  fetching: false,
+  error: null,
+  alerts: [],
+  alert: null,
+  alertTypes: [],
+};
+
+export function alertReducer(state: AlertState = initialAlertState, action: Action): AlertState {
+  switch (action.type) {
+    case ALERT.GET_ALERTS:
+    case ALERT.GET_ALERT_TYPES:
+    case ALERT.CREATE_ALERTS:
+    case ALERT.UPDATE_ALERTS:
+      return { ...state, fetching: true, error: null };
+    case ALERT.GET_ALERTS_FAILURE:
+    case ALERT.GET_ALERT_TYPES_FAILURE:
+    case ALERT.CREATE_ALERTS_FAILURE:
+    case ALERT.UPDATE_ALERTS_FAILURE:
+      return { ...state, fetching: false, error: action.payload };
+    case ALERT.GET_ALERTS_SUCCESS:
+      return { ...state, fetching: false, error: null, alerts: action.payload as AlertRecord[] };
+    case ALERT.CREATE_ALERTS_SUCCESS:
+    case ALERT.UPDATE_ALERTS_SUCCESS:
+      return { ...state, fetching: false, error: null, alert: action.payload };
+    case ALERT.GET_ALERT_TYPES_SUCCESS:
+      return { ...state, fetching: false, error: null, alertTypes: action.payload };
+    case AUTH.LOGOUT_SUCCESS:
+      return initialAlertState;
+    default:
+      return state;
+  }
 }

@@ -1,9 +1,51 @@
+import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 
-export type EventState = Record<string, unknown>;
+import { EVENT } from './actions';
+import type { EventRecord, Route, StageRoutes } from './types';
 
-export const initialEventState: EventState = {};
+export interface EventState {
+  fetching: boolean;
+  error: unknown;
+  event: EventRecord;
+  routes: Route[];
+  /** The member's chosen route for the current stage. */
+  route: Route | null;
+  easyRoute: Route | null;
+  hardRoute: Route | null;
+}
 
-export function eventReducer(state: EventState = initialEventState, _action: Action): EventState {
-  return state;
+export const initialEventState: EventState = {
+  fetching: false,
+  error: null,
+  event: {},
+  routes: [],
+  route: null,
+  easyRoute: null,
+  hardRoute: null,
+};
+
+export function eventReducer(state: EventState = initialEventState, action: Action): EventState {
+  switch (action.type) {
+    case EVENT.GET_EVENTS:
+    case EVENT.GET_ROUTES:
+      return { ...state, fetching: true, error: null };
+    case EVENT.GET_EVENTS_SUCCESS:
+      return { ...state, fetching: false, error: null, event: action.payload as EventRecord };
+    case EVENT.GET_ROUTES_SUCCESS:
+      return { ...state, fetching: false, error: null, routes: action.payload as Route[] };
+    case EVENT.GET_EVENTS_FAILURE:
+    case EVENT.GET_ROUTES_FAILURE:
+      return { ...state, fetching: false, error: action.payload };
+    case EVENT.SELECT_ROUTE_SUCCESS:
+      return { ...state, route: (action.payload as Route | null | undefined) ?? null };
+    case EVENT.SET_EASY_HARD_ROUTES: {
+      const { easyRoute, hardRoute } = action.payload as StageRoutes;
+      return { ...state, easyRoute: easyRoute ?? null, hardRoute: hardRoute ?? null };
+    }
+    case AUTH.LOGOUT_SUCCESS:
+      return initialEventState;
+    default:
+      return state;
+  }
 }

@@ -1,9 +1,42 @@
 import type { Action } from '@/core/action';
 
-export type MapState = Record<string, unknown>;
+import { MAP } from './actions';
+import { regionsFor, type MapRegions } from './region';
+import { readWindowSize } from './windowSize';
 
-export const initialMapState: MapState = {};
+export interface MapState {
+  followLocation: boolean;
+  /** The "ADD ALERT" panel is open. */
+  showAlerts: boolean;
+  /** The event information panel with the route selector is open. */
+  showEventInfo: boolean;
+  regions: MapRegions;
+}
 
-export function mapReducer(state: MapState = initialMapState, _action: Action): MapState {
-  return state;
+// The window is read once, when the app loads; no action changes the regions.
+export const initialMapState: MapState = {
+  followLocation: false,
+  showAlerts: false,
+  showEventInfo: false,
+  regions: regionsFor(readWindowSize()),
+};
+
+// Kept across sign-out: the view flags belong to the device, not the member.
+export function mapReducer(state: MapState = initialMapState, action: Action): MapState {
+  switch (action.type) {
+    case MAP.SET_FOLLOW: {
+      const follow = action.payload;
+      return { ...state, followLocation: follow === true || follow === false ? follow : !state.followLocation };
+    }
+    case MAP.TOGGLE_ALERTS: {
+      const show = Boolean(action.payload);
+      return { ...state, showAlerts: show, showEventInfo: show ? false : state.showEventInfo };
+    }
+    case MAP.TOGGLE_EVENT_INFO:
+      return action.payload
+        ? { ...state, showEventInfo: true, showAlerts: false }
+        : { ...state, showEventInfo: !state.showEventInfo };
+    default:
+      return state;
+  }
 }

@@ -1,9 +1,40 @@
+import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 
-export type StageState = Record<string, unknown>;
+import type { Stage } from '../types';
+import { STAGE } from './actions';
 
-export const initialStageState: StageState = {};
+export interface StageState {
+  fetching: boolean;
+  error: unknown;
+  stages: Stage[];
+  /** The current stage: the one the map shows. */
+  stage: Stage | null;
+}
 
-export function stageReducer(state: StageState = initialStageState, _action: Action): StageState {
-  return state;
+export const initialStageState: StageState = {
+  fetching: false,
+  error: null,
+  stages: [],
+  stage: null,
+};
+
+export function stageReducer(state: StageState = initialStageState, action: Action): StageState {
+  switch (action.type) {
+    case STAGE.GET_STAGES:
+      return { ...state, fetching: true, error: null };
+    case STAGE.GET_STAGES_SUCCESS: {
+      const stages = action.payload as Stage[];
+      // Every new list makes the organisers' active stage current again.
+      return { ...state, fetching: false, error: null, stages, stage: stages.find((s) => s.active === true) ?? null };
+    }
+    case STAGE.GET_STAGES_FAILURE:
+      return { ...state, fetching: false, error: action.payload };
+    case STAGE.SELECT_STAGE:
+      return { ...state, stage: action.payload as Stage };
+    case AUTH.LOGOUT_SUCCESS:
+      return initialStageState;
+    default:
+      return state;
+  }
 }

@@ -1,9 +1,45 @@
+import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 
-export type TeamsState = Record<string, unknown>;
+import type { PositionedUser, TeamRecord } from '../types';
+import { TEAM } from './actions';
+import { stripAllLocationTimes } from './positions';
 
-export const initialTeamsState: TeamsState = {};
+export interface TeamsState {
+  fetching: boolean;
+  error: unknown;
+  teams: TeamRecord[];
+  /** Replaced whole by every answer and every live delivery. */
+  teamleaders: PositionedUser[];
+}
 
-export function teamsReducer(state: TeamsState = initialTeamsState, _action: Action): TeamsState {
-  return state;
+export const initialTeamsState: TeamsState = {
+  fetching: false,
+  error: null,
+  teams: [],
+  teamleaders: [],
+};
+
+export function teamsReducer(state: TeamsState = initialTeamsState, action: Action): TeamsState {
+  switch (action.type) {
+    case TEAM.GET_TEAMS:
+    case TEAM.GET_TEAMLEADERS:
+      return { ...state, fetching: true, error: null };
+    case TEAM.GET_TEAMS_SUCCESS:
+      return { ...state, fetching: false, error: null, teams: action.payload as TeamRecord[] };
+    case TEAM.GET_TEAMLEADERS_SUCCESS:
+      return {
+        ...state,
+        fetching: false,
+        error: null,
+        teamleaders: stripAllLocationTimes(action.payload as PositionedUser[]),
+      };
+    case TEAM.GET_TEAMS_FAILURE:
+    case TEAM.GET_TEAMLEADERS_FAILURE:
+      return { ...state, fetching: false, error: action.payload };
+    case AUTH.LOGOUT_SUCCESS:
+      return initialTeamsState;
+    default:
+      return state;
+  }
 }

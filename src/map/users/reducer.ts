@@ -1,9 +1,37 @@
+import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 
-export type UsersState = Record<string, unknown>;
+import type { MemberRecord } from '../types';
+import { USER } from './actions';
 
-export const initialUsersState: UsersState = {};
+export interface UsersState {
+  fetching: boolean;
+  error: unknown;
+  users: MemberRecord[];
+  /** The member whose profile screen is open. */
+  user: MemberRecord | null;
+}
 
-export function usersReducer(state: UsersState = initialUsersState, _action: Action): UsersState {
-  return state;
+export const initialUsersState: UsersState = {
+  fetching: false,
+  error: null,
+  users: [],
+  user: null,
+};
+
+export function usersReducer(state: UsersState = initialUsersState, action: Action): UsersState {
+  switch (action.type) {
+    case USER.GET_USERS:
+      return { ...state, fetching: true, error: null };
+    case USER.GET_USERS_SUCCESS:
+      return { ...state, fetching: false, error: null, users: action.payload as MemberRecord[] };
+    case USER.GET_USERS_FAILURE:
+      return { ...state, fetching: false, error: action.payload };
+    case USER.SELECT_USER:
+      return { ...state, user: (action.payload as MemberRecord | undefined) ?? null };
+    case AUTH.LOGOUT_SUCCESS:
+      return initialUsersState;
+    default:
+      return state;
+  }
 }

@@ -1,0 +1,71 @@
+export type Id = number | string;
+
+/** "group" for the group chat, otherwise the other member's id. */
+export type ChatKey = Id;
+
+export const GROUP_CHAT = 'group';
+
+export interface MessageMeta {
+  /** Unix milliseconds; every ordering and seen decision compares it. */
+  createdAt: number;
+  /** Address of the uploaded file of an "image", "video" or "sound" message. */
+  file?: string;
+  [field: string]: unknown;
+}
+
+export interface ChatMessage {
+  id: Id;
+  from: Id;
+  to: ChatKey;
+  type: string;
+  data?: string;
+  meta: MessageMeta;
+  me?: boolean;
+  [field: string]: unknown;
+}
+
+/** Message id to message record, within one chat. */
+export type MessageMap = Record<string, ChatMessage>;
+
+/** Chat key to the messages of that chat. */
+export type ChatMessages = Record<string, MessageMap>;
+
+/** Chat key to the time (Unix ms, a number or decimal text) the user last saw it. */
+export type SeenMap = Record<string, number | string>;
+
+export interface ChatUser {
+  id: Id;
+  [field: string]: unknown;
+}
+
+/** The whole chat state the server sends on entering. */
+export interface ChatPreload {
+  users?: ChatUser[];
+  messages?: {
+    toGroup?: ChatMessage[];
+    fromMe?: ChatMessage[];
+    toMe?: ChatMessage[];
+  };
+  seen?: SeenMap;
+}
+
+export interface OutgoingTextMessage {
+  to: ChatKey;
+  data: string;
+  type: 'text';
+}
+
+export interface ChatFile {
+  uri: string;
+  type?: string;
+  fileName?: string;
+  [field: string]: unknown;
+}
+
+export interface ChatUploadRequest {
+  file: ChatFile;
+  to: ChatKey;
+  /** The caption, such as "image message" or "audio message". */
+  data: string;
+  type: 'image' | 'video' | 'sound';
+}

@@ -1,9 +1,20 @@
 import type { Action } from '@/core/action';
 
-export type PermissionsState = Record<string, unknown>;
+import { PERMISSIONS, type PermissionStatuses } from './actions';
 
-export const initialPermissionsState: PermissionsState = {};
+export type PermissionsState = PermissionStatuses;
 
-export function permissionsReducer(state: PermissionsState = initialPermissionsState, _action: Action): PermissionsState {
+// Kept across sign-out: the device's permissions do not depend on who is signed in.
+export const initialPermissionsState: PermissionsState = {
+  location: null,
+  camera: null,
+  storage: null,
+  photo: null,
+};
+
+export function permissionsReducer(state: PermissionsState = initialPermissionsState, action: Action): PermissionsState {
+  if (action.type === PERMISSIONS.SET_PERMISSIONS) {
+    return { ...state, ...(action.payload as PermissionStatuses) };
+  }
   return state;
 }

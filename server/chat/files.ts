@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** Stored names are ours alone: 32 hex digits and an ending chosen from the content type. */
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+export interface FileStore {
+  dir: string;
+  /** Writes an incoming stream to a temporary file; `tooLarge` is set once `maxBytes` is passed. */
+  receive(stream: Readable, maxBytes: number): Promise<ReceivedFile>;
+}
+
+export interface ReceivedFile {
+  size: number;
+  tooLarge: boolean;
+  /** Moves the file to its final random name with this ending and gives that name. */
+  keep(ending: string): string;
+  discard(): void;
+}
+
+export function createFileStore(dir: string): FileStore {
+  fs.mkdirSync(dir, { recursive: true });
+
+  return {
+    dir,
+    async receive(stream, maxBytes) {
+      const temp = path.join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
+      let size = 0;
+      let tooLarge = false;
+      // Counts the bytes and stops writing past the limit, but keeps reading so that the
+      // rest of the form can still be parsed and the client gets its answer.
+      const limiter = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          size += chunk.length;
+          if (size > maxBytes) tooLarge = true;
+          done(null, tooLarge ? undefined : chunk);
+        },
+      });
+      try {
+        await pipeline(stream, limiter, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+      } catch (err) {
+        fs.rmSync(temp, { force: true });
+        throw err;
+      }
+      let settled = false;
+      return {
+        size,
+        tooLarge,
+        keep(ending) {
+          if (settled) throw new Error('file already kept or discarded');
+          settled = true;
+          const name = `${randomBytes(16).toString('hex')}.${ending}`;
+          fs.renameSync(temp, path.join(dir, name));
+          fs.chmodSync(path.join(dir, name), 0o644);
+          return name;
+        },
+        discard() {
+          if (settled) return;
+          settled = true;
+          fs.rmSync(temp, { force: true });
+        },
+      };
+    },
+  };
+}
+
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * Reads a single "bytes=a-b" range (players ask for these to seek in video and sound).
+ * Null means "send everything"; "unsatisfiable" means answer 416.
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange | null | 'unsatisfiable' {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}

@@ -1,0 +1,98 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+
+import type { DB } from '../migrate';
+import { isAllowedOrigin, type OriginPolicy } from './cors';
+import { createFileStore } from './files';
+import { applyChatMigrations } from './migrations';
+import { redactUrl } from './redact';
+import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './rules';
+import { attachChatSockets, type ChatHub, type ChatIo } from './sockets';
+import { createChatStore } from './store';
+import type { ChatDirectory } from './types';
+import { FILES_PATH, registerUploadRoutes } from './upload';
+
+export interface ChatServerOptions {
+  db: DB;
+  directory: ChatDirectory;
+  /** Folder that holds the uploaded files. */
+  filesDir: string;
+  origins: OriginPolicy;
+  /** Address the app reaches this server at; defaults to the listening address. */
+  publicUrl?: string;
+  logger?: boolean;
+  now?: () => number;
+}
+
+export interface ChatServer {
+  app: FastifyInstance;
+  io: ChatIo;
+  hub: ChatHub;
+  /** Starts listening and gives the server's address, without a trailing "/". */
+  listen(host: string, port: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+// Only the request line is logged, with any token in the query replaced.
+const loggerOptions = {
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+  },
+};
+
+export async function createChatServer(options: ChatServerOptions): Promise<ChatServer> {
+  const now = options.now ?? Date.now;
+  applyChatMigrations(options.db);
+
+  let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+  const store = createChatStore(options.db, (name) => `${publicUrl}${FILES_PATH}/${name}`);
+  const files = createFileStore(options.filesDir);
+
+  const app = Fastify({ logger: options.logger ? loggerOptions : false, bodyLimit: 64 * 1024 });
+  const allowOrigin = (origin: string | undefined, done: (err: Error | null, allow: boolean) => void): void =>
+    done(null, isAllowedOrigin(origin, options.origins));
+
+  await app.register(cors, { origin: allowOrigin });
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    // Keep client file names whole so a path-like one can be refused rather than trimmed.
+    preservePath: true,
+    // One byte over the largest allowance lets the handler tell "too large" apart.
+    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 2, fields: 8, fieldSize: 8 * 1024, parts: 12 },
+  });
+
+  const io: ChatIo = new Server(app.server, {
+    cors: { origin: allowOrigin },
+    // A text message is at most a few kilobytes; files travel over HTTP.
+    maxHttpBufferSize: 16 * 1024 + MAX_TEXT_LENGTH * 4,
+  });
+  const hub = attachChatSockets(io, { store, directory: options.directory, now });
+  await registerUploadRoutes(app, { store, files, directory: options.directory, hub, now });
+
+  app.addHook('preClose', (done) => {
+    io.local.disconnectSockets(true);
+    done();
+  });
+
+  return {
+    app,
+    io,
+    hub,
+    async listen(host, port) {
+      await app.listen({ host, port });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+      const url = `http://${shownHost}:${actualPort}`;
+      if (!publicUrl) publicUrl = url;
+      return url;
+    },
+    async close() {
+      await app.close();
+      // The HTTP server is already down; this ends the engine's own timers.
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+    },
+  };
+}

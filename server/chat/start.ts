@@ -1,0 +1,77 @@
+import path from 'node:path';
+
+import { loadJwtSecret } from '../auth/secret';
+import { createTokenService, type TokenService } from '../auth/tokens';
+import { openDatabase } from '../db';
+import type { DB } from '../migrate';
+import { parseOriginList, type OriginPolicy } from './cors';
+import { createChatDirectory } from './directory';
+import { createChatServer, type ChatServer } from './server';
+
+export interface StartChatOptions {
+  /** The server's data folder: database, signing key and, under "chat-files", the uploads. */
+  dataDir?: string;
+  /** An already open shared database (the event server's); else it is opened in `dataDir`. */
+  db?: DB;
+  /** The event server's token service; else one is made on `db` with the data folder's key. */
+  tokens?: TokenService;
+  filesDir?: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  publicUrl?: string;
+  origins?: OriginPolicy;
+  logger?: boolean;
+  now?: () => number;
+}
+
+export interface RunningChatServer {
+  /** Address of the chat server, without a trailing "/". */
+  url: string;
+  server: ChatServer;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_CHAT_PORT = 3000;
+export const CHAT_FILES_DIR = 'chat-files';
+
+export function originPolicyFromEnv(env: NodeJS.ProcessEnv = process.env): OriginPolicy {
+  return { development: env.NODE_ENV !== 'production', allowed: parseOriginList(env.CORS_ORIGINS) };
+}
+
+export async function startChatServer(options: StartChatOptions): Promise<RunningChatServer> {
+  const { dataDir } = options;
+  const filesDir = options.filesDir ?? (dataDir ? path.join(dataDir, CHAT_FILES_DIR) : undefined);
+  if (!filesDir) throw new Error('startChatServer needs dataDir or filesDir');
+  if (!options.db && !dataDir) throw new Error('startChatServer needs db or dataDir');
+  if (!options.tokens && !dataDir && !process.env.JWT_SECRET) {
+    throw new Error('startChatServer needs tokens, dataDir or JWT_SECRET');
+  }
+
+  const ownDb = options.db ? null : openDatabase(dataDir as string);
+  const db = options.db ?? (ownDb as DB);
+  try {
+    const tokens = options.tokens ?? createTokenService(db, loadJwtSecret(dataDir ?? ''));
+    const server = await createChatServer({
+      db,
+      directory: createChatDirectory(db, tokens),
+      filesDir,
+      origins: options.origins ?? originPolicyFromEnv(),
+      publicUrl: options.publicUrl,
+      logger: options.logger,
+      now: options.now,
+    });
+    const url = await server.listen(options.host ?? '127.0.0.1', options.port ?? DEFAULT_CHAT_PORT);
+    return {
+      url,
+      server,
+      async close() {
+        await server.close();
+        ownDb?.close();
+      },
+    };
+  } catch (err) {
+    ownDb?.close();
+    throw err;
+  }
+}

@@ -1,0 +1,124 @@
+// Test support: a real shared database with members and tokens from the event server's
+// own modules, and socket.io clients that record what they receive.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { io as connectClient, type Socket } from 'socket.io-client';
+
+import { loadJwtSecret } from '../auth/secret';
+import { createTokenService, type TokenService } from '../auth/tokens';
+import { openDatabase } from '../db';
+import type { DB } from '../migrate';
+import { createUser } from '../users/repo';
+import { startChatServer, type RunningChatServer } from './start';
+import type { ChatMessage, ChatUser, EnterPayload, SeenMap } from './types';
+
+export interface World {
+  dataDir: string;
+  db: DB;
+  tokens: TokenService;
+  ids: { ann: number; bob: number; cat: number };
+  token: { ann: string; bob: string; cat: string; guest: string };
+  start(): Promise<RunningChatServer>;
+  dispose(): void;
+}
+
+export async function makeWorld(): Promise<World> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-test-'));
+  const db = openDatabase(dataDir);
+  const tokens = createTokenService(db, loadJwtSecret(dataDir));
+  const member = (username: string, firstName: string): number =>
+    createUser(db, { username, passwordHash: 'not-used-here', firstName, lastName: 'Tester' });
+  const ids = { ann: member('ann', 'Ann'), bob: member('bob', 'Bob'), cat: member('cat', 'Cat') };
+  const token = {
+    ann: await tokens.mintMemberToken(ids.ann),
+    bob: await tokens.mintMemberToken(ids.bob),
+    cat: await tokens.mintMemberToken(ids.cat),
+    guest: await tokens.mintGuestToken(),
+  };
+  return {
+    dataDir,
+    db,
+    tokens,
+    ids,
+    token,
+    start: () => startChatServer({ db, tokens, dataDir, host: '127.0.0.1', port: 0 }),
+    dispose() {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Received {
+  'chat:message': ChatMessage[];
+  'chat:users': ChatUser[][];
+  'chat:seen_list': SeenMap[];
+  'chat:error': { event: string; error: string }[];
+}
+
+export interface Client {
+  socket: Socket;
+  enter: EnterPayload;
+  received: Received;
+  /** Resolves with the next event of that name (or the first not yet taken). */
+  next<E extends keyof Received>(event: E): Promise<Received[E][number]>;
+  close(): void;
+}
+
+const TIMEOUT_MS = 5000;
+
+/** Connects the way the app does: the chat address, "?jwt=" and the token. */
+export function connect(url: string, token: string): Promise<Client> {
+  const socket = connectClient(`${url}?jwt=${token}`, { reconnection: false, forceNew: true });
+  const received: Received = { 'chat:message': [], 'chat:users': [], 'chat:seen_list': [], 'chat:error': [] };
+  const taken: Record<keyof Received, number> = {
+    'chat:message': 0,
+    'chat:users': 0,
+    'chat:seen_list': 0,
+    'chat:error': 0,
+  };
+  const waiters: (() => void)[] = [];
+  for (const event of Object.keys(received) as (keyof Received)[]) {
+    socket.on(event, (payload: unknown) => {
+      (received[event] as unknown[]).push(payload);
+      waiters.splice(0).forEach((wake) => wake());
+    });
+  }
+
+  function next<E extends keyof Received>(event: E): Promise<Received[E][number]> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${event} within ${TIMEOUT_MS} ms`)), TIMEOUT_MS);
+      const check = (): void => {
+        const list = received[event];
+        if (list.length > taken[event]) {
+          clearTimeout(timer);
+          resolve(list[taken[event]++] as Received[E][number]);
+        } else waiters.push(check);
+      };
+      check();
+    });
+  }
+
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no chat:enter')), TIMEOUT_MS);
+    socket.once('chat:enter', (enter: EnterPayload) => {
+      clearTimeout(timer);
+      resolve({ socket, enter, received, next, close: () => socket.close() });
+    });
+    socket.once('connect_error', (err: Error) => {
+      clearTimeout(timer);
+      socket.close();
+      reject(err);
+    });
+  });
+}
+
+/** Emits and waits for the server's acknowledgement. */
+export function emitAck(client: Client, event: string, payload: unknown): Promise<{ ok: boolean; error?: string }> {
+  return client.socket.timeout(TIMEOUT_MS).emitWithAck(event, payload);
+}
+
+export function messageCount(db: DB): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+}

@@ -1,0 +1,40 @@
+/** A chat key: "group" for the one group chat, otherwise the other member's id. */
+export type ChatKey = 'group' | number;
+
+export type MessageType = 'text' | 'image' | 'video' | 'sound';
+
+/** A message as it travels to the app. */
+export interface ChatMessage {
+  id: number;
+  from: number;
+  to: ChatKey;
+  type: MessageType;
+  data: string;
+  meta: { createdAt: number; file?: string };
+  me?: boolean;
+}
+
+/** An entry of the chat's member list; the app reads `id`, the names help other clients. */
+export interface ChatUser {
+  id: number;
+  first_name: string;
+  last_name: string;
+}
+
+/** Chat key (as text) to the last time, in ms, the user saw that chat. */
+export type SeenMap = Record<string, number>;
+
+export interface EnterPayload {
+  users: ChatUser[];
+  messages: { toGroup: ChatMessage[]; fromMe: ChatMessage[]; toMe: ChatMessage[] };
+  seen: SeenMap;
+}
+
+/** What the chat needs to know about members; the event server's data answers it. */
+export interface ChatDirectory {
+  /** The member id behind a member token, or null for a guest, expired or forged token. */
+  memberIdFromToken(token: string): Promise<number | null>;
+  /** The same for an `Authorization` header ("JWT <token>"). */
+  memberIdFromAuthorization(header: string | undefined): Promise<number | null>;
+  getMember(id: number): ChatUser | null;
+}

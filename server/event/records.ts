@@ -1,0 +1,60 @@
+import type { DB } from '../migrate';
+import { memberRecord } from '../users/record';
+import { listUsers } from '../users/repo';
+import { listRouteRows, listStageRows, listTeamRows, routeWaypoints, type RouteRow } from './repo';
+
+/** Links that open navigation along a route in the phone's maps app. */
+function navigationLinks(row: RouteRow) {
+  const points = routeWaypoints(row);
+  const fmt = (p: { lat: number; lng: number }) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
+  const start = points[0];
+  const finish = points[points.length - 1];
+  const via = points.slice(1, -1).map(fmt).join('|');
+  const android =
+    `https://www.google.com/maps/dir/?api=1&origin=${fmt(start)}&destination=${fmt(finish)}` +
+    `${via ? `&waypoints=${encodeURIComponent(via)}` : ''}&travelmode=driving`;
+  const ios = `comgooglemaps://?saddr=${fmt(start)}&daddr=${points.slice(1).map(fmt).join('+to:')}&directionsmode=driving`;
+  return { ios, android };
+}
+
+export function routeRecord(row: RouteRow) {
+  return {
+    id: row.id,
+    stage: row.stage_id,
+    color: row.color,
+    title: row.title,
+    waypoints: routeWaypoints(row),
+    directions: [{ polyline: row.polyline }],
+    google_navigation_link: navigationLinks(row),
+  };
+}
+
+export function routeRecords(db: DB) {
+  return listRouteRows(db).map(routeRecord);
+}
+
+export function stageRecords(db: DB) {
+  const routes = listRouteRows(db);
+  return listStageRows(db).map((s) => ({
+    id: s.id,
+    index: s.idx,
+    title: s.title,
+    date: s.date,
+    active: s.active === 1,
+    routes: routes.filter((r) => r.stage_id === s.id).map((r) => r.id),
+  }));
+}
+
+export function teamRecords(db: DB, publicUrl: string) {
+  const users = listUsers(db);
+  return listTeamRows(db).map((t) => {
+    const leader = users.find((u) => u.id === t.leader_id);
+    return {
+      id: t.id,
+      title: t.title,
+      color: t.color,
+      leader: leader ? memberRecord(leader, publicUrl) : null,
+      members: users.filter((u) => u.team_id === t.id).map((u) => u.id),
+    };
+  });
+}

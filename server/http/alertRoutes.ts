@@ -1,0 +1,101 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  ALERT_TYPES,
+  alertRecord,
+  createAlert,
+  deleteAlert,
+  getAlertRow,
+  isAlertType,
+  listAlertRows,
+  STOP_ALERT,
+  updateAlert,
+  type AlertFields,
+  type AlertRow,
+} from '../alerts/repo';
+import type { ServerContext } from '../context';
+import { hasPermission, type UserRow } from '../users/repo';
+import { callerClaims, memberOrGuest, requireMember } from './caller';
+import { badRequest, forbidden, notFound } from './errors';
+import { asBody, isId, optionalNumber, optionalText, pathId, requiredNumber, type Body } from './validate';
+
+/** Types this user may post: none without `alert_create`, STOP also needs `alert_create_stop`. */
+export function creatableTypes(user: UserRow | null) {
+  if (!user || !hasPermission(user, 'alert_create')) return [];
+  const stop = hasPermission(user, 'alert_create_stop');
+  return ALERT_TYPES.filter((t) => t.name !== STOP_ALERT || stop);
+}
+
+function alertFields(body: Body, current?: AlertRow): AlertFields {
+  const type = body.alert_type ?? current?.alert_type;
+  if (type === undefined) throw badRequest('The field "alert_type" is required.');
+  if (!isAlertType(type)) throw badRequest(`The field "alert_type" must be one of: ${ALERT_TYPES.map((t) => t.name).join(', ')}.`);
+  const lat = current && body.lat === undefined ? current.lat : requiredNumber(body, 'lat', -90, 90);
+  const lng = current && body.lng === undefined ? current.lng : requiredNumber(body, 'lng', -180, 180);
+  const altitude = optionalNumber(body, 'altitude', -1000, 100000);
+  const description = optionalText(body, 'description', 500);
+  return {
+    alert_type: type,
+    lat,
+    lng,
+    altitude: altitude === undefined ? (current?.altitude ?? null) : altitude,
+    description: description ?? current?.description ?? '',
+  };
+}
+
+function checkMayPost(user: UserRow, type: string): void {
+  if (!creatableTypes(user).some((t) => t.name === type)) {
+    throw forbidden(type === STOP_ALERT ? 'Posting a STOP alert needs an extra permission.' : 'You may not post alerts.');
+  }
+}
+
+function mayChange(user: UserRow, alert: AlertRow): boolean {
+  return alert.created_by === user.id || hasPermission(user, 'alert_delete');
+}
+
+export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/vlx_v2/alerts/', async (req) => {
+    await callerClaims(ctx, req);
+    return listAlertRows(ctx.db).map(alertRecord);
+  });
+
+  app.get('/vlx_v2/alerts/get_creation_alert_types/', async (req) => creatableTypes(await memberOrGuest(ctx, req)));
+
+  app.post('/vlx_v2/alerts/', async (req, reply) => {
+    const user = await requireMember(ctx, req);
+    const fields = alertFields(asBody(req.body));
+    checkMayPost(user, fields.alert_type);
+    const id = createAlert(ctx.db, fields, user.id);
+    ctx.live.notify('alertsChanged');
+    reply.code(201);
+    return alertRecord(getAlertRow(ctx.db, id) as AlertRow);
+  });
+
+  const update = async (req: FastifyRequest<{ Params: { ref?: string } }>) => {
+    const user = await requireMember(ctx, req);
+    const body = asBody(req.body);
+    const id = req.params.ref !== undefined ? pathId(req.params.ref) : body.id;
+    if (!isId(id)) throw badRequest('The field "id" must name the alert.');
+    const current = getAlertRow(ctx.db, id);
+    if (!current) throw notFound('No such alert.');
+    if (!mayChange(user, current)) throw forbidden('Only the alert\'s creator or a moderator may change it.');
+    const fields = alertFields(body, current);
+    if (fields.alert_type !== current.alert_type) checkMayPost(user, fields.alert_type);
+    updateAlert(ctx.db, id, fields);
+    ctx.live.notify('alertsChanged');
+    return alertRecord(getAlertRow(ctx.db, id) as AlertRow);
+  };
+  app.put('/vlx_v2/alerts/', update);
+  app.put('/vlx_v2/alerts/:ref/', update);
+
+  app.delete('/vlx_v2/alerts/:ref/', async (req: FastifyRequest<{ Params: { ref: string } }>) => {
+    const user = await requireMember(ctx, req);
+    const id = pathId(req.params.ref);
+    const current = getAlertRow(ctx.db, id);
+    if (!current) throw notFound('No such alert.');
+    if (!mayChange(user, current)) throw forbidden('Only the alert\'s creator or a moderator may delete it.');
+    deleteAlert(ctx.db, id);
+    ctx.live.notify('alertsChanged');
+    return { id, deleted: true };
+  });
+}

@@ -1,0 +1,84 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { Log } from '../log';
+import { MAX_UPLOAD_BYTES } from '../uploads/store';
+import { registerAlertRoutes } from './alertRoutes';
+import { registerAuthRoutes } from './authRoutes';
+import { HttpError } from './errors';
+import { registerEventRoutes } from './eventRoutes';
+import { createFailureLimiter, type LimitOptions } from './rateLimit';
+import { registerUploadRoutes } from './uploadRoutes';
+import { registerUserRoutes } from './userRoutes';
+
+export interface HttpOptions {
+  log: Log;
+  /** Development answers CORS for any page on localhost or 127.0.0.1. */
+  development: boolean;
+  /** Origins allowed besides those (exact matches). */
+  corsOrigins: readonly string[];
+  loginLimit?: LimitOptions;
+}
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+export function isAllowedOrigin(origin: string, options: Pick<HttpOptions, 'development' | 'corsOrigins'>): boolean {
+  return options.corsOrigins.includes(origin) || (options.development && LOCAL_ORIGIN.test(origin));
+}
+
+export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+
+  // An empty JSON body (the app sends none when it has no fields) reads as no fields.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.', 'parse_error'), undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin === undefined || isAllowedOrigin(origin, options)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'cache-control'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+
+  app.addHook('onResponse', async (req, reply) => {
+    // The path alone: query texts are never logged.
+    options.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.message, code: err.code });
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      options.log.error(`request failed: ${err.message}`);
+      return reply.code(500).send({ detail: 'Server error.', code: 'server_error' });
+    }
+    const detail =
+      status === 413
+        ? 'The request is too large.'
+        : status === 415
+          ? 'This content type is not taken here.'
+          : err.message;
+    return reply.code(status).send({ detail, code: err.code ?? 'invalid' });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.', code: 'not_found' }));
+
+  const limiter = createFailureLimiter(options.loginLimit ?? { max: 10, windowMs: 15 * 60 * 1000 });
+  registerAuthRoutes(app, ctx, limiter);
+  registerEventRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerAlertRoutes(app, ctx);
+  registerUploadRoutes(app, ctx);
+  return app;
+}

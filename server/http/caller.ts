@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { TokenClaims } from '../auth/tokens';
+import type { ServerContext } from '../context';
+import { getUserById, hasPermission, type UserRow } from '../users/repo';
+import { forbidden, unauthorized } from './errors';
+
+/** The verified credential of a request: 401 when missing or not valid. */
+export async function callerClaims(ctx: ServerContext, req: FastifyRequest): Promise<TokenClaims> {
+  const claims = await ctx.tokens.verifyAuthorization(req.headers.authorization);
+  if (!claims) throw unauthorized();
+  return claims;
+}
+
+/** The signed-in member making the request: 401 without a valid token, 403 for the guest. */
+export async function requireMember(ctx: ServerContext, req: FastifyRequest): Promise<UserRow> {
+  const claims = await callerClaims(ctx, req);
+  if (claims.kind !== 'member' || claims.userId === null) throw forbidden('This needs a member sign-in.');
+  const user = getUserById(ctx.db, claims.userId);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+/** The member, or null when the request carries the guest token. */
+export async function memberOrGuest(ctx: ServerContext, req: FastifyRequest): Promise<UserRow | null> {
+  const claims = await callerClaims(ctx, req);
+  if (claims.kind === 'guest' || claims.userId === null) return null;
+  const user = getUserById(ctx.db, claims.userId);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+export async function requirePermission(ctx: ServerContext, req: FastifyRequest, name: string): Promise<UserRow> {
+  const user = await requireMember(ctx, req);
+  if (!hasPermission(user, name)) throw forbidden();
+  return user;
+}

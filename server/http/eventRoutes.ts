@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { PAGES, isPageName, pageHtml } from '../event/pages';
+import { routeRecords, stageRecords, teamRecords } from '../event/records';
+import { EVENT_STATUSES, getEvent, getStageRow, setActiveStage, setEventStatus, type EventStatus } from '../event/repo';
+import { usersOnMap } from '../live/positions';
+import { callerClaims, requirePermission } from './caller';
+import { badRequest, notFound } from './errors';
+import { asBody, requiredId, requiredString } from './validate';
+
+export function variableParams(ctx: ServerContext) {
+  const params: Record<string, string> = { chat_url: ctx.chatUrl };
+  for (const [name, page] of Object.entries(PAGES)) params[page.key] = `${ctx.publicUrl}/pages/${name}`;
+  return params;
+}
+
+export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/vlx_v2/event_status/', async (req) => {
+    await callerClaims(ctx, req);
+    const event = getEvent(ctx.db);
+    if (!event) throw notFound('No event is set up.');
+    return event;
+  });
+
+  app.get('/vlx_v2/routes/', async (req) => {
+    await callerClaims(ctx, req);
+    return routeRecords(ctx.db);
+  });
+
+  app.get('/vlx_v2/stages/', async (req) => {
+    await callerClaims(ctx, req);
+    return stageRecords(ctx.db);
+  });
+
+  app.get('/vlx_v2/teams/', async (req) => {
+    await callerClaims(ctx, req);
+    return teamRecords(ctx.db, ctx.publicUrl);
+  });
+
+  app.get('/vlx_v2/get_users_on_map/', async (req) => {
+    await callerClaims(ctx, req);
+    return usersOnMap(ctx.db, ctx.publicUrl);
+  });
+
+  app.get('/vlx_v2/get_variable_params/', async (req) => {
+    await callerClaims(ctx, req);
+    return variableParams(ctx);
+  });
+
+  // The pages are opened in a web view without our credential header.
+  app.get('/pages/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!isPageName(name)) throw notFound();
+    reply.header('Content-Type', 'text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff');
+    return pageHtml(name);
+  });
+
+  // Organiser controls: each change is announced on the live socket.
+  app.post('/vlx_v2/control/active_stage/', async (req) => {
+    await requirePermission(ctx, req, 'control_center');
+    const stageId = requiredId(asBody(req.body), 'stage_id');
+    if (!getStageRow(ctx.db, stageId)) throw badRequest('The field "stage_id" names no stage.');
+    if (setActiveStage(ctx.db, stageId)) ctx.live.notify('activeStageChanged');
+    return stageRecords(ctx.db);
+  });
+
+  app.post('/vlx_v2/control/event_status/', async (req) => {
+    await requirePermission(ctx, req, 'control_center');
+    const status = requiredString(asBody(req.body), 'status', 40);
+    if (!(EVENT_STATUSES as readonly string[]).includes(status)) {
+      throw badRequest(`The field "status" must be one of: ${EVENT_STATUSES.join(', ')}.`);
+    }
+    if (setEventStatus(ctx.db, status as EventStatus)) ctx.live.notify('eventStateChanged');
+    return getEvent(ctx.db);
+  });
+}

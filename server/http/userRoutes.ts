@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { getRouteRow, getStageRow } from '../event/repo';
+import type { UploadKind } from '../uploads/store';
+import { getUpload } from '../uploads/store';
+import { memberRecord, ownUserRecord } from '../users/record';
+import {
+  getUserById,
+  listUsers,
+  parseRouteSelection,
+  setRouteSelection,
+  updateMemberFields,
+  type CarData,
+  type MemberEdit,
+  type UserRow,
+} from '../users/repo';
+import { requireMember } from './caller';
+import { badRequest, forbidden } from './errors';
+import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from './validate';
+
+const CAR_TEXT = ['model', 'description'] as const;
+const CAR_NUMBERS = ['hp', 'acceleration', 'top_speed', 'ground_clearance'] as const;
+
+function carData(value: unknown): CarData | undefined {
+  if (value === undefined) return undefined;
+  if (value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The field "car_data" must be an object.');
+  const input = value as Body;
+  const out: CarData = {};
+  for (const key of CAR_TEXT) {
+    const text = optionalText(input, key, key === 'model' ? 100 : 2000);
+    if (text !== undefined) out[key] = text;
+  }
+  for (const key of CAR_NUMBERS) {
+    const v = input[key];
+    if (v === undefined || v === null || v === '') continue;
+    const ok =
+      (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e6) ||
+      (typeof v === 'string' && v.length <= 20 && /^\d+([.,]\d+)?$/.test(v.trim()));
+    if (!ok) throw badRequest(`The field "car_data.${key}" must be a number.`);
+    out[key] = v;
+  }
+  return out;
+}
+
+function pictureId(ctx: ServerContext, user: UserRow, body: Body, key: string, kind: UploadKind): number | null | undefined {
+  const id = optionalId(body, key);
+  if (id === undefined || id === null) return id;
+  // The current picture may be sent back as it is; a new one must be the member's own upload.
+  if (id === (kind === 'member_car' ? user.car_image_id : user.profile_image_id)) return id;
+  const upload = getUpload(ctx.db, id);
+  if (!upload || upload.owner_id !== user.id) throw badRequest(`The field "${key}" names no upload of yours.`);
+  if (upload.kind !== kind) throw badRequest(`The field "${key}" names an upload of another kind.`);
+  return id;
+}
+
+/**
+ * The member-editable part of a profile body. Everything else a full record carries
+ * (permissions, team, route choices, ids, token...) is ignored on purpose: the app sends
+ * the whole record back after a route choice, and that must neither revert it nor grant anything.
+ */
+function memberEdit(ctx: ServerContext, user: UserRow, body: Body): MemberEdit {
+  const edit: MemberEdit = {
+    first_name: optionalText(body, 'first_name', 100),
+    last_name: optionalText(body, 'last_name', 100),
+    description: optionalText(body, 'description', 2000),
+    car_data: carData(body.car_data),
+    device_id: body.device_id === null ? null : optionalText(body, 'device_id', 200),
+    profile_image: pictureId(ctx, user, body, 'profile_image', 'member_profile'),
+    car_image: pictureId(ctx, user, body, 'car_image', 'member_car'),
+  };
+  for (const key of Object.keys(edit) as (keyof MemberEdit)[]) if (edit[key] === undefined) delete edit[key];
+  return edit;
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/vlx_v2/users/', async (req) => {
+    await requireMember(ctx, req);
+    return listUsers(ctx.db).map((u) => memberRecord(u, ctx.publicUrl));
+  });
+
+  const updateProfile = async (req: FastifyRequest<{ Params: { ref: string } }>) => {
+    const user = await requireMember(ctx, req);
+    const id = pathId(req.params.ref, '.json');
+    if (id !== user.id) throw forbidden('A member may change only their own profile.');
+    const body = asBody(req.body);
+    // Validate everything first, then write: a refused request changes nothing.
+    const edit = memberEdit(ctx, user, body);
+    updateMemberFields(ctx.db, user.id, edit);
+    return ownUserRecord(getUserById(ctx.db, user.id) as UserRow, ctx.publicUrl);
+  };
+  app.put('/vlx_v2/users/:ref', updateProfile);
+  app.patch('/vlx_v2/users/:ref', updateProfile);
+
+  app.post('/vlx_v2/users/set_stage_route_selection/', async (req) => {
+    const user = await requireMember(ctx, req);
+    const body = asBody(req.body);
+    const stageId = requiredId(body, 'stage_id');
+    const routeId = requiredId(body, 'route_id');
+    const stage = getStageRow(ctx.db, stageId);
+    if (!stage) throw badRequest('The field "stage_id" names no stage.');
+    const route = getRouteRow(ctx.db, routeId);
+    if (!route) throw badRequest('The field "route_id" names no route.');
+    if (route.stage_id !== stage.id) throw badRequest('The route does not belong to that stage.');
+    setRouteSelection(ctx.db, user.id, stage.idx, route.id);
+    const updated = getUserById(ctx.db, user.id) as UserRow;
+    return { success: true, stage_id: stage.id, route_id: route.id, route_selection_by_stage: parseRouteSelection(updated) };
+  });
+}

@@ -1,0 +1,140 @@
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket } from 'ws';
+
+import type { TokenClaims, TokenService } from '../auth/tokens';
+import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
+import type { Log } from '../log';
+
+/** Path prefix of the live map socket; the token's path form follows it. */
+export const LIVE_PATH = '/vlx_v2/map/';
+
+export interface LiveHub extends Notifier {
+  readonly port: number;
+  readonly url: string;
+  /** Sends one command frame to every open socket; the text is built once. */
+  broadcast(frame: { command: string } & Record<string, unknown>): void;
+  /** The same, for a frame already turned into text. */
+  broadcastText(text: string): void;
+  clientCount(): number;
+  close(): Promise<void>;
+}
+
+export interface LiveOptions {
+  host: string;
+  port: number;
+  tokens: TokenService;
+  log: Log;
+  /** Frame sent to a socket as soon as it is accepted (the latest positions). */
+  welcome?: () => string | null;
+  now?: () => number;
+}
+
+/** The token's path form from a request path; null when the path is not the socket's. */
+export function formFromPath(rawUrl: string | undefined): string | null {
+  if (!rawUrl) return null;
+  const pathOnly = rawUrl.split('?')[0];
+  if (!pathOnly.startsWith(LIVE_PATH)) return null;
+  const raw = pathOnly.slice(LIVE_PATH.length);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  const body = JSON.stringify({ detail: text });
+  socket.end(
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
+  const now = options.now ?? Date.now;
+  const server = http.createServer((_req, res) => {
+    res.writeHead(426, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ detail: 'This address takes websocket connections only.' }));
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
+  const sessions = new Map<WebSocket, TokenClaims>();
+  const alive = new WeakSet<WebSocket>();
+
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const form = formFromPath(req.url);
+    if (form === null) return refuse(socket, 404, 'Unknown socket address.');
+    const claims = options.tokens.verifySocketForm(form);
+    if (!claims) {
+      options.log.info('live socket refused: unknown or expired token');
+      return refuse(socket, 401, 'The token is not valid.');
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sessions.set(ws, claims);
+      alive.add(ws);
+      ws.on('pong', () => alive.add(ws));
+      ws.on('close', () => sessions.delete(ws));
+      ws.on('error', () => ws.terminate());
+      // The app never sends on this socket; anything it does send is ignored.
+      options.log.info(claims.kind === 'member' ? `live socket opened by member ${claims.userId}` : 'live socket opened by a guest');
+      const first = options.welcome?.();
+      if (first) ws.send(first);
+    });
+  });
+
+  // Drop sockets whose peer has gone silently, and those whose token has run out.
+  const heartbeat = setInterval(() => {
+    for (const [ws, claims] of sessions) {
+      if (claims.expiresAt <= now()) {
+        ws.close(4001, 'token expired');
+        continue;
+      }
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, 30_000);
+  heartbeat.unref();
+
+  function sendToAll(text: string): void {
+    for (const ws of sessions.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+  }
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : options.port;
+      const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+      resolve({
+        port,
+        url: `ws://${host}:${port}${LIVE_PATH}`,
+        broadcast(frame) {
+          sendToAll(JSON.stringify(frame));
+        },
+        broadcastText: sendToAll,
+        notify(notice: Notice) {
+          sendToAll(JSON.stringify({ command: LIVE_COMMANDS[notice] }));
+        },
+        clientCount: () => sessions.size,
+        close: () =>
+          new Promise<void>((done) => {
+            clearInterval(heartbeat);
+            for (const ws of sessions.keys()) ws.close(1001, 'server shutting down');
+            wss.close();
+            server.close(() => done());
+            // Sockets that do not finish the closing handshake in time are cut.
+            setTimeout(() => {
+              for (const ws of sessions.keys()) ws.terminate();
+              server.closeAllConnections();
+            }, 1000).unref();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,71 @@
+import path from 'node:path';
+
+import { consoleLog } from './log';
+import { CREDENTIALS_FILE } from './seed/demo';
+import { GUEST_TOKEN_FILE, startEventServer } from './server';
+
+/** Number from the environment, or the default when unset; refuses anything else. */
+function envPort(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const log = consoleLog();
+  const env = process.env;
+  const dataDir = path.resolve(env.DATA_DIR ?? '.data');
+  const host = env.HOST ?? '127.0.0.1';
+  const chatPort = envPort('CHAT_PORT', env.CHAT_PORT, 3000);
+  const reseed = process.argv.includes('--reseed') || env.RESEED === '1';
+
+  const server = await startEventServer({
+    dataDir,
+    host,
+    port: envPort('PORT', env.PORT, 8000),
+    wsPort: envPort('WS_PORT', env.WS_PORT, 9999),
+    simulateEveryMs: envPort('SIMULATE_EVERY_MS', env.SIMULATE_EVERY_MS, 2000),
+    chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
+    publicUrl: env.PUBLIC_URL,
+    seed: reseed ? 'reset' : env.SEED !== '0',
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    log,
+  });
+  const stops: (() => Promise<void>)[] = [() => server.close()];
+
+  // Chat server: starts here beside the event server (CHAT_PORT, default 3000), sharing
+  // server.db and server.tokens; push its close() onto `stops`.
+
+  log.info(`REST on ${server.url}, live map socket on ${server.wsUrl}`);
+  log.info(`guest token (for the app build) in ${path.join(dataDir, GUEST_TOKEN_FILE)}:`);
+  // The guest token is public by design (it is built into the app), so it may be shown.
+  console.log(server.guestToken);
+  if (server.demo) {
+    const names = [server.demo.all, server.demo.none, ...server.demo.members].map((a) => `${a.username} (${a.role})`);
+    log.info(`demo accounts: ${names.join(', ')}`);
+    log.info(`their passwords are in ${path.join(dataDir, CREDENTIALS_FILE)}`);
+  }
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`${signal}: closing sockets and the database`);
+    for (const close of stops.reverse()) {
+      try {
+        await close();
+      } catch (err) {
+        log.error(`closing failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(`event server failed to start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,220 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createAlert } from '../alerts/repo';
+import { hashPassword } from '../auth/passwords';
+import type { DB } from '../migrate';
+import { saveUpload } from '../uploads/store';
+import { createUser, setPosition, updateMemberFields, type CarData } from '../users/repo';
+import { loopRoute, pointAlong, START } from './geometry';
+import { carPicture, profilePicture, type Rgb } from './png';
+
+export const ALL_PERMISSIONS = [
+  'alert_create',
+  'alert_create_stop',
+  'alert_delete',
+  'preview_inactive_stages',
+  'hide_teamleader_location',
+  'control_center',
+  'swagger',
+] as const;
+
+export type DemoRole = 'all' | 'none' | 'leader' | 'member';
+
+export interface DemoAccount {
+  id: number;
+  username: string;
+  password: string;
+  role: DemoRole;
+}
+
+export interface DemoCredentials {
+  all: DemoAccount;
+  none: DemoAccount;
+  members: DemoAccount[];
+}
+
+export const CREDENTIALS_FILE = 'demo-credentials.json';
+
+const TEAMS: { title: string; color: string; rgb: Rgb }[] = [
+  { title: 'T1', color: 'blue', rgb: [29, 107, 233] },
+  { title: 'T2', color: 'red', rgb: [255, 23, 68] },
+  { title: 'T3', color: 'green', rgb: [46, 160, 67] },
+  { title: 'T4', color: 'orange', rgb: [245, 140, 30] },
+];
+
+const CARS: CarData[] = [
+  { model: 'Porsche 911 Carrera', hp: 385, acceleration: 4.2, top_speed: 293, ground_clearance: 110 },
+  { model: 'BMW M3 Touring', hp: 510, acceleration: 3.6, top_speed: 280, ground_clearance: 120 },
+  { model: 'Audi RS6 Avant', hp: 600, acceleration: 3.6, top_speed: 305, ground_clearance: 115 },
+  { model: 'Mercedes-AMG GT', hp: 530, acceleration: 3.9, top_speed: 318, ground_clearance: 105 },
+  { model: 'Ford Mustang GT', hp: 450, acceleration: 4.6, top_speed: 250, ground_clearance: 130 },
+  { model: 'Nissan GT-R', hp: 570, acceleration: '2.9', top_speed: '315', ground_clearance: '105' },
+];
+
+const PEOPLE = [
+  ['Anna', 'Nowak'],
+  ['Piotr', 'Lis'],
+  ['Marta', 'Wrona'],
+  ['Jakub', 'Sowa'],
+  ['Ewa', 'Kruk'],
+  ['Tomasz', 'Dudek'],
+  ['Ola', 'Mazur'],
+  ['Karol', 'Zając'],
+  ['Ida', 'Wilk'],
+  ['Adam', 'Bąk'],
+  ['Zofia', 'Kos'],
+  ['Leon', 'Jeż'],
+];
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** True once demo (or real) event data is in the database. */
+export function isSeeded(db: DB): boolean {
+  return db.prepare('SELECT 1 FROM event WHERE id = 1').get() !== undefined;
+}
+
+/** Removes every event record and stored picture, for a fresh demo. */
+export function clearEventData(db: DB, uploadsDir: string): void {
+  db.transaction(() => {
+    for (const table of ['alerts', 'sessions', 'users', 'teams', 'routes', 'stages', 'event', 'uploads']) {
+      db.prepare(`DELETE FROM ${table}`).run();
+    }
+  })();
+  fs.rmSync(uploadsDir, { recursive: true, force: true });
+}
+
+const newPassword = () => randomBytes(12).toString('base64url');
+const slug = (text: string) => text.normalize('NFD').replace(/[^\w]/g, '').toLowerCase();
+
+/**
+ * Fills an empty database with a demo event a few days before its start: three stages
+ * with an easy and a hard loop each, four teams with leaders, a dozen members with
+ * pictures and car facts, a demo member with every permission and one with none, and
+ * a few alerts. Passwords are random; they are returned (and written by the caller)
+ * but never stored in the clear.
+ */
+export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Promise<DemoCredentials> {
+  const accounts: (Omit<DemoAccount, 'id'> & { first: string; last: string; team: number | null; car: CarData; permissions: readonly string[] })[] = [];
+  PEOPLE.forEach(([first, last], i) => {
+    const team = i % TEAMS.length;
+    const leader = i < TEAMS.length;
+    accounts.push({
+      username: `${slug(first)}.${slug(last)}`,
+      password: newPassword(),
+      role: leader ? 'leader' : 'member',
+      first,
+      last,
+      team,
+      car: { ...CARS[i % CARS.length], description: `${first}'s ${CARS[i % CARS.length].model}, prepared for three days on the road.` },
+      permissions: leader ? ['alert_create', 'alert_create_stop'] : i % 2 === 0 ? ['alert_create'] : [],
+    });
+  });
+  accounts.push(
+    { username: 'demo.all', password: newPassword(), role: 'all', first: 'Demo', last: 'Organiser', team: null, car: CARS[3], permissions: ALL_PERMISSIONS },
+    { username: 'demo.none', password: newPassword(), role: 'none', first: 'Demo', last: 'Guest Driver', team: null, car: CARS[4], permissions: [] },
+  );
+  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
+  const pictures = accounts.map((a, i) => {
+    const rgb = a.team === null ? ([201, 160, 74] as Rgb) : TEAMS[a.team].rgb;
+    return { profile: profilePicture(rgb), car: carPicture(TEAMS[(a.team ?? i) % TEAMS.length].rgb) };
+  });
+
+  const start = new Date(now + 3 * DAY);
+  start.setUTCHours(8, 0, 0, 0);
+
+  return db.transaction((): DemoCredentials => {
+    db.prepare('INSERT INTO event (id, title, status, event_start_time, info_text) VALUES (1, ?, ?, ?, ?)').run(
+      'Silesia Grand Tour',
+      'pre_event',
+      start.toISOString(),
+      JSON.stringify({ title: 'SILESIA GRAND TOUR', subtitle: 'THREE DAYS, THREE STAGES', headline: 'THE EVENT IS ON. DRIVE SAFELY!' }),
+    );
+
+    const routesByStage: { easy: ReturnType<typeof loopRoute>; hard: ReturnType<typeof loopRoute> }[] = [];
+    const insertStage = db.prepare('INSERT INTO stages (idx, title, date, active) VALUES (?, ?, ?, ?)');
+    const insertRoute = db.prepare(
+      'INSERT INTO routes (stage_id, color, title, waypoints, polyline, position) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let s = 0; s < 3; s++) {
+      const stageId = Number(
+        insertStage.run(s + 1, `Stage ${s + 1}`, new Date(start.getTime() + s * DAY).toISOString().slice(0, 10), s === 0 ? 1 : 0)
+          .lastInsertRowid,
+      );
+      const turn = (s * 2 * Math.PI) / 3 + 0.4;
+      const easy = loopRoute(turn, false);
+      const hard = loopRoute(turn, true);
+      routesByStage.push({ easy, hard });
+      insertRoute.run(stageId, 'blue', `Easy way ${s + 1}`, JSON.stringify(easy.waypoints), easy.polyline, 0);
+      insertRoute.run(stageId, 'red', `Hard way ${s + 1}`, JSON.stringify(hard.waypoints), hard.polyline, 1);
+    }
+
+    const teamIds = TEAMS.map(
+      (t) => Number(db.prepare('INSERT INTO teams (title, color) VALUES (?, ?)').run(t.title, t.color).lastInsertRowid),
+    );
+
+    const created: DemoAccount[] = accounts.map((a, i) => {
+      const id = createUser(db, {
+        username: a.username,
+        passwordHash: hashes[i],
+        firstName: a.first,
+        lastName: a.last,
+        email: `${a.username}@example.invalid`,
+        description: `${a.first} drives for ${a.team === null ? 'the organisers' : `team ${TEAMS[a.team].title}`}.`,
+        carData: a.car,
+        teamId: a.team === null ? null : teamIds[a.team],
+        imei: `35${String(100000000000 + i * 7919).padStart(13, '0')}`,
+        uluDeviceStatus: i % 3 === 0 ? 'offline' : 'online',
+        permissions: a.permissions,
+        shareLocation: a.role === 'leader',
+      });
+      const profile = saveUpload(db, uploadsDir, { kind: 'member_profile', ownerId: id, data: pictures[i].profile });
+      const car = saveUpload(db, uploadsDir, { kind: 'member_car', ownerId: id, data: pictures[i].car });
+      updateMemberFields(db, id, { profile_image: profile?.id ?? null, car_image: car?.id ?? null });
+      if (a.role === 'leader' && a.team !== null) {
+        db.prepare('UPDATE teams SET leader_id = ? WHERE id = ?').run(id, teamIds[a.team]);
+        const route = a.team % 2 === 0 ? routesByStage[0].easy : routesByStage[0].hard;
+        const p = pointAlong(route.path, a.team / TEAMS.length);
+        setPosition(db, id, p.lat, p.lng, now);
+      }
+      return { id, username: a.username, password: a.password, role: a.role };
+    });
+
+    const near = (dLat: number, dLng: number) => ({ lat: START.lat + dLat, lng: START.lng + dLng });
+    const alerts: [string, { lat: number; lng: number }, number][] = [
+      ['police', near(0.012, 0.018), 0],
+      ['radar', near(-0.015, 0.006), 1],
+      ['roadblock', near(0.004, -0.021), 2],
+      ['other', near(0.021, -0.008), 0],
+    ];
+    alerts.forEach(([type, p, who], i) =>
+      createAlert(
+        db,
+        { alert_type: type as 'police', lat: p.lat, lng: p.lng, altitude: 120 + i * 5, description: '' },
+        created[who].id,
+        now - (i + 1) * 10 * 60 * 1000,
+      ),
+    );
+
+    return {
+      all: created.find((a) => a.role === 'all') as DemoAccount,
+      none: created.find((a) => a.role === 'none') as DemoAccount,
+      members: created.filter((a) => a.role === 'leader' || a.role === 'member'),
+    };
+  })();
+}
+
+export function writeCredentials(dataDir: string, credentials: DemoCredentials): void {
+  const file = path.join(dataDir, CREDENTIALS_FILE);
+  fs.writeFileSync(file, `${JSON.stringify(credentials, null, 2)}\n`, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+}
+
+export function readCredentials(dataDir: string): DemoCredentials | null {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(dataDir, CREDENTIALS_FILE), 'utf8')) as DemoCredentials;
+  } catch {
+    return null;
+  }
+}

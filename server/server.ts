@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { loadJwtSecret } from './auth/secret';
+import { createTokenService, type TokenService } from './auth/tokens';
+import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
+import { openDatabase, type DB } from './db';
+import { buildHttpApp } from './http/app';
+import type { LimitOptions } from './http/rateLimit';
+import { usersOnMap } from './live/positions';
+import { startLiveSocket, type LiveHub } from './live/socket';
+import { silentLog, type Log } from './log';
+import {
+  clearEventData,
+  isSeeded,
+  readCredentials,
+  seedDemo,
+  writeCredentials,
+  type DemoCredentials,
+} from './seed/demo';
+import { startSimulator, type Simulator } from './sim/simulator';
+
+export const GUEST_TOKEN_FILE = 'guest-token.txt';
+
+export interface EventServerOptions {
+  dataDir: string;
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  wsPort?: number;
+  /** Position delivery interval; 0 or less turns the simulator's timer off. */
+  simulateEveryMs?: number;
+  /** Address handed out as `chat_url`. */
+  chatUrl?: string;
+  /** Address clients reach the REST server at (for picture and page links). */
+  publicUrl?: string;
+  /** true: seed an empty database; 'reset': wipe and seed again; false: never. */
+  seed?: boolean | 'reset';
+  development?: boolean;
+  corsOrigins?: readonly string[];
+  loginLimit?: LimitOptions;
+  log?: Log;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface EventServer {
+  /** REST base address, without a trailing "/". */
+  url: string;
+  /** Live socket base address, ending in "/vlx_v2/map/". */
+  wsUrl: string;
+  port: number;
+  wsPort: number;
+  guestToken: string;
+  /** Demo accounts with their passwords, when this data folder was seeded by us. */
+  demo: DemoCredentials | null;
+  db: DB;
+  tokens: TokenService;
+  live: LiveHub;
+  simulator: Simulator;
+  /** Pushes the current positions to every live socket now. */
+  deliverPositions(): void;
+  notify(notice: Notice): void;
+  close(): Promise<void>;
+}
+
+const hostForUrl = (host: string) => {
+  const h = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return h.includes(':') ? `[${h}]` : h;
+};
+
+/** The guest token kept in the data folder, replaced when no longer valid or near its end. */
+async function guestToken(dataDir: string, tokens: TokenService): Promise<string> {
+  const file = path.join(dataDir, GUEST_TOKEN_FILE);
+  const kept = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
+  const claims = kept ? await tokens.verifyToken(kept) : null;
+  if (claims?.kind === 'guest' && claims.expiresAt > Date.now() + 30 * 24 * 60 * 60 * 1000) return kept;
+  const token = await tokens.mintGuestToken();
+  fs.writeFileSync(file, `${token}\n`);
+  return token;
+}
+
+/** Starts the REST server, the live map socket and the simulator over one database. */
+export async function startEventServer(options: EventServerOptions): Promise<EventServer> {
+  const env = options.env ?? process.env;
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? silentLog;
+  const dataDir = path.resolve(options.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const db = openDatabase(dataDir);
+  const cleanups: (() => Promise<void> | void)[] = [() => void db.close()];
+  const closeAll = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  };
+
+  try {
+    const tokens = createTokenService(db, loadJwtSecret(dataDir, env));
+
+    let demo: DemoCredentials | null = readCredentials(dataDir);
+    const seed = options.seed ?? true;
+    if (seed === 'reset' || (seed && !isSeeded(db))) {
+      if (seed === 'reset') clearEventData(db, uploadsDir);
+      demo = await seedDemo(db, uploadsDir);
+      writeCredentials(dataDir, demo);
+    }
+    const guest = await guestToken(dataDir, tokens);
+
+    let live: LiveHub | undefined;
+    let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+    const ctx: ServerContext = {
+      db,
+      tokens,
+      get publicUrl() {
+        return publicUrl;
+      },
+      chatUrl: options.chatUrl ?? `http://${hostForUrl(host)}:${env.CHAT_PORT ?? 3000}`,
+      uploadsDir,
+      live: { notify: (notice) => live?.notify(notice) },
+    };
+
+    const app = await buildHttpApp(ctx, {
+      log,
+      development: options.development ?? env.NODE_ENV !== 'production',
+      corsOrigins: options.corsOrigins ?? [],
+      loginLimit: options.loginLimit,
+    });
+    cleanups.push(() => app.close());
+    await app.listen({ host, port: options.port ?? 8000 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8000);
+    const url = `http://${hostForUrl(host)}:${port}`;
+    if (!publicUrl) publicUrl = url;
+
+    const positionsFrame = () => JSON.stringify({ command: LIVE_COMMANDS.usersOnMap, users_on_map: usersOnMap(db, publicUrl) });
+    const hub = await startLiveSocket({ host, port: options.wsPort ?? 9999, tokens, log, welcome: positionsFrame });
+    live = hub;
+    cleanups.push(() => hub.close());
+
+    const deliverPositions = () => hub.broadcastText(positionsFrame());
+    const simulator = startSimulator({
+      db,
+      everyMs: options.simulateEveryMs ?? 2000,
+      deliver: deliverPositions,
+      onError: (err) => log.error(`simulator step failed: ${err instanceof Error ? err.message : String(err)}`),
+    });
+    cleanups.push(() => simulator.stop());
+
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      wsUrl: `ws://${hostForUrl(host)}:${hub.port}/vlx_v2/map/`,
+      port,
+      wsPort: hub.port,
+      guestToken: guest,
+      demo,
+      db,
+      tokens,
+      live: hub,
+      simulator,
+      deliverPositions,
+      notify: (notice) => hub.notify(notice),
+      close: () => (closing ??= closeAll()),
+    };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}

@@ -1,0 +1,75 @@
+import { activeStageRow, listRouteRows, listTeamRows } from '../event/repo';
+import type { DB } from '../migrate';
+import { decodePath, pointAlong } from '../seed/geometry';
+import { setPosition } from '../users/repo';
+
+export interface Simulator {
+  /** Moves every team leader one step and delivers the positions. */
+  tick(): void;
+  stop(): void;
+}
+
+export interface SimulatorOptions {
+  db: DB;
+  everyMs: number;
+  /** Called after each move, to push the positions to the live sockets. */
+  deliver: () => void;
+  /** Time for one lap of a route. */
+  lapMs?: number;
+  now?: () => number;
+  onError?: (err: unknown) => void;
+}
+
+/**
+ * Drives the team leaders along the active stage's routes (teams alternate between
+ * the easy and the hard way), spread out along the loop, and delivers positions on
+ * every step.
+ */
+export function startSimulator(options: SimulatorOptions): Simulator {
+  const now = options.now ?? Date.now;
+  const lapMs = options.lapMs ?? 15 * 60 * 1000;
+  const started = now();
+  const paths = new Map<string, ReturnType<typeof decodePath>>();
+
+  function tick(): void {
+    const db = options.db;
+    const stage = activeStageRow(db);
+    if (stage) {
+      const routes = listRouteRows(db).filter((r) => r.stage_id === stage.id);
+      const teams = listTeamRows(db).filter((t) => t.leader_id !== null);
+      const at = now();
+      teams.forEach((team, i) => {
+        const route = routes.find((r) => r.color === (i % 2 === 0 ? 'blue' : 'red')) ?? routes[0];
+        if (!route || team.leader_id === null) return;
+        let path = paths.get(route.polyline);
+        if (!path) {
+          path = decodePath(route.polyline);
+          paths.set(route.polyline, path);
+        }
+        if (path.length < 2) return;
+        const p = pointAlong(path, (at - started) / lapMs + i / teams.length);
+        setPosition(db, team.leader_id, p.lat, p.lng, at);
+      });
+    }
+    options.deliver();
+  }
+
+  const timer =
+    options.everyMs > 0
+      ? setInterval(() => {
+          try {
+            tick();
+          } catch (err) {
+            options.onError?.(err);
+          }
+        }, options.everyMs)
+      : null;
+  timer?.unref();
+
+  return {
+    tick,
+    stop: () => {
+      if (timer) clearInterval(timer);
+    },
+  };
+}

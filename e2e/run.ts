@@ -1,12 +1,38 @@
 // Builds the web export against freshly started reference servers, serves it, and runs
 // the browser tests. Everything listens on 127.0.0.1 and stops at the end.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveStatic } from '../scripts/staticServer';
-import { startStack } from '../scripts/stack';
+import { startStack, type Stack } from '../scripts/stack';
+
+/** Lets a browser test stop and start the event server, as a dropped network would. */
+async function startControl(stack: Stack) {
+  const actions: Record<string, () => Promise<void>> = {
+    '/event-server/stop': () => stack.stopEventServer(),
+    '/event-server/start': () => stack.startEventServer(),
+  };
+  const server = createServer((req, res) => {
+    const action = req.method === 'POST' ? actions[req.url ?? ''] : undefined;
+    if (!action) {
+      res.writeHead(404).end();
+      return;
+    }
+    action().then(
+      () => res.writeHead(204).end(),
+      () => res.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
 
 async function main(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rally-e2e-'));
@@ -21,15 +47,26 @@ async function main(): Promise<number> {
     return build.status ?? 1;
   }
   const site = await serveStatic(outDir);
+  const control = await startControl(stack);
   mkdirSync('e2e/output', { recursive: true });
-  const tests = spawnSync('npx', ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {
+  // Asynchronous spawn: the servers in this process must keep answering while tests run.
+  const child = spawn('npx', ['jest', '-c', 'jest.e2e.config.js', ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, ...stack.testEnv, E2E_APP_URL: site.url, E2E_OUTPUT_DIR: 'e2e/output' },
+    env: {
+      ...process.env,
+      E2E_APP_URL: site.url,
+      E2E_API_URL: stack.restUrl,
+      E2E_CONTROL_URL: control.url,
+      E2E_DEMO: JSON.stringify(stack.demo),
+      E2E_OUTPUT_DIR: 'e2e/output',
+    },
   });
+  const status = await new Promise<number>((ok) => child.on('exit', (code) => ok(code ?? 1)));
+  await control.close();
   await site.close();
   await stack.close();
   rmSync(dataDir, { recursive: true, force: true });
-  return tests.status ?? 1;
+  return status;
 }
 
 main().then(

@@ -1,0 +1,93 @@
+// The whole back end on one machine: the reference event server (REST, live socket,
+// simulator) and the chat server over one data folder, plus the build settings that
+// point an app build at them.
+import { createServer } from 'node:net';
+
+import { startChatServer, type RunningChatServer } from '../server/chat/start';
+import type { DemoCredentials } from '../server/seed/demo';
+import { startEventServer, type EventServer } from '../server/server';
+
+export interface StackOptions {
+  dataDir: string;
+  host?: string;
+  /** Fixed ports for a person's demo; free ports when omitted. */
+  ports?: { rest: number; ws: number; chat: number };
+  simulateEveryMs?: number;
+  quiet?: boolean;
+}
+
+export interface Stack {
+  restUrl: string;
+  wsUrl: string;
+  chatUrl: string;
+  guestToken: string;
+  demo: DemoCredentials | null;
+  /** EXPO_PUBLIC_* settings for an app build against this stack. */
+  appEnv: Record<string, string>;
+  /** Stops only the event server (REST and live socket), as a dropped connection would. */
+  stopEventServer(): Promise<void>;
+  /** Starts it again on the same ports and data. */
+  startEventServer(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const host = options.host ?? '127.0.0.1';
+  const ports = options.ports ?? {
+    rest: await freePort(host),
+    ws: await freePort(host),
+    chat: await freePort(host),
+  };
+  const chatUrl = `http://${host}:${ports.chat}`;
+  const eventOptions = {
+    dataDir: options.dataDir,
+    host,
+    port: ports.rest,
+    wsPort: ports.ws,
+    chatUrl,
+    simulateEveryMs: options.simulateEveryMs ?? 2000,
+  };
+  let event: EventServer | null = await startEventServer(eventOptions);
+  // The chat server keeps its own handle on the shared database, so it stays up while the
+  // event server is stopped for a connectivity test.
+  const chat: RunningChatServer = await startChatServer({ dataDir: options.dataDir, host, port: ports.chat });
+  const first = event;
+
+  return {
+    restUrl: first.url,
+    wsUrl: first.wsUrl,
+    chatUrl: chat.url,
+    guestToken: first.guestToken,
+    demo: first.demo,
+    appEnv: {
+      EXPO_PUBLIC_API_BASE_URL: first.url,
+      EXPO_PUBLIC_WS_URL: first.wsUrl,
+      EXPO_PUBLIC_CHAT_URL: chat.url,
+      EXPO_PUBLIC_WS_GUEST_TOKEN: first.guestToken,
+    },
+    async stopEventServer() {
+      await event?.close();
+      event = null;
+    },
+    async startEventServer() {
+      if (!event) event = await startEventServer({ ...eventOptions, seed: false });
+    },
+    async close() {
+      await chat.close();
+      await event?.close();
+      event = null;
+    },
+  };
+}

@@ -1,0 +1,56 @@
+// `npm start`: the reference servers with demo data and the app's web build, all on
+// 127.0.0.1. Prints the address to open and the demo sign-ins; Ctrl-C stops everything.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { startStack } from './stack';
+import { serveStatic } from './staticServer';
+
+const env = process.env;
+const num = (value: string | undefined, fallback: number) => (value ? Number(value) : fallback);
+
+async function main() {
+  const dataDir = resolve(env.DATA_DIR ?? '.data');
+  const stack = await startStack({
+    dataDir,
+    host: '127.0.0.1',
+    ports: { rest: num(env.PORT, 8000), ws: num(env.WS_PORT, 9999), chat: num(env.CHAT_PORT, 3000) },
+  });
+  console.log(`event server  ${stack.restUrl}   live socket ${stack.wsUrl}   chat ${stack.chatUrl}`);
+
+  console.log('building the web app...');
+  const outDir = 'dist/web';
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, ...stack.appEnv },
+  });
+  if (build.status !== 0) {
+    await stack.close();
+    throw new Error('web build failed');
+  }
+  const site = await serveStatic(outDir, '127.0.0.1', num(env.APP_PORT, 8081));
+
+  if (stack.demo) {
+    console.log('\ndemo sign-ins (user name / password):');
+    console.log(`  every permission  ${stack.demo.all.username} / ${stack.demo.all.password}`);
+    console.log(`  no permission     ${stack.demo.none.username} / ${stack.demo.none.password}`);
+  }
+  console.log(`\nopen ${site.url}   (Ctrl-C stops everything)`);
+  console.log(`a phone's development build: EXPO_PUBLIC_WS_GUEST_TOKEN=$(cat ${dataDir}/guest-token.txt) with the addresses above (see README)`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await site.close();
+    await stack.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('start failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -50,7 +50,12 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
   const store = createChatStore(options.db, (name) => `${publicUrl}${FILES_PATH}/${name}`);
   const files = createFileStore(options.filesDir);
 
-  const app = Fastify({ logger: options.logger ? loggerOptions : false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ? loggerOptions : false,
+    bodyLimit: 64 * 1024,
+    // Long-polling and keep-alive connections must not hold a shutdown open.
+    forceCloseConnections: true,
+  });
   const allowOrigin = (origin: string | undefined, done: (err: Error | null, allow: boolean) => void): void =>
     done(null, isAllowedOrigin(origin, options.origins));
 

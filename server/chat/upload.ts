@@ -136,16 +136,16 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
     } catch {
       return reply.code(404).send({ error: 'no such file' });
     }
+    const range = parseRange(request.headers.range, size);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('Content-Range', `bytes */${size}`).send({ error: 'range not satisfiable' });
+    }
     reply
       .header('Content-Type', stored.mime)
       .header('Accept-Ranges', 'bytes')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', 'private, max-age=31536000, immutable');
-    const range = parseRange(request.headers.range, size);
-    if (range === 'unsatisfiable') {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).send({ error: 'range not satisfiable' });
-    }
     if (range) {
       return reply
         .code(206)

@@ -62,8 +62,8 @@ function Scene({ descriptor }: { descriptor: SwitchDescriptor }) {
 function FadingScenes({ active, transition }: { active: SwitchDescriptor; transition: SwitchTransition }) {
   const [outgoing, setOutgoing] = useState<SwitchDescriptor | null>(null);
   const shown = useRef(active);
-  const outOpacity = useRef(new Animated.Value(0)).current;
-  const inOpacity = useRef(new Animated.Value(1)).current;
+  const [outOpacity] = useState(() => new Animated.Value(0));
+  const [inOpacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (shown.current.route.key === active.route.key) {

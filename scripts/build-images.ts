@@ -38,7 +38,9 @@ function readSources(): Source[] {
   const sources: Source[] = [];
   for (const folder of readdirSync(SOURCES).sort()) {
     const dir = join(SOURCES, folder);
-    for (const file of readdirSync(dir).filter((name) => name.endsWith('.svg')).sort()) {
+    for (const file of readdirSync(dir)
+      .filter((name) => name.endsWith('.svg'))
+      .sort()) {
       const path = join(dir, file);
       const svg = readFileSync(path, 'utf8');
       sources.push({ folder, stem: basename(file, '.svg'), svg, ...sizeOf(svg, relative(ROOT, path)) });

@@ -65,7 +65,8 @@ export function buttonContainerStyle(props: PillButtonProps): LayoutStyle {
 }
 
 export function buttonTextStyle(props: PillButtonProps): TextStyle {
-  const size = props.fontSize !== undefined && props.fontSize !== '' ? resolveFontSize(props.fontSize) : undefined;
+  const size =
+    props.fontSize !== undefined && props.fontSize !== '' ? resolveFontSize(props.fontSize) : undefined;
   return {
     fontSize: size || (props.large ? 20 : 17),
     color: props.fontColor,

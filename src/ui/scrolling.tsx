@@ -15,7 +15,8 @@ import {
 import type { LayoutProps, LayoutStyle } from './layoutStyle';
 import { useLayout } from './useLayout';
 
-export type ScrollingLayoutProps = LayoutProps & Omit<ScrollViewProps, keyof LayoutProps> & { ref?: Ref<ScrollView> };
+export type ScrollingLayoutProps = LayoutProps &
+  Omit<ScrollViewProps, keyof LayoutProps> & { ref?: Ref<ScrollView> };
 
 // A scroll view refuses child alignment on its own style (it throws); that part of
 // the style belongs to its content container.

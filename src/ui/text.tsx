@@ -33,7 +33,9 @@ export function textFontStyle(props: FontProps & Pick<LayoutProps, 'italic'>): T
   return style;
 }
 
-function splitFontProps<T extends FontProps>(props: T): { font: FontProps; others: Omit<T, keyof FontProps> } {
+function splitFontProps<T extends FontProps>(
+  props: T,
+): { font: FontProps; others: Omit<T, keyof FontProps> } {
   const { normal, fontWeight, fontFamily, spaceMono, exo, openSans, openSansBold, cutive, ...others } = props;
   return { font: { normal, fontWeight, fontFamily, spaceMono, exo, openSans, openSansBold, cutive }, others };
 }
@@ -46,7 +48,18 @@ export function P(props: PProps) {
   const { normal, fontWeight, fontFamily, spaceMono, exo, openSans, openSansBold, cutive } = font;
   const italic = props.italic;
   const fontStyle = useMemo(
-    () => textFontStyle({ normal, fontWeight, fontFamily, spaceMono, exo, openSans, openSansBold, cutive, italic }),
+    () =>
+      textFontStyle({
+        normal,
+        fontWeight,
+        fontFamily,
+        spaceMono,
+        exo,
+        openSans,
+        openSansBold,
+        cutive,
+        italic,
+      }),
     [normal, fontWeight, fontFamily, spaceMono, exo, openSans, openSansBold, cutive, italic],
   );
   const { style, rest } = useLayout(others, fontStyle);

@@ -1,4 +1,10 @@
-import { Image, TouchableOpacity, type ImageProps, type ImageStyle, type TouchableOpacityProps } from 'react-native';
+import {
+  Image,
+  TouchableOpacity,
+  type ImageProps,
+  type ImageStyle,
+  type TouchableOpacityProps,
+} from 'react-native';
 
 import type { LayoutProps } from './layoutStyle';
 import { useLayout } from './useLayout';

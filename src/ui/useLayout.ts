@@ -1,7 +1,13 @@
 import { useMemo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { cachedLayoutStyle, mergeStyle, splitLayoutProps, type LayoutProps, type LayoutStyle } from './layoutStyle';
+import {
+  cachedLayoutStyle,
+  mergeStyle,
+  splitLayoutProps,
+  type LayoutProps,
+  type LayoutStyle,
+} from './layoutStyle';
 
 interface WithStyle {
   style?: StyleProp<ViewStyle | TextStyle>;

@@ -1,0 +1,65 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { FONT_KEYS, FONT_MAP, FONTS, fontsFor } from './fonts';
+import { IMAGE_FOLDERS, IMAGE_SIZES, IMAGES, type ImageStem } from './images';
+
+const IMAGES_DIR = join(__dirname, '..', '..', 'assets', 'images');
+
+function pngSize(path: string): { width: number; height: number } {
+  const bytes = readFileSync(path);
+  // the IHDR chunk follows the 8-byte signature: width and height at 16 and 20
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('pictures', () => {
+  const stems = Object.keys(IMAGES) as ImageStem[];
+
+  it.each(stems)('%s has 1x, @2x and @3x files of matching size', (stem) => {
+    const { width, height } = IMAGE_SIZES[stem];
+    for (const [suffix, scale] of [
+      ['', 1],
+      ['@2x', 2],
+      ['@3x', 3],
+    ] as const) {
+      const path = join(IMAGES_DIR, IMAGE_FOLDERS[stem], `${stem}${suffix}.png`);
+      expect(existsSync(path)).toBe(true);
+      expect(pngSize(path)).toEqual({ width: width * scale, height: height * scale });
+    }
+  });
+
+  it('every SVG source has its entry and nothing else does', () => {
+    const sources = readdirSync(join(IMAGES_DIR, 'sources')).flatMap((folder) =>
+      readdirSync(join(IMAGES_DIR, 'sources', folder)).map(
+        (file) => `${folder}/${file.replace(/\.svg$/, '')}`,
+      ),
+    );
+    expect(stems.map((stem) => `${IMAGE_FOLDERS[stem]}/${stem}`).sort()).toEqual(sources.sort());
+  });
+
+  it('keeps to the six picture folders', () => {
+    const folders = new Set(Object.values(IMAGE_FOLDERS));
+    expect(
+      [...folders].every((f) => ['alerts', 'elements', 'icons', 'login', 'map', 'menu'].includes(f)),
+    ).toBe(true);
+  });
+});
+
+describe('fonts', () => {
+  it.each([
+    ['ios', { spaceMono: 'Space Mono', exo: 'Exo2-BoldItalic', openSans: 'Open Sans' }],
+    ['android', { spaceMono: 'SpaceMono-Regular', exo: 'exo', openSans: 'OpenSans-Regular' }],
+    ['web', { spaceMono: 'Space Mono', exo: 'Exo2-BoldItalic', openSans: 'Open Sans' }],
+  ] as const)('names the families for %s', (os, expected) => {
+    expect(fontsFor(os)).toMatchObject({
+      ...expected,
+      openSansBold: 'OpenSans-Bold',
+      cutive: 'CutiveMono-Regular',
+    });
+  });
+
+  it('loads each family under the name FONTS uses here', () => {
+    expect(Object.keys(FONT_MAP).sort()).toEqual(FONT_KEYS.map((key) => FONTS[key]).sort());
+    for (const source of Object.values(FONT_MAP)) expect(source).toBeDefined();
+  });
+});

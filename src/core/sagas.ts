@@ -1,4 +1,20 @@
 import type { Saga } from 'redux-saga';
 
-// App-wide watchers (start-up, popups, screen size, connectivity, push navigation), in start order.
-export const appSagas: Saga[] = [];
+import { watchConnectivity } from './workflows/connectivity';
+import { watchErrorPopup } from './workflows/errorPopup';
+import { watchPushToAlert, watchPushToChat } from './workflows/pushNavigation';
+import { watchScreenSizeRequests, watchWindowSizeChanges } from './workflows/screenSize';
+import { watchStartUp } from './workflows/startup';
+import { watchVariableParams } from './workflows/variableParams';
+
+// App-wide watchers, in start order.
+export const appSagas: Saga[] = [
+  watchStartUp,
+  watchErrorPopup,
+  watchWindowSizeChanges,
+  watchScreenSizeRequests,
+  watchConnectivity,
+  watchVariableParams,
+  watchPushToAlert,
+  watchPushToChat,
+];

@@ -1,0 +1,52 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, delay, put, takeEvery } from 'redux-saga/effects';
+
+import { ENDPOINTS } from '@/net/endpoints';
+import { httpClient } from '@/net/http';
+
+import { APP, appActions, type TopPopupRequest } from '../actions';
+import { NO_CONNECTION, NO_CONNECTION_BANNER } from '../popupErrors';
+
+export const FIRST_PROBE_MS = 1000;
+export const RETRY_PROBE_MS = 5000;
+
+type Banner = TopPopupRequest & { isOpen: boolean };
+
+const BANNER_OPEN: Banner = { isOpen: true, message: NO_CONNECTION, type: NO_CONNECTION_BANNER };
+const BANNER_CLOSED: Banner = { isOpen: false, message: null };
+
+/** The REST server counts as reachable exactly when this request is answered. */
+function* probe(): SagaIterator {
+  try {
+    yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.GET_VARIABLE_PARAMS);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Probes until the server answers: first after 1 s, then every 5 s, with no limit.
+function* monitorConnection(): SagaIterator {
+  try {
+    let pause = FIRST_PROBE_MS;
+    while (true) {
+      yield delay(pause);
+      const connected: boolean = yield call(probe);
+      if (connected) {
+        yield put(appActions.toggleConnectionStatus(true));
+        yield put(appActions.toggleTopPopup(BANNER_CLOSED));
+        return;
+      }
+      yield put(appActions.toggleTopPopup(BANNER_OPEN));
+      yield put(appActions.toggleConnectionStatus(false));
+      pause = RETRY_PROBE_MS;
+    }
+  } catch {
+    // Ends quietly; the next connectivity change starts a new monitor.
+  }
+}
+
+// One monitor per request: several may run at once, and the last to probe decides.
+export function* watchConnectivity(): SagaIterator {
+  yield takeEvery(APP.GET_INITIAL_CONNECTION_INFO, monitorConnection);
+}

@@ -1,0 +1,50 @@
+import type { SagaIterator } from 'redux-saga';
+import { put, select, takeLatest } from 'redux-saga/effects';
+
+import { AUTH } from '@/accounts/actions';
+import { ALERT } from '@/alerts/actions';
+import { EVENT } from '@/event/actions';
+import { STAGE } from '@/event/stage/actions';
+import { TEAM } from '@/map/teams/actions';
+import { USER } from '@/map/users/actions';
+
+import type { Action } from '../action';
+import { appActions } from '../actions';
+import { NO_CONNECTION, POPUP_ERRORS, SOMETHING_WENT_WRONG } from '../popupErrors';
+import type { RootState } from '../rootReducer';
+
+/** Failures that the user is told about in the popup. */
+export const POPUP_FAILURES: readonly string[] = [
+  AUTH.LOGIN_FAILURE,
+  AUTH.UPDATE_PROFILE_FAILURE,
+  ALERT.GET_ALERTS_FAILURE,
+  ALERT.DELETE_ALERTS_FAILURE,
+  ALERT.CREATE_ALERTS_FAILURE,
+  ALERT.UPDATE_ALERTS_FAILURE,
+  EVENT.GET_EVENTS_FAILURE,
+  EVENT.GET_ROUTES_FAILURE,
+  EVENT.SELECT_ROUTE_FAILURE,
+  STAGE.GET_STAGES_FAILURE,
+  TEAM.GET_TEAMS_FAILURE,
+  TEAM.GET_TEAMLEADERS_FAILURE,
+  USER.GET_USERS_FAILURE,
+];
+
+/** The popup text for a failure: only the action and the connection decide it, never its content. */
+export function errorPopupText(failureType: string, connected: boolean): string {
+  if (!connected) return NO_CONNECTION;
+  return failureType === AUTH.LOGIN_FAILURE ? POPUP_ERRORS.LOGIN : SOMETHING_WENT_WRONG;
+}
+
+function* showErrorPopup(action: Action): SagaIterator {
+  try {
+    const connected: boolean = yield select((s: RootState) => s.app.connectionStatus);
+    yield put(appActions.togglePopup({ message: errorPopupText(action.type, connected), type: 'Error' }));
+  } catch {
+    // A popup that cannot be shown changes nothing else.
+  }
+}
+
+export function* watchErrorPopup(): SagaIterator {
+  yield takeLatest(POPUP_FAILURES as string[], showErrorPopup);
+}

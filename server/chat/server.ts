@@ -3,8 +3,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
+import { isAllowedOrigin, type HttpOptions } from '../http/app';
 import type { DB } from '../migrate';
-import { isAllowedOrigin, type OriginPolicy } from './cors';
 import { createFileStore } from './files';
 import { applyChatMigrations } from './migrations';
 import { redactUrl } from './redact';
@@ -14,11 +14,14 @@ import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
 import { FILES_PATH, registerUploadRoutes } from './upload';
 
+export type OriginPolicy = Pick<HttpOptions, 'development' | 'corsOrigins'>;
+
 export interface ChatServerOptions {
   db: DB;
   directory: ChatDirectory;
   /** Folder that holds the uploaded files. */
   filesDir: string;
+  /** Same rule as the event server: any localhost page in development, else the listed origins. */
   origins: OriginPolicy;
   /** Address the app reaches this server at; defaults to the listening address. */
   publicUrl?: string;
@@ -57,7 +60,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     forceCloseConnections: true,
   });
   const allowOrigin = (origin: string | undefined, done: (err: Error | null, allow: boolean) => void): void =>
-    done(null, isAllowedOrigin(origin, options.origins));
+    done(null, origin !== undefined && isAllowedOrigin(origin, options.origins));
 
   await app.register(cors, { origin: allowOrigin });
   await app.register(multipart, {

@@ -4,9 +4,8 @@ import { loadJwtSecret } from '../auth/secret';
 import { createTokenService, type TokenService } from '../auth/tokens';
 import { openDatabase } from '../db';
 import type { DB } from '../migrate';
-import { parseOriginList, type OriginPolicy } from './cors';
 import { createChatDirectory } from './directory';
-import { createChatServer, type ChatServer } from './server';
+import { createChatServer, type ChatServer, type OriginPolicy } from './server';
 
 export interface StartChatOptions {
   /** The server's data folder: database, signing key and, under "chat-files", the uploads. */
@@ -36,7 +35,8 @@ export const DEFAULT_CHAT_PORT = 3000;
 export const CHAT_FILES_DIR = 'chat-files';
 
 export function originPolicyFromEnv(env: NodeJS.ProcessEnv = process.env): OriginPolicy {
-  return { development: env.NODE_ENV !== 'production', allowed: parseOriginList(env.CORS_ORIGINS) };
+  const corsOrigins = (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  return { development: env.NODE_ENV !== 'production', corsOrigins };
 }
 
 export async function startChatServer(options: StartChatOptions): Promise<RunningChatServer> {

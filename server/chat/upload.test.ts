@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 interface UploadForm {
-  bytes?: Uint8Array;
+  bytes?: Uint8Array<ArrayBuffer>;
   mime?: string;
   fileName?: string;
   fileField?: string;
@@ -37,7 +37,7 @@ interface UploadForm {
   authorization?: string | null;
 }
 
-const sample = (size: number, seed = 7): Uint8Array => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 256);
+const sample = (size: number, seed = 7): Uint8Array<ArrayBuffer> => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 256);
 
 /** Posts the form the way the app builds it: the file part first, then "to", "data", "type". */
 async function upload(form: UploadForm): Promise<Response> {

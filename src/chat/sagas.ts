@@ -1,4 +1,147 @@
-import type { Saga } from 'redux-saga';
+import { buffers, eventChannel, type EventChannel, type Saga } from 'redux-saga';
+import { all, call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
 
-// Watchers of this slice, started in this order by the root saga.
-export const chatSagas: Saga[] = [];
+import { AUTH } from '@/accounts/actions';
+import type { Action } from '@/core/action';
+import { appActions, type TopPopupRequest } from '@/core/actions';
+import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
+
+import { CHAT, chatActions } from './actions';
+import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
+import type { ChatUploadRequest, OutgoingTextMessage } from './types';
+
+export const CHAT_EVENTS = {
+  ENTER: 'chat:enter',
+  MESSAGE: 'chat:message',
+  USERS: 'chat:users',
+  SEEN_LIST: 'chat:seen_list',
+  NEW_MESSAGE: 'chat:new_message',
+  SEEN: 'chat:seen',
+} as const;
+
+export const UPLOAD_DELAY_MS = 500;
+export const UPLOAD_FAILED_MESSAGE = 'Upload failed. Please try again.';
+const UPLOAD_FAILED_BANNER_MS = 3000;
+
+/** Turns one event's payload into its action, or null for a payload that is not well formed. */
+type ToAction = (payload: unknown) => Action | null;
+
+const preloadOf: ToAction = (payload) => {
+  const state = parsePreload(payload);
+  return state && chatActions.preload(state);
+};
+const messageOf: ToAction = (payload) => (isChatMessage(payload) ? chatActions.updateMessage(payload) : null);
+const usersOf: ToAction = (payload) => {
+  const users = parseUsers(payload);
+  return users && chatActions.updateUsers(users);
+};
+const seenListOf: ToAction = (payload) => {
+  const seen = parseSeen(payload);
+  return seen && chatActions.seenList(seen);
+};
+
+/** The listeners, in start order. */
+const LISTENERS: readonly [string, ToAction][] = [
+  [CHAT_EVENTS.ENTER, preloadOf],
+  [CHAT_EVENTS.MESSAGE, messageOf],
+  [CHAT_EVENTS.USERS, usersOf],
+  [CHAT_EVENTS.SEEN_LIST, seenListOf],
+];
+
+// Payloads are wrapped: a channel refuses an undefined item.
+interface Delivery {
+  payload: unknown;
+}
+
+function chatChannel(event: string): EventChannel<Delivery> {
+  return eventChannel<Delivery>((emit) => {
+    Chat.addListener(event, (payload) => emit({ payload }));
+    return () => Chat.removeListener(event);
+  }, buffers.expanding(16));
+}
+
+/** Turns every event into its action, one at a time, until cancelled; then removes the handler. */
+export function* listenTo(event: string, toAction: ToAction) {
+  let channel: EventChannel<Delivery>;
+  try {
+    channel = chatChannel(event);
+  } catch {
+    // No chat connection: nothing to listen to until the next start.
+    return;
+  }
+  try {
+    while (true) {
+      const { payload }: Delivery = yield take(channel);
+      const action = toAction(payload);
+      if (action) yield put(action);
+    }
+  } finally {
+    channel.close();
+  }
+}
+
+/** The four listeners on the current connection, until sign-out (or the next start, by takeLatest). */
+export function* runChatListeners() {
+  yield race({
+    listening: all(LISTENERS.map(([event, toAction]) => call(listenTo, event, toAction))),
+    signedOut: take(AUTH.LOGOUT_SUCCESS),
+  });
+}
+
+export function* sendChatMessage(action: Action<OutgoingTextMessage>) {
+  try {
+    yield call([Chat, Chat.sendMessage], CHAT_EVENTS.NEW_MESSAGE, action.payload);
+  } catch {
+    // A failed emission is dropped; the message simply never comes back.
+  }
+}
+
+const hasFile = (request: ChatUploadRequest | undefined): request is ChatUploadRequest =>
+  typeof request?.file?.uri === 'string' && request.file.uri.length > 0;
+
+export function* uploadChatFile(action: Action<ChatUploadRequest>) {
+  yield delay(UPLOAD_DELAY_MS);
+  const request = action.payload;
+  if (!hasFile(request)) {
+    yield put(chatActions.uploadChatFileFailure(new Error('A chat upload needs a file with a uri')));
+    return;
+  }
+  let result: unknown;
+  let failure: unknown = new Error(UPLOAD_FAILED_MESSAGE);
+  try {
+    result = yield call(
+      [httpClient, httpClient.execute],
+      'POST',
+      ENDPOINTS.UPLOAD_CHAT_FILE,
+      { ...request },
+      undefined,
+      undefined,
+      BODY_FORM.CHAT_UPLOAD,
+    );
+  } catch (error) {
+    failure = error;
+  }
+  // The upload form signals a refusal or an unreachable server by giving no result.
+  if (result === undefined) {
+    yield put(chatActions.uploadChatFileFailure(failure));
+    yield put(appActions.toggleTopPopup(uploadFailedBanner()));
+    return;
+  }
+  yield put(chatActions.uploadChatFileSuccess());
+}
+
+function uploadFailedBanner(): TopPopupRequest & { isOpen: boolean } {
+  return { isOpen: true, message: UPLOAD_FAILED_MESSAGE, duration: UPLOAD_FAILED_BANNER_MS };
+}
+
+export const chatSagas: Saga[] = [
+  function* watchChatStart() {
+    yield takeLatest(CHAT.START, runChatListeners);
+  },
+  function* watchSendMessage() {
+    yield takeLatest(CHAT.SEND_MESSAGE, sendChatMessage);
+  },
+  function* watchUploadChatFile() {
+    yield takeLatest(CHAT.UPLOAD_CHAT_FILE, uploadChatFile);
+  },
+];

@@ -1,8 +1,8 @@
 import type { Action } from '@/core/action';
+import { windowSize } from '@/platform/windowSize';
 
 import { MAP } from './actions';
 import { regionsFor, type MapRegions } from './region';
-import { readWindowSize } from './windowSize';
 
 export interface MapState {
   followLocation: boolean;
@@ -18,7 +18,7 @@ export const initialMapState: MapState = {
   followLocation: false,
   showAlerts: false,
   showEventInfo: false,
-  regions: regionsFor(readWindowSize()),
+  regions: regionsFor(windowSize.get()),
 };
 
 // Kept across sign-out: the view flags belong to the device, not the member.

@@ -1,0 +1,28 @@
+import { buffers, eventChannel, type Buffer, type EventChannel } from 'redux-saga';
+
+import { WS, type LiveMessage } from '@/net';
+
+/**
+ * The frames of one live-socket command as a channel. Closing it removes the handler,
+ * unless a later subscription (or a new socket set-up) has already replaced it.
+ * The default buffer keeps only the newest frame that arrived while the taker was busy.
+ */
+export function liveCommandChannel(
+  command: string,
+  buffer: Buffer<LiveMessage> = buffers.sliding(1),
+): EventChannel<LiveMessage> {
+  return eventChannel<LiveMessage>((emit) => {
+    const handler = (message: LiveMessage) => emit(message);
+    WS.addListener(command, handler);
+    return () => {
+      if (WS.listeners?.get(command) === handler) WS.removeListener(command);
+    };
+  }, buffer);
+}
+
+export const LIVE_COMMANDS = {
+  USERS_ON_MAP: 'users_on_map_delivery',
+  ALERT_CHANGE: 'alert_data_change_notification',
+  EVENT_STATE_CHANGE: 'event_state_change_notification',
+  ACTIVE_STAGE_CHANGE: 'active_stage_change_notification',
+} as const;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { originPolicyFromEnv, startChatServer } from './chat/start';
 import { consoleLog } from './log';
 import { CREDENTIALS_FILE } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
@@ -36,6 +37,17 @@ async function main(): Promise<void> {
 
   // Chat server: starts here beside the event server (CHAT_PORT, default 3000), sharing
   // server.db and server.tokens; push its close() onto `stops`.
+  const chat = await startChatServer({
+    db: server.db,
+    tokens: server.tokens,
+    dataDir,
+    host,
+    port: chatPort,
+    publicUrl: env.CHAT_URL,
+    origins: originPolicyFromEnv(env),
+  });
+  stops.push(() => chat.close());
+  log.info(`chat on ${chat.url}`);
 
   log.info(`REST on ${server.url}, live map socket on ${server.wsUrl}`);
   log.info(`guest token (for the app build) in ${path.join(dataDir, GUEST_TOKEN_FILE)}:`);

@@ -33,7 +33,7 @@ describe('after a restart', () => {
   it('enters with everything sent before, the seen map and reachable files at the new address', async () => {
     const first = await start(world.dataDir);
     const ann = await join(first.url, world.token.ann);
-    const bob = await join(first.url, world.token.bob);
+    await join(first.url, world.token.bob);
     await emitAck(ann, 'chat:new_message', { to: 'group', data: 'see you at the start', type: 'text' });
     await emitAck(ann, 'chat:new_message', { to: world.ids.bob, data: 'spare tyre?', type: 'text' });
     const sound = Uint8Array.from({ length: 777 }, (_, i) => i % 251);

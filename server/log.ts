@@ -8,7 +8,8 @@ export interface Log {
 export const silentLog: Log = { info() {}, warn() {}, error() {} };
 
 export function consoleLog(prefix = 'event-server'): Log {
-  const line = (level: string, message: string) => `${new Date().toISOString()} ${prefix} ${level} ${redact(message)}`;
+  const line = (level: string, message: string) =>
+    `${new Date().toISOString()} ${prefix} ${level} ${redact(message)}`;
   return {
     info: (m) => console.log(line('info', m)),
     warn: (m) => console.warn(line('warn', m)),

@@ -30,7 +30,10 @@ async function main(): Promise<void> {
     chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
     publicUrl: env.PUBLIC_URL,
     seed: reseed ? 'reset' : env.SEED !== '0',
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     log,
   });
   const stops: (() => Promise<void>)[] = [() => server.close()];
@@ -54,7 +57,9 @@ async function main(): Promise<void> {
   // The guest token is public by design (it is built into the app), so it may be shown.
   console.log(server.guestToken);
   if (server.demo) {
-    const names = [server.demo.all, server.demo.none, ...server.demo.members].map((a) => `${a.username} (${a.role})`);
+    const names = [server.demo.all, server.demo.none, ...server.demo.members].map(
+      (a) => `${a.username} (${a.role})`,
+    );
     log.info(`demo accounts: ${names.join(', ')}`);
     log.info(`their passwords are in ${path.join(dataDir, CREDENTIALS_FILE)}`);
   }

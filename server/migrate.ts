@@ -18,8 +18,7 @@ export function runMigrations(db: DB, scope: string, migrations: readonly Migrat
      )`,
   );
   const row = db.prepare('SELECT version FROM schema_migrations WHERE scope = ?').get(scope) as
-    | { version: number }
-    | undefined;
+    { version: number } | undefined;
   let version = row?.version ?? 0;
   const save = db.prepare(
     `INSERT INTO schema_migrations (scope, version) VALUES (?, ?)

@@ -40,7 +40,7 @@ export interface EventServerOptions {
   corsOrigins?: readonly string[];
   loginLimit?: LimitOptions;
   log?: Log;
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
 }
 
 export interface EventServer {
@@ -130,8 +130,15 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     const url = `http://${hostForUrl(host)}:${port}`;
     if (!publicUrl) publicUrl = url;
 
-    const positionsFrame = () => JSON.stringify({ command: LIVE_COMMANDS.usersOnMap, users_on_map: usersOnMap(db, publicUrl) });
-    const hub = await startLiveSocket({ host, port: options.wsPort ?? 9999, tokens, log, welcome: positionsFrame });
+    const positionsFrame = () =>
+      JSON.stringify({ command: LIVE_COMMANDS.usersOnMap, users_on_map: usersOnMap(db, publicUrl) });
+    const hub = await startLiveSocket({
+      host,
+      port: options.wsPort ?? 9999,
+      tokens,
+      log,
+      welcome: positionsFrame,
+    });
     live = hub;
     cleanups.push(() => hub.close());
 
@@ -140,7 +147,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       db,
       everyMs: options.simulateEveryMs ?? 2000,
       deliver: deliverPositions,
-      onError: (err) => log.error(`simulator step failed: ${err instanceof Error ? err.message : String(err)}`),
+      onError: (err) =>
+        log.error(`simulator step failed: ${err instanceof Error ? err.message : String(err)}`),
     });
     cleanups.push(() => simulator.stop());
 

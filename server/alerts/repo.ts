@@ -79,7 +79,10 @@ export function alertRecord(row: AlertRow) {
     lng: row.lng,
     altitude: row.altitude,
     description: row.description,
-    created_by: row.created_by === null ? null : { id: row.created_by, first_name: row.first_name ?? '', last_name: row.last_name ?? '' },
+    created_by:
+      row.created_by === null
+        ? null
+        : { id: row.created_by, first_name: row.first_name ?? '', last_name: row.last_name ?? '' },
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
   };

@@ -10,10 +10,14 @@ const MIN_LENGTH = 32;
  * one on first start and keeps it (readable by the owner only) in the data folder, so
  * that tokens survive restarts. A production server refuses to start without it.
  */
-export function loadJwtSecret(dataDir: string, env: NodeJS.ProcessEnv = process.env): Uint8Array {
+export function loadJwtSecret(
+  dataDir: string,
+  env: Record<string, string | undefined> = process.env,
+): Uint8Array {
   const configured = env.JWT_SECRET;
   if (configured) {
-    if (configured.length < MIN_LENGTH) throw new Error(`JWT_SECRET must be at least ${MIN_LENGTH} characters`);
+    if (configured.length < MIN_LENGTH)
+      throw new Error(`JWT_SECRET must be at least ${MIN_LENGTH} characters`);
     return new TextEncoder().encode(configured);
   }
   if (env.NODE_ENV === 'production') throw new Error('JWT_SECRET must be set in production');

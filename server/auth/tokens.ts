@@ -32,7 +32,7 @@ export interface TokenOptions {
   now?: () => number;
 }
 
-const ISSUER = 'rally-event-server';
+export const TOKEN_ISSUER = 'rally-event-server';
 const DAY = 24 * 60 * 60 * 1000;
 export const MEMBER_TTL_MS = 30 * DAY;
 export const GUEST_TTL_MS = 365 * DAY;
@@ -95,7 +95,7 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
   async function sign(claims: Record<string, unknown>, subject: string, expiresAt: number): Promise<string> {
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuer(ISSUER)
+      .setIssuer(TOKEN_ISSUER)
       .setSubject(subject)
       .setIssuedAt(Math.floor(now() / 1000))
       .setExpirationTime(Math.floor(expiresAt / 1000))
@@ -117,7 +117,11 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
   return {
     async mintMemberToken(userId) {
       const expiresAt = now() + memberTtl;
-      const token = await sign({ kind: 'member', jti: randomBytes(9).toString('base64url') }, String(userId), expiresAt);
+      const token = await sign(
+        { kind: 'member', jti: randomBytes(9).toString('base64url') },
+        String(userId),
+        expiresAt,
+      );
       remember(token, 'member', userId, expiresAt);
       return token;
     },
@@ -138,7 +142,11 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
     async verifyToken(token) {
       if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], issuer: ISSUER, currentDate: new Date(now()) });
+        const { payload } = await jwtVerify(token, secret, {
+          algorithms: ['HS256'],
+          issuer: TOKEN_ISSUER,
+          currentDate: new Date(now()),
+        });
         const kind = payload.kind;
         if (kind !== 'member' && kind !== 'guest') return null;
         const session = fromSession(socketPathForm(token));

@@ -55,7 +55,9 @@ export function getEvent(db: DB) {
 
 /** True when the status changed. */
 export function setEventStatus(db: DB, status: EventStatus): boolean {
-  return db.prepare('UPDATE event SET status = ? WHERE id = 1 AND status <> ?').run(status, status).changes > 0;
+  return (
+    db.prepare('UPDATE event SET status = ? WHERE id = 1 AND status <> ?').run(status, status).changes > 0
+  );
 }
 
 export function listStageRows(db: DB): StageRow[] {
@@ -67,7 +69,8 @@ export function getStageRow(db: DB, id: number): StageRow | undefined {
 }
 
 export function activeStageRow(db: DB): StageRow | undefined {
-  return db.prepare('SELECT * FROM stages WHERE active = 1 ORDER BY idx LIMIT 1').get() as StageRow | undefined;
+  return db.prepare('SELECT * FROM stages WHERE active = 1 ORDER BY idx LIMIT 1').get() as
+    StageRow | undefined;
 }
 
 /** Makes one stage the active one; true when that changed anything. */

@@ -29,7 +29,8 @@ export function creatableTypes(user: UserRow | null) {
 function alertFields(body: Body, current?: AlertRow): AlertFields {
   const type = body.alert_type ?? current?.alert_type;
   if (type === undefined) throw badRequest('The field "alert_type" is required.');
-  if (!isAlertType(type)) throw badRequest(`The field "alert_type" must be one of: ${ALERT_TYPES.map((t) => t.name).join(', ')}.`);
+  if (!isAlertType(type))
+    throw badRequest(`The field "alert_type" must be one of: ${ALERT_TYPES.map((t) => t.name).join(', ')}.`);
   const lat = current && body.lat === undefined ? current.lat : requiredNumber(body, 'lat', -90, 90);
   const lng = current && body.lng === undefined ? current.lng : requiredNumber(body, 'lng', -180, 180);
   const altitude = optionalNumber(body, 'altitude', -1000, 100000);
@@ -45,7 +46,9 @@ function alertFields(body: Body, current?: AlertRow): AlertFields {
 
 function checkMayPost(user: UserRow, type: string): void {
   if (!creatableTypes(user).some((t) => t.name === type)) {
-    throw forbidden(type === STOP_ALERT ? 'Posting a STOP alert needs an extra permission.' : 'You may not post alerts.');
+    throw forbidden(
+      type === STOP_ALERT ? 'Posting a STOP alert needs an extra permission.' : 'You may not post alerts.',
+    );
   }
 }
 
@@ -59,7 +62,9 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
     return listAlertRows(ctx.db).map(alertRecord);
   });
 
-  app.get('/vlx_v2/alerts/get_creation_alert_types/', async (req) => creatableTypes(await memberOrGuest(ctx, req)));
+  app.get('/vlx_v2/alerts/get_creation_alert_types/', async (req) =>
+    creatableTypes(await memberOrGuest(ctx, req)),
+  );
 
   app.post('/vlx_v2/alerts/', async (req, reply) => {
     const user = await requireMember(ctx, req);
@@ -78,7 +83,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!isId(id)) throw badRequest('The field "id" must name the alert.');
     const current = getAlertRow(ctx.db, id);
     if (!current) throw notFound('No such alert.');
-    if (!mayChange(user, current)) throw forbidden('Only the alert\'s creator or a moderator may change it.');
+    if (!mayChange(user, current)) throw forbidden("Only the alert's creator or a moderator may change it.");
     const fields = alertFields(body, current);
     if (fields.alert_type !== current.alert_type) checkMayPost(user, fields.alert_type);
     updateAlert(ctx.db, id, fields);
@@ -93,7 +98,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
     const id = pathId(req.params.ref);
     const current = getAlertRow(ctx.db, id);
     if (!current) throw notFound('No such alert.');
-    if (!mayChange(user, current)) throw forbidden('Only the alert\'s creator or a moderator may delete it.');
+    if (!mayChange(user, current)) throw forbidden("Only the alert's creator or a moderator may delete it.");
     deleteAlert(ctx.db, id);
     ctx.live.notify('alertsChanged');
     return { id, deleted: true };

@@ -24,7 +24,10 @@ export interface HttpOptions {
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-export function isAllowedOrigin(origin: string, options: Pick<HttpOptions, 'development' | 'corsOrigins'>): boolean {
+export function isAllowedOrigin(
+  origin: string,
+  options: Pick<HttpOptions, 'development' | 'corsOrigins'>,
+): boolean {
   return options.corsOrigins.includes(origin) || (options.development && LOCAL_ORIGIN.test(origin));
 }
 
@@ -53,12 +56,18 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
 
   app.addHook('onResponse', async (req, reply) => {
     // The path alone: query texts are never logged.
-    options.log.info(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    options.log.info(
+      `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.message, code: err.code });
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (err instanceof HttpError)
+      return reply.code(err.statusCode).send({ detail: err.message, code: err.code });
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status === 500) {
       options.log.error(`request failed: ${err.message}`);
       return reply.code(500).send({ detail: 'Server error.', code: 'server_error' });

@@ -17,7 +17,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, lim
     const keys = [`ip:${req.ip}`, `user:${username.toLowerCase()}`];
     const wait = Math.max(...keys.map((k) => limiter.blockedFor(k)));
     if (wait > 0) {
-      throw new HttpError(429, `Too many failed sign-ins. Try again in ${Math.ceil(wait / 1000)} s.`, 'throttled');
+      throw new HttpError(
+        429,
+        `Too many failed sign-ins. Try again in ${Math.ceil(wait / 1000)} s.`,
+        'throttled',
+      );
     }
     const user = getUserByUsername(ctx.db, username);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
@@ -32,13 +36,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, lim
     const body = asBody(req.body);
     const token = requiredString(body, 'token', 4096);
     const claims = await ctx.tokens.verifyToken(token);
-    if (!claims || claims.kind !== 'member' || claims.userId === null) throw unauthorized('The token is not valid.');
+    if (!claims || claims.kind !== 'member' || claims.userId === null)
+      throw unauthorized('The token is not valid.');
     const user = getUserById(ctx.db, claims.userId);
     if (!user) throw unauthorized('The token is not valid.');
     return { ...ownUserRecord(user, ctx.publicUrl), token: await ctx.tokens.mintMemberToken(user.id) };
   });
 
-  const whoami = async (req: Parameters<typeof requireMember>[1]) => ownUserRecord(await requireMember(ctx, req), ctx.publicUrl);
+  const whoami = async (req: Parameters<typeof requireMember>[1]) =>
+    ownUserRecord(await requireMember(ctx, req), ctx.publicUrl);
   app.get('/auth/whoami/format=json', whoami);
   app.get('/auth/whoami', whoami);
   app.get('/vlx_v2/whoami/', whoami);

@@ -30,7 +30,11 @@ export async function memberOrGuest(ctx: ServerContext, req: FastifyRequest): Pr
   return user;
 }
 
-export async function requirePermission(ctx: ServerContext, req: FastifyRequest, name: string): Promise<UserRow> {
+export async function requirePermission(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  name: string,
+): Promise<UserRow> {
   const user = await requireMember(ctx, req);
   if (!hasPermission(user, name)) throw forbidden();
   return user;

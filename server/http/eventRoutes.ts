@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { PAGES, isPageName, pageHtml } from '../event/pages';
 import { routeRecords, stageRecords, teamRecords } from '../event/records';
-import { EVENT_STATUSES, getEvent, getStageRow, setActiveStage, setEventStatus, type EventStatus } from '../event/repo';
+import {
+  EVENT_STATUSES,
+  getEvent,
+  getStageRow,
+  setActiveStage,
+  setEventStatus,
+  type EventStatus,
+} from '../event/repo';
 import { usersOnMap } from '../live/positions';
 import { callerClaims, requirePermission } from './caller';
 import { badRequest, notFound } from './errors';

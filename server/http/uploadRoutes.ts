@@ -3,7 +3,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { getUploadByFileName, isUploadKind, MAX_UPLOAD_BYTES, saveUpload, STORED_NAME } from '../uploads/store';
+import {
+  getUploadByFileName,
+  isUploadKind,
+  MAX_UPLOAD_BYTES,
+  saveUpload,
+  STORED_NAME,
+} from '../uploads/store';
 import { mediaUrls, MEDIA_PATH } from '../users/record';
 import { requireMember } from './caller';
 import { badRequest, HttpError, notFound } from './errors';
@@ -11,20 +17,35 @@ import { badRequest, HttpError, notFound } from './errors';
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/vlx_v2/uploads/', async (req, reply) => {
     const user = await requireMember(ctx, req);
-    if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data.', 'unsupported_media_type');
+    if (!req.isMultipart())
+      throw new HttpError(415, 'Send the picture as multipart/form-data.', 'unsupported_media_type');
     let stored: ReturnType<typeof saveUpload> | undefined;
-    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } })) {
+    for await (const part of req.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 },
+    })) {
       if (part.type !== 'file') continue;
-      if (!isUploadKind(part.fieldname)) throw badRequest('The picture part must be named "member_car" or "member_profile".');
+      if (!isUploadKind(part.fieldname))
+        throw badRequest('The picture part must be named "member_car" or "member_profile".');
       const data = await part.toBuffer();
-      if (part.file.truncated) throw new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
+      if (part.file.truncated)
+        throw new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
       if (data.length === 0) throw badRequest('The picture is empty.');
       stored = saveUpload(ctx.db, ctx.uploadsDir, { kind: part.fieldname, ownerId: user.id, data });
-      if (stored === null) throw new HttpError(415, 'Only JPEG, PNG, GIF, WebP or HEIC pictures are taken.', 'unsupported_media_type');
+      if (stored === null)
+        throw new HttpError(
+          415,
+          'Only JPEG, PNG, GIF, WebP or HEIC pictures are taken.',
+          'unsupported_media_type',
+        );
     }
     if (!stored) throw badRequest('The request holds no picture.');
     reply.code(201);
-    return { id: stored.id, kind: stored.kind, url: mediaUrls(ctx.publicUrl, stored.file_name), size: stored.size };
+    return {
+      id: stored.id,
+      kind: stored.kind,
+      url: mediaUrls(ctx.publicUrl, stored.file_name),
+      size: stored.size,
+    };
   });
 
   app.get(`${MEDIA_PATH}:name`, async (req, reply) => {

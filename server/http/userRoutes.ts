@@ -25,7 +25,8 @@ const CAR_NUMBERS = ['hp', 'acceleration', 'top_speed', 'ground_clearance'] as c
 function carData(value: unknown): CarData | undefined {
   if (value === undefined) return undefined;
   if (value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The field "car_data" must be an object.');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('The field "car_data" must be an object.');
   const input = value as Body;
   const out: CarData = {};
   for (const key of CAR_TEXT) {
@@ -44,13 +45,20 @@ function carData(value: unknown): CarData | undefined {
   return out;
 }
 
-function pictureId(ctx: ServerContext, user: UserRow, body: Body, key: string, kind: UploadKind): number | null | undefined {
+function pictureId(
+  ctx: ServerContext,
+  user: UserRow,
+  body: Body,
+  key: string,
+  kind: UploadKind,
+): number | null | undefined {
   const id = optionalId(body, key);
   if (id === undefined || id === null) return id;
   // The current picture may be sent back as it is; a new one must be the member's own upload.
   if (id === (kind === 'member_car' ? user.car_image_id : user.profile_image_id)) return id;
   const upload = getUpload(ctx.db, id);
-  if (!upload || upload.owner_id !== user.id) throw badRequest(`The field "${key}" names no upload of yours.`);
+  if (!upload || upload.owner_id !== user.id)
+    throw badRequest(`The field "${key}" names no upload of yours.`);
   if (upload.kind !== kind) throw badRequest(`The field "${key}" names an upload of another kind.`);
   return id;
 }
@@ -105,6 +113,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (route.stage_id !== stage.id) throw badRequest('The route does not belong to that stage.');
     setRouteSelection(ctx.db, user.id, stage.idx, route.id);
     const updated = getUserById(ctx.db, user.id) as UserRow;
-    return { success: true, stage_id: stage.id, route_id: route.id, route_selection_by_stage: parseRouteSelection(updated) };
+    return {
+      success: true,
+      stage_id: stage.id,
+      route_id: route.id,
+      route_selection_by_stage: parseRouteSelection(updated),
+    };
   });
 }

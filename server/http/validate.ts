@@ -6,13 +6,15 @@ export type Body = Record<string, unknown>;
 
 export function asBody(value: unknown): Body {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The request body must be a JSON object.');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('The request body must be a JSON object.');
   return value as Body;
 }
 
 export function requiredString(body: Body, key: string, max = 200): string {
   const value = body[key];
-  if (value === undefined || value === null || value === '') throw badRequest(`The field "${key}" is required.`);
+  if (value === undefined || value === null || value === '')
+    throw badRequest(`The field "${key}" is required.`);
   if (typeof value !== 'string') throw badRequest(`The field "${key}" must be a text.`);
   if (value.length > max) throw badRequest(`The field "${key}" is longer than ${max} characters.`);
   return value;
@@ -60,7 +62,8 @@ export function optionalNumber(body: Body, key: string, min: number, max: number
 }
 
 function checkedNumber(value: unknown, key: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`The field "${key}" must be a number.`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw badRequest(`The field "${key}" must be a number.`);
   if (value < min || value > max) throw badRequest(`The field "${key}" must be between ${min} and ${max}.`);
   return value;
 }

@@ -77,7 +77,11 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       ws.on('close', () => sessions.delete(ws));
       ws.on('error', () => ws.terminate());
       // The app never sends on this socket; anything it does send is ignored.
-      options.log.info(claims.kind === 'member' ? `live socket opened by member ${claims.userId}` : 'live socket opened by a guest');
+      options.log.info(
+        claims.kind === 'member'
+          ? `live socket opened by member ${claims.userId}`
+          : 'live socket opened by a guest',
+      );
       const first = options.welcome?.();
       if (first) ws.send(first);
     });

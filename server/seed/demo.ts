@@ -96,7 +96,13 @@ const slug = (text: string) => text.normalize('NFD').replace(/[^\w]/g, '').toLow
  * but never stored in the clear.
  */
 export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Promise<DemoCredentials> {
-  const accounts: (Omit<DemoAccount, 'id'> & { first: string; last: string; team: number | null; car: CarData; permissions: readonly string[] })[] = [];
+  const accounts: (Omit<DemoAccount, 'id'> & {
+    first: string;
+    last: string;
+    team: number | null;
+    car: CarData;
+    permissions: readonly string[];
+  })[] = [];
   PEOPLE.forEach(([first, last], i) => {
     const team = i % TEAMS.length;
     const leader = i < TEAMS.length;
@@ -107,13 +113,34 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
       first,
       last,
       team,
-      car: { ...CARS[i % CARS.length], description: `${first}'s ${CARS[i % CARS.length].model}, prepared for three days on the road.` },
+      car: {
+        ...CARS[i % CARS.length],
+        description: `${first}'s ${CARS[i % CARS.length].model}, prepared for three days on the road.`,
+      },
       permissions: leader ? ['alert_create', 'alert_create_stop'] : i % 2 === 0 ? ['alert_create'] : [],
     });
   });
   accounts.push(
-    { username: 'demo.all', password: newPassword(), role: 'all', first: 'Demo', last: 'Organiser', team: null, car: CARS[3], permissions: ALL_PERMISSIONS },
-    { username: 'demo.none', password: newPassword(), role: 'none', first: 'Demo', last: 'Guest Driver', team: null, car: CARS[4], permissions: [] },
+    {
+      username: 'demo.all',
+      password: newPassword(),
+      role: 'all',
+      first: 'Demo',
+      last: 'Organiser',
+      team: null,
+      car: CARS[3],
+      permissions: ALL_PERMISSIONS,
+    },
+    {
+      username: 'demo.none',
+      password: newPassword(),
+      role: 'none',
+      first: 'Demo',
+      last: 'Guest Driver',
+      team: null,
+      car: CARS[4],
+      permissions: [],
+    },
   );
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
   const pictures = accounts.map((a, i) => {
@@ -125,11 +152,17 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
   start.setUTCHours(8, 0, 0, 0);
 
   return db.transaction((): DemoCredentials => {
-    db.prepare('INSERT INTO event (id, title, status, event_start_time, info_text) VALUES (1, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO event (id, title, status, event_start_time, info_text) VALUES (1, ?, ?, ?, ?)',
+    ).run(
       'Silesia Grand Tour',
       'pre_event',
       start.toISOString(),
-      JSON.stringify({ title: 'SILESIA GRAND TOUR', subtitle: 'THREE DAYS, THREE STAGES', headline: 'THE EVENT IS ON. DRIVE SAFELY!' }),
+      JSON.stringify({
+        title: 'SILESIA GRAND TOUR',
+        subtitle: 'THREE DAYS, THREE STAGES',
+        headline: 'THE EVENT IS ON. DRIVE SAFELY!',
+      }),
     );
 
     const routesByStage: { easy: ReturnType<typeof loopRoute>; hard: ReturnType<typeof loopRoute> }[] = [];
@@ -139,8 +172,12 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
     );
     for (let s = 0; s < 3; s++) {
       const stageId = Number(
-        insertStage.run(s + 1, `Stage ${s + 1}`, new Date(start.getTime() + s * DAY).toISOString().slice(0, 10), s === 0 ? 1 : 0)
-          .lastInsertRowid,
+        insertStage.run(
+          s + 1,
+          `Stage ${s + 1}`,
+          new Date(start.getTime() + s * DAY).toISOString().slice(0, 10),
+          s === 0 ? 1 : 0,
+        ).lastInsertRowid,
       );
       const turn = (s * 2 * Math.PI) / 3 + 0.4;
       const easy = loopRoute(turn, false);
@@ -150,8 +187,10 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
       insertRoute.run(stageId, 'red', `Hard way ${s + 1}`, JSON.stringify(hard.waypoints), hard.polyline, 1);
     }
 
-    const teamIds = TEAMS.map(
-      (t) => Number(db.prepare('INSERT INTO teams (title, color) VALUES (?, ?)').run(t.title, t.color).lastInsertRowid),
+    const teamIds = TEAMS.map((t) =>
+      Number(
+        db.prepare('INSERT INTO teams (title, color) VALUES (?, ?)').run(t.title, t.color).lastInsertRowid,
+      ),
     );
 
     const created: DemoAccount[] = accounts.map((a, i) => {
@@ -169,7 +208,11 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
         permissions: a.permissions,
         shareLocation: a.role === 'leader',
       });
-      const profile = saveUpload(db, uploadsDir, { kind: 'member_profile', ownerId: id, data: pictures[i].profile });
+      const profile = saveUpload(db, uploadsDir, {
+        kind: 'member_profile',
+        ownerId: id,
+        data: pictures[i].profile,
+      });
       const car = saveUpload(db, uploadsDir, { kind: 'member_car', ownerId: id, data: pictures[i].car });
       updateMemberFields(db, id, { profile_image: profile?.id ?? null, car_image: car?.id ?? null });
       if (a.role === 'leader' && a.team !== null) {

@@ -55,7 +55,8 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
   ]);
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
 
 /** A portrait placeholder: a head and shoulders on a gradient in the member's colour. */
 export function profilePicture(color: Rgb, size = 192): Buffer {

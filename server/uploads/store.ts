@@ -25,18 +25,24 @@ interface PictureType {
   test: (b: Buffer) => boolean;
 }
 
-const ascii = (b: Buffer, start: number, text: string) => b.subarray(start, start + text.length).toString('latin1') === text;
+const ascii = (b: Buffer, start: number, text: string) =>
+  b.subarray(start, start + text.length).toString('latin1') === text;
 
 // Known by their first bytes, whatever name or type the client claims.
 const PICTURE_TYPES: PictureType[] = [
-  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    mime: 'image/jpeg',
+    ext: 'jpg',
+    test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
   { mime: 'image/png', ext: 'png', test: (b) => ascii(b, 0, '\x89PNG\r\n\x1a\n') },
   { mime: 'image/gif', ext: 'gif', test: (b) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a') },
   { mime: 'image/webp', ext: 'webp', test: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
   {
     mime: 'image/heic',
     ext: 'heic',
-    test: (b) => ascii(b, 4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1', 'hevc'].some((brand) => ascii(b, 8, brand)),
+    test: (b) =>
+      ascii(b, 4, 'ftyp') && ['heic', 'heix', 'mif1', 'msf1', 'hevc'].some((brand) => ascii(b, 8, brand)),
   },
 ];
 
@@ -76,7 +82,9 @@ export function saveUpload(
   fs.writeFileSync(file, upload.data, { flag: 'wx' });
   try {
     const result = db
-      .prepare('INSERT INTO uploads (kind, file_name, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO uploads (kind, file_name, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(upload.kind, fileName, type.mime, upload.data.length, upload.ownerId, Date.now());
     return getUpload(db, Number(result.lastInsertRowid)) as UploadRow;
   } catch (err) {

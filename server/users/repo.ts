@@ -166,8 +166,7 @@ export function parseRouteSelection(row: Pick<UserRow, 'route_selection'>): Reco
 export function setRouteSelection(db: DB, id: number, stageIndex: number, routeId: number): void {
   db.transaction(() => {
     const row = db.prepare('SELECT route_selection FROM users WHERE id = ?').get(id) as
-      | Pick<UserRow, 'route_selection'>
-      | undefined;
+      Pick<UserRow, 'route_selection'> | undefined;
     if (!row) return;
     const selection = { ...parseRouteSelection(row), [String(stageIndex)]: routeId };
     db.prepare('UPDATE users SET route_selection = ? WHERE id = ?').run(JSON.stringify(selection), id);

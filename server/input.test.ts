@@ -1,0 +1,343 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { DemoCredentials } from './seed/demo';
+import { startTestServer, type TestServer } from './testing';
+import { MAX_UPLOAD_BYTES } from './uploads/store';
+
+// Bad input: every case is a 4xx with a JSON detail, and no table changes.
+
+let t: TestServer;
+let demo: DemoCredentials;
+let token: string;
+let alertId: number;
+
+function snapshot() {
+  const db = t.server.db;
+  return ['alerts', 'users', 'uploads', 'stages', 'event', 'teams', 'routes'].map((table) =>
+    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  );
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+  demo = t.server.demo as DemoCredentials;
+  token = await t.login(demo.all);
+  alertId = (
+    await t.api<{ id: number }>('POST', '/vlx_v2/alerts/', {
+      token,
+      body: { alert_type: 'police', lat: 51.1, lng: 17 },
+    })
+  ).body.id;
+});
+
+afterAll(() => t.close());
+
+const me = () => `/vlx_v2/users/${demo.all.id}.json`;
+const alert = (body: Record<string, unknown>) => ({ alert_type: 'police', lat: 51.1, lng: 17.0, ...body });
+
+type Case = [string, number, () => { method: string; route: string; body?: unknown; raw?: string }];
+
+const cases: Case[] = [
+  [
+    'malformed JSON for an alert',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', raw: '{"alert_type": "police", lat: ' }),
+  ],
+  ['malformed JSON for a profile', 400, () => ({ method: 'PUT', route: me(), raw: '{first_name: x}' })],
+  [
+    'malformed JSON for a route choice',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/users/set_stage_route_selection/', raw: '[1,' }),
+  ],
+  ['a JSON list as the body', 400, () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: [1, 2] })],
+  [
+    'latitude as text',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ lat: '51.1' }) }),
+  ],
+  [
+    'latitude above 90',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ lat: 90.0001 }) }),
+  ],
+  [
+    'latitude below -90',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ lat: -91 }) }),
+  ],
+  [
+    'longitude above 180',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ lng: 180.5 }) }),
+  ],
+  [
+    'longitude below -180',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ lng: -181 }) }),
+  ],
+  [
+    'a missing longitude',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: { alert_type: 'police', lat: 51 } }),
+  ],
+  [
+    'an unknown alert type',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ alert_type: 'meteor' }) }),
+  ],
+  [
+    'an alert type of the wrong type',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ alert_type: 5 }) }),
+  ],
+  [
+    'an altitude as text',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/alerts/', body: alert({ altitude: 'high' }) }),
+  ],
+  [
+    'an out-of-range latitude on update',
+    400,
+    () => ({ method: 'PUT', route: '/vlx_v2/alerts/', body: { id: alertId, lat: 123 } }),
+  ],
+  [
+    'an update of an unknown alert',
+    404,
+    () => ({ method: 'PUT', route: '/vlx_v2/alerts/', body: alert({ id: 999999 }) }),
+  ],
+  ['an update without an id', 400, () => ({ method: 'PUT', route: '/vlx_v2/alerts/', body: alert({}) })],
+  ['deleting an unknown alert', 404, () => ({ method: 'DELETE', route: '/vlx_v2/alerts/999999/' })],
+  ['deleting with a text id', 400, () => ({ method: 'DELETE', route: '/vlx_v2/alerts/abc/' })],
+  [
+    'deleting with an injection-looking id',
+    400,
+    () => ({ method: 'DELETE', route: `/vlx_v2/alerts/${encodeURIComponent('1 OR 1=1')}/` }),
+  ],
+  ['a first name that is a number', 400, () => ({ method: 'PUT', route: me(), body: { first_name: 42 } })],
+  ['car facts that are a text', 400, () => ({ method: 'PUT', route: me(), body: { car_data: 'fast' } })],
+  [
+    'horse power that is no number',
+    400,
+    () => ({ method: 'PUT', route: me(), body: { car_data: { model: 'X', hp: 'lots' } } }),
+  ],
+  [
+    'a device id that is an object',
+    400,
+    () => ({ method: 'PATCH', route: me(), body: { device_id: { a: 1 } } }),
+  ],
+  ['a too long bio', 400, () => ({ method: 'PUT', route: me(), body: { description: 'x'.repeat(5000) } })],
+  [
+    'a picture id that names no upload',
+    400,
+    () => ({ method: 'PATCH', route: me(), body: { profile_image: 999999 } }),
+  ],
+  [
+    'a picture id of the wrong type',
+    400,
+    () => ({ method: 'PATCH', route: me(), body: { car_image: 'abc' } }),
+  ],
+  [
+    'a valid field next to a bad one',
+    400,
+    () => ({ method: 'PUT', route: me(), body: { first_name: 'Changed', last_name: ['x'] } }),
+  ],
+  [
+    'a profile address without an id',
+    400,
+    () => ({ method: 'PUT', route: '/vlx_v2/users/.json', body: { first_name: 'x' } }),
+  ],
+  [
+    'a profile address with a path in it',
+    400,
+    () => ({
+      method: 'PUT',
+      route: `/vlx_v2/users/${encodeURIComponent('../1')}.json`,
+      body: { first_name: 'x' },
+    }),
+  ],
+  [
+    'a stage id as text',
+    400,
+    () => ({
+      method: 'POST',
+      route: '/vlx_v2/users/set_stage_route_selection/',
+      body: { stage_id: '1', route_id: 1 },
+    }),
+  ],
+  [
+    'a fractional route id',
+    400,
+    () => ({
+      method: 'POST',
+      route: '/vlx_v2/users/set_stage_route_selection/',
+      body: { stage_id: 1, route_id: 1.5 },
+    }),
+  ],
+  [
+    'an unknown stage',
+    400,
+    () => ({
+      method: 'POST',
+      route: '/vlx_v2/users/set_stage_route_selection/',
+      body: { stage_id: 999, route_id: 1 },
+    }),
+  ],
+  [
+    'an unknown route',
+    400,
+    () => ({
+      method: 'POST',
+      route: '/vlx_v2/users/set_stage_route_selection/',
+      body: { stage_id: 1, route_id: 999 },
+    }),
+  ],
+  [
+    'a route of another stage',
+    400,
+    () => ({
+      method: 'POST',
+      route: '/vlx_v2/users/set_stage_route_selection/',
+      body: { stage_id: 1, route_id: 3 },
+    }),
+  ],
+  [
+    'an unknown event status',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/control/event_status/', body: { status: 'party' } }),
+  ],
+  [
+    'an unknown active stage',
+    400,
+    () => ({ method: 'POST', route: '/vlx_v2/control/active_stage/', body: { stage_id: 42 } }),
+  ],
+];
+
+describe('refused input', () => {
+  it.each(cases)('%s: %i', async (_name, status, make) => {
+    const { method, route, body, raw } = make();
+    const before = snapshot();
+    const res = await t.api<{ detail: string }>(method, route, { token, body, raw });
+    expect(res.status).toBe(status);
+    expect(res.body.detail).toEqual(expect.any(String));
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('login input', () => {
+  it.each([
+    ["demo.all' OR '1'='1", 'x'],
+    ["'; DROP TABLE users; --", "' OR ''='"],
+    ['demo.all', "' OR 1=1 --"],
+  ])('an injection-looking login (%s) is a plain 401', async (username, password) => {
+    const before = snapshot();
+    const res = await t.api('POST', '/auth/api-token-auth/', { body: { username, password } });
+    expect(res.status).toBe(401);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    [{ username: 5, password: 'x' }],
+    [{ username: 'demo.all', password: ['x'] }],
+    [{ username: 'x'.repeat(500), password: 'x' }],
+  ])('a login with wrong types or sizes (%j) is a 400', async (body) => {
+    expect((await t.api('POST', '/auth/api-token-auth/', { body })).status).toBe(400);
+  });
+});
+
+describe('uploads', () => {
+  const post = async (form: FormData) => {
+    const res = await fetch(`${t.server.url}/vlx_v2/uploads/`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${token}` },
+      body: form,
+    });
+    return { status: res.status, body: (await res.json()) as { detail?: string } };
+  };
+  const jpegHead = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+
+  it.each([
+    [
+      'an oversize picture',
+      413,
+      'member_profile',
+      Buffer.concat([jpegHead, Buffer.alloc(MAX_UPLOAD_BYTES + 10)]),
+      'image/jpeg',
+    ],
+    [
+      'a text file claiming to be a picture',
+      415,
+      'member_profile',
+      Buffer.from('<script>alert(1)</script>'),
+      'image/png',
+    ],
+    ['an HTML file', 415, 'member_car', Buffer.from('<html></html>'), 'text/html'],
+    ['a picture under an unknown part name', 400, 'avatar', jpegHead, 'image/jpeg'],
+    ['an empty file', 400, 'member_car', Buffer.alloc(0), 'image/jpeg'],
+  ])('%s is a %i and stores nothing', async (_name, status, part, data, type) => {
+    const before = snapshot();
+    const files = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).length;
+    const count = files();
+    const form = new FormData();
+    form.append(part, new Blob([data], { type }), '../../evil.jpg');
+    const res = await post(form);
+    expect(res.status).toBe(status);
+    expect(res.body.detail).toEqual(expect.any(String));
+    expect(snapshot()).toEqual(before);
+    expect(files()).toBe(count);
+  });
+
+  it('a JSON body instead of a form is a 415', async () => {
+    const res = await t.api('POST', '/vlx_v2/uploads/', { token, body: { member_car: 'x' } });
+    expect(res.status).toBe(415);
+  });
+
+  it('a client file name never becomes a stored name or path', async () => {
+    const form = new FormData();
+    form.append(
+      'member_car',
+      new Blob([Buffer.concat([jpegHead, Buffer.alloc(100)])], { type: 'image/jpeg' }),
+      '../../../etc/passwd.jpg',
+    );
+    const res = await fetch(`${t.server.url}/vlx_v2/uploads/`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${token}` },
+      body: form,
+    });
+    expect(res.status).toBe(201);
+    const { url } = (await res.json()) as { url: { lg: string } };
+    expect(url.lg).toMatch(/\/media\/[0-9a-f]{32}\.jpg\?size=lg$/);
+  });
+
+  it.each(['..%2Fevent.sqlite', '%2e%2e%2fjwt-secret', 'jwt-secret', '..%2F..%2Fetc%2Fpasswd'])(
+    'the media route refuses %s',
+    async (name) => {
+      const res = await fetch(`${t.server.url}/media/${name}`);
+      expect(res.status).toBe(404);
+    },
+  );
+});
+
+describe('login rate limit', () => {
+  it('refuses further tries after repeated failures, also with the right password', async () => {
+    const limited = await startTestServer({ loginLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const account = (limited.server.demo as DemoCredentials).none;
+      for (let i = 0; i < 3; i++) {
+        expect(
+          (
+            await limited.api('POST', '/auth/api-token-auth/', {
+              body: { username: account.username, password: 'wrong' },
+            })
+          ).status,
+        ).toBe(401);
+      }
+      const blocked = await limited.api('POST', '/auth/api-token-auth/', {
+        body: { username: account.username, password: account.password },
+      });
+      expect(blocked.status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -25,13 +25,19 @@ export interface ReceivedFile {
   discard(): void;
 }
 
+const INCOMING = '.incoming-';
+
 export function createFileStore(dir: string): FileStore {
   fs.mkdirSync(dir, { recursive: true });
+  // Half-received uploads of a process that stopped mid-upload.
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith(INCOMING)) fs.rmSync(path.join(dir, name), { force: true });
+  }
 
   return {
     dir,
     async receive(stream, maxBytes) {
-      const temp = path.join(dir, `.incoming-${randomBytes(16).toString('hex')}`);
+      const temp = path.join(dir, `${INCOMING}${randomBytes(16).toString('hex')}`);
       let size = 0;
       let tooLarge = false;
       // Counts the bytes and stops writing past the limit, but keeps reading so that the

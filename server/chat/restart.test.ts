@@ -50,7 +50,10 @@ describe('after a restart', () => {
     expect(res.status).toBe(201);
     ann.socket.emit('chat:seen', 'group');
     const seen = await ann.next('chat:seen_list');
-    const before = { ann: (await join(first.url, world.token.ann)).enter, bob: (await join(first.url, world.token.bob)).enter };
+    const before = {
+      ann: (await join(first.url, world.token.ann)).enter,
+      bob: (await join(first.url, world.token.bob)).enter,
+    };
     clients.splice(0).forEach((c) => c.close());
     await first.close();
     servers.splice(0);
@@ -68,7 +71,9 @@ describe('after a restart', () => {
 
     // Same records as before the restart, files now at the running server's address.
     const moved = (url: string) => url.replace(first.url, second.url);
-    expect(annAgain.enter.messages.toMe[0].meta.file).toBe(moved(before.ann.messages.toMe[0].meta.file as string));
+    expect(annAgain.enter.messages.toMe[0].meta.file).toBe(
+      moved(before.ann.messages.toMe[0].meta.file as string),
+    );
     expect(bobAgain.enter.messages.toMe.map((m) => m.id)).toEqual(before.bob.messages.toMe.map((m) => m.id));
     const served = await fetch(annAgain.enter.messages.toMe[0].meta.file as string);
     expect(served.status).toBe(200);
@@ -85,13 +90,22 @@ describe('beside the event server', () => {
   it('knows members by the tokens the event server hands out at sign-in', async () => {
     const events = await startTestServer();
     try {
-      const chat = await startChatServer({ db: events.server.db, tokens: events.server.tokens, dataDir: events.dataDir, port: 0 });
+      const chat = await startChatServer({
+        db: events.server.db,
+        tokens: events.server.tokens,
+        dataDir: events.dataDir,
+        port: 0,
+      });
       servers.push(chat);
       const [one, two] = events.server.demo?.members ?? [];
       const alice = await join(chat.url, await events.login(one));
       const bruno = await join(chat.url, await events.login(two));
       await emitAck(alice, 'chat:new_message', { to: two.id, data: 'hello from the event', type: 'text' });
-      expect(await bruno.next('chat:message')).toMatchObject({ from: one.id, to: two.id, data: 'hello from the event' });
+      expect(await bruno.next('chat:message')).toMatchObject({
+        from: one.id,
+        to: two.id,
+        data: 'hello from the event',
+      });
       expect(bruno.enter.users.map((u) => u.id)).toEqual([one.id, two.id]);
       await expect(connect(chat.url, events.server.guestToken)).rejects.toThrow('a member token is required');
     } finally {

@@ -47,15 +47,23 @@ describe('connection', () => {
     ['an empty token', async () => ''],
     ['the guest token', async () => world.token.guest],
     ['a token signed with another key', forged],
-    ['a member token with a changed payload', async () => {
-      const [head, , sig] = world.token.ann.split('.');
-      const body = Buffer.from(JSON.stringify({ kind: 'member', sub: String(world.ids.bob) })).toString('base64url');
-      return `${head}.${body}.${sig}`;
-    }],
-    ['a revoked member token', async () => {
-      world.tokens.revokeMember(world.ids.cat);
-      return world.token.cat;
-    }],
+    [
+      'a member token with a changed payload',
+      async () => {
+        const [head, , sig] = world.token.ann.split('.');
+        const body = Buffer.from(JSON.stringify({ kind: 'member', sub: String(world.ids.bob) })).toString(
+          'base64url',
+        );
+        return `${head}.${body}.${sig}`;
+      },
+    ],
+    [
+      'a revoked member token',
+      async () => {
+        world.tokens.revokeMember(world.ids.cat);
+        return world.token.cat;
+      },
+    ],
   ])('refuses %s', async (_label, makeToken) => {
     const token = await makeToken();
     const url = token === null ? server.url : `${server.url}?jwt=${token}`;
@@ -90,7 +98,7 @@ describe('connection', () => {
 });
 
 describe('messages', () => {
-  it('fans a group message out to every connected member, marking the sender\'s copies', async () => {
+  it("fans a group message out to every connected member, marking the sender's copies", async () => {
     const ann = await join(world.token.ann);
     const annPhone = await join(world.token.ann);
     const bob = await join(world.token.bob);
@@ -117,14 +125,16 @@ describe('messages', () => {
     expect(toAnnPhone).toEqual(toAnn);
   });
 
-  it('delivers a one-to-one message to the receiver and files the sender\'s copy under the partner', async () => {
+  it("delivers a one-to-one message to the receiver and files the sender's copy under the partner", async () => {
     const ann = await join(world.token.ann);
     const annPhone = await join(world.token.ann);
     const bob = await join(world.token.bob);
     const cat = await join(world.token.cat);
     // The app sends a member id as a number; text digits are read the same way.
     for (const to of [world.ids.bob, String(world.ids.bob)]) {
-      expect((await emitAck(ann, 'chat:new_message', { to, data: `Hi Bob via ${typeof to}`, type: 'text' })).ok).toBe(true);
+      expect(
+        (await emitAck(ann, 'chat:new_message', { to, data: `Hi Bob via ${typeof to}`, type: 'text' })).ok,
+      ).toBe(true);
       const toBob = await bob.next('chat:message');
       expect(toBob).toEqual({
         id: expect.any(Number),
@@ -145,13 +155,25 @@ describe('messages', () => {
   it.each<[string, (w: World) => unknown, string]>([
     ['an unknown member', (w) => ({ to: w.ids.cat + 100, data: 'hi', type: 'text' }), 'unknown receiver'],
     ['the sender', (w) => ({ to: w.ids.ann, data: 'hi', type: 'text' }), 'cannot send a message to yourself'],
-    ['a made-up key', () => ({ to: 'everyone', data: 'hi', type: 'text' }), 'to must be "group" or a member id'],
+    [
+      'a made-up key',
+      () => ({ to: 'everyone', data: 'hi', type: 'text' }),
+      'to must be "group" or a member id',
+    ],
     ['a fractional id', () => ({ to: 1.5, data: 'hi', type: 'text' }), 'to must be "group" or a member id'],
     ['an empty text', () => ({ to: 'group', data: '', type: 'text' }), 'data must not be empty'],
     ['a blank text', () => ({ to: 'group', data: ' \n ', type: 'text' }), 'data must not be empty'],
-    ['a text over the limit', () => ({ to: 'group', data: 'x'.repeat(MAX_TEXT_LENGTH + 1), type: 'text' }), `data must be at most ${MAX_TEXT_LENGTH} characters`],
+    [
+      'a text over the limit',
+      () => ({ to: 'group', data: 'x'.repeat(MAX_TEXT_LENGTH + 1), type: 'text' }),
+      `data must be at most ${MAX_TEXT_LENGTH} characters`,
+    ],
     ['data that is no text', () => ({ to: 'group', data: { x: 1 }, type: 'text' }), 'data must be a text'],
-    ['a file type', () => ({ to: 'group', data: 'hi', type: 'image' }), 'type must be "text"; files go through the upload'],
+    [
+      'a file type',
+      () => ({ to: 'group', data: 'hi', type: 'image' }),
+      'type must be "text"; files go through the upload',
+    ],
     ['no record', () => 'hello', 'a message record is required'],
   ])('refuses a message to %s without storing or sending it', async (_label, payload, error) => {
     const ann = await join(world.token.ann);
@@ -228,8 +250,12 @@ describe('history', () => {
     const { toGroup, fromMe, toMe } = annAgain.enter.messages;
     expect(toGroup.map((m) => [m.data, m.from, m.me])).toEqual([['g1', world.ids.ann, true]]);
     // Sent messages keep their receiver in `to`, where the app files them.
-    expect(fromMe.map((m) => [m.data, m.from, m.to, m.me])).toEqual([['a->b', world.ids.ann, world.ids.bob, true]]);
-    expect(toMe.map((m) => [m.data, m.from, m.to, m.me])).toEqual([['b->a', world.ids.bob, world.ids.ann, undefined]]);
+    expect(fromMe.map((m) => [m.data, m.from, m.to, m.me])).toEqual([
+      ['a->b', world.ids.ann, world.ids.bob, true],
+    ]);
+    expect(toMe.map((m) => [m.data, m.from, m.to, m.me])).toEqual([
+      ['b->a', world.ids.bob, world.ids.ann, undefined],
+    ]);
 
     const cat = await join(world.token.cat);
     expect(cat.enter.messages.toGroup.map((m) => m.me)).toEqual([undefined]);

@@ -83,7 +83,8 @@ export function attachChatSockets(io: ChatIo, { store, directory, now }: HubDeps
     const ack = ackWith(rawAck);
     const event = 'chat:new_message';
     const me = socket.data.memberId;
-    if (typeof payload !== 'object' || payload === null) return fail(socket, event, ack, 'a message record is required');
+    if (typeof payload !== 'object' || payload === null)
+      return fail(socket, event, ack, 'a message record is required');
     const { to, data, type } = payload as Record<string, unknown>;
     if (type !== 'text') return fail(socket, event, ack, 'type must be "text"; files go through the upload');
     const receiver = checkReceiver(to, me, memberExists);
@@ -92,7 +93,13 @@ export function attachChatSockets(io: ChatIo, { store, directory, now }: HubDeps
     if (!text.ok) return fail(socket, event, ack, text.error);
     let message: ChatMessage;
     try {
-      message = store.insertMessage({ from: me, to: receiver.value, type: 'text', data: text.value, createdAt: now() });
+      message = store.insertMessage({
+        from: me,
+        to: receiver.value,
+        type: 'text',
+        data: text.value,
+        createdAt: now(),
+      });
     } catch {
       return fail(socket, event, ack, 'the message could not be stored');
     }

@@ -35,7 +35,10 @@ export const DEFAULT_CHAT_PORT = 3000;
 export const CHAT_FILES_DIR = 'chat-files';
 
 export function originPolicyFromEnv(env: NodeJS.ProcessEnv = process.env): OriginPolicy {
-  const corsOrigins = (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
   return { development: env.NODE_ENV !== 'production', corsOrigins };
 }
 

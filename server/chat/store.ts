@@ -42,8 +42,12 @@ const keyText = (key: ChatKey): string => String(key);
 
 /** `fileUrl` turns a stored file name into the address the app loads it from. */
 export function createChatStore(db: DB, fileUrl: (name: string) => string): ChatStore {
-  const insertUser = db.prepare('INSERT OR IGNORE INTO chat_users (member_id, first_connected_at) VALUES (?, ?)');
-  const listUsers = db.prepare('SELECT member_id FROM chat_users ORDER BY first_connected_at, member_id').pluck();
+  const insertUser = db.prepare(
+    'INSERT OR IGNORE INTO chat_users (member_id, first_connected_at) VALUES (?, ?)',
+  );
+  const listUsers = db
+    .prepare('SELECT member_id FROM chat_users ORDER BY first_connected_at, member_id')
+    .pluck();
   const insert = db.prepare(
     `INSERT INTO chat_messages (from_id, to_key, type, data, file_name, file_mime, file_size, created_at)
      VALUES (@from, @to, @type, @data, @fileName, @fileMime, @fileSize, @createdAt)`,

@@ -115,7 +115,11 @@ export function connect(url: string, token: string): Promise<Client> {
 }
 
 /** Emits and waits for the server's acknowledgement. */
-export function emitAck(client: Client, event: string, payload: unknown): Promise<{ ok: boolean; error?: string }> {
+export function emitAck(
+  client: Client,
+  event: string,
+  payload: unknown,
+): Promise<{ ok: boolean; error?: string }> {
   return client.socket.timeout(TIMEOUT_MS).emitWithAck(event, payload);
 }
 

@@ -37,7 +37,8 @@ interface UploadForm {
   authorization?: string | null;
 }
 
-const sample = (size: number, seed = 7): Uint8Array<ArrayBuffer> => Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 256);
+const sample = (size: number, seed = 7): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 256);
 
 /** Posts the form the way the app builds it: the file part first, then "to", "data", "type". */
 async function upload(form: UploadForm): Promise<Response> {
@@ -65,7 +66,14 @@ describe('accepted uploads', () => {
     const ann = await join(world.token.ann);
     const bob = await join(world.token.bob);
     const bytes = sample(3000);
-    const res = await upload({ bytes, mime, fileName: `chat1700000000000.${ext}`, to: 'group', data: caption, type });
+    const res = await upload({
+      bytes,
+      mime,
+      fileName: `chat1700000000000.${ext}`,
+      to: 'group',
+      data: caption,
+      type,
+    });
     expect(res.status).toBe(201);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
 
@@ -76,7 +84,10 @@ describe('accepted uploads', () => {
       to: 'group',
       type,
       data: caption,
-      meta: { createdAt: expect.any(Number), file: expect.stringMatching(`^${server.url}/api/chat/files/[0-9a-f]{32}\\.`) },
+      meta: {
+        createdAt: expect.any(Number),
+        file: expect.stringMatching(`^${server.url}/api/chat/files/[0-9a-f]{32}\\.`),
+      },
     });
     expect(await ann.next('chat:message')).toEqual({ ...message, me: true });
     expect(await res.json()).toEqual(message);
@@ -90,11 +101,17 @@ describe('accepted uploads', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
 
-  it('sends a one-to-one file to the receiver and the sender\'s copy under the partner', async () => {
+  it("sends a one-to-one file to the receiver and the sender's copy under the partner", async () => {
     const ann = await join(world.token.ann);
     const bob = await join(world.token.bob);
     const cat = await join(world.token.cat);
-    const res = await upload({ bytes: sample(100), mime: 'image/png', to: String(world.ids.bob), data: 'media message', type: 'image' });
+    const res = await upload({
+      bytes: sample(100),
+      mime: 'image/png',
+      to: String(world.ids.bob),
+      data: 'media message',
+      type: 'image',
+    });
     expect(res.status).toBe(201);
     const toBob = await bob.next('chat:message');
     expect(toBob).toMatchObject({ from: world.ids.ann, to: world.ids.bob, type: 'image' });
@@ -129,7 +146,13 @@ describe('accepted uploads', () => {
 });
 
 describe('refused uploads', () => {
-  const good: UploadForm = { bytes: sample(64), mime: 'image/jpeg', to: 'group', data: 'image message', type: 'image' };
+  const good: UploadForm = {
+    bytes: sample(64),
+    mime: 'image/jpeg',
+    to: 'group',
+    data: 'image message',
+    type: 'image',
+  };
   const forged = (w: World): string => {
     const [head, body] = w.token.ann.split('.');
     return `JWT ${head}.${body}.${'A'.repeat(43)}`;
@@ -137,24 +160,74 @@ describe('refused uploads', () => {
 
   it.each<[string, (w: World) => UploadForm, number, string | RegExp]>([
     ['no token', () => ({ ...good, authorization: null }), 401, 'a member token is required'],
-    ['the guest token', (w) => ({ ...good, authorization: `JWT ${w.token.guest}` }), 401, 'a member token is required'],
+    [
+      'the guest token',
+      (w) => ({ ...good, authorization: `JWT ${w.token.guest}` }),
+      401,
+      'a member token is required',
+    ],
     ['a forged token', (w) => ({ ...good, authorization: forged(w) }), 401, 'a member token is required'],
     ['an unknown receiver', (w) => ({ ...good, to: String(w.ids.cat + 100) }), 400, 'unknown receiver'],
-    ['the sender as receiver', (w) => ({ ...good, to: String(w.ids.ann) }), 400, 'cannot send a message to yourself'],
+    [
+      'the sender as receiver',
+      (w) => ({ ...good, to: String(w.ids.ann) }),
+      400,
+      'cannot send a message to yourself',
+    ],
     ['no receiver', () => ({ ...good, to: undefined }), 400, 'to must be "group" or a member id'],
     ['an unknown type', () => ({ ...good, type: 'text' }), 400, 'type must be "image", "video" or "sound"'],
     ['no file', () => ({ ...good, bytes: undefined }), 400, 'a file part named "file" is required'],
-    ['a file under another name', () => ({ ...good, fileField: 'picture' }), 400, 'exactly one file part named "file" is allowed'],
+    [
+      'a file under another name',
+      () => ({ ...good, fileField: 'picture' }),
+      400,
+      'exactly one file part named "file" is allowed',
+    ],
     ['an empty file', () => ({ ...good, bytes: new Uint8Array(0) }), 400, 'the file is empty'],
-    ['a video sent as an image', () => ({ ...good, mime: 'video/mp4' }), 415, 'a image file cannot have the content type "video/mp4"'],
+    [
+      'a video sent as an image',
+      () => ({ ...good, mime: 'video/mp4' }),
+      415,
+      'a image file cannot have the content type "video/mp4"',
+    ],
     ['a web page sent as an image', () => ({ ...good, mime: 'text/html' }), 415, /content type "text\/html"/],
     ['a drawing with scripts', () => ({ ...good, mime: 'image/svg+xml' }), 415, /image\/svg\+xml/],
     ['a picture sent as a sound', () => ({ ...good, type: 'sound' }), 415, /a sound file cannot/],
-    ['an image over its limit', () => ({ ...good, bytes: new Uint8Array(FILE_RULES.image.maxBytes + 1) }), 413, `a image file may be at most ${FILE_RULES.image.maxBytes} bytes`],
-    ['a sound over its limit', () => ({ ...good, type: 'sound', mime: 'audio/aac', bytes: new Uint8Array(FILE_RULES.sound.maxBytes + 1) }), 413, /a sound file may be at most/],
-    ['a climbing file name', () => ({ ...good, fileName: '../../jwt-secret' }), 400, 'the file name must not be a path'],
-    ['an absolute file name', () => ({ ...good, fileName: '/etc/passwd.jpg' }), 400, 'the file name must not be a path'],
-    ['a Windows path', () => ({ ...good, fileName: 'C:\\temp\\x.jpg' }), 400, 'the file name must not be a path'],
+    [
+      'an image over its limit',
+      () => ({ ...good, bytes: new Uint8Array(FILE_RULES.image.maxBytes + 1) }),
+      413,
+      `a image file may be at most ${FILE_RULES.image.maxBytes} bytes`,
+    ],
+    [
+      'a sound over its limit',
+      () => ({
+        ...good,
+        type: 'sound',
+        mime: 'audio/aac',
+        bytes: new Uint8Array(FILE_RULES.sound.maxBytes + 1),
+      }),
+      413,
+      /a sound file may be at most/,
+    ],
+    [
+      'a climbing file name',
+      () => ({ ...good, fileName: '../../jwt-secret' }),
+      400,
+      'the file name must not be a path',
+    ],
+    [
+      'an absolute file name',
+      () => ({ ...good, fileName: '/etc/passwd.jpg' }),
+      400,
+      'the file name must not be a path',
+    ],
+    [
+      'a Windows path',
+      () => ({ ...good, fileName: 'C:\\temp\\x.jpg' }),
+      400,
+      'the file name must not be a path',
+    ],
     ['a caption over the limit', () => ({ ...good, data: 'x'.repeat(201) }), 400, /data must be at most/],
   ])('refuses %s: 4xx JSON error, nothing stored or sent', async (_label, form, status, error) => {
     const ann = await join(world.token.ann);
@@ -190,7 +263,11 @@ describe('browser origins', () => {
   ])('answers a preflight from %s: allowed %s', async (origin, allowed) => {
     const res = await fetch(`${server.url}/api/chat/messages`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });

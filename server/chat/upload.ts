@@ -93,12 +93,14 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       if (!caption.ok) return refuse(400, caption.error);
       const file: ReceivedFile | null = received;
       if (!file) return refuse(400, 'a file part named "file" is required');
-      if (fileName !== undefined && isPathLike(fileName)) return refuse(400, 'the file name must not be a path');
+      if (fileName !== undefined && isPathLike(fileName))
+        return refuse(400, 'the file name must not be a path');
       const ending = endingFor(type, fileMime);
       if (!ending) return refuse(415, `a ${type} file cannot have the content type "${baseMime(fileMime)}"`);
       if (file.size === 0) return refuse(400, 'the file is empty');
       const limit = FILE_RULES[type].maxBytes;
-      if (file.tooLarge || file.size > limit) return refuse(413, `a ${type} file may be at most ${limit} bytes`);
+      if (file.tooLarge || file.size > limit)
+        return refuse(413, `a ${type} file may be at most ${limit} bytes`);
 
       const name = file.keep(ending);
       let message: ChatMessage;
@@ -138,7 +140,10 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
     }
     const range = parseRange(request.headers.range, size);
     if (range === 'unsatisfiable') {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).send({ error: 'range not satisfiable' });
+      return reply
+        .code(416)
+        .header('Content-Range', `bytes */${size}`)
+        .send({ error: 'range not satisfiable' });
     }
     reply
       .header('Content-Type', stored.mime)

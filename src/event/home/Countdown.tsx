@@ -101,7 +101,7 @@ export function Countdown({ style, ...props }: LayoutBoxProps) {
 
   if (!event) return null;
   let content;
-  if (fetching) content = <LoadingOverlay />;
+  if (fetching) content = <LoadingOverlay testID="countdown-loading" />;
   else if (event.status === PRE_EVENT) content = <Units timeLeft={timeLeft} />;
   else content = <EventTexts event={event} />;
   return (

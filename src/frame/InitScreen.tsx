@@ -1,25 +1,28 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { appActions } from '@/core/actions';
+import { COLORS } from '@/ui/colors';
+import { IMAGES, IMAGE_SIZES } from '@/ui/images';
+import { Layout } from '@/ui/boxes';
+import { StyledImage } from '@/ui/touchables';
 
-const logo = require('../../assets/images/login/logo_login.png');
+import { useRootDispatch } from './hooks';
 
 /** First screen of the app: the logo on black while the start-up sequence runs. */
 export function InitScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useRootDispatch();
   useEffect(() => {
     dispatch(appActions.init());
   }, [dispatch]);
   return (
-    <View style={styles.screen} testID="init-screen">
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
-    </View>
+    <Layout testID="init-screen" flex={1} background={COLORS.BLACK} alignCenter justifyCenter>
+      <StyledImage
+        source={IMAGES.logo_login}
+        width={IMAGE_SIZES.logo_login.width}
+        height={IMAGE_SIZES.logo_login.height}
+        resizeMode="contain"
+        accessibilityLabel="logo"
+      />
+    </Layout>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 220, height: 220 },
-});

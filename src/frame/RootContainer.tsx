@@ -1,49 +1,112 @@
-import { createNavigationContainerRef, DarkTheme, NavigationContainer } from '@react-navigation/native';
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
+import { createNavigationContainerRef, DarkTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StatusBar } from 'react-native';
 
 import { appActions } from '@/core/actions';
 import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
+import { ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { appState } from '@/platform/appState';
+import { backHandler } from '@/platform/backHandler';
+import { connectivity } from '@/platform/connectivity';
+import { COLORS } from '@/ui/colors';
+import { Layout } from '@/ui/boxes';
 
-const navigationRef = createNavigationContainerRef();
+import { onAppStateChange, onHardwareBack } from './appLifecycle';
+import { useRootDispatch, useWindowSize } from './hooks';
+import { MapContext } from './MapContext';
+import { MapLayer } from './MapLayer';
+import { MediaViewer } from './MediaViewer';
+import { Popup } from './Popup';
+import { TabBar } from './TabBar';
+import { TopBanner } from './TopBanner';
 
-// Screens draw their own backgrounds; the navigator's cards stay see-through over the map layer.
+export const navigationRef = createNavigationContainerRef();
+
+// Screens draw their own backgrounds; the navigator's cards stay see-through.
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
 
-/** Holds the navigator and reports every change of the active route. */
-export function RootContainer() {
-  const dispatch = useDispatch();
-  const started = useRef(false);
-  if (!started.current) {
+/** Connectivity is checked before anything is drawn, and again on every change the device reports. */
+function useConnectivityChecks(dispatch: ReturnType<typeof useRootDispatch>) {
+  const started = useRef<true | null>(null);
+  if (started.current == null) {
     // Before the first drawing, so the connectivity monitor runs before INIT.
     started.current = true;
     dispatch(appActions.getInitialConnectionInfo());
   }
-
-  const trackRoute = () => {
-    const name = getActiveRouteName(navigationRef.getRootState());
-    NavigationService.setCurrentRoute(name);
-    if (name) dispatch(appActions.updateCurrentRoute(name));
-  };
-
-  return (
-    <View style={styles.root}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        onReady={() => {
-          NavigationService.init(navigationRef);
-          trackRoute();
-        }}
-        onStateChange={trackRoute}
-      >
-        <AppNavigator />
-      </NavigationContainer>
-    </View>
+  useEffect(
+    () => connectivity.addChangeListener(() => dispatch(appActions.getInitialConnectionInfo())),
+    [dispatch],
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000' } });
+/** The frame around every screen: status bar, map, navigator, tab bar and the three overlays. */
+export function RootContainer() {
+  const dispatch = useRootDispatch();
+  const { landscape } = useWindowSize();
+  const [route, setRoute] = useState<string | null>(null);
+  const [mapSnapshot, setMapSnapshot] = useState<string | null>(null);
+  const routeRef = useRef<string | null>(null);
+
+  useConnectivityChecks(dispatch);
+
+  useEffect(() => {
+    const removeBack = backHandler.addPressListener(() => onHardwareBack(routeRef.current));
+    let last = appState.current();
+    const removeAppState = appState.addChangeListener((next) => {
+      onAppStateChange(last, next, dispatch);
+      last = next;
+    });
+    return () => {
+      removeBack();
+      removeAppState();
+    };
+  }, [dispatch]);
+
+  const trackRoute = useCallback(
+    (state: NavigationState | undefined) => {
+      const name = getActiveRouteName(state);
+      routeRef.current = name;
+      setRoute(name);
+      NavigationService.setCurrentRoute(name);
+      // Kept current for whoever reads the route from the store.
+      if (name) dispatch(appActions.updateCurrentRoute(name));
+    },
+    [dispatch],
+  );
+
+  const mapContext = useMemo(() => ({ mapSnapshot }), [mapSnapshot]);
+
+  return (
+    <Layout testID="root-container" flex={1} background={COLORS.BLACK}>
+      <StatusBar
+        hidden={false}
+        translucent={false}
+        barStyle={route === ROUTE_NAMES.MAP ? 'dark-content' : 'light-content'}
+      />
+      <Layout flex={1} row={landscape} column={!landscape}>
+        <MapLayer currentRouteName={route} onMapSnapshot={setMapSnapshot} />
+        <Layout flex={1}>
+          <MapContext.Provider value={mapContext}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={theme}
+              onReady={() => {
+                NavigationService.init(navigationRef);
+                trackRoute(navigationRef.getRootState());
+              }}
+              onStateChange={trackRoute}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </MapContext.Provider>
+        </Layout>
+        <TabBar route={route} />
+        <MediaViewer />
+        <Popup />
+        <TopBanner />
+      </Layout>
+    </Layout>
+  );
+}

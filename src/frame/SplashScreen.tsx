@@ -1,14 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '@/ui/colors';
+import { Layout } from '@/ui/boxes';
+import { P } from '@/ui/text';
 
 export function SplashScreen() {
   return (
-    <View style={styles.screen}>
-      <Text style={styles.text}>Loading...</Text>
-    </View>
+    <Layout testID="splash-screen" flex={1} background="grey" alignCenter justifyCenter>
+      <P color={COLORS.WHITE}>Loading...</P>
+    </Layout>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#808080', alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#fff' },
-});

@@ -1,0 +1,50 @@
+import { useCallback, useState } from 'react';
+
+import { appActions } from '@/core/actions';
+import { IMAGES } from '@/ui/images';
+import { Layout } from '@/ui/boxes';
+import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { StyledImage, Touchable } from '@/ui/touchables';
+
+import { useRootDispatch, useRootSelector } from './hooks';
+import { MediaVideo } from './MediaVideo';
+import { useSelfClosing } from './useSelfClosing';
+
+/** A chat picture or video over the whole screen, with a close button at the bottom. */
+export function MediaViewer() {
+  const dispatch = useRootDispatch();
+  const { isOpen, type, data, duration } = useRootSelector((s) => s.app.mediaPopup);
+  // Which item finished loading: a new item starts unloaded and shows the indicator again.
+  const [loadedItem, setLoadedItem] = useState<string | null>(null);
+  const item = `${type ?? ''}:${data ?? ''}`;
+  const loaded = loadedItem === item;
+  const markLoaded = useCallback(() => setLoadedItem(item), [item]);
+  const close = () => dispatch(appActions.toggleMediaPopup());
+  useSelfClosing(duration, close);
+  if (!isOpen || !type) return null;
+
+  return (
+    <Layout testID="media-viewer" absolute top={0} left={0} right={0} bottom={0} zIndex={20} background="#000" justifyEnd>
+      {type === 'image' && data ? (
+        <StyledImage
+          testID="media-image"
+          key={item}
+          source={{ uri: data }}
+          absolute
+          top={0}
+          left={0}
+          right={0}
+          bottom={0}
+          resizeMode="contain"
+          onLoad={markLoaded}
+          onError={markLoaded}
+        />
+      ) : null}
+      {type === 'video' && data ? <MediaVideo key={item} testID="media-video" uri={data} onReady={markLoaded} /> : null}
+      {loaded ? null : <LoadingOverlay testID="media-loading" size="large" />}
+      <Touchable testID="media-close" width="100%" paddingVertical={20} onPress={close}>
+        <StyledImage source={IMAGES.close_trans} width={35} height={35} marginLeft={30} resizeMode="contain" />
+      </Touchable>
+    </Layout>
+  );
+}

@@ -1,0 +1,44 @@
+import { COLORS } from '@/ui/colors';
+import { Layout, SafeAreaLayout } from '@/ui/boxes';
+import { P } from '@/ui/text';
+import { Touchable } from '@/ui/touchables';
+
+import { useRootDispatch, useRootSelector, useWindowSize } from './hooks';
+import { MENU_ITEMS, type MenuEntry } from './menuItems';
+import { pressMenuEntry } from './menuPress';
+
+/** The side menu: the app's sections as large text entries, and the logout entry. */
+export function MenuScreen() {
+  const dispatch = useRootDispatch();
+  const signedIn = useRootSelector((s) => s.auth.user !== null);
+  const { landscape } = useWindowSize();
+  const entries: readonly MenuEntry[] = signedIn ? MENU_ITEMS.USER : MENU_ITEMS.GUEST;
+  return (
+    <SafeAreaLayout testID="side-menu" flex={1} background={COLORS.BLACK} justifyEnd>
+      <Layout flex={1} marginLeft={60} marginTop={landscape ? 15 : 110} justifyCenter>
+        {entries.map((entry) => (
+          <Touchable
+            key={entry.id}
+            testID={`menu-item-${entry.title}`}
+            width={200}
+            accessibilityRole="button"
+            onPress={() => pressMenuEntry(entry, dispatch)}
+          >
+            <MenuTitle title={entry.title} small={entry.small === true} landscape={landscape} />
+          </Touchable>
+        ))}
+      </Layout>
+    </SafeAreaLayout>
+  );
+}
+
+function MenuTitle({ title, small, landscape }: { title: string; small: boolean; landscape: boolean }) {
+  const look = small
+    ? { fontSize: 17, alpha: 0.7, marginTop: 17, marginBottom: 13 }
+    : { fontSize: 23, marginBottom: landscape ? 10 : 20 };
+  return (
+    <P color={COLORS.WHITE} weight="200" letterSpacing={2} {...look}>
+      {title}
+    </P>
+  );
+}

@@ -1,0 +1,35 @@
+import { appActions } from '@/core/actions';
+import { COLORS, defaultBackground } from '@/ui/colors';
+import { Gradient } from '@/ui/boxes';
+import { PillButton } from '@/ui/PillButton';
+import { P } from '@/ui/text';
+
+import { useRootDispatch } from './hooks';
+
+const GOLD = '#EEC445';
+
+export interface NoConnectionScreenProps {
+  message?: string;
+  /** the navigator's route, whose params may carry the message */
+  route?: { params?: { message?: string } };
+}
+
+/** A message about the lost connection and a button that probes the server again. */
+export function NoConnectionScreen({ message, route }: NoConnectionScreenProps) {
+  const dispatch = useRootDispatch();
+  const text = message ?? route?.params?.message ?? '';
+  return (
+    <Gradient testID="no-connection-screen" colors={defaultBackground} flex={1} p="layout" alignCenter justifyCenter>
+      <P color={COLORS.WHITE} fontSize={22} textCenter marginBottom={25}>
+        {text}
+      </P>
+      <PillButton
+        testID="reconnect"
+        title="RECONNECT"
+        border={`1px solid ${GOLD}`}
+        fontColor={GOLD}
+        onPress={() => dispatch(appActions.getInitialConnectionInfo())}
+      />
+    </Gradient>
+  );
+}

@@ -1,0 +1,42 @@
+import { appActions } from '@/core/actions';
+import { COLORS } from '@/ui/colors';
+import { Layout } from '@/ui/boxes';
+import { P } from '@/ui/text';
+import { Touchable } from '@/ui/touchables';
+
+import { useRootDispatch, useRootSelector } from './hooks';
+import { NO_CONNECTION_BANNER } from './popupTexts';
+import { useSelfClosing } from './useSelfClosing';
+
+/** The short message near the top; it closes on a tap and by itself after its duration. */
+export function TopBanner() {
+  const dispatch = useRootDispatch();
+  const { isOpen, message, type, duration } = useRootSelector((s) => s.app.topPopup);
+  const close = () => dispatch(appActions.toggleTopPopup());
+  useSelfClosing(duration, close);
+  if (!isOpen) return null;
+
+  // The connectivity banner stays until the server answers again.
+  const onPress = type === NO_CONNECTION_BANNER ? undefined : close;
+  return (
+    <Touchable
+      testID="top-banner"
+      absolute
+      top={35}
+      left={0}
+      right={0}
+      zIndex={40}
+      alignCenter
+      justifyCenter
+      activeOpacity={1}
+      onPress={onPress}
+      style={{ minHeight: 30 }}
+    >
+      <Layout background="#333" height={80} width="80%" borderRadius={10} paddingHorizontal={15} alignCenter justifyCenter>
+        <P testID="top-banner-message" color={COLORS.WHITE} fontSize={14} textCenter>
+          {message}
+        </P>
+      </Layout>
+    </Touchable>
+  );
+}

@@ -102,7 +102,7 @@ describe('Countdown before the start', () => {
   it('stops its timer when removed', async () => {
     await mount({ status: 'pre_event', event_start_time: at(DAY) });
     expect(tickers.size).toBe(1);
-    await act(async () => screen.unmount());
+    await screen.unmount();
     expect(tickers.size).toBe(0);
   });
 });

@@ -215,6 +215,14 @@ describe('public lists, read with the guest token', () => {
     }
   });
 
+  it('chat_url follows the chat server once its address is known', async () => {
+    t.server.setChatUrl('http://127.0.0.1:45678/');
+    const params = await t.api<Record<string, string>>('GET', '/vlx_v2/get_variable_params/', {
+      token: t.server.guestToken,
+    });
+    expect(params.body.chat_url).toBe('http://127.0.0.1:45678');
+  });
+
   it('creatable alert types follow the permissions', async () => {
     const names = async (token: string) =>
       (

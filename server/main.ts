@@ -39,7 +39,8 @@ async function main(): Promise<void> {
   const stops: (() => Promise<void>)[] = [() => server.close()];
 
   // Chat server: starts here beside the event server (CHAT_PORT, default 3000), sharing
-  // server.db and server.tokens; push its close() onto `stops`.
+  // server.db and server.tokens; push its close() onto `stops`, and hand its real address
+  // to server.setChatUrl() when it differs from the chat_url above (e.g. CHAT_PORT=0).
   const chat = await startChatServer({
     db: server.db,
     tokens: server.tokens,

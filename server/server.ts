@@ -60,6 +60,8 @@ export interface EventServer {
   /** Pushes the current positions to every live socket now. */
   deliverPositions(): void;
   notify(notice: Notice): void;
+  /** Changes the `chat_url` handed out (e.g. once a chat server on a free port is up). */
+  setChatUrl(url: string): void;
   close(): Promise<void>;
 }
 
@@ -106,13 +108,19 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
 
     let live: LiveHub | undefined;
     let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+    let chatUrl = (options.chatUrl ?? `http://${hostForUrl(host)}:${env.CHAT_PORT ?? 3000}`).replace(
+      /\/+$/,
+      '',
+    );
     const ctx: ServerContext = {
       db,
       tokens,
       get publicUrl() {
         return publicUrl;
       },
-      chatUrl: options.chatUrl ?? `http://${hostForUrl(host)}:${env.CHAT_PORT ?? 3000}`,
+      get chatUrl() {
+        return chatUrl;
+      },
       uploadsDir,
       live: { notify: (notice) => live?.notify(notice) },
     };
@@ -166,6 +174,9 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       simulator,
       deliverPositions,
       notify: (notice) => hub.notify(notice),
+      setChatUrl: (url) => {
+        chatUrl = url.replace(/\/+$/, '');
+      },
       close: () => (closing ??= closeAll()),
     };
   } catch (err) {

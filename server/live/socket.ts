@@ -105,7 +105,9 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   heartbeat.unref();
 
   function sendToAll(text: string): void {
-    for (const ws of sessions.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text);
+    // Encoded once and sent as a text frame: ws would otherwise encode the text per socket.
+    const data = Buffer.from(text, 'utf8');
+    for (const ws of sessions.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(data, { binary: false });
   }
 
   return new Promise((resolve, reject) => {

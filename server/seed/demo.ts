@@ -78,7 +78,9 @@ export function isSeeded(db: DB): boolean {
 /** Removes every event record and stored picture, for a fresh demo. */
 export function clearEventData(db: DB, uploadsDir: string): void {
   db.transaction(() => {
-    for (const table of ['alerts', 'sessions', 'users', 'teams', 'routes', 'stages', 'event', 'uploads']) {
+    // Member sessions go with the accounts; the guest token stays valid, so app builds keep working.
+    db.prepare("DELETE FROM sessions WHERE kind = 'member'").run();
+    for (const table of ['alerts', 'users', 'teams', 'routes', 'stages', 'event', 'uploads']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();

@@ -1,0 +1,193 @@
+/**
+ * Live map socket delivery latency: 1,000 sockets on loopback receive one
+ * "users_on_map_delivery" of 1,000 entries, through the event server (positions read
+ * from SQLite, framed once, sent to every socket) and, as the baseline, through a bare
+ * `ws` server broadcasting the same frame text. Prints median and p99 of the time from
+ * the start of a delivery to each socket having the whole frame, and their ratio.
+ *
+ *   npx tsx bench/live-socket.ts [sockets=1000] [entries=1000] [rounds=10]
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { socketPathForm } from '../server/auth/tokens';
+import { startEventServer } from '../server/server';
+import { createUser, setPosition } from '../server/users/repo';
+
+const SOCKETS = Number(process.argv[2] ?? 1000);
+const ENTRIES = Number(process.argv[3] ?? 1000);
+const ROUNDS = Number(process.argv[4] ?? 10);
+const WARMUP = 2;
+const TIME_LIMIT_MS = 120_000;
+
+interface Stats {
+  median: number;
+  p99: number;
+  samples: number;
+}
+
+function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p99: at(0.99), samples: sorted.length };
+}
+
+/** Opens `count` sockets, a few hundred at a time. */
+async function openSockets(url: string, count: number): Promise<WebSocket[]> {
+  const sockets: WebSocket[] = [];
+  for (let i = 0; i < count; i += 200) {
+    const batch = Array.from({ length: Math.min(200, count - i) }, () => {
+      const ws = new WebSocket(url, { perMessageDeflate: false });
+      return new Promise<WebSocket>((resolve, reject) => {
+        ws.once('open', () => resolve(ws));
+        ws.once('error', reject);
+      });
+    });
+    sockets.push(...(await Promise.all(batch)));
+  }
+  return sockets;
+}
+
+/**
+ * Runs the rounds: `deliver` starts one delivery; every socket's arrival of a frame
+ * whose text starts with `prefix` ends its sample.
+ */
+async function measure(
+  sockets: WebSocket[],
+  deliver: () => void,
+  prefix: string,
+  deadline: number,
+): Promise<Stats> {
+  const samples: number[] = [];
+  for (let round = 0; round < WARMUP + ROUNDS; round++) {
+    if (Date.now() > deadline) throw new Error('time limit reached');
+    let left = sockets.length;
+    let t0 = 0;
+    const done = new Promise<void>((resolve) => {
+      for (const ws of sockets) {
+        const onMessage = (data: Buffer) => {
+          if (!data.subarray(0, prefix.length).equals(Buffer.from(prefix))) return;
+          const took = performance.now() - t0;
+          ws.off('message', onMessage);
+          if (round >= WARMUP) samples.push(took);
+          if (--left === 0) resolve();
+        };
+        ws.on('message', onMessage);
+      }
+    });
+    t0 = performance.now();
+    deliver();
+    await done;
+  }
+  return stats(samples);
+}
+
+async function closeAll(sockets: WebSocket[]): Promise<void> {
+  await Promise.all(
+    sockets.map(
+      (ws) =>
+        new Promise<void>((resolve) => {
+          if (ws.readyState === WebSocket.CLOSED) return resolve();
+          ws.once('close', () => resolve());
+          ws.terminate();
+        }),
+    ),
+  );
+}
+
+async function main(): Promise<void> {
+  const deadline = Date.now() + TIME_LIMIT_MS;
+  const timer = setTimeout(() => {
+    console.error('benchmark exceeded its time limit');
+    process.exit(1);
+  }, TIME_LIMIT_MS + 10_000);
+  timer.unref();
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-live-'));
+  const server = await startEventServer({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    wsPort: 0,
+    simulateEveryMs: 0,
+    env: {},
+  });
+  try {
+    // Exactly ENTRIES positioned members: the demo's leaders step aside for the bench crowd.
+    const db = server.db;
+    db.prepare('UPDATE users SET share_location = 0').run();
+    const teams = db.prepare('SELECT id FROM teams').all() as { id: number }[];
+    db.transaction(() => {
+      for (let i = 0; i < ENTRIES; i++) {
+        const id = createUser(db, {
+          username: `bench.${i}`,
+          passwordHash: '!', // never matches: these accounts cannot sign in
+          firstName: `Bench${i}`,
+          lastName: 'Driver',
+          carData: { model: 'Test car', hp: 200 },
+          teamId: teams[i % teams.length].id,
+          shareLocation: true,
+        });
+        setPosition(
+          db,
+          id,
+          51.125301 + (i % 100) * 0.0005,
+          17.038076 + Math.floor(i / 100) * 0.0005,
+          Date.now(),
+        );
+      }
+    })();
+
+    const url = `${server.wsUrl}${socketPathForm(server.guestToken)}`;
+    const prefix = '{"command":"users_on_map_delivery"';
+    const eventSockets = await openSockets(url, SOCKETS);
+    // Let the welcome frames drain before measuring.
+    await new Promise((r) => setTimeout(r, 500));
+    let frameText = '';
+    eventSockets[0].once('message', (data: Buffer) => (frameText = data.toString()));
+    const served = await measure(eventSockets, () => server.deliverPositions(), prefix, deadline);
+    const entries = (JSON.parse(frameText) as { users_on_map: unknown[] }).users_on_map.length;
+    await closeAll(eventSockets);
+
+    // Baseline: the same frame text, broadcast by a bare ws server.
+    const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((r) => bare.once('listening', () => r()));
+    const port = (bare.address() as { port: number }).port;
+    const bareSockets = await openSockets(`ws://127.0.0.1:${port}/`, SOCKETS);
+    const baseline = await measure(
+      bareSockets,
+      () => {
+        for (const client of bare.clients) client.send(frameText);
+      },
+      prefix,
+      deadline,
+    );
+    await closeAll(bareSockets);
+    await new Promise<void>((r) => bare.close(() => r()));
+
+    const ms = (n: number) => `${n.toFixed(1)} ms`;
+    console.log(
+      `live socket delivery: ${SOCKETS} sockets, ${entries} entries, frame ${(frameText.length / 1024).toFixed(0)} KiB, ${ROUNDS} rounds (+${WARMUP} warm-up)`,
+    );
+    console.log(
+      `  event server  median ${ms(served.median)}  p99 ${ms(served.p99)}  (${served.samples} samples)`,
+    );
+    console.log(
+      `  bare ws       median ${ms(baseline.median)}  p99 ${ms(baseline.p99)}  (${baseline.samples} samples)`,
+    );
+    console.log(
+      `  ratio         median ${(served.median / baseline.median).toFixed(2)}x  p99 ${(served.p99 / baseline.p99).toFixed(2)}x`,
+    );
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`benchmark failed: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

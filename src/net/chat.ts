@@ -5,6 +5,7 @@ import { SETTINGS } from './settings';
 /** The signed-in member as far as the chat needs it. */
 export interface ChatUser {
   token?: string | null;
+  [field: string]: unknown;
 }
 
 /** Variable parameters handed out by the event server. */

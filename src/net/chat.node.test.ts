@@ -1,0 +1,172 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { Chat, createChatClient, type ChatClient } from './chat';
+
+interface Visitor {
+  jwt: unknown;
+  socket: ServerSocket;
+  left: Promise<string>;
+}
+
+let httpServer: HttpServer;
+let io: Server;
+let url: string;
+let visitors: Visitor[];
+let arrivals: ((visitor: Visitor) => void)[];
+const clients: ChatClient[] = [];
+
+beforeAll(async () => {
+  httpServer = createServer();
+  io = new Server(httpServer);
+  io.on('connection', (socket) => {
+    const visitor: Visitor = {
+      jwt: socket.handshake.query.jwt,
+      socket,
+      left: new Promise((resolve) => socket.once('disconnect', resolve)),
+    };
+    visitors.push(visitor);
+    socket.on('chat:new_message', (payload: { to: string; data: string }) => {
+      socket.emit('chat:message', { id: visitors.length, from: payload.to, data: payload.data, me: true });
+    });
+    socket.on('chat:seen', (chatKey: string) => socket.emit('chat:seen_list', { [chatKey]: 1700000000000 }));
+    socket.emit('chat:enter', { users: [{ id: 1 }], messages: { toGroup: [], fromMe: {}, toMe: {} }, seen: {} });
+    arrivals.splice(0).forEach((notify) => notify(visitor));
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await io.close();
+});
+
+beforeEach(() => {
+  visitors = [];
+  arrivals = [];
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.client?.close();
+});
+
+const nextVisitor = () => new Promise<Visitor>((resolve) => arrivals.push(resolve));
+
+function makeChat(chatUrl = url) {
+  const chat = createChatClient({ chatUrl });
+  clients.push(chat);
+  return chat;
+}
+
+const USER = { id: 4, token: 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6NH0.sig-_' };
+
+describe('connection address', () => {
+  it('uses chat_url from the variable parameters with the token as the jwt query', async () => {
+    const chat = makeChat('http://127.0.0.1:1');
+    const arrival = nextVisitor();
+    chat.initialize(USER, { chat_url: url });
+    expect((await arrival).jwt).toBe(USER.token);
+  });
+
+  it.each([
+    ['no parameters', undefined],
+    ['no chat_url', {}],
+    ['an empty chat_url', { chat_url: '' }],
+    ['a null chat_url', { chat_url: null }],
+  ])('falls back to the chat server setting with %s', async (_name, params) => {
+    const chat = makeChat(url);
+    const arrival = nextVisitor();
+    chat.initialize(USER, params);
+    expect((await arrival).jwt).toBe(USER.token);
+  });
+
+  it.each([
+    ['no user', null],
+    ['a user without a token', { id: 9 }],
+  ])('fails with %s and connects nowhere', async (_name, user) => {
+    const chat = makeChat();
+    expect(() => chat.initialize(user, { chat_url: url })).toThrow();
+    expect(chat.client).toBeNull();
+    // The next real start is the first visitor the server sees.
+    const arrival = nextVisitor();
+    chat.initialize(USER, { chat_url: url });
+    await arrival;
+    expect(visitors).toHaveLength(1);
+  });
+});
+
+describe('events', () => {
+  it('delivers server events to their handlers and sends the app events', async () => {
+    const chat = makeChat();
+    const entered = new Promise((resolve) => {
+      chat.initialize(USER, {});
+      chat.addListener('chat:enter', resolve);
+    });
+    await expect(entered).resolves.toMatchObject({ users: [{ id: 1 }] });
+
+    const message = new Promise((resolve) => chat.addListener('chat:message', resolve));
+    chat.sendMessage('chat:new_message', { to: 'group', data: 'Hello', type: 'text' });
+    await expect(message).resolves.toMatchObject({ from: 'group', data: 'Hello', me: true });
+
+    const seen = new Promise((resolve) => chat.addListener('chat:seen_list', resolve));
+    chat.sendMessage('chat:seen', 'group');
+    await expect(seen).resolves.toEqual({ group: 1700000000000 });
+  });
+
+  it('stops delivering an event after removeListener', async () => {
+    const chat = makeChat();
+    const arrival = nextVisitor();
+    chat.initialize(USER, {});
+    const visitor = await arrival;
+    const removed = jest.fn();
+    chat.addListener('chat:users', removed);
+    chat.removeListener('chat:users');
+    const probe = new Promise((resolve) => chat.addListener('probe', resolve));
+    visitor.socket.emit('chat:users', [{ id: 2 }]);
+    visitor.socket.emit('probe', true);
+    await probe;
+    expect(removed).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when sending before any initialize', () => {
+    const chat = makeChat();
+    expect(() => chat.sendMessage('chat:new_message', { to: 'group', data: 'x', type: 'text' })).not.toThrow();
+    expect(() => chat.removeListener('chat:message')).not.toThrow();
+    expect(chat.client).toBeNull();
+  });
+});
+
+describe('initialize again', () => {
+  it.each([
+    ['another user', { token: 'second-token' }],
+    ['the same user', USER],
+  ])('for %s closes the previous connection; only the new one reaches handlers', async (_name, next) => {
+    const chat = makeChat();
+    let arrival = nextVisitor();
+    chat.initialize(USER, {});
+    const first = await arrival;
+    const old = jest.fn();
+    chat.addListener('chat:users', old);
+
+    arrival = nextVisitor();
+    chat.initialize(next, {});
+    const second = await arrival;
+    await expect(first.left).resolves.toEqual(expect.any(String));
+    expect(first.socket.connected).toBe(false);
+    expect(second.jwt).toBe(next.token);
+
+    const fresh = new Promise((resolve) => chat.addListener('chat:users', resolve));
+    second.socket.emit('chat:users', [{ id: 3 }]);
+    await expect(fresh).resolves.toEqual([{ id: 3 }]);
+    expect(old).not.toHaveBeenCalled();
+  });
+
+  it('is what the app-wide Chat object does', async () => {
+    clients.push(Chat);
+    const arrival = nextVisitor();
+    Chat.initialize(USER, { chat_url: url });
+    expect((await arrival).jwt).toBe(USER.token);
+  });
+});

@@ -15,7 +15,7 @@ export function MenuScreen() {
   const entries: readonly MenuEntry[] = signedIn ? MENU_ITEMS.USER : MENU_ITEMS.GUEST;
   return (
     <SafeAreaLayout testID="side-menu" flex={1} background={COLORS.BLACK} justifyEnd>
-      <Layout flex={1} marginLeft={60} marginTop={landscape ? 15 : 110} justifyCenter>
+      <Layout testID="side-menu-list" flex={1} marginLeft={60} marginTop={landscape ? 15 : 110} justifyCenter>
         {entries.map((entry) => (
           <Touchable
             key={entry.id}

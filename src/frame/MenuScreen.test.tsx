@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AUTH } from '@/accounts/actions';
+import { NavigationService } from '@/core/navigation/NavigationService';
+
+import { MenuScreen } from './MenuScreen';
+import { createFrameStore, LANDSCAPE, PORTRAIT, withStore } from './testStore';
+
+async function mount(signedIn: boolean, size = PORTRAIT) {
+  const store = createFrameStore({ signedIn, size });
+  await render(withStore(store, <MenuScreen />));
+  return store;
+}
+
+const titles = () => screen.getAllByRole('button').map((el) => String(el.props.testID).replace(/^menu-item-/, ''));
+const textLook = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style);
+
+describe('side menu', () => {
+  let navigate: jest.SpyInstance;
+  beforeEach(() => {
+    navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+  });
+  afterEach(() => navigate.mockRestore());
+
+  it.each([
+    [false, ['HOME', 'INFO', 'MEDIA', 'SHOP', 'LOGIN', 'Privacy Policy']],
+    [true, ['HOME', 'ITINERARY', 'MEDIA', 'SHOP', 'MY PROFILE', 'MEMBERS', 'LOGOUT', 'Privacy Policy']],
+  ])('signed in %p lists its entries, the last one small', async (signedIn, expected) => {
+    await mount(signedIn);
+    expect(titles()).toEqual(expected);
+    expect(textLook('Privacy Policy')).toMatchObject({ fontSize: 17, opacity: 0.7 });
+    expect(textLook('HOME')).toMatchObject({ fontSize: 23, fontWeight: '200', letterSpacing: 2 });
+  });
+
+  it.each([
+    [false, 'MEDIA', 'Social'],
+    [true, 'MEDIA', 'Social'],
+    [false, 'LOGIN', 'Landing'],
+    [true, 'MY PROFILE', 'Profile'],
+    [true, 'MEMBERS', 'Users'],
+    [true, 'Privacy Policy', 'Privacy Policy'],
+  ])('signed in %p: %s opens %s', async (signedIn, title, route) => {
+    await mount(signedIn);
+    await fireEvent.press(screen.getByTestId(`menu-item-${title}`));
+    expect(navigate).toHaveBeenCalledWith(route);
+  });
+
+  it('LOGOUT signs out at once, without a confirmation', async () => {
+    const store = await mount(true);
+    await fireEvent.press(screen.getByTestId('menu-item-LOGOUT'));
+    expect(store.ofType(AUTH.LOGOUT)).toHaveLength(1);
+    expect(store.store.getState().app.popup.isOpen).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['portrait', PORTRAIT, 110, 20] as const,
+    ['landscape', LANDSCAPE, 15, 10] as const,
+  ])('in %s the list starts %d points from the top', async (_name, size, top, spacing) => {
+    await mount(true, size);
+    expect(StyleSheet.flatten(screen.getByTestId('side-menu-list').props.style)).toMatchObject({ marginTop: top, marginLeft: 60 });
+    expect(textLook('HOME').marginBottom).toBe(spacing);
+  });
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { appActions, type TopPopupRequest } from '@/core/actions';
+
+import { NO_CONNECTION_BANNER } from './popupTexts';
+import { createFrameStore, withStore } from './testStore';
+import { TopBanner } from './TopBanner';
+
+const NO_CONNECTION = { message: 'No connection. Trying to connect...', type: NO_CONNECTION_BANNER };
+const ROUTE_CHOSEN = { message: 'Route saved', duration: 2000 };
+
+async function mount() {
+  const store = createFrameStore();
+  const view = await render(withStore(store, <TopBanner />));
+  const show = (request: TopPopupRequest) =>
+    act(async () => {
+      store.store.dispatch(appActions.toggleTopPopup(request));
+    });
+  return { store, view, show };
+}
+
+const bannerOpen = (store: ReturnType<typeof createFrameStore>) => store.store.getState().app.topPopup.isOpen;
+
+describe('top banner', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the connectivity banner stays', NO_CONNECTION, true],
+    ['a route-selection banner closes', ROUTE_CHOSEN, false],
+  ])('when pressed, %s', async (_name, request, staysOpen) => {
+    const { store, show } = await mount();
+    await show(request);
+    expect(screen.getByText(request.message)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('top-banner'));
+    expect(bannerOpen(store)).toBe(staysOpen);
+    expect(screen.queryByTestId('top-banner') !== null).toBe(staysOpen);
+  });
+
+  it('closes by itself after its duration', async () => {
+    const { store, show } = await mount();
+    await show(ROUTE_CHOSEN);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1999);
+    });
+    expect(bannerOpen(store)).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(bannerOpen(store)).toBe(false);
+    expect(screen.queryByTestId('top-banner')).toBeNull();
+  });
+
+  it('a banner without a duration stays', async () => {
+    const { store, show } = await mount();
+    await show(NO_CONNECTION);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(bannerOpen(store)).toBe(true);
+  });
+
+  it('the same duration again without a close starts no new timer', async () => {
+    const { store, show } = await mount();
+    await show(ROUTE_CHOSEN);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    await show({ message: 'Route saved again', duration: 2000 });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    // the first timer closes whatever is shown
+    expect(bannerOpen(store)).toBe(false);
+  });
+
+  it('a banner opened again after a close gets a timer of its own', async () => {
+    const { store, show } = await mount();
+    await show(ROUTE_CHOSEN);
+    await fireEvent.press(screen.getByTestId('top-banner'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    await show(ROUTE_CHOSEN);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1999);
+    });
+    expect(bannerOpen(store)).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(bannerOpen(store)).toBe(false);
+  });
+
+  it('stops its timers when unmounted', async () => {
+    const { store, show, view } = await mount();
+    await show(ROUTE_CHOSEN);
+    await view.unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(bannerOpen(store)).toBe(true);
+  });
+});

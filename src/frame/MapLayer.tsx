@@ -30,8 +30,7 @@ export function MapLayer({ currentRouteName }: MapScreenProps) {
       bottom={landscape ? 0 : bar}
       zIndex={shown ? 10 : 0}
       // the vocabulary counts an opacity of 0 as none, so the platform style carries it
-      style={{ opacity: shown ? 1 : 0 }}
-      pointerEvents={shown ? 'auto' : 'none'}
+      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       overflowHidden
     />
   );

@@ -109,13 +109,11 @@ describe('root container', () => {
     const { go } = await mount();
     const layer = () => screen.getByTestId('map-layer');
     const look = () => StyleSheet.flatten(layer().props.style);
-    expect(look().opacity).toBe(0);
-    expect(layer().props.pointerEvents).toBe('none');
+    expect(look()).toMatchObject({ opacity: 0, pointerEvents: 'none' });
     await go('Map');
-    expect(look().opacity).toBe(1);
-    expect(layer().props.pointerEvents).toBe('auto');
+    expect(look()).toMatchObject({ opacity: 1, pointerEvents: 'auto', zIndex: 10 });
     await go('Home');
-    expect(look().opacity).toBe(0);
+    expect(look()).toMatchObject({ opacity: 0, pointerEvents: 'none' });
   });
 
   it.each([

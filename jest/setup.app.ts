@@ -6,3 +6,14 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// expo-video's native module cannot load under jest.
+jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));
+
+// Device services that cannot run here default to their recording fakes in every screen
+// and workflow test; a test that drives one imports the same fake.
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
+jest.mock('@/platform/errorReporter', () => jest.requireActual('@/platform/errorReporter.fake'));
+jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.fake'));
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));

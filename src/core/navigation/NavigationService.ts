@@ -21,12 +21,12 @@ let route: string | null = null;
  */
 export function navigateAction(name: string, params?: Params) {
   const path = pathTo(name);
-  if (!path) return CommonActions.navigate({ name, params });
+  if (!path) return CommonActions.navigate(name, params);
   let nested: Params | NestedParams | undefined = params;
   for (let i = path.length - 1; i > 0; i -= 1) {
     nested = { screen: path[i], params: nested, initial: false };
   }
-  return CommonActions.navigate({ name: path[0], params: nested });
+  return CommonActions.navigate(path[0], nested);
 }
 
 export const NavigationService = {

@@ -88,10 +88,10 @@ describe('screen tree', () => {
     return { store, go, back, routes, active: () => NavigationService.getActiveRoute() };
   }
 
-  it('starts on Init, which dispatches INIT', async () => {
+  it('starts on Init, whose INIT runs the start-up that lands a visitor without a sign-in on Landing', async () => {
     const { store } = await mount();
-    expect(screen.getByTestId('init-screen')).toBeTruthy();
     expect(store.getState().app.init).toBe(true);
+    expect(await screen.findByTestId(/landing/i)).toBeTruthy();
   });
 
   it('reaches Profile from anywhere inside the Menu section, and back returns to the menu', async () => {

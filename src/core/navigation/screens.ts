@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { InitScreen } from '@/frame/InitScreen';
+import { MenuScreen } from '@/frame/MenuScreen';
+import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
 import { makePlaceholder } from '@/frame/Placeholder';
 import { SplashScreen } from '@/frame/SplashScreen';
 
@@ -11,7 +13,7 @@ import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from './routeNames';
 export const SCREENS: Record<string, ComponentType> = {
   [R.INIT]: InitScreen,
   [R.SPLASH]: SplashScreen,
-  [R.NOCONNECTION]: makePlaceholder(R.NOCONNECTION),
+  [R.NOCONNECTION]: NoConnectionScreen as ComponentType,
   [R.LANDING]: makePlaceholder(R.LANDING),
   [R.USER]: makePlaceholder(R.USER),
   [R.HOME]: makePlaceholder(R.HOME),
@@ -19,7 +21,7 @@ export const SCREENS: Record<string, ComponentType> = {
   [R.MAP]: MapPlaceholder,
   [CHAT_LIST_ROOT]: makePlaceholder(CHAT_LIST_ROOT),
   [R.CHAT]: makePlaceholder(R.CHAT),
-  [R.MENU]: makePlaceholder(R.MENU),
+  [R.MENU]: MenuScreen,
   [R.ITINERARY]: makePlaceholder(R.ITINERARY),
   [R.SOCIAL]: makePlaceholder(R.SOCIAL),
   [R.SHOP]: makePlaceholder(R.SHOP),

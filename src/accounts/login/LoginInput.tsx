@@ -4,7 +4,9 @@ import { StyledInput, textFontStyle, type FontProps, type LayoutProps } from '@/
 
 import { INPUT_GOLD } from './form';
 
-export type LoginInputProps = LayoutProps & FontProps & Omit<TextInputProps, keyof LayoutProps | keyof FontProps>;
+export type LoginInputProps = LayoutProps &
+  FontProps &
+  Omit<TextInputProps, keyof LayoutProps | keyof FontProps>;
 
 const UNDERLINED: TextStyle = {
   minWidth: 220,

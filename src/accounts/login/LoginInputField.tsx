@@ -9,9 +9,16 @@ interface ScreenHandlers {
 }
 
 // The forms library owns the value and the change, focus and blur handlers of a field.
-type BoundProps = Omit<LoginInputProps, 'value' | 'onChange' | 'onChangeText' | 'onFocus' | 'onBlur'> & ScreenHandlers;
+type BoundProps = Omit<LoginInputProps, 'value' | 'onChange' | 'onChangeText' | 'onFocus' | 'onBlur'> &
+  ScreenHandlers;
 
-function BoundLoginInput({ input, meta: _meta, onScreenFocus, onScreenBlur, ...rest }: WrappedFieldProps & BoundProps) {
+function BoundLoginInput({
+  input,
+  meta: _meta,
+  onScreenFocus,
+  onScreenBlur,
+  ...rest
+}: WrappedFieldProps & BoundProps) {
   return (
     <LoginInput
       {...rest}

@@ -34,18 +34,23 @@ describe('web content pages', () => {
     ['shop', ShopScreen, 'webshop_url', 'Shop'],
     ['privacy policy', PrivacyPolicyScreen, 'privacy_policy_url', 'Privacy Policy'],
     ['itinerary', ItineraryScreen, 'itinerary_url', 'Itinerary'],
-  ])('the %s page asks for the parameters and shows its field\'s address', async (_name, Screen, field, route) => {
-    const harness = await open(Screen);
-    expect(screen.getByTestId(`web-page-${route}`)).toBeOnTheScreen();
-    expect(harness.ofType(APP.GET_VARIABLE_PARAMS)).toHaveLength(1);
-    // nothing loaded yet: the field name stands in for the address
-    expect(address()).toBe(field);
+  ])(
+    "the %s page asks for the parameters and shows its field's address",
+    async (_name, Screen, field, route) => {
+      const harness = await open(Screen);
+      expect(screen.getByTestId(`web-page-${route}`)).toBeOnTheScreen();
+      expect(harness.ofType(APP.GET_VARIABLE_PARAMS)).toHaveLength(1);
+      // nothing loaded yet: the field name stands in for the address
+      expect(address()).toBe(field);
 
-    await act(async () => {
-      harness.store.dispatch(appActions.getVariableParamsSuccess({ [field]: `http://127.0.0.1:8000/pages/${route}` }));
-    });
-    expect(address()).toBe(`http://127.0.0.1:8000/pages/${route}`);
-  });
+      await act(async () => {
+        harness.store.dispatch(
+          appActions.getVariableParamsSuccess({ [field]: `http://127.0.0.1:8000/pages/${route}` }),
+        );
+      });
+      expect(address()).toBe(`http://127.0.0.1:8000/pages/${route}`);
+    },
+  );
 
   it.each([
     ['no value for its field', { info_url: 'http://127.0.0.1:8000/info' }],
@@ -60,7 +65,9 @@ describe('web content pages', () => {
 
   it('shows the address already held while the new request runs, and keeps it when the request fails', async () => {
     const harness = createWorkflowStore([]);
-    harness.store.dispatch(appActions.getVariableParamsSuccess({ webshop_url: 'http://127.0.0.1:8000/shop' }));
+    harness.store.dispatch(
+      appActions.getVariableParamsSuccess({ webshop_url: 'http://127.0.0.1:8000/shop' }),
+    );
     await open(ShopScreen, harness);
     expect(address()).toBe('http://127.0.0.1:8000/shop');
     await act(async () => {

@@ -24,7 +24,9 @@ async function mount(event?: EventRecord) {
 }
 
 const figures = () =>
-  (['days', 'hours', 'min', 'sec'] as const).map((unit) => screen.getByTestId(`countdown-${unit}`).props.children);
+  (['days', 'hours', 'min', 'sec'] as const).map(
+    (unit) => screen.getByTestId(`countdown-${unit}`).props.children,
+  );
 
 // One-second timers started and not yet stopped (the platform runs timers of its own).
 let tickers: Set<unknown>;
@@ -53,8 +55,16 @@ afterEach(() => {
 
 describe('Countdown before the start', () => {
   it.each([
-    ['a day, an hour, a minute and a second', DAY + 3600 * SECOND + 60 * SECOND + SECOND, ['01', '01', '01', '01']],
-    ['400 days: one year of 365.25 days is taken off, its quarter day stays', 400 * DAY, ['34', '18', '00', '00']],
+    [
+      'a day, an hour, a minute and a second',
+      DAY + 3600 * SECOND + 60 * SECOND + SECOND,
+      ['01', '01', '01', '01'],
+    ],
+    [
+      '400 days: one year of 365.25 days is taken off, its quarter day stays',
+      400 * DAY,
+      ['34', '18', '00', '00'],
+    ],
     ['exactly 365.25 days: a whole year, nothing left to show', 365.25 * DAY, ['00', '00', '00', '00']],
     ['ten full days, two digits without a leading zero', 10 * DAY + 45 * SECOND, ['10', '00', '00', '45']],
   ])('%s', async (_name, offset, expected) => {
@@ -93,6 +103,19 @@ describe('Countdown before the start', () => {
     expect(figures()).toEqual(['01', '23', '59', '59']);
   });
 
+  it('keeps its timer when a new record brings the same start time and status', async () => {
+    const startTime = at(DAY);
+    const store = await mount({ status: 'pre_event', event_start_time: startTime });
+    const started = jest.mocked(global.setInterval).mock.calls.length;
+    await act(async () => {
+      store.dispatch(
+        eventActions.getEventsSuccess({ status: 'pre_event', event_start_time: startTime, extra: 1 }),
+      );
+    });
+    expect(jest.mocked(global.setInterval).mock.calls.length).toBe(started);
+    expect(tickers.size).toBe(1);
+  });
+
   it('shows the labels without figures and runs no timer when there is no start time', async () => {
     await mount({ status: 'pre_event' });
     expect(figures()).toEqual(['', '', '', '']);
@@ -112,11 +135,19 @@ describe('Countdown once the event is on', () => {
   const nextYear = '2031-06-01T10:00:00Z';
 
   it.each<[string, EventRecord, [string, string, string]]>([
-    ['no texts and a start next year', { status: 'running', event_start_time: nextYear }, ['', '', 'See you next year!']],
+    [
+      'no texts and a start next year',
+      { status: 'running', event_start_time: nextYear },
+      ['', '', 'See you next year!'],
+    ],
     ['no texts and a start this year', { status: 'running', event_start_time: thisYear }, ['', '', '']],
     [
       'the event texts, even with a start next year',
-      { status: 'finished', event_start_time: nextYear, info_text: { subtitle: 'DAY', title: '3', headline: 'ON THE ROAD' } },
+      {
+        status: 'finished',
+        event_start_time: nextYear,
+        info_text: { subtitle: 'DAY', title: '3', headline: 'ON THE ROAD' },
+      },
       ['DAY', '3', 'ON THE ROAD'],
     ],
     ['an empty record (no answer yet)', {}, ['', '', '']],

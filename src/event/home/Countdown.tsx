@@ -74,16 +74,35 @@ function EventTexts({ event }: { event: EventRecord }) {
   // the year only decides a farewell text; the one at the time the texts appeared will do
   const [now] = useState(Date.now);
   const info = event.info_text;
-  const headline = info ? info.headline : startsInLaterYear(event.event_start_time, now) ? NEXT_YEAR_TEXT : '';
+  const headline = info
+    ? info.headline
+    : startsInLaterYear(event.event_start_time, now)
+      ? NEXT_YEAR_TEXT
+      : '';
   return (
     <Layout column alignCenter>
-      <P color={COLORS.WHITE} fontSize={17} weight={400} letterSpacing={5} textCenter testID="countdown-subtitle">
+      <P
+        color={COLORS.WHITE}
+        fontSize={17}
+        weight={400}
+        letterSpacing={5}
+        textCenter
+        testID="countdown-subtitle"
+      >
         {info?.subtitle ?? ''}
       </P>
       <P exo color={COLORS.WHITE} fontSize={110} textCenter testID="countdown-title">
         {info?.title ?? ''}
       </P>
-      <P openSans color={COLORS.WHITE} fontSize={17} weight={400} letterSpacing={5} textCenter testID="countdown-headline">
+      <P
+        openSans
+        color={COLORS.WHITE}
+        fontSize={17}
+        weight={400}
+        letterSpacing={5}
+        textCenter
+        testID="countdown-headline"
+      >
         {headline ?? ''}
       </P>
     </Layout>

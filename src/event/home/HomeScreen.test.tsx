@@ -13,7 +13,11 @@ import { HomeScreen } from './HomeScreen';
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 
-async function mount({ signedIn, size = PORTRAIT, mapSnapshot = null }: {
+async function mount({
+  signedIn,
+  size = PORTRAIT,
+  mapSnapshot = null,
+}: {
   signedIn: boolean;
   size?: { width: number; height: number };
   mapSnapshot?: string | null;

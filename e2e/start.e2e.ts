@@ -16,7 +16,7 @@ describe('start-up', () => {
   it('shows the Init logo, then lands a guest on Landing', async () => {
     const page = await openApp(browser);
     await page.getByLabel('logo').first().waitFor({ state: 'visible', timeout: 30000 });
-    await page.getByTestId('screen-Landing').or(page.getByTestId('landing-screen')).first().waitFor({ timeout: 30000 });
+    await page.getByTestId('landing-screen').waitFor({ timeout: 30000 });
     await page.screenshot({ path: `${OUTPUT_DIR}/landing.png` });
     await page.close();
   });

@@ -17,3 +17,10 @@ jest.mock('@/platform/errorReporter', () => jest.requireActual('@/platform/error
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.fake'));
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
+
+// react-native-webview's native view cannot load under jest; the phone adapter still runs.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebView: (props: object) => createElement(View, props) };
+});

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '@/accounts/LoginScreen';
+import { InfoScreen, ItineraryScreen, PrivacyPolicyScreen, ShopScreen, SocialScreen } from '@/accounts/web/pages';
+import { HomeScreen } from '@/event/home/HomeScreen';
 import { InitScreen } from '@/frame/InitScreen';
 import { MenuScreen } from '@/frame/MenuScreen';
 import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
@@ -14,19 +17,19 @@ export const SCREENS: Record<string, ComponentType> = {
   [R.INIT]: InitScreen,
   [R.SPLASH]: SplashScreen,
   [R.NOCONNECTION]: NoConnectionScreen as ComponentType,
-  [R.LANDING]: makePlaceholder(R.LANDING),
+  [R.LANDING]: LoginScreen,
   [R.USER]: makePlaceholder(R.USER),
-  [R.HOME]: makePlaceholder(R.HOME),
-  [R.INFO]: makePlaceholder(R.INFO),
+  [R.HOME]: HomeScreen,
+  [R.INFO]: InfoScreen,
   [R.MAP]: MapPlaceholder,
   [CHAT_LIST_ROOT]: makePlaceholder(CHAT_LIST_ROOT),
   [R.CHAT]: makePlaceholder(R.CHAT),
   [R.MENU]: MenuScreen,
-  [R.ITINERARY]: makePlaceholder(R.ITINERARY),
-  [R.SOCIAL]: makePlaceholder(R.SOCIAL),
-  [R.SHOP]: makePlaceholder(R.SHOP),
+  [R.ITINERARY]: ItineraryScreen,
+  [R.SOCIAL]: SocialScreen,
+  [R.SHOP]: ShopScreen,
   [R.PROFILE]: makePlaceholder(R.PROFILE),
   [R.EDIT_PROFILE]: makePlaceholder(R.EDIT_PROFILE),
-  [R.PRIVACY]: makePlaceholder(R.PRIVACY),
+  [R.PRIVACY]: PrivacyPolicyScreen,
   [R.USERS]: makePlaceholder(R.USERS),
 };

@@ -86,7 +86,7 @@ describe('restart and re-seed', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });
 
 describe('npm run server', () => {

@@ -86,6 +86,24 @@ describe('sign-in', () => {
     expect(wrong.status).toBe(401);
   });
 
+  it('takes requests with the headers the app sends: JSON headers on a GET without body, a charset on POST', async () => {
+    const headers = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'cache-control': 'no-cache',
+    };
+    const get = await fetch(`${t.server.url}/vlx_v2/stages/`, {
+      headers: { ...headers, Authorization: `JWT ${t.server.guestToken}` },
+    });
+    expect(get.status).toBe(200);
+    const post = await fetch(`${t.server.url}/auth/api-token-auth/`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ username: demo.none.username, password: demo.none.password }),
+    });
+    expect(post.status).toBe(200);
+  });
+
   it('refuses a refresh with a token that is not valid', async () => {
     const res = await t.api('POST', '/auth/api-token-auth-refresh/', { body: { token: 'a.b.c' } });
     expect(res.status).toBe(401);

@@ -1,8 +1,9 @@
 import { APP, appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { POPUP_ERRORS, SOMETHING_WENT_WRONG } from '@/core/popupErrors';
+import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
+import { POPUP_ERRORS } from '@/frame/popupTexts';
 import { appSagas } from '@/core/sagas';
-import { PUSH_DEVICE_ID_KEY } from '@/core/storageKeys';
+import { PUSH_UID_KEY } from '@/core/pushHandlers';
 import { chatSockets, httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/core/testing/fakeNet';
 import { createWorkflowStore } from '@/core/testing/workflowStore';
 import { Chat } from '@/net/chat';
@@ -125,7 +126,7 @@ describe('sign-in', () => {
 describe('restore', () => {
   it('with a stored token refreshes, loads everything, goes Home, registers the device and opens the socket', async () => {
     storeToken('stored-token');
-    fakeKeyValueStore.values.set(PUSH_DEVICE_ID_KEY, 'device-1');
+    fakeKeyValueStore.values.set(PUSH_UID_KEY, 'device-1');
     respond('POST', ENDPOINTS.REFRESH_TOKEN, REFRESH_ANSWER);
     const t = createWorkflowStore(authSagas);
     let socketsAtReady = -1;

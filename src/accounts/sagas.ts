@@ -7,7 +7,7 @@ import { appActions, type PopupRequest } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/rootReducer';
-import { PUSH_DEVICE_ID_KEY } from '@/core/storageKeys';
+import { PUSH_UID_KEY } from '@/core/pushHandlers';
 import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
 import { teamActions } from '@/map/teams/actions';
@@ -83,7 +83,7 @@ function* signedInStart(storedToken: string): SagaIterator {
   if (!alertPending(navigateToAlert)) yield call(navigate, ROUTE_NAMES.HOME);
   // The answer's fields (with id and token) join the user record; the stored token stays as it is.
   yield put(authActions.loginSuccess(isRecord(answer) ? (answer as UserRecord) : {}));
-  const deviceId: string | null = yield call([keyValueStore, keyValueStore.getItem], PUSH_DEVICE_ID_KEY);
+  const deviceId: string | null = yield call([keyValueStore, keyValueStore.getItem], PUSH_UID_KEY);
   const user: UserRecord | null = yield select(selectUser);
   yield put(authActions.updateProfile({ device_id: deviceId, id: user?.id }));
   yield call([push, push.sendTag], 'user_id', idText(user));

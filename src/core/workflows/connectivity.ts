@@ -5,7 +5,9 @@ import { ENDPOINTS } from '@/net/endpoints';
 import { httpClient } from '@/net/http';
 
 import { APP, appActions, type TopPopupRequest } from '../actions';
-import { NO_CONNECTION, NO_CONNECTION_BANNER } from '../popupErrors';
+import { NO_CONNECTION_BANNER } from '@/frame/popupTexts';
+
+import { NO_CONNECTION } from '../popupErrors';
 
 export const FIRST_PROBE_MS = 1000;
 export const RETRY_PROBE_MS = 5000;

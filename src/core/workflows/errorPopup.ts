@@ -10,7 +10,9 @@ import { USER } from '@/map/users/actions';
 
 import type { Action } from '../action';
 import { appActions } from '../actions';
-import { NO_CONNECTION, POPUP_ERRORS, SOMETHING_WENT_WRONG } from '../popupErrors';
+import { POPUP_ERRORS } from '@/frame/popupTexts';
+
+import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../popupErrors';
 import type { RootState } from '../rootReducer';
 
 /** Failures that the user is told about in the popup. */

@@ -6,7 +6,9 @@ import { fakeWindowSize } from '@/platform/windowSize.fake';
 
 import { APP, appActions } from '../actions';
 import { NavigationService } from '../navigation/NavigationService';
-import { NO_CONNECTION, POPUP_ERRORS, SOMETHING_WENT_WRONG } from '../popupErrors';
+import { POPUP_ERRORS } from '@/frame/popupTexts';
+
+import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../popupErrors';
 import { WATCHERS } from '../rootSaga';
 import { appSagas } from '../sagas';
 import { chatSockets, httpCalls, refuse, resetNet, respond } from '../testing/fakeNet';

@@ -6,5 +6,5 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   testTimeout: 60000,
-  maxWorkers: 2,
+  maxWorkers: 1, // tests share one stack, and one of them stops its event server
 };

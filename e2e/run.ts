@@ -38,7 +38,8 @@ async function main(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rally-e2e-'));
   const stack = await startStack({ dataDir, quiet: true });
   const outDir = join('dist', 'web-e2e');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache would keep settings inlined by an earlier build for other addresses.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...stack.appEnv, CI: '1' },
   });

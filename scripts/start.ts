@@ -20,7 +20,8 @@ async function main() {
 
   console.log('building the web app...');
   const outDir = 'dist/web';
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: Metro's cache would keep settings inlined by an earlier build for other addresses.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...env, ...stack.appEnv },
   });

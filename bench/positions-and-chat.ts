@@ -26,13 +26,19 @@ function measure(iterations: number, run: (i: number) => void): Figures {
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] };
+  return {
+    median: times[Math.floor(times.length / 2)],
+    p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))],
+  };
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
-const line = (name: string, f: Figures) => console.log(`  ${name.padEnd(52)} median ${ms(f.median).padStart(11)}   p99 ${ms(f.p99).padStart(11)}`);
+const line = (name: string, f: Figures) =>
+  console.log(`  ${name.padEnd(52)} median ${ms(f.median).padStart(11)}   p99 ${ms(f.p99).padStart(11)}`);
 const ratio = (name: string, a: Figures, b: Figures) =>
-  console.log(`  ${name.padEnd(52)} median ×${(a.median / b.median).toFixed(2)}       p99 ×${(a.p99 / b.p99).toFixed(2)}`);
+  console.log(
+    `  ${name.padEnd(52)} median ×${(a.median / b.median).toFixed(2)}       p99 ×${(a.p99 / b.p99).toFixed(2)}`,
+  );
 
 // ---- positions -------------------------------------------------------------------------
 
@@ -57,7 +63,9 @@ function frame(tick: number): string {
 }
 
 const frames = [frame(1), frame(2)];
-console.log(`positions: one "users_on_map_delivery" of ${USERS_ON_MAP} entries (${(frames[0].length / 1024).toFixed(0)} KiB of frame text)`);
+console.log(
+  `positions: one "users_on_map_delivery" of ${USERS_ON_MAP} entries (${(frames[0].length / 1024).toFixed(0)} KiB of frame text)`,
+);
 
 let teams: TeamsState = teamsReducer(initialTeamsState, teamActions.getTeamLeadersSuccess([]));
 let redraws = 0;
@@ -80,7 +88,9 @@ const baseline = measure(400, (i) => {
 line('parse + strip + reduce + deep comparison', stripped);
 line('baseline: parse + store unstripped + identity', baseline);
 ratio('ratio (stripped path / baseline)', stripped, baseline);
-console.log(`  marker redraws over 450 deliveries differing only in time: stripped ${redraws - 1}, baseline ${rawRedraws}`);
+console.log(
+  `  marker redraws over 450 deliveries differing only in time: stripped ${redraws - 1}, baseline ${rawRedraws}`,
+);
 
 // ---- chat ------------------------------------------------------------------------------
 
@@ -97,7 +107,8 @@ const message = (id: number, from: number, to: number | string, createdAt: numbe
 });
 
 const toMe: ChatMessage[] = [];
-for (let i = 0; i < MESSAGES; i += 1) toMe.push(message(i + 1, (i % CHAT_USERS) + 2, ME, 1_700_000_000_000 + i * 1000));
+for (let i = 0; i < MESSAGES; i += 1)
+  toMe.push(message(i + 1, (i % CHAT_USERS) + 2, ME, 1_700_000_000_000 + i * 1000));
 const preload = parsePreload({
   users: Array.from({ length: CHAT_USERS }, (_, i) => ({ id: i + 2 })),
   messages: { toGroup: [], fromMe: [], toMe },
@@ -125,7 +136,10 @@ const insertOnly = measure(300, () => {
   const payload = incoming(ME);
   if (!isChatMessage(payload)) return;
   const key = String(payload.from);
-  void { ...full, messages: { ...full.messages, [key]: { ...full.messages[key], [String(payload.id)]: payload } } };
+  void {
+    ...full,
+    messages: { ...full.messages, [key]: { ...full.messages[key], [String(payload.id)]: payload } },
+  };
 });
 
 line('direct message (file + re-sort 500 users)', direct);

@@ -30,7 +30,10 @@ const answer =
 
 export const alertActions = {
   getAlerts: (): Action => ({ type: ALERT.GET_ALERTS }),
-  getAlertsSuccess: (alerts: AlertRecord[]): Action<AlertRecord[]> => ({ type: ALERT.GET_ALERTS_SUCCESS, payload: alerts }),
+  getAlertsSuccess: (alerts: AlertRecord[]): Action<AlertRecord[]> => ({
+    type: ALERT.GET_ALERTS_SUCCESS,
+    payload: alerts,
+  }),
   getAlertsFailure: failure(ALERT.GET_ALERTS_FAILURE),
   deleteAlerts: (alert: Partial<AlertRecord>): Action<Partial<AlertRecord>> => ({
     type: ALERT.DELETE_ALERTS,

@@ -12,7 +12,13 @@ jest.mock('@/net/http', () => ({ httpClient: jest.requireActual('@/map/testing/f
 
 const NOTICE = 'alert_data_change_notification';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
-const alert = (id: number): AlertRecord => ({ id, lat: '51.1', lng: 17.03, alert_type: 'radar', created_by: { id: 4 } });
+const alert = (id: number): AlertRecord => ({
+  id,
+  lat: '51.1',
+  lng: 17.03,
+  alert_type: 'radar',
+  created_by: { id: 4 },
+});
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -91,24 +97,36 @@ describe('actions', () => {
       ALERT.GET_ALERTS,
       ALERT.GET_ALERTS_SUCCESS,
     ]);
-    expect(world.store.getState().alert).toMatchObject({ fetching: false, alerts: [alert(9)], alert: { id: 9 } });
+    expect(world.store.getState().alert).toMatchObject({
+      fetching: false,
+      alerts: [alert(9)],
+      alert: { id: 9 },
+    });
   });
 
   it.each([
-    ['create', alertActions.createAlerts({ alert_type: 'radar', lat: 1, lng: 2 }), 'POST', ALERT.CREATE_ALERTS_FAILURE],
+    [
+      'create',
+      alertActions.createAlerts({ alert_type: 'radar', lat: 1, lng: 2 }),
+      'POST',
+      ALERT.CREATE_ALERTS_FAILURE,
+    ],
     ['delete', alertActions.deleteAlerts(alert(3)), 'DELETE', ALERT.DELETE_ALERTS_FAILURE],
     ['update', alertActions.updateAlerts(alert(3)), 'PUT', ALERT.UPDATE_ALERTS_FAILURE],
-  ] as const)('a refused %s ends in its failure with the response and reloads nothing', async (_n, action, method, failure) => {
-    const world = createWorkflowStore(alertSagas);
-    const response = { status: 403 };
-    fakeHttp.on(method, ENDPOINTS.ALERTS, () => {
-      throw response;
-    });
-    world.store.dispatch(action);
-    await flush();
-    expect(world.ofType(failure).map((a) => a.payload)).toEqual([response]);
-    expect(world.types()).not.toContain(ALERT.GET_ALERTS);
-  });
+  ] as const)(
+    'a refused %s ends in its failure with the response and reloads nothing',
+    async (_n, action, method, failure) => {
+      const world = createWorkflowStore(alertSagas);
+      const response = { status: 403 };
+      fakeHttp.on(method, ENDPOINTS.ALERTS, () => {
+        throw response;
+      });
+      world.store.dispatch(action);
+      await flush();
+      expect(world.ofType(failure).map((a) => a.payload)).toEqual([response]);
+      expect(world.types()).not.toContain(ALERT.GET_ALERTS);
+    },
+  );
 
   it('deletes by id with the whole record as body, then reloads; a record without id sends nothing', async () => {
     const world = createWorkflowStore(alertSagas);
@@ -122,7 +140,12 @@ describe('actions', () => {
     world.store.dispatch(alertActions.deleteAlerts(alert(3)));
     await flush();
     expect(fakeHttp.calls[0]).toMatchObject({ method: 'DELETE', urlParam: 3, body: alert(3) });
-    expect(world.types().slice(1)).toEqual([ALERT.DELETE_ALERTS, ALERT.DELETE_ALERTS_SUCCESS, ALERT.GET_ALERTS, ALERT.GET_ALERTS_SUCCESS]);
+    expect(world.types().slice(1)).toEqual([
+      ALERT.DELETE_ALERTS,
+      ALERT.DELETE_ALERTS_SUCCESS,
+      ALERT.GET_ALERTS,
+      ALERT.GET_ALERTS_SUCCESS,
+    ]);
   });
 
   it('a second deletion while the first is out drops the first outcome', async () => {

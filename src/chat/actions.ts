@@ -40,6 +40,9 @@ export const chatActions = {
     payload: request,
   }),
   uploadChatFileSuccess: (): Action => ({ type: CHAT.UPLOAD_CHAT_FILE_SUCCESS }),
-  uploadChatFileFailure: (error: unknown): Action<unknown> => ({ type: CHAT.UPLOAD_CHAT_FILE_FAILURE, payload: error }),
+  uploadChatFileFailure: (error: unknown): Action<unknown> => ({
+    type: CHAT.UPLOAD_CHAT_FILE_FAILURE,
+    payload: error,
+  }),
   seenList: (seen: SeenMap): Action<SeenMap> => ({ type: CHAT.SEENLIST, payload: seen }),
 };

@@ -10,7 +10,13 @@ const deepFreeze = <T>(value: T): T => {
 };
 
 const ME = 1;
-const msg = (id: number, createdAt: number, from: number | string, to: number | string, me?: boolean): ChatMessage => ({
+const msg = (
+  id: number,
+  createdAt: number,
+  from: number | string,
+  to: number | string,
+  me?: boolean,
+): ChatMessage => ({
   id,
   from,
   to,
@@ -72,22 +78,32 @@ describe('chatReducer: seen list, users, selection, uploads', () => {
 
   it('sorts a new user list against the held messages without changing the payload', () => {
     const payload = deepFreeze([{ id: 4 }, { id: 3 }, { id: 2 }]);
-    expect(chatReducer(base, chatActions.updateUsers(payload)).users.map((user) => user.id)).toEqual([2, 4, 3]);
+    expect(chatReducer(base, chatActions.updateUsers(payload)).users.map((user) => user.id)).toEqual([
+      2, 4, 3,
+    ]);
   });
 
   it.each([
     ['select', chatActions.selectChat(2), { selectedChat: 2 }],
     ['deselect', chatActions.selectChat(null), { selectedChat: null }],
-    ['upload start', chatActions.uploadChatFile({ file: { uri: 'f.jpg' }, to: 2, data: 'image message', type: 'image' }), { fetching: true, error: null }],
+    [
+      'upload start',
+      chatActions.uploadChatFile({ file: { uri: 'f.jpg' }, to: 2, data: 'image message', type: 'image' }),
+      { fetching: true, error: null },
+    ],
     ['upload success', chatActions.uploadChatFileSuccess(), { fetching: false, error: 'old' }],
     ['upload failure', chatActions.uploadChatFileFailure('bad'), { fetching: false, error: 'bad' }],
     ['handshake changes nothing', chatActions.handshake(), { fetching: true, error: 'old' }],
   ])('%s', (_name, action, expected) => {
-    expect(chatReducer(deepFreeze({ ...base, fetching: true, error: 'old' }), action)).toMatchObject(expected);
+    expect(chatReducer(deepFreeze({ ...base, fetching: true, error: 'old' }), action)).toMatchObject(
+      expected,
+    );
   });
 
   it('empties the slice at sign-out', () => {
-    expect(chatReducer(deepFreeze({ ...base, selectedChat: 2, unseen: true }), { type: AUTH.LOGOUT_SUCCESS })).toEqual(initialChatState);
+    expect(
+      chatReducer(deepFreeze({ ...base, selectedChat: 2, unseen: true }), { type: AUTH.LOGOUT_SUCCESS }),
+    ).toEqual(initialChatState);
   });
 });
 
@@ -106,9 +122,19 @@ describe('chatReducer: preload', () => {
     const state = deepFreeze({ ...base, selectedChat: 4, fetching: true, error: 'e' });
     const next = chatReducer(state, chatActions.preload(full));
     expect(next.group).toEqual({ 1: msg(1, 10, 3, 'group') });
-    expect(next.messages).toEqual({ '3': { 2: msg(2, 300, 2, 3, true) }, '2': { 3: msg(3, 200, 2, ME) }, '4': { 4: msg(4, 100, 4, ME) } });
+    expect(next.messages).toEqual({
+      '3': { 2: msg(2, 300, 2, 3, true) },
+      '2': { 3: msg(3, 200, 2, ME) },
+      '4': { 4: msg(4, 100, 4, ME) },
+    });
     expect(next.users.map((user) => user.id)).toEqual([3, 2, 4]);
-    expect(next).toMatchObject({ seen: { '2': 250 }, unseen: false, selectedChat: 4, fetching: true, error: 'e' });
+    expect(next).toMatchObject({
+      seen: { '2': 250 },
+      unseen: false,
+      selectedChat: 4,
+      fetching: true,
+      error: 'e',
+    });
   });
 
   it('raises unseen when a chat other than the selected one is newer than its seen time', () => {

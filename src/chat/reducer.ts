@@ -40,7 +40,10 @@ export const initialChatState: ChatState = {
   error: null,
 };
 
-const withGroup = (messages: ChatMessages, group: MessageMap): ChatMessages => ({ ...messages, [GROUP_CHAT]: group });
+const withGroup = (messages: ChatMessages, group: MessageMap): ChatMessages => ({
+  ...messages,
+  [GROUP_CHAT]: group,
+});
 
 const unseenOf = (messages: ChatMessages, group: MessageMap, seen: SeenMap, selectedChat: ChatKey | null) =>
   getHasUnseen(withGroup(messages, group), seen, selectedChat);

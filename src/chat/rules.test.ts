@@ -1,7 +1,12 @@
 import { getHasUnseen, getIsSeen, getLastMessage, sortUsers } from './rules';
 import type { ChatMessage, ChatMessages } from './types';
 
-const msg = (id: number, createdAt: number, from: number | string = 1, to: number | string = 2): ChatMessage => ({
+const msg = (
+  id: number,
+  createdAt: number,
+  from: number | string = 1,
+  to: number | string = 2,
+): ChatMessage => ({
   id,
   from,
   to,
@@ -53,7 +58,11 @@ describe('getHasUnseen', () => {
 describe('sortUsers', () => {
   it('puts the newest conversation first and users without messages last, in place', () => {
     const users = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
-    const messages: ChatMessages = { '2': { 1: msg(1, 100), 2: msg(2, 400) }, '3': { 3: msg(3, 500) }, '4': { 4: msg(4, 50) } };
+    const messages: ChatMessages = {
+      '2': { 1: msg(1, 100), 2: msg(2, 400) },
+      '3': { 3: msg(3, 500) },
+      '4': { 4: msg(4, 50) },
+    };
     const sorted = sortUsers(users, messages);
     expect(sorted).toBe(users);
     expect(sorted.map((user) => user.id)).toEqual([3, 2, 4, 1]);

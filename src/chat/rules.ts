@@ -45,7 +45,8 @@ export function getHasUnseen(
  */
 export function sortUsers<U extends ChatUser>(users: U[], messages: ChatMessages): U[] {
   const newest = new Map<U, number | null>();
-  for (const user of users) newest.set(user, getLastMessage(messages[String(user.id)])?.meta.createdAt ?? null);
+  for (const user of users)
+    newest.set(user, getLastMessage(messages[String(user.id)])?.meta.createdAt ?? null);
   return users.sort((a, b) => {
     const ta = newest.get(a) ?? null;
     const tb = newest.get(b) ?? null;

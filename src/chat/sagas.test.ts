@@ -12,8 +12,20 @@ import type { ChatUploadRequest } from './types';
 jest.mock('@/net/http', () => ({ httpClient: jest.requireActual('@/map/testing/fakeHttp').fakeHttp }));
 
 const EVENTS = ['chat:enter', 'chat:message', 'chat:users', 'chat:seen_list'];
-const message = (id: number, from: number, to: number | string) => ({ id, from, to, type: 'text', data: 'hi', meta: { createdAt: 1000 + id } });
-const upload = (uri: string): ChatUploadRequest => ({ file: { uri, type: 'image/jpeg' }, to: 2, data: 'image message', type: 'image' });
+const message = (id: number, from: number, to: number | string) => ({
+  id,
+  from,
+  to,
+  type: 'text',
+  data: 'hi',
+  meta: { createdAt: 1000 + id },
+});
+const upload = (uri: string): ChatUploadRequest => ({
+  file: { uri, type: 'image/jpeg' },
+  to: 2,
+  data: 'image message',
+  type: 'image',
+});
 
 beforeEach(() => {
   fakeHttp.reset();
@@ -26,7 +38,11 @@ describe('chat listeners', () => {
     world.store.dispatch(chatActions.start());
     expect(socket.registered).toEqual(EVENTS);
 
-    socket.serverSends('chat:enter', { users: [{ id: 2 }], messages: { toMe: [message(1, 2, 1)] }, seen: { '2': 5 } });
+    socket.serverSends('chat:enter', {
+      users: [{ id: 2 }],
+      messages: { toMe: [message(1, 2, 1)] },
+      seen: { '2': 5 },
+    });
     socket.serverSends('chat:message', message(2, 2, 1));
     socket.serverSends('chat:message', { id: 3, text: 'no meta' });
     socket.serverSends('chat:users', [{ id: 2 }, { id: 3 }]);
@@ -105,7 +121,9 @@ describe('upload', () => {
     expect(fakeHttp.calls).toHaveLength(0);
     expect(world.store.getState().chat.fetching).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect(fakeHttp.calls.map((c) => [(c.body.file as { uri: string }).uri, c.form])).toEqual([['file:///b.jpg', BODY_FORM.CHAT_UPLOAD]]);
+    expect(fakeHttp.calls.map((c) => [(c.body.file as { uri: string }).uri, c.form])).toEqual([
+      ['file:///b.jpg', BODY_FORM.CHAT_UPLOAD],
+    ]);
     expect(world.ofType(CHAT.UPLOAD_CHAT_FILE_SUCCESS)).toHaveLength(1);
     expect(world.store.getState().chat.fetching).toBe(false);
   });
@@ -115,8 +133,15 @@ describe('upload', () => {
     fakeHttp.on('POST', ENDPOINTS.UPLOAD_CHAT_FILE, () => undefined);
     world.store.dispatch(chatActions.uploadChatFile(upload('file:///a.jpg')));
     await jest.advanceTimersByTimeAsync(500);
-    expect(world.types()).toEqual([CHAT.UPLOAD_CHAT_FILE, CHAT.UPLOAD_CHAT_FILE_FAILURE, APP.TOGGLE_TOP_POPUP]);
-    expect(world.store.getState().app.topPopup).toMatchObject({ isOpen: true, message: 'Upload failed. Please try again.' });
+    expect(world.types()).toEqual([
+      CHAT.UPLOAD_CHAT_FILE,
+      CHAT.UPLOAD_CHAT_FILE_FAILURE,
+      APP.TOGGLE_TOP_POPUP,
+    ]);
+    expect(world.store.getState().app.topPopup).toMatchObject({
+      isOpen: true,
+      message: 'Upload failed. Please try again.',
+    });
     expect(world.store.getState().chat.fetching).toBe(false);
     expect(world.store.getState().chat.error).toBeInstanceOf(Error);
   });

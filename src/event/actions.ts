@@ -17,17 +17,26 @@ export const EVENT = {
 
 export const eventActions = {
   getEvents: (): Action => ({ type: EVENT.GET_EVENTS }),
-  getEventsSuccess: (event: EventRecord): Action<EventRecord> => ({ type: EVENT.GET_EVENTS_SUCCESS, payload: event }),
+  getEventsSuccess: (event: EventRecord): Action<EventRecord> => ({
+    type: EVENT.GET_EVENTS_SUCCESS,
+    payload: event,
+  }),
   getEventsFailure: (error: unknown): Action<unknown> => ({ type: EVENT.GET_EVENTS_FAILURE, payload: error }),
   getRoutes: (): Action => ({ type: EVENT.GET_ROUTES }),
-  getRoutesSuccess: (routes: Route[]): Action<Route[]> => ({ type: EVENT.GET_ROUTES_SUCCESS, payload: routes }),
+  getRoutesSuccess: (routes: Route[]): Action<Route[]> => ({
+    type: EVENT.GET_ROUTES_SUCCESS,
+    payload: routes,
+  }),
   getRoutesFailure: (error: unknown): Action<unknown> => ({ type: EVENT.GET_ROUTES_FAILURE, payload: error }),
   selectRoute: (route: Route | null): Action<Route | null> => ({ type: EVENT.SELECT_ROUTE, payload: route }),
   selectRouteSuccess: (route: Route | null): Action<Route | null> => ({
     type: EVENT.SELECT_ROUTE_SUCCESS,
     payload: route,
   }),
-  selectRouteFailure: (error: unknown): Action<unknown> => ({ type: EVENT.SELECT_ROUTE_FAILURE, payload: error }),
+  selectRouteFailure: (error: unknown): Action<unknown> => ({
+    type: EVENT.SELECT_ROUTE_FAILURE,
+    payload: error,
+  }),
   setEasyHardRoutes: (routes: StageRoutes): Action<StageRoutes> => ({
     type: EVENT.SET_EASY_HARD_ROUTES,
     payload: routes,

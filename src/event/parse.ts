@@ -30,6 +30,9 @@ export function parseRoutes(answer: unknown): Route[] {
 export function parseStages(answer: unknown): Stage[] {
   if (!Array.isArray(answer)) throw new MalformedAnswerError('stage list');
   return answer
-    .filter((entry): entry is Record<string, unknown> => isRecord(entry) && isId(entry.id) && typeof entry.index === 'number')
+    .filter(
+      (entry): entry is Record<string, unknown> =>
+        isRecord(entry) && isId(entry.id) && typeof entry.index === 'number',
+    )
     .map((entry) => (Array.isArray(entry.routes) ? entry : { ...entry, routes: [] }) as Stage);
 }

@@ -11,7 +11,12 @@ const deepFreeze = <T>(value: T): T => {
   return Object.freeze(value);
 };
 
-const route = (id: number, stage: number, color?: string, title?: string): Route => ({ id, stage, color, title });
+const route = (id: number, stage: number, color?: string, title?: string): Route => ({
+  id,
+  stage,
+  color,
+  title,
+});
 const stage = (id: number, index: number, active: boolean): Stage => ({ id, index, active, routes: [] });
 
 const loaded: EventState = deepFreeze({
@@ -27,14 +32,38 @@ describe('eventReducer', () => {
   it.each([
     ['getEvents', eventActions.getEvents(), { fetching: true, error: null }],
     ['getRoutes', eventActions.getRoutes(), { fetching: true, error: null }],
-    ['getEventsSuccess', eventActions.getEventsSuccess({ status: 'running' }), { fetching: false, event: { status: 'running' } }],
+    [
+      'getEventsSuccess',
+      eventActions.getEventsSuccess({ status: 'running' }),
+      { fetching: false, event: { status: 'running' } },
+    ],
     ['getRoutesSuccess', eventActions.getRoutesSuccess([]), { fetching: false, routes: [] }],
-    ['getEventsFailure keeps data', eventActions.getEventsFailure(failure), { fetching: false, error: failure, event: { status: 'pre_event' } }],
-    ['getRoutesFailure keeps data', eventActions.getRoutesFailure(failure), { error: failure, routes: [route(1, 10, 'blue')] }],
+    [
+      'getEventsFailure keeps data',
+      eventActions.getEventsFailure(failure),
+      { fetching: false, error: failure, event: { status: 'pre_event' } },
+    ],
+    [
+      'getRoutesFailure keeps data',
+      eventActions.getRoutesFailure(failure),
+      { error: failure, routes: [route(1, 10, 'blue')] },
+    ],
     ['selectRouteSuccess with null clears', eventActions.selectRouteSuccess(null), { route: null }],
-    ['selectRouteSuccess', eventActions.selectRouteSuccess(route(2, 10, 'red')), { route: route(2, 10, 'red') }],
-    ['selectRoute changes nothing', eventActions.selectRoute(route(2, 10, 'red')), { route: route(1, 10, 'blue') }],
-    ['selectRouteFailure changes nothing', eventActions.selectRouteFailure(failure), { route: route(1, 10, 'blue'), error: null }],
+    [
+      'selectRouteSuccess',
+      eventActions.selectRouteSuccess(route(2, 10, 'red')),
+      { route: route(2, 10, 'red') },
+    ],
+    [
+      'selectRoute changes nothing',
+      eventActions.selectRoute(route(2, 10, 'red')),
+      { route: route(1, 10, 'blue') },
+    ],
+    [
+      'selectRouteFailure changes nothing',
+      eventActions.selectRouteFailure(failure),
+      { route: route(1, 10, 'blue'), error: null },
+    ],
     [
       'setEasyHardRoutes with a missing variant',
       eventActions.setEasyHardRoutes({ easyRoute: null, hardRoute: route(2, 10, 'red') }),
@@ -66,7 +95,11 @@ describe('stageReducer', () => {
   });
 
   it.each([
-    ['makes the first active stage current', [stage(1, 1, false), stage(2, 2, true), stage(3, 3, true)], stage(2, 2, true)],
+    [
+      'makes the first active stage current',
+      [stage(1, 1, false), stage(2, 2, true), stage(3, 3, true)],
+      stage(2, 2, true),
+    ],
     ['replaces a stage the member picked', [stage(1, 1, false), stage(2, 2, true)], stage(2, 2, true)],
     ['leaves no current stage when none is active', [stage(1, 1, false)], null],
     ['leaves no current stage for an empty list', [], null],
@@ -78,7 +111,11 @@ describe('stageReducer', () => {
   it.each([
     ['getStages', stageActions.getStages(), { fetching: true, error: null, stage: stage(1, 1, false) }],
     ['selectStage', stageActions.selectStage(stage(2, 2, true)), { stage: stage(2, 2, true) }],
-    ['getStagesFailure keeps the list', stageActions.getStagesFailure('x'), { error: 'x', stages: picked.stages }],
+    [
+      'getStagesFailure keeps the list',
+      stageActions.getStagesFailure('x'),
+      { error: 'x', stages: picked.stages },
+    ],
     ['sign-out', { type: AUTH.LOGOUT_SUCCESS }, initialStageState],
   ])('%s', (_name, action, expected) => {
     expect(stageReducer(picked, action)).toMatchObject(expected);

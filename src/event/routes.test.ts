@@ -1,13 +1,23 @@
 import { findStageRoutes, routeChoiceMessage, savedRouteFor } from './routes';
 import type { Route, Stage } from './types';
 
-const route = (id: number, stage: number, color?: string, title?: string): Route => ({ id, stage, color, title });
+const route = (id: number, stage: number, color?: string, title?: string): Route => ({
+  id,
+  stage,
+  color,
+  title,
+});
 const stage: Stage = { id: 10, index: 2, active: true, routes: [1, 2] };
 
 describe('findStageRoutes', () => {
   it.each([
     ['one of each', [route(1, 10, 'blue'), route(2, 10, 'red')], 1, 2],
-    ['two blue routes: the first in the list is the easy route', [route(3, 10, 'blue'), route(1, 10, 'blue'), route(2, 10, 'red')], 3, 2],
+    [
+      'two blue routes: the first in the list is the easy route',
+      [route(3, 10, 'blue'), route(1, 10, 'blue'), route(2, 10, 'red')],
+      3,
+      2,
+    ],
     ['routes of other stages are ignored', [route(1, 11, 'blue'), route(2, 10, 'red')], null, 2],
     ['other colours belong to no variant', [route(1, 10, 'green'), route(2, 10)], null, null],
     ['an id given as text matches the stage id', [{ ...route(1, 10, 'blue'), stage: '10' }], 1, null],

@@ -40,6 +40,7 @@ function choiceLabel(route: Route): string {
 }
 
 /** Banner text that confirms a saved route choice. */
-export const routeChoiceMessage = (route: Route): string => `You have successfully selected ${choiceLabel(route)}route`;
+export const routeChoiceMessage = (route: Route): string =>
+  `You have successfully selected ${choiceLabel(route)}route`;
 
 export const ROUTE_CHOICE_BANNER_MS = 2000;

@@ -18,9 +18,19 @@ jest.mock('@/net/http', () => ({ httpClient: jest.requireActual('@/map/testing/f
 const WATCHERS = [...eventSagas, ...stageSagas];
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-const route = (id: number, stage: number, color: string, title?: string): Route => ({ id, stage, color, title });
+const route = (id: number, stage: number, color: string, title?: string): Route => ({
+  id,
+  stage,
+  color,
+  title,
+});
 const stage = (id: number, index: number, active: boolean): Stage => ({ id, index, active, routes: [] });
-const ROUTES = [route(1, 10, 'blue', 'Lake loop'), route(2, 10, 'red'), route(3, 20, 'blue'), route(4, 20, 'red')];
+const ROUTES = [
+  route(1, 10, 'blue', 'Lake loop'),
+  route(2, 10, 'red'),
+  route(3, 20, 'blue'),
+  route(4, 20, 'red'),
+];
 const STAGES = [stage(10, 1, true), stage(20, 2, false)];
 
 function signedIn(selection: Record<string, number>): Partial<RootState> {
@@ -28,7 +38,8 @@ function signedIn(selection: Record<string, number>): Partial<RootState> {
   return { auth: { fetching: false, error: null, user } };
 }
 
-const chosen = (world: ReturnType<typeof createWorkflowStore>) => world.store.getState().event.route?.id ?? null;
+const chosen = (world: ReturnType<typeof createWorkflowStore>) =>
+  world.store.getState().event.route?.id ?? null;
 const variants = (world: ReturnType<typeof createWorkflowStore>) => {
   const { easyRoute, hardRoute } = world.store.getState().event;
   return [easyRoute?.id ?? null, hardRoute?.id ?? null];
@@ -41,7 +52,13 @@ beforeEach(() => {
 
 describe('loads', () => {
   it.each([
-    ['event status', eventActions.getEvents(), ENDPOINTS.EVENTS, { status: 'pre_event' }, EVENT.GET_EVENTS_SUCCESS],
+    [
+      'event status',
+      eventActions.getEvents(),
+      ENDPOINTS.EVENTS,
+      { status: 'pre_event' },
+      EVENT.GET_EVENTS_SUCCESS,
+    ],
     ['routes', eventActions.getRoutes(), ENDPOINTS.ROUTES, ROUTES, EVENT.GET_ROUTES_SUCCESS],
     ['stages', stageActions.getStages(), ENDPOINTS.STAGES, STAGES, STAGE.GET_STAGES_SUCCESS],
   ])('%s: the answer becomes the success payload', async (_name, action, endpoint, answer, success) => {
@@ -53,23 +70,44 @@ describe('loads', () => {
   });
 
   it.each([
-    ['event status', eventActions.getEvents(), ENDPOINTS.EVENTS, EVENT.GET_EVENTS_FAILURE, (s: RootState) => s.event],
-    ['routes', eventActions.getRoutes(), ENDPOINTS.ROUTES, EVENT.GET_ROUTES_FAILURE, (s: RootState) => s.event],
-    ['stages', stageActions.getStages(), ENDPOINTS.STAGES, STAGE.GET_STAGES_FAILURE, (s: RootState) => s.stage],
-  ])('%s: a refusal and a malformed answer end in the failure, data kept', async (_name, action, endpoint, failure, slice) => {
-    const world = createWorkflowStore(WATCHERS);
-    const refusal = { status: 500 };
-    fakeHttp.on('GET', endpoint, () => {
-      throw refusal;
-    });
-    world.store.dispatch(action);
-    await flush();
-    fakeHttp.on('GET', endpoint, () => 'not json of the right shape');
-    world.store.dispatch(action);
-    await flush();
-    expect(world.ofType(failure).map((a) => a.payload)).toEqual([refusal, expect.any(Error)]);
-    expect(slice(world.store.getState())).toMatchObject({ fetching: false });
-  });
+    [
+      'event status',
+      eventActions.getEvents(),
+      ENDPOINTS.EVENTS,
+      EVENT.GET_EVENTS_FAILURE,
+      (s: RootState) => s.event,
+    ],
+    [
+      'routes',
+      eventActions.getRoutes(),
+      ENDPOINTS.ROUTES,
+      EVENT.GET_ROUTES_FAILURE,
+      (s: RootState) => s.event,
+    ],
+    [
+      'stages',
+      stageActions.getStages(),
+      ENDPOINTS.STAGES,
+      STAGE.GET_STAGES_FAILURE,
+      (s: RootState) => s.stage,
+    ],
+  ])(
+    '%s: a refusal and a malformed answer end in the failure, data kept',
+    async (_name, action, endpoint, failure, slice) => {
+      const world = createWorkflowStore(WATCHERS);
+      const refusal = { status: 500 };
+      fakeHttp.on('GET', endpoint, () => {
+        throw refusal;
+      });
+      world.store.dispatch(action);
+      await flush();
+      fakeHttp.on('GET', endpoint, () => 'not json of the right shape');
+      world.store.dispatch(action);
+      await flush();
+      expect(world.ofType(failure).map((a) => a.payload)).toEqual([refusal, expect.any(Error)]);
+      expect(slice(world.store.getState())).toMatchObject({ fetching: false });
+    },
+  );
 });
 
 describe('live notices', () => {
@@ -85,7 +123,9 @@ describe('live notices', () => {
   });
 
   it('an active stage notice reloads the stages without touching fetching, and survives a failure', async () => {
-    const world = createWorkflowStore(WATCHERS, { stage: { fetching: false, error: null, stages: STAGES, stage: STAGES[1] } });
+    const world = createWorkflowStore(WATCHERS, {
+      stage: { fetching: false, error: null, stages: STAGES, stage: STAGES[1] },
+    });
     world.store.dispatch(appActions.ready());
     fakeHttp.on('GET', ENDPOINTS.STAGES, () => {
       throw new Error('offline');
@@ -113,8 +153,16 @@ describe('route choice', () => {
     world.store.dispatch(eventActions.selectRoute(ROUTES[0]));
     await flush();
     expect(fakeHttp.calls.map((c) => c.body)).toEqual([{ stage_id: 10, route_id: 1 }]);
-    expect(world.types().slice(1)).toEqual([EVENT.SELECT_ROUTE_SUCCESS, AUTH.UPDATE_PROFILE, APP.TOGGLE_TOP_POPUP]);
-    expect(world.ofType(AUTH.UPDATE_PROFILE)[0].payload).toEqual({ id: 7, first_name: 'A', route_selection_by_stage: {} });
+    expect(world.types().slice(1)).toEqual([
+      EVENT.SELECT_ROUTE_SUCCESS,
+      AUTH.UPDATE_PROFILE,
+      APP.TOGGLE_TOP_POPUP,
+    ]);
+    expect(world.ofType(AUTH.UPDATE_PROFILE)[0].payload).toEqual({
+      id: 7,
+      first_name: 'A',
+      route_selection_by_stage: {},
+    });
     expect(world.store.getState().app.topPopup).toMatchObject({
       isOpen: true,
       duration: 2000,
@@ -218,7 +266,12 @@ describe('stage routes and saved choices', () => {
   it('sign-out empties both slices', async () => {
     const world = await loaded({ '1': 2 });
     world.store.dispatch(authActions.logoutSuccess());
-    expect(world.store.getState().event).toMatchObject({ event: {}, routes: [], route: null, easyRoute: null });
+    expect(world.store.getState().event).toMatchObject({
+      event: {},
+      routes: [],
+      route: null,
+      easyRoute: null,
+    });
     expect(world.store.getState().stage).toMatchObject({ stages: [], stage: null });
   });
 });

@@ -124,7 +124,10 @@ export const eventSagas: Saga[] = [
     yield takeLatest(EVENT.SELECT_ROUTE, saveRouteChoice);
   },
   function* watchDeriveStageRoutes() {
-    yield takeEvery([STAGE.GET_STAGES_SUCCESS, EVENT.GET_ROUTES_SUCCESS, STAGE.SELECT_STAGE], deriveStageRoutes);
+    yield takeEvery(
+      [STAGE.GET_STAGES_SUCCESS, EVENT.GET_ROUTES_SUCCESS, STAGE.SELECT_STAGE],
+      deriveStageRoutes,
+    );
   },
   function* watchApplyStageRouteChoice() {
     yield takeEvery([STAGE.SELECT_STAGE, STAGE.GET_STAGES_SUCCESS], applyStageRouteChoice);

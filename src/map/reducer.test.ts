@@ -22,18 +22,78 @@ const flags = (followLocation: boolean, showAlerts: boolean, showEventInfo: bool
 
 describe('mapReducer', () => {
   it.each([
-    ['setFollowUser() inverts', flags(false, false, false), mapActions.setFollowUser(), flags(true, false, false)],
-    ['setFollowUser() inverts back', flags(true, false, false), mapActions.setFollowUser(), flags(false, false, false)],
-    ['setFollowUser(true) sets', flags(true, false, false), mapActions.setFollowUser(true), flags(true, false, false)],
-    ['setFollowUser(false) clears', flags(true, false, false), mapActions.setFollowUser(false), flags(false, false, false)],
-    ['a non-boolean follow payload inverts', flags(false, false, false), { type: 'MAP_SET_FOLLOW', payload: 'yes' }, flags(true, false, false)],
-    ['toggleAlerts(true) opens alerts and closes event info', flags(false, false, true), mapActions.toggleAlerts(true), flags(false, true, false)],
-    ['toggleAlerts(false) closes alerts and keeps event info', flags(false, true, true), mapActions.toggleAlerts(false), flags(false, false, true)],
-    ['toggleAlerts(false) keeps a closed event info closed', flags(false, true, false), mapActions.toggleAlerts(false), flags(false, false, false)],
-    ['toggleEventInfo(true) opens it and closes alerts', flags(false, true, false), mapActions.toggleEventInfo(true), flags(false, false, true)],
-    ['toggleEventInfo(true) keeps an open panel open', flags(false, false, true), mapActions.toggleEventInfo(true), flags(false, false, true)],
-    ['toggleEventInfo(false) on a closed panel opens it', flags(false, true, false), mapActions.toggleEventInfo(false), flags(false, true, true)],
-    ['toggleEventInfo() closes an open panel, keeps alerts', flags(false, true, true), mapActions.toggleEventInfo(), flags(false, true, false)],
+    [
+      'setFollowUser() inverts',
+      flags(false, false, false),
+      mapActions.setFollowUser(),
+      flags(true, false, false),
+    ],
+    [
+      'setFollowUser() inverts back',
+      flags(true, false, false),
+      mapActions.setFollowUser(),
+      flags(false, false, false),
+    ],
+    [
+      'setFollowUser(true) sets',
+      flags(true, false, false),
+      mapActions.setFollowUser(true),
+      flags(true, false, false),
+    ],
+    [
+      'setFollowUser(false) clears',
+      flags(true, false, false),
+      mapActions.setFollowUser(false),
+      flags(false, false, false),
+    ],
+    [
+      'a non-boolean follow payload inverts',
+      flags(false, false, false),
+      { type: 'MAP_SET_FOLLOW', payload: 'yes' },
+      flags(true, false, false),
+    ],
+    [
+      'toggleAlerts(true) opens alerts and closes event info',
+      flags(false, false, true),
+      mapActions.toggleAlerts(true),
+      flags(false, true, false),
+    ],
+    [
+      'toggleAlerts(false) closes alerts and keeps event info',
+      flags(false, true, true),
+      mapActions.toggleAlerts(false),
+      flags(false, false, true),
+    ],
+    [
+      'toggleAlerts(false) keeps a closed event info closed',
+      flags(false, true, false),
+      mapActions.toggleAlerts(false),
+      flags(false, false, false),
+    ],
+    [
+      'toggleEventInfo(true) opens it and closes alerts',
+      flags(false, true, false),
+      mapActions.toggleEventInfo(true),
+      flags(false, false, true),
+    ],
+    [
+      'toggleEventInfo(true) keeps an open panel open',
+      flags(false, false, true),
+      mapActions.toggleEventInfo(true),
+      flags(false, false, true),
+    ],
+    [
+      'toggleEventInfo(false) on a closed panel opens it',
+      flags(false, true, false),
+      mapActions.toggleEventInfo(false),
+      flags(false, true, true),
+    ],
+    [
+      'toggleEventInfo() closes an open panel, keeps alerts',
+      flags(false, true, true),
+      mapActions.toggleEventInfo(),
+      flags(false, true, false),
+    ],
   ])('%s', (_name, before, action, after) => {
     const state = deepFreeze({ ...initialMapState, ...before });
     expect(mapReducer(state, action)).toEqual({ ...initialMapState, ...after });
@@ -48,16 +108,35 @@ describe('mapReducer', () => {
     [{ width: 400, height: 800 }, 0.05],
     [{ width: 800, height: 400 }, 0.2],
   ])('the start region spans the window aspect %o', (size, longitudeDelta) => {
-    expect(initialRegionFor(size)).toEqual({ latitude: 51.125301, longitude: 17.038076, latitudeDelta: 0.1, longitudeDelta });
+    expect(initialRegionFor(size)).toEqual({
+      latitude: 51.125301,
+      longitude: 17.038076,
+      latitudeDelta: 0.1,
+      longitudeDelta,
+    });
   });
 });
 
 describe('teamsReducer', () => {
-  const held = deepFreeze({ ...initialTeamsState, teams: [{ id: 1 }], teamleaders: [{ id: 7, lat: 1, lng: 2 }] });
+  const held = deepFreeze({
+    ...initialTeamsState,
+    teams: [{ id: 1 }],
+    teamleaders: [{ id: 7, lat: 1, lng: 2 }],
+  });
 
   it('stores positions without the three time fields, leaving the rest of each entry', () => {
     const payload = deepFreeze([
-      { id: 1, lat: '51.1', lng: 17, color: 'red', team_id: 3, loc_timestamp: 5, loc_timestamp_ago: 2, loc_timestamp_ago_str: '2 s', first_name: 'A' },
+      {
+        id: 1,
+        lat: '51.1',
+        lng: 17,
+        color: 'red',
+        team_id: 3,
+        loc_timestamp: 5,
+        loc_timestamp_ago: 2,
+        loc_timestamp_ago_str: '2 s',
+        first_name: 'A',
+      },
       { id: 2, lat: 50, lng: 16 },
     ]);
     const next = teamsReducer(held, teamActions.getTeamLeadersSuccess(payload));
@@ -74,7 +153,11 @@ describe('teamsReducer', () => {
     ['getTeamsSuccess', teamActions.getTeamsSuccess([{ id: 2 }]), { teams: [{ id: 2 }] }],
     ['an empty delivery clears the positions', teamActions.getTeamLeadersSuccess([]), { teamleaders: [] }],
     ['getTeamsFailure keeps data', teamActions.getTeamsFailure('e'), { error: 'e', teams: [{ id: 1 }] }],
-    ['getTeamLeadersFailure keeps data', teamActions.getTeamLeadersFailure('e'), { error: 'e', teamleaders: [{ id: 7, lat: 1, lng: 2 }] }],
+    [
+      'getTeamLeadersFailure keeps data',
+      teamActions.getTeamLeadersFailure('e'),
+      { error: 'e', teamleaders: [{ id: 7, lat: 1, lng: 2 }] },
+    ],
     ['listenTeamleaders changes nothing', teamActions.listenTeamleaders(), held],
     ['sign-out empties it', { type: AUTH.LOGOUT_SUCCESS }, initialTeamsState],
   ])('%s', (_name, action, expected) => {
@@ -86,7 +169,11 @@ describe('usersReducer', () => {
   const held = deepFreeze({ ...initialUsersState, users: [{ id: 1 }], user: { id: 1 } });
   it.each([
     ['getUsers', userActions.getUsers(), { fetching: true, error: null }],
-    ['getUsersSuccess', userActions.getUsersSuccess([{ id: 2 }]), { fetching: false, users: [{ id: 2 }], user: { id: 1 } }],
+    [
+      'getUsersSuccess',
+      userActions.getUsersSuccess([{ id: 2 }]),
+      { fetching: false, users: [{ id: 2 }], user: { id: 1 } },
+    ],
     ['getUsersFailure keeps the list', userActions.getUsersFailure('e'), { error: 'e', users: [{ id: 1 }] }],
     ['selectUser', userActions.selectUser({ id: 3 }), { user: { id: 3 } }],
     ['sign-out empties it', { type: AUTH.LOGOUT_SUCCESS }, initialUsersState],

@@ -26,7 +26,10 @@ export function mapReducer(state: MapState = initialMapState, action: Action): M
   switch (action.type) {
     case MAP.SET_FOLLOW: {
       const follow = action.payload;
-      return { ...state, followLocation: follow === true || follow === false ? follow : !state.followLocation };
+      return {
+        ...state,
+        followLocation: follow === true || follow === false ? follow : !state.followLocation,
+      };
     }
     case MAP.TOGGLE_ALERTS: {
       const show = Boolean(action.payload);

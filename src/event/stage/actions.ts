@@ -11,7 +11,10 @@ export const STAGE = {
 
 export const stageActions = {
   getStages: (): Action => ({ type: STAGE.GET_STAGES }),
-  getStagesSuccess: (stages: Stage[]): Action<Stage[]> => ({ type: STAGE.GET_STAGES_SUCCESS, payload: stages }),
+  getStagesSuccess: (stages: Stage[]): Action<Stage[]> => ({
+    type: STAGE.GET_STAGES_SUCCESS,
+    payload: stages,
+  }),
   getStagesFailure: (error: unknown): Action<unknown> => ({ type: STAGE.GET_STAGES_FAILURE, payload: error }),
   selectStage: (stage: Stage): Action<Stage> => ({ type: STAGE.SELECT_STAGE, payload: stage }),
 };

@@ -26,7 +26,13 @@ export function stageReducer(state: StageState = initialStageState, action: Acti
     case STAGE.GET_STAGES_SUCCESS: {
       const stages = action.payload as Stage[];
       // Every new list makes the organisers' active stage current again.
-      return { ...state, fetching: false, error: null, stages, stage: stages.find((s) => s.active === true) ?? null };
+      return {
+        ...state,
+        fetching: false,
+        error: null,
+        stages,
+        stage: stages.find((s) => s.active === true) ?? null,
+      };
     }
     case STAGE.GET_STAGES_FAILURE:
       return { ...state, fetching: false, error: action.payload };

@@ -14,13 +14,19 @@ export const TEAM = {
 
 export const teamActions = {
   getTeams: (): Action => ({ type: TEAM.GET_TEAMS }),
-  getTeamsSuccess: (teams: TeamRecord[]): Action<TeamRecord[]> => ({ type: TEAM.GET_TEAMS_SUCCESS, payload: teams }),
+  getTeamsSuccess: (teams: TeamRecord[]): Action<TeamRecord[]> => ({
+    type: TEAM.GET_TEAMS_SUCCESS,
+    payload: teams,
+  }),
   getTeamsFailure: (error: unknown): Action<unknown> => ({ type: TEAM.GET_TEAMS_FAILURE, payload: error }),
   getTeamLeaders: (): Action => ({ type: TEAM.GET_TEAMLEADERS }),
   getTeamLeadersSuccess: (users: PositionedUser[]): Action<PositionedUser[]> => ({
     type: TEAM.GET_TEAMLEADERS_SUCCESS,
     payload: users,
   }),
-  getTeamLeadersFailure: (error: unknown): Action<unknown> => ({ type: TEAM.GET_TEAMLEADERS_FAILURE, payload: error }),
+  getTeamLeadersFailure: (error: unknown): Action<unknown> => ({
+    type: TEAM.GET_TEAMLEADERS_FAILURE,
+    payload: error,
+  }),
   listenTeamleaders: (): Action => ({ type: TEAM.LISTEN_TEAMLEADERS }),
 };

@@ -23,6 +23,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function parsePositionedUsers(list: unknown): PositionedUser[] {
   if (!Array.isArray(list)) return [];
   return list.filter(
-    (entry): entry is PositionedUser => isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
+    (entry): entry is PositionedUser =>
+      isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
   );
 }

@@ -87,8 +87,22 @@ describe('live positions', () => {
 
 describe('loads', () => {
   it.each([
-    ['teams', teamActions.getTeams(), ENDPOINTS.TEAMS, [{ id: 1 }], (s: RootState) => s.teams.teams, [{ id: 1 }]],
-    ['positions, stripped', teamActions.getTeamLeaders(), ENDPOINTS.GET_TEAMLEADERS, [entry(5, 9)], (s: RootState) => s.teams.teamleaders.map((u) => Object.keys(u).length), [6]],
+    [
+      'teams',
+      teamActions.getTeams(),
+      ENDPOINTS.TEAMS,
+      [{ id: 1 }],
+      (s: RootState) => s.teams.teams,
+      [{ id: 1 }],
+    ],
+    [
+      'positions, stripped',
+      teamActions.getTeamLeaders(),
+      ENDPOINTS.GET_TEAMLEADERS,
+      [entry(5, 9)],
+      (s: RootState) => s.teams.teamleaders.map((u) => Object.keys(u).length),
+      [6],
+    ],
   ])('%s: success stores the answer', async (_name, action, endpoint, answer, read, expected) => {
     const world = createWorkflowStore(teamSagas);
     fakeHttp.on('GET', endpoint, () => answer);
@@ -102,21 +116,24 @@ describe('loads', () => {
   it.each([
     ['teams', teamActions.getTeams(), ENDPOINTS.TEAMS, TEAM.GET_TEAMS_FAILURE],
     ['positions', teamActions.getTeamLeaders(), ENDPOINTS.GET_TEAMLEADERS, TEAM.GET_TEAMLEADERS_FAILURE],
-  ])('%s: a refusal and a malformed answer both end in the failure action', async (_name, action, endpoint, failure) => {
-    const world = createWorkflowStore(teamSagas);
-    const refusal = { status: 401 };
-    fakeHttp.on('GET', endpoint, () => {
-      throw refusal;
-    });
-    world.store.dispatch(action);
-    await flush();
-    expect(world.ofType(failure).map((a) => a.payload)).toEqual([refusal]);
-    fakeHttp.on('GET', endpoint, () => ({ not: 'a list' }));
-    world.store.dispatch(action);
-    await flush();
-    expect(world.ofType(failure)).toHaveLength(2);
-    expect(world.store.getState().teams.fetching).toBe(false);
-  });
+  ])(
+    '%s: a refusal and a malformed answer both end in the failure action',
+    async (_name, action, endpoint, failure) => {
+      const world = createWorkflowStore(teamSagas);
+      const refusal = { status: 401 };
+      fakeHttp.on('GET', endpoint, () => {
+        throw refusal;
+      });
+      world.store.dispatch(action);
+      await flush();
+      expect(world.ofType(failure).map((a) => a.payload)).toEqual([refusal]);
+      fakeHttp.on('GET', endpoint, () => ({ not: 'a list' }));
+      world.store.dispatch(action);
+      await flush();
+      expect(world.ofType(failure)).toHaveLength(2);
+      expect(world.store.getState().teams.fetching).toBe(false);
+    },
+  );
 
   it('loads the members list, keeping it on a later failure', async () => {
     const world = createWorkflowStore(userSagas);
@@ -128,7 +145,10 @@ describe('loads', () => {
     });
     world.store.dispatch({ type: 'USER_GET_USERS' });
     await flush();
-    expect(world.store.getState().users).toMatchObject({ fetching: false, users: [{ id: 1, first_name: 'A' }] });
+    expect(world.store.getState().users).toMatchObject({
+      fetching: false,
+      users: [{ id: 1, first_name: 'A' }],
+    });
     expect(world.store.getState().users.error).toEqual(new Error('offline'));
   });
 });

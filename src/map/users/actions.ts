@@ -11,7 +11,10 @@ export const USER = {
 
 export const userActions = {
   getUsers: (): Action => ({ type: USER.GET_USERS }),
-  getUsersSuccess: (users: MemberRecord[]): Action<MemberRecord[]> => ({ type: USER.GET_USERS_SUCCESS, payload: users }),
+  getUsersSuccess: (users: MemberRecord[]): Action<MemberRecord[]> => ({
+    type: USER.GET_USERS_SUCCESS,
+    payload: users,
+  }),
   getUsersFailure: (error: unknown): Action<unknown> => ({ type: USER.GET_USERS_FAILURE, payload: error }),
   selectUser: (user: MemberRecord): Action<MemberRecord> => ({ type: USER.SELECT_USER, payload: user }),
 };

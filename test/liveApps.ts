@@ -1,0 +1,184 @@
+// Whole apps (every watcher of the root saga, real HTTP client, live socket and chat
+// client) against the reference servers started in this process on 127.0.0.1. Each app
+// gets its own module registry, so two members run side by side as on two phones.
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import type { Action } from '@/core/action';
+import type { Settings } from '@/net/settings';
+
+import { startChatServer, type RunningChatServer } from '../server/chat/start';
+import type { DemoAccount } from '../server/seed/demo';
+import { startTestServer, type TestServer } from '../server/testing';
+
+export interface Servers {
+  event: TestServer;
+  chat: RunningChatServer;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startServers(): Promise<Servers> {
+  const chatPort = await freePort();
+  const event = await startTestServer({ chatUrl: `http://127.0.0.1:${chatPort}` });
+  const filesDir = path.join(event.dataDir, 'chat-files');
+  fs.mkdirSync(filesDir, { recursive: true });
+  const chat = await startChatServer({
+    db: event.server.db,
+    tokens: event.server.tokens,
+    filesDir,
+    host: '127.0.0.1',
+    port: chatPort,
+    origins: { development: true, corsOrigins: [] },
+  });
+  return {
+    event,
+    chat,
+    async close() {
+      await chat.close();
+      await event.close();
+    },
+  };
+}
+
+type Loaded = {
+  WATCHERS: typeof import('@/core/rootSaga').WATCHERS;
+  createWorkflowStore: typeof import('@/core/testing/workflowStore').createWorkflowStore;
+  authActions: typeof import('@/accounts/actions').authActions;
+  WS: typeof import('@/net/ws').WS;
+  Chat: typeof import('@/net/chat').Chat;
+};
+
+export interface LiveApp extends ReturnType<Loaded['createWorkflowStore']> {
+  modules: Loaded;
+  /** The screen the navigation service reports. */
+  nav: { route: string | null };
+  seen(type: string): boolean;
+  count(type: string): number;
+  signIn(account: DemoAccount): Promise<void>;
+  /** A fresh store in the same app, as after a restart with the token still stored. */
+  restart(): LiveApp;
+  close(): void;
+}
+
+export async function until<T>(
+  what: string,
+  read: () => T | undefined | null | false,
+  ms = 8000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function loadModules(settings: Settings, nav: { route: string | null }): Loaded {
+  let loaded: Loaded | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('@/net/settings', () => ({ SETTINGS: settings }));
+    jest.doMock('@/net/token', () => {
+      const { createTokenStore } = jest.requireActual('@/net/tokenStore');
+      const { createFakeSecureStorage } = jest.requireActual('@/platform/secureStorage.fake');
+      return { TOKEN: createTokenStore(createFakeSecureStorage()) };
+    });
+    jest.doMock('@/net/errorReporting', () => ({ errorReporter: { notify: () => undefined } }));
+    jest.doMock('@/net/ws', () => {
+      const { createLiveSocket, createWSUrlBuilder } = jest.requireActual('@/net/liveSocket');
+      const { TOKEN } = jest.requireMock('@/net/token');
+      const NodeWebSocket = jest.requireActual('ws');
+      const constructWSUrl = createWSUrlBuilder({
+        tokenStore: TOKEN,
+        guestToken: settings.WS_GUEST_TOKEN,
+        wsUrl: settings.WS_URL,
+      });
+      const WS = createLiveSocket({
+        constructUrl: constructWSUrl,
+        reporter: { notify: () => undefined },
+        open: (url: string) => new NodeWebSocket(url),
+      });
+      return { WS, constructWSUrl };
+    });
+    jest.doMock('@/core/navigation/NavigationService', () => ({
+      NavigationService: {
+        init: () => undefined,
+        navigate: () => undefined,
+        back: () => undefined,
+        setCurrentRoute: (name: string | null) => {
+          nav.route = name;
+        },
+        getActiveRoute: () => nav.route,
+      },
+    }));
+    jest.doMock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
+    loaded = {
+      WATCHERS: jest.requireActual<typeof import('@/core/rootSaga')>('@/core/rootSaga').WATCHERS,
+      createWorkflowStore: jest.requireActual<typeof import('@/core/testing/workflowStore')>(
+        '@/core/testing/workflowStore',
+      ).createWorkflowStore,
+      authActions: jest.requireActual<typeof import('@/accounts/actions')>('@/accounts/actions').authActions,
+      WS: jest.requireMock<typeof import('@/net/ws')>('@/net/ws').WS,
+      Chat: jest.requireActual<typeof import('@/net/chat')>('@/net/chat').Chat,
+    };
+  });
+  return loaded as Loaded;
+}
+
+function appOver(modules: Loaded, nav: { route: string | null }): LiveApp {
+  const world = modules.createWorkflowStore(modules.WATCHERS);
+  const app: LiveApp = {
+    ...world,
+    modules,
+    nav,
+    seen: (type) => world.actions.some((a: Action) => a.type === type),
+    count: (type) => world.actions.filter((a: Action) => a.type === type).length,
+    async signIn(account) {
+      world.store.dispatch(
+        modules.authActions.login({ username: account.username, password: account.password }),
+      );
+      await until('the sign-in', () => app.seen('APP_READY') && app.seen('CHAT_PRELOAD'));
+      await until('the live socket', () => modules.WS.ws?.readyState === 1);
+    },
+    restart() {
+      world.task.cancel();
+      return appOver(modules, nav);
+    },
+    close() {
+      world.task.cancel();
+      // Closed by the test, not dropped: no reopen may follow.
+      const ws = modules.WS.ws;
+      if (ws) {
+        ws.onclose = null;
+        ws.close();
+      }
+      modules.Chat.client?.close();
+    },
+  };
+  return app;
+}
+
+export function startApp(servers: Servers): LiveApp {
+  const nav = { route: 'Home' as string | null };
+  const settings: Settings = {
+    API_BASE_URL: servers.event.server.url,
+    WS_URL: servers.event.server.wsUrl,
+    CHAT_URL: servers.chat.url,
+    WS_GUEST_TOKEN: servers.event.server.guestToken,
+    ONESIGNAL_KEY: '',
+    BUGSNAG_KEY: '',
+  };
+  return appOver(loadModules(settings, nav), nav);
+}

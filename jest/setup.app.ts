@@ -1,11 +1,10 @@
 // Mocks for native modules that cannot run under jest; each feature's platform
 // fake lives in src/platform and is selected by the tests that need it.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-
-jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 import 'react-native-gesture-handler/jestSetup';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 // expo-video's native module cannot load under jest.
 jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));

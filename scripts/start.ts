@@ -1,7 +1,9 @@
 // `npm start`: the reference servers with demo data and the app's web build, all on
 // 127.0.0.1. Prints the address to open and the demo sign-ins; Ctrl-C stops everything.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import { CREDENTIALS_FILE } from '../server/seed/demo';
 
 import { startStack } from './stack';
 import { serveStatic } from './staticServer';
@@ -32,9 +34,11 @@ async function main() {
   const site = await serveStatic(outDir, '127.0.0.1', num(env.APP_PORT, 8081));
 
   if (stack.demo) {
-    console.log('\ndemo sign-ins (user name / password):');
-    console.log(`  every permission  ${stack.demo.all.username} / ${stack.demo.all.password}`);
-    console.log(`  no permission     ${stack.demo.none.username} / ${stack.demo.none.password}`);
+    // Passwords stay out of the terminal's scrollback; they are in an owner-only file.
+    console.log('\ndemo sign-ins:');
+    console.log(`  every permission  ${stack.demo.all.username}`);
+    console.log(`  no permission     ${stack.demo.none.username}`);
+    console.log(`  passwords in      ${join(dataDir, CREDENTIALS_FILE)}`);
   }
   console.log(`\nopen ${site.url}   (Ctrl-C stops everything)`);
   console.log(`a phone's development build: EXPO_PUBLIC_WS_GUEST_TOKEN=$(cat ${dataDir}/guest-token.txt) with the addresses above (see README)`);

@@ -146,11 +146,6 @@ function* enterAsGuest(): SagaIterator {
 
 // ---- sign-out -------------------------------------------------------------------------
 
-function closeChat(): void {
-  // The signed-out member's token must not stay connected to the chat server.
-  Chat.client?.close();
-  Chat.client = null;
-}
 
 function* signOut(): SagaIterator {
   try {
@@ -158,7 +153,7 @@ function* signOut(): SagaIterator {
     // From here on requests carry the guest credential.
     yield call([httpClient, httpClient.reinitialize]);
     yield put(authActions.logoutSuccess());
-    yield call(closeChat);
+    yield call([Chat, Chat.close]);
     yield call([push, push.setSubscription], false);
     yield call(navigate, ROUTE_NAMES.LANDING);
     // Reopened with the guest token, then listened to again.
@@ -212,7 +207,7 @@ function* uploadImage(action: Action<ImageUpload>): SagaIterator {
     if (isEmptyAnswer(answer)) throw new Error('The profile update after the upload gave no record');
     yield put(authActions.uploadImageSuccess(answer as UserRecord));
   } catch (error) {
-    const popup: PopupRequest & { isOpen: boolean } = { message: UPLOAD_FAILED_TEXT, isOpen: true };
+    const popup: PopupRequest = { message: UPLOAD_FAILED_TEXT, isOpen: true };
     yield put(appActions.togglePopup(popup));
     yield put(authActions.updateProfileFailure(error));
     yield put(authActions.uploadImageFailure(error));

@@ -130,7 +130,7 @@ export function* uploadChatFile(action: Action<ChatUploadRequest>) {
   yield put(chatActions.uploadChatFileSuccess());
 }
 
-function uploadFailedBanner(): TopPopupRequest & { isOpen: boolean } {
+function uploadFailedBanner(): TopPopupRequest {
   return { isOpen: true, message: UPLOAD_FAILED_MESSAGE, duration: UPLOAD_FAILED_BANNER_MS };
 }
 

@@ -27,12 +27,16 @@ export const APP = {
 export type PopupType = 'Error' | 'Prompt' | null;
 
 export interface PopupRequest {
+  /** Informational: the reducer opens the popup exactly when a message is given. */
+  isOpen?: boolean;
   message?: string | null;
   type?: PopupType;
   onConfirm?: (() => void) | null;
 }
 
 export interface TopPopupRequest {
+  /** Informational: the reducer opens the banner exactly when a message is given. */
+  isOpen?: boolean;
   message?: string | null;
   duration?: number | null;
   type?: string | null;

@@ -62,7 +62,7 @@ export function* saveRouteChoice(action: Action<Route | null>) {
     yield put(eventActions.selectRouteSuccess(route));
     // Saving and reloading the profile brings back the choice the server recorded.
     if (user) yield put(authActions.updateProfile({ ...user, id: user.id }));
-    const banner: TopPopupRequest & { isOpen: boolean } = {
+    const banner: TopPopupRequest = {
       isOpen: true,
       duration: ROUTE_CHOICE_BANNER_MS,
       message: routeChoiceMessage(route),

@@ -23,6 +23,8 @@ export interface ChatClient {
   addListener(event: string, handler: ChatHandler): void;
   removeListener(event: string): void;
   sendMessage(event: string, payload: unknown): void;
+  /** Ends the connection, e.g. at sign-out, so a signed-out member's token is not kept connected. */
+  close(): void;
 }
 
 export type ConnectChat = (url: string) => Socket;
@@ -50,6 +52,10 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
     },
     sendMessage(event, payload) {
       chat.client?.emit(event, payload);
+    },
+    close() {
+      chat.client?.close();
+      chat.client = null;
     },
   };
   return chat;

@@ -1,4 +1,5 @@
-import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/routers';
 
 import { pathTo } from './routeTree';
 

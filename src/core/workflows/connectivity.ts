@@ -12,10 +12,8 @@ import { NO_CONNECTION } from '../popupErrors';
 export const FIRST_PROBE_MS = 1000;
 export const RETRY_PROBE_MS = 5000;
 
-type Banner = TopPopupRequest & { isOpen: boolean };
-
-const BANNER_OPEN: Banner = { isOpen: true, message: NO_CONNECTION, type: NO_CONNECTION_BANNER };
-const BANNER_CLOSED: Banner = { isOpen: false, message: null };
+const BANNER_OPEN: TopPopupRequest = { isOpen: true, message: NO_CONNECTION, type: NO_CONNECTION_BANNER };
+const BANNER_CLOSED: TopPopupRequest = { isOpen: false, message: null };
 
 /** The REST server counts as reachable exactly when this request is answered. */
 function* probe(): SagaIterator {

@@ -1,3 +1,4 @@
+import { clearEventData } from '../seed/demo';
 import { startTestServer } from '../testing';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, type Client, type World } from './testWorld';
@@ -108,6 +109,34 @@ describe('beside the event server', () => {
       });
       expect(bruno.enter.users.map((u) => u.id)).toEqual([one.id, two.id]);
       await expect(connect(chat.url, events.server.guestToken)).rejects.toThrow('a member token is required');
+    } finally {
+      for (const s of servers.splice(0)) await s.close();
+      await events.close();
+    }
+  });
+
+  it('forgets the chat history when the demo is seeded afresh, since the new accounts reuse the ids', async () => {
+    const events = await startTestServer();
+    try {
+      const chat = await startChatServer({
+        db: events.server.db,
+        tokens: events.server.tokens,
+        dataDir: events.dataDir,
+        port: 0,
+      });
+      servers.push(chat);
+      const [one] = events.server.demo?.members ?? [];
+      const alice = await join(chat.url, await events.login(one));
+      await emitAck(alice, 'chat:new_message', { to: 'group', data: 'before the reset', type: 'text' });
+
+      clearEventData(events.server.db, `${events.dataDir}/uploads`);
+      const left = events.server.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat%'")
+        .all() as { name: string }[];
+      expect(left.length).toBeGreaterThan(0);
+      for (const { name } of left) {
+        expect(events.server.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({ n: 0 });
+      }
     } finally {
       for (const s of servers.splice(0)) await s.close();
       await events.close();

@@ -80,8 +80,23 @@ export function clearEventData(db: DB, uploadsDir: string): void {
   db.transaction(() => {
     // Member sessions go with the accounts; the guest token stays valid, so app builds keep working.
     db.prepare("DELETE FROM sessions WHERE kind = 'member'").run();
-    for (const table of ['alerts', 'users', 'teams', 'routes', 'stages', 'event', 'uploads']) {
-      db.prepare(`DELETE FROM ${table}`).run();
+    // Chat history goes too: the new accounts reuse the old ids, and old messages would
+    // otherwise appear as written by other people.
+    const chatTables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat\\_%' ESCAPE '\\'")
+      .all() as { name: string }[];
+    const tables = [
+      ...chatTables.map((t) => t.name),
+      'alerts',
+      'users',
+      'teams',
+      'routes',
+      'stages',
+      'event',
+      'uploads',
+    ];
+    for (const table of tables) {
+      db.prepare(`DELETE FROM "${table}"`).run();
     }
   })();
   fs.rmSync(uploadsDir, { recursive: true, force: true });

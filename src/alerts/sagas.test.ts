@@ -1,14 +1,13 @@
 import { appActions } from '@/core/actions';
 import { createWorkflowStore } from '@/core/testing/workflowStore';
-import { deferred, fakeHttp } from '@/map/testing/fakeHttp';
-import { deliver, resetLiveSocket } from '@/map/testing/fakeNet';
+import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
 import { ENDPOINTS, WS } from '@/net';
 
 import { ALERT, alertActions } from './actions';
 import { alertSagas } from './sagas';
 import type { AlertRecord } from './types';
 
-jest.mock('@/net/http', () => ({ httpClient: jest.requireActual('@/map/testing/fakeHttp').fakeHttp }));
+jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 
 const NOTICE = 'alert_data_change_notification';
 const flush = () => new Promise((resolve) => setImmediate(resolve));

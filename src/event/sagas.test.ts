@@ -3,8 +3,7 @@ import type { UserRecord } from '@/accounts/types';
 import { APP, appActions } from '@/core/actions';
 import type { RootState } from '@/core/rootReducer';
 import { createWorkflowStore } from '@/core/testing/workflowStore';
-import { deferred, fakeHttp } from '@/map/testing/fakeHttp';
-import { deliver, resetLiveSocket } from '@/map/testing/fakeNet';
+import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
 import { ENDPOINTS } from '@/net';
 
 import { EVENT, eventActions } from './actions';
@@ -13,7 +12,7 @@ import { STAGE, stageActions } from './stage/actions';
 import { stageSagas } from './stage/sagas';
 import type { Route, Stage } from './types';
 
-jest.mock('@/net/http', () => ({ httpClient: jest.requireActual('@/map/testing/fakeHttp').fakeHttp }));
+jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 
 const WATCHERS = [...eventSagas, ...stageSagas];
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,13 +1,16 @@
 // Stand-ins for the server access layer in workflow tests: an HTTP client answered from a
 // table, the real token store over in-memory storage, a live socket that records its
-// set-ups, and sockets for the real chat client. Install with
+// set-ups, and sockets for the real chat client. Install the whole layer with
 //   jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 //   jest.mock('@/net/token', () => jest.requireActual('@/core/testing/fakeNet'));
 //   jest.mock('@/net/ws', () => jest.requireActual('@/core/testing/fakeNet'));
 //   jest.mock('@/net/chat', () => jest.requireActual('@/core/testing/fakeNet').chatModule());
+// or only the HTTP client, and drive the real live socket and chat client with `deliver`
+// and `connectFakeChat`.
 import type { Socket } from 'socket.io-client';
 
-import type { HttpClient, Method } from '@/net/httpClient';
+import type { BodyForm, HttpClient, Method } from '@/net/httpClient';
+import type { LiveMessage } from '@/net/liveSocket';
 import { createTokenStore } from '@/net/tokenStore';
 import { createFakeSecureStorage } from '@/platform/secureStorage.fake';
 
@@ -19,45 +22,82 @@ export interface HttpCall {
   endpoint: string;
   body: Record<string, unknown>;
   urlParam: unknown;
-  form: string | undefined;
+  form: BodyForm | undefined;
   /** The token in use when the request went out (null: the guest credential). */
   token: string | null;
 }
 
-type Answer = (call: HttpCall) => unknown;
+type Responder = (call: HttpCall) => unknown;
 
-const routes = new Map<string, Answer>();
-export const httpCalls: HttpCall[] = [];
+export interface Deferred<T = unknown> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface FakeHttp extends HttpClient {
+  calls: HttpCall[];
+  /** Answers every later request of this method and endpoint; a thrown value fails it. */
+  on(method: Method, endpoint: string, responder: Responder): void;
+  callsTo(method: Method, endpoint: string): HttpCall[];
+  /** Forgets the answers and the calls. */
+  reset(): void;
+}
+
+const responders = new Map<string, Responder>();
+
+export const fakeHttp: FakeHttp = {
+  token: null,
+  async initialize() {
+    fakeHttp.token = await TOKEN.get();
+  },
+  async reinitialize() {
+    fakeHttp.token = await TOKEN.get();
+  },
+  calls: [],
+  on(method, endpoint, responder) {
+    responders.set(`${method} ${endpoint}`, responder);
+  },
+  callsTo: (method, endpoint) => fakeHttp.calls.filter((c) => c.method === method && c.endpoint === endpoint),
+  async execute(method, endpoint, body = {}, urlParam, _headers, form) {
+    const call: HttpCall = { method, endpoint, body, urlParam, form, token: fakeHttp.token };
+    fakeHttp.calls.push(call);
+    const responder = responders.get(`${method} ${endpoint}`);
+    // No answer: as if the server could not be reached.
+    if (!responder) throw new Error('Server error occured. Please try again later. ');
+    return responder(call);
+  },
+  reset() {
+    responders.clear();
+    fakeHttp.calls.length = 0;
+  },
+};
+
+/** The name `@/net/http` exports, for replacing that module with this one. */
+export const httpClient: HttpClient = fakeHttp;
+export const httpCalls = fakeHttp.calls;
 
 /** Answers `method endpoint` with the value, or with what the function gives; a thrown value fails it. */
 export function respond(method: Method, endpoint: string, answer: unknown): void {
-  routes.set(`${method} ${endpoint}`, typeof answer === 'function' ? (answer as Answer) : () => answer);
+  fakeHttp.on(method, endpoint, typeof answer === 'function' ? (answer as Responder) : () => answer);
 }
 
 /** Fails `method endpoint` with the value, as a refused request fails with its response. */
 export function refuse(method: Method, endpoint: string, failure: unknown = { status: 400 }): void {
-  routes.set(`${method} ${endpoint}`, () => {
+  fakeHttp.on(method, endpoint, () => {
     throw failure;
   });
 }
-
-export const httpClient: HttpClient = {
-  token: null,
-  async initialize() {
-    httpClient.token = await TOKEN.get();
-  },
-  async reinitialize() {
-    httpClient.token = await TOKEN.get();
-  },
-  async execute(method, endpoint, body = {}, urlParam, _headers, form) {
-    const call: HttpCall = { method, endpoint, body, urlParam, form, token: httpClient.token };
-    httpCalls.push(call);
-    const answer = routes.get(`${method} ${endpoint}`);
-    // No route: as if the server could not be reached.
-    if (!answer) throw new Error('Server error occured. Please try again later. ');
-    return answer(call);
-  },
-};
 
 /** The live socket: each set-up records the token it would connect with. */
 export const wsInits: { token: string | null }[] = [];
@@ -78,22 +118,82 @@ export const WS = {
 };
 export const constructWSUrl = async () => `ws://live.test/${(await TOKEN.get()) ?? 'guest'}`;
 
-/** Chat connections made by the real chat client, by address. */
+// The real live socket and chat client, loaded only when a helper needs them: loading them
+// with this module would load this module again where it stands in for them.
+const realWS = () => (jest.requireActual('@/net/ws') as typeof import('@/net/ws')).WS;
+const realChat = () => (jest.requireActual('@/net/chat') as typeof import('@/net/chat')).Chat;
+
+/** A fresh, empty listener table on the real live socket, as after a socket set-up. */
+export function resetLiveSocket(): void {
+  realWS().listeners = new Map();
+}
+
+/** Hands a frame to the real live socket's handler for its command; false when none is registered. */
+export function deliver(command: string, fields: Record<string, unknown> = {}): boolean {
+  const handler = realWS().listeners?.get(command);
+  if (!handler) return false;
+  handler({ ...fields, command } as LiveMessage);
+  return true;
+}
+
+export interface FakeChatSocket {
+  handlers: Map<string, ((payload: unknown) => void)[]>;
+  emitted: [string, unknown][];
+  /** Registration order of events, for checking the start order. */
+  registered: string[];
+  /** The server sends an event. */
+  serverSends(event: string, payload: unknown): void;
+  handlerCount(event: string): number;
+}
+
+function createFakeChatSocket(onClose: () => void = () => undefined): { fake: FakeChatSocket; socket: Socket } {
+  const fake: FakeChatSocket = {
+    handlers: new Map(),
+    emitted: [],
+    registered: [],
+    serverSends(event, payload) {
+      for (const handler of fake.handlers.get(event) ?? []) handler(payload);
+    },
+    handlerCount: (event) => fake.handlers.get(event)?.length ?? 0,
+  };
+  const socket = {
+    on(event: string, handler: (payload: unknown) => void) {
+      fake.registered.push(event);
+      fake.handlers.set(event, [...(fake.handlers.get(event) ?? []), handler]);
+      return socket;
+    },
+    off(event: string) {
+      fake.handlers.delete(event);
+      return socket;
+    },
+    emit(event: string, payload: unknown) {
+      fake.emitted.push([event, payload]);
+      return socket;
+    },
+    close() {
+      onClose();
+      return socket;
+    },
+  };
+  return { fake, socket: socket as unknown as Socket };
+}
+
+/** Makes a fake connection the real chat client's current one. */
+export function connectFakeChat(): FakeChatSocket {
+  const { fake, socket } = createFakeChatSocket();
+  realChat().client = socket;
+  return fake;
+}
+
+/** Chat connections made by the chat client of `chatModule`, by address. */
 export const chatSockets: { url: string; closed: boolean }[] = [];
 
 export function connectChat(url: string): Socket {
   const record = { url, closed: false };
   chatSockets.push(record);
-  const socket = {
-    on: () => socket,
-    off: () => socket,
-    emit: () => true,
-    close: () => {
-      record.closed = true;
-      return socket;
-    },
-  };
-  return socket as unknown as Socket;
+  return createFakeChatSocket(() => {
+    record.closed = true;
+  }).socket;
 }
 
 export function chatModule() {
@@ -102,13 +202,12 @@ export function chatModule() {
 }
 
 export function resetNet(): void {
-  routes.clear();
-  httpCalls.length = 0;
+  fakeHttp.reset();
   wsInits.length = 0;
   chatSockets.length = 0;
   secureStorage.items.clear();
   secureStorage.calls.length = 0;
-  httpClient.token = null;
+  fakeHttp.token = null;
   WS.isOpen = false;
   WS.listeners = null;
 }

@@ -1,15 +1,14 @@
 import { NavigationService } from '@/core/navigation/NavigationService';
 import type { RootState } from '@/core/rootReducer';
+import { deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
 import { createWorkflowStore } from '@/core/testing/workflowStore';
 import { ENDPOINTS, WS } from '@/net';
 
-import { fakeHttp } from '../testing/fakeHttp';
-import { deliver, resetLiveSocket } from '../testing/fakeNet';
 import { userSagas } from '../users/sagas';
 import { TEAM, teamActions } from './actions';
 import { teamSagas } from './sagas';
 
-jest.mock('@/net/http', () => ({ httpClient: jest.requireActual('@/map/testing/fakeHttp').fakeHttp }));
+jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 
 const DELIVERY = 'users_on_map_delivery';
 const entry = (id: number, at: number) => ({

@@ -5,7 +5,7 @@ import { POPUP_ERRORS } from '@/frame/popupTexts';
 import { appSagas } from '@/core/sagas';
 import { PUSH_UID_KEY } from '@/core/pushHandlers';
 import { chatSockets, httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/core/testing/fakeNet';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore, expectInOrder, settle } from '@/core/testing/workflowStore';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { BODY_FORM } from '@/net/httpClient';
@@ -25,17 +25,6 @@ jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
 jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
-function expectInOrder(types: string[], expected: string[]) {
-  let from = 0;
-  for (const type of expected) {
-    const at = types.indexOf(type, from);
-    if (at < 0) throw new Error(`${type} missing after position ${from} in:\n${types.join('\n')}`);
-    from = at + 1;
-  }
-}
 
 const REFRESH_ANSWER = { id: 4, token: 'fresh-token', first_name: 'Ana', car_data: { model: 'GT' } };
 const LOADS = [

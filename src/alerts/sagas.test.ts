@@ -1,5 +1,5 @@
 import { appActions } from '@/core/actions';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
 import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
 import { ENDPOINTS, WS } from '@/net';
 
@@ -10,7 +10,6 @@ import type { AlertRecord } from './types';
 jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 
 const NOTICE = 'alert_data_change_notification';
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const alert = (id: number): AlertRecord => ({
   id,
   lat: '51.1',

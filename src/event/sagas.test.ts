@@ -2,7 +2,7 @@ import { AUTH, authActions } from '@/accounts/actions';
 import type { UserRecord } from '@/accounts/types';
 import { APP, appActions } from '@/core/actions';
 import type { RootState } from '@/core/rootReducer';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
 import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
 import { ENDPOINTS } from '@/net';
 
@@ -15,8 +15,6 @@ import type { Route, Stage } from './types';
 jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 
 const WATCHERS = [...eventSagas, ...stageSagas];
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-
 const route = (id: number, stage: number, color: string, title?: string): Route => ({
   id,
   stage,

@@ -1,5 +1,5 @@
 import { AUTH } from '@/accounts/actions';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
 import { fakePermissions } from '@/platform/permissions.fake';
 
 import { PERMISSIONS, permissionActions } from './actions';
@@ -8,8 +8,6 @@ import { permissionSagas, STORAGE_RATIONALE } from './sagas';
 import { kindListFor } from './types';
 
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 const requests = () =>
   fakePermissions.calls.filter((c) => c.op === 'request').map((c) => (c as { name: string }).name);

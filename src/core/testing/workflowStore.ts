@@ -36,3 +36,19 @@ export function createWorkflowStore(watchers: readonly Saga[], preloadedState?: 
     },
   };
 }
+
+/** Lets pending promise callbacks and the sagas they wake run (real timers). */
+export const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The same, under fake timers: runs what is due now without moving the clock. */
+export const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** `expected` appears in `types` in this order (other actions may come between). */
+export function expectInOrder(types: string[], expected: string[]) {
+  let from = 0;
+  for (const type of expected) {
+    const at = types.indexOf(type, from);
+    if (at < 0) throw new Error(`${type} missing after position ${from} in:\n${types.join('\n')}`);
+    from = at + 1;
+  }
+}

@@ -12,7 +12,7 @@ import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../popupErrors';
 import { WATCHERS } from '../rootSaga';
 import { appSagas } from '../sagas';
 import { chatSockets, httpCalls, refuse, resetNet, respond } from '../testing/fakeNet';
-import { createWorkflowStore } from '../testing/workflowStore';
+import { createWorkflowStore, expectInOrder, settle } from '../testing/workflowStore';
 
 jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 jest.mock('@/net/token', () => jest.requireActual('@/core/testing/fakeNet'));
@@ -22,18 +22,6 @@ jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
 jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
-
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
-/** `expected` appears in `types` in this order (other actions may come between). */
-function expectInOrder(types: string[], expected: string[]) {
-  let from = 0;
-  for (const type of expected) {
-    const at = types.indexOf(type, from);
-    if (at < 0) throw new Error(`${type} missing after position ${from} in:\n${types.join('\n')}`);
-    from = at + 1;
-  }
-}
 
 let navigate: jest.SpyInstance;
 

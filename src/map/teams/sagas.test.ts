@@ -1,7 +1,7 @@
 import { NavigationService } from '@/core/navigation/NavigationService';
 import type { RootState } from '@/core/rootReducer';
 import { deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
 import { ENDPOINTS, WS } from '@/net';
 
 import { userSagas } from '../users/sagas';
@@ -22,8 +22,6 @@ const entry = (id: number, at: number) => ({
   loc_timestamp_ago: 3,
   loc_timestamp_ago_str: '3 s',
 });
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   fakeHttp.reset();

@@ -3,28 +3,19 @@ import { io as connectClient } from 'socket.io-client';
 
 import { MAX_TEXT_LENGTH } from './rules';
 import type { RunningChatServer } from './start';
-import { connect, emitAck, makeWorld, messageCount, type Client, type World } from './testWorld';
+import { emitAck, messageCount, startWorld, type Client, type RunningWorld, type World } from './testWorld';
 
+let running: RunningWorld;
 let world: World;
 let server: RunningChatServer;
-const open: Client[] = [];
-
-async function join(token: string): Promise<Client> {
-  const client = await connect(server.url, token);
-  open.push(client);
-  return client;
-}
+const join = (token: string): Promise<Client> => running.join(token);
 
 beforeEach(async () => {
-  world = await makeWorld();
-  server = await world.start();
+  running = await startWorld();
+  ({ world, server } = running);
 });
 
-afterEach(async () => {
-  open.splice(0).forEach((c) => c.close());
-  await server.close();
-  world.dispose();
-});
+afterEach(() => running.stop());
 
 /** Sends a group text and waits for it on every client: anything received before it was sent earlier. */
 async function barrier(sender: Client, clients: Client[]): Promise<void> {

@@ -126,3 +126,33 @@ export function emitAck(
 export function messageCount(db: DB): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
 }
+
+export interface RunningWorld {
+  world: World;
+  server: RunningChatServer;
+  /** Connects a client to this world's server; `stop` closes it. */
+  join(token: string): Promise<Client>;
+  /** Closes the joined clients, then the server, then removes the world. */
+  stop(): Promise<void>;
+}
+
+/** A fresh world with its chat server started, for one test. */
+export async function startWorld(): Promise<RunningWorld> {
+  const world = await makeWorld();
+  const server = await world.start();
+  const open: Client[] = [];
+  return {
+    world,
+    server,
+    async join(token) {
+      const client = await connect(server.url, token);
+      open.push(client);
+      return client;
+    },
+    async stop() {
+      open.splice(0).forEach((c) => c.close());
+      await server.close();
+      world.dispose();
+    },
+  };
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { DemoCredentials } from './seed/demo';
-import { startTestServer, type TestServer } from './testing';
+import { snapshotTables, startTestServer, type TestServer } from './testing';
 import { MAX_UPLOAD_BYTES } from './uploads/store';
 
 // Bad input: every case is a 4xx with a JSON detail, and no table changes.
@@ -12,12 +12,7 @@ let demo: DemoCredentials;
 let token: string;
 let alertId: number;
 
-function snapshot() {
-  const db = t.server.db;
-  return ['alerts', 'users', 'uploads', 'stages', 'event', 'teams', 'routes'].map((table) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-  );
-}
+const snapshot = () => snapshotTables(t.server.db);
 
 beforeAll(async () => {
   t = await startTestServer();

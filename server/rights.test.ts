@@ -1,5 +1,5 @@
 import type { DemoAccount, DemoCredentials } from './seed/demo';
-import { startTestServer, type TestServer } from './testing';
+import { snapshotTables, startTestServer, type TestServer } from './testing';
 import { setPermissions } from './users/repo';
 
 // The rights the server enforces (the app only hides buttons): each refusal is a 403
@@ -18,13 +18,7 @@ let other: DemoAccount;
 let othersAlert: number;
 let postersAlert: number;
 
-/** Every table a request could change, as data. */
-function snapshot() {
-  const db = t.server.db;
-  return ['alerts', 'users', 'uploads', 'stages', 'event', 'teams', 'routes'].map((table) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-  );
-}
+const snapshot = () => snapshotTables(t.server.db);
 
 beforeAll(async () => {
   t = await startTestServer();

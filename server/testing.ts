@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 
+import type { DB } from './db';
 import type { DemoAccount } from './seed/demo';
 import { startEventServer, type EventServer, type EventServerOptions } from './server';
 
@@ -77,6 +78,13 @@ export async function startTestServer(options: Partial<EventServerOptions> = {})
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Every table a request could change, as data: equal before and after means nothing changed. */
+export function snapshotTables(db: DB): unknown[][] {
+  return ['alerts', 'users', 'uploads', 'stages', 'event', 'teams', 'routes'].map((table) =>
+    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  );
 }
 
 export interface LiveClient {

@@ -5,6 +5,7 @@ import type { RootState } from '@/core/rootReducer';
 import type { Settings } from '@/net/settings';
 
 import { startTestServer, type TestServer } from '../server/testing';
+import { until as untilTruthy } from './liveApps';
 
 jest.mock('@/net/settings', () => ({
   SETTINGS: { API_BASE_URL: '', WS_URL: '', CHAT_URL: '', WS_GUEST_TOKEN: '', ONESIGNAL_KEY: '', BUGSNAG_KEY: '' },
@@ -67,15 +68,9 @@ let m: Modules;
 const authorizations: { url: string; authorization: string | null }[] = [];
 const realFetch = global.fetch;
 
-async function until<T>(what: string, read: () => T | undefined | null | false, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+// This file keeps its own, shorter deadline.
+const until = <T>(what: string, read: () => T | undefined | null | false, ms = 5000): Promise<T> =>
+  untilTruthy(what, read, ms);
 
 beforeAll(async () => {
   server = await startTestServer();

@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withPayload, type Action } from '@/core/action';
 
 import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
 
@@ -21,13 +21,8 @@ export const AUTH = {
   LOGOUT_FAILURE: 'AUTH_LOGOUT_FAILURE',
 } as const;
 
-const failure =
-  (type: string) =>
-  (error: unknown): Action<unknown> => ({ type, payload: error });
-
-const answer =
-  (type: string) =>
-  (record: UserRecord): Action<UserRecord> => ({ type, payload: record });
+const failure = withPayload<unknown>;
+const answer = withPayload<UserRecord>;
 
 export const authActions = {
   login: (values: Credentials): Action<Credentials> => ({ type: AUTH.LOGIN, payload: values }),

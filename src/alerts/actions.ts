@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withPayload, type Action } from '@/core/action';
 
 import type { AlertRecord, NewAlert } from './types';
 
@@ -20,13 +20,8 @@ export const ALERT = {
   GET_ALERT_TYPES_FAILURE: 'ALERT_GET_ALERT_TYPES_FAILURE',
 } as const;
 
-const failure =
-  (type: string) =>
-  (error: unknown): Action<unknown> => ({ type, payload: error });
-
-const answer =
-  (type: string) =>
-  (value: unknown): Action<unknown> => ({ type, payload: value });
+const failure = withPayload<unknown>;
+const answer = withPayload<unknown>;
 
 export const alertActions = {
   getAlerts: (): Action => ({ type: ALERT.GET_ALERTS }),

@@ -1,4 +1,4 @@
-import type { Action } from './action';
+import { withOptionalPayload, type Action } from './action';
 
 export const APP = {
   INIT: '@@INIT',
@@ -60,26 +60,21 @@ export type VariableParams = Record<string, unknown>;
 
 export type AlertId = number | string;
 
-const make =
-  <P = undefined>(type: string) =>
-  (payload?: P): Action<P> =>
-    payload === undefined ? { type } : { type, payload };
-
 export const appActions = {
-  init: make(APP.INIT),
-  ready: make(APP.READY),
-  toggleMenu: make<boolean>(APP.TOGGLE_MENU),
+  init: withOptionalPayload(APP.INIT),
+  ready: withOptionalPayload(APP.READY),
+  toggleMenu: withOptionalPayload<boolean>(APP.TOGGLE_MENU),
   toggleConnectionStatus: (status: boolean): Action<boolean> => ({
     type: APP.TOGGLE_CONNECTION_STATUS,
     payload: status,
   }),
   updateCurrentRoute: (name: string): Action<string> => ({ type: APP.UPDATE_CURRENT_ROUTE, payload: name }),
   togglePopup: (request: PopupRequest): Action<PopupRequest> => ({ type: APP.TOGGLE_POPUP, payload: request }),
-  toggleMediaPopup: make<MediaPopupRequest>(APP.TOGGLE_MEDIA_POPUP),
-  toggleTopPopup: make<TopPopupRequest>(APP.TOGGLE_TOP_POPUP),
+  toggleMediaPopup: withOptionalPayload<MediaPopupRequest>(APP.TOGGLE_MEDIA_POPUP),
+  toggleTopPopup: withOptionalPayload<TopPopupRequest>(APP.TOGGLE_TOP_POPUP),
   setScreenSize: (size: ScreenSize): Action<ScreenSize> => ({ type: APP.SET_SCREEN_SIZE, payload: size }),
-  getInitialConnectionInfo: make(APP.GET_INITIAL_CONNECTION_INFO),
-  getVariableParams: make(APP.GET_VARIABLE_PARAMS),
+  getInitialConnectionInfo: withOptionalPayload(APP.GET_INITIAL_CONNECTION_INFO),
+  getVariableParams: withOptionalPayload(APP.GET_VARIABLE_PARAMS),
   getVariableParamsSuccess: (params: VariableParams): Action<VariableParams> => ({
     type: APP.GET_VARIABLE_PARAMS_SUCCESS,
     payload: params,
@@ -97,6 +92,6 @@ export const appActions = {
     payload: alertId,
   }),
   navigateToChatStart: (chat: unknown): Action<unknown> => ({ type: APP.PN_NAVIGATE_TO_CHAT_START, payload: chat }),
-  clearNavigateToAlert: make(APP.PN_ALERT_SEEN),
-  showTabbar: make(APP.SHOW_TABBAR),
+  clearNavigateToAlert: withOptionalPayload(APP.PN_ALERT_SEEN),
+  showTabbar: withOptionalPayload(APP.SHOW_TABBAR),
 };

@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withOptionalPayload, type Action } from '@/core/action';
 
 export const MAP = {
   SET_FOLLOW: 'MAP_SET_FOLLOW',
@@ -8,10 +8,8 @@ export const MAP = {
 
 export const mapActions = {
   /** true or false sets following; anything else flips it. */
-  setFollowUser: (follow?: boolean): Action<boolean | undefined> =>
-    follow === undefined ? { type: MAP.SET_FOLLOW } : { type: MAP.SET_FOLLOW, payload: follow },
+  setFollowUser: withOptionalPayload<boolean>(MAP.SET_FOLLOW),
   toggleAlerts: (show: boolean): Action<boolean> => ({ type: MAP.TOGGLE_ALERTS, payload: show }),
   /** true opens the panel; false or nothing flips it. */
-  toggleEventInfo: (show?: boolean): Action<boolean | undefined> =>
-    show === undefined ? { type: MAP.TOGGLE_EVENT_INFO } : { type: MAP.TOGGLE_EVENT_INFO, payload: show },
+  toggleEventInfo: withOptionalPayload<boolean>(MAP.TOGGLE_EVENT_INFO),
 };

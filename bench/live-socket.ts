@@ -7,14 +7,11 @@
  *
  *   npx tsx bench/live-socket.ts [sockets=1000] [entries=1000] [rounds=10]
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { socketPathForm } from '../server/auth/tokens';
-import { startEventServer } from '../server/server';
+import { startTestServer } from '../server/testing';
 import { createUser, setPosition } from '../server/users/repo';
 
 const SOCKETS = Number(process.argv[2] ?? 1000);
@@ -106,15 +103,9 @@ async function main(): Promise<void> {
   }, TIME_LIMIT_MS + 10_000);
   timer.unref();
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-live-'));
-  const server = await startEventServer({
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-    wsPort: 0,
-    simulateEveryMs: 0,
-    env: {},
-  });
+  // Started as the server tests start it: a fresh data folder, loopback, no simulation.
+  const running = await startTestServer();
+  const { server } = running;
   try {
     // Exactly ENTRIES positioned members: the demo's leaders step aside for the bench crowd.
     const db = server.db;
@@ -182,8 +173,7 @@ async function main(): Promise<void> {
       `  ratio         median ${(served.median / baseline.median).toFixed(2)}x  p99 ${(served.p99 / baseline.p99).toFixed(2)}x`,
     );
   } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await running.close();
   }
 }
 

@@ -12,7 +12,15 @@ export {
 export { IMAGES, IMAGE_FOLDERS, IMAGE_SIZES, type ImageStem } from './images';
 export { Layout, SafeAreaLayout, NavigationSafeAreaView, Gradient } from './boxes';
 export type { LayoutBoxProps, SafeAreaLayoutProps, GradientProps } from './boxes';
-export { P, StyledInput, textFontStyle, type FontProps, type PProps, type StyledInputProps } from './text';
+export {
+  P,
+  StyledInput,
+  splitFontProps,
+  textFontStyle,
+  type FontProps,
+  type PProps,
+  type StyledInputProps,
+} from './text';
 export { ScrollingLayout, ScrollBox, KeyboardAwareScrollBox, List } from './scrolling';
 export type { ScrollingLayoutProps, ListProps } from './scrolling';
 export { Touchable, StyledImage, type TouchableProps, type StyledImageProps } from './touchables';

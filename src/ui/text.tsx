@@ -33,7 +33,8 @@ export function textFontStyle(props: FontProps & Pick<LayoutProps, 'italic'>): T
   return style;
 }
 
-function splitFontProps<T extends FontProps>(
+/** Separates the font choices from the other props of a text or an input. */
+export function splitFontProps<T extends FontProps>(
   props: T,
 ): { font: FontProps; others: Omit<T, keyof FontProps> } {
   const { normal, fontWeight, fontFamily, spaceMono, exo, openSans, openSansBold, cutive, ...others } = props;

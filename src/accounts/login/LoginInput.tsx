@@ -1,6 +1,6 @@
 import type { TextInputProps, TextStyle } from 'react-native';
 
-import { StyledInput, textFontStyle, type FontProps, type LayoutProps } from '@/ui';
+import { splitFontProps, StyledInput, textFontStyle, type FontProps, type LayoutProps } from '@/ui';
 
 import { INPUT_GOLD } from './form';
 
@@ -21,28 +21,9 @@ const UNDERLINED: TextStyle = {
 };
 
 /** A gold, underlined text input of the sign-in screen. */
-export function LoginInput({
-  normal,
-  fontWeight,
-  fontFamily,
-  spaceMono,
-  exo,
-  openSans,
-  openSansBold,
-  cutive,
-  style,
-  ...rest
-}: LoginInputProps) {
-  const font = textFontStyle({
-    normal,
-    fontWeight,
-    fontFamily,
-    spaceMono,
-    exo,
-    openSans,
-    openSansBold,
-    cutive,
-    italic: rest.italic,
-  });
-  return <StyledInput placeholderTextColor={INPUT_GOLD} {...rest} style={[font, UNDERLINED, style]} />;
+export function LoginInput(props: LoginInputProps) {
+  const { font, others } = splitFontProps(props);
+  const { style, ...rest } = others;
+  const fontStyle = textFontStyle({ ...font, italic: rest.italic });
+  return <StyledInput placeholderTextColor={INPUT_GOLD} {...rest} style={[fontStyle, UNDERLINED, style]} />;
 }

@@ -1,23 +1,12 @@
 // An alert that one member posts reaches another member's app through the live socket.
-import { startApp, startServers, until, type LiveApp, type Servers } from './liveApps';
+import { signedInApps, until, type LiveApp } from './liveApps';
 
-let servers: Servers;
+const apps = signedInApps((demo) => [demo.all, demo.members[1]]);
 let a: LiveApp;
 let b: LiveApp;
 
-beforeAll(async () => {
-  servers = await startServers();
-  const demo = servers.event.server.demo!;
-  a = startApp(servers);
-  b = startApp(servers);
-  await a.signIn(demo.all);
-  await b.signIn(demo.members[1]);
-}, 30000);
-
-afterAll(async () => {
-  a?.close();
-  b?.close();
-  await servers?.close();
+beforeAll(() => {
+  [a, b] = apps;
 });
 
 it("an alert created by member A appears in member B's alerts through the change notice", async () => {

@@ -1,23 +1,12 @@
 // A one-to-one message between two members' apps over the reference chat server.
-import { startApp, startServers, until, type LiveApp, type Servers } from './liveApps';
+import { signedInApps, until, type LiveApp } from './liveApps';
 
-let servers: Servers;
+const apps = signedInApps((demo) => [demo.members[0], demo.members[1]]);
 let a: LiveApp;
 let b: LiveApp;
 
-beforeAll(async () => {
-  servers = await startServers();
-  const demo = servers.event.server.demo!;
-  a = startApp(servers);
-  b = startApp(servers);
-  await a.signIn(demo.members[0]);
-  await b.signIn(demo.members[1]);
-}, 30000);
-
-afterAll(async () => {
-  a?.close();
-  b?.close();
-  await servers?.close();
+beforeAll(() => {
+  [a, b] = apps;
 });
 
 it('reaches B filed under A, and comes back to A filed under B as its own', async () => {

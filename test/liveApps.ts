@@ -9,7 +9,7 @@ import type { Action } from '@/core/action';
 import type { Settings } from '@/net/settings';
 
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
-import type { DemoAccount } from '../server/seed/demo';
+import type { DemoAccount, DemoCredentials } from '../server/seed/demo';
 import { startTestServer, type TestServer } from '../server/testing';
 
 export interface Servers {
@@ -181,4 +181,25 @@ export function startApp(servers: Servers): LiveApp {
     BUGSNAG_KEY: '',
   };
   return appOver(loadModules(settings, nav), nav);
+}
+
+/**
+ * For a test file: the servers and an app per account, all apps started before the first
+ * signs in, then signed in in turn; everything is closed after the file's tests. The list
+ * fills in the file's first beforeAll.
+ */
+export function signedInApps(accounts: (demo: DemoCredentials) => DemoAccount[]): readonly LiveApp[] {
+  const apps: LiveApp[] = [];
+  let servers: Servers | undefined;
+  beforeAll(async () => {
+    servers = await startServers();
+    const chosen = accounts(servers.event.server.demo!);
+    for (let i = 0; i < chosen.length; i++) apps.push(startApp(servers));
+    for (const [i, account] of chosen.entries()) await apps[i].signIn(account);
+  }, 30000);
+  afterAll(async () => {
+    for (const app of apps) app.close();
+    await servers?.close();
+  });
+  return apps;
 }

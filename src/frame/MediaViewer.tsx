@@ -13,14 +13,15 @@ import { useSelfClosing } from './useSelfClosing';
 /** A chat picture or video over the whole screen, with a close button at the bottom. */
 export function MediaViewer() {
   const dispatch = useRootDispatch();
-  const { isOpen, type, data, duration } = useRootSelector((s) => s.app.mediaPopup);
+  const media = useRootSelector((s) => s.app.mediaPopup);
+  const { isOpen, type, data } = media;
   // Which item finished loading: a new item starts unloaded and shows the indicator again.
   const [loadedItem, setLoadedItem] = useState<string | null>(null);
   const item = `${type ?? ''}:${data ?? ''}`;
   const loaded = loadedItem === item;
   const markLoaded = useCallback(() => setLoadedItem(item), [item]);
   const close = () => dispatch(appActions.toggleMediaPopup());
-  useSelfClosing(duration, close);
+  useSelfClosing(media, close);
   if (!isOpen || !type) return null;
 
   return (

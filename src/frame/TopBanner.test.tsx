@@ -60,7 +60,7 @@ describe('top banner', () => {
     expect(bannerOpen(store)).toBe(true);
   });
 
-  it('the same duration again without a close starts no new timer', async () => {
+  it('a new message gets its own full duration', async () => {
     const { store, show } = await mount();
     await show(ROUTE_CHOSEN);
     await act(async () => {
@@ -68,10 +68,27 @@ describe('top banner', () => {
     });
     await show({ message: 'Route saved again', duration: 2000 });
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(500);
+      await jest.advanceTimersByTimeAsync(1999);
     });
-    // the first timer closes whatever is shown
+    expect(bannerOpen(store)).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
     expect(bannerOpen(store)).toBe(false);
+  });
+
+  it("an earlier message's timer does not close the connectivity banner that replaced it", async () => {
+    const { store, show } = await mount();
+    await show(ROUTE_CHOSEN);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    await show(NO_CONNECTION);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10_000);
+    });
+    expect(bannerOpen(store)).toBe(true);
+    expect(screen.getByText(NO_CONNECTION.message)).toBeTruthy();
   });
 
   it('a banner opened again after a close gets a timer of its own', async () => {

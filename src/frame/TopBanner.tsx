@@ -11,9 +11,10 @@ import { useSelfClosing } from './useSelfClosing';
 /** The short message near the top; it closes on a tap and by itself after its duration. */
 export function TopBanner() {
   const dispatch = useRootDispatch();
-  const { isOpen, message, type, duration } = useRootSelector((s) => s.app.topPopup);
+  const banner = useRootSelector((s) => s.app.topPopup);
+  const { isOpen, message, type } = banner;
   const close = () => dispatch(appActions.toggleTopPopup());
-  useSelfClosing(duration, close);
+  useSelfClosing(banner, close);
   if (!isOpen) return null;
 
   // The connectivity banner stays until the server answers again.

@@ -1,32 +1,24 @@
 import { useEffect, useRef } from 'react';
 
+interface Shown {
+  isOpen: boolean;
+  duration: number | null;
+}
+
 /**
- * Closes an overlay `duration` ms after the duration last changed to a non-empty value.
- * A timer already running is left alone when a new message replaces the old one; only
- * unmounting cancels them.
+ * Closes an overlay `duration` ms after it was shown. Each shown record (every open
+ * request makes a new one) gets its own timer, and a timer ends with the record it was
+ * started for: an earlier, shorter message must not close the one that replaced it.
  */
-export function useSelfClosing(duration: number | null | undefined, close: () => void): void {
+export function useSelfClosing(shown: Shown, close: () => void): void {
   const closeRef = useRef(close);
   useEffect(() => {
     closeRef.current = close;
   });
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    if (!duration) return;
-    const pending = timers.current;
-    const timer = setTimeout(() => {
-      pending.delete(timer);
-      closeRef.current();
-    }, duration);
-    pending.add(timer);
-  }, [duration]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
+    if (!shown.isOpen || !shown.duration) return;
+    const timer = setTimeout(() => closeRef.current(), shown.duration);
+    return () => clearTimeout(timer);
+  }, [shown]);
 }

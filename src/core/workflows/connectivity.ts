@@ -15,13 +15,22 @@ export const RETRY_PROBE_MS = 5000;
 const BANNER_OPEN: TopPopupRequest = { isOpen: true, message: NO_CONNECTION, type: NO_CONNECTION_BANNER };
 const BANNER_CLOSED: TopPopupRequest = { isOpen: false, message: null };
 
+/**
+ * An HTTP failure is the server's response itself. A refusal (say of a stale token) still
+ * proves the server is reachable; only no answer, or a gateway's 5xx, means no connection.
+ */
+const isServerAnswer = (failure: unknown): boolean => {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status > 0 && status < 500;
+};
+
 /** The REST server counts as reachable exactly when this request is answered. */
 function* probe(): SagaIterator {
   try {
     yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.GET_VARIABLE_PARAMS);
     return true;
-  } catch {
-    return false;
+  } catch (failure) {
+    return isServerAnswer(failure);
   }
 }
 

@@ -112,6 +112,18 @@ describe('connectivity monitor', () => {
     expect(probes()).toBe(3);
   });
 
+  it.each([
+    ['a refusal of the credential counts as reached', { status: 401 }, true],
+    ['a gateway error counts as no connection', { status: 502 }, false],
+  ])('%s', async (_name, failure, connected) => {
+    refuse('GET', ENDPOINTS.GET_VARIABLE_PARAMS, failure);
+    const t = createWorkflowStore(appSagas);
+    t.store.dispatch(appActions.getInitialConnectionInfo());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.store.getState().app.connectionStatus).toBe(connected);
+    expect(t.store.getState().app.topPopup.isOpen).toBe(!connected);
+  });
+
   it('runs one monitor per request', async () => {
     const t = createWorkflowStore(appSagas);
     t.store.dispatch(appActions.getInitialConnectionInfo());

@@ -1,5 +1,5 @@
 import { clearEventData } from '../seed/demo';
-import { startTestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, type Client, type World } from './testWorld';
 
@@ -87,17 +87,27 @@ describe('after a restart', () => {
   });
 });
 
+/** The event server with the chat server on its database and tokens, closed after `run`. */
+async function besideEventServer(run: (events: TestServer, chat: RunningChatServer) => Promise<void>) {
+  const events = await startTestServer();
+  try {
+    const chat = await startChatServer({
+      db: events.server.db,
+      tokens: events.server.tokens,
+      dataDir: events.dataDir,
+      port: 0,
+    });
+    servers.push(chat);
+    await run(events, chat);
+  } finally {
+    for (const s of servers.splice(0)) await s.close();
+    await events.close();
+  }
+}
+
 describe('beside the event server', () => {
   it('knows members by the tokens the event server hands out at sign-in', async () => {
-    const events = await startTestServer();
-    try {
-      const chat = await startChatServer({
-        db: events.server.db,
-        tokens: events.server.tokens,
-        dataDir: events.dataDir,
-        port: 0,
-      });
-      servers.push(chat);
+    await besideEventServer(async (events, chat) => {
       const [one, two] = events.server.demo?.members ?? [];
       const alice = await join(chat.url, await events.login(one));
       const bruno = await join(chat.url, await events.login(two));
@@ -109,22 +119,11 @@ describe('beside the event server', () => {
       });
       expect(bruno.enter.users.map((u) => u.id)).toEqual([one.id, two.id]);
       await expect(connect(chat.url, events.server.guestToken)).rejects.toThrow('a member token is required');
-    } finally {
-      for (const s of servers.splice(0)) await s.close();
-      await events.close();
-    }
+    });
   });
 
   it('forgets the chat history when the demo is seeded afresh, since the new accounts reuse the ids', async () => {
-    const events = await startTestServer();
-    try {
-      const chat = await startChatServer({
-        db: events.server.db,
-        tokens: events.server.tokens,
-        dataDir: events.dataDir,
-        port: 0,
-      });
-      servers.push(chat);
+    await besideEventServer(async (events, chat) => {
       const [one] = events.server.demo?.members ?? [];
       const alice = await join(chat.url, await events.login(one));
       await emitAck(alice, 'chat:new_message', { to: 'group', data: 'before the reset', type: 'text' });
@@ -137,9 +136,6 @@ describe('beside the event server', () => {
       for (const { name } of left) {
         expect(events.server.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({ n: 0 });
       }
-    } finally {
-      for (const s of servers.splice(0)) await s.close();
-      await events.close();
-    }
+    });
   });
 });

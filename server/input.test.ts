@@ -282,6 +282,28 @@ describe('uploads', () => {
     expect(files()).toBe(count);
   });
 
+  it.each([
+    ['a second picture', (form: FormData) => form.append('member_car', new Blob([jpegHead]), 'b.jpg')],
+    [
+      'too many fields',
+      (form: FormData) => {
+        for (let i = 0; i < 6; i++) form.append(`f${i}`, 'x');
+      },
+    ],
+  ])('a picture followed by %s is refused and stores nothing', async (_name, extend) => {
+    const before = snapshot();
+    const files = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).length;
+    const count = files();
+    const form = new FormData();
+    form.append('member_profile', new Blob([Buffer.concat([jpegHead, Buffer.alloc(100)])]), 'a.jpg');
+    extend(form);
+    const res = await post(form);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(snapshot()).toEqual(before);
+    expect(files()).toBe(count);
+  });
+
   it('a JSON body instead of a form is a 415', async () => {
     const res = await t.api('POST', '/vlx_v2/uploads/', { token, body: { member_car: 'x' } });
     expect(res.status).toBe(415);

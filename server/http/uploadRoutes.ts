@@ -9,6 +9,7 @@ import {
   MAX_UPLOAD_BYTES,
   saveUpload,
   STORED_NAME,
+  type UploadKind,
 } from '../uploads/store';
 import { mediaUrls, MEDIA_PATH } from '../users/record';
 import { requireMember } from './caller';
@@ -19,7 +20,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const user = await requireMember(ctx, req);
     if (!req.isMultipart())
       throw new HttpError(415, 'Send the picture as multipart/form-data.', 'unsupported_media_type');
-    let stored: ReturnType<typeof saveUpload> | undefined;
+    let picture: { kind: UploadKind; data: Buffer } | undefined;
+    // The whole form is read before anything is stored: a part over a limit refuses it all.
     for await (const part of req.parts({
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 },
     })) {
@@ -30,15 +32,16 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (part.file.truncated)
         throw new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
       if (data.length === 0) throw badRequest('The picture is empty.');
-      stored = saveUpload(ctx.db, ctx.uploadsDir, { kind: part.fieldname, ownerId: user.id, data });
-      if (stored === null)
-        throw new HttpError(
-          415,
-          'Only JPEG, PNG, GIF, WebP or HEIC pictures are taken.',
-          'unsupported_media_type',
-        );
+      picture = { kind: part.fieldname, data };
     }
-    if (!stored) throw badRequest('The request holds no picture.');
+    if (!picture) throw badRequest('The request holds no picture.');
+    const stored = saveUpload(ctx.db, ctx.uploadsDir, { ...picture, ownerId: user.id });
+    if (stored === null)
+      throw new HttpError(
+        415,
+        'Only JPEG, PNG, GIF, WebP or HEIC pictures are taken.',
+        'unsupported_media_type',
+      );
     reply.code(201);
     return {
       id: stored.id,

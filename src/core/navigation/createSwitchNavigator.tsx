@@ -62,22 +62,28 @@ function Scene({ descriptor }: { descriptor: SwitchDescriptor }) {
 function FadingScenes({ active, transition }: { active: SwitchDescriptor; transition: SwitchTransition }) {
   const [outgoing, setOutgoing] = useState<SwitchDescriptor | null>(null);
   const shown = useRef(active);
+  const latestTransition = useRef(transition);
   const [outOpacity] = useState(() => new Animated.Value(0));
   const [inOpacity] = useState(() => new Animated.Value(1));
+  const activeKey = active.route.key;
 
+  // Keyed on the route, not the descriptor: the navigator hands out a new descriptor on
+  // every render (a nested navigator registering its state is one), and restarting here
+  // would stop the fade half-way and leave the incoming section see-through.
   useEffect(() => {
-    if (shown.current.route.key === active.route.key) {
-      shown.current = active;
-      return;
-    }
+    if (shown.current.route.key === activeKey) return;
     setOutgoing(shown.current);
-    shown.current = active;
     outOpacity.setValue(1);
     inOpacity.setValue(0);
-    const animation = transition(outOpacity, inOpacity);
+    const animation = latestTransition.current(outOpacity, inOpacity);
     animation.start(() => setOutgoing(null));
     return () => animation.stop();
-  }, [active, transition, outOpacity, inOpacity]);
+  }, [activeKey, outOpacity, inOpacity]);
+
+  useEffect(() => {
+    shown.current = active;
+    latestTransition.current = transition;
+  });
 
   return (
     <View style={styles.fill}>

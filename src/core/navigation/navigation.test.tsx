@@ -1,11 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/core/store';
 
 import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName } from './getActiveRouteName';
+import { FADE_DURATION_MS } from './createSwitchNavigator';
 import { NavigationService } from './NavigationService';
 import { CHAT_LIST_ROOT, ROUTE_NAMES } from './routeNames';
 import { pathTo } from './routeTree';
@@ -123,5 +125,31 @@ describe('screen tree', () => {
     await go(ROUTE_NAMES.HOME);
     await back();
     expect(active()).toBe('Home');
+  });
+
+  // The opacities of the animated containers between a screen and the root.
+  function opacitiesAbove(testID: string): number[] {
+    const found: number[] = [];
+    for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as { opacity?: unknown } | undefined;
+      if (typeof style?.opacity === 'number') found.push(style.opacity);
+    }
+    return found;
+  }
+
+  const afterFade = () => act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, FADE_DURATION_MS * 3));
+  });
+
+  it.each([
+    ['the members list inside the menu stack', ROUTE_NAMES.USERS, 'screen-Users'],
+    ['a conversation inside the chat stack', ROUTE_NAMES.CHAT, 'screen-Chat'],
+  ])('after the cross-fade shows %s fully opaque', async (_name, route, testID) => {
+    const { go } = await mount();
+    await go(ROUTE_NAMES.HOME);
+    await afterFade();
+    await go(route);
+    await afterFade();
+    expect(opacitiesAbove(testID)).toEqual([1]);
   });
 });

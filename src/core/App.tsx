@@ -19,9 +19,11 @@ function usePushClient() {
 }
 
 export default function App() {
-  const [fontsLoaded] = useAppFonts();
+  const [fontsLoaded, fontError] = useAppFonts();
+  // A font that cannot be loaded falls back to the system font rather than a blank app.
+  const drawn = fontsLoaded || fontError !== null;
   usePushClient();
-  if (!fontsLoaded) return null;
+  if (!drawn) return null;
   return (
     <Provider store={store}>
       <SafeAreaProvider>

@@ -21,12 +21,29 @@ jest.mock('@/frame/RootContainer', () => ({
   },
 }));
 
+const pushSetUp = () => fakePush.calls.some((c) => c.op === 'init');
+
+const recordedInit = fakePush.init.bind(fakePush);
+fakePush.init = (...args) => {
+  mockEvents.push('push client set up');
+  recordedInit(...args);
+};
+
 beforeEach(() => {
   mockEvents.length = 0;
   fakePush.reset();
 });
 
 describe('App', () => {
+  it('sets up the push client only after the root container has mounted', async () => {
+    mockFonts = [false, null];
+    const view = await render(<App />);
+    expect(pushSetUp()).toBe(false);
+    mockFonts = [true, null];
+    await view.rerender(<App />);
+    expect(mockEvents).toEqual(['root container mounted', 'push client set up']);
+  });
+
   it.each([
     ['have loaded', [true, null] as [boolean, Error | null], true],
     ['have failed to load', [false, new Error('font file missing')] as [boolean, Error | null], true],
@@ -35,5 +52,6 @@ describe('App', () => {
     mockFonts = result;
     await render(<App />);
     expect(screen.queryByTestId('root-container') !== null).toBe(drawn);
+    expect(pushSetUp()).toBe(drawn);
   });
 });

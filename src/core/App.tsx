@@ -14,15 +14,20 @@ import { createAppStore } from './store';
 // One store and one set of running workflows for the life of the process.
 const { store } = createAppStore();
 
-function usePushClient() {
-  useEffect(() => setUpPushClient(push, SETTINGS.ONESIGNAL_KEY, store.dispatch, keyValueStore.setItem), []);
+// Only once the root container is drawn: this effect then runs after its children's, so the
+// container's first actions come before any notification a cold start hands over.
+function usePushClient(drawn: boolean) {
+  useEffect(() => {
+    if (!drawn) return undefined;
+    return setUpPushClient(push, SETTINGS.ONESIGNAL_KEY, store.dispatch, keyValueStore.setItem);
+  }, [drawn]);
 }
 
 export default function App() {
   const [fontsLoaded, fontError] = useAppFonts();
   // A font that cannot be loaded falls back to the system font rather than a blank app.
   const drawn = fontsLoaded || fontError !== null;
-  usePushClient();
+  usePushClient(drawn);
   if (!drawn) return null;
   return (
     <Provider store={store}>

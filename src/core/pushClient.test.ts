@@ -2,7 +2,7 @@ import { createFakePush } from '@/platform/push.fake';
 
 import { APP } from './actions';
 import { setUpPushClient } from './pushClient';
-import { PUSH_UID_KEY } from './pushHandlers';
+import { ALERT_OPEN_DELAY_MS, PUSH_UID_KEY } from './pushHandlers';
 
 describe('push client set-up', () => {
   it('initialises, switches the subscription off and registers the handlers, in that order', () => {
@@ -33,5 +33,20 @@ describe('push client set-up', () => {
 
     remove();
     expect(['received', 'opened', 'ids'].map((e) => push.listenerCount(e as 'ids'))).toEqual([0, 0, 0]);
+  });
+
+  it('drops an alert opening still waiting when the handlers are removed', () => {
+    jest.useFakeTimers();
+    try {
+      const push = createFakePush();
+      const dispatch = jest.fn();
+      const remove = setUpPushClient(push, 'app-id', dispatch, jest.fn(async () => {}));
+      push.fireOpened({ alert_id: 7 });
+      remove();
+      jest.advanceTimersByTime(ALERT_OPEN_DELAY_MS * 2);
+      expect(dispatch).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

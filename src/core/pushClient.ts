@@ -9,7 +9,7 @@ const IN_FOCUS_TRAY = 2;
 
 /**
  * Wires the push client to the app once the root component has mounted; the returned
- * function removes the three handlers again.
+ * function removes the three handlers again, with any alert opening still waiting.
  */
 export function setUpPushClient(
   push: PushAdapter,
@@ -31,5 +31,6 @@ export function setUpPushClient(
     push.removeEventListener('received', handlers.received);
     push.removeEventListener('opened', handlers.opened);
     push.removeEventListener('ids', onIds);
+    handlers.dispose();
   };
 }

@@ -22,6 +22,7 @@ export interface PushHandlerDeps {
 }
 
 export function createPushHandlers({ dispatch, setItem }: PushHandlerDeps) {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
   return {
     received(): void {
       // Shown by the system tray; nothing for the app to do while it is in front.
@@ -33,10 +34,12 @@ export function createPushHandlers({ dispatch, setItem }: PushHandlerDeps) {
         dispatch(appActions.navigateToChatStart(chat));
         return;
       }
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        pending.delete(timer);
         dispatch(appActions.clearNavigateToAlert());
         dispatch(appActions.navigateToAlertStart(data ? ((data.alert_id as AlertId | undefined) ?? null) : null));
       }, ALERT_OPEN_DELAY_MS);
+      pending.add(timer);
     },
     async ids(ids: PushIds | null | undefined): Promise<void> {
       try {
@@ -44,6 +47,11 @@ export function createPushHandlers({ dispatch, setItem }: PushHandlerDeps) {
       } catch {
         // The id is sent again on the next report; a failed write must not break start-up.
       }
+    },
+    /** Drops the alert openings still waiting, so nothing fires once the handlers are removed. */
+    dispose(): void {
+      pending.forEach((timer) => clearTimeout(timer));
+      pending.clear();
     },
   };
 }

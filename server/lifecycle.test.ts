@@ -108,6 +108,8 @@ describe('npm run server', () => {
             JWT_SECRET: '',
           },
           stdio: ['ignore', 'pipe', 'pipe'],
+          // Its own process group, so a failed test can end tsx's server child too.
+          detached: true,
         },
       );
       let out = '';
@@ -127,6 +129,13 @@ describe('npm run server', () => {
           headers: { Authorization: `JWT ${guest}` },
         });
         expect(stages.status).toBe(200);
+        // The app connects its chat to chat_url: it must be where the chat server really listens.
+        const [, chatUrl] = /chat on (\S+)/.exec(out) as RegExpExecArray;
+        const params = await fetch(`${url.replace(/,$/, '')}/vlx_v2/get_variable_params/`, {
+          headers: { Authorization: `JWT ${guest}` },
+        });
+        expect(((await params.json()) as { chat_url: string }).chat_url).toBe(chatUrl);
+        expect(chatUrl).not.toMatch(/:0$/);
         const live = await openLive(`${wsUrl}${socketPathForm(guest)}`);
         const closed = new Promise<void>((resolve) => live.ws.on('close', () => resolve()));
 
@@ -142,7 +151,11 @@ describe('npm run server', () => {
         expect(out).toContain(demo.all.username);
         expect(out).not.toContain(demo.all.password);
       } finally {
-        child.kill('SIGKILL');
+        try {
+          process.kill(-(child.pid as number), 'SIGKILL');
+        } catch {
+          // already gone
+        }
         fs.rmSync(dataDir, { recursive: true, force: true });
       }
     },

@@ -51,6 +51,8 @@ async function main(): Promise<void> {
     origins: originPolicyFromEnv(env),
   });
   stops.push(() => chat.close());
+  // Without a configured public address, chat_url must name where the chat really listens.
+  if (!env.CHAT_URL) server.setChatUrl(chat.url);
   log.info(`chat on ${chat.url}`);
 
   log.info(`REST on ${server.url}, live map socket on ${server.wsUrl}`);

@@ -304,6 +304,26 @@ describe('uploads', () => {
     expect(files()).toBe(count);
   });
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'abc'],
+    ['no parts', 'multipart/form-data; boundary=zz', 'garbage'],
+    [
+      'a form cut off in a picture',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="member_car"; filename="a.jpg"\r\n\r\nabc',
+    ],
+  ])('a broken form (%s) is a 400 and stores nothing', async (_name, contentType, body) => {
+    const before = snapshot();
+    const res = await fetch(`${t.server.url}/vlx_v2/uploads/`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${token}`, 'Content-Type': contentType },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { detail: string }).detail).toEqual(expect.any(String));
+    expect(snapshot()).toEqual(before);
+  });
+
   it('a JSON body instead of a form is a 415', async () => {
     const res = await t.api('POST', '/vlx_v2/uploads/', { token, body: { member_car: 'x' } });
     expect(res.status).toBe(415);

@@ -22,17 +22,25 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw new HttpError(415, 'Send the picture as multipart/form-data.', 'unsupported_media_type');
     let picture: { kind: UploadKind; data: Buffer } | undefined;
     // The whole form is read before anything is stored: a part over a limit refuses it all.
-    for await (const part of req.parts({
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 },
-    })) {
-      if (part.type !== 'file') continue;
-      if (!isUploadKind(part.fieldname))
-        throw badRequest('The picture part must be named "member_car" or "member_profile".');
-      const data = await part.toBuffer();
-      if (part.file.truncated)
-        throw new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
-      if (data.length === 0) throw badRequest('The picture is empty.');
-      picture = { kind: part.fieldname, data };
+    try {
+      for await (const part of req.parts({
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 },
+      })) {
+        if (part.type !== 'file') continue;
+        if (!isUploadKind(part.fieldname))
+          throw badRequest('The picture part must be named "member_car" or "member_profile".');
+        const data = await part.toBuffer();
+        if (part.file.truncated)
+          throw new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
+        if (data.length === 0) throw badRequest('The picture is empty.');
+        picture = { kind: part.fieldname, data };
+      }
+    } catch (err) {
+      // The form parser's own limits carry a 4xx; a form it cannot read at all carries none.
+      const status = (err as { statusCode?: unknown }).statusCode;
+      if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500))
+        throw err;
+      throw badRequest('The form could not be read.');
     }
     if (!picture) throw badRequest('The request holds no picture.');
     const stored = saveUpload(ctx.db, ctx.uploadsDir, { ...picture, ownerId: user.id });

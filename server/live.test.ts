@@ -4,6 +4,7 @@ import { loadJwtSecret } from './auth/secret';
 import { createTokenService, sessionKey, socketPathForm, TOKEN_ISSUER } from './auth/tokens';
 import type { Log } from './log';
 import type { DemoCredentials } from './seed/demo';
+import { startLiveSocket } from './live/socket';
 import { openLive, startTestServer, type TestServer } from './testing';
 
 // The live map socket: who may connect, and what it pushes.
@@ -223,6 +224,24 @@ describe('simulator', () => {
       client.close();
     } finally {
       await sim.close();
+    }
+  });
+});
+
+describe('start-up', () => {
+  it('leaves no heartbeat timer behind when its port is taken', async () => {
+    const made = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
+    try {
+      await expect(
+        startLiveSocket({ host: '127.0.0.1', port: t.server.wsPort, tokens: t.server.tokens, log }),
+      ).rejects.toThrow(/EADDRINUSE/);
+      const timers = made.mock.results.map((r) => r.value as unknown);
+      const clearedTimers = cleared.mock.calls.map((c) => c[0] as unknown);
+      expect(timers.filter((timer) => !clearedTimers.includes(timer)).length).toBe(0);
+    } finally {
+      made.mockRestore();
+      cleared.mockRestore();
     }
   });
 });

@@ -111,9 +111,14 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   }
 
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    // A port that cannot be had leaves nothing running behind the refusal.
+    const fail = (err: Error): void => {
+      clearInterval(heartbeat);
+      reject(err);
+    };
+    server.once('error', fail);
     server.listen(options.port, options.host, () => {
-      server.off('error', reject);
+      server.off('error', fail);
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
       const host = options.host.includes(':') ? `[${options.host}]` : options.host;

@@ -20,7 +20,15 @@ const toState = (s: { isConnected: boolean | null; isInternetReachable: boolean 
 
 export const netInfoConnectivity: ConnectivityAdapter = {
   addChangeListener(handler) {
-    return NetInfo.addEventListener((s) => handler(toState(s)));
+    // NetInfo first reports the state it already has (sometimes twice): that is no change.
+    let last: ConnectivityState | null = null;
+    return NetInfo.addEventListener((s) => {
+      const next = toState(s);
+      const changed =
+        last !== null && (last.isConnected !== next.isConnected || last.isInternetReachable !== next.isInternetReachable);
+      last = next;
+      if (changed) handler(next);
+    });
   },
   fetch: () => NetInfo.fetch().then(toState),
 };

@@ -19,6 +19,11 @@ async function mount() {
   return { store, view, show };
 }
 
+const advance = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
 const bannerOpen = (store: ReturnType<typeof createFrameStore>) => store.store.getState().app.topPopup.isOpen;
 
 describe('top banner', () => {
@@ -40,13 +45,9 @@ describe('top banner', () => {
   it('closes by itself after its duration', async () => {
     const { store, show } = await mount();
     await show(ROUTE_CHOSEN);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1999);
-    });
+    await advance(1999);
     expect(bannerOpen(store)).toBe(true);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
+    await advance(1);
     expect(bannerOpen(store)).toBe(false);
     expect(screen.queryByTestId('top-banner')).toBeNull();
   });
@@ -54,39 +55,27 @@ describe('top banner', () => {
   it('a banner without a duration stays', async () => {
     const { store, show } = await mount();
     await show(NO_CONNECTION);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(60_000);
-    });
+    await advance(60_000);
     expect(bannerOpen(store)).toBe(true);
   });
 
   it('a new message gets its own full duration', async () => {
     const { store, show } = await mount();
     await show(ROUTE_CHOSEN);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1500);
-    });
+    await advance(1500);
     await show({ message: 'Route saved again', duration: 2000 });
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1999);
-    });
+    await advance(1999);
     expect(bannerOpen(store)).toBe(true);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
+    await advance(1);
     expect(bannerOpen(store)).toBe(false);
   });
 
   it("an earlier message's timer does not close the connectivity banner that replaced it", async () => {
     const { store, show } = await mount();
     await show(ROUTE_CHOSEN);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1000);
-    });
+    await advance(1000);
     await show(NO_CONNECTION);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(10_000);
-    });
+    await advance(10_000);
     expect(bannerOpen(store)).toBe(true);
     expect(screen.getByText(NO_CONNECTION.message)).toBeTruthy();
   });
@@ -95,17 +84,11 @@ describe('top banner', () => {
     const { store, show } = await mount();
     await show(ROUTE_CHOSEN);
     await fireEvent.press(screen.getByTestId('top-banner'));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(2000);
-    });
+    await advance(2000);
     await show(ROUTE_CHOSEN);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1999);
-    });
+    await advance(1999);
     expect(bannerOpen(store)).toBe(true);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
+    await advance(1);
     expect(bannerOpen(store)).toBe(false);
   });
 
@@ -113,9 +96,7 @@ describe('top banner', () => {
     const { store, show, view } = await mount();
     await show(ROUTE_CHOSEN);
     await view.unmount();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(5000);
-    });
+    await advance(5000);
     expect(bannerOpen(store)).toBe(true);
   });
 });

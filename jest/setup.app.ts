@@ -16,6 +16,8 @@ jest.mock('@/platform/errorReporter', () => jest.requireActual('@/platform/error
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.fake'));
 jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
+jest.mock('@/platform/systemAlert', () => jest.requireActual('@/platform/systemAlert.fake'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePicker.fake'));
 
 // react-native-webview's native view cannot load under jest; the phone adapter still runs.
 jest.mock('react-native-webview', () => {

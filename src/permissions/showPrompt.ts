@@ -1,6 +1,5 @@
-import { Alert } from 'react-native';
-
 import { permissionsService } from '@/platform/permissions';
+import { systemAlert } from '@/platform/systemAlert';
 
 import { ALERTS, PROMPT_BUTTONS } from './prompts';
 
@@ -9,7 +8,7 @@ export type PromptKey = keyof typeof ALERTS;
 /** Shows the prompt for a refused permission; "Yes" opens the app's settings page. */
 export function showPermissionPrompt(key: PromptKey): void {
   const { title, message } = ALERTS[key];
-  Alert.alert(title, message, [
+  systemAlert.show(title, message, [
     { text: PROMPT_BUTTONS.NO, style: 'cancel' },
     { text: PROMPT_BUTTONS.YES, onPress: () => void permissionsService.openSettings().catch(() => undefined) },
   ]);

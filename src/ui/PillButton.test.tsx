@@ -83,9 +83,52 @@ describe('PillButton', () => {
     ['large title', { large: true }, { fontSize: 20 }],
     ["the caller's size beats large", { large: true, fontSize: 24 }, { fontSize: 24 }],
     ['title colour', { fontColor: '#ff1744' }, { color: '#ff1744' }],
+    [
+      'text properties of the vocabulary',
+      { italic: true, letterSpacing: 4, textCenter: true },
+      {
+        fontStyle: 'italic',
+        letterSpacing: 4,
+        textAlign: 'center',
+      },
+    ],
+    ['a weight beats the 400', { weight: 600 }, { fontWeight: '600' }],
+    ['fontColor beats color', { color: 'white', fontColor: 'gold' }, { color: 'gold' }],
+    ['color when no fontColor', { color: 'white' }, { color: 'white' }],
   ])('title: %s', async (_name, props, expected) => {
     const { text } = await renderButton(props);
     expect(text).toMatchObject(expected);
+  });
+});
+
+describe('PillButton hands its other properties on', () => {
+  it('gives platform properties to both the container and the title', async () => {
+    const onLayout = jest.fn();
+    await render(
+      <PillButton title="GO" nativeID="go" numberOfLines={1} onLayout={onLayout} pointerEvents="box-only" />,
+    );
+    const text = screen.getByText('GO');
+    for (const element of [text, text.parent]) {
+      expect(element?.props).toMatchObject({
+        nativeID: 'go',
+        numberOfLines: 1,
+        onLayout,
+        pointerEvents: 'box-only',
+      });
+    }
+  });
+
+  it('keeps the box properties on the container, where they count once', async () => {
+    const { text, container } = await renderButton({ marginTop: 20, background: 'black', width: 300 });
+    expect(container).toMatchObject({ marginTop: 20, backgroundColor: 'black', width: 300 });
+    expect(text).not.toHaveProperty('marginTop');
+    expect(text).not.toHaveProperty('backgroundColor');
+    expect(text).not.toHaveProperty('width');
+  });
+
+  it('is one button named by its title, found by its test id', async () => {
+    await render(<PillButton title="CONFIRM" testID="confirm" />);
+    expect(screen.getByRole('button', { name: 'CONFIRM' })).toBe(screen.getByTestId('confirm'));
   });
 });
 

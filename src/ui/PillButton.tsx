@@ -1,10 +1,21 @@
-import { Text, TouchableOpacity, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+import {
+  Text,
+  TouchableOpacity,
+  View,
+  type GestureResponderEvent,
+  type TextProps,
+  type TextStyle,
+  type ViewProps,
+} from 'react-native';
 
 import { FONTS } from './fonts';
 import { cachedLayoutStyle, splitLayoutProps, type LayoutProps, type LayoutStyle } from './layoutStyle';
 import { resolveFontSize } from './textSizes';
 
-export interface PillButtonProps extends LayoutProps {
+// Platform properties a button may carry; they reach both the container and the title.
+type PlatformProps = Omit<ViewProps & TextProps, keyof LayoutProps | 'onPress' | 'children'>;
+
+export interface PillButtonProps extends LayoutProps, PlatformProps {
   onPress?: (event: GestureResponderEvent) => void;
   title?: string;
   large?: boolean;
@@ -64,27 +75,70 @@ export function buttonContainerStyle(props: PillButtonProps): LayoutStyle {
   return style;
 }
 
+// Of the vocabulary, the title takes what shapes a text; the box properties place the
+// container, and on the title they would count twice (a margin would double).
+const TEXT_KEYS = [
+  'color',
+  'textAlign',
+  'textCenter',
+  'italic',
+  'weight',
+  'letterSpacing',
+  'lineHeight',
+] as const;
+
 export function buttonTextStyle(props: PillButtonProps): TextStyle {
   const size =
     props.fontSize !== undefined && props.fontSize !== '' ? resolveFontSize(props.fontSize) : undefined;
+  const text: LayoutProps = {};
+  for (const key of TEXT_KEYS) if (props[key] !== undefined) Object.assign(text, { [key]: props[key] });
   return {
-    fontSize: size || (props.large ? 20 : 17),
-    color: props.fontColor,
     fontWeight: '400',
     letterSpacing: 2,
+    ...cachedLayoutStyle(text),
+    fontSize: size || (props.large ? 20 : 17),
+    color: props.fontColor ?? props.color,
     fontFamily: FONTS.openSans,
   };
 }
 
-/** The rounded button: `title` on a pill; while `disabled`, presses do nothing. */
+// Who the touchable is: it alone carries the identity and what a screen reader says.
+const TOUCHABLE_KEYS = new Set([
+  'testID',
+  'disabled',
+  'accessibilityLabel',
+  'accessibilityHint',
+  'accessibilityState',
+  'accessibilityRole',
+  'accessible',
+]);
+
+/**
+ * The rounded button: `title` on a pill; while `disabled`, presses do nothing. Every other
+ * property reaches both the container and the title.
+ */
 export function PillButton(props: PillButtonProps) {
-  const { onPress, title, disabled, testID } = props;
+  const { onPress, title, large: _large, ...others } = props;
+  const { rest } = splitLayoutProps(others);
+  const touchable: Record<string, unknown> = {};
+  const shared: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(rest)) {
+    if (TOUCHABLE_KEYS.has(key)) touchable[key] = value;
+    else if (key !== 'border' && key !== 'fontColor') shared[key] = value;
+  }
   const container = buttonContainerStyle(props);
   const text = buttonTextStyle(props);
   return (
-    <TouchableOpacity onPress={onPress} disabled={disabled} testID={testID} accessibilityRole="button">
-      <View style={container}>
-        <Text style={text}>{title ?? ''}</Text>
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel={title || undefined}
+      {...touchable}
+      onPress={onPress}
+    >
+      <View {...(shared as ViewProps)} style={[container, shared.style as ViewProps['style']]}>
+        <Text {...(shared as TextProps)} style={[text, shared.style as TextProps['style']]}>
+          {title ?? ''}
+        </Text>
       </View>
     </TouchableOpacity>
   );

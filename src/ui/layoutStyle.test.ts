@@ -129,6 +129,25 @@ describe('sharedLayoutStyle values', () => {
     ],
     ['a 0 offset counts as absent', { absolute: true, top: 0 }, { position: 'absolute' }, ['top']],
     [
+      'fill covers the parent',
+      { fill: true },
+      { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+      [],
+    ],
+    [
+      'a pinned edge is at 0, the others stay unset',
+      { absolute: true, pinLeft: true, pinRight: true, top: 35 },
+      { position: 'absolute', left: 0, right: 0, top: 35 },
+      ['bottom'],
+    ],
+    [
+      'an offset with a value beats its pin and the fill',
+      { fill: true, pinBottom: true, bottom: 50, right: '10%' },
+      { top: 0, left: 0, bottom: 50, right: '10%' },
+      [],
+    ],
+    ['a pin left false is no pin', { absolute: true, pinTop: false }, { position: 'absolute' }, ['top']],
+    [
       'empty texts count as absent',
       { width: '', background: '', color: '' },
       {},

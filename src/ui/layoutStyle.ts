@@ -52,6 +52,13 @@ export interface LayoutProps {
   bottom?: Dimension;
   left?: Dimension;
   right?: Dimension;
+  /** absolute, every edge at 0: covers the whole parent */
+  fill?: boolean;
+  /** that edge at 0; an offset given with a value beats it */
+  pinTop?: boolean;
+  pinRight?: boolean;
+  pinBottom?: boolean;
+  pinLeft?: boolean;
 
   background?: string;
   color?: string;
@@ -125,6 +132,11 @@ const LAYOUT_KEYS: readonly (keyof LayoutProps)[] = [
   'bottom',
   'left',
   'right',
+  'fill',
+  'pinTop',
+  'pinRight',
+  'pinBottom',
+  'pinLeft',
   'background',
   'color',
   'overflowHidden',
@@ -244,6 +256,12 @@ export function sharedLayoutStyle(props: LayoutProps): LayoutStyle {
   if (props.relative) s.position = 'relative';
   if (props.absolute) s.position = 'absolute';
   if (typeof props.zIndex === 'number') s.zIndex = props.zIndex;
+  // 0 counts as absent for the offsets, so an edge at 0 is asked for by name.
+  if (props.fill) {
+    s.position = 'absolute';
+    for (const side of SIDES) s[side.toLowerCase()] = 0;
+  }
+  for (const side of SIDES) if (props[`pin${side}`]) s[side.toLowerCase()] = 0;
   if (given(props.top)) s.top = toDimension(props.top);
   if (given(props.bottom)) s.bottom = toDimension(props.bottom);
   if (given(props.left)) s.left = toDimension(props.left);

@@ -26,12 +26,23 @@ export const APP = {
 /** Popup kinds drawn by the centred popup. */
 export type PopupType = 'Error' | 'Prompt' | null;
 
+/** A button of a system alert drawn by the popup; a press closes the popup, then runs it. */
+export interface PopupButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
 export interface PopupRequest {
   /** Informational: the reducer opens the popup exactly when a message is given. */
   isOpen?: boolean;
   message?: string | null;
   type?: PopupType;
   onConfirm?: (() => void) | null;
+  /** A system alert's heading, drawn above the message. */
+  title?: string | null;
+  /** A system alert's own buttons, drawn instead of the close and "Confirm" buttons. */
+  buttons?: readonly PopupButton[] | null;
 }
 
 export interface TopPopupRequest {

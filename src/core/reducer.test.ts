@@ -25,6 +25,21 @@ describe('popup rule', () => {
     const open = frozen({ popup: { message: 'old', type: 'Prompt', isOpen: true, onConfirm } });
     expect(appReducer(open, appActions.togglePopup(request)).popup).toEqual(expected);
   });
+
+  it("keeps a system alert's heading and buttons while open, and drops them on close", () => {
+    const buttons = [{ text: 'No', style: 'cancel' as const }, { text: 'Yes', onPress: onConfirm }];
+    const request = { message: 'Why', type: 'Prompt' as const, title: 'Camera?', buttons };
+    const open = appReducer(frozen(), appActions.togglePopup(request));
+    expect(open.popup).toStrictEqual({
+      message: 'Why',
+      type: 'Prompt',
+      isOpen: true,
+      onConfirm: null,
+      title: 'Camera?',
+      buttons,
+    });
+    expect(appReducer(open, appActions.togglePopup({})).popup).toStrictEqual(initialAppState.popup);
+  });
 });
 
 describe('banner rule', () => {

@@ -6,6 +6,7 @@ import {
   APP,
   type AlertId,
   type MediaPopupRequest,
+  type PopupButton,
   type PopupRequest,
   type PopupType,
   type ScreenSize,
@@ -18,6 +19,9 @@ export interface PopupState {
   type: PopupType;
   isOpen: boolean;
   onConfirm: (() => void) | null;
+  /** only for a system alert drawn by the popup */
+  title?: string;
+  buttons?: readonly PopupButton[];
 }
 
 export interface TopPopupState {
@@ -81,7 +85,15 @@ const hasText = (value: unknown): value is string => typeof value === 'string' &
 
 function popupFor(request: PopupRequest | undefined): PopupState {
   if (!request || !hasText(request.message)) return closedPopup;
-  return { message: request.message, type: request.type ?? null, isOpen: true, onConfirm: request.onConfirm ?? null };
+  const popup: PopupState = {
+    message: request.message,
+    type: request.type ?? null,
+    isOpen: true,
+    onConfirm: request.onConfirm ?? null,
+  };
+  if (hasText(request.title)) popup.title = request.title;
+  if (request.buttons?.length) popup.buttons = request.buttons;
+  return popup;
 }
 
 function topPopupFor(request: TopPopupRequest | undefined): TopPopupState {

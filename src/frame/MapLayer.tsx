@@ -24,10 +24,13 @@ export function MapLayer({ currentRouteName }: MapScreenProps) {
     <Layout
       testID="map-layer"
       absolute
-      top={0}
-      left={0}
-      right={landscape ? bar + 10 : 0}
-      bottom={landscape ? 0 : bar}
+      pinTop
+      pinLeft
+      // beside the bar in landscape (it stands on the right), above it in portrait
+      pinRight={!landscape}
+      right={landscape ? bar + 10 : undefined}
+      pinBottom={landscape}
+      bottom={landscape ? undefined : bar}
       zIndex={shown ? 10 : 0}
       // the vocabulary counts an opacity of 0 as none, so the platform style carries it
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}

@@ -25,26 +25,37 @@ export function MediaViewer() {
   if (!isOpen || !type) return null;
 
   return (
-    <Layout testID="media-viewer" absolute top={0} left={0} right={0} bottom={0} zIndex={20} background="#000" justifyEnd>
+    <Layout testID="media-viewer" fill zIndex={20} background="#000" justifyEnd>
       {type === 'image' && data ? (
         <StyledImage
           testID="media-image"
           key={item}
           source={{ uri: data }}
-          absolute
-          top={0}
-          left={0}
-          right={0}
-          bottom={0}
+          fill
           resizeMode="contain"
           onLoad={markLoaded}
           onError={markLoaded}
         />
       ) : null}
-      {type === 'video' && data ? <MediaVideo key={item} testID="media-video" uri={data} onReady={markLoaded} /> : null}
+      {type === 'video' && data ? (
+        <MediaVideo key={item} testID="media-video" uri={data} onReady={markLoaded} />
+      ) : null}
       {loaded ? null : <LoadingOverlay testID="media-loading" size="large" />}
-      <Touchable testID="media-close" width="100%" paddingVertical={20} onPress={close}>
-        <StyledImage source={IMAGES.close_trans} width={35} height={35} marginLeft={30} resizeMode="contain" />
+      <Touchable
+        testID="media-close"
+        width="100%"
+        paddingVertical={20}
+        onPress={close}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      >
+        <StyledImage
+          source={IMAGES.close_trans}
+          width={35}
+          height={35}
+          marginLeft={30}
+          resizeMode="contain"
+        />
       </Touchable>
     </Layout>
   );

@@ -22,6 +22,7 @@ export function MenuScreen() {
             testID={`menu-item-${entry.title}`}
             width={200}
             accessibilityRole="button"
+            accessibilityLabel={entry.title}
             onPress={() => pressMenuEntry(entry, dispatch)}
           >
             <MenuTitle title={entry.title} small={entry.small === true} landscape={landscape} />

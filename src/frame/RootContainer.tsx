@@ -19,6 +19,7 @@ import { MapContext } from './MapContext';
 import { MapLayer } from './MapLayer';
 import { MediaViewer } from './MediaViewer';
 import { Popup } from './Popup';
+import { useSystemAlertPresenter } from './systemAlertPresenter';
 import { TabBar } from './TabBar';
 import { TopBanner } from './TopBanner';
 
@@ -50,6 +51,7 @@ export function RootContainer() {
   const routeRef = useRef<string | null>(null);
 
   useConnectivityChecks(dispatch);
+  useSystemAlertPresenter(dispatch);
 
   useEffect(() => {
     const removeBack = backHandler.addPressListener(() => onHardwareBack(routeRef.current));

@@ -85,6 +85,26 @@ describe('tab bar items and pictures', () => {
   });
 });
 
+describe('tab bar for screen readers', () => {
+  it.each<[string, boolean, string[]]>([
+    ['Home', false, ['Home', 'Info', 'Shop', 'Media', 'Menu']],
+    ['Home', true, ['Home', 'Map', 'Alerts', 'Chat', 'Menu']],
+    ['Edit Profile', true, ['Close', 'Save']],
+    ['Privacy Policy', false, ['Close']],
+  ])('on %p, signed in %p: a tab list of named tabs', async (route, signedIn, names) => {
+    await mount(route, { signedIn });
+    // The list is not one accessibility element itself (its tabs are), so it is found by its id.
+    const list = screen.getByTestId('tab-bar');
+    expect(list.props.accessibilityRole).toBe('tablist');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(names);
+    for (const [i, name] of names.entries()) {
+      expect(screen.getByRole('tab', { name })).toBe(tabs[i]);
+      expect(list).toContainElement(tabs[i]);
+    }
+  });
+});
+
 async function fireEventDispatch(store: ReturnType<typeof createFrameStore>, action: { type: string }) {
   await act(async () => {
     store.store.dispatch(action);

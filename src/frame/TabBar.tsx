@@ -30,6 +30,7 @@ export function TabBar({ route }: TabBarProps) {
   return (
     <SafeAreaLayout
       testID="tab-bar"
+      accessibilityRole="tablist"
       background="#000"
       row={!landscape}
       column={landscape}
@@ -71,6 +72,7 @@ function TabBarButton({ entry, active, dot, landscape, onPress }: TabBarButtonPr
       height={landscape ? undefined : TAB_BAR_THICKNESS}
       activeOpacity={0.95}
       accessibilityRole="tab"
+      accessibilityLabel={entry.label}
       accessibilityState={{ selected: active }}
       onPress={onPress}
     >

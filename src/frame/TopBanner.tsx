@@ -24,16 +24,27 @@ export function TopBanner() {
       testID="top-banner"
       absolute
       top={35}
-      left={0}
-      right={0}
+      pinLeft
+      pinRight
       zIndex={40}
       alignCenter
       justifyCenter
       activeOpacity={1}
       onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={message ?? ''}
+      accessibilityHint={onPress ? 'Closes the message' : undefined}
       style={{ minHeight: 30 }}
     >
-      <Layout background="#333" height={80} width="80%" borderRadius={10} paddingHorizontal={15} alignCenter justifyCenter>
+      <Layout
+        background="#333"
+        height={80}
+        width="80%"
+        borderRadius={10}
+        paddingHorizontal={15}
+        alignCenter
+        justifyCenter
+      >
         <P testID="top-banner-message" color={COLORS.WHITE} fontSize={14} textCenter>
           {message}
         </P>

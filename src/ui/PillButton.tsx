@@ -9,7 +9,13 @@ import {
 } from 'react-native';
 
 import { FONTS } from './fonts';
-import { cachedLayoutStyle, splitLayoutProps, type LayoutProps, type LayoutStyle } from './layoutStyle';
+import {
+  cachedLayoutStyle,
+  mergeStyle,
+  splitLayoutProps,
+  type LayoutProps,
+  type LayoutStyle,
+} from './layoutStyle';
 import { resolveFontSize } from './textSizes';
 
 // Platform properties a button may carry; they reach both the container and the title.
@@ -115,7 +121,8 @@ const TOUCHABLE_KEYS = new Set([
 
 /**
  * The rounded button: `title` on a pill; while `disabled`, presses do nothing. Every other
- * property reaches both the container and the title.
+ * property reaches both the container and the title, except an explicit `style`, which, like
+ * the vocabulary's box properties, belongs to the container.
  */
 export function PillButton(props: PillButtonProps) {
   const { onPress, title, large: _large, ...others } = props;
@@ -124,7 +131,7 @@ export function PillButton(props: PillButtonProps) {
   const shared: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(rest)) {
     if (TOUCHABLE_KEYS.has(key)) touchable[key] = value;
-    else if (key !== 'border' && key !== 'fontColor') shared[key] = value;
+    else if (key !== 'border' && key !== 'fontColor' && key !== 'style') shared[key] = value;
   }
   const container = buttonContainerStyle(props);
   const text = buttonTextStyle(props);
@@ -135,8 +142,8 @@ export function PillButton(props: PillButtonProps) {
       {...touchable}
       onPress={onPress}
     >
-      <View {...(shared as ViewProps)} style={[container, shared.style as ViewProps['style']]}>
-        <Text {...(shared as TextProps)} style={[text, shared.style as TextProps['style']]}>
+      <View {...(shared as ViewProps)} style={mergeStyle(container, props.style)}>
+        <Text {...(shared as TextProps)} style={text}>
           {title ?? ''}
         </Text>
       </View>

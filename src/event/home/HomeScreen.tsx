@@ -64,8 +64,8 @@ export function HomeScreen() {
       {mapSnapshot ? (
         <StyledImage
           absolute
-          top={0}
-          left={0}
+          pinTop
+          pinLeft
           width={width}
           height={height}
           source={{ uri: mapSnapshot }}

@@ -123,6 +123,28 @@ describe('start-up pass (CHECK_PERMISSIONS_ASK_LOCATION)', () => {
   });
 });
 
+describe('passes that may not ask (the browser)', () => {
+  it('the start-up pass only reads the states and records them', async () => {
+    fakePermissions.asksInPasses = false;
+    fakePermissions.statuses = { location: 'authorized', camera: 'denied' };
+    const t = createWorkflowStore(permissionSagas);
+    t.store.dispatch(permissionActions.checkPermissionsAndAskForLocation());
+    await flush();
+    expect(fakePermissions.calls.map((c) => c.op)).toEqual(['checkMultiple']);
+    expect(t.store.getState().permissions).toMatchObject({ location: 'authorized', camera: 'denied', photo: 'undetermined' });
+  });
+
+  it('a control that needs a permission still asks for it', async () => {
+    fakePermissions.asksInPasses = false;
+    fakePermissions.answers.camera = 'authorized';
+    const t = createWorkflowStore(permissionSagas);
+    t.store.dispatch(permissionActions.askPermissions('camera'));
+    await flush();
+    expect(requests()).toEqual(['camera']);
+    expect(t.store.getState().permissions.camera).toBe('authorized');
+  });
+});
+
 describe('check all (CHECK_PERMISSIONS)', () => {
   it('checks the kind list at once and asks nothing', async () => {
     fakePermissions.statuses = { location: 'denied', camera: 'authorized' };

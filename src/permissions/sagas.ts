@@ -59,8 +59,10 @@ function* onAskPermissions(action: Action<string | null | undefined>): SagaItera
 }
 
 // One dialog at a time: each kind is asked only after the previous one has been answered.
+// Where passes may not ask (the browser), the pass only reads the states.
 function* onStartupPass(): SagaIterator {
-  for (const name of kindListFor(permissionsService.os)) {
+  const names = permissionsService.asksInPasses ? kindListFor(permissionsService.os) : [];
+  for (const name of names) {
     yield call(quietly, askPermission, name);
   }
   yield call(quietly, checkAll);

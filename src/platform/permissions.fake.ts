@@ -28,6 +28,7 @@ export function createFakePermissions(): FakePermissions {
   const statusOf = (name: string) => fake.statuses[name] ?? 'undetermined';
   const fake: FakePermissions = {
     os: 'android',
+    asksInPasses: true,
     calls: [],
     statuses: {},
     answers: {},
@@ -69,6 +70,7 @@ export function createFakePermissions(): FakePermissions {
     },
     reset() {
       fake.os = 'android';
+      fake.asksInPasses = true;
       fake.calls = [];
       fake.statuses = {};
       fake.answers = {};

@@ -45,6 +45,7 @@ const check = (name: string) => (MODULES[name] ? MODULES[name].check().then(toSt
 
 export const permissionsService: PermissionsService = {
   os: Platform.OS === 'android' ? 'android' : 'ios',
+  asksInPasses: true,
   check,
   async checkMultiple(names) {
     const statuses = await Promise.all(names.map(check));

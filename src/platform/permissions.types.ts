@@ -12,6 +12,11 @@ export interface StorageRationale {
 
 export interface PermissionsService {
   os: PermissionOs;
+  /**
+   * Whether the start-up and conversation passes may ask the user. The browser's only read
+   * the states: it asks when the map needs the position or a control needs the device.
+   */
+  asksInPasses: boolean;
   check(name: string): Promise<PermissionStatus>;
   checkMultiple(names: readonly string[]): Promise<Record<string, PermissionStatus>>;
   /** Asks the user when the platform allows it; gives the resulting status. */

@@ -46,6 +46,9 @@ async function requestMedia(constraints: MediaStreamConstraints): Promise<Permis
 
 export const permissionsService: PermissionsService = {
   os: 'web',
+  // A page that opens with camera and microphone prompts (and may switch the camera on)
+  // is one nobody trusts: the browser asks only when a feature needs the device.
+  asksInPasses: false,
   check,
   async checkMultiple(names) {
     const statuses = await Promise.all(names.map(check));

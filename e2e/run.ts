@@ -41,7 +41,8 @@ async function main(): Promise<number> {
   // --clear: Metro's cache would keep settings inlined by an earlier build for other addresses.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...stack.appEnv, CI: '1' },
+    // EXPO_PUBLIC_TEST_HOOKS: the build lets the tests open what no landed screen opens yet.
+    env: { ...process.env, ...stack.appEnv, CI: '1', EXPO_PUBLIC_TEST_HOOKS: '1' },
   });
   if (build.status !== 0) {
     await stack.close();

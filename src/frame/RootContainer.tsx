@@ -20,6 +20,7 @@ import { MapLayer } from './MapLayer';
 import { MediaViewer } from './MediaViewer';
 import { Popup } from './Popup';
 import { useSystemAlertPresenter } from './systemAlertPresenter';
+import { useTestHooks } from './testHooks';
 import { TabBar } from './TabBar';
 import { TopBanner } from './TopBanner';
 
@@ -52,6 +53,7 @@ export function RootContainer() {
 
   useConnectivityChecks(dispatch);
   useSystemAlertPresenter(dispatch);
+  useTestHooks();
 
   useEffect(() => {
     const removeBack = backHandler.addPressListener(() => onHardwareBack(routeRef.current));

@@ -1,0 +1,311 @@
+// The frame as a person meets it in the browser: overlays that cover what they should,
+// the map layer beside the tab bar, no device prompts at start, system alerts in the app's
+// popup, and what a screen reader finds.
+import { createRequire } from 'node:module';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
+
+interface Account {
+  username: string;
+  password: string;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account } | null;
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Counts every way a page could ask for a device: media, position, notifications.
+async function watchDeviceRequests(page: Page) {
+  await page.addInitScript(() => {
+    const counts = { getUserMedia: 0, geolocation: 0, notification: 0 };
+    (window as unknown as { deviceRequests: typeof counts }).deviceRequests = counts;
+    const media = navigator.mediaDevices;
+    if (media?.getUserMedia) {
+      const original = media.getUserMedia.bind(media);
+      media.getUserMedia = (constraints) => {
+        counts.getUserMedia += 1;
+        return original(constraints);
+      };
+    }
+    const geo = navigator.geolocation;
+    if (geo) {
+      const get = geo.getCurrentPosition.bind(geo);
+      const watch = geo.watchPosition.bind(geo);
+      geo.getCurrentPosition = (...args) => {
+        counts.geolocation += 1;
+        get(...args);
+      };
+      geo.watchPosition = (...args) => {
+        counts.geolocation += 1;
+        return watch(...args);
+      };
+    }
+    if (typeof Notification !== 'undefined') {
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = (...args) => {
+        counts.notification += 1;
+        return ask(...args);
+      };
+    }
+  });
+}
+
+const deviceRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { deviceRequests: Record<string, number> }).deviceRequests);
+
+async function open(viewport = PORTRAIT): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await watchDeviceRequests(page);
+  await page.goto(APP_URL);
+  await page.getByRole('button', { name: "I'M A GUEST" }).waitFor({ timeout: 30000 });
+  return page;
+}
+
+async function enterAsGuest(page: Page) {
+  await page.getByRole('button', { name: "I'M A GUEST" }).click();
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByPlaceholder('USERNAME').fill(account.username);
+  await page.getByPlaceholder('PASSWORD').fill(account.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
+const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+function expectBox(box: Box, expected: Box) {
+  expect({
+    x: Math.round(box.x),
+    y: Math.round(box.y),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  }).toEqual(expected);
+}
+
+interface TestHooks {
+  dispatch: (action: { type: string; payload?: unknown }) => void;
+  showPermissionPrompt: (key: string) => void;
+}
+type WithHooks = { __rallyTestHooks: TestHooks };
+
+// The app's own store and prompt function, which the tests' build exposes.
+async function dispatch(page: Page, action: { type: string; payload?: unknown }) {
+  await page.evaluate((a) => (window as unknown as WithHooks).__rallyTestHooks.dispatch(a), action);
+}
+
+async function showPrompt(page: Page, key: string) {
+  await page.evaluate((k) => (window as unknown as WithHooks).__rallyTestHooks.showPermissionPrompt(k), key);
+}
+
+describe('start', () => {
+  it('asks for no device at start, as a guest and on Home', async () => {
+    const page = await open();
+    await enterAsGuest(page);
+    // Long enough for the start-up permission pass to have run through every kind.
+    await page.waitForTimeout(1500);
+    await expect(deviceRequests(page)).resolves.toEqual({ getUserMedia: 0, geolocation: 0, notification: 0 });
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+    await page.screenshot({ path: `${OUTPUT_DIR}/frame-start-no-prompt.png` });
+    await page.close();
+  });
+});
+
+describe('popup', () => {
+  it('lies over the whole window, centres its box, and closes on a press outside the box', async () => {
+    if (!demo) throw new Error('the stack printed no demo accounts');
+    const page = await open();
+    await signIn(page, { username: demo.all.username, password: 'not-the-password' });
+    const box = page.getByRole('alert');
+    await box.waitFor();
+    await page.screenshot({ path: `${OUTPUT_DIR}/frame-popup.png` });
+
+    const backdrop = await boxOf(page.getByRole('button', { name: 'Close the message' }));
+    expectBox(backdrop, { x: 0, y: 0, ...PORTRAIT });
+    const popupBox = await boxOf(box);
+    expect(Math.abs(centre(popupBox).x - PORTRAIT.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(centre(popupBox).y - PORTRAIT.height / 2)).toBeLessThanOrEqual(1);
+
+    // The guest button lies under the layer, outside the box: the press reaches the layer only.
+    const guest = await boxOf(page.getByRole('button', { name: "I'M A GUEST" }));
+    const outside = centre(guest);
+    expect(outside.y < popupBox.y || outside.y > popupBox.y + popupBox.height).toBe(true);
+    await page.mouse.click(outside.x, outside.y);
+    await box.waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('tab', { name: 'Home' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: "I'M A GUEST" }).isVisible()).resolves.toBe(true);
+    await page.close();
+  });
+
+  it('shows a permission prompt as the app popup; its buttons close it', async () => {
+    const page = await open();
+    await enterAsGuest(page);
+    await showPrompt(page, 'camera');
+    const prompt = page.getByRole('alert');
+    await prompt.waitFor();
+    await expect(prompt.getByText('Can we access your camera?').isVisible()).resolves.toBe(true);
+    await expect(
+      prompt
+        .getByText(
+          'We need access so you can send photos/videos in chat and set your car and profile pictures',
+        )
+        .isVisible(),
+    ).resolves.toBe(true);
+    await page.screenshot({ path: `${OUTPUT_DIR}/frame-permission-prompt.png` });
+    await prompt.getByRole('button', { name: 'No' }).click();
+    await prompt.waitFor({ state: 'detached' });
+
+    await showPrompt(page, 'microphone');
+    await page.getByRole('alert').getByText('Can we access your microphone?').waitFor();
+    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await expect(deviceRequests(page)).resolves.toMatchObject({ getUserMedia: 0 });
+    await page.close();
+  });
+});
+
+describe('top banner and media viewer', () => {
+  it('the banner spans the width and centres its message box', async () => {
+    const page = await open();
+    await enterAsGuest(page);
+    await dispatch(page, { type: 'APP_TOGGLE_TOP_POPUP', payload: { message: 'Route saved' } });
+    const banner = page.getByRole('button', { name: 'Route saved' });
+    await banner.waitFor();
+    await page.screenshot({ path: `${OUTPUT_DIR}/frame-top-banner.png` });
+    const layer = await boxOf(banner);
+    expect(Math.round(layer.x)).toBe(0);
+    expect(Math.round(layer.width)).toBe(PORTRAIT.width);
+    expect(Math.round(layer.y)).toBe(35);
+    const message = await boxOf(page.getByText('Route saved'));
+    expect(Math.abs(centre(message).x - PORTRAIT.width / 2)).toBeLessThanOrEqual(1);
+    await banner.click();
+    await banner.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  it.each([PORTRAIT, LANDSCAPE])('the media viewer covers the window (%o)', async (viewport) => {
+    const page = await open(viewport);
+    await enterAsGuest(page);
+    const picture = `${APP_URL}/no-such-picture.png`;
+    await dispatch(page, { type: 'APP_TOGGLE_MEDIA_POPUP', payload: { type: 'image', data: picture } });
+    const close = page.getByRole('button', { name: 'Close' });
+    await close.waitFor();
+    const viewer = await boxOf(page.getByTestId('media-viewer'));
+    expectBox(viewer, { x: 0, y: 0, ...viewport });
+    // the close control runs along the bottom edge, across the full width
+    const bar = await boxOf(close);
+    expect(Math.round(bar.x + bar.width)).toBe(viewport.width);
+    expect(Math.round(bar.y + bar.height)).toBe(viewport.height);
+    await page.screenshot({ path: `${OUTPUT_DIR}/frame-media-viewer-${viewport.width}.png` });
+    await close.click();
+    await page.getByTestId('media-viewer').waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('map layer', () => {
+  it.each([
+    ['portrait', PORTRAIT],
+    ['landscape', LANDSCAPE],
+  ] as const)('spans the window less the tab bar in %s', async (name, viewport) => {
+    if (!demo) throw new Error('the stack printed no demo accounts');
+    const page = await open(viewport);
+    await signIn(page, demo.all);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await expect(page.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected')).resolves.toBe('true');
+    const layer = await boxOf(page.getByTestId('map-layer'));
+    const bar = await boxOf(page.getByRole('tablist'));
+    if (name === 'portrait') {
+      expectBox(bar, { x: 0, y: viewport.height - 50, width: viewport.width, height: 50 });
+      expectBox(layer, { x: 0, y: 0, width: viewport.width, height: bar.y });
+    } else {
+      expectBox(bar, { x: viewport.width - 50, y: 0, width: 50, height: viewport.height });
+      // beside the bar, 10 points clear of it
+      expectBox(layer, { x: 0, y: 0, width: bar.x - 10, height: viewport.height });
+    }
+    await page.screenshot({ path: `${OUTPUT_DIR}/frame-map-layer-${name}.png` });
+    await page.close();
+  });
+});
+
+type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
+interface AxeViolation {
+  id: string;
+  impact: Impact | null;
+  nodes: { target: string[] }[];
+}
+
+async function axeCounts(page: Page, name: string) {
+  await page.addScriptTag({ path: AXE_SOURCE });
+  // The web page's frame holds the outside site, not ours: its content is not audited.
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }
+    ).axe;
+    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+    return result.violations;
+  });
+  const list = violations as AxeViolation[];
+  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const v of list) if (v.impact) counts[v.impact] += v.nodes.length;
+  console.log(`axe ${name}: ${JSON.stringify(counts)} ${list.map((v) => `${v.id}(${v.impact})`).join(' ')}`);
+  const grave = list.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect(grave.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
+}
+
+describe('screen readers (axe)', () => {
+  it('find no critical or serious violation on Landing, guest Home, the menu and a web page', async () => {
+    const page = await open();
+    await axeCounts(page, 'Landing');
+    await enterAsGuest(page);
+    await page.getByText('MAP', { exact: true }).first().waitFor();
+    await axeCounts(page, 'guest Home');
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'INFO' }).waitFor();
+    await axeCounts(page, 'guest menu');
+    await page.getByRole('button', { name: 'INFO' }).click();
+    await page.getByTestId('web-page-Info').waitFor();
+    await axeCounts(page, 'web page (Info)');
+    await page.close();
+  });
+
+  it('find no critical or serious violation on member Home and the member menu', async () => {
+    if (!demo) throw new Error('the stack printed no demo accounts');
+    const page = await open();
+    await signIn(page, demo.all);
+    await page.getByText('ITINERARY').first().waitFor({ timeout: 15000 });
+    await axeCounts(page, 'member Home');
+    await page.getByRole('tab', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'LOGOUT' }).waitFor();
+    await axeCounts(page, 'member menu');
+    await page.close();
+  });
+});

@@ -240,7 +240,7 @@ describe('map layer', () => {
     const page = await open(viewport);
     await signIn(page, demo.all);
     await page.getByRole('tab', { name: 'Map' }).click();
-    await expect(page.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByRole('tab', { name: 'Map', selected: true }).waitFor();
     const layer = await boxOf(page.getByTestId('map-layer'));
     const bar = await boxOf(page.getByRole('tablist'));
     if (name === 'portrait') {
@@ -264,15 +264,14 @@ interface AxeViolation {
 }
 
 async function axeCounts(page: Page, name: string) {
+  // Screens fade in: a half-faded text would be audited for the contrast it has mid-way.
+  await page.waitForTimeout(800);
   await page.addScriptTag({ path: AXE_SOURCE });
   // The web page's frame holds the outside site, not ours: its content is not audited.
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }
-    ).axe;
-    const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations;
-  });
+  // A text, not a function: the test's compiled helpers do not exist in the page.
+  const violations: unknown = await page.evaluate(
+    "axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) => r.violations)",
+  );
   const list = violations as AxeViolation[];
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of list) if (v.impact) counts[v.impact] += v.nodes.length;

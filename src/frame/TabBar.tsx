@@ -74,6 +74,8 @@ function TabBarButton({ entry, active, dot, landscape, onPress }: TabBarButtonPr
       accessibilityRole="tab"
       accessibilityLabel={entry.label}
       accessibilityState={{ selected: active }}
+      // the browser build draws the selection from the ARIA prop only
+      aria-selected={active}
       onPress={onPress}
     >
       <StyledImage
@@ -84,7 +86,16 @@ function TabBarButton({ entry, active, dot, landscape, onPress }: TabBarButtonPr
         resizeMode="contain"
       />
       {dot ? (
-        <Layout testID="tab-unseen-dot" absolute top={7} right={15} width={10} height={10} borderRadius={5} background="red" />
+        <Layout
+          testID="tab-unseen-dot"
+          absolute
+          top={7}
+          right={15}
+          width={10}
+          height={10}
+          borderRadius={5}
+          background="red"
+        />
       ) : null}
     </Touchable>
   );

@@ -37,6 +37,7 @@ export function MemberCard({ member }: MemberCardProps) {
     >
       <Layout width={140} height={120} overflowHidden alignCenter justifyCenter relative zIndex={1}>
         <StyledImage
+          testID="member-card-picture"
           source={picture ? { uri: picture } : IMAGES.profile_empty}
           width={100}
           height={100}

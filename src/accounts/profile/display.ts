@@ -32,17 +32,18 @@ export function pictureUrl(pictures: unknown, size: string): string | null {
 }
 
 /** The car facts record, when there is one. */
-export function carData(record: Pick<UserRecord, 'car_data'> | null | undefined): Record<string, unknown> | null {
+export function carData(
+  record: Pick<UserRecord, 'car_data'> | null | undefined,
+): Record<string, unknown> | null {
   const car = record?.car_data;
   return car && typeof car === 'object' && !Array.isArray(car) ? car : null;
 }
 
 const upper = (value: unknown) => (typeof value === 'string' ? value.toUpperCase() : '');
 
-/** The upper-cased full name, the last name only when there is one. */
+/** The upper-cased name: first and last name, each when there is one. */
 export function fullName(record: { first_name?: unknown; last_name?: unknown }): string {
-  const last = upper(record.last_name);
-  return last ? `${upper(record.first_name)} ${last}` : upper(record.first_name);
+  return [upper(record.first_name), upper(record.last_name)].filter(Boolean).join(' ');
 }
 
 export { upper };

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 
 import { COLORS, Layout, LoadingOverlay, P, Touchable } from '@/ui';
 
+// Zero offsets go in a style: the layout vocabulary reads a 0 as no value.
+const ACROSS = { left: 0, right: 0 };
+
 export interface PictureAreaProps {
   label: string;
   uploading: boolean;
@@ -44,7 +47,7 @@ export function PictureArea({
       {uploading ? (
         <LoadingOverlay testID={`${testID}-spinner`} marginTop={spinnerMarginTop} />
       ) : (
-        <Layout absolute top={30} left={0} right={0} alignCenter pointerEvents="none">
+        <Layout absolute top={30} style={ACROSS} alignCenter pointerEvents="none">
           <P color={COLORS.WHITE} width={80} textCenter>
             {label}
           </P>

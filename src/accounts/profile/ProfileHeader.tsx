@@ -3,6 +3,10 @@ import { COLORS, IMAGES, Layout, P, StyledImage } from '@/ui';
 import type { UserRecord } from '../types';
 import { BADGE_BLUE, fullName, pictureUrl } from './display';
 
+// Zero offsets go in a style: the layout vocabulary reads a 0 as no value.
+const FILL_FROM_TOP_LEFT = { top: 0, left: 0 };
+const TOP_RIGHT = { top: 0, right: 0 };
+
 export interface ProfileHeaderProps {
   user: UserRecord | null | undefined;
 }
@@ -27,8 +31,7 @@ export function ProfileHeader({ user }: ProfileHeaderProps) {
           testID="profile-car-picture"
           source={{ uri: car }}
           absolute
-          top={0}
-          left={0}
+          style={FILL_FROM_TOP_LEFT}
           width="100%"
           height="100%"
           background={COLORS.BLACK}
@@ -68,8 +71,7 @@ export function ProfileHeader({ user }: ProfileHeaderProps) {
         />
         <Layout
           absolute
-          top={0}
-          right={0}
+          style={TOP_RIGHT}
           zIndex={2}
           width={50}
           height={50}

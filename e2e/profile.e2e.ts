@@ -49,7 +49,7 @@ describe('own profile', () => {
     const page = await openApp(browser);
     await signIn(page, demoMember(1));
     await openFromMenu(page, 'MY PROFILE');
-    await page.getByTestId('profile-screen').waitFor();
+    await page.getByTestId('screen-Profile').waitFor();
     await page.getByRole('button', { name: 'EDIT PROFILE' }).click();
 
     const model = page.getByLabel('CAR MODEL', { exact: true });
@@ -61,7 +61,7 @@ describe('own profile', () => {
     const answer = (await (await answered).json()) as { car_data: { model: string } };
     expect(answer.car_data.model).toBe('Lancia Delta Integrale');
 
-    await page.getByTestId('profile-screen').last().waitFor();
+    await page.getByTestId('screen-Profile').last().waitFor();
     await page
       .getByTestId('profile-car-model')
       .filter({ hasText: 'Lancia Delta Integrale' })
@@ -99,7 +99,7 @@ describe('own profile', () => {
 
     // the profile shows it too
     await page.getByTestId('tab-Profile').click();
-    await page.getByTestId('profile-screen').last().waitFor();
+    await page.getByTestId('screen-Profile').last().waitFor();
     await page
       .locator(
         `[data-testid="profile-picture"] img[src="${record.profile_image_url.lg}"], img[data-testid="profile-picture"][src="${record.profile_image_url.lg}"]`,
@@ -116,7 +116,7 @@ describe('members', () => {
     const page = await openApp(browser);
     await signIn(page, demoMember(0));
     await openFromMenu(page, 'MEMBERS');
-    await page.getByTestId('members-screen').waitFor();
+    await page.getByTestId('screen-Users').waitFor();
 
     const tiles = page.locator('[data-testid^="member-card-"][role="button"]');
     await tiles.first().waitFor();
@@ -151,7 +151,7 @@ describe('members', () => {
 
     await page.getByRole('button', { name: 'MARTA WRONA', exact: true }).scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'MARTA WRONA', exact: true }).click();
-    await page.getByTestId('member-profile-screen').waitFor();
+    await page.getByTestId('screen-User').waitFor();
     await expect(page.getByTestId('profile-name').last().textContent()).resolves.toBe('MARTA WRONA');
     await page.screenshot({ path: `${OUTPUT_DIR}/member-profile.png` });
     await page.getByRole('button', { name: 'Back' }).last().click();

@@ -26,7 +26,7 @@ export function MemberProfileScreen({ route }: MemberProfileScreenProps) {
   const fromMap = Boolean(route?.params?.map);
   const onBack = () => (fromMap ? NavigationService.navigate(ROUTE_NAMES.MAP) : NavigationService.back());
   return (
-    <Gradient testID="member-profile-screen" colors={[...defaultBackground]} flex={1} justifyCenter>
+    <Gradient testID="screen-User" colors={[...defaultBackground]} flex={1} justifyCenter>
       {member ? (
         <ScrollingLayout flex={1}>
           <ProfileHeader user={member} />

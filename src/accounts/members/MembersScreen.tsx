@@ -30,7 +30,7 @@ export function MembersScreen() {
   }, [reload]);
 
   return (
-    <Gradient testID="members-screen" colors={[...defaultBackground]} flex={1} justifyCenter>
+    <Gradient testID="screen-Users" colors={[...defaultBackground]} flex={1} justifyCenter>
       <NavigationSafeAreaView edges={['top', 'left', 'right']}>
         <Layout alignCenter marginTop={30} paddingBottom={20}>
           <TopLogo />

@@ -145,7 +145,7 @@ describe('EditProfileScreen form', () => {
 
   it('draws nothing without a signed-in record', async () => {
     await mount(null);
-    expect(screen.queryByTestId('edit-profile-screen')).toBeNull();
+    expect(screen.queryByTestId('screen-Edit Profile')).toBeNull();
   });
 });
 

@@ -72,7 +72,7 @@ function EditProfileForm({ user }: InjectedFormProps<EditProfileValues, FormOwnP
   const car = pictureUrl(user.car_image_url, 'lg');
 
   return (
-    <Gradient testID="edit-profile-screen" colors={[...defaultBackground]} flex={1}>
+    <Gradient testID="screen-Edit Profile" colors={[...defaultBackground]} flex={1}>
       <KeyboardAwareScrollBox flex={1}>
         <Layout height={350} background={COLORS.BLACK} paddingTop={30} zIndex={1}>
           <PictureArea

@@ -42,7 +42,7 @@ export function ProfileScreen() {
   }, []);
 
   return (
-    <Gradient testID="profile-screen" colors={[...defaultBackground]} flex={1}>
+    <Gradient testID="screen-Profile" colors={[...defaultBackground]} flex={1}>
       <ScrollingLayout flex={1}>
         <ProfileHeader user={user} />
         <Layout row marginTop={10} justifyCenter width="100%">

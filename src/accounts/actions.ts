@@ -32,7 +32,10 @@ export const authActions = {
   postLogin: (): Action => ({ type: AUTH.POST_LOGIN }),
   whoami: (): Action => ({ type: AUTH.WHOAMI }),
   whoamiSuccess: answer(AUTH.WHOAMI_SUCCESS),
-  updateProfile: (record: ProfileUpdate): Action<ProfileUpdate> => ({ type: AUTH.UPDATE_PROFILE, payload: record }),
+  updateProfile: (record: ProfileUpdate): Action<ProfileUpdate> => ({
+    type: AUTH.UPDATE_PROFILE,
+    payload: record,
+  }),
   updateProfileSuccess: answer(AUTH.UPDATE_PROFILE_SUCCESS),
   updateProfileFailure: failure(AUTH.UPDATE_PROFILE_FAILURE),
   uploadImage: (upload: ImageUpload): Action<ImageUpload> => ({ type: AUTH.UPLOAD_IMAGE, payload: upload }),

@@ -4,7 +4,15 @@ import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { POPUP_ERRORS } from '@/frame/popupTexts';
 import { appSagas } from '@/core/sagas';
 import { PUSH_UID_KEY } from '@/core/pushHandlers';
-import { chatSockets, httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/core/testing/fakeNet';
+import {
+  chatSockets,
+  httpCalls,
+  refuse,
+  resetNet,
+  respond,
+  secureStorage,
+  wsInits,
+} from '@/core/testing/fakeNet';
 import { createWorkflowStore, expectInOrder, settle } from '@/core/testing/workflowStore';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
@@ -60,22 +68,52 @@ afterEach(() => {
 const storeToken = (token: string) => secureStorage.items.set(TOKEN_KEY, token);
 
 describe('auth reducer', () => {
-  const member = Object.freeze({ id: 4, token: 't', first_name: 'Ana', car_data: Object.freeze({ model: 'GT', hp: 300 }) });
+  const member = Object.freeze({
+    id: 4,
+    token: 't',
+    first_name: 'Ana',
+    car_data: Object.freeze({ model: 'GT', hp: 300 }),
+  });
   const signedIn: AuthState = Object.freeze({ fetching: false, error: null, user: member });
 
   it.each([
     ['a sign-in starts', signedIn, authActions.login({}), { ...signedIn, fetching: true }],
-    ['a profile answer merges, replacing car_data whole', signedIn, authActions.updateProfileSuccess({ car_data: { model: 'RS' } }),
-      { ...signedIn, user: { id: 4, token: 't', first_name: 'Ana', car_data: { model: 'RS' } } }],
-    ['a first answer merges into no user', initialAuthState, authActions.loginSuccess({ id: 1 }), { ...initialAuthState, user: { id: 1 } }],
-    ['who-am-I merges and leaves the flags', { ...signedIn, fetching: true }, authActions.whoamiSuccess({ team: 3 }),
-      { ...signedIn, fetching: true, user: { ...member, team: 3 } }],
-    ['an upload answer replaces the record', signedIn, authActions.uploadImageSuccess({ id: 4, first_name: 'Ana' }),
-      { ...signedIn, uploadingImage: false, user: { id: 4, first_name: 'Ana' } }],
-    ['a failed upload ends the spinner', { ...signedIn, uploadingImage: true }, authActions.uploadImageFailure('x'),
-      { ...signedIn, uploadingImage: false, error: 'x' }],
-    ['sign-out drops the user and keeps the error', { ...signedIn, error: 'e' }, authActions.logoutSuccess(),
-      { fetching: false, error: 'e', user: null }],
+    [
+      'a profile answer merges, replacing car_data whole',
+      signedIn,
+      authActions.updateProfileSuccess({ car_data: { model: 'RS' } }),
+      { ...signedIn, user: { id: 4, token: 't', first_name: 'Ana', car_data: { model: 'RS' } } },
+    ],
+    [
+      'a first answer merges into no user',
+      initialAuthState,
+      authActions.loginSuccess({ id: 1 }),
+      { ...initialAuthState, user: { id: 1 } },
+    ],
+    [
+      'who-am-I merges and leaves the flags',
+      { ...signedIn, fetching: true },
+      authActions.whoamiSuccess({ team: 3 }),
+      { ...signedIn, fetching: true, user: { ...member, team: 3 } },
+    ],
+    [
+      'an upload answer replaces the record',
+      signedIn,
+      authActions.uploadImageSuccess({ id: 4, first_name: 'Ana' }),
+      { ...signedIn, uploadingImage: false, user: { id: 4, first_name: 'Ana' } },
+    ],
+    [
+      'a failed upload ends the spinner',
+      { ...signedIn, uploadingImage: true },
+      authActions.uploadImageFailure('x'),
+      { ...signedIn, uploadingImage: false, error: 'x' },
+    ],
+    [
+      'sign-out drops the user and keeps the error',
+      { ...signedIn, error: 'e' },
+      authActions.logoutSuccess(),
+      { fetching: false, error: 'e', user: null },
+    ],
     ['a reset returns to the start', signedIn, { type: APP.RESET_APP }, initialAuthState],
   ])('%s', (_what, state, action, expected) => {
     expect(authReducer(Object.freeze(state), action)).toEqual(expected);
@@ -89,10 +127,18 @@ describe('sign-in', () => {
     const t = createWorkflowStore(authSagas);
     t.store.dispatch(authActions.login({ username: 'ana', password: 'pw' }));
     await settle();
-    expect(httpCalls[0]).toMatchObject({ method: 'POST', endpoint: ENDPOINTS.LOGIN, body: { username: 'ana', password: 'pw' } });
+    expect(httpCalls[0]).toMatchObject({
+      method: 'POST',
+      endpoint: ENDPOINTS.LOGIN,
+      body: { username: 'ana', password: 'pw' },
+    });
     expect(secureStorage.items.get(TOKEN_KEY)).toBe('new-token');
     expectInOrder(t.types(), [AUTH.LOGIN, AUTH.POST_LOGIN, AUTH.LOGIN_SUCCESS]);
-    expect(httpCalls[1]).toMatchObject({ endpoint: ENDPOINTS.REFRESH_TOKEN, body: { token: 'new-token' }, token: 'new-token' });
+    expect(httpCalls[1]).toMatchObject({
+      endpoint: ENDPOINTS.REFRESH_TOKEN,
+      body: { token: 'new-token' },
+      token: 'new-token',
+    });
     expect(t.store.getState().auth).toMatchObject({ fetching: false, user: { id: 4, token: 'fresh-token' } });
   });
 
@@ -125,9 +171,15 @@ describe('restore', () => {
     t.store.dispatch(authActions.postLogin());
     await settle();
 
-    expect(httpCalls[0]).toMatchObject({ endpoint: ENDPOINTS.REFRESH_TOKEN, body: { token: 'stored-token' } });
+    expect(httpCalls[0]).toMatchObject({
+      endpoint: ENDPOINTS.REFRESH_TOKEN,
+      body: { token: 'stored-token' },
+    });
     expect(fakePush.calls.map((c) => c.op)).toEqual(['setSubscription', 'sendTag', 'sendTag']);
-    expect(fakePush.calls.slice(1).map((c) => c.args)).toEqual([['user_id', '4'], ['userId', '4']]);
+    expect(fakePush.calls.slice(1).map((c) => c.args)).toEqual([
+      ['user_id', '4'],
+      ['userId', '4'],
+    ]);
     expect(fakePush.subscribed).toBe(true);
     expectInOrder(t.types(), [
       AUTH.POST_LOGIN,
@@ -140,7 +192,10 @@ describe('restore', () => {
     ]);
     // The loads go out before any of them could answer: LOGIN_SUCCESS follows them directly.
     const types = t.types();
-    expect(types.slice(types.indexOf(LOADS[0]), types.indexOf(AUTH.LOGIN_SUCCESS))).toEqual([...LOADS, APP.SHOW_TABBAR]);
+    expect(types.slice(types.indexOf(LOADS[0]), types.indexOf(AUTH.LOGIN_SUCCESS))).toEqual([
+      ...LOADS,
+      APP.SHOW_TABBAR,
+    ]);
     expect(navigate.mock.calls).toEqual([['Home']]);
     expect(t.ofType(AUTH.UPDATE_PROFILE)[0].payload).toEqual({ device_id: 'device-1', id: 4 });
     expect(wsInits).toEqual([{ token: 'stored-token' }]);
@@ -309,10 +364,13 @@ describe('picture upload', () => {
 
   it.each([
     ['the upload gives no answer', () => respond('POST', ENDPOINTS.UPLOAD_MEMBER_IMAGE, undefined)],
-    ['the PATCH answer is empty', () => {
-      respond('POST', ENDPOINTS.UPLOAD_MEMBER_IMAGE, { id: 55 });
-      respond('PATCH', ENDPOINTS.UPDATE_PROFILE, null);
-    }],
+    [
+      'the PATCH answer is empty',
+      () => {
+        respond('POST', ENDPOINTS.UPLOAD_MEMBER_IMAGE, { id: 55 });
+        respond('PATCH', ENDPOINTS.UPDATE_PROFILE, null);
+      },
+    ],
   ])('when %s, tells the user and ends the upload as failed', async (_what, arrange) => {
     arrange();
     const t = createWorkflowStore(authSagas, signedIn);
@@ -329,7 +387,9 @@ describe('picture upload', () => {
 describe('who am I', () => {
   it('merges the answer into the user', async () => {
     respond('GET', ENDPOINTS.WHOAMI, { id: 4, team: 2 });
-    const t = createWorkflowStore(authSagas, { auth: { fetching: false, error: null, user: { id: 4, token: 'x' } } });
+    const t = createWorkflowStore(authSagas, {
+      auth: { fetching: false, error: null, user: { id: 4, token: 'x' } },
+    });
     t.store.dispatch(authActions.whoami());
     await settle();
     expect(t.store.getState().auth.user).toEqual({ id: 4, token: 'x', team: 2 });
@@ -337,7 +397,11 @@ describe('who am I', () => {
 
   it('on failure writes one console line without the credential and dispatches nothing', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    refuse('GET', ENDPOINTS.WHOAMI, { status: 401, headers: { Authorization: 'JWT secret-token' }, url: 'x' });
+    refuse('GET', ENDPOINTS.WHOAMI, {
+      status: 401,
+      headers: { Authorization: 'JWT secret-token' },
+      url: 'x',
+    });
     const t = createWorkflowStore(authSagas);
     t.store.dispatch(authActions.whoami());
     await settle();

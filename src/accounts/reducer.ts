@@ -34,7 +34,12 @@ const HANDLERS: Record<string, Handler> = {
   [AUTH.LOGOUT_SUCCESS]: (s) => ({ ...s, fetching: false, user: null }),
   [AUTH.UPLOAD_IMAGE]: (s) => ({ ...s, uploadingImage: true, error: null }),
   // The upload answer is the whole record: it replaces the old one.
-  [AUTH.UPLOAD_IMAGE_SUCCESS]: (s, p) => ({ ...s, uploadingImage: false, error: null, user: p as UserRecord }),
+  [AUTH.UPLOAD_IMAGE_SUCCESS]: (s, p) => ({
+    ...s,
+    uploadingImage: false,
+    error: null,
+    user: p as UserRecord,
+  }),
   [AUTH.UPLOAD_IMAGE_FAILURE]: (s, p) => ({ ...s, uploadingImage: false, error: p }),
   [AUTH.WHOAMI_SUCCESS]: (s, p) => ({ ...s, user: merge(s.user, p) }),
   [RESET_APP]: () => initialAuthState,

@@ -41,7 +41,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 function* signIn(action: Action<Credentials>): SagaIterator {
   try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.LOGIN, { ...(action.payload ?? {}) });
+    const answer: unknown = yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.LOGIN, {
+      ...(action.payload ?? {}),
+    });
     const token = isRecord(answer) ? answer.token : undefined;
     if (typeof token !== 'string' || token === '') throw new Error('The sign-in answer carries no token');
     yield call([TOKEN, TOKEN.set], token);
@@ -70,10 +72,13 @@ const MEMBER_LOADS = [
 
 const alertPending = (target: unknown) => target !== false && target !== null && target !== undefined;
 
-const idText = (user: UserRecord | null) => (user?.id === undefined || user.id === null ? '' : String(user.id));
+const idText = (user: UserRecord | null) =>
+  user?.id === undefined || user.id === null ? '' : String(user.id);
 
 function* signedInStart(storedToken: string): SagaIterator {
-  const answer: unknown = yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.REFRESH_TOKEN, { token: storedToken });
+  const answer: unknown = yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.REFRESH_TOKEN, {
+    token: storedToken,
+  });
   yield call([httpClient, httpClient.reinitialize]);
   yield call([push, push.setSubscription], true);
   for (const load of MEMBER_LOADS) yield put(load());
@@ -146,7 +151,6 @@ function* enterAsGuest(): SagaIterator {
 
 // ---- sign-out -------------------------------------------------------------------------
 
-
 function* signOut(): SagaIterator {
   try {
     yield call([TOKEN, TOKEN.remove]);
@@ -171,7 +175,13 @@ function* updateProfile(action: Action<ProfileUpdate>): SagaIterator {
     const record = action.payload as ProfileUpdate;
     // Where the request started decides the way back, not where the user is when it answers.
     const startedOn: string | null = yield call([NavigationService, NavigationService.getActiveRoute]);
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'PUT', ENDPOINTS.UPDATE_PROFILE, { ...record }, record.id);
+    const answer: unknown = yield call(
+      [httpClient, httpClient.execute],
+      'PUT',
+      ENDPOINTS.UPDATE_PROFILE,
+      { ...record },
+      record.id,
+    );
     if (startedOn === ROUTE_NAMES.EDIT_PROFILE) yield call(navigate, ROUTE_NAMES.PROFILE);
     yield put(authActions.updateProfileSuccess(isRecord(answer) ? (answer as UserRecord) : {}));
   } catch (error) {
@@ -202,7 +212,13 @@ function* uploadImage(action: Action<ImageUpload>): SagaIterator {
     if (!isRecord(uploaded) || uploaded.id === undefined || uploaded.id === null) {
       throw new Error('The picture was not uploaded');
     }
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'PATCH', ENDPOINTS.UPDATE_PROFILE, { [field]: uploaded.id }, user?.id);
+    const answer: unknown = yield call(
+      [httpClient, httpClient.execute],
+      'PATCH',
+      ENDPOINTS.UPDATE_PROFILE,
+      { [field]: uploaded.id },
+      user?.id,
+    );
     // Without the updated record there is nothing to show: end the upload as failed.
     if (isEmptyAnswer(answer)) throw new Error('The profile update after the upload gave no record');
     yield put(authActions.uploadImageSuccess(answer as UserRecord));
@@ -225,8 +241,7 @@ function* whoami(): SagaIterator {
   }
 }
 
-const latest =
-  (type: string, worker: (action: Action<never>) => SagaIterator): Saga =>
+const latest = (type: string, worker: (action: Action<never>) => SagaIterator): Saga =>
   function* watch() {
     yield takeLatest(type, worker);
   };

@@ -8,6 +8,8 @@ export type PushCall = { op: keyof PushAdapter; args: unknown[] };
 export interface FakePush extends PushAdapter {
   calls: PushCall[];
   subscribed: boolean | null;
+  /** Whether the system lets the app notify, as the state query reports it. */
+  notificationsEnabled: boolean;
   tags: Record<string, string>;
   fireReceived(additionalData?: PushData | null): void;
   fireOpened(additionalData?: PushData | null): void;
@@ -26,6 +28,7 @@ export function createFakePush(): FakePush {
   const fake: FakePush = {
     calls: [],
     subscribed: null,
+    notificationsEnabled: true,
     tags: {},
     init(...args) {
       fake.calls.push({ op: 'init', args });
@@ -57,6 +60,13 @@ export function createFakePush(): FakePush {
       fake.calls.push({ op: 'sendTags', args: [tags] });
       Object.assign(fake.tags, tags);
     },
+    getPermissionSubscriptionState() {
+      fake.calls.push({ op: 'getPermissionSubscriptionState', args: [] });
+      return Promise.resolve({
+        notificationsEnabled: fake.notificationsEnabled,
+        subscribed: fake.subscribed === true,
+      });
+    },
     fireReceived(data) {
       handlers.received.forEach((h) => h(note(data)));
     },
@@ -72,6 +82,7 @@ export function createFakePush(): FakePush {
     reset() {
       fake.calls = [];
       fake.subscribed = null;
+      fake.notificationsEnabled = true;
       fake.tags = {};
       handlers.received = [];
       handlers.opened = [];

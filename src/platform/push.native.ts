@@ -6,7 +6,14 @@ import {
   type PushSubscriptionChangedState,
 } from 'react-native-onesignal';
 
-import type { InFocusDisplay, PushAdapter, PushData, PushEvent, PushHandlers, PushNotification } from './push.types';
+import type {
+  InFocusDisplay,
+  PushAdapter,
+  PushData,
+  PushEvent,
+  PushHandlers,
+  PushNotification,
+} from './push.types';
 
 const toNotification = (n: OSNotification): PushNotification => ({
   title: n.title ?? null,
@@ -93,5 +100,12 @@ export const push: PushAdapter = {
   },
   sendTags(tags) {
     OneSignal.User.addTags(tags);
+  },
+  async getPermissionSubscriptionState() {
+    const [notificationsEnabled, subscribed] = await Promise.all([
+      OneSignal.Notifications.getPermissionAsync(),
+      OneSignal.User.pushSubscription.getOptedInAsync(),
+    ]);
+    return { notificationsEnabled, subscribed };
   },
 };

@@ -28,6 +28,12 @@ export type PushEvent = keyof PushHandlers;
 /** In-focus display modes: 0 none, 1 in-app alert, 2 system tray. */
 export type InFocusDisplay = 0 | 1 | 2;
 
+/** Whether the system lets the app notify, and whether this device is subscribed. */
+export interface PushState {
+  notificationsEnabled: boolean;
+  subscribed: boolean;
+}
+
 export interface PushAdapter {
   init(appId: string, options?: { inFocusDisplaying?: InFocusDisplay }): void;
   setInFocusDisplaying(mode: InFocusDisplay): void;
@@ -38,4 +44,6 @@ export interface PushAdapter {
   configure(): void;
   sendTag(key: string, value: string): void;
   sendTags(tags: Record<string, string>): void;
+  /** Asks the service for the device's current permission and subscription. */
+  getPermissionSubscriptionState(): Promise<PushState>;
 }

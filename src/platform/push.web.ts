@@ -10,4 +10,5 @@ export const push: PushAdapter = {
   configure() {},
   sendTag() {},
   sendTags() {},
+  getPermissionSubscriptionState: () => Promise.resolve({ notificationsEnabled: false, subscribed: false }),
 };

@@ -15,6 +15,8 @@ export interface BackgroundOpacityProps {
   onPress?: (event: GestureResponderEvent) => void;
   /** shifts the button down from its place */
   marginTop?: Dimension;
+  /** what a screen reader says for the button */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -31,9 +33,19 @@ export function BackgroundButton(props: Partial<StyledImageProps>) {
 }
 
 /** The back button as screens use it. */
-export function BackButton({ onPress, marginTop, testID }: Omit<BackgroundOpacityProps, 'children'>) {
+export function BackButton({
+  onPress,
+  marginTop,
+  testID,
+  accessibilityLabel = 'Back',
+}: Omit<BackgroundOpacityProps, 'children'>) {
   return (
-    <BackgroundOpacity onPress={onPress} marginTop={marginTop} testID={testID}>
+    <BackgroundOpacity
+      onPress={onPress}
+      marginTop={marginTop}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    >
       <BackgroundButton />
     </BackgroundOpacity>
   );

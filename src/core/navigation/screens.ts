@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/accounts/LoginScreen';
+import { MemberProfileScreen } from '@/accounts/members/MemberProfileScreen';
+import { MembersScreen } from '@/accounts/members/MembersScreen';
+import { EditProfileScreen } from '@/accounts/profile/EditProfileScreen';
+import { ProfileScreen } from '@/accounts/profile/ProfileScreen';
 import { InfoScreen, ItineraryScreen, PrivacyPolicyScreen, ShopScreen, SocialScreen } from '@/accounts/web/pages';
 import { HomeScreen } from '@/event/home/HomeScreen';
 import { InitScreen } from '@/frame/InitScreen';
@@ -18,7 +22,7 @@ export const SCREENS: Record<string, ComponentType> = {
   [R.SPLASH]: SplashScreen,
   [R.NOCONNECTION]: NoConnectionScreen as ComponentType,
   [R.LANDING]: LoginScreen,
-  [R.USER]: makePlaceholder(R.USER),
+  [R.USER]: MemberProfileScreen as ComponentType,
   [R.HOME]: HomeScreen,
   [R.INFO]: InfoScreen,
   [R.MAP]: MapPlaceholder,
@@ -28,8 +32,8 @@ export const SCREENS: Record<string, ComponentType> = {
   [R.ITINERARY]: ItineraryScreen,
   [R.SOCIAL]: SocialScreen,
   [R.SHOP]: ShopScreen,
-  [R.PROFILE]: makePlaceholder(R.PROFILE),
-  [R.EDIT_PROFILE]: makePlaceholder(R.EDIT_PROFILE),
+  [R.PROFILE]: ProfileScreen,
+  [R.EDIT_PROFILE]: EditProfileScreen,
   [R.PRIVACY]: PrivacyPolicyScreen,
-  [R.USERS]: makePlaceholder(R.USERS),
+  [R.USERS]: MembersScreen,
 };

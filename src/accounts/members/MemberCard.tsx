@@ -1,0 +1,94 @@
+import { useDispatch } from 'react-redux';
+
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { userActions } from '@/map/users/actions';
+import type { MemberRecord } from '@/map/types';
+import { COLORS, IMAGES, Layout, P, StyledImage, Touchable } from '@/ui';
+
+import { BADGE_BLUE, NAME_GOLD, carData, fullName, pictureUrl, upper } from '../profile/display';
+
+export interface MemberCardProps {
+  member: MemberRecord | null | undefined;
+}
+
+/** One member's tile: picture, team badge, name and car model; a press opens the profile. */
+export function MemberCard({ member }: MemberCardProps) {
+  const dispatch = useDispatch();
+  if (!member) return null;
+  const picture = pictureUrl(member.profile_image_url, 'sm');
+  const car = carData(member);
+  const first = upper(member.first_name);
+  const last = upper(member.last_name);
+  const onPress = () => {
+    dispatch(userActions.selectUser(member));
+    NavigationService.navigate(ROUTE_NAMES.USER);
+  };
+  return (
+    <Touchable
+      testID={`member-card-${String(member.id)}`}
+      margin={10}
+      alignCenter
+      overflowHidden
+      activeOpacity={1}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={fullName(member) || 'Member'}
+    >
+      <Layout width={140} height={120} overflowHidden alignCenter justifyCenter relative zIndex={1}>
+        <StyledImage
+          testID="member-card-picture"
+          source={picture ? { uri: picture } : IMAGES.profile_empty}
+          width={100}
+          height={100}
+          borderRadius={50}
+          borderWidth={5}
+          borderColor={COLORS.BLACK}
+          resizeMode="cover"
+        />
+        <Layout
+          absolute
+          top={15}
+          right={15}
+          zIndex={2}
+          width={30}
+          height={30}
+          borderRadius={15}
+          background={BADGE_BLUE}
+          alignCenter
+          justifyCenter
+        >
+          <P exo italic fontWeight="bold" fontSize="large" color={COLORS.WHITE}>
+            {typeof member.team_title === 'string' ? member.team_title : ''}
+          </P>
+        </Layout>
+      </Layout>
+      <Layout maxWidth={140} alignCenter>
+        {first ? (
+          <P color={NAME_GOLD} fontSize="large" weight="200" textCenter>
+            {first}
+          </P>
+        ) : null}
+        {last ? (
+          <P color={NAME_GOLD} fontSize="large" weight="200" textCenter>
+            {last}
+          </P>
+        ) : null}
+      </Layout>
+      <Layout maxWidth={140} maxHeight={40} alignCenter>
+        {car ? (
+          <P
+            testID="member-card-model"
+            color={COLORS.WHITE}
+            fontSize="small"
+            weight="600"
+            letterSpacing={1}
+            textCenter
+          >
+            {typeof car.model === 'string' ? car.model : ''}
+          </P>
+        ) : null}
+      </Layout>
+    </Touchable>
+  );
+}

@@ -42,12 +42,18 @@ const DEV_ADDRESSES: Rule[] = [
     what: 'localhost',
     pattern: /localhost/gi,
     allowed: [
-      { near: /"localhost"===\w+&&\(\w+=""\)/, why: 'the URL parser drops the host "localhost" from file: URLs' },
+      {
+        near: /"localhost"===\w+&&\(\w+=""\)/,
+        why: 'the URL parser drops the host "localhost" from file: URLs',
+      },
       {
         near: /location\.hostname:"localhost"\)/,
         why: "the socket client's fallback host when it is given none (the app always gives one)",
       },
-      { near: /"localhost"!==this\.hostname/, why: 'the socket client skips its offline listener for localhost' },
+      {
+        near: /"localhost"!==this\.hostname/,
+        why: 'the socket client skips its offline listener for localhost',
+      },
     ],
   },
   {
@@ -77,7 +83,8 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function filesUnder(dir: string, keep: (file: string) => boolean): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((name) => path.join(dir, name))
     .filter((file) => fs.statSync(file).isFile() && keep(file));
 }
@@ -155,7 +162,9 @@ function exportRelease(outDir: string): void {
 
 function main(): void {
   const given = process.argv[2];
-  const outDir = given ? path.resolve(given) : fs.mkdtempSync(path.join(os.tmpdir(), 'rally-release-bundle-'));
+  const outDir = given
+    ? path.resolve(given)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'rally-release-bundle-'));
   try {
     if (!given) exportRelease(outDir);
     const bundles = filesUnder(outDir, (file) => file.endsWith('.js'));
@@ -165,8 +174,14 @@ function main(): void {
     const markers = fakeMarkers();
     const secrets = serverSecrets();
     const valueRules: Rule[] = [
-      ...markers.map((marker) => ({ what: `test-only fake marker "${marker}"`, pattern: new RegExp(escape(marker), 'g') })),
-      ...secrets.map((_, i) => ({ what: `server secret #${i + 1} from the data folder`, pattern: new RegExp(escape(secrets[i]), 'g') })),
+      ...markers.map((marker) => ({
+        what: `test-only fake marker "${marker}"`,
+        pattern: new RegExp(escape(marker), 'g'),
+      })),
+      ...secrets.map((_, i) => ({
+        what: `server secret #${i + 1} from the data folder`,
+        pattern: new RegExp(escape(secrets[i]), 'g'),
+      })),
     ];
 
     const hits: Hit[] = [];
@@ -176,7 +191,9 @@ function main(): void {
       // comments do not survive the compile to bytecode.
       const text = fs.readFileSync(file, 'utf8').replace(/^\/\/# sourceMappingURL=.*$/gm, '');
       bytes += text.length;
-      hits.push(...scan(text, path.relative(outDir, file), [...DEV_ADDRESSES, ...SECRET_NAMES, ...valueRules]));
+      hits.push(
+        ...scan(text, path.relative(outDir, file), [...DEV_ADDRESSES, ...SECRET_NAMES, ...valueRules]),
+      );
     }
     let modules = 0;
     for (const file of maps) {
@@ -185,7 +202,8 @@ function main(): void {
       modules += own.length;
       for (const source of own) {
         const bad = FORBIDDEN_MODULES.find((rule) => rule.pattern.test(source));
-        if (bad) hits.push({ what: `bundled ${bad.what}`, where: path.relative(outDir, file), context: source });
+        if (bad)
+          hits.push({ what: `bundled ${bad.what}`, where: path.relative(outDir, file), context: source });
       }
     }
 
@@ -196,7 +214,8 @@ function main(): void {
     );
     if (hits.length > 0) {
       console.error(`release bundle check failed: ${hits.length} hit(s)`);
-      for (const hit of hits) console.error(`  ${hit.what} in ${hit.where}: …${hit.context.replace(/\s+/g, ' ')}…`);
+      for (const hit of hits)
+        console.error(`  ${hit.what} in ${hit.where}: …${hit.context.replace(/\s+/g, ' ')}…`);
       process.exit(1);
     }
     console.log('release bundle check passed');

@@ -13,7 +13,13 @@ export interface Settings {
   WS_GUEST_TOKEN: string;
   ONESIGNAL_KEY: string;
   BUGSNAG_KEY: string;
-  /** Google Maps key of the phone builds' native map. */
+}
+
+/**
+ * Every value a release must be built with: the settings, and the Google Maps key that
+ * app.config.ts hands to the native map (the bundle only checks that it arrived).
+ */
+export interface BuildValues extends Settings {
   GOOGLE_MAPS_KEY: string;
 }
 
@@ -23,7 +29,7 @@ const RELEASE = process.env.EXPO_PUBLIC_APP_RELEASE === '1';
 // send users' phones to an address that only exists on a developer's machine. Each
 // default sits behind its own literal test so that the minifier drops it from a
 // release bundle built with the value set.
-const FROM_BUILD: Readonly<Settings> = {
+const FROM_BUILD: Readonly<BuildValues> = {
   API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || (RELEASE ? '' : 'http://127.0.0.1:8000'),
   WS_URL: process.env.EXPO_PUBLIC_WS_URL || (RELEASE ? '' : 'ws://127.0.0.1:9999/vlx_v2/map/'),
   CHAT_URL: process.env.EXPO_PUBLIC_CHAT_URL || (RELEASE ? '' : 'http://127.0.0.1:3000'),
@@ -34,7 +40,7 @@ const FROM_BUILD: Readonly<Settings> = {
 };
 
 /** The build variable behind each setting, for messages. */
-export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
+export const SETTING_VARIABLES: Readonly<Record<keyof BuildValues, string>> = {
   API_BASE_URL: 'EXPO_PUBLIC_API_BASE_URL',
   WS_URL: 'EXPO_PUBLIC_WS_URL',
   CHAT_URL: 'EXPO_PUBLIC_CHAT_URL',
@@ -45,9 +51,9 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
 };
 
 /** The settings a release bundle lacks; development and test builds lack none. */
-export function missingSettings(values: Readonly<Settings>, release: boolean): (keyof Settings)[] {
+export function missingSettings(values: Readonly<BuildValues>, release: boolean): (keyof BuildValues)[] {
   if (!release) return [];
-  return (Object.keys(SETTING_VARIABLES) as (keyof Settings)[]).filter((key) => !values[key]);
+  return (Object.keys(SETTING_VARIABLES) as (keyof BuildValues)[]).filter((key) => !values[key]);
 }
 
 /**
@@ -55,7 +61,7 @@ export function missingSettings(values: Readonly<Settings>, release: boolean): (
  * cannot reach its servers, and retrying or crashing on every start would not tell
  * anyone why. Null when the build is complete.
  */
-export function settingsRefusal(values: Readonly<Settings>, release: boolean): string | null {
+export function settingsRefusal(values: Readonly<BuildValues>, release: boolean): string | null {
   const missing = missingSettings(values, release);
   if (missing.length === 0) return null;
   return `This build of Rally cannot start: it was built without ${missing
@@ -63,7 +69,8 @@ export function settingsRefusal(values: Readonly<Settings>, release: boolean): s
     .join(', ')}. Please install an update of the app.`;
 }
 
-export const SETTINGS: Readonly<Settings> = Object.freeze({ ...FROM_BUILD });
+const { GOOGLE_MAPS_KEY: _nativeOnly, ...settings } = FROM_BUILD;
+export const SETTINGS: Readonly<Settings> = Object.freeze(settings);
 
 /** Null, or the message this build shows instead of the app. */
-export const SETTINGS_REFUSAL: string | null = settingsRefusal(SETTINGS, RELEASE);
+export const SETTINGS_REFUSAL: string | null = settingsRefusal(FROM_BUILD, RELEASE);

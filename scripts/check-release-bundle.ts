@@ -151,11 +151,20 @@ function scan(text: string, where: string, rules: Rule[]): Hit[] {
 
 function exportRelease(outDir: string): void {
   const started = Date.now();
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rally-release-cache-'));
   const run = spawnSync(
     path.join(ROOT, 'node_modules/.bin/expo'),
     ['export', '--platform', 'android', '--clear', '--no-bytecode', '--source-maps', '--output-dir', outDir],
-    { cwd: ROOT, env: buildEnv(DUMMY_RELEASE_SETTINGS), encoding: 'utf8', timeout: 300_000 },
+    // A bundler cache of its own: the cache does not tell builds apart by every inlined
+    // variable, so a release must not share one with development builds either way.
+    {
+      cwd: ROOT,
+      env: { ...buildEnv(DUMMY_RELEASE_SETTINGS), TMPDIR: cacheDir },
+      encoding: 'utf8',
+      timeout: 300_000,
+    },
   );
+  fs.rmSync(cacheDir, { recursive: true, force: true });
   if (run.status !== 0) throw new Error(`release export failed:\n${run.stdout}\n${run.stderr}`);
   console.log(`release phone bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -2,23 +2,30 @@
  * Live map socket delivery latency: 1,000 sockets on loopback receive one
  * "users_on_map_delivery" of 1,000 entries, through the event server (positions read
  * from SQLite, framed once, sent to every socket) and, as the baseline, through a bare
- * `ws` server broadcasting the same frame text. Prints median and p99 of the time from
- * the start of a delivery to each socket having the whole frame, and their ratio.
+ * `ws` server that does the same sending work: it encodes the frame text once per
+ * delivery and sends those bytes to every socket as a text frame, as the event server
+ * does. Prints median and p99 of the time from the start of a delivery to each socket
+ * having the whole frame, and their ratio, for each socket count.
  *
- *   npx tsx bench/live-socket.ts [sockets=1000] [entries=1000] [rounds=10]
+ *   npx tsx bench/live-socket.ts [sockets=1000,3000] [entries=1000] [rounds=10]
  */
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { socketPathForm } from '../server/auth/tokens';
+import { LIVE_COMMANDS } from '../server/context';
+import { usersOnMap } from '../server/live/positions';
 import { startTestServer } from '../server/testing';
 import { createUser, setPosition } from '../server/users/repo';
 
-const SOCKETS = Number(process.argv[2] ?? 1000);
+const SOCKET_COUNTS = (process.argv[2] ?? '1000,3000').split(',').map(Number);
 const ENTRIES = Number(process.argv[3] ?? 1000);
 const ROUNDS = Number(process.argv[4] ?? 10);
 const WARMUP = 2;
-const TIME_LIMIT_MS = 120_000;
+const TIME_LIMIT_MS = 240_000;
+// Each socket is two descriptors here (both ends live in this process).
+const FDS_PER_SOCKET = 2;
 
 interface Stats {
   median: number;
@@ -95,7 +102,25 @@ async function closeAll(sockets: WebSocket[]): Promise<void> {
   );
 }
 
+/**
+ * The largest run needs more descriptors than some shells allow: when the soft limit is
+ * too low, runs this benchmark again under a shell that raises it for that process only.
+ */
+function runWithEnoughDescriptors(): boolean {
+  const needed = Math.max(...SOCKET_COUNTS) * FDS_PER_SOCKET + 512;
+  const soft = Number(spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim());
+  if (!Number.isFinite(soft) || soft >= needed) return false; // "unlimited" or enough
+  if (process.env.BENCH_FDS_RAISED) throw new Error(`needs ${needed} file descriptors, the limit is ${soft}`);
+  const args = [process.execPath, ...process.execArgv, ...process.argv.slice(1)];
+  const run = spawnSync('sh', ['-c', `ulimit -n ${needed} && exec "$@"`, 'sh', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_FDS_RAISED: '1' },
+  });
+  process.exit(run.status ?? 1);
+}
+
 async function main(): Promise<void> {
+  if (runWithEnoughDescriptors()) return;
   const deadline = Date.now() + TIME_LIMIT_MS;
   const timer = setTimeout(() => {
     console.error('benchmark exceeded its time limit');
@@ -134,44 +159,66 @@ async function main(): Promise<void> {
 
     const url = `${server.wsUrl}${socketPathForm(server.guestToken)}`;
     const prefix = '{"command":"users_on_map_delivery"';
-    const eventSockets = await openSockets(url, SOCKETS);
-    // Let the welcome frames drain before measuring.
-    await new Promise((r) => setTimeout(r, 500));
-    let frameText = '';
-    eventSockets[0].once('message', (data: Buffer) => (frameText = data.toString()));
-    const served = await measure(eventSockets, () => server.deliverPositions(), prefix, deadline);
-    const entries = (JSON.parse(frameText) as { users_on_map: unknown[] }).users_on_map.length;
-    await closeAll(eventSockets);
-
-    // Baseline: the same frame text, broadcast by a bare ws server.
     const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise<void>((r) => bare.once('listening', () => r()));
-    const port = (bare.address() as { port: number }).port;
-    const bareSockets = await openSockets(`ws://127.0.0.1:${port}/`, SOCKETS);
-    const baseline = await measure(
-      bareSockets,
-      () => {
-        for (const client of bare.clients) client.send(frameText);
-      },
-      prefix,
-      deadline,
-    );
-    await closeAll(bareSockets);
-    await new Promise<void>((r) => bare.close(() => r()));
-
+    const barePort = (bare.address() as { port: number }).port;
     const ms = (n: number) => `${n.toFixed(1)} ms`;
-    console.log(
-      `live socket delivery: ${SOCKETS} sockets, ${entries} entries, frame ${(frameText.length / 1024).toFixed(0)} KiB, ${ROUNDS} rounds (+${WARMUP} warm-up)`,
-    );
-    console.log(
-      `  event server  median ${ms(served.median)}  p99 ${ms(served.p99)}  (${served.samples} samples)`,
-    );
-    console.log(
-      `  bare ws       median ${ms(baseline.median)}  p99 ${ms(baseline.p99)}  (${baseline.samples} samples)`,
-    );
-    console.log(
-      `  ratio         median ${(served.median / baseline.median).toFixed(2)}x  p99 ${(served.p99 / baseline.p99).toFixed(2)}x`,
-    );
+    try {
+      for (const sockets of SOCKET_COUNTS) {
+        const eventSockets = await openSockets(url, sockets);
+        // Let the welcome frames drain before measuring.
+        await new Promise((r) => setTimeout(r, 500));
+        let frameText = '';
+        eventSockets[0].once('message', (data: Buffer) => (frameText = data.toString()));
+        const served = await measure(eventSockets, () => server.deliverPositions(), prefix, deadline);
+        const entries = (JSON.parse(frameText) as { users_on_map: unknown[] }).users_on_map.length;
+        await closeAll(eventSockets);
+
+        // Baseline: the same frame, encoded once per delivery and sent as the same bytes
+        // to every socket, as the event server sends it.
+        const bareSockets = await openSockets(`ws://127.0.0.1:${barePort}/`, sockets);
+        const baseline = await measure(
+          bareSockets,
+          () => {
+            const data = Buffer.from(frameText, 'utf8');
+            for (const client of bare.clients) {
+              if (client.readyState === WebSocket.OPEN) client.send(data, { binary: false });
+            }
+          },
+          prefix,
+          deadline,
+        );
+        await closeAll(bareSockets);
+
+        console.log(
+          `live socket delivery: ${sockets} sockets, ${entries} entries, frame ${(frameText.length / 1024).toFixed(0)} KiB, ${ROUNDS} rounds (+${WARMUP} warm-up)`,
+        );
+        console.log(
+          `  event server  median ${ms(served.median)}  p99 ${ms(served.p99)}  (${served.samples} samples)`,
+        );
+        console.log(
+          `  bare ws       median ${ms(baseline.median)}  p99 ${ms(baseline.p99)}  (${baseline.samples} samples)`,
+        );
+        console.log(
+          `  ratio         median ${(served.median / baseline.median).toFixed(2)}x  p99 ${(served.p99 / baseline.p99).toFixed(2)}x`,
+        );
+      }
+      // The one cost the baseline does not share: reading the positions and writing the frame.
+      const framing: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const t0 = performance.now();
+        JSON.stringify({
+          command: LIVE_COMMANDS.usersOnMap,
+          users_on_map: usersOnMap(server.db, server.url),
+        });
+        framing.push(performance.now() - t0);
+      }
+      console.log(
+        `  frame building (SQLite read + JSON), once per delivery: median ${ms(stats(framing).median)}`,
+      );
+    } finally {
+      await new Promise<void>((r) => bare.close(() => r()));
+    }
   } finally {
     await running.close();
   }

@@ -6,6 +6,9 @@ import type { TokenStore } from './tokenStore';
 /** The reopen delay after a drop. */
 export const RECONNECT_INTERVAL_MS = 5000;
 
+/** How long `init` waits for the previous connection to report its close before going on. */
+export const CLOSE_WAIT_MS = 3000;
+
 /** A frame as the server sends it: `command` names it, the rest is its payload. */
 export interface LiveMessage {
   command: string;
@@ -43,6 +46,7 @@ export interface LiveSocketDeps {
   reporter: ErrorReporter;
   open?: OpenConnection;
   reconnectInterval?: number;
+  closeWait?: number;
   /** Development only: lines about the connection's life, never its address. */
   debug?: boolean;
 }
@@ -95,6 +99,7 @@ const defaultOpen: OpenConnection = (url) => new WebSocket(url) as unknown as Li
 export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
   const open = deps.open ?? defaultOpen;
   const reconnectInterval = deps.reconnectInterval ?? RECONNECT_INTERVAL_MS;
+  const closeWait = deps.closeWait ?? CLOSE_WAIT_MS;
   const log = (line: string) => {
     if (deps.debug) console.log(`[live socket] ${line}`);
   };
@@ -159,9 +164,26 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     session.reopenTimer = null;
     const connection = session.connection;
     if (!connection || connection.readyState === CLOSED) return Promise.resolve();
+    // A connection that never reports its close (a dead network, a stuck peer) must not
+    // hold this and every later init: after a bounded wait it is left to the platform.
     return new Promise((resolve) => {
-      connection.onclose = () => resolve();
-      connection.close();
+      const timer = setTimeout(() => {
+        log('previous connection did not report its close; going on');
+        finish();
+      }, closeWait);
+      function finish() {
+        clearTimeout(timer);
+        connection.onopen = null;
+        connection.onmessage = null;
+        connection.onclose = null;
+        resolve();
+      }
+      connection.onclose = finish;
+      try {
+        connection.close();
+      } catch {
+        finish();
+      }
     });
   }
 

@@ -162,8 +162,9 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     session.closedByApp = true;
     if (session.reopenTimer) clearTimeout(session.reopenTimer);
     session.reopenTimer = null;
-    const connection = session.connection;
-    if (!connection || connection.readyState === CLOSED) return Promise.resolve();
+    const previous = session.connection;
+    if (!previous || previous.readyState === CLOSED) return Promise.resolve();
+    const connection: LiveConnection = previous;
     // A connection that never reports its close (a dead network, a stuck peer) must not
     // hold this and every later init: after a bounded wait it is left to the platform.
     return new Promise((resolve) => {

@@ -151,7 +151,7 @@ describe('screen tree', () => {
       await settle();
     };
     const stacks = () => {
-      const root = ref.getRootState().routes as StateNode[];
+      const root = (ref.getRootState()?.routes ?? []) as StateNode[];
       return {
         main: stackIn(root, ROUTE_NAMES.TAB_NAVIGATOR),
         chat: stackIn(root, ROUTE_NAMES.CHAT_LIST),

@@ -36,13 +36,18 @@ export interface LiveSocket {
   /** One handler per command; replaced by an empty table at every `init`. */
   listeners: Map<string, LiveHandler> | null;
   readonly reconnectInterval: number;
-  init(): Promise<void>;
+  /** `asGuest`: connect with the guest credential whatever token is stored. */
+  init(options?: InitOptions): Promise<void>;
   addListener(command: string, handler: LiveHandler): void;
   removeListener(command: string): void;
 }
 
+export interface InitOptions {
+  asGuest?: boolean;
+}
+
 export interface LiveSocketDeps {
-  constructUrl: () => Promise<string>;
+  constructUrl: (options?: InitOptions) => Promise<string>;
   reporter: ErrorReporter;
   open?: OpenConnection;
   reconnectInterval?: number;
@@ -58,9 +63,9 @@ export function createWSUrlBuilder(deps: {
   tokenStore: TokenStore;
   guestToken: string;
   wsUrl: string;
-}): () => Promise<string> {
-  return async () => {
-    const token = (await deps.tokenStore.get()) ?? deps.guestToken;
+}): (options?: InitOptions) => Promise<string> {
+  return async (options = {}) => {
+    const token = (options.asGuest ? null : await deps.tokenStore.get()) ?? deps.guestToken;
     return deps.wsUrl + btoa(decodeTokenBytes(token));
   };
 }
@@ -188,8 +193,8 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     });
   }
 
-  async function replaceConnection() {
-    const url = await deps.constructUrl();
+  async function replaceConnection(options?: InitOptions) {
+    const url = await deps.constructUrl(options);
     if (current) {
       const previous = current;
       current = null;
@@ -211,8 +216,8 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     isOpen: false,
     listeners: null,
     reconnectInterval,
-    init() {
-      const run = queue.then(replaceConnection);
+    init(options) {
+      const run = queue.then(() => replaceConnection(options));
       queue = run.catch(() => undefined);
       return run;
     },

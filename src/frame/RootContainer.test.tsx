@@ -57,15 +57,13 @@ describe('root container', () => {
     expect(store.ofType(APP.GET_INITIAL_CONNECTION_INFO)).toHaveLength(2);
   });
 
-  it.each<[string, 'active' | 'background' | 'inactive', ('active' | 'background' | 'inactive')[], string[]]>(
-    [
-      ['back from the background', 'active', ['background', 'active'], REFRESH],
-      ['back from inactive', 'active', ['inactive', 'active'], REFRESH],
-      ['to the background', 'active', ['background'], []],
-      ['active again while active', 'active', ['active'], []],
-      ['opened from the background', 'background', ['active'], REFRESH],
-    ],
-  )('app state: %s', async (_name, start, changes, expected) => {
+  it.each<[string, 'active' | 'background' | 'inactive', ('active' | 'background' | 'inactive')[], string[]]>([
+    ['back from the background', 'active', ['background', 'active'], REFRESH],
+    ['back from inactive', 'active', ['inactive', 'active'], REFRESH],
+    ['to the background', 'active', ['background'], []],
+    ['active again while active', 'active', ['active'], []],
+    ['opened from the background', 'background', ['active'], REFRESH],
+  ])('app state: %s', async (_name, start, changes, expected) => {
     fakeAppState.state = start;
     const { store } = await mount();
     store.clear();
@@ -140,16 +138,12 @@ describe('root container', () => {
 
   it('drops its subscriptions when unmounted', async () => {
     const { view } = await mount();
-    expect([
-      fakeConnectivity.listenerCount(),
-      fakeAppState.listenerCount(),
-      fakeBackHandler.listenerCount(),
-    ]).toEqual([1, 1, 1]);
+    expect([fakeConnectivity.listenerCount(), fakeAppState.listenerCount(), fakeBackHandler.listenerCount()]).toEqual([
+      1, 1, 1,
+    ]);
     await view.unmount();
-    expect([
-      fakeConnectivity.listenerCount(),
-      fakeAppState.listenerCount(),
-      fakeBackHandler.listenerCount(),
-    ]).toEqual([0, 0, 0]);
+    expect([fakeConnectivity.listenerCount(), fakeAppState.listenerCount(), fakeBackHandler.listenerCount()]).toEqual([
+      0, 0, 0,
+    ]);
   });
 });

@@ -6,6 +6,7 @@ const esmThrough =
 const shared = {
   transformIgnorePatterns: [esmThrough],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.console.ts'],
 };
 
 module.exports = {

@@ -62,8 +62,8 @@ type Loaded = {
 
 export interface LiveApp extends ReturnType<Loaded['createWorkflowStore']> {
   modules: Loaded;
-  /** The screen the navigation service reports. */
-  nav: { route: string | null };
+  /** The screen the navigation service reports, and every route the workflows navigated to. */
+  nav: Nav;
   seen(type: string): boolean;
   count(type: string): number;
   signIn(account: DemoAccount): Promise<void>;
@@ -86,14 +86,27 @@ export async function until<T>(
   }
 }
 
-function loadModules(settings: Settings, nav: { route: string | null }): Loaded {
+interface Nav {
+  route: string | null;
+  navigations: string[];
+}
+
+export interface AppOptions {
+  /** A token already stored when the app loads, as on a phone that was signed in before. */
+  storedToken?: string;
+}
+
+function loadModules(settings: Settings, nav: Nav, options: AppOptions): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/net/settings', () => ({ SETTINGS: settings }));
     jest.doMock('@/net/token', () => {
       const { createTokenStore } = jest.requireActual('@/net/tokenStore');
       const { createFakeSecureStorage } = jest.requireActual('@/platform/secureStorage.fake');
-      return { TOKEN: createTokenStore(createFakeSecureStorage()) };
+      const stored: Record<string, string> = options.storedToken
+        ? { key_local_Storage: options.storedToken }
+        : {};
+      return { TOKEN: createTokenStore(createFakeSecureStorage(stored)) };
     });
     jest.doMock('@/net/errorReporting', () => ({ errorReporter: { notify: () => undefined } }));
     jest.doMock('@/net/ws', () => {
@@ -115,7 +128,9 @@ function loadModules(settings: Settings, nav: { route: string | null }): Loaded 
     jest.doMock('@/core/navigation/NavigationService', () => ({
       NavigationService: {
         init: () => undefined,
-        navigate: () => undefined,
+        navigate: (name: string) => {
+          nav.navigations.push(name);
+        },
         back: () => undefined,
         setCurrentRoute: (name: string | null) => {
           nav.route = name;
@@ -137,7 +152,7 @@ function loadModules(settings: Settings, nav: { route: string | null }): Loaded 
   return loaded as Loaded;
 }
 
-function appOver(modules: Loaded, nav: { route: string | null }): LiveApp {
+function appOver(modules: Loaded, nav: Nav): LiveApp {
   const world = modules.createWorkflowStore(modules.WATCHERS);
   const app: LiveApp = {
     ...world,
@@ -170,8 +185,8 @@ function appOver(modules: Loaded, nav: { route: string | null }): LiveApp {
   return app;
 }
 
-export function startApp(servers: Servers): LiveApp {
-  const nav = { route: 'Home' as string | null };
+export function startApp(servers: Servers, options: AppOptions = {}): LiveApp {
+  const nav: Nav = { route: 'Home', navigations: [] };
   const settings: Settings = {
     API_BASE_URL: servers.event.server.url,
     WS_URL: servers.event.server.wsUrl,
@@ -180,7 +195,7 @@ export function startApp(servers: Servers): LiveApp {
     ONESIGNAL_KEY: '',
     BUGSNAG_KEY: '',
   };
-  return appOver(loadModules(settings, nav), nav);
+  return appOver(loadModules(settings, nav, options), nav);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Saga, SagaIterator } from 'redux-saga';
-import { call, delay, put, select, takeLatest } from 'redux-saga/effects';
+import { call, delay, put, race, select, take, takeLatest } from 'redux-saga/effects';
 
 import { alertActions } from '@/alerts/actions';
 import type { Action } from '@/core/action';
@@ -142,8 +142,18 @@ const GUEST_LOADS = [
 
 function* enterAsGuest(): SagaIterator {
   try {
+    // A token the server refused at start stays stored for the next start; a guest never
+    // sends it, neither with the loads nor on the live socket.
+    yield call([httpClient, httpClient.useGuest]);
+    const refusedToken: string | null = yield call([TOKEN, TOKEN.get]);
     yield call(navigate, ROUTE_NAMES.HOME);
     for (const load of GUEST_LOADS) yield put(load());
+    // Without a stored token the start opened the guest socket already; after a refused
+    // refresh there is none, so the guest gets one.
+    if (refusedToken) {
+      yield call([WS, WS.init], { asGuest: true });
+      yield put(teamActions.listenTeamleaders());
+    }
   } catch (error) {
     yield put(authActions.logoutFailure(error));
   }
@@ -241,18 +251,30 @@ function* whoami(): SagaIterator {
   }
 }
 
-const latest = (type: string, worker: (action: Action<never>) => SagaIterator): Saga =>
+type Worker = (action: Action<never>) => SagaIterator;
+
+const latest =
+  (type: string, worker: Worker): Saga =>
   function* watch() {
     yield takeLatest(type, worker);
+  };
+
+/**
+ * The signed-in member's own work ends at sign-out: the request is abandoned, so its late
+ * answer neither rebuilds the user record nor moves the signed-out user anywhere.
+ */
+const untilSignOut = (worker: Worker): Worker =>
+  function* memberWork(action) {
+    yield race([call(worker, action), take(AUTH.LOGOUT)]);
   };
 
 // In start order; each keeps only the latest request of its kind.
 export const authSagas: Saga[] = [
   latest(AUTH.LOGIN, signIn),
-  latest(AUTH.POST_LOGIN, restore),
+  latest(AUTH.POST_LOGIN, untilSignOut(restore)),
   latest(AUTH.LOGOUT, signOut),
-  latest(AUTH.UPDATE_PROFILE, updateProfile),
-  latest(AUTH.UPLOAD_IMAGE, uploadImage),
+  latest(AUTH.UPDATE_PROFILE, untilSignOut(updateProfile)),
+  latest(AUTH.UPLOAD_IMAGE, untilSignOut(uploadImage)),
   latest(AUTH.LOGIN_AS_GUEST, enterAsGuest),
-  latest(AUTH.WHOAMI, whoami),
+  latest(AUTH.WHOAMI, untilSignOut(whoami)),
 ];

@@ -21,12 +21,16 @@ jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
 }));
 
+// Long enough for a stack push and a section cross-fade to finish inside the test's act.
+const SETTLE_MS = 1000;
+
 async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const store = createFrameStore({ signedIn: true, ...options });
   const view = await render(withStore(store, <RootContainer />));
   const go = (route: string) =>
     act(async () => {
       NavigationService.navigate(route);
+      await jest.advanceTimersByTimeAsync(SETTLE_MS);
     });
   return { store, view, go };
 }
@@ -34,10 +38,13 @@ async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
 const REFRESH: string[] = [APP.READY, EVENT.GET_EVENTS, STAGE.GET_STAGES, ALERT.GET_ALERTS];
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fakeConnectivity.reset();
   fakeAppState.reset();
   fakeBackHandler.reset();
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('root container', () => {
   it('asks for the connection before anything else and again on every connectivity change', async () => {
@@ -79,13 +86,14 @@ describe('root container', () => {
     ['Home', 'Home', 'Home'],
     ['Map', 'Map', 'Map'],
     ['Landing', 'Landing', 'Landing'],
-  ])('hardware back on %s is consumed and leads to %s', async (_name, route, after) => {
+  ])('hardware back on %s (%s) is consumed and leads to %s', async (_name, route, after) => {
     const { go } = await mount();
     if (route !== 'Home') await go('Home');
     await go(route);
     let consumed = false;
     await act(async () => {
       consumed = fakeBackHandler.press();
+      await jest.advanceTimersByTimeAsync(SETTLE_MS);
     });
     expect(consumed).toBe(true);
     expect(NavigationService.getActiveRoute()).toBe(after);

@@ -49,9 +49,9 @@ const PLAIN_PATHS: ReadonlySet<string> = new Set([
   ENDPOINTS.GET_TEAMLEADERS,
 ]);
 
-// Missing, zero and empty parameters all mean "no id".
+// Missing and empty parameters mean "no id"; an id of 0 is an id: deleting alert 0 must reach the item, never the collection.
 const hasParam = (urlParam: UrlParam): urlParam is string | number =>
-  urlParam !== undefined && urlParam !== null && urlParam !== 0 && urlParam !== '';
+  urlParam !== undefined && urlParam !== null && urlParam !== '';
 
 /** The address rule over the given server bases; `buildUrl` is it over SETTINGS. */
 export function createUrlBuilder(bases: Pick<Settings, 'API_BASE_URL' | 'CHAT_URL'>): BuildUrl {

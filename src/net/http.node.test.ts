@@ -93,6 +93,16 @@ describe('credential header', () => {
     ]);
     expect(client.token).toBeNull();
   });
+
+  it('sends the guest credential after useGuest whatever is stored, until the next reinitialize', async () => {
+    const { client } = makeClient({ key_local_Storage: 'refused-token' });
+    // Called while the read at load may still be running: that read must not win.
+    await client.useGuest();
+    await client.execute('GET', ENDPOINTS.EVENTS);
+    await client.reinitialize();
+    await client.execute('GET', ENDPOINTS.EVENTS);
+    expect(seen.map((request) => request.headers.authorization)).toEqual([`JWT ${GUEST}`, 'JWT refused-token']);
+  });
 });
 
 describe('JSON requests', () => {

@@ -40,6 +40,11 @@ export interface HttpClient {
   initialize(): Promise<void>;
   reinitialize(): Promise<void>;
   /**
+   * Sends the guest credential from now on, whatever token is stored, until the next
+   * `initialize` or `reinitialize` (a guest never sends a member token the server refused).
+   */
+  useGuest(): Promise<void>;
+  /**
    * JSON requests resolve with the parsed answer (null for a 2xx answer without a body)
    * and reject with the Response for any other status. Uploads never reject: they
    * resolve with the parsed answer, or undefined when anything went wrong.
@@ -202,6 +207,14 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     token: null,
     initialize: load,
     reinitialize: load,
+    useGuest() {
+      // After any read still running, so that it cannot put the stored token back.
+      const after = loading.then(() => {
+        client.token = null;
+      });
+      loading = after;
+      return after;
+    },
     async execute(method, endpoint, body = {}, urlParam, headers = {}, form = BODY_FORM.JSON) {
       await loading;
       const url = deps.buildUrl(endpoint, body, urlParam);

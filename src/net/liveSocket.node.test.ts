@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import WebSocket, { WebSocketServer } from 'ws';
 
@@ -20,6 +21,8 @@ const MEMBER_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo0Mn0.c2lnbmF0dXJl';
 interface Peer {
   url: string;
   socket: WebSocket;
+  /** The server's end of the TCP connection. */
+  raw: Duplex;
   closed: Promise<void>;
 }
 
@@ -47,6 +50,7 @@ beforeAll(async () => {
     const peer: Peer = {
       url: request.url ?? '',
       socket,
+      raw: request.socket,
       closed: new Promise((resolve) => socket.once('close', () => resolve())),
     };
     peers.push(peer);
@@ -207,6 +211,26 @@ describe('init', () => {
     // The first connection was closed by the app, so it is not reopened.
     await wait(300);
     expect(peers).toHaveLength(2);
+  });
+
+  it('goes on after a bounded wait when the previous connection never reports its close', async () => {
+    const { socket } = makeSocket({ closeWait: 200 });
+    const stuck = await initAndMeet(socket);
+    const opened = probe(socket);
+    stuck.socket.send('{"command": "probe"}');
+    await opened;
+    // The server stops reading: the close handshake never completes on its side.
+    stuck.raw.pause();
+
+    const second = await initAndMeet(socket);
+    const done = probe(socket);
+    second.socket.send('{"command": "probe"}');
+    await done;
+    // A third init is not held either, and the stuck one is never reopened.
+    const third = await initAndMeet(socket);
+    expect(third.url).toBe(second.url);
+    expect(peers).toHaveLength(3);
+    stuck.raw.resume();
   });
 
   it('fails when the address cannot be built and keeps the connection it had', async () => {

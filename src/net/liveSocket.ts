@@ -6,6 +6,9 @@ import type { TokenStore } from './tokenStore';
 /** The reopen delay after a drop. */
 export const RECONNECT_INTERVAL_MS = 5000;
 
+/** How long `init` waits for the previous connection to report its close before going on. */
+export const CLOSE_WAIT_MS = 3000;
+
 /** A frame as the server sends it: `command` names it, the rest is its payload. */
 export interface LiveMessage {
   command: string;
@@ -33,16 +36,22 @@ export interface LiveSocket {
   /** One handler per command; replaced by an empty table at every `init`. */
   listeners: Map<string, LiveHandler> | null;
   readonly reconnectInterval: number;
-  init(): Promise<void>;
+  /** `asGuest`: connect with the guest credential whatever token is stored. */
+  init(options?: InitOptions): Promise<void>;
   addListener(command: string, handler: LiveHandler): void;
   removeListener(command: string): void;
 }
 
+export interface InitOptions {
+  asGuest?: boolean;
+}
+
 export interface LiveSocketDeps {
-  constructUrl: () => Promise<string>;
+  constructUrl: (options?: InitOptions) => Promise<string>;
   reporter: ErrorReporter;
   open?: OpenConnection;
   reconnectInterval?: number;
+  closeWait?: number;
   /** Development only: lines about the connection's life, never its address. */
   debug?: boolean;
 }
@@ -54,9 +63,9 @@ export function createWSUrlBuilder(deps: {
   tokenStore: TokenStore;
   guestToken: string;
   wsUrl: string;
-}): () => Promise<string> {
-  return async () => {
-    const token = (await deps.tokenStore.get()) ?? deps.guestToken;
+}): (options?: InitOptions) => Promise<string> {
+  return async (options = {}) => {
+    const token = (options.asGuest ? null : await deps.tokenStore.get()) ?? deps.guestToken;
     return deps.wsUrl + btoa(decodeTokenBytes(token));
   };
 }
@@ -95,6 +104,7 @@ const defaultOpen: OpenConnection = (url) => new WebSocket(url) as unknown as Li
 export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
   const open = deps.open ?? defaultOpen;
   const reconnectInterval = deps.reconnectInterval ?? RECONNECT_INTERVAL_MS;
+  const closeWait = deps.closeWait ?? CLOSE_WAIT_MS;
   const log = (line: string) => {
     if (deps.debug) console.log(`[live socket] ${line}`);
   };
@@ -157,16 +167,34 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     session.closedByApp = true;
     if (session.reopenTimer) clearTimeout(session.reopenTimer);
     session.reopenTimer = null;
-    const connection = session.connection;
-    if (!connection || connection.readyState === CLOSED) return Promise.resolve();
+    const previous = session.connection;
+    if (!previous || previous.readyState === CLOSED) return Promise.resolve();
+    const connection: LiveConnection = previous;
+    // A connection that never reports its close (a dead network, a stuck peer) must not
+    // hold this and every later init: after a bounded wait it is left to the platform.
     return new Promise((resolve) => {
-      connection.onclose = () => resolve();
-      connection.close();
+      const timer = setTimeout(() => {
+        log('previous connection did not report its close; going on');
+        finish();
+      }, closeWait);
+      function finish() {
+        clearTimeout(timer);
+        connection.onopen = null;
+        connection.onmessage = null;
+        connection.onclose = null;
+        resolve();
+      }
+      connection.onclose = finish;
+      try {
+        connection.close();
+      } catch {
+        finish();
+      }
     });
   }
 
-  async function replaceConnection() {
-    const url = await deps.constructUrl();
+  async function replaceConnection(options?: InitOptions) {
+    const url = await deps.constructUrl(options);
     if (current) {
       const previous = current;
       current = null;
@@ -188,8 +216,8 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     isOpen: false,
     listeners: null,
     reconnectInterval,
-    init() {
-      const run = queue.then(replaceConnection);
+    init(options) {
+      const run = queue.then(() => replaceConnection(options));
       queue = run.catch(() => undefined);
       return run;
     },

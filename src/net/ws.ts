@@ -14,6 +14,7 @@ export const constructWSUrl = createWSUrlBuilder({
 export const WS = createLiveSocket({
   constructUrl: constructWSUrl,
   reporter: errorReporter,
-  // Node hosts (tools, tests) have no __DEV__ flag.
-  debug: typeof __DEV__ !== 'undefined' && __DEV__,
+  // Node hosts (tools) have no __DEV__ flag; under jest the lines would only bury the
+  // output that matters.
+  debug: typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test',
 });

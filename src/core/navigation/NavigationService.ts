@@ -3,13 +3,14 @@ import { CommonActions } from '@react-navigation/routers';
 
 import { pathTo } from './routeTree';
 
-type Navigator = Pick<NavigationContainerRef<Record<string, object | undefined>>, 'dispatch'>;
+type Navigator = Pick<NavigationContainerRef<Record<string, object | undefined>>, 'dispatch' | 'canGoBack'>;
 type Params = Record<string, unknown>;
 
 interface NestedParams {
   screen: string;
   params?: Params | NestedParams;
   initial?: boolean;
+  pop?: boolean;
 }
 
 let navigator: Navigator | null = null;
@@ -18,16 +19,20 @@ let route: string | null = null;
 /**
  * A navigate action for any screen of the tree, however deep: the route is reached through
  * the nested `screen` params of every navigator on the way, the way a person would get
- * there by switching sections and pushing screens.
+ * there by switching sections and pushing screens. At every level `pop` makes a stack that
+ * already holds the route go back to it instead of pushing a second copy, so whatever the
+ * presses, each stack holds every route at most once. Because the whole path is named, the
+ * routes that share a name with the navigator holding them ("Menu", "Profile") are never
+ * mistaken for one another.
  */
 export function navigateAction(name: string, params?: Params) {
   const path = pathTo(name);
-  if (!path) return CommonActions.navigate(name, params);
+  if (!path) return CommonActions.navigate(name, params, { pop: true });
   let nested: Params | NestedParams | undefined = params;
   for (let i = path.length - 1; i > 0; i -= 1) {
-    nested = { screen: path[i], params: nested, initial: false };
+    nested = { screen: path[i], params: nested, initial: false, pop: true };
   }
-  return CommonActions.navigate(path[0], nested);
+  return CommonActions.navigate(path[0], nested, { pop: true });
 }
 
 export const NavigationService = {
@@ -39,8 +44,9 @@ export const NavigationService = {
     navigator?.dispatch(navigateAction(name, params));
   },
   back(key?: string): void {
-    if (!navigator) return;
-    // Handled by the innermost stack that can pop; switch navigators ignore it.
+    // Handled by the innermost stack that can pop; switch navigators ignore it, so with
+    // nothing to pop there is nothing to send.
+    if (!navigator?.canGoBack()) return;
     navigator.dispatch(key ? { ...CommonActions.goBack(), source: key } : CommonActions.goBack());
   },
   setCurrentRoute(name: string | null): void {

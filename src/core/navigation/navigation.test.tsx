@@ -4,13 +4,17 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/core/store';
+import { fakeHttp } from '@/core/testing/fakeNet';
+import { ENDPOINTS } from '@/net/endpoints';
 
 import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName } from './getActiveRouteName';
-import { FADE_DURATION_MS } from './createSwitchNavigator';
 import { NavigationService } from './NavigationService';
 import { CHAT_LIST_ROOT, ROUTE_NAMES } from './routeNames';
 import { pathTo } from './routeTree';
+
+// No server here: a screen's request (the profile's who-am-I) waits without an answer.
+jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
@@ -28,14 +32,51 @@ describe('NavigationService without a navigator', () => {
 });
 
 describe('getActiveRouteName', () => {
-  const landing = { index: 2, routes: [{ name: 'Init' }, { name: 'splash' }, {
-    name: 'App', state: { index: 0, routes: [{ name: 'Landing' }, { name: 'TAB_NAVIGATOR' }] },
-  }] };
-  const chatList = { index: 0, routes: [{ name: 'App', state: { index: 0, routes: [{ name: 'TAB_NAVIGATOR', state: {
-    index: 0, routes: [{ name: 'homeStackRoot', state: { index: 1, routes: [{ name: 'Home' }, {
-      name: 'Chat List', state: { index: 0, routes: [{ name: CHAT_LIST_ROOT }] },
-    }] } }],
-  } }] } }] };
+  const landing = {
+    index: 2,
+    routes: [
+      { name: 'Init' },
+      { name: 'splash' },
+      {
+        name: 'App',
+        state: { index: 0, routes: [{ name: 'Landing' }, { name: 'TAB_NAVIGATOR' }] },
+      },
+    ],
+  };
+  const chatList = {
+    index: 0,
+    routes: [
+      {
+        name: 'App',
+        state: {
+          index: 0,
+          routes: [
+            {
+              name: 'TAB_NAVIGATOR',
+              state: {
+                index: 0,
+                routes: [
+                  {
+                    name: 'homeStackRoot',
+                    state: {
+                      index: 1,
+                      routes: [
+                        { name: 'Home' },
+                        {
+                          name: 'Chat List',
+                          state: { index: 0, routes: [{ name: CHAT_LIST_ROOT }] },
+                        },
+                      ],
+                    },
+                  },
+                ],
+              },
+            },
+          ],
+        },
+      },
+    ],
+  };
 
   it.each([
     ['no state', null, null],
@@ -61,8 +102,32 @@ describe('route paths', () => {
   });
 });
 
+type StateNode = { name: string; state?: { routes: StateNode[] } };
+
+/** The route names held by the navigator that sits in the route called `holder`. */
+function stackIn(routes: readonly StateNode[], holder: string): string[] | null {
+  for (const route of routes) {
+    if (route.name === holder && route.state) return route.state.routes.map((r) => r.name);
+    const deeper = route.state ? stackIn(route.state.routes, holder) : null;
+    if (deeper) return deeper;
+  }
+  return null;
+}
+
+// Long enough for a stack push and a section cross-fade to finish.
+const SETTLE_MS = 1000;
+
 describe('screen tree', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const settle = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(SETTLE_MS);
+    });
+
   async function mount() {
+    fakeHttp.on('GET', ENDPOINTS.WHOAMI, () => new Promise(() => undefined));
     const { store } = createAppStore();
     const ref = createNavigationContainerRef();
     const routes: (string | null)[] = [];
@@ -81,13 +146,26 @@ describe('screen tree', () => {
         </NavigationContainer>
       </Provider>,
     );
+    // The start-up lands on Landing; let it finish before moving.
+    await settle();
     const go = async (name: string, params?: Record<string, unknown>) => {
       await act(async () => NavigationService.navigate(name, params));
+      await settle();
     };
     const back = async () => {
       await act(async () => NavigationService.back());
+      await settle();
     };
-    return { store, go, back, routes, active: () => NavigationService.getActiveRoute() };
+    const stacks = () => {
+      const root = (ref.getRootState()?.routes ?? []) as StateNode[];
+      return {
+        main: stackIn(root, ROUTE_NAMES.TAB_NAVIGATOR),
+        chat: stackIn(root, ROUTE_NAMES.CHAT_LIST),
+        menu: stackIn(root, ROUTE_NAMES.MENU),
+        profile: stackIn(root, ROUTE_NAMES.PROFILE),
+      };
+    };
+    return { store, go, back, routes, stacks, active: () => NavigationService.getActiveRoute() };
   }
 
   it('starts on Init, whose INIT runs the start-up that lands a visitor without a sign-in on Landing', async () => {
@@ -127,6 +205,89 @@ describe('screen tree', () => {
     expect(active()).toBe('Home');
   });
 
+  type Step = string | [string, Record<string, unknown>];
+  type Stacks = Partial<Record<'main' | 'chat' | 'menu' | 'profile', string[]>>;
+  const R = ROUTE_NAMES;
+  const SECTIONS = 'homeStackRoot';
+  const rounds = (count: number, ...steps: Step[]): Step[] =>
+    Array.from({ length: count }, () => steps).flat();
+
+  // Each row: the presses from Home, the stacks they leave, and where one back then leads.
+  it.each<[string, Step[], Stacks, string]>([
+    [
+      'Map → User → Home returns to the sections',
+      [R.MAP, [R.USER, { id: 3 }], R.HOME],
+      { main: [SECTIONS] },
+      R.HOME,
+    ],
+    [
+      'twenty rounds of User → Map keep one sections navigator',
+      rounds(20, [R.USER, { id: 3 }], R.MAP),
+      { main: [SECTIONS] },
+      R.MAP,
+    ],
+    [
+      'twenty rounds of User → Map, then User: one member profile over the sections',
+      [...rounds(20, [R.USER, { id: 3 }], R.MAP), [R.USER, { id: 4 }]],
+      { main: [SECTIONS, R.USER] },
+      R.MAP,
+    ],
+    [
+      'another member over a member replaces it',
+      [
+        [R.USER, { id: 3 }],
+        [R.USER, { id: 4 }],
+      ],
+      { main: [SECTIONS, R.USER] },
+      R.HOME,
+    ],
+    ['Privacy Policy → close returns to the menu', [R.MENU, R.PRIVACY, R.MENU], { menu: [R.MENU] }, R.MENU],
+    [
+      'Edit Profile → close returns to the profile',
+      [R.PROFILE, R.EDIT_PROFILE, R.PROFILE],
+      { menu: [R.MENU, R.PROFILE], profile: [R.PROFILE] },
+      R.MENU,
+    ],
+    ['Profile → Menu tab returns to the menu', [R.PROFILE, R.MENU], { menu: [R.MENU] }, R.MENU],
+    [
+      'Chat → chat list tab returns to the list',
+      [[R.CHAT, { chat: 'group' }], CHAT_LIST_ROOT],
+      { chat: [CHAT_LIST_ROOT] },
+      CHAT_LIST_ROOT,
+    ],
+    [
+      'Users → Profile → Users pops the profile',
+      [R.USERS, R.PROFILE, R.USERS],
+      { menu: [R.MENU, R.USERS] },
+      R.MENU,
+    ],
+    [
+      'a route not yet in its stack is pushed',
+      [R.MENU, R.USERS, R.PROFILE],
+      { menu: [R.MENU, R.USERS, R.PROFILE] },
+      R.USERS,
+    ],
+    [
+      'Chat → Home → Chat keeps one conversation',
+      [[R.CHAT, { chat: 'group' }], R.HOME, [R.CHAT, { chat: 'group' }]],
+      { chat: [CHAT_LIST_ROOT, R.CHAT] },
+      CHAT_LIST_ROOT,
+    ],
+  ])('%s', async (_name, steps, expected, afterBack) => {
+    const { go, back, stacks, active } = await mount();
+    await go(R.HOME);
+    for (const step of steps) {
+      if (typeof step === 'string') await go(step);
+      else await go(...step);
+    }
+    const now = stacks();
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, now[k as keyof Stacks]]))).toEqual(
+      expected,
+    );
+    await back();
+    expect(active()).toBe(afterBack);
+  });
+
   // The opacities of the animated containers between a screen and the root.
   function opacitiesAbove(testID: string): number[] {
     const found: number[] = [];
@@ -137,19 +298,13 @@ describe('screen tree', () => {
     return found;
   }
 
-  const afterFade = () => act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, FADE_DURATION_MS * 3));
-  });
-
   it.each([
     ['the members list inside the menu stack', ROUTE_NAMES.USERS, 'screen-Users'],
     ['a conversation inside the chat stack', ROUTE_NAMES.CHAT, 'screen-Chat'],
   ])('after the cross-fade shows %s fully opaque', async (_name, route, testID) => {
     const { go } = await mount();
     await go(ROUTE_NAMES.HOME);
-    await afterFade();
     await go(route);
-    await afterFade();
     expect(opacitiesAbove(testID)).toEqual([1]);
   });
 });

@@ -64,6 +64,9 @@ export const fakeHttp: FakeHttp = {
   async reinitialize() {
     fakeHttp.token = await TOKEN.get();
   },
+  async useGuest() {
+    fakeHttp.token = null;
+  },
   calls: [],
   on(method, endpoint, responder) {
     responders.set(`${method} ${endpoint}`, responder);
@@ -104,8 +107,8 @@ export const wsInits: { token: string | null }[] = [];
 export const WS = {
   isOpen: false,
   listeners: null as Map<string, unknown> | null,
-  async init() {
-    wsInits.push({ token: await TOKEN.get() });
+  async init(options: { asGuest?: boolean } = {}) {
+    wsInits.push({ token: options.asGuest ? null : await TOKEN.get() });
     WS.isOpen = true;
     WS.listeners = new Map();
   },

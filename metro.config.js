@@ -1,0 +1,21 @@
+// Metro caches every transformed file, and the transform inlines the EXPO_PUBLIC_* build
+// settings: without this, a build after one with other settings would ship the earlier
+// addresses and keys. The settings' fingerprint joins the cache key, so a build with the
+// same settings reuses the cache and a build with other settings transforms afresh, for
+// every command that runs Metro (export, start, run:android / run:ios) with or without --clear.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_RELEASE')
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+// Only a digest: the cache key is written to disk and the settings include keys.
+const fingerprint = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${fingerprint}`;
+
+module.exports = config;

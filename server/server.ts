@@ -42,6 +42,8 @@ export interface EventServerOptions {
   development?: boolean;
   corsOrigins?: readonly string[];
   loginLimit?: LoginLimitOptions;
+  /** How long a refreshed token keeps working (default 30 s). */
+  refreshGraceMs?: number;
   /** Stored bytes per member; the default is `DEFAULT_UPLOAD_QUOTA_BYTES`. */
   uploadQuotaBytes?: number;
   /** How picture files are written (tests put a full disk here). */
@@ -141,6 +143,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       development: options.development ?? env.NODE_ENV !== 'production',
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
+      refreshGraceMs: options.refreshGraceMs,
     });
     cleanups.push(() => app.close());
     await app.listen({ host, port: options.port ?? 8000 });

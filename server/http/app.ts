@@ -20,6 +20,8 @@ export interface HttpOptions {
   /** Origins allowed besides those (exact matches). */
   corsOrigins: readonly string[];
   loginLimit?: LoginLimitOptions;
+  /** How long a refreshed token keeps working. */
+  refreshGraceMs?: number;
 }
 
 /** Headers for every JSON answer: never kept by caches, never read as another type. */
@@ -98,7 +100,7 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.', code: 'not_found' }));
 
-  registerAuthRoutes(app, ctx, createLoginThrottle(options.loginLimit));
+  registerAuthRoutes(app, ctx, createLoginThrottle(options.loginLimit), options.refreshGraceMs);
   registerEventRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAlertRoutes(app, ctx);

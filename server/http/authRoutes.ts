@@ -16,7 +16,12 @@ export const REFRESH_GRACE_MS = 30 * 1000;
 const bearer = (header: string | undefined): string | null =>
   typeof header === 'string' ? (/^(?:JWT|Bearer)\s+(\S+)\s*$/i.exec(header)?.[1] ?? null) : null;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, throttle: LoginThrottle): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  throttle: LoginThrottle,
+  refreshGraceMs: number = REFRESH_GRACE_MS,
+): void {
   app.post('/auth/api-token-auth/', async (req) => {
     const body = asBody(req.body);
     const username = requiredString(body, 'username', 150);
@@ -49,7 +54,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, thr
     if (!user) throw unauthorized('The token is not valid.');
     const fresh = await ctx.tokens.mintMemberToken(user.id);
     // The old token is replaced, not kept as a second key to the account.
-    await ctx.tokens.revokeToken(token, REFRESH_GRACE_MS);
+    await ctx.tokens.revokeToken(token, refreshGraceMs);
     return { ...ownUserRecord(user, ctx.publicUrl), token: fresh };
   });
 

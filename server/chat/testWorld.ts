@@ -72,7 +72,7 @@ export interface Client {
 const TIMEOUT_MS = 5000;
 
 /** Connects the way the app does: the chat address, "?jwt=" and the token. */
-export function connect(url: string, token: string): Promise<Client> {
+export function connect(url: string, token: string, enterTimeoutMs = TIMEOUT_MS): Promise<Client> {
   const socket = connectClient(`${url}?jwt=${token}`, { reconnection: false, forceNew: true });
   const received: Received = {
     'chat:message': [],
@@ -111,7 +111,7 @@ export function connect(url: string, token: string): Promise<Client> {
   }
 
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no chat:enter')), TIMEOUT_MS);
+    const timer = setTimeout(() => reject(new Error('no chat:enter')), enterTimeoutMs);
     socket.once('chat:enter', (enter: EnterPayload) => {
       clearTimeout(timer);
       resolve({ socket, enter, received, next, close: () => socket.close() });

@@ -61,7 +61,10 @@ export function* loadOlderMessages(request: OlderMessagesRequest): SagaIterator 
   if (progress?.done) return;
   const held = chat === GROUP_CHAT ? state.group : own(state.messages, chat);
   try {
-    yield call([Chat, Chat.sendMessage], OLDER_EVENT, { chat: request.chat, before: oldestOf(held)?.id ?? null });
+    yield call([Chat, Chat.sendMessage], OLDER_EVENT, {
+      chat: request.chat,
+      before: oldestOf(held)?.id ?? null,
+    });
   } catch (error) {
     yield put(chatActions.loadOlderMessagesFailure({ chat: request.chat, error }));
     return;

@@ -66,7 +66,8 @@ function fileUnder(into: ChatMessages, key: ChatKey, message: ChatMessage): Chat
 }
 
 const byTime = (a: ChatMessage, b: ChatMessage): number =>
-  a.meta.createdAt - b.meta.createdAt || String(a.id).localeCompare(String(b.id), undefined, { numeric: true });
+  a.meta.createdAt - b.meta.createdAt ||
+  String(a.id).localeCompare(String(b.id), undefined, { numeric: true });
 
 /** An older page before the held messages; a message already held keeps its held record. */
 function mergeOlder(held: MessageMap | undefined, page: ChatMessage[]): MessageMap {

@@ -110,7 +110,7 @@ describe('server refusals', () => {
     socket.serverSends('chat:error', refusal);
     const banners = world.ofType(APP.TOGGLE_TOP_POPUP);
     expect(banners.map((a) => (a.payload as { message: string }).message)).toEqual(
-      shown ? [refusal.error] : [],
+      shown ? [(refusal as { error?: string }).error] : [],
     );
   });
 });

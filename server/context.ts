@@ -1,5 +1,6 @@
 import type { TokenService } from './auth/tokens';
 import type { DB } from './migrate';
+import type { WriteFile } from './uploads/store';
 
 /** The live notices that REST changes announce on the map socket. */
 export const LIVE_COMMANDS = {
@@ -23,5 +24,8 @@ export interface ServerContext {
   publicUrl: string;
   chatUrl: string;
   uploadsDir: string;
+  /** Stored bytes a member may hold (pictures and chat files). */
+  uploadQuotaBytes: number;
+  writeFile: WriteFile;
   live: Notifier;
 }

@@ -15,12 +15,24 @@ export const DATABASE_FILE = 'event.sqlite';
  * file; foreign keys are on so that a dangling id can never be stored.
  */
 export function openDatabase(dataDir: string, fileName: string = DATABASE_FILE): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, fileName));
+  makePrivateDir(dataDir);
+  const file = path.join(dataDir, fileName);
+  // Password hashes, e-mails, device ids and private messages: the owner's eyes only.
+  // SQLite gives the -wal and -shm files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const side of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(side)) fs.chmodSync(side, 0o600);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   runMigrations(db, 'core', CORE_MIGRATIONS);
   return db;
+}
+
+/** Creates a folder (and its parents) that only the owner may enter, and makes an existing one so. */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
 }

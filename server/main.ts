@@ -4,6 +4,7 @@ import { originPolicyFromEnv, startChatServer } from './chat/start';
 import { consoleLog } from './log';
 import { CREDENTIALS_FILE } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
+import { quotaFromEnv } from './uploads/quota';
 
 /** Number from the environment, or the default when unset; refuses anything else. */
 function envPort(name: string, text: string | undefined, fallback: number): number {
@@ -20,6 +21,9 @@ async function main(): Promise<void> {
   const host = env.HOST ?? '127.0.0.1';
   const chatPort = envPort('CHAT_PORT', env.CHAT_PORT, 3000);
   const reseed = process.argv.includes('--reseed') || env.RESEED === '1';
+  const uploadQuotaBytes = quotaFromEnv(env.UPLOAD_QUOTA_BYTES);
+  // Everything the servers write (database, keys, uploads) is the owner's alone.
+  process.umask(0o077);
 
   const server = await startEventServer({
     dataDir,
@@ -29,6 +33,7 @@ async function main(): Promise<void> {
     simulateEveryMs: envPort('SIMULATE_EVERY_MS', env.SIMULATE_EVERY_MS, 2000),
     chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
     publicUrl: env.PUBLIC_URL,
+    uploadQuotaBytes,
     seed: reseed ? 'reset' : env.SEED !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -49,6 +54,7 @@ async function main(): Promise<void> {
     port: chatPort,
     publicUrl: env.CHAT_URL,
     origins: originPolicyFromEnv(env),
+    uploadQuotaBytes,
   });
   stops.push(() => chat.close());
   // Without a configured public address, chat_url must name where the chat really listens.

@@ -6,7 +6,7 @@ import { createTokenService, type TokenService } from './auth/tokens';
 import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
 import { openDatabase, type DB } from './db';
 import { buildHttpApp } from './http/app';
-import type { LimitOptions } from './http/rateLimit';
+import type { LoginLimitOptions } from './http/loginThrottle';
 import { usersOnMap } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
 import { silentLog, type Log } from './log';
@@ -19,6 +19,9 @@ import {
   type DemoCredentials,
 } from './seed/demo';
 import { startSimulator, type Simulator } from './sim/simulator';
+import { prepareDecoy } from './auth/passwords';
+import { DEFAULT_UPLOAD_QUOTA_BYTES } from './uploads/quota';
+import { writeNewFile, type WriteFile } from './uploads/store';
 
 export const GUEST_TOKEN_FILE = 'guest-token.txt';
 
@@ -38,7 +41,13 @@ export interface EventServerOptions {
   seed?: boolean | 'reset';
   development?: boolean;
   corsOrigins?: readonly string[];
-  loginLimit?: LimitOptions;
+  loginLimit?: LoginLimitOptions;
+  /** How long a refreshed token keeps working (default 30 s). */
+  refreshGraceMs?: number;
+  /** Stored bytes per member; the default is `DEFAULT_UPLOAD_QUOTA_BYTES`. */
+  uploadQuotaBytes?: number;
+  /** How picture files are written (tests put a full disk here). */
+  writeFile?: WriteFile;
   log?: Log;
   env?: Record<string, string | undefined>;
 }
@@ -77,7 +86,7 @@ async function guestToken(dataDir: string, tokens: TokenService): Promise<string
   const claims = kept ? await tokens.verifyToken(kept) : null;
   if (claims?.kind === 'guest' && claims.expiresAt > Date.now() + 30 * 24 * 60 * 60 * 1000) return kept;
   const token = await tokens.mintGuestToken();
-  fs.writeFileSync(file, `${token}\n`);
+  fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
   return token;
 }
 
@@ -105,6 +114,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       writeCredentials(dataDir, demo);
     }
     const guest = await guestToken(dataDir, tokens);
+    // Ready before the first sign-in, so that an unknown name answers as fast as a known one.
+    await prepareDecoy();
 
     let live: LiveHub | undefined;
     let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
@@ -122,6 +133,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
         return chatUrl;
       },
       uploadsDir,
+      uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+      writeFile: options.writeFile ?? writeNewFile,
       live: { notify: (notice) => live?.notify(notice) },
     };
 
@@ -130,6 +143,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       development: options.development ?? env.NODE_ENV !== 'production',
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
+      refreshGraceMs: options.refreshGraceMs,
     });
     cleanups.push(() => app.close());
     await app.listen({ host, port: options.port ?? 8000 });

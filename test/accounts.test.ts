@@ -168,6 +168,11 @@ describe('a member against the event server', () => {
     app.store.dispatch(m.authActions.logout());
     await until('the sign-out', () => app.seen('AUTH_LOGOUT_SUCCESS') && app.seen('TEAM_LISTEN_TEAMLEADERS'));
     expect(await m.TOKEN.get()).toBeNull();
+    // The server was told, with the member's token, before it was forgotten.
+    const signOuts = authorizations.filter((a) => a.url === `${server.server.url}/auth/logout/`);
+    expect(signOuts).toEqual([{ url: `${server.server.url}/auth/logout/`, authorization: expect.stringMatching(/^JWT /) }]);
+    expect(signOuts[0].authorization).not.toBe(`JWT ${server.server.guestToken}`);
+    authorizations.length = 0;
     app.store.dispatch(m.authActions.loginAsGuest());
     await until('the guest loads', () => authorizations.length >= 8);
     expect(authorizations.every((a) => a.authorization === `JWT ${server.server.guestToken}`)).toBe(true);

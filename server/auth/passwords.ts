@@ -19,13 +19,18 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 // A fixed hash to compare against when the user name is unknown, so that a wrong name
-// and a wrong password take the same time.
+// and a wrong password take the same time. Made at start (`prepareDecoy`), so that even
+// the first unknown name does not pay for hashing it.
 let decoy: Promise<string> | null = null;
+
+export function prepareDecoy(): Promise<string> {
+  decoy ??= hashPassword(randomBytes(18).toString('base64'));
+  return decoy;
+}
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) {
-    decoy ??= hashPassword('decoy password');
-    await verifyPassword(password, await decoy);
+    await verifyPassword(password, await prepareDecoy());
     return false;
   }
   const parts = stored.split('$');

@@ -24,12 +24,31 @@ export interface TokenService {
   verifySocketForm(form: string): TokenClaims | null;
   /** Ends every session of a member (e.g. when the account goes). */
   revokeMember(userId: number): void;
+  /**
+   * Ends the session of one token, at once or after `graceMs` (a refreshed token stays
+   * good a moment, for requests already under way). False when the token was not valid.
+   */
+  revokeToken(token: string, graceMs?: number): Promise<boolean>;
 }
 
 export interface TokenOptions {
   memberTtlMs?: number;
   guestTtlMs?: number;
   now?: () => number;
+}
+
+/**
+ * Only the canonical base64url form (no padding, unused trailing bits zero) is taken:
+ * several texts decode to the same bytes, and each token must have exactly one.
+ */
+export function isCanonicalJwt(token: string): boolean {
+  const segments = token.split('.');
+  return (
+    segments.length === 3 &&
+    segments.every(
+      (s) => /^[A-Za-z0-9_-]+$/.test(s) && Buffer.from(s, 'base64url').toString('base64url') === s,
+    )
+  );
 }
 
 export const TOKEN_ISSUER = 'rally-event-server';
@@ -91,6 +110,7 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
   const pruneSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const memberExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
   const revoke = db.prepare("DELETE FROM sessions WHERE kind = 'member' AND user_id = ?");
+  const shorten = db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE key_hash = ?');
 
   async function sign(claims: Record<string, unknown>, subject: string, expiresAt: number): Promise<string> {
     return new SignJWT(claims)
@@ -141,6 +161,7 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
 
     async verifyToken(token) {
       if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
+      if (!isCanonicalJwt(token)) return null;
       try {
         const { payload } = await jwtVerify(token, secret, {
           algorithms: ['HS256'],
@@ -172,6 +193,12 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
 
     revokeMember(userId) {
       revoke.run(userId);
+    },
+
+    async revokeToken(token, graceMs = 0) {
+      if (!(await this.verifyToken(token))) return false;
+      shorten.run(now() + Math.max(0, graceMs), sessionKey(socketPathForm(token)));
+      return true;
     },
   };
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /** Stored names are ours alone: 32 hex digits and an ending chosen from the content type. */
@@ -17,9 +17,19 @@ export interface FileStore {
   receive(stream: Readable, maxBytes: number): Promise<ReceivedFile>;
 }
 
+/** Opens a new file for writing (tests put a full disk here). */
+export type OpenWrite = (file: string) => Writable;
+
+const openNewFile: OpenWrite = (file) => fs.createWriteStream(file, { flags: 'wx', mode: 0o600 });
+
+/** How many first bytes are kept to tell the file's format. */
+export const HEAD_BYTES = 64;
+
 export interface ReceivedFile {
   size: number;
   tooLarge: boolean;
+  /** The first bytes, to tell the format by. */
+  head: Buffer;
   /** Moves the file to its final random name with this ending and gives that name. */
   keep(ending: string): string;
   discard(): void;
@@ -27,8 +37,10 @@ export interface ReceivedFile {
 
 const INCOMING = '.incoming-';
 
-export function createFileStore(dir: string): FileStore {
-  fs.mkdirSync(dir, { recursive: true });
+export function createFileStore(dir: string, openWrite: OpenWrite = openNewFile): FileStore {
+  // Private messages' files: the owner's eyes only; the server hands them out.
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
   // Half-received uploads of a process that stopped mid-upload.
   for (const name of fs.readdirSync(dir)) {
     if (name.startsWith(INCOMING)) fs.rmSync(path.join(dir, name), { force: true });
@@ -40,31 +52,35 @@ export function createFileStore(dir: string): FileStore {
       const temp = path.join(dir, `${INCOMING}${randomBytes(16).toString('hex')}`);
       let size = 0;
       let tooLarge = false;
+      let head = Buffer.alloc(0);
       // Counts the bytes and stops writing past the limit, but keeps reading so that the
       // rest of the form can still be parsed and the client gets its answer.
       const limiter = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length;
+          if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
           if (size > maxBytes) tooLarge = true;
           done(null, tooLarge ? undefined : chunk);
         },
       });
       try {
-        await pipeline(stream, limiter, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+        await pipeline(stream, limiter, openWrite(temp));
       } catch (err) {
         fs.rmSync(temp, { force: true });
+        // The rest of the form is not read once the disk refuses; drain it so the answer arrives.
+        stream.resume();
         throw err;
       }
       let settled = false;
       return {
         size,
         tooLarge,
+        head,
         keep(ending) {
           if (settled) throw new Error('file already kept or discarded');
           settled = true;
           const name = `${randomBytes(16).toString('hex')}.${ending}`;
           fs.renameSync(temp, path.join(dir, name));
-          fs.chmodSync(path.join(dir, name), 0o644);
           return name;
         },
         discard() {

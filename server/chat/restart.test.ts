@@ -1,7 +1,7 @@
 import { clearEventData } from '../seed/demo';
 import { startTestServer, type TestServer } from '../testing';
 import { startChatServer, type RunningChatServer } from './start';
-import { connect, emitAck, makeWorld, type Client, type World } from './testWorld';
+import { connect, emitAck, makeWorld, mediaBytes, type Client, type World } from './testWorld';
 
 const clients: Client[] = [];
 const servers: RunningChatServer[] = [];
@@ -37,7 +37,7 @@ describe('after a restart', () => {
     await join(first.url, world.token.bob);
     await emitAck(ann, 'chat:new_message', { to: 'group', data: 'see you at the start', type: 'text' });
     await emitAck(ann, 'chat:new_message', { to: world.ids.bob, data: 'spare tyre?', type: 'text' });
-    const sound = Uint8Array.from({ length: 777 }, (_, i) => i % 251);
+    const sound = mediaBytes('aac', 777);
     const form = new FormData();
     form.append('file', new Blob([sound], { type: 'audio/aac' }), 'chat1700000000000.m4a');
     form.append('to', String(world.ids.ann));

@@ -1,3 +1,4 @@
+import { detectPicture } from '../uploads/store';
 import type { ChatKey, MessageType } from './types';
 
 export const MAX_TEXT_LENGTH = 4000;
@@ -71,6 +72,53 @@ export function endingFor(type: FileType, contentType: string | undefined): stri
   const mimes = FILE_RULES[type].mimes;
   const mime = baseMime(contentType);
   return Object.prototype.hasOwnProperty.call(mimes, mime) ? mimes[mime] : null;
+}
+
+/** A stored file's format, as told by its bytes. */
+export interface FileFormat {
+  mime: string;
+  ending: string;
+}
+
+const latin = (b: Buffer, start: number, length: number): string =>
+  b.subarray(start, start + length).toString('latin1');
+const isoBrand = (b: Buffer): string | null => (latin(b, 4, 4) === 'ftyp' ? latin(b, 8, 4) : null);
+const isEbml = (b: Buffer): boolean => b.length >= 4 && b.readUInt32BE(0) === 0x1a45dfa3;
+const isAdts = (b: Buffer): boolean => b.length >= 2 && b[0] === 0xff && (b[1] & 0xf6) === 0xf0;
+const isMp3 = (b: Buffer): boolean =>
+  latin(b, 0, 3) === 'ID3' || (b.length >= 2 && b[0] === 0xff && (b[1] & 0xe6) === 0xe2);
+
+/**
+ * The format of a chat file from its first bytes, or null when they are no file of that
+ * message type. The client's content type is not trusted for this: the app names every
+ * voice recording "audio/aac", whether the phone made an m4a or a browser made webm.
+ */
+export function detectFormat(type: FileType, head: Buffer): FileFormat | null {
+  const brand = isoBrand(head);
+  // A picture is never taken as a video or a sound, whatever container it shares.
+  if (type !== 'image' && detectPicture(head)) return null;
+  switch (type) {
+    case 'image': {
+      const picture = detectPicture(head);
+      return picture ? { mime: picture.mime, ending: picture.ext } : null;
+    }
+    case 'video':
+      if (brand === 'qt  ') return { mime: 'video/quicktime', ending: 'mov' };
+      if (brand?.startsWith('3g')) return { mime: 'video/3gpp', ending: '3gp' };
+      if (brand !== null) return { mime: 'video/mp4', ending: 'mp4' };
+      if (isEbml(head)) return { mime: 'video/webm', ending: 'webm' };
+      return null;
+    case 'sound':
+      if (isAdts(head)) return { mime: 'audio/aac', ending: 'aac' };
+      if (brand?.startsWith('3g')) return { mime: 'audio/3gpp', ending: '3gp' };
+      if (brand !== null) return { mime: 'audio/mp4', ending: 'm4a' };
+      if (isEbml(head)) return { mime: 'audio/webm', ending: 'webm' };
+      if (latin(head, 0, 4) === 'OggS') return { mime: 'audio/ogg', ending: 'ogg' };
+      if (latin(head, 0, 4) === 'RIFF' && latin(head, 8, 4) === 'WAVE')
+        return { mime: 'audio/wav', ending: 'wav' };
+      if (isMp3(head)) return { mime: 'audio/mpeg', ending: 'mp3' };
+      return null;
+  }
 }
 
 /** A client file name that tries to name a place rather than a file. */

@@ -3,13 +3,15 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
-import { isAllowedOrigin, type HttpOptions } from '../http/app';
+import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../http/app';
+import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
+import { createBuckets, DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
 import type { DB } from '../migrate';
-import { createFileStore } from './files';
+import { createFileStore, type OpenWrite } from './files';
 import { applyChatMigrations } from './migrations';
 import { redactUrl } from './redact';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './rules';
-import { attachChatSockets, type ChatHub, type ChatIo } from './sockets';
+import { attachChatSockets, ENTRY_BOUND, type ChatHub, type ChatIo } from './sockets';
 import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
 import { FILES_PATH, registerUploadRoutes } from './upload';
@@ -27,6 +29,14 @@ export interface ChatServerOptions {
   publicUrl?: string;
   logger?: boolean;
   now?: () => number;
+  /** Per-member flood limits of messages, uploads and page requests. */
+  limits?: Partial<FloodLimits>;
+  /** Newest messages per conversation on entry (and per older page); null: the whole history. */
+  entryBound?: number | null;
+  /** Stored bytes per member, pictures and chat files together. */
+  uploadQuotaBytes?: number;
+  /** How chat files are written (tests put a full disk here). */
+  openWrite?: OpenWrite;
 }
 
 export interface ChatServer {
@@ -51,7 +61,8 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const store = createChatStore(options.db, (name) => `${publicUrl}${FILES_PATH}/${name}`);
-  const files = createFileStore(options.filesDir);
+  const files = createFileStore(options.filesDir, options.openWrite);
+  const limits: FloodLimits = { ...DEFAULT_FLOOD_LIMITS, ...options.limits };
 
   const app = Fastify({
     logger: options.logger ? loggerOptions : false,
@@ -63,6 +74,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     done(null, origin !== undefined && isAllowedOrigin(origin, options.origins));
 
   await app.register(cors, { origin: allowOrigin });
+  secureJsonHeaders(app);
   await app.register(multipart, {
     throwFileSizeLimit: false,
     // Keep client file names whole so a path-like one can be refused rather than trimmed.
@@ -76,8 +88,23 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     // A text message is at most a few kilobytes; files travel over HTTP.
     maxHttpBufferSize: 16 * 1024 + MAX_TEXT_LENGTH * 4,
   });
-  const hub = attachChatSockets(io, { store, directory: options.directory, now });
-  await registerUploadRoutes(app, { store, files, directory: options.directory, hub, now });
+  const hub = attachChatSockets(io, {
+    store,
+    directory: options.directory,
+    now,
+    limits,
+    entryBound: options.entryBound === undefined ? ENTRY_BOUND : options.entryBound,
+  });
+  await registerUploadRoutes(app, {
+    store,
+    files,
+    directory: options.directory,
+    hub,
+    now,
+    db: options.db,
+    uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+    uploadBuckets: createBuckets(limits.uploads, now),
+  });
 
   app.addHook('preClose', (done) => {
     io.local.disconnectSockets(true);

@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 
-import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack } from './events';
+import { createBuckets, TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
+import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
 import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage, ChatUser, EnterPayload } from './types';
@@ -13,10 +14,16 @@ export interface ChatHub {
   deliver(message: ChatMessage): void;
 }
 
+/** Messages of each conversation sent on entry; older ones come by page. */
+export const ENTRY_BOUND = 200;
+
 interface HubDeps {
   store: ChatStore;
   directory: ChatDirectory;
   now: () => number;
+  limits: FloodLimits;
+  /** Newest messages per conversation on entry and per page; null sends the whole history. */
+  entryBound: number | null;
 }
 
 /** Every device of a member joins that member's room. */
@@ -26,7 +33,13 @@ function ackWith(ack: unknown): Ack {
   return typeof ack === 'function' ? (ack as Ack) : () => {};
 }
 
-export function attachChatSockets(io: ChatIo, { store, directory, now }: HubDeps): ChatHub {
+export function attachChatSockets(
+  io: ChatIo,
+  { store, directory, now, limits, entryBound }: HubDeps,
+): ChatHub {
+  const messageBuckets = createBuckets(limits.messages, now);
+  const pageBuckets = createBuckets(limits.pages, now);
+  const pageSize = entryBound ?? ENTRY_BOUND;
   const memberExists = (id: number): boolean => directory.getMember(id) !== null;
 
   function chatUsers(): ChatUser[] {
@@ -37,12 +50,16 @@ export function attachChatSockets(io: ChatIo, { store, directory, now }: HubDeps
   }
 
   function enterPayload(memberId: number): EnterPayload {
+    const group = entryBound === null ? store.groupMessages() : store.newestGroup(entryBound);
+    const oneToOne =
+      entryBound === null
+        ? { fromMe: store.sentBy(memberId), toMe: store.sentTo(memberId) }
+        : store.newestConversations(memberId, entryBound);
     return {
       users: chatUsers(),
       messages: {
-        toGroup: store.groupMessages().map((m) => (m.from === memberId ? { ...m, me: true } : m)),
-        fromMe: store.sentBy(memberId),
-        toMe: store.sentTo(memberId),
+        toGroup: group.map((m) => (m.from === memberId ? { ...m, me: true } : m)),
+        ...oneToOne,
       },
       seen: store.seenMap(memberId),
     };
@@ -74,8 +91,8 @@ export function attachChatSockets(io: ChatIo, { store, directory, now }: HubDeps
     );
   });
 
-  function fail(socket: ChatSocket, event: string, ack: Ack, error: string): void {
-    socket.emit('chat:error', { event, error });
+  function fail(socket: ChatSocket, event: string, ack: Ack, error: string, code?: string): void {
+    socket.emit('chat:error', code ? { event, error, code } : { event, error });
     ack({ ok: false, error });
   }
 
@@ -91,6 +108,8 @@ export function attachChatSockets(io: ChatIo, { store, directory, now }: HubDeps
     if (!receiver.ok) return fail(socket, event, ack, receiver.error);
     const text = checkText(data, MAX_TEXT_LENGTH, false);
     if (!text.ok) return fail(socket, event, ack, text.error);
+    // Counted once the message is well formed: only what would be stored uses the allowance.
+    if (!messageBuckets.take(me)) return fail(socket, event, ack, TOO_FAST_MESSAGES, 'rate_limited');
     let message: ChatMessage;
     try {
       message = store.insertMessage({
@@ -123,8 +142,33 @@ export function attachChatSockets(io: ChatIo, { store, directory, now }: HubDeps
     ack({ ok: true });
   }
 
+  function onOlder(socket: ChatSocket, request: unknown, rawAck: unknown): void {
+    const ack = ackWith(rawAck);
+    const event = 'chat:older';
+    const me = socket.data.memberId;
+    if (typeof request !== 'object' || request === null)
+      return fail(socket, event, ack, 'a page request { chat, before } is required');
+    const { chat: rawChat, before: rawBefore } = request as Record<string, unknown>;
+    const chat = parseChatKey(rawChat);
+    if (chat === null || chat === me || (chat !== 'group' && !memberExists(chat)))
+      return fail(socket, event, ack, 'unknown chat');
+    const before = rawBefore === undefined || rawBefore === null ? null : parseChatKey(rawBefore);
+    if (before === 'group' || (before === null && rawBefore !== undefined && rawBefore !== null))
+      return fail(socket, event, ack, 'before must be a message id');
+    if (!pageBuckets.take(me)) return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
+    let page: OlderPayload;
+    try {
+      page = { chat, before, ...store.olderPage(me, chat, before, pageSize) };
+    } catch {
+      return fail(socket, event, ack, 'the messages could not be loaded');
+    }
+    socket.emit('chat:older', page);
+    ack({ ok: true, page });
+  }
+
   io.on('connection', (socket) => {
     const me = socket.data.memberId;
+    socket.on('chat:older', (request, ack) => onOlder(socket, request, ack));
     socket.on('chat:new_message', (payload, ack) => onNewMessage(socket, payload, ack));
     socket.on('chat:seen', (key, ack) => onSeen(socket, key, ack));
     try {

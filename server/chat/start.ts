@@ -5,7 +5,7 @@ import { createTokenService, type TokenService } from '../auth/tokens';
 import { openDatabase } from '../db';
 import type { DB } from '../migrate';
 import { createChatDirectory } from './directory';
-import { createChatServer, type ChatServer, type OriginPolicy } from './server';
+import { createChatServer, type ChatServer, type ChatServerOptions, type OriginPolicy } from './server';
 
 export interface StartChatOptions {
   /** The server's data folder: database, signing key and, under "chat-files", the uploads. */
@@ -22,6 +22,10 @@ export interface StartChatOptions {
   origins?: OriginPolicy;
   logger?: boolean;
   now?: () => number;
+  limits?: ChatServerOptions['limits'];
+  entryBound?: ChatServerOptions['entryBound'];
+  uploadQuotaBytes?: number;
+  openWrite?: ChatServerOptions['openWrite'];
 }
 
 export interface RunningChatServer {
@@ -63,6 +67,10 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       publicUrl: options.publicUrl,
       logger: options.logger,
       now: options.now,
+      limits: options.limits,
+      entryBound: options.entryBound,
+      uploadQuotaBytes: options.uploadQuotaBytes,
+      openWrite: options.openWrite,
     });
     const url = await server.listen(options.host ?? '127.0.0.1', options.port ?? DEFAULT_CHAT_PORT);
     return {

@@ -33,6 +33,20 @@ export interface ChatStore {
   groupMessages(): ChatMessage[];
   sentBy(memberId: number): ChatMessage[];
   sentTo(memberId: number): ChatMessage[];
+  /** The newest `limit` group messages, oldest first. */
+  newestGroup(limit: number): ChatMessage[];
+  /** The member's one-to-one messages, the newest `limit` of each conversation, oldest first. */
+  newestConversations(memberId: number, limit: number): { fromMe: ChatMessage[]; toMe: ChatMessage[] };
+  /**
+   * Up to `limit` messages of one chat older than the message `before` (or the newest
+   * when null), oldest first; `done` when no older ones remain.
+   */
+  olderPage(
+    memberId: number,
+    chat: ChatKey,
+    before: number | null,
+    limit: number,
+  ): { messages: ChatMessage[]; done: boolean };
   markSeen(memberId: number, key: ChatKey, now: number): void;
   seenMap(memberId: number): SeenMap;
   fileOf(name: string): StoredFile | null;
@@ -62,6 +76,28 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
      ON CONFLICT(member_id, chat_key) DO UPDATE SET seen_at = excluded.seen_at`,
   );
   const listSeen = db.prepare('SELECT chat_key, seen_at FROM chat_seen WHERE member_id = ?');
+  const newestGroupRows = db.prepare(
+    `SELECT ${columns} FROM chat_messages WHERE to_key = 'group' ORDER BY id DESC LIMIT ?`,
+  );
+  // One row per message of the member's conversations, numbered newest first per partner.
+  const newestPerPartner = db.prepare(
+    `SELECT ${columns} FROM (
+       SELECT ${columns}, ROW_NUMBER() OVER (PARTITION BY partner ORDER BY id DESC) AS n FROM (
+         SELECT ${columns}, CASE WHEN from_id = @me THEN to_key ELSE CAST(from_id AS TEXT) END AS partner
+         FROM chat_messages
+         WHERE (from_id = @me AND to_key <> 'group') OR to_key = @meText
+       )
+     ) WHERE n <= @limit ORDER BY id`,
+  );
+  const groupBefore = db.prepare(
+    `SELECT ${columns} FROM chat_messages WHERE to_key = 'group' AND id < ? ORDER BY id DESC LIMIT ?`,
+  );
+  const pairBefore = db.prepare(
+    `SELECT ${columns} FROM chat_messages
+     WHERE ((from_id = @me AND to_key = @partnerText) OR (from_id = @partner AND to_key = @meText))
+       AND id < @before
+     ORDER BY id DESC LIMIT @limit`,
+  );
   const findFile = db.prepare('SELECT file_mime, file_size FROM chat_messages WHERE file_name = ?');
 
   function toMessage(row: MessageRow): ChatMessage {
@@ -120,6 +156,43 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
 
     sentTo(memberId) {
       return (byReceiver.all(keyText(memberId)) as MessageRow[]).map(toMessage);
+    },
+
+    newestGroup(limit) {
+      return (newestGroupRows.all(limit) as MessageRow[]).reverse().map(toMessage);
+    },
+
+    newestConversations(memberId, limit) {
+      const rows = newestPerPartner.all({ me: memberId, meText: keyText(memberId), limit }) as MessageRow[];
+      const all = rows.map(toMessage);
+      return {
+        fromMe: mine(all.filter((m) => m.from === memberId)),
+        toMe: all.filter((m) => m.from !== memberId),
+      };
+    },
+
+    olderPage(memberId, chat, before, limit) {
+      const upTo = before ?? Number.MAX_SAFE_INTEGER;
+      // One more than asked for tells whether older ones remain.
+      const rows = (
+        chat === 'group'
+          ? groupBefore.all(upTo, limit + 1)
+          : pairBefore.all({
+              me: memberId,
+              meText: keyText(memberId),
+              partner: chat,
+              partnerText: keyText(chat),
+              before: upTo,
+              limit: limit + 1,
+            })
+      ) as MessageRow[];
+      const done = rows.length <= limit;
+      const messages = rows
+        .slice(0, limit)
+        .reverse()
+        .map(toMessage)
+        .map((m) => (m.from === memberId ? { ...m, me: true } : m));
+      return { messages, done };
     },
 
     markSeen(memberId, key, now) {

@@ -10,7 +10,8 @@ import { createTokenService, type TokenService } from '../auth/tokens';
 import { openDatabase } from '../db';
 import type { DB } from '../migrate';
 import { createUser } from '../users/repo';
-import { startChatServer, type RunningChatServer } from './start';
+import { startChatServer, type RunningChatServer, type StartChatOptions } from './start';
+import type { OlderPayload } from './events';
 import type { ChatMessage, ChatUser, EnterPayload, SeenMap } from './types';
 
 export interface World {
@@ -19,7 +20,8 @@ export interface World {
   tokens: TokenService;
   ids: { ann: number; bob: number; cat: number };
   token: { ann: string; bob: string; cat: string; guest: string };
-  start(): Promise<RunningChatServer>;
+  /** Starts a chat server on this world; `options` change its limits, bounds or writer. */
+  start(options?: Partial<StartChatOptions>): Promise<RunningChatServer>;
   dispose(): void;
 }
 
@@ -42,7 +44,7 @@ export async function makeWorld(): Promise<World> {
     tokens,
     ids,
     token,
-    start: () => startChatServer({ db, tokens, dataDir, host: '127.0.0.1', port: 0 }),
+    start: (options = {}) => startChatServer({ db, tokens, dataDir, host: '127.0.0.1', port: 0, ...options }),
     dispose() {
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -54,7 +56,8 @@ interface Received {
   'chat:message': ChatMessage[];
   'chat:users': ChatUser[][];
   'chat:seen_list': SeenMap[];
-  'chat:error': { event: string; error: string }[];
+  'chat:error': { event: string; error: string; code?: string }[];
+  'chat:older': OlderPayload[];
 }
 
 export interface Client {
@@ -69,14 +72,21 @@ export interface Client {
 const TIMEOUT_MS = 5000;
 
 /** Connects the way the app does: the chat address, "?jwt=" and the token. */
-export function connect(url: string, token: string): Promise<Client> {
+export function connect(url: string, token: string, enterTimeoutMs = TIMEOUT_MS): Promise<Client> {
   const socket = connectClient(`${url}?jwt=${token}`, { reconnection: false, forceNew: true });
-  const received: Received = { 'chat:message': [], 'chat:users': [], 'chat:seen_list': [], 'chat:error': [] };
+  const received: Received = {
+    'chat:message': [],
+    'chat:users': [],
+    'chat:seen_list': [],
+    'chat:error': [],
+    'chat:older': [],
+  };
   const taken: Record<keyof Received, number> = {
     'chat:message': 0,
     'chat:users': 0,
     'chat:seen_list': 0,
     'chat:error': 0,
+    'chat:older': 0,
   };
   const waiters: (() => void)[] = [];
   for (const event of Object.keys(received) as (keyof Received)[]) {
@@ -101,7 +111,7 @@ export function connect(url: string, token: string): Promise<Client> {
   }
 
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no chat:enter')), TIMEOUT_MS);
+    const timer = setTimeout(() => reject(new Error('no chat:enter')), enterTimeoutMs);
     socket.once('chat:enter', (enter: EnterPayload) => {
       clearTimeout(timer);
       resolve({ socket, enter, received, next, close: () => socket.close() });
@@ -137,9 +147,9 @@ export interface RunningWorld {
 }
 
 /** A fresh world with its chat server started, for one test. */
-export async function startWorld(): Promise<RunningWorld> {
+export async function startWorld(options: Partial<StartChatOptions> = {}): Promise<RunningWorld> {
   const world = await makeWorld();
-  const server = await world.start();
+  const server = await world.start(options);
   const open: Client[] = [];
   return {
     world,
@@ -155,4 +165,24 @@ export async function startWorld(): Promise<RunningWorld> {
       world.dispose();
     },
   };
+}
+
+/** First bytes of real files of each format the chat takes, for building test uploads. */
+export const FILE_HEADS = {
+  jpeg: [0xff, 0xd8, 0xff, 0xe0],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  mp4: [0, 0, 0, 0x20, ...Buffer.from('ftypisom')],
+  mov: [0, 0, 0, 0x14, ...Buffer.from('ftypqt  ')],
+  m4a: [0, 0, 0, 0x1c, ...Buffer.from('ftypM4A ')],
+  webm: [0x1a, 0x45, 0xdf, 0xa3],
+  ogg: [...Buffer.from('OggS')],
+  aac: [0xff, 0xf1, 0x50, 0x80],
+  html: [...Buffer.from('<!doctype html><script>')],
+} as const;
+
+/** `size` bytes that start like a file of that format. */
+export function mediaBytes(format: keyof typeof FILE_HEADS, size: number, seed = 7): Uint8Array<ArrayBuffer> {
+  const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 256);
+  bytes.set(FILE_HEADS[format].slice(0, size));
+  return bytes;
 }

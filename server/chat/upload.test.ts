@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import { FILE_RULES, type FileType } from './rules';
 import { CHAT_FILES_DIR, type RunningChatServer } from './start';
-import { emitAck, messageCount, startWorld, type Client, type RunningWorld, type World } from './testWorld';
+import {
+  emitAck,
+  FILE_HEADS,
+  mediaBytes,
+  messageCount,
+  startWorld,
+  type Client,
+  type RunningWorld,
+  type World,
+} from './testWorld';
 
 let running: RunningWorld;
 let world: World;
@@ -28,9 +37,6 @@ interface UploadForm {
   authorization?: string | null;
 }
 
-const sample = (size: number, seed = 7): Uint8Array<ArrayBuffer> =>
-  Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 256);
-
 /** Posts the form the way the app builds it: the file part first, then "to", "data", "type". */
 async function upload(form: UploadForm): Promise<Response> {
   const body = new FormData();
@@ -49,55 +55,58 @@ async function upload(form: UploadForm): Promise<Response> {
 const storedFiles = (): string[] => fs.readdirSync(path.join(world.dataDir, CHAT_FILES_DIR));
 
 describe('accepted uploads', () => {
-  it.each<[FileType, string, string, string]>([
-    ['image', 'image/jpeg', 'jpg', 'image message'],
-    ['video', 'video/mp4', 'mp4', 'video message'],
-    ['sound', 'audio/aac', 'acc', 'audio message'],
-  ])('stores a %s, serves it back and announces it as a chat message', async (type, mime, ext, caption) => {
-    const ann = await join(world.token.ann);
-    const bob = await join(world.token.bob);
-    const bytes = sample(3000);
-    const res = await upload({
-      bytes,
-      mime,
-      fileName: `chat1700000000000.${ext}`,
-      to: 'group',
-      data: caption,
-      type,
-    });
-    expect(res.status).toBe(201);
-    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  it.each<[FileType, string, string, string, keyof typeof FILE_HEADS]>([
+    ['image', 'image/jpeg', 'jpg', 'image message', 'jpeg'],
+    ['video', 'video/mp4', 'mp4', 'video message', 'mp4'],
+    ['sound', 'audio/aac', 'acc', 'audio message', 'aac'],
+  ])(
+    'stores a %s, serves it back and announces it as a chat message',
+    async (type, mime, ext, caption, format) => {
+      const ann = await join(world.token.ann);
+      const bob = await join(world.token.bob);
+      const bytes = mediaBytes(format, 3000);
+      const res = await upload({
+        bytes,
+        mime,
+        fileName: `chat1700000000000.${ext}`,
+        to: 'group',
+        data: caption,
+        type,
+      });
+      expect(res.status).toBe(201);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
 
-    const message = await bob.next('chat:message');
-    expect(message).toEqual({
-      id: expect.any(Number),
-      from: world.ids.ann,
-      to: 'group',
-      type,
-      data: caption,
-      meta: {
-        createdAt: expect.any(Number),
-        file: expect.stringMatching(`^${server.url}/api/chat/files/[0-9a-f]{32}\\.`),
-      },
-    });
-    expect(await ann.next('chat:message')).toEqual({ ...message, me: true });
-    expect(await res.json()).toEqual(message);
+      const message = await bob.next('chat:message');
+      expect(message).toEqual({
+        id: expect.any(Number),
+        from: world.ids.ann,
+        to: 'group',
+        type,
+        data: caption,
+        meta: {
+          createdAt: expect.any(Number),
+          file: expect.stringMatching(`^${server.url}/api/chat/files/[0-9a-f]{32}\\.`),
+        },
+      });
+      expect(await ann.next('chat:message')).toEqual({ ...message, me: true });
+      expect(await res.json()).toEqual(message);
 
-    // Stored under our own random name: nothing of the client's name survives.
-    expect(storedFiles()).toEqual([path.basename(message.meta.file as string)]);
-    const served = await fetch(message.meta.file as string);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe(mime);
-    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
-  });
+      // Stored under our own random name: nothing of the client's name survives.
+      expect(storedFiles()).toEqual([path.basename(message.meta.file as string)]);
+      const served = await fetch(message.meta.file as string);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toBe(mime);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    },
+  );
 
   it("sends a one-to-one file to the receiver and the sender's copy under the partner", async () => {
     const ann = await join(world.token.ann);
     const bob = await join(world.token.bob);
     const cat = await join(world.token.cat);
     const res = await upload({
-      bytes: sample(100),
+      bytes: mediaBytes('png', 100),
       mime: 'image/png',
       to: String(world.ids.bob),
       data: 'media message',
@@ -113,7 +122,7 @@ describe('accepted uploads', () => {
   });
 
   it('answers byte ranges so players can seek', async () => {
-    const bytes = sample(5000);
+    const bytes = mediaBytes('mp4', 5000);
     const res = await upload({ bytes, mime: 'video/mp4', to: 'group', data: 'video message', type: 'video' });
     const { meta } = (await res.json()) as { meta: { file: string } };
     const part = await fetch(meta.file, { headers: { Range: 'bytes=1000-1999' } });
@@ -138,7 +147,7 @@ describe('accepted uploads', () => {
 
 describe('refused uploads', () => {
   const good: UploadForm = {
-    bytes: sample(64),
+    bytes: mediaBytes('jpeg', 64),
     mime: 'image/jpeg',
     to: 'group',
     data: 'image message',

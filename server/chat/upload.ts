@@ -10,11 +10,16 @@ import {
   MAX_UPLOAD_BYTES,
   checkReceiver,
   checkText,
+  detectFormat,
   endingFor,
   isFileType,
   isPathLike,
   baseMime,
 } from './rules';
+import { isDiskFull } from '../uploads/store';
+import { quotaRefusal } from '../uploads/quota';
+import type { DB } from '../migrate';
+import { TOO_FAST_UPLOADS, type Buckets } from './buckets';
 import type { ChatHub } from './sockets';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage } from './types';
@@ -28,7 +33,12 @@ interface UploadDeps {
   directory: ChatDirectory;
   hub: ChatHub;
   now: () => number;
+  db: DB;
+  uploadQuotaBytes: number;
+  uploadBuckets: Buckets;
 }
+
+const DISK_FULL = 'the server has no room for the file now; try again later';
 
 class Refusal {
   constructor(
@@ -52,7 +62,7 @@ function statusOf(err: unknown): number {
 }
 
 export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): Promise<void> {
-  const { store, files, directory, hub, now } = deps;
+  const { store, files, directory, hub, now, db, uploadQuotaBytes, uploadBuckets } = deps;
 
   app.post(UPLOAD_PATH, async (request, reply) => {
     const sender = await directory.memberIdFromAuthorization(request.headers.authorization).catch(() => null);
@@ -82,6 +92,7 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
         }
       } catch (err) {
         if (err instanceof Refusal) throw err;
+        if (isDiskFull(err)) refuse(507, DISK_FULL);
         refuse(statusOf(err), 'the form could not be read');
       }
 
@@ -95,14 +106,26 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       if (!file) return refuse(400, 'a file part named "file" is required');
       if (fileName !== undefined && isPathLike(fileName))
         return refuse(400, 'the file name must not be a path');
-      const ending = endingFor(type, fileMime);
-      if (!ending) return refuse(415, `a ${type} file cannot have the content type "${baseMime(fileMime)}"`);
+      if (!endingFor(type, fileMime))
+        return refuse(415, `a ${type} file cannot have the content type "${baseMime(fileMime)}"`);
       if (file.size === 0) return refuse(400, 'the file is empty');
       const limit = FILE_RULES[type].maxBytes;
       if (file.tooLarge || file.size > limit)
         return refuse(413, `a ${type} file may be at most ${limit} bytes`);
+      // Served back from our own origin: what it is comes from its bytes, not from its label.
+      const format = detectFormat(type, file.head);
+      if (!format) return refuse(415, `the file is no ${type} of a known format`);
+      const overQuota = quotaRefusal(db, sender, file.size, uploadQuotaBytes);
+      if (overQuota) return refuse(413, overQuota);
+      if (!uploadBuckets.take(sender)) return refuse(429, TOO_FAST_UPLOADS);
 
-      const name = file.keep(ending);
+      let name: string;
+      try {
+        name = file.keep(format.ending);
+      } catch (err) {
+        if (isDiskFull(err)) return refuse(507, DISK_FULL);
+        throw err;
+      }
       let message: ChatMessage;
       try {
         message = store.insertMessage({
@@ -110,7 +133,7 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
           to: receiver.value,
           type,
           data: caption.value,
-          file: { name, mime: baseMime(fileMime), size: file.size },
+          file: { name, mime: format.mime, size: file.size },
           createdAt: now(),
         });
       } catch {

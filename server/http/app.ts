@@ -3,13 +3,13 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import type { Log } from '../log';
+import { rateLimitedLog, type Log } from '../log';
 import { MAX_UPLOAD_BYTES } from '../uploads/store';
 import { registerAlertRoutes } from './alertRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { HttpError } from './errors';
 import { registerEventRoutes } from './eventRoutes';
-import { createFailureLimiter, type LimitOptions } from './rateLimit';
+import { createLoginThrottle, type LoginLimitOptions } from './loginThrottle';
 import { registerUploadRoutes } from './uploadRoutes';
 import { registerUserRoutes } from './userRoutes';
 
@@ -19,7 +19,21 @@ export interface HttpOptions {
   development: boolean;
   /** Origins allowed besides those (exact matches). */
   corsOrigins: readonly string[];
-  loginLimit?: LimitOptions;
+  loginLimit?: LoginLimitOptions;
+  /** How long a refreshed token keeps working. */
+  refreshGraceMs?: number;
+}
+
+/** Headers for every JSON answer: never kept by caches, never read as another type. */
+export function secureJsonHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -54,11 +68,14 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
+  secureJsonHeaders(app);
+  // Refused requests are a stranger's to cause: their lines are written at a bounded rate.
+  const bounded = rateLimitedLog(options.log);
   app.addHook('onResponse', async (req, reply) => {
     // The path alone: query texts are never logged.
-    options.log.info(
-      `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
+    const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+    if (reply.statusCode >= 400 && reply.statusCode < 500) bounded('info', 'refused request', line);
+    else options.log.info(line);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
@@ -83,8 +100,7 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.', code: 'not_found' }));
 
-  const limiter = createFailureLimiter(options.loginLimit ?? { max: 10, windowMs: 15 * 60 * 1000 });
-  registerAuthRoutes(app, ctx, limiter);
+  registerAuthRoutes(app, ctx, createLoginThrottle(options.loginLimit), options.refreshGraceMs);
   registerEventRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAlertRoutes(app, ctx);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { verifyPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
@@ -6,29 +7,40 @@ import { ownUserRecord } from '../users/record';
 import { getUserById, getUserByUsername } from '../users/repo';
 import { HttpError, unauthorized } from './errors';
 import { requireMember } from './caller';
-import type { FailureLimiter } from './rateLimit';
+import type { LoginThrottle } from './loginThrottle';
 import { asBody, requiredString } from './validate';
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, limiter: FailureLimiter): void {
+/** A refreshed token keeps working this long, for requests that were already under way. */
+export const REFRESH_GRACE_MS = 30 * 1000;
+
+const bearer = (header: string | undefined): string | null =>
+  typeof header === 'string' ? (/^(?:JWT|Bearer)\s+(\S+)\s*$/i.exec(header)?.[1] ?? null) : null;
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  throttle: LoginThrottle,
+  refreshGraceMs: number = REFRESH_GRACE_MS,
+): void {
   app.post('/auth/api-token-auth/', async (req) => {
     const body = asBody(req.body);
     const username = requiredString(body, 'username', 150);
     const password = requiredString(body, 'password', 1024);
-    const keys = [`ip:${req.ip}`, `user:${username.toLowerCase()}`];
-    const wait = Math.max(...keys.map((k) => limiter.blockedFor(k)));
-    if (wait > 0) {
+    const { refuseForMs, slowMs } = throttle.check(req.ip, username);
+    if (refuseForMs > 0) {
       throw new HttpError(
         429,
-        `Too many failed sign-ins. Try again in ${Math.ceil(wait / 1000)} s.`,
+        `Too many failed sign-ins. Try again in ${Math.ceil(refuseForMs / 1000)} s.`,
         'throttled',
       );
     }
+    if (slowMs > 0) await sleep(slowMs);
     const user = getUserByUsername(ctx.db, username);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-      keys.forEach((k) => limiter.fail(k));
+      throttle.fail(req.ip, username);
       throw unauthorized('Unable to log in with provided credentials.');
     }
-    limiter.reset(`user:${username.toLowerCase()}`);
+    throttle.succeed(req.ip, username);
     return { token: await ctx.tokens.mintMemberToken(user.id) };
   });
 
@@ -40,7 +52,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext, lim
       throw unauthorized('The token is not valid.');
     const user = getUserById(ctx.db, claims.userId);
     if (!user) throw unauthorized('The token is not valid.');
-    return { ...ownUserRecord(user, ctx.publicUrl), token: await ctx.tokens.mintMemberToken(user.id) };
+    const fresh = await ctx.tokens.mintMemberToken(user.id);
+    // The old token is replaced, not kept as a second key to the account.
+    await ctx.tokens.revokeToken(token, refreshGraceMs);
+    return { ...ownUserRecord(user, ctx.publicUrl), token: fresh };
+  });
+
+  // Sign-out: the token of the request stops working at once, on every server.
+  app.post('/auth/logout/', async (req) => {
+    await requireMember(ctx, req);
+    await ctx.tokens.revokeToken(bearer(req.headers.authorization) ?? '');
+    return { success: true };
   });
 
   const whoami = async (req: Parameters<typeof requireMember>[1]) =>

@@ -3,8 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { quotaRefusal } from '../uploads/quota';
 import {
   getUploadByFileName,
+  isDiskFull,
   isUploadKind,
   MAX_UPLOAD_BYTES,
   saveUpload,
@@ -43,7 +45,16 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw badRequest('The form could not be read.');
     }
     if (!picture) throw badRequest('The request holds no picture.');
-    const stored = saveUpload(ctx.db, ctx.uploadsDir, { ...picture, ownerId: user.id });
+    const overQuota = quotaRefusal(ctx.db, user.id, picture.data.length, ctx.uploadQuotaBytes);
+    if (overQuota) throw new HttpError(413, overQuota, 'quota_exceeded');
+    let stored;
+    try {
+      stored = saveUpload(ctx.db, ctx.uploadsDir, { ...picture, ownerId: user.id }, ctx.writeFile);
+    } catch (err) {
+      if (isDiskFull(err))
+        throw new HttpError(507, 'The server has no room for the picture now. Try again later.', 'disk_full');
+      throw err;
+    }
     if (stored === null)
       throw new HttpError(
         415,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { getRouteRow, getStageRow } from '../event/repo';
 import type { UploadKind } from '../uploads/store';
-import { getUpload } from '../uploads/store';
+import { deleteUpload, getUpload } from '../uploads/store';
 import { memberRecord, ownUserRecord } from '../users/record';
 import {
   getUserById,
@@ -96,6 +96,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // Validate everything first, then write: a refused request changes nothing.
     const edit = memberEdit(ctx, user, body);
     updateMemberFields(ctx.db, user.id, edit);
+    // A replaced picture is nobody's any more: its file and its share of the quota go.
+    const replaced = [
+      edit.profile_image !== undefined && edit.profile_image !== user.profile_image_id
+        ? user.profile_image_id
+        : null,
+      edit.car_image !== undefined && edit.car_image !== user.car_image_id ? user.car_image_id : null,
+    ];
+    for (const id of replaced) if (id !== null) deleteUpload(ctx.db, ctx.uploadsDir, id);
     return ownUserRecord(getUserById(ctx.db, user.id) as UserRow, ctx.publicUrl);
   };
   app.put('/vlx_v2/users/:ref', updateProfile);

@@ -4,7 +4,7 @@ import { WebSocketServer, WebSocket } from 'ws';
 
 import type { TokenClaims, TokenService } from '../auth/tokens';
 import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
-import type { Log } from '../log';
+import { rateLimitedLog, type Log } from '../log';
 
 /** Path prefix of the live map socket; the token's path form follows it. */
 export const LIVE_PATH = '/vlx_v2/map/';
@@ -60,6 +60,8 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const sessions = new Map<WebSocket, TokenClaims>();
   const alive = new WeakSet<WebSocket>();
+  // Anyone can knock with a bad token: those lines are written at a bounded rate.
+  const logRefusal = rateLimitedLog(options.log, { now });
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -67,7 +69,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     if (form === null) return refuse(socket, 404, 'Unknown socket address.');
     const claims = options.tokens.verifySocketForm(form);
     if (!claims) {
-      options.log.info('live socket refused: unknown or expired token');
+      logRefusal('info', 'live socket refused', 'live socket refused: unknown or expired token');
       return refuse(socket, 401, 'The token is not valid.');
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

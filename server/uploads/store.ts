@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makePrivateDir } from '../db';
 import type { DB } from '../migrate';
 
 export const UPLOAD_KINDS = ['member_car', 'member_profile'] as const;
@@ -65,21 +66,41 @@ export function getUploadByFileName(db: DB, fileName: string): UploadRow | undef
 /** Stored names are ours alone: random hex and a known extension. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic)$/;
 
+/** Writes a new file whole (the disk may refuse part-way, e.g. with ENOSPC). */
+export type WriteFile = (file: string, data: Buffer) => void;
+
+export const writeNewFile: WriteFile = (file, data) =>
+  fs.writeFileSync(file, data, { flag: 'wx', mode: 0o600 });
+
+/** The disk (or the account's disk quota) is full: the server's trouble, not the client's. */
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /**
  * Stores a picture under a random name and records it. Null when the bytes are no
- * picture of a known type.
+ * picture of a known type. The bytes go to a temporary name first, so that a write the
+ * disk refuses part-way leaves no file behind.
  */
 export function saveUpload(
   db: DB,
   uploadsDir: string,
   upload: { kind: UploadKind; ownerId: number | null; data: Buffer },
+  writeFile: WriteFile = writeNewFile,
 ): UploadRow | null {
   const type = detectPicture(upload.data);
   if (!type) return null;
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  makePrivateDir(uploadsDir);
   const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`;
   const file = path.join(uploadsDir, fileName);
-  fs.writeFileSync(file, upload.data, { flag: 'wx' });
+  const temp = path.join(uploadsDir, `.incoming-${randomBytes(16).toString('hex')}`);
+  try {
+    writeFile(temp, upload.data);
+    fs.renameSync(temp, file);
+  } finally {
+    fs.rmSync(temp, { force: true });
+  }
   try {
     const result = db
       .prepare(
@@ -91,4 +112,14 @@ export function saveUpload(
     fs.rmSync(file, { force: true });
     throw err;
   }
+}
+
+/** Removes an upload's record and its file (e.g. a profile picture that was replaced). */
+export function deleteUpload(db: DB, uploadsDir: string, id: number): void {
+  const upload = getUpload(db, id);
+  if (!upload) return;
+  const inUse = db.prepare('SELECT 1 FROM users WHERE profile_image_id = ? OR car_image_id = ?').get(id, id);
+  if (inUse) return;
+  db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+  fs.rmSync(path.join(uploadsDir, upload.file_name), { force: true });
 }

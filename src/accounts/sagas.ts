@@ -23,6 +23,7 @@ import { push } from '@/platform/push';
 
 import { AUTH, authActions } from './actions';
 import { describeFailure } from './failure';
+import { signOutOnServer } from './serverSignOut';
 import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
 
 export const UPLOAD_DELAY_MS = 1000;
@@ -163,6 +164,7 @@ function* enterAsGuest(): SagaIterator {
 
 function* signOut(): SagaIterator {
   try {
+    yield call(signOutOnServer);
     yield call([TOKEN, TOKEN.remove]);
     // From here on requests carry the guest credential.
     yield call([httpClient, httpClient.reinitialize]);

@@ -6,6 +6,9 @@ import type {
   ChatPreload,
   ChatUploadRequest,
   ChatUser,
+  OlderMessagesFailure,
+  OlderMessagesPage,
+  OlderMessagesRequest,
   OutgoingTextMessage,
   SeenMap,
 } from './types';
@@ -22,6 +25,9 @@ export const CHAT = {
   UPLOAD_CHAT_FILE_SUCCESS: 'CHAT_UPLOAD_CHAT_FILE_SUCCESS',
   UPLOAD_CHAT_FILE_FAILURE: 'CHAT_UPLOAD_CHAT_FILE_FAILURE',
   SEENLIST: 'CHAT_SEENLIST',
+  LOAD_OLDER_MESSAGES: 'CHAT_LOAD_OLDER_MESSAGES',
+  LOAD_OLDER_MESSAGES_SUCCESS: 'CHAT_LOAD_OLDER_MESSAGES_SUCCESS',
+  LOAD_OLDER_MESSAGES_FAILURE: 'CHAT_LOAD_OLDER_MESSAGES_FAILURE',
 } as const;
 
 export const chatActions = {
@@ -45,4 +51,17 @@ export const chatActions = {
     payload: error,
   }),
   seenList: (seen: SeenMap): Action<SeenMap> => ({ type: CHAT.SEENLIST, payload: seen }),
+  /** The conversation screen, scrolled to its oldest message, asks for the page before it. */
+  loadOlderMessages: (request: OlderMessagesRequest): Action<OlderMessagesRequest> => ({
+    type: CHAT.LOAD_OLDER_MESSAGES,
+    payload: request,
+  }),
+  loadOlderMessagesSuccess: (page: OlderMessagesPage): Action<OlderMessagesPage> => ({
+    type: CHAT.LOAD_OLDER_MESSAGES_SUCCESS,
+    payload: page,
+  }),
+  loadOlderMessagesFailure: (failure: OlderMessagesFailure): Action<OlderMessagesFailure> => ({
+    type: CHAT.LOAD_OLDER_MESSAGES_FAILURE,
+    payload: failure,
+  }),
 };

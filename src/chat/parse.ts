@@ -1,4 +1,4 @@
-import type { ChatMessage, ChatPreload, ChatUser, SeenMap } from './types';
+import type { ChatKey, ChatMessage, ChatPreload, ChatUser, OlderMessagesPage, SeenMap } from './types';
 
 // Socket payloads are checked here, where they enter, so the reducer only meets
 // well-formed records.
@@ -6,8 +6,19 @@ import type { ChatMessage, ChatPreload, ChatUser, SeenMap } from './types';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// Ids and chat keys become keys of plain objects: these names would reach the object's
+// prototype instead of a field of its own.
+const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A text that may safely name a field of a plain object. */
+export const isSafeKey = (key: string): boolean => !RESERVED_KEYS.has(key);
+
 const isId = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.length > 0);
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.length > 0 && value.length <= 100 && isSafeKey(value));
+
+const optional = (value: unknown, type: 'string' | 'boolean'): boolean =>
+  value === undefined || typeof value === type;
 
 export function isChatMessage(value: unknown): value is ChatMessage {
   return (
@@ -15,9 +26,13 @@ export function isChatMessage(value: unknown): value is ChatMessage {
     isId(value.id) &&
     isId(value.from) &&
     isId(value.to) &&
+    typeof value.type === 'string' &&
+    optional(value.data, 'string') &&
+    optional(value.me, 'boolean') &&
     isRecord(value.meta) &&
     typeof value.meta.createdAt === 'number' &&
-    Number.isFinite(value.meta.createdAt)
+    Number.isFinite(value.meta.createdAt) &&
+    optional(value.meta.file, 'string')
   );
 }
 
@@ -34,7 +49,8 @@ export function parseSeen(value: unknown): SeenMap | null {
   if (!isRecord(value)) return null;
   const seen: SeenMap = {};
   for (const [key, time] of Object.entries(value)) {
-    if (typeof time === 'number' || typeof time === 'string') seen[key] = time;
+    if (isSafeKey(key) && (typeof time === 'number' || typeof time === 'string'))
+      Object.defineProperty(seen, key, { value: time, enumerable: true, writable: true, configurable: true });
   }
   return seen;
 }
@@ -52,4 +68,10 @@ export function parsePreload(value: unknown): ChatPreload | null {
     },
     seen: parseSeen(value.seen) ?? {},
   };
+}
+
+/** A "chat:older" page: the chat it belongs to, its well-formed messages and whether it is the last. */
+export function parseOlderPage(value: unknown): OlderMessagesPage | null {
+  if (!isRecord(value) || !isId(value.chat) || typeof value.done !== 'boolean') return null;
+  return { chat: value.chat as ChatKey, messages: messagesOf(value.messages), done: value.done };
 }

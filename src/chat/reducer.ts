@@ -11,6 +11,10 @@ import {
   type ChatPreload,
   type ChatUser,
   type MessageMap,
+  type OlderMessagesFailure,
+  type OlderMessagesPage,
+  type OlderMessagesRequest,
+  type OlderState,
   type SeenMap,
 } from './types';
 
@@ -27,6 +31,8 @@ export interface ChatState {
   /** An upload is under way. */
   fetching: boolean;
   error: unknown;
+  /** Per chat key: a page of older messages is loading; no older ones remain. */
+  older: Record<string, OlderState>;
 }
 
 export const initialChatState: ChatState = {
@@ -38,6 +44,7 @@ export const initialChatState: ChatState = {
   unseen: false,
   fetching: false,
   error: null,
+  older: {},
 };
 
 const withGroup = (messages: ChatMessages, group: MessageMap): ChatMessages => ({
@@ -48,15 +55,43 @@ const withGroup = (messages: ChatMessages, group: MessageMap): ChatMessages => (
 const unseenOf = (messages: ChatMessages, group: MessageMap, seen: SeenMap, selectedChat: ChatKey | null) =>
   getHasUnseen(withGroup(messages, group), seen, selectedChat);
 
+// Computed keys in a literal always make a field of the object's own, whatever the key
+// says; reads go through `own` so that a missing key never finds the prototype's.
+const own = <T>(map: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+
 function fileUnder(into: ChatMessages, key: ChatKey, message: ChatMessage): ChatMessages {
   const chat = String(key);
-  return { ...into, [chat]: { ...into[chat], [String(message.id)]: message } };
+  return { ...into, [chat]: { ...own(into, chat), [String(message.id)]: message } };
+}
+
+const byTime = (a: ChatMessage, b: ChatMessage): number =>
+  a.meta.createdAt - b.meta.createdAt ||
+  String(a.id).localeCompare(String(b.id), undefined, { numeric: true });
+
+/** An older page before the held messages; a message already held keeps its held record. */
+function mergeOlder(held: MessageMap | undefined, page: ChatMessage[]): MessageMap {
+  // fromEntries, like a computed key, makes own fields only.
+  const merged: MessageMap = Object.fromEntries(
+    [...page]
+      .sort(byTime)
+      .filter((m) => !held || own(held, String(m.id)) === undefined)
+      .map((m) => [String(m.id), m]),
+  );
+  return { ...merged, ...held };
+}
+
+function withOlderPage(state: ChatState, page: OlderMessagesPage): ChatState {
+  const chat = String(page.chat);
+  const older = { ...state.older, [chat]: { loading: false, done: page.done } };
+  if (chat === GROUP_CHAT) return { ...state, group: mergeOlder(state.group, page.messages), older };
+  const messages = { ...state.messages, [chat]: mergeOlder(own(state.messages, chat), page.messages) };
+  return { ...state, messages, older };
 }
 
 function preloaded(state: ChatState, payload: ChatPreload): ChatState {
   const lists = payload.messages ?? {};
-  const group: MessageMap = {};
-  for (const message of lists.toGroup ?? []) group[String(message.id)] = message;
+  const group: MessageMap = Object.fromEntries((lists.toGroup ?? []).map((m) => [String(m.id), m]));
   let messages: ChatMessages = {};
   for (const message of lists.fromMe ?? []) messages = fileUnder(messages, message.to, message);
   for (const message of lists.toMe ?? []) messages = fileUnder(messages, message.from, message);
@@ -68,6 +103,8 @@ function preloaded(state: ChatState, payload: ChatPreload): ChatState {
     group,
     seen,
     unseen: unseenOf(messages, group, seen, state.selectedChat),
+    // The conversations are the newest pages again: older ones may be asked for anew.
+    older: {},
   };
 }
 
@@ -100,6 +137,18 @@ export function chatReducer(state: ChatState = initialChatState, action: Action)
       return { ...state, fetching: false };
     case CHAT.UPLOAD_CHAT_FILE_FAILURE:
       return { ...state, fetching: false, error: action.payload };
+    case CHAT.LOAD_OLDER_MESSAGES: {
+      const chat = String((action.payload as OlderMessagesRequest).chat);
+      const current = own(state.older, chat);
+      if (current?.done) return state;
+      return { ...state, older: { ...state.older, [chat]: { loading: true, done: false } } };
+    }
+    case CHAT.LOAD_OLDER_MESSAGES_SUCCESS:
+      return withOlderPage(state, action.payload as OlderMessagesPage);
+    case CHAT.LOAD_OLDER_MESSAGES_FAILURE: {
+      const chat = String((action.payload as OlderMessagesFailure).chat);
+      return { ...state, older: { ...state.older, [chat]: { loading: false, done: false } } };
+    }
     case AUTH.LOGOUT_SUCCESS:
       return initialChatState;
     default:

@@ -10,7 +10,7 @@ import type { ChatUploadRequest } from './types';
 
 jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
 
-const EVENTS = ['chat:enter', 'chat:message', 'chat:users', 'chat:seen_list'];
+const EVENTS = ['chat:enter', 'chat:message', 'chat:users', 'chat:seen_list', 'chat:older', 'chat:error'];
 const message = (id: number, from: number, to: number | string) => ({
   id,
   from,
@@ -56,13 +56,13 @@ describe('chat listeners', () => {
     const world = createWorkflowStore(chatSagas);
     world.store.dispatch(chatActions.start());
     world.store.dispatch({ type: AUTH.LOGOUT_SUCCESS });
-    expect(EVENTS.map((e) => socket.handlerCount(e))).toEqual([0, 0, 0, 0]);
+    expect(EVENTS.map((e) => socket.handlerCount(e))).toEqual(EVENTS.map(() => 0));
     socket.serverSends('chat:message', message(1, 2, 1));
     expect(world.types()).not.toContain(CHAT.MESSAGE);
 
     const next = connectFakeChat();
     world.store.dispatch(chatActions.start());
-    expect(EVENTS.map((e) => next.handlerCount(e))).toEqual([1, 1, 1, 1]);
+    expect(EVENTS.map((e) => next.handlerCount(e))).toEqual(EVENTS.map(() => 1));
   });
 
   it('a second CHAT_START ends the running listeners and attaches them once to the current connection', () => {
@@ -71,7 +71,7 @@ describe('chat listeners', () => {
     world.store.dispatch(chatActions.start());
     const second = connectFakeChat();
     world.store.dispatch(chatActions.start());
-    expect(EVENTS.map((e) => second.handlerCount(e))).toEqual([1, 1, 1, 1]);
+    expect(EVENTS.map((e) => second.handlerCount(e))).toEqual(EVENTS.map(() => 1));
     first.serverSends('chat:message', message(1, 2, 1));
     second.serverSends('chat:message', message(2, 2, 1));
     expect(world.ofType(CHAT.MESSAGE).map((a) => (a.payload as { id: number }).id)).toEqual([2]);
@@ -83,7 +83,7 @@ describe('chat listeners', () => {
     world.store.dispatch(chatActions.start());
     const socket = connectFakeChat();
     world.store.dispatch(chatActions.start());
-    expect(EVENTS.map((e) => socket.handlerCount(e))).toEqual([1, 1, 1, 1]);
+    expect(EVENTS.map((e) => socket.handlerCount(e))).toEqual(EVENTS.map(() => 1));
   });
 });
 

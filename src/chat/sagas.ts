@@ -7,6 +7,7 @@ import { appActions, type TopPopupRequest } from '@/core/actions';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
 
 import { CHAT, chatActions } from './actions';
+import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
 import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
 import type { ChatUploadRequest, OutgoingTextMessage } from './types';
 
@@ -46,6 +47,8 @@ const LISTENERS: readonly [string, ToAction][] = [
   [CHAT_EVENTS.MESSAGE, messageOf],
   [CHAT_EVENTS.USERS, usersOf],
   [CHAT_EVENTS.SEEN_LIST, seenListOf],
+  [OLDER_EVENT, olderPageOf],
+  [CHAT_ERROR_EVENT, refusalOf],
 ];
 
 // Payloads are wrapped: a channel refuses an undefined item.
@@ -144,4 +147,5 @@ export const chatSagas: Saga[] = [
   function* watchUploadChatFile() {
     yield takeLatest(CHAT.UPLOAD_CHAT_FILE, uploadChatFile);
   },
+  watchLoadOlderMessages,
 ];

@@ -69,3 +69,27 @@ export interface ChatUploadRequest {
   data: string;
   type: 'image' | 'video' | 'sound';
 }
+
+/** A request for the page of messages before the oldest one held for a chat. */
+export interface OlderMessagesRequest {
+  chat: ChatKey;
+}
+
+/** A page of older messages of one chat, as the server sends it ("chat:older"). */
+export interface OlderMessagesPage {
+  chat: ChatKey;
+  messages: ChatMessage[];
+  /** No older messages remain on the server. */
+  done: boolean;
+}
+
+export interface OlderMessagesFailure {
+  chat: ChatKey;
+  error: unknown;
+}
+
+/** Per chat: a page of older messages is on its way; no older messages remain. */
+export interface OlderState {
+  loading: boolean;
+  done: boolean;
+}

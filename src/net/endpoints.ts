@@ -19,6 +19,8 @@ export const ENDPOINTS = {
   SET_STAGE_ROUTE_SELECTION: 'set_stage_route_selection',
   UPLOAD_MEMBER_IMAGE: 'UPLOAD_MEMBER_IMAGE',
   UPLOAD_CHAT_FILE: 'UPLOAD_CHAT_FILE',
+  /** Ends the token of the request on the server (sign-out). */
+  LOGOUT: '/auth/logout/',
 } as const;
 
 export type Endpoint = (typeof ENDPOINTS)[keyof typeof ENDPOINTS];
@@ -47,6 +49,7 @@ const PLAIN_PATHS: ReadonlySet<string> = new Set([
   ENDPOINTS.STAGES,
   ENDPOINTS.TEAMS,
   ENDPOINTS.GET_TEAMLEADERS,
+  ENDPOINTS.LOGOUT,
 ]);
 
 // Missing and empty parameters mean "no id"; an id of 0 is an id: deleting alert 0 must reach the item, never the collection.

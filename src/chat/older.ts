@@ -1,0 +1,99 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
+
+import { AUTH } from '@/accounts/actions';
+import type { Action } from '@/core/action';
+import { appActions } from '@/core/actions';
+import type { RootState } from '@/core/rootReducer';
+import { Chat } from '@/net/chat';
+
+import { CHAT, chatActions } from './actions';
+import { parseOlderPage } from './parse';
+import { GROUP_CHAT, type ChatMessage, type MessageMap, type OlderMessagesRequest } from './types';
+
+export const OLDER_EVENT = 'chat:older';
+export const CHAT_ERROR_EVENT = 'chat:error';
+/** A page that has not come by then counts as failed; the screen may ask again. */
+export const OLDER_TIMEOUT_MS = 10_000;
+const REFUSAL_BANNER_MS = 4000;
+
+/** "chat:older": a page of older messages. */
+export const olderPageOf = (payload: unknown): Action | null => {
+  const page = parseOlderPage(payload);
+  return page && chatActions.loadOlderMessagesSuccess(page);
+};
+
+/**
+ * "chat:error": the server refused something. A refused message (a flood limit, a text
+ * too long) is told to the member in the top banner, in the server's own words; other
+ * refusals concern requests the app made on its own and are not shown.
+ */
+export const refusalOf = (payload: unknown): Action | null => {
+  if (typeof payload !== 'object' || payload === null) return null;
+  const { event, error, code } = payload as Record<string, unknown>;
+  if (typeof error !== 'string' || error === '') return null;
+  if (event !== 'chat:new_message' && code !== 'rate_limited') return null;
+  return appActions.toggleTopPopup({ isOpen: true, message: error, duration: REFUSAL_BANNER_MS });
+};
+
+const own = (map: Record<string, MessageMap>, key: string): MessageMap | undefined =>
+  Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+
+/** The oldest message held, by creation time. */
+function oldestOf(map: MessageMap | undefined): ChatMessage | null {
+  let oldest: ChatMessage | null = null;
+  for (const message of Object.values(map ?? {}))
+    if (!oldest || message.meta.createdAt < oldest.meta.createdAt) oldest = message;
+  return oldest;
+}
+
+const answersFor =
+  (chat: string) =>
+  (action: Action): boolean =>
+    (action.type === CHAT.LOAD_OLDER_MESSAGES_SUCCESS || action.type === CHAT.LOAD_OLDER_MESSAGES_FAILURE) &&
+    String((action.payload as { chat?: unknown } | undefined)?.chat) === chat;
+
+/** Asks the server for the page before the oldest message held for the chat, and waits for it. */
+export function* loadOlderMessages(request: OlderMessagesRequest): SagaIterator {
+  const chat = String(request.chat);
+  const state: RootState['chat'] = yield select((s: RootState) => s.chat);
+  const progress = Object.prototype.hasOwnProperty.call(state.older, chat) ? state.older[chat] : undefined;
+  if (progress?.done) return;
+  const held = chat === GROUP_CHAT ? state.group : own(state.messages, chat);
+  try {
+    yield call([Chat, Chat.sendMessage], OLDER_EVENT, {
+      chat: request.chat,
+      before: oldestOf(held)?.id ?? null,
+    });
+  } catch (error) {
+    yield put(chatActions.loadOlderMessagesFailure({ chat: request.chat, error }));
+    return;
+  }
+  const { timeout } = yield race({
+    answer: take(answersFor(chat)),
+    timeout: delay(OLDER_TIMEOUT_MS),
+    signedOut: take(AUTH.LOGOUT_SUCCESS),
+  });
+  if (timeout)
+    yield put(chatActions.loadOlderMessagesFailure({ chat: request.chat, error: new Error('No page came') }));
+}
+
+/** One page request per chat at a time; asks made while one is on its way are dropped. */
+export function* watchLoadOlderMessages(): SagaIterator {
+  const loading = new Set<string>();
+  while (true) {
+    const action: Action<OlderMessagesRequest> = yield take(CHAT.LOAD_OLDER_MESSAGES);
+    const request = action.payload;
+    if (!request || (typeof request.chat !== 'string' && typeof request.chat !== 'number')) continue;
+    const chat = String(request.chat);
+    if (loading.has(chat)) continue;
+    loading.add(chat);
+    yield fork(function* () {
+      try {
+        yield call(loadOlderMessages, request);
+      } finally {
+        loading.delete(chat);
+      }
+    });
+  }
+}

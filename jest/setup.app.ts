@@ -25,3 +25,7 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+
+// The native map and the device position cannot run here: screens draw the recording fakes.
+jest.mock('@/platform/map', () => jest.requireActual('@/platform/map.fake'));
+jest.mock('@/platform/location', () => jest.requireActual('@/platform/location.fake'));

@@ -30,7 +30,7 @@ function PositionMarkerDrawing({ teamleader, user, color, selectUser }: Position
       callout={signedIn ? <MemberCallout user={{ ...user, ...teamleader } as MemberRecord} /> : undefined}
       onCalloutPress={signedIn && user ? () => selectUser(user) : undefined}
     >
-      <Layout width={30} height={30} borderRadius={15} background={color} alignCenter justifyCenter>
+      <Layout width={30} height={30} borderRadius={15} background={color} alignCenter justifyCenter testID={`position-dot-${teamleader.id}`}>
         <P exo fontSize="medium" color={COLORS.WHITE}>
           {teamleader.team_title ?? ''}
         </P>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 
 import { DaySelector } from '@/event/DaySelector';
@@ -73,7 +72,7 @@ export function NavigationButton({ onPress, top }: { onPress: () => void; top: n
 export function RecenterButton({ onPress }: { onPress: () => void }) {
   return (
     <RoundButton label="Back to the standard zoom" onPress={onPress} bottom={85} testID="recenter-button">
-      <MaterialIcons name="center-focus-weak" size={28} color={COLORS.WHITE} />
+      <StyledImage source={IMAGES.center_focus_weak} />
     </RoundButton>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager, Linking, Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
@@ -137,13 +137,13 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     [remember],
   );
 
-  // Start: once, after running animations and interactions.
+  // Start: once, after the first frame and whatever it set off has run.
   useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => {
+    const timer = setTimeout(() => {
       if (latest.current.navigateToAlert) focus.start(latest.current);
       else void askPosition();
-    });
-    return () => task.cancel();
+    }, 0);
+    return () => clearTimeout(timer);
   }, [focus, askPosition]);
 
   /** A member without location permission sees the start of the route instead of the device. */

@@ -10,7 +10,11 @@ const REQUIRED_IN_RELEASE = [
   'EXPO_PUBLIC_WS_GUEST_TOKEN',
   'EXPO_PUBLIC_ONESIGNAL_KEY',
   'EXPO_PUBLIC_BUGSNAG_KEY',
+  'GOOGLE_MAPS_API_KEY',
 ] as const;
+
+// The phone's Google map key goes into the native projects only, never into the JS bundle.
+const googleMapsKey = process.env.GOOGLE_MAPS_API_KEY || '';
 
 const isRelease = process.env.APP_RELEASE === '1';
 
@@ -29,8 +33,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0b0b0d',
-  ios: { bundleIdentifier: 'com.rally.app', supportsTablet: true },
-  android: { package: 'com.rally.app' },
+  ios: {
+    bundleIdentifier: 'com.rally.app',
+    supportsTablet: true,
+    config: { googleMapsApiKey: googleMapsKey },
+  },
+  android: { package: 'com.rally.app', config: { googleMaps: { apiKey: googleMapsKey } } },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-location', 'expo-image-picker'],
   extra: { release: isRelease },

@@ -17,7 +17,8 @@ async function mount(scene: MapScene) {
 }
 
 const background = (title: string) =>
-  (StyleSheet.flatten(screen.getByText(title).parent?.props.style) as { backgroundColor?: string }).backgroundColor;
+  (StyleSheet.flatten(screen.getByText(title).parent?.props.style) as { backgroundColor?: string })
+    .backgroundColor;
 
 describe('RouteSelector', () => {
   it.each([

@@ -18,7 +18,11 @@ export const MAP_STYLE: readonly MapStyleRule[] = [
   { featureType: 'road.highway', elementType: 'all', stylers: [{ visibility: 'simplified' }] },
   { featureType: 'road.arterial', elementType: 'all', stylers: [{ lightness: '30' }] },
   { featureType: 'road.local', elementType: 'all', stylers: [{ lightness: '40' }] },
-  { featureType: 'transit', elementType: 'all', stylers: [{ saturation: -100 }, { visibility: 'simplified' }] },
+  {
+    featureType: 'transit',
+    elementType: 'all',
+    stylers: [{ saturation: -100 }, { visibility: 'simplified' }],
+  },
   {
     featureType: 'water',
     elementType: 'geometry',

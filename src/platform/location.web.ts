@@ -10,7 +10,8 @@ export const location: LocationService = {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude, altitude: coords.altitude }),
+        ({ coords }) =>
+          resolve({ latitude: coords.latitude, longitude: coords.longitude, altitude: coords.altitude }),
         (error) => reject(new Error(error.message)),
         { enableHighAccuracy: true, timeout: timeoutMs },
       );

@@ -2,10 +2,16 @@
 // callouts through the screen and drives the map's reports with fireEvent
 // (`regionChangeComplete`, `userLocationChange`, `mapReady`, `panDrag`). Camera calls are
 // recorded in `fakeMap.calls`.
-import { useImperativeHandle, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, type ComponentType, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { MapMarkerProps, MapPolylineProps, MapViewHandle, MapViewProps, SnapshotRequest } from './map.types';
+import type {
+  MapMarkerProps,
+  MapPolylineProps,
+  MapViewHandle,
+  MapViewProps,
+  SnapshotRequest,
+} from './map.types';
 
 export type * from './map.types';
 
@@ -56,8 +62,19 @@ export function MapView({ ref, children, testID = 'map-view', ...props }: MapVie
   );
 }
 
-export function MapMarker({ ref, children, callout, onCalloutPress, image, testID, ...props }: MapMarkerProps) {
-  fakeMap.markerDraws += 1;
+export function MapMarker({
+  ref,
+  children,
+  callout,
+  onCalloutPress,
+  image,
+  testID,
+  ...props
+}: MapMarkerProps) {
+  // after every drawing of this marker
+  useEffect(() => {
+    fakeMap.markerDraws += 1;
+  });
   useImperativeHandle(ref, () => ({
     showCallout: () => void fakeMap.calls.push({ op: 'showCallout', args: [testID] }),
     hideCallout: () => undefined,
@@ -66,7 +83,11 @@ export function MapMarker({ ref, children, callout, onCalloutPress, image, testI
     <Host testID={testID} accessibilityRole="image" image={image} {...props}>
       {children}
       {callout ? (
-        <Pressable testID={testID ? `${testID}-callout` : undefined} accessibilityRole="button" onPress={onCalloutPress}>
+        <Pressable
+          testID={testID ? `${testID}-callout` : undefined}
+          accessibilityRole="button"
+          onPress={onCalloutPress}
+        >
           {callout}
         </Pressable>
       ) : null}

@@ -1,6 +1,12 @@
 import { useImperativeHandle, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
-import MapView, { Callout, Marker, Polyline, PROVIDER_GOOGLE, type MapMarker as NativeMarker } from 'react-native-maps';
+import MapView, {
+  Callout,
+  Marker,
+  Polyline,
+  PROVIDER_GOOGLE,
+  type MapMarker as NativeMarker,
+} from 'react-native-maps';
 
 import type { MapMarkerProps, MapPolylineProps, MapViewHandle, MapViewProps } from './map.types';
 
@@ -122,5 +128,7 @@ function MarkerDrawing({ children, onDrawn }: { children: ReactNode; onDrawn: ()
 }
 
 export function MapPolyline({ coordinates, strokeWidth, strokeColor, testID }: MapPolylineProps) {
-  return <Polyline testID={testID} coordinates={coordinates} strokeWidth={strokeWidth} strokeColor={strokeColor} />;
+  return (
+    <Polyline testID={testID} coordinates={coordinates} strokeWidth={strokeWidth} strokeColor={strokeColor} />
+  );
 }

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
@@ -11,7 +12,14 @@ import {
 import { createPortal } from 'react-dom';
 import { Image, Pressable, View } from 'react-native';
 
-import type { LatLng, MapMarkerProps, MapPolylineProps, MapRegion, MapViewHandle, MapViewProps } from './map.types';
+import type {
+  LatLng,
+  MapMarkerProps,
+  MapPolylineProps,
+  MapRegion,
+  MapViewHandle,
+  MapViewProps,
+} from './map.types';
 
 export type * from './map.types';
 
@@ -75,9 +83,15 @@ function regionOf(map: Leaflet.Map): MapRegion {
 }
 
 /** Follows the device while the browser grants geolocation, drawing the position dot. */
-function useDeviceDot(context: MapHandleContext | null, shown: boolean, report: (p: GeolocationPosition) => void) {
+function useDeviceDot(
+  context: MapHandleContext | null,
+  shown: boolean,
+  report: (p: GeolocationPosition) => void,
+) {
   const reportRef = useRef(report);
-  reportRef.current = report;
+  useLayoutEffect(() => {
+    reportRef.current = report;
+  });
   useEffect(() => {
     if (!context || !shown || typeof navigator === 'undefined' || !navigator.geolocation) return undefined;
     const { L, map } = context;
@@ -146,7 +160,9 @@ export function MapView({
   const host = useRef<HTMLDivElement>(null);
   const [context, setContext] = useState<MapHandleContext | null>(null);
   const callbacks = useRef({ onMapReady, onRegionChangeComplete, onPanDrag });
-  callbacks.current = { onMapReady, onRegionChangeComplete, onPanDrag };
+  useLayoutEffect(() => {
+    callbacks.current = { onMapReady, onRegionChangeComplete, onPanDrag };
+  });
   const start = useRef(initialRegion);
 
   useEffect(() => {
@@ -192,7 +208,10 @@ export function MapView({
         context.map.fitBounds(boundsOf(context.L, region), { animate: true, duration: durationMs / 1000 });
       },
       animateToCenter(center, durationMs) {
-        context?.map.panTo([center.latitude, center.longitude], { animate: true, duration: durationMs / 1000 });
+        context?.map.panTo([center.latitude, center.longitude], {
+          animate: true,
+          duration: durationMs / 1000,
+        });
       },
       fitToCoordinates(coordinates, { edgePadding, animated }) {
         if (!context || coordinates.length === 0) return;

@@ -14,7 +14,13 @@ export const calloutName = (user: MemberRecord) =>
   `${upper(user.first_name)} ${user.last_name ? ` ${upper(user.last_name)}` : ''}`;
 
 function Picture({ source }: { source: ImageSourcePropType }) {
-  const circle = { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, borderWidth: 2, borderColor: COLORS.WHITE };
+  const circle = {
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
+    borderWidth: 2,
+    borderColor: COLORS.WHITE,
+  };
   if (Platform.OS === 'android') {
     // Android pictures callout content as a still image; only a text element carries the picture into it.
     return (
@@ -48,7 +54,12 @@ export function MemberCallout({ user }: { user: MemberRecord }) {
         </Layout>
         {/* a sign only: the whole popup takes the press */}
         <View pointerEvents="none">
-          <PillButton title="VIEW PROFILE" border={`1px solid ${COLORS.GOLD}`} fontColor={COLORS.GOLD} margin={10} />
+          <PillButton
+            title="VIEW PROFILE"
+            border={`1px solid ${COLORS.GOLD}`}
+            fontColor={COLORS.GOLD}
+            margin={10}
+          />
         </View>
       </Layout>
       <View

@@ -24,13 +24,24 @@ function PositionMarkerDrawing({ teamleader, user, color, selectUser }: Position
     <MapMarker
       testID={`position-marker-${teamleader.id}`}
       accessibilityLabel={markerLabel(teamleader, user)}
-      coordinate={{ latitude: parseFloat(String(teamleader.lat)), longitude: parseFloat(String(teamleader.lng)) }}
+      coordinate={{
+        latitude: parseFloat(String(teamleader.lat)),
+        longitude: parseFloat(String(teamleader.lng)),
+      }}
       anchor={CENTRE}
       zIndex={markerZIndex(teamleader.id)}
       callout={signedIn ? <MemberCallout user={{ ...user, ...teamleader } as MemberRecord} /> : undefined}
       onCalloutPress={signedIn && user ? () => selectUser(user) : undefined}
     >
-      <Layout width={30} height={30} borderRadius={15} background={color} alignCenter justifyCenter testID={`position-dot-${teamleader.id}`}>
+      <Layout
+        width={30}
+        height={30}
+        borderRadius={15}
+        background={color}
+        alignCenter
+        justifyCenter
+        testID={`position-dot-${teamleader.id}`}
+      >
         <P exo fontSize="medium" color={COLORS.WHITE}>
           {teamleader.team_title ?? ''}
         </P>

@@ -35,7 +35,12 @@ beforeEach(() => fakeMap.reset());
 describe('PositionMarkers', () => {
   it('colours markers: none is light grey, blue and red are the theme colours, others as given', async () => {
     await mount({
-      teamleaders: [leader(1), leader(2, { color: 'blue' }), leader(3, { color: 'red' }), leader(4, { color: 'green' })],
+      teamleaders: [
+        leader(1),
+        leader(2, { color: 'blue' }),
+        leader(3, { color: 'red' }),
+        leader(4, { color: 'green' }),
+      ],
     });
     expect([1, 2, 3, 4].map(backgroundOf)).toEqual(['lightgray', COLORS.BLUE, COLORS.RED, 'green']);
   });
@@ -68,7 +73,9 @@ describe('PositionMarkers', () => {
       user: member({ id: 7, team: 3, user_permissions: permissions }),
       teamleaders: [leader(1, { team_id: 3 }), leader(2, { team_id: 4 }), leader(7, { team_id: '3' })],
     });
-    const drawn = screen.queryAllByTestId(/^position-marker-\d+$/).map((m) => String(m.props.testID).split('-')[2]);
+    const drawn = screen
+      .queryAllByTestId(/^position-marker-\d+$/)
+      .map((m) => String(m.props.testID).split('-')[2]);
     expect(drawn).toEqual(shown);
   });
 

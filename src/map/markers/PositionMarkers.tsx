@@ -43,7 +43,13 @@ export function PositionMarkers() {
   return (
     <>
       {markersToDraw(teamleaders, members, { hiddenTeam }).map(({ entry, member, color }) => (
-        <PositionMarker key={String(entry.id)} teamleader={entry} user={member} color={color} selectUser={selectUser} />
+        <PositionMarker
+          key={String(entry.id)}
+          teamleader={entry}
+          user={member}
+          color={color}
+          selectUser={selectUser}
+        />
       ))}
     </>
   );

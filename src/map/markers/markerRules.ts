@@ -42,7 +42,8 @@ export function markersToDraw(
   const drawn: DrawnMarker[] = [];
   for (const entry of Object.values(teamleaders)) {
     if (!entry || !hasPosition(entry)) continue;
-    if (hiddenTeam !== undefined && hiddenTeam !== null && String(entry.team_id) === String(hiddenTeam)) continue;
+    if (hiddenTeam !== undefined && hiddenTeam !== null && String(entry.team_id) === String(hiddenTeam))
+      continue;
     drawn.push({ entry, member: members.get(String(entry.id)), color: markerColor(entry.color) });
   }
   return drawn;

@@ -16,19 +16,35 @@ async function mount(scene: MapScene) {
 }
 
 const lines = () =>
-  screen.queryAllByTestId(/^route-line-/).map((l) => [l.props.testID, l.props.strokeColor, l.props.strokeWidth]);
+  screen
+    .queryAllByTestId(/^route-line-/)
+    .map((l) => [l.props.testID, l.props.strokeColor, l.props.strokeWidth]);
 
 describe('RouteLines', () => {
   it.each([
-    ['no choice: the hard then the easy line', { easyRoute: easy, hardRoute: hard }, [
-      ['route-line-2', 'rgba(255,0,0,0.50)', 5],
-      ['route-line-1', 'rgba(0,0,255,0.5)', 5],
-    ]],
-    ['a chosen route: only its line', { easyRoute: easy, hardRoute: hard, chosen: hard }, [
-      ['route-line-2', 'rgba(255,0,0,0.50)', 5],
-    ]],
-    ['a stage with only a hard route: only the red line', { hardRoute: hard }, [['route-line-2', 'rgba(255,0,0,0.50)', 5]]],
-    ['a route of another colour is blue', { chosen: route(3, 'green') }, [['route-line-3', 'rgba(0,0,255,0.5)', 5]]],
+    [
+      'no choice: the hard then the easy line',
+      { easyRoute: easy, hardRoute: hard },
+      [
+        ['route-line-2', 'rgba(255,0,0,0.50)', 5],
+        ['route-line-1', 'rgba(0,0,255,0.5)', 5],
+      ],
+    ],
+    [
+      'a chosen route: only its line',
+      { easyRoute: easy, hardRoute: hard, chosen: hard },
+      [['route-line-2', 'rgba(255,0,0,0.50)', 5]],
+    ],
+    [
+      'a stage with only a hard route: only the red line',
+      { hardRoute: hard },
+      [['route-line-2', 'rgba(255,0,0,0.50)', 5]],
+    ],
+    [
+      'a route of another colour is blue',
+      { chosen: route(3, 'green') },
+      [['route-line-3', 'rgba(0,0,255,0.5)', 5]],
+    ],
   ])('%s', async (_name, scene, expected) => {
     await mount(scene);
     expect(lines()).toEqual(expected);
@@ -42,7 +58,10 @@ describe('RouteLines', () => {
       { latitude: 38.5, longitude: -120.2 },
       { latitude: 2.2, longitude: -0.75 },
     ]);
-    expect(screen.getByTestId('polyline-start-4').props).toMatchObject({ coordinate: points[0], anchor: { x: 0.5, y: 0.5 } });
+    expect(screen.getByTestId('polyline-start-4').props).toMatchObject({
+      coordinate: points[0],
+      anchor: { x: 0.5, y: 0.5 },
+    });
     expect(screen.getByTestId('polyline-end-4').props.coordinate).toEqual(points[1]);
   });
 
@@ -56,12 +75,18 @@ describe('RouteLines', () => {
     const store = await mount({ chosen: easy });
     const before = screen.getByTestId('route-line-1').props.coordinates;
     await act(() => {
-      store.store.dispatch(eventActions.selectRouteSuccess({ ...easy, directions: [{ polyline: '_ulLnnqC' }] }));
+      store.store.dispatch(
+        eventActions.selectRouteSuccess({ ...easy, directions: [{ polyline: '_ulLnnqC' }] }),
+      );
     });
     expect(screen.getByTestId('route-line-1').props.coordinates).toBe(before);
     await act(() => {
-      store.store.dispatch(eventActions.selectRouteSuccess({ ...hard, directions: [{ polyline: '_ulLnnqC' }] }));
+      store.store.dispatch(
+        eventActions.selectRouteSuccess({ ...hard, directions: [{ polyline: '_ulLnnqC' }] }),
+      );
     });
-    expect(screen.getByTestId('route-line-2').props.coordinates).toEqual(decodeDirections([{ polyline: '_ulLnnqC' }]));
+    expect(screen.getByTestId('route-line-2').props.coordinates).toEqual(
+      decodeDirections([{ polyline: '_ulLnnqC' }]),
+    );
   });
 });

@@ -7,10 +7,12 @@ export function decodeDirections(directions: readonly { polyline?: string }[] | 
   const points: LatLng[] = [];
   for (const direction of directions ?? []) {
     if (typeof direction?.polyline !== 'string') continue;
-    for (const [latitude, longitude] of polyline.decode(direction.polyline, 5)) points.push({ latitude, longitude });
+    for (const [latitude, longitude] of polyline.decode(direction.polyline, 5))
+      points.push({ latitude, longitude });
   }
   return points;
 }
 
 /** Half-transparent red for a red route, half-transparent blue for every other. */
-export const lineColor = (color: string | undefined) => (color === 'red' ? 'rgba(255,0,0,0.50)' : 'rgba(0,0,255,0.5)');
+export const lineColor = (color: string | undefined) =>
+  color === 'red' ? 'rgba(255,0,0,0.50)' : 'rgba(0,0,255,0.5)';

@@ -7,7 +7,15 @@ import { fakeLocation } from '@/platform/location.fake';
 import { fakeMap } from '@/platform/map.fake';
 
 import { MAP, mapActions } from '../actions';
-import { createMapStore, LANDSCAPE, member, route, stage, withStore, type MapScene } from '../testing/mapStore';
+import {
+  createMapStore,
+  LANDSCAPE,
+  member,
+  route,
+  stage,
+  withStore,
+  type MapScene,
+} from '../testing/mapStore';
 import { MapScreen } from './MapScreen';
 
 const day1 = stage(1, 1, [11]);
@@ -20,7 +28,9 @@ const link = { ios: 'maps://route', android: 'https://maps.example/route' };
 async function mount(scene: MapScene = {}) {
   const store = createMapStore({ stages: STAGES, stage: day2, ...scene });
   const onMapSnapshot = jest.fn();
-  const view = await render(withStore(store, <MapScreen currentRouteName="Map" onMapSnapshot={onMapSnapshot} />));
+  const view = await render(
+    withStore(store, <MapScreen currentRouteName="Map" onMapSnapshot={onMapSnapshot} />),
+  );
   const map = () => screen.getByTestId('map-view');
   const ready = () => act(() => fireEvent(map(), 'mapReady'));
   return { store, onMapSnapshot, view, map, ready };
@@ -60,7 +70,9 @@ describe('MapScreen elements', () => {
   ])('stage bar: %s', async (_name, user, current, shown) => {
     await mount({ user, stage: current });
     expect(screen.getByTestId('stage-bar')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button', { name: /^Stage / }).map((b) => b.props.accessibilityLabel)).toEqual(shown);
+    expect(
+      screen.queryAllByRole('button', { name: /^Stage / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(shown);
   });
 
   it.each([
@@ -85,12 +97,17 @@ describe('MapScreen elements', () => {
 
   it('makes the event information panel as wide as the window is high in landscape', async () => {
     await mount({ size: LANDSCAPE, showEventInfo: true });
-    expect(StyleSheet.flatten(screen.getByTestId('event-info-panel').props.style)).toMatchObject({ width: 390 });
+    expect(StyleSheet.flatten(screen.getByTestId('event-info-panel').props.style)).toMatchObject({
+      width: 390,
+    });
   });
 
   it.each([
     ['no chosen route and a stage without routes', { stage: stage(2, 2, []) }],
-    ['a chosen route without a link', { chosen: route(5, 'blue'), routes: [route(21, 'red', { google_navigation_link: link })] }],
+    [
+      'a chosen route without a link',
+      { chosen: route(5, 'blue'), routes: [route(21, 'red', { google_navigation_link: link })] },
+    ],
   ])('has no navigation button with %s', async (_name, scene) => {
     await mount(scene);
     expect(button('Open in navigation')).toBeNull();
@@ -107,7 +124,9 @@ describe('MapScreen elements', () => {
     await act(async () => {});
     expect(canOpen).toHaveBeenCalledWith(link.ios);
     expect(open).toHaveBeenCalledTimes(opened);
-    expect(store.ofType(APP.TOGGLE_POPUP).map((a) => (a.payload as { message: string }).message)).toEqual(messages);
+    expect(store.ofType(APP.TOGGLE_POPUP).map((a) => (a.payload as { message: string }).message)).toEqual(
+      messages,
+    );
     canOpen.mockRestore();
     open.mockRestore();
   });
@@ -134,13 +153,22 @@ describe('MapScreen camera', () => {
     await ready();
     await act(() => fireEvent(map(), 'userLocationChange', at));
     expect(fakeMap.of('animateToRegion').map((c) => c.args)).toEqual([
-      [{ ...at, latitudeDelta: 0.1, longitudeDelta: store.store.getState().map.regions.initialRegion.longitudeDelta }, 1000],
+      [
+        {
+          ...at,
+          latitudeDelta: 0.1,
+          longitudeDelta: store.store.getState().map.regions.initialRegion.longitudeDelta,
+        },
+        1000,
+      ],
     ]);
     await act(() => fireEvent(map(), 'userLocationChange', { latitude: 51.3, longitude: 17.3 }));
     expect(fakeMap.of('animateToCenter')).toEqual([]);
     // pressing follow turns it on and animates once to the last known position
     await fireEvent.press(screen.getByRole('button', { name: 'Follow my position' }));
-    expect(fakeMap.of('animateToCenter').map((c) => c.args)).toEqual([[{ latitude: 51.3, longitude: 17.3 }, 1000]]);
+    expect(fakeMap.of('animateToCenter').map((c) => c.args)).toEqual([
+      [{ latitude: 51.3, longitude: 17.3 }, 1000],
+    ]);
     await act(() => fireEvent(map(), 'userLocationChange', { latitude: 51.4, longitude: 17.4 }));
     expect(fakeMap.of('animateToCenter')).toHaveLength(2);
   });
@@ -167,7 +195,12 @@ describe('MapScreen camera', () => {
     await act(() => fireEvent(map(), 'regionChangeComplete', region));
     expect(fakeMap.of('takeSnapshot').map((c) => c.args[0])).toEqual([
       {
-        region: { latitude: 51.125301, longitude: 17.038076, latitudeDelta: 0.1, longitudeDelta: 0.1 * (390 / 844) },
+        region: {
+          latitude: 51.125301,
+          longitude: 17.038076,
+          latitudeDelta: 0.1,
+          longitudeDelta: 0.1 * (390 / 844),
+        },
         format: 'png',
         quality: 0.8,
       },
@@ -181,7 +214,9 @@ describe('MapScreen camera', () => {
     await ready();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to the standard zoom' }));
     expect(fakeMap.of('animateToRegion')).toEqual([]);
-    await act(() => fireEvent(map(), 'regionChangeComplete', { ...at, latitudeDelta: 0.5, longitudeDelta: 0.5 }));
+    await act(() =>
+      fireEvent(map(), 'regionChangeComplete', { ...at, latitudeDelta: 0.5, longitudeDelta: 0.5 }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Back to the standard zoom' }));
     expect(fakeMap.of('animateToRegion').map((c) => c.args[0])).toEqual([
       expect.objectContaining({ ...at, latitudeDelta: 0.1 }),
@@ -189,14 +224,21 @@ describe('MapScreen camera', () => {
   });
 
   it.each([
-    ['without location permission moves to the route start', false, [[{ latitude: 51.41, longitude: 17.1 }, 1000]]],
+    [
+      'without location permission moves to the route start',
+      false,
+      [[{ latitude: 51.41, longitude: 17.1 }, 1000]],
+    ],
     ['with it stays on the device position', true, []],
   ])('a member %s', async (_name, locationGranted, moves) => {
     const { ready, store } = await mount({ locationGranted, routes: [] });
     await ready();
     await act(() => {
       const start = { lat: 51.41, lng: 17.1 };
-      store.store.dispatch({ type: 'EVENT_GET_ROUTES_SUCCESS', payload: [route(21, 'red', { waypoints: [start] })] });
+      store.store.dispatch({
+        type: 'EVENT_GET_ROUTES_SUCCESS',
+        payload: [route(21, 'red', { waypoints: [start] })],
+      });
     });
     expect(fakeMap.of('animateToCenter').map((c) => c.args)).toEqual(moves);
   });
@@ -228,7 +270,10 @@ describe('MapScreen camera', () => {
       expect(fakeMap.of('fitToCoordinates')).toEqual([]);
       await act(() => jest.advanceTimersByTimeAsync(1000));
       expect(fakeMap.of('fitToCoordinates').map((c) => c.args)).toEqual([
-        [[at, { latitude: 51.3, longitude: 17.3 }], { edgePadding: { top: 100, right: 100, bottom: 100, left: 100 }, animated: true }],
+        [
+          [at, { latitude: 51.3, longitude: 17.3 }],
+          { edgePadding: { top: 100, right: 100, bottom: 100, left: 100 }, animated: true },
+        ],
       ]);
     } finally {
       jest.useRealTimers();

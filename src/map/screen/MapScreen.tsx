@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { appActions } from '@/core/actions';
@@ -8,14 +8,28 @@ import { stageActions } from '@/event/stage/actions';
 import type { Stage } from '@/event/types';
 import { useRootDispatch, useRootSelector } from '@/frame/hooks';
 import { location } from '@/platform/location';
-import { MapView, type DevicePosition, type LatLng, type MapRegion, type MapViewHandle } from '@/platform/map';
+import {
+  MapView,
+  type DevicePosition,
+  type LatLng,
+  type MapRegion,
+  type MapViewHandle,
+} from '@/platform/map';
 
 import { mapActions } from '../actions';
 import { MAP_STYLE } from '../mapStyle';
 import { PositionMarkers } from '../markers/PositionMarkers';
 import { RouteLines } from '../routes/RouteLines';
-import { createAlertFocus, type FocusInputs } from './alertFocus';
-import { AlertPanel, EventInfoPanel, FollowButton, GoBackButton, NavigationButton, RecenterButton, StageBar } from './controls';
+import { createAlertFocus, type AlertFocus, type FocusInputs } from './alertFocus';
+import {
+  AlertPanel,
+  EventInfoPanel,
+  FollowButton,
+  GoBackButton,
+  NavigationButton,
+  RecenterButton,
+  StageBar,
+} from './controls';
 import {
   dayOf,
   hasCoordinates,
@@ -78,10 +92,13 @@ type Inputs = ReturnType<typeof useMapInputs>;
 export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   const dispatch = useRootDispatch();
   const inputs = useMapInputs();
+  // what the map's reports and the timers read: the inputs of the last drawing
   const latest = useRef(inputs);
-  latest.current = inputs;
   const snapshotTo = useRef(onMapSnapshot);
-  snapshotTo.current = onMapSnapshot;
+  useLayoutEffect(() => {
+    latest.current = inputs;
+    snapshotTo.current = onMapSnapshot;
+  });
 
   const map = useRef<MapViewHandle>(null);
   const [currentUserLocation, setCurrentUserLocation] = useState<DevicePosition | null>(null);
@@ -93,71 +110,63 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   const activeRouteInitalLocation = useRef<LatLng | null>(null);
   const snapshotTaken = useRef(false);
 
-  const remember = useCallback((p: DevicePosition) => {
+  const remember = (p: DevicePosition) => {
     known.current = p;
     setCurrentUserLocation(p);
-  }, []);
+  };
 
-  const camera = useMemo(
-    () => ({
-      goToLocation(p: (Partial<MapRegion> & Partial<LatLng>) | null | undefined) {
-        if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
-        map.current.animateToRegion(regionAt(latest.current.initialRegion, p), CAMERA_MS);
-      },
-      goToCoordinate(p: Partial<LatLng> | null | undefined) {
-        if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
-        map.current.animateToCenter({ latitude: p.latitude, longitude: p.longitude }, CAMERA_MS);
-      },
-    }),
-    [],
-  );
+  const camera = {
+    goToLocation(p: (Partial<MapRegion> & Partial<LatLng>) | null | undefined) {
+      if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
+      map.current.animateToRegion(regionAt(latest.current.initialRegion, p), CAMERA_MS);
+    },
+    goToCoordinate(p: Partial<LatLng> | null | undefined) {
+      if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
+      map.current.animateToCenter({ latitude: p.latitude, longitude: p.longitude }, CAMERA_MS);
+    },
+  };
 
-  const focus = useMemo(
-    () =>
-      createAlertFocus({
-        inputs: (): FocusInputs => latest.current,
-        getPosition: (ms) => location.getCurrentPosition(ms),
-        frame: (points) => {
-          if (!mapReady.current) return;
-          const padding = { top: 100, right: 100, bottom: 100, left: 100 };
-          map.current?.fitToCoordinates(points, { edgePadding: padding, animated: true });
-        },
-        goToLocation: (p) => camera.goToLocation(p),
-      }),
-    [camera],
-  );
-  useEffect(() => () => focus.cancel(), [focus]);
+  const askPosition = () =>
+    location
+      .getCurrentPosition(POSITION_LIMIT_MS)
+      .then((p) => remember({ latitude: p.latitude, longitude: p.longitude }))
+      .catch(() => undefined);
 
-  const askPosition = useCallback(
-    () =>
-      location
-        .getCurrentPosition(POSITION_LIMIT_MS)
-        .then((p) => remember({ latitude: p.latitude, longitude: p.longitude }))
-        .catch(() => undefined),
-    [remember],
-  );
-
-  // Start: once, after the first frame and whatever it set off has run.
+  const focus = useRef<AlertFocus | null>(null);
   useEffect(() => {
+    const created = createAlertFocus({
+      inputs: (): FocusInputs => latest.current,
+      getPosition: (ms) => location.getCurrentPosition(ms),
+      frame: (points) => {
+        if (!mapReady.current) return;
+        const padding = { top: 100, right: 100, bottom: 100, left: 100 };
+        map.current?.fitToCoordinates(points, { edgePadding: padding, animated: true });
+      },
+      goToLocation: (p) => camera.goToLocation(p),
+    });
+    focus.current = created;
+    // Start: once, after the first frame and whatever it set off has run.
     const timer = setTimeout(() => {
-      if (latest.current.navigateToAlert) focus.start(latest.current);
+      if (latest.current.navigateToAlert) created.start(latest.current);
       else void askPosition();
     }, 0);
-    return () => clearTimeout(timer);
-  }, [focus, askPosition]);
+    return () => {
+      clearTimeout(timer);
+      created.cancel();
+    };
+    // once for the life of the screen; what it runs reads the latest inputs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   /** A member without location permission sees the start of the route instead of the device. */
-  const moveToRouteStart = useCallback(
-    (now: Inputs) => {
-      if (now.navigateToAlert || !shouldNavigateToRouteStart.current) return;
-      const start = shownRoute(now.route, now.stage, now.routes)?.waypoints?.[0];
-      if (!start || !mapReady.current || activeRouteInitalLocation.current || now.locationGranted) return;
-      activeRouteInitalLocation.current = { latitude: start.lat, longitude: start.lng };
-      camera.goToCoordinate({ latitude: start.lat, longitude: start.lng });
-      shouldNavigateToRouteStart.current = false;
-    },
-    [camera],
-  );
+  const moveToRouteStart = (now: Inputs) => {
+    if (now.navigateToAlert || !shouldNavigateToRouteStart.current) return;
+    const start = shownRoute(now.route, now.stage, now.routes)?.waypoints?.[0];
+    if (!start || !mapReady.current || activeRouteInitalLocation.current || now.locationGranted) return;
+    activeRouteInitalLocation.current = { latitude: start.lat, longitude: start.lng };
+    camera.goToCoordinate({ latitude: start.lat, longitude: start.lng });
+    shouldNavigateToRouteStart.current = false;
+  };
 
   // Changes of inputs.
   const previous = useRef<Inputs | null>(null);
@@ -169,63 +178,62 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       camera.goToCoordinate(known.current);
     }
     if (old.navigateToAlert && !inputs.navigateToAlert) {
-      focus.cancel();
+      focus.current?.cancel();
       void askPosition();
       camera.goToLocation(known.current);
       camera.goToCoordinate(known.current);
     } else if (inputs.navigateToAlert && inputs.navigateToAlert !== old.navigateToAlert) {
-      focus.start(inputs);
+      focus.current?.start(inputs);
     }
     moveToRouteStart(inputs);
   });
 
-  const onMapReady = useCallback(() => {
+  const onMapReady = () => {
     mapReady.current = true;
     // the route may have arrived before the map could move
     moveToRouteStart(latest.current);
-  }, [moveToRouteStart]);
+  };
 
-  const onUserLocationChange = useCallback(
-    (p: DevicePosition) => {
-      if (hasCoordinates(p)) remember(p);
-      if (latest.current.navigateToAlert) return;
-      if (!firstRun.current) {
-        camera.goToLocation(p);
-        firstRun.current = true;
-      } else if (latest.current.followLocation) {
-        camera.goToCoordinate(p);
-      }
-    },
-    [camera, remember],
-  );
+  const onUserLocationChange = (p: DevicePosition) => {
+    if (hasCoordinates(p)) remember(p);
+    if (latest.current.navigateToAlert) return;
+    if (!firstRun.current) {
+      camera.goToLocation(p);
+      firstRun.current = true;
+    } else if (latest.current.followLocation) {
+      camera.goToCoordinate(p);
+    }
+  };
 
-  const onRegionChangeComplete = useCallback(
-    (r: MapRegion) => {
-      const now = latest.current;
-      if (now.navigateToAlert) return;
-      region.current = r;
-      if (now.followLocation) {
-        const at = known.current;
-        camera.goToLocation(at ? { ...r, latitude: at.latitude, longitude: at.longitude } : r);
-      }
-      if (!snapshotTaken.current && map.current) {
-        snapshotTaken.current = true;
-        const ratio = now.height > 0 ? now.width / now.height : 1;
-        const fixed = { latitude: 51.125301, longitude: 17.038076, latitudeDelta: 0.1, longitudeDelta: 0.1 * ratio };
-        map.current
-          .takeSnapshot({ region: fixed, format: 'png', quality: 0.8 })
-          .then((uri) => {
-            if (uri) snapshotTo.current(uri);
-          })
-          .catch(() => undefined);
-      }
-    },
-    [camera],
-  );
+  const onRegionChangeComplete = (r: MapRegion) => {
+    const now = latest.current;
+    if (now.navigateToAlert) return;
+    region.current = r;
+    if (now.followLocation) {
+      const at = known.current;
+      camera.goToLocation(at ? { ...r, latitude: at.latitude, longitude: at.longitude } : r);
+    }
+    if (!snapshotTaken.current && map.current) {
+      snapshotTaken.current = true;
+      const ratio = now.height > 0 ? now.width / now.height : 1;
+      const fixed = {
+        latitude: 51.125301,
+        longitude: 17.038076,
+        latitudeDelta: 0.1,
+        longitudeDelta: 0.1 * ratio,
+      };
+      map.current
+        .takeSnapshot({ region: fixed, format: 'png', quality: 0.8 })
+        .then((uri) => {
+          if (uri) snapshotTo.current(uri);
+        })
+        .catch(() => undefined);
+    }
+  };
 
-  const onPanDrag = useCallback(() => {
+  const onPanDrag = () => {
     if (latest.current.followLocation) dispatch(mapActions.setFollowUser(false));
-  }, [dispatch]);
+  };
 
   const { user, showEventInfo, showAlerts, width, height, stage, stages } = inputs;
   const landscape = width > height;
@@ -267,7 +275,9 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
         <PositionMarkers />
       </MapView>
       {user && currentRouteName === ROUTE_NAMES.MAP ? <RecenterButton onPress={recentre} /> : null}
-      {user && !showEventInfo && link ? <NavigationButton top={landscape ? 100 : 120} onPress={openLink} /> : null}
+      {user && !showEventInfo && link ? (
+        <NavigationButton top={landscape ? 100 : 120} onPress={openLink} />
+      ) : null}
       {!user ? <GoBackButton onPress={() => NavigationService.navigate(ROUTE_NAMES.HOME)} /> : null}
       {user && day && !showEventInfo && !showAlerts ? (
         <StageBar
@@ -280,10 +290,17 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
         />
       ) : null}
       {user && showEventInfo ? (
-        <EventInfoPanel width={Math.min(width, height)} onClose={() => dispatch(mapActions.toggleEventInfo(false))} />
+        <EventInfoPanel
+          width={Math.min(width, height)}
+          onClose={() => dispatch(mapActions.toggleEventInfo(false))}
+        />
       ) : null}
       {showAlerts ? (
-        <AlertPanel landscape={landscape} onClose={() => dispatch(mapActions.toggleAlerts(false))} currentUserLocation={currentUserLocation} />
+        <AlertPanel
+          landscape={landscape}
+          onClose={() => dispatch(mapActions.toggleAlerts(false))}
+          currentUserLocation={currentUserLocation}
+        />
       ) : null}
       {user && !showEventInfo ? (
         <FollowButton

@@ -28,7 +28,12 @@ export interface FocusEffects {
  * again every second with the inputs of that time; the looking stops when alert mode ends,
  * after a bounded number of tries, or when a newer focus starts: only one runs at a time.
  */
-export function createAlertFocus(effects: FocusEffects) {
+export interface AlertFocus {
+  start(inputs: FocusInputs): void;
+  cancel(): void;
+}
+
+export function createAlertFocus(effects: FocusEffects): AlertFocus {
   let run = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
 

@@ -12,7 +12,15 @@ const SHADE = 'rgba(0, 0, 0, 0.73)';
 const ACROSS = { left: 0, right: 0 };
 const FILL = { top: 0, left: 0, right: 0, bottom: 0 };
 
-export function FollowButton({ status, onPress, top }: { status: boolean; onPress: () => void; top: number }) {
+export function FollowButton({
+  status,
+  onPress,
+  top,
+}: {
+  status: boolean;
+  onPress: () => void;
+  top: number;
+}) {
   return (
     <Touchable
       absolute
@@ -80,7 +88,13 @@ export function RecenterButton({ onPress }: { onPress: () => void }) {
 export function GoBackButton({ onPress }: { onPress: () => void }) {
   return (
     <Layout absolute bottom={20} style={ACROSS} testID="go-back">
-      <PillButton title="GO BACK" background="rgba(0, 0, 0, 0.8)" fontColor={COLORS.WHITE} margin={30} onPress={onPress} />
+      <PillButton
+        title="GO BACK"
+        background="rgba(0, 0, 0, 0.8)"
+        fontColor={COLORS.WHITE}
+        margin={30}
+        onPress={onPress}
+      />
     </Layout>
   );
 }
@@ -132,7 +146,13 @@ export function StageBar({ day, previous, next, preview, onOpenInfo, onSelectSta
 
 export function EventInfoPanel({ width, onClose }: { width: number; onClose: () => void }) {
   return (
-    <Layout absolute width={width} background={SHADE} style={{ top: 0, left: 0, bottom: 0 }} testID="event-info-panel">
+    <Layout
+      absolute
+      width={width}
+      background={SHADE}
+      style={{ top: 0, left: 0, bottom: 0 }}
+      testID="event-info-panel"
+    >
       <RouteSelector onClose={onClose} />
     </Layout>
   );

@@ -41,7 +41,12 @@ export const stage = (id: number, index: number, routes: number[] = [], active =
   routes,
 });
 
-export const member = (extra: Partial<UserRecord> = {}): UserRecord => ({ id: 7, first_name: 'Ada', team: 3, ...extra });
+export const member = (extra: Partial<UserRecord> = {}): UserRecord => ({
+  id: 7,
+  first_name: 'Ada',
+  team: 3,
+  ...extra,
+});
 
 export interface MapScene {
   user?: UserRecord | null;
@@ -90,4 +95,6 @@ export function createMapStore(scene: MapScene = {}) {
 
 export type MapStore = ReturnType<typeof createMapStore>;
 
-export const withStore = (store: MapStore, element: ReactElement) => <Provider store={store.store}>{element}</Provider>;
+export const withStore = (store: MapStore, element: ReactElement) => (
+  <Provider store={store.store}>{element}</Provider>
+);

@@ -66,7 +66,7 @@ async function main() {
   // a production React: updates are flushed by the time the next macrotask runs
   const settled = () => new Promise((done) => setImmediate(done));
   {
-    root.render(m.createElement(m.Provider, { store }, m.createElement(m.PositionMarkers)));
+    root.render(m.createElement(m.Provider, { store, children: m.createElement(m.PositionMarkers) }));
     // the first drawing's effects may land a task later
     await settled();
     await settled();

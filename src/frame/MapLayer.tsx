@@ -30,8 +30,15 @@ export function MapLayer({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       right={landscape ? bar + 10 : 0}
       bottom={landscape ? 0 : bar}
       zIndex={shown ? 10 : 0}
-      // the vocabulary counts an opacity of 0 as none, so the platform style carries it
-      style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
+      // the vocabulary counts an opacity of 0 (and an edge at 0) as none, so the platform style carries them
+      style={{
+        top: 0,
+        left: 0,
+        right: landscape ? bar + 10 : 0,
+        bottom: landscape ? 0 : bar,
+        opacity: shown ? 1 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
+      }}
       overflowHidden
     >
       <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} />

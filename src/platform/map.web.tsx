@@ -276,10 +276,9 @@ export function MapMarker({
     const { L, map } = context;
     const start = first.current;
     const icon = document.createElement('div');
-    icon.style.position = 'absolute';
-    icon.style.transform = `translate(${-start.anchor.x * 100}%, ${-start.anchor.y * 100}%)`;
     const marker = L.marker(toLatLng(start.coordinate), {
-      icon: L.divIcon({ html: icon, className: '', iconSize: [0, 0] }),
+      // no size of leaflet's own: the element takes the size of our drawing
+      icon: L.divIcon({ html: icon, className: '', iconSize: null as unknown as Leaflet.PointExpression }),
       zIndexOffset: start.zIndex * 1000,
       keyboard: hasCallout,
       interactive: hasCallout,
@@ -296,8 +295,17 @@ export function MapMarker({
       element.setAttribute('role', hasCallout ? 'button' : 'img');
       if (start.testID) element.setAttribute('data-testid', start.testID);
     }
+    // the anchor point of the drawing sits on the coordinate, whatever size the drawing takes
+    const anchorDrawing = () => {
+      if (!element) return;
+      element.style.marginLeft = `${-icon.offsetWidth * start.anchor.x}px`;
+      element.style.marginTop = `${-icon.offsetHeight * start.anchor.y}px`;
+    };
+    const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(anchorDrawing) : null;
+    resize?.observe(icon);
     setParts({ marker, icon, popup });
     return () => {
+      resize?.disconnect();
       marker.remove();
       setParts(null);
     };

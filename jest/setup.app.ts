@@ -4,7 +4,10 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 // expo-video's native module cannot load under jest.
 jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));
@@ -25,3 +28,7 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+
+// The native map and the device position cannot run here: screens draw the recording fakes.
+jest.mock('@/platform/map', () => jest.requireActual('@/platform/map.fake'));
+jest.mock('@/platform/location', () => jest.requireActual('@/platform/location.fake'));

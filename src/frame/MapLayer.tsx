@@ -1,4 +1,5 @@
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { MapScreen } from '@/map/screen/MapScreen';
 import { Layout } from '@/ui/boxes';
 
 import { tabBarSize } from './deviceSize';
@@ -14,9 +15,9 @@ export interface MapScreenProps {
 /**
  * Where the map screen lives: always mounted, over the navigator's area (the window less
  * the tab bar), seen and touchable only on "Map", fully transparent and letting every touch
- * through elsewhere. Draws nothing until the map screen takes this place.
+ * through elsewhere. The map screen lives inside it.
  */
-export function MapLayer({ currentRouteName }: MapScreenProps) {
+export function MapLayer({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   const { landscape } = useWindowSize();
   const shown = currentRouteName === ROUTE_NAMES.MAP;
   const bar = tabBarSize();
@@ -35,6 +36,8 @@ export function MapLayer({ currentRouteName }: MapScreenProps) {
       // the vocabulary counts an opacity of 0 as none, so the platform style carries it
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       overflowHidden
-    />
+    >
+      <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} />
+    </Layout>
   );
 }

@@ -1,0 +1,106 @@
+// How many position markers redraw when a delivery of 1,000 positions changes one of them,
+// beside a delivery that changes none. The marker layer is drawn over a real store with the
+// recording map (react-native-web in place of the phone's views), and every marker drawing
+// is counted. Run: npx tsx bench/markers.ts
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
+
+import type { PositionedUser } from '../src/map/types';
+
+const ROOT = resolve(__dirname, '..');
+const OUT = join(ROOT, 'bench', 'output');
+
+const ENTRY = `
+import { createElement } from 'react';
+import { createRoot } from 'test-renderer';
+import { Provider } from 'react-redux';
+import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { teamActions } from '@/map/teams/actions';
+import { PositionMarkers } from '@/map/markers/PositionMarkers';
+import { fakeMap } from '@/platform/map.fake';
+export { createElement, createRoot, Provider, createWorkflowStore, teamActions, PositionMarkers, fakeMap };
+`;
+
+async function bundle(): Promise<string> {
+  mkdirSync(OUT, { recursive: true });
+  const outfile = join(OUT, 'markers-bundle.cjs');
+  await build({
+    stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'tsx' },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile,
+    jsx: 'automatic',
+    logLevel: 'error',
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    loader: { '.png': 'empty', '.ttf': 'empty' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx'],
+    mainFields: ['module', 'main'],
+    alias: { 'react-native': 'react-native-web', '@/platform/map': './src/platform/map.fake.tsx' },
+    tsconfig: join(ROOT, 'tsconfig.json'),
+  });
+  return outfile;
+}
+
+type Position = PositionedUser;
+
+const COUNT = 1000;
+const positions = (moved = -1): Position[] =>
+  Array.from({ length: COUNT }, (_, i) => ({
+    id: i + 1,
+    lat: 51.1 + (i % 100) / 1000 + (i === moved ? 0.0005 : 0),
+    lng: 17.0 + Math.floor(i / 100) / 1000,
+    color: i % 3 === 0 ? 'red' : 'blue',
+    team_id: (i % 40) + 1,
+    team_title: `T${(i % 40) + 1}`,
+  }));
+
+async function main() {
+  const m = (await import(pathToFileURL(await bundle()).href)) as typeof import('./markersEntry');
+  const { store } = m.createWorkflowStore([], {});
+  store.dispatch(m.teamActions.getTeamLeadersSuccess(positions()));
+  const root = m.createRoot();
+  // a production React: updates are flushed by the time the next macrotask runs
+  const settled = () => new Promise((done) => setImmediate(done));
+  {
+    root.render(m.createElement(m.Provider, { store, children: m.createElement(m.PositionMarkers) }));
+    // the first drawing's effects may land a task later
+    await settled();
+    await settled();
+  }
+  console.log(`marker redraws for a delivery of ${COUNT} positions (median of 30 runs, production React)`);
+  const runs = 30;
+  for (const [name, moved] of [
+    ['delivery that changes none', -1],
+    ['delivery that moves one', 1],
+  ] as const) {
+    const draws: number[] = [];
+    const times: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      // each run starts from the unmoved list, so every "moves one" delivery is a real move
+      store.dispatch(m.teamActions.getTeamLeadersSuccess(positions()));
+      await settled();
+      m.fakeMap.markerDraws = 0;
+      const list = positions(moved === 1 ? (run * 37) % COUNT : -1);
+      const start = process.hrtime.bigint();
+      store.dispatch(m.teamActions.getTeamLeadersSuccess(list));
+      await settled();
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      draws.push(m.fakeMap.markerDraws);
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    console.log(
+      `  ${name.padEnd(30)} PositionMarker redraws ${String(median(draws)).padStart(2)} (max ${Math.max(...draws)})` +
+        `   store update to drawn ${median(times).toFixed(2)} ms`,
+    );
+  }
+  root.unmount();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

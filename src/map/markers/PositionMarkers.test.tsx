@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { COLORS } from '@/ui/colors';
+import { fakeMap } from '@/platform/map.fake';
+
+import { teamActions } from '../teams/actions';
+import { USER } from '../users/actions';
+import { createMapStore, member, withStore, type MapScene } from '../testing/mapStore';
+import type { PositionedUser } from '../types';
+import { PositionMarkers } from './PositionMarkers';
+
+const leader = (id: number, extra: Partial<PositionedUser> = {}): PositionedUser => ({
+  id,
+  lat: '51.1',
+  lng: 17.05,
+  team_id: 1,
+  team_title: `T${id}`,
+  ...extra,
+});
+
+async function mount(scene: MapScene) {
+  const store = createMapStore(scene);
+  await render(withStore(store, <PositionMarkers />));
+  return store;
+}
+
+const backgroundOf = (id: number) =>
+  (StyleSheet.flatten(screen.getByTestId(`position-dot-${id}`).props.style) as { backgroundColor?: string })
+    .backgroundColor;
+
+beforeEach(() => fakeMap.reset());
+
+describe('PositionMarkers', () => {
+  it('colours markers: none is light grey, blue and red are the theme colours, others as given', async () => {
+    await mount({
+      teamleaders: [
+        leader(1),
+        leader(2, { color: 'blue' }),
+        leader(3, { color: 'red' }),
+        leader(4, { color: 'green' }),
+      ],
+    });
+    expect([1, 2, 3, 4].map(backgroundOf)).toEqual(['lightgray', COLORS.BLUE, COLORS.RED, 'green']);
+  });
+
+  it.each([
+    ['lat 0', { lat: 0 }],
+    ['empty lng', { lng: '' }],
+    ['no lat', { lat: undefined }],
+  ])('skips an entry with %s and draws the rest', async (_name, change) => {
+    await mount({ teamleaders: [leader(1, change), leader(2)] });
+    expect(screen.queryByTestId('position-marker-1')).toBeNull();
+    expect(screen.getByTestId('position-marker-2')).toBeOnTheScreen();
+  });
+
+  it('places the marker at the parsed position, stacked by id (50 when not a number)', async () => {
+    await mount({ teamleaders: [leader(12), leader(0, { id: 'x', team_title: 'TX' })] });
+    expect(screen.getByTestId('position-marker-12').props).toMatchObject({
+      coordinate: { latitude: 51.1, longitude: 17.05 },
+      zIndex: 12,
+      anchor: { x: 0.5, y: 0.5 },
+    });
+    expect(screen.getByTestId('position-marker-x').props.zIndex).toBe(50);
+  });
+
+  it.each([
+    ['with the permission hides every marker of their own team', ['hide_teamleader_location'], ['2']],
+    ['without it sees all', [], ['1', '2', '7']],
+  ])('a member %s', async (_name, permissions, shown) => {
+    await mount({
+      user: member({ id: 7, team: 3, user_permissions: permissions }),
+      teamleaders: [leader(1, { team_id: 3 }), leader(2, { team_id: 4 }), leader(7, { team_id: '3' })],
+    });
+    const drawn = screen
+      .queryAllByTestId(/^position-marker-\d+$/)
+      .map((m) => String(m.props.testID).split('-')[2]);
+    expect(drawn).toEqual(shown);
+  });
+
+  it('gives a guest no popup', async () => {
+    await mount({ user: null, teamleaders: [leader(1)] });
+    expect(screen.getByTestId('position-marker-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('member-callout')).toBeNull();
+  });
+
+  it('opens the member profile from the popup, over the members list', async () => {
+    const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+    const anna = { id: 1, first_name: 'Anna', last_name: 'Nowak', car_data: { model: 'Porsche 911' } };
+    const store = await mount({ teamleaders: [leader(1)], users: [anna] });
+    expect(screen.getByText('ANNA  NOWAK')).toBeOnTheScreen();
+    expect(screen.getByText('PORSCHE 911')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('position-marker-1-callout'));
+    expect(store.ofType(USER.SELECT_USER).map((a) => a.payload)).toEqual([anna]);
+    expect(navigate.mock.calls).toEqual([
+      ['Users', { map: true }],
+      ['User', { map: true }],
+    ]);
+    navigate.mockRestore();
+  });
+
+  it('does nothing when the popup of a position without a member record is pressed', async () => {
+    const navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+    const store = await mount({ teamleaders: [leader(1, { first_name: 'Solo' })] });
+    expect(screen.getByText('SOLO ')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('position-marker-1-callout'));
+    expect(store.ofType(USER.SELECT_USER)).toEqual([]);
+    expect(navigate).not.toHaveBeenCalled();
+    navigate.mockRestore();
+  });
+
+  it('redraws only the marker that moved; an equal delivery or a new colour alone redraws none', async () => {
+    const list = [leader(1), leader(2), leader(3)];
+    const store = await mount({ teamleaders: list });
+    const deliver = (entries: PositionedUser[]) =>
+      act(() => {
+        store.store.dispatch(teamActions.getTeamLeadersSuccess(entries));
+      });
+    fakeMap.markerDraws = 0;
+    await deliver(list.map((e) => ({ ...e })));
+    expect(fakeMap.markerDraws).toBe(0);
+    await deliver([leader(1), leader(2, { lat: '51.2' }), leader(3)]);
+    expect(fakeMap.markerDraws).toBe(1);
+    expect(screen.getByTestId('position-marker-2').props.coordinate.latitude).toBe(51.2);
+    await deliver([leader(1, { color: 'red' }), leader(2, { lat: '51.2' }), leader(3)]);
+    expect(fakeMap.markerDraws).toBe(1);
+  });
+});

@@ -1,0 +1,56 @@
+import { isEqual } from 'es-toolkit';
+import { useCallback, useMemo } from 'react';
+
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+
+import type { MemberRecord } from '../types';
+import { userActions } from '../users/actions';
+import { markersToDraw, membersById } from './markerRules';
+import { PositionMarker } from './PositionMarker';
+
+const HIDE_OWN_TEAM = 'hide_teamleader_location';
+
+/** Same members: every record of each list has a deep-equal record in the other. */
+export function sameMembers(a: readonly MemberRecord[], b: readonly MemberRecord[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((x) => b.some((y) => isEqual(x, y))) && b.every((y) => a.some((x) => isEqual(x, y)));
+}
+
+/** One marker per drawable positioned user; a delivery equal to the last draws nothing anew. */
+export function PositionMarkers() {
+  const dispatch = useRootDispatch();
+  const teamleaders = useRootSelector((s) => s.teams.teamleaders, isEqual);
+  const users = useRootSelector((s) => s.users.users, sameMembers);
+  const hiddenTeam = useRootSelector((s) => {
+    const user = s.auth.user;
+    return user?.user_permissions?.includes(HIDE_OWN_TEAM) ? user.team : undefined;
+  });
+
+  const members = useMemo(() => membersById(users), [users]);
+  const selectUser = useCallback(
+    (user: MemberRecord) => {
+      dispatch(userActions.selectUser(user));
+      // the profile sits on top of the members list
+      NavigationService.navigate(ROUTE_NAMES.USERS, { map: true });
+      NavigationService.navigate(ROUTE_NAMES.USER, { map: true });
+    },
+    [dispatch],
+  );
+
+  return (
+    <>
+      {markersToDraw(teamleaders, members, { hiddenTeam }).map(({ entry, member, color }) => (
+        <PositionMarker
+          key={String(entry.id)}
+          teamleader={entry}
+          user={member}
+          color={color}
+          selectUser={selectUser}
+        />
+      ))}
+    </>
+  );
+}

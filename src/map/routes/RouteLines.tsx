@@ -1,0 +1,18 @@
+import { useRootSelector } from '@/frame/hooks';
+
+import { RoutePolyline } from './RoutePolyline';
+
+/** The chosen route, or else the stage's hard and easy routes. */
+export function RouteLines() {
+  const route = useRootSelector((s) => s.event.route);
+  const easyRoute = useRootSelector((s) => s.event.easyRoute);
+  const hardRoute = useRootSelector((s) => s.event.hardRoute);
+  const shown = route ? [route] : [hardRoute, easyRoute].filter((r) => r != null);
+  return (
+    <>
+      {shown.map((r) => (
+        <RoutePolyline key={String(r.id)} route={r} />
+      ))}
+    </>
+  );
+}

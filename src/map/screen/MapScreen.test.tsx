@@ -1,0 +1,282 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+
+import { APP } from '@/core/actions';
+import { STAGE } from '@/event/stage/actions';
+import { fakeLocation } from '@/platform/location.fake';
+import { fakeMap } from '@/platform/map.fake';
+
+import { MAP, mapActions } from '../actions';
+import {
+  createMapStore,
+  LANDSCAPE,
+  member,
+  route,
+  stage,
+  withStore,
+  type MapScene,
+} from '../testing/mapStore';
+import { MapScreen } from './MapScreen';
+
+const day1 = stage(1, 1, [11]);
+const day2 = stage(2, 2, [21]);
+const day3 = stage(3, 3, [31]);
+const STAGES = [day1, day2, day3];
+const preview = member({ user_permissions: ['preview_inactive_stages'] });
+const link = { ios: 'maps://route', android: 'https://maps.example/route' };
+
+async function mount(scene: MapScene = {}) {
+  const store = createMapStore({ stages: STAGES, stage: day2, ...scene });
+  const onMapSnapshot = jest.fn();
+  const view = await render(
+    withStore(store, <MapScreen currentRouteName="Map" onMapSnapshot={onMapSnapshot} />),
+  );
+  const map = () => screen.getByTestId('map-view');
+  const ready = () => act(() => fireEvent(map(), 'mapReady'));
+  return { store, onMapSnapshot, view, map, ready };
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+beforeEach(() => {
+  fakeMap.reset();
+  fakeLocation.reset();
+});
+
+describe('MapScreen elements', () => {
+  it('gives a guest "GO BACK" and none of the member controls', async () => {
+    await mount({ user: null, routes: [route(21, 'red', { google_navigation_link: link })] });
+    expect(screen.getByText('GO BACK')).toBeOnTheScreen();
+    for (const name of ['Follow my position', 'Open in navigation', 'Back to the standard zoom', /^Day/]) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    expect(screen.queryByTestId('stage-bar')).toBeNull();
+  });
+
+  it('gives a member the follow, navigation, re-centre buttons and the stage bar, and no "GO BACK"', async () => {
+    await mount({ routes: [route(21, 'red', { google_navigation_link: link })] });
+    expect(screen.queryByText('GO BACK')).toBeNull();
+    for (const name of ['Follow my position', 'Open in navigation', 'Back to the standard zoom']) {
+      expect(button(name)).toBeOnTheScreen();
+    }
+    expect(screen.getByTestId('day-number')).toHaveTextContent('2');
+  });
+
+  it.each([
+    ['the first stage offers only the next', preview, day1, ['Stage 2']],
+    ['a middle stage offers both', preview, day2, ['Stage 1', 'Stage 3']],
+    ['the last stage offers only the previous', preview, day3, ['Stage 2']],
+    ['without preview_inactive_stages neither shows', member(), day2, []],
+  ])('stage bar: %s', async (_name, user, current, shown) => {
+    await mount({ user, stage: current });
+    expect(screen.getByTestId('stage-bar')).toBeOnTheScreen();
+    expect(
+      screen.queryAllByRole('button', { name: /^Stage / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(shown);
+  });
+
+  it.each([
+    ['a stage numbered 0', { stage: stage(9, 0) }],
+    ['no current stage', { stage: null }],
+    ['the event information open', { showEventInfo: true }],
+    ['the alert panel open', { showAlerts: true }],
+  ])('hides the stage bar with %s', async (_name, scene) => {
+    await mount(scene);
+    expect(screen.queryByTestId('stage-bar')).toBeNull();
+  });
+
+  it('switches stage and opens the event information from the bar', async () => {
+    const { store } = await mount({ user: preview });
+    await fireEvent.press(screen.getByRole('button', { name: 'Stage 3' }));
+    expect(store.ofType(STAGE.SELECT_STAGE).map((a) => a.payload)).toEqual([day3]);
+    await fireEvent.press(screen.getByRole('button', { name: /^Day 3/ }));
+    expect(store.store.getState().map.showEventInfo).toBe(true);
+    expect(screen.getByTestId('route-selector')).toBeOnTheScreen();
+    expect(button('Follow my position')).toBeNull();
+  });
+
+  it('makes the event information panel as wide as the window is high in landscape', async () => {
+    await mount({ size: LANDSCAPE, showEventInfo: true });
+    expect(StyleSheet.flatten(screen.getByTestId('event-info-panel').props.style)).toMatchObject({
+      width: 390,
+    });
+  });
+
+  it.each([
+    ['no chosen route and a stage without routes', { stage: stage(2, 2, []) }],
+    [
+      'a chosen route without a link',
+      { chosen: route(5, 'blue'), routes: [route(21, 'red', { google_navigation_link: link })] },
+    ],
+  ])('has no navigation button with %s', async (_name, scene) => {
+    await mount(scene);
+    expect(button('Open in navigation')).toBeNull();
+  });
+
+  it.each([
+    ['opens the link when an app can', true, 1, []],
+    ['shows the error popup when none can', false, 0, ['Cannot open this URL on your device']],
+  ])('navigation button %s', async (_name, can, opened, messages) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(can);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { store } = await mount({ routes: [route(21, 'red', { google_navigation_link: link })] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Open in navigation' }));
+    await act(async () => {});
+    expect(canOpen).toHaveBeenCalledWith(link.ios);
+    expect(open).toHaveBeenCalledTimes(opened);
+    expect(store.ofType(APP.TOGGLE_POPUP).map((a) => (a.payload as { message: string }).message)).toEqual(
+      messages,
+    );
+    canOpen.mockRestore();
+    open.mockRestore();
+  });
+
+  it('opens the "ADD ALERT" panel where the alert picker will go; its backdrop closes it', async () => {
+    const { store } = await mount({ user: null, showAlerts: true });
+    expect(screen.getByText('ADD ALERT')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('alert-panel-box').props.style)).toMatchObject({
+      top: 100,
+      left: 60,
+      maxWidth: 250,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Close the alert panel' }));
+    expect(store.ofType(MAP.TOGGLE_ALERTS).map((a) => a.payload)).toEqual([false]);
+    expect(screen.queryByText('ADD ALERT')).toBeNull();
+  });
+});
+
+describe('MapScreen camera', () => {
+  const at = { latitude: 51.2, longitude: 17.2 };
+
+  it('centres on the first device position at the standard zoom, then moves only while following', async () => {
+    const { map, ready, store } = await mount();
+    await ready();
+    await act(() => fireEvent(map(), 'userLocationChange', at));
+    expect(fakeMap.of('animateToRegion').map((c) => c.args)).toEqual([
+      [
+        {
+          ...at,
+          latitudeDelta: 0.1,
+          longitudeDelta: store.store.getState().map.regions.initialRegion.longitudeDelta,
+        },
+        1000,
+      ],
+    ]);
+    await act(() => fireEvent(map(), 'userLocationChange', { latitude: 51.3, longitude: 17.3 }));
+    expect(fakeMap.of('animateToCenter')).toEqual([]);
+    // pressing follow turns it on and animates once to the last known position
+    await fireEvent.press(screen.getByRole('button', { name: 'Follow my position' }));
+    expect(fakeMap.of('animateToCenter').map((c) => c.args)).toEqual([
+      [{ latitude: 51.3, longitude: 17.3 }, 1000],
+    ]);
+    await act(() => fireEvent(map(), 'userLocationChange', { latitude: 51.4, longitude: 17.4 }));
+    expect(fakeMap.of('animateToCenter')).toHaveLength(2);
+  });
+
+  it('stops following when the map is dragged while following', async () => {
+    const { map, store } = await mount({ followLocation: true });
+    await act(() => fireEvent(map(), 'panDrag'));
+    expect(store.ofType(MAP.SET_FOLLOW).map((a) => a.payload)).toEqual([false]);
+    await act(() => fireEvent(map(), 'panDrag'));
+    expect(store.ofType(MAP.SET_FOLLOW)).toHaveLength(1);
+  });
+
+  it('does not move the camera before the map is ready', async () => {
+    const { map } = await mount();
+    await act(() => fireEvent(map(), 'userLocationChange', at));
+    expect(fakeMap.calls).toEqual([]);
+  });
+
+  it('takes the home screen picture once, of the fixed start region', async () => {
+    const { map, ready, onMapSnapshot } = await mount();
+    await ready();
+    const region = { ...at, latitudeDelta: 0.2, longitudeDelta: 0.1 };
+    await act(() => fireEvent(map(), 'regionChangeComplete', region));
+    await act(() => fireEvent(map(), 'regionChangeComplete', region));
+    expect(fakeMap.of('takeSnapshot').map((c) => c.args[0])).toEqual([
+      {
+        region: {
+          latitude: 51.125301,
+          longitude: 17.038076,
+          latitudeDelta: 0.1,
+          longitudeDelta: 0.1 * (390 / 844),
+        },
+        format: 'png',
+        quality: 0.8,
+      },
+    ]);
+    expect(onMapSnapshot).toHaveBeenCalledWith('file:///snapshot.png');
+    expect(onMapSnapshot).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-centres on the last region at the standard zoom, and does nothing before a region report', async () => {
+    const { map, ready } = await mount();
+    await ready();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the standard zoom' }));
+    expect(fakeMap.of('animateToRegion')).toEqual([]);
+    await act(() =>
+      fireEvent(map(), 'regionChangeComplete', { ...at, latitudeDelta: 0.5, longitudeDelta: 0.5 }),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to the standard zoom' }));
+    expect(fakeMap.of('animateToRegion').map((c) => c.args[0])).toEqual([
+      expect.objectContaining({ ...at, latitudeDelta: 0.1 }),
+    ]);
+  });
+
+  it.each([
+    [
+      'without location permission moves to the route start',
+      false,
+      [[{ latitude: 51.41, longitude: 17.1 }, 1000]],
+    ],
+    ['with it stays on the device position', true, []],
+  ])('a member %s', async (_name, locationGranted, moves) => {
+    const { ready, store } = await mount({ locationGranted, routes: [] });
+    await ready();
+    await act(() => {
+      const start = { lat: 51.41, lng: 17.1 };
+      store.store.dispatch({
+        type: 'EVENT_GET_ROUTES_SUCCESS',
+        payload: [route(21, 'red', { waypoints: [start] })],
+      });
+    });
+    expect(fakeMap.of('animateToCenter').map((c) => c.args)).toEqual(moves);
+  });
+
+  it('frames the device and the notified alert once the alert is in the list', async () => {
+    jest.useFakeTimers();
+    try {
+      const alert = { id: 5, lat: '51.3', lng: '17.3', alert_type: 'police' };
+      const { store, ready } = await mount({ locationGranted: true });
+      await ready();
+      // the start asks for the device position once
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await act(async () => fakeLocation.answer(at));
+      await act(() => {
+        store.store.dispatch(mapActions.setFollowUser(false));
+        store.store.dispatch({ type: APP.PN_NAVIGATE_TO_ALERT, payload: 5 });
+      });
+      // the alert is not loaded yet: a new look every second
+      await act(async () => fakeLocation.answer(at));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(fakeLocation.pending).toHaveLength(1);
+      await act(() => {
+        store.store.dispatch({ type: 'ALERT_GET_ALERTS_SUCCESS', payload: [alert] });
+      });
+      // the look under way read the list before the alert came; the next one finds it
+      await act(async () => fakeLocation.answer(at));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await act(async () => fakeLocation.answer(at));
+      expect(fakeMap.of('fitToCoordinates')).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(fakeMap.of('fitToCoordinates').map((c) => c.args)).toEqual([
+        [
+          [at, { latitude: 51.3, longitude: 17.3 }],
+          { edgePadding: { top: 100, right: 100, bottom: 100, left: 100 }, animated: true },
+        ],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

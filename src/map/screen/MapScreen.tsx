@@ -1,0 +1,314 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Linking, Platform } from 'react-native';
+
+import { appActions } from '@/core/actions';
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { stageActions } from '@/event/stage/actions';
+import type { Stage } from '@/event/types';
+import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { location } from '@/platform/location';
+import {
+  MapView,
+  type DevicePosition,
+  type LatLng,
+  type MapRegion,
+  type MapViewHandle,
+} from '@/platform/map';
+
+import { mapActions } from '../actions';
+import { MAP_STYLE } from '../mapStyle';
+import { PositionMarkers } from '../markers/PositionMarkers';
+import { RouteLines } from '../routes/RouteLines';
+import { createAlertFocus, type AlertFocus, type FocusInputs } from './alertFocus';
+import {
+  AlertPanel,
+  EventInfoPanel,
+  FollowButton,
+  GoBackButton,
+  NavigationButton,
+  RecenterButton,
+  StageBar,
+} from './controls';
+import {
+  dayOf,
+  hasCoordinates,
+  may,
+  navigationLinkFor,
+  neighbourStages,
+  PREVIEW_INACTIVE_STAGES,
+  regionAt,
+  shownRoute,
+} from './screenRules';
+
+export interface MapScreenProps {
+  currentRouteName: string | null;
+  onMapSnapshot: (uri: string) => void;
+}
+
+const CAMERA_MS = 1000;
+const POSITION_LIMIT_MS = 10000;
+const NO_URL = 'Cannot open this URL on your device';
+
+function useMapInputs() {
+  const navigateToAlert = useRootSelector((s) => s.app.navigateToAlert);
+  const width = useRootSelector((s) => s.app.width);
+  const height = useRootSelector((s) => s.app.height);
+  const user = useRootSelector((s) => s.auth.user);
+  const followLocation = useRootSelector((s) => s.map.followLocation);
+  const showEventInfo = useRootSelector((s) => s.map.showEventInfo);
+  const showAlerts = useRootSelector((s) => s.map.showAlerts);
+  const initialRegion = useRootSelector((s) => s.map.regions.initialRegion);
+  const stage = useRootSelector((s) => s.stage.stage);
+  const stages = useRootSelector((s) => s.stage.stages);
+  const route = useRootSelector((s) => s.event.route);
+  const routes = useRootSelector((s) => s.event.routes);
+  const alerts = useRootSelector((s) => s.alert.alerts);
+  const locationStatus = useRootSelector((s) => s.permissions.location);
+  return {
+    navigateToAlert,
+    width,
+    height,
+    user,
+    followLocation,
+    showEventInfo,
+    showAlerts,
+    initialRegion,
+    stage,
+    stages,
+    route,
+    routes,
+    alerts,
+    locationGranted: locationStatus === 'authorized',
+  };
+}
+
+type Inputs = ReturnType<typeof useMapInputs>;
+
+/**
+ * The live map, drawn by the root container for the whole life of the window. The camera
+ * follows the rules below; everything else it shows comes from the store.
+ */
+export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
+  const dispatch = useRootDispatch();
+  const inputs = useMapInputs();
+  // what the map's reports and the timers read: the inputs of the last drawing
+  const latest = useRef(inputs);
+  const snapshotTo = useRef(onMapSnapshot);
+  useLayoutEffect(() => {
+    latest.current = inputs;
+    snapshotTo.current = onMapSnapshot;
+  });
+
+  const map = useRef<MapViewHandle>(null);
+  const [currentUserLocation, setCurrentUserLocation] = useState<DevicePosition | null>(null);
+  const known = useRef<DevicePosition | null>(null);
+  const firstRun = useRef(false);
+  const region = useRef<MapRegion | null>(null);
+  const mapReady = useRef(false);
+  const shouldNavigateToRouteStart = useRef(true);
+  const activeRouteInitalLocation = useRef<LatLng | null>(null);
+  const snapshotTaken = useRef(false);
+
+  const remember = (p: DevicePosition) => {
+    known.current = p;
+    setCurrentUserLocation(p);
+  };
+
+  const camera = {
+    goToLocation(p: (Partial<MapRegion> & Partial<LatLng>) | null | undefined) {
+      if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
+      map.current.animateToRegion(regionAt(latest.current.initialRegion, p), CAMERA_MS);
+    },
+    goToCoordinate(p: Partial<LatLng> | null | undefined) {
+      if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
+      map.current.animateToCenter({ latitude: p.latitude, longitude: p.longitude }, CAMERA_MS);
+    },
+  };
+
+  const askPosition = () =>
+    location
+      .getCurrentPosition(POSITION_LIMIT_MS)
+      .then((p) => remember({ latitude: p.latitude, longitude: p.longitude }))
+      .catch(() => undefined);
+
+  const focus = useRef<AlertFocus | null>(null);
+  useEffect(() => {
+    const created = createAlertFocus({
+      inputs: (): FocusInputs => latest.current,
+      getPosition: (ms) => location.getCurrentPosition(ms),
+      frame: (points) => {
+        if (!mapReady.current) return;
+        const padding = { top: 100, right: 100, bottom: 100, left: 100 };
+        map.current?.fitToCoordinates(points, { edgePadding: padding, animated: true });
+      },
+      goToLocation: (p) => camera.goToLocation(p),
+    });
+    focus.current = created;
+    // Start: once, after the first frame and whatever it set off has run.
+    const timer = setTimeout(() => {
+      if (latest.current.navigateToAlert) created.start(latest.current);
+      else void askPosition();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      created.cancel();
+    };
+    // once for the life of the screen; what it runs reads the latest inputs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** A member without location permission sees the start of the route instead of the device. */
+  const moveToRouteStart = (now: Inputs) => {
+    if (now.navigateToAlert || !shouldNavigateToRouteStart.current) return;
+    const start = shownRoute(now.route, now.stage, now.routes)?.waypoints?.[0];
+    if (!start || !mapReady.current || activeRouteInitalLocation.current || now.locationGranted) return;
+    activeRouteInitalLocation.current = { latitude: start.lat, longitude: start.lng };
+    camera.goToCoordinate({ latitude: start.lat, longitude: start.lng });
+    shouldNavigateToRouteStart.current = false;
+  };
+
+  // Changes of inputs.
+  const previous = useRef<Inputs | null>(null);
+  useEffect(() => {
+    const old = previous.current;
+    previous.current = inputs;
+    if (!old) return;
+    if (!inputs.navigateToAlert && old.followLocation !== inputs.followLocation) {
+      camera.goToCoordinate(known.current);
+    }
+    if (old.navigateToAlert && !inputs.navigateToAlert) {
+      focus.current?.cancel();
+      void askPosition();
+      camera.goToLocation(known.current);
+      camera.goToCoordinate(known.current);
+    } else if (inputs.navigateToAlert && inputs.navigateToAlert !== old.navigateToAlert) {
+      focus.current?.start(inputs);
+    }
+    moveToRouteStart(inputs);
+  });
+
+  const onMapReady = () => {
+    mapReady.current = true;
+    // the route may have arrived before the map could move
+    moveToRouteStart(latest.current);
+  };
+
+  const onUserLocationChange = (p: DevicePosition) => {
+    if (hasCoordinates(p)) remember(p);
+    if (latest.current.navigateToAlert) return;
+    if (!firstRun.current) {
+      camera.goToLocation(p);
+      firstRun.current = true;
+    } else if (latest.current.followLocation) {
+      camera.goToCoordinate(p);
+    }
+  };
+
+  const onRegionChangeComplete = (r: MapRegion) => {
+    const now = latest.current;
+    if (now.navigateToAlert) return;
+    region.current = r;
+    if (now.followLocation) {
+      const at = known.current;
+      camera.goToLocation(at ? { ...r, latitude: at.latitude, longitude: at.longitude } : r);
+    }
+    if (!snapshotTaken.current && map.current) {
+      snapshotTaken.current = true;
+      const ratio = now.height > 0 ? now.width / now.height : 1;
+      const fixed = {
+        latitude: 51.125301,
+        longitude: 17.038076,
+        latitudeDelta: 0.1,
+        longitudeDelta: 0.1 * ratio,
+      };
+      map.current
+        .takeSnapshot({ region: fixed, format: 'png', quality: 0.8 })
+        .then((uri) => {
+          if (uri) snapshotTo.current(uri);
+        })
+        .catch(() => undefined);
+    }
+  };
+
+  const onPanDrag = () => {
+    if (latest.current.followLocation) dispatch(mapActions.setFollowUser(false));
+  };
+
+  const { user, showEventInfo, showAlerts, width, height, stage, stages } = inputs;
+  const landscape = width > height;
+  const day = dayOf(stage);
+  const { previous: previousStage, next: nextStage } = neighbourStages(stage, stages);
+  const link = navigationLinkFor(shownRoute(inputs.route, stage, inputs.routes), Platform.OS);
+
+  const openLink = () => {
+    if (!link) return;
+    const refuse = () => dispatch(appActions.togglePopup({ isOpen: true, message: NO_URL, type: 'Error' }));
+    Linking.canOpenURL(link)
+      .then((can) => (can ? Linking.openURL(link) : refuse()))
+      .catch(refuse);
+  };
+
+  const recentre = () => {
+    const r = region.current;
+    if (!r) return;
+    const { latitudeDelta, longitudeDelta } = inputs.initialRegion;
+    camera.goToLocation({ ...r, latitudeDelta, longitudeDelta });
+  };
+
+  return (
+    <>
+      <MapView
+        ref={map}
+        testID="map-view"
+        style={{ position: 'absolute', top: 0, left: 0, width, height }}
+        initialRegion={inputs.initialRegion}
+        customMapStyle={MAP_STYLE}
+        showsUserLocation
+        followsUserLocation={inputs.followLocation}
+        onMapReady={onMapReady}
+        onUserLocationChange={onUserLocationChange}
+        onRegionChangeComplete={onRegionChangeComplete}
+        onPanDrag={onPanDrag}
+      >
+        <RouteLines />
+        <PositionMarkers />
+      </MapView>
+      {user && currentRouteName === ROUTE_NAMES.MAP ? <RecenterButton onPress={recentre} /> : null}
+      {user && !showEventInfo && link ? (
+        <NavigationButton top={landscape ? 100 : 120} onPress={openLink} />
+      ) : null}
+      {!user ? <GoBackButton onPress={() => NavigationService.navigate(ROUTE_NAMES.HOME)} /> : null}
+      {user && day && !showEventInfo && !showAlerts ? (
+        <StageBar
+          day={day}
+          previous={previousStage}
+          next={nextStage}
+          preview={may(user, PREVIEW_INACTIVE_STAGES)}
+          onOpenInfo={() => dispatch(mapActions.toggleEventInfo(true))}
+          onSelectStage={(s: Stage) => dispatch(stageActions.selectStage(s))}
+        />
+      ) : null}
+      {user && showEventInfo ? (
+        <EventInfoPanel
+          width={Math.min(width, height)}
+          onClose={() => dispatch(mapActions.toggleEventInfo(false))}
+        />
+      ) : null}
+      {showAlerts ? (
+        <AlertPanel
+          landscape={landscape}
+          onClose={() => dispatch(mapActions.toggleAlerts(false))}
+          currentUserLocation={currentUserLocation}
+        />
+      ) : null}
+      {user && !showEventInfo ? (
+        <FollowButton
+          status={inputs.followLocation}
+          top={landscape ? 30 : 50}
+          onPress={() => dispatch(mapActions.setFollowUser())}
+        />
+      ) : null}
+    </>
+  );
+}

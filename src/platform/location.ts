@@ -1,0 +1,9 @@
+// Hosts without a device position (node tools): every request fails; phone and web
+// builds pick location.native.ts and location.web.ts.
+import type { LocationService } from './location.types';
+
+export type { DeviceLocation, LocationService } from './location.types';
+
+export const location: LocationService = {
+  getCurrentPosition: () => Promise.reject(new Error('no device position here')),
+};

@@ -28,6 +28,7 @@ export const fakeLocation = {
 };
 
 export const location: LocationService = {
+  askOnlyWhenShown: false,
   getCurrentPosition(timeoutMs) {
     fakeLocation.requests += 1;
     return new Promise((resolve, reject) => pending.push({ timeoutMs, resolve, reject }));

@@ -6,6 +6,7 @@ import type { DeviceLocation, LocationService } from './location.types';
 export type { DeviceLocation, LocationService } from './location.types';
 
 export const location: LocationService = {
+  askOnlyWhenShown: false,
   async getCurrentPosition(timeoutMs) {
     const position = await withTimeout(
       Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),

@@ -5,5 +5,6 @@ import type { LocationService } from './location.types';
 export type { DeviceLocation, LocationService } from './location.types';
 
 export const location: LocationService = {
+  askOnlyWhenShown: false,
   getCurrentPosition: () => Promise.reject(new Error('no device position here')),
 };

@@ -7,6 +7,11 @@ export interface DeviceLocation {
 }
 
 export interface LocationService {
+  /**
+   * True where asking shows the user a prompt of its own (the browser): the position is then
+   * asked for only once the map is on screen, never by a map mounted out of sight.
+   */
+  askOnlyWhenShown: boolean;
   /** Rejects when the position is refused, unavailable or not known within `timeoutMs`. */
   getCurrentPosition(timeoutMs: number): Promise<DeviceLocation>;
 }

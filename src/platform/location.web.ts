@@ -3,6 +3,7 @@ import type { DeviceLocation, LocationService } from './location.types';
 export type { DeviceLocation, LocationService } from './location.types';
 
 export const location: LocationService = {
+  askOnlyWhenShown: true,
   getCurrentPosition(timeoutMs) {
     return new Promise<DeviceLocation>((resolve, reject) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {

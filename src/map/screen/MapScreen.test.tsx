@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { APP } from '@/core/actions';
 import { STAGE } from '@/event/stage/actions';
-import { fakeLocation } from '@/platform/location.fake';
+import { fakeLocation, location } from '@/platform/location.fake';
 import { fakeMap } from '@/platform/map.fake';
 
 import { MAP, mapActions } from '../actions';
@@ -147,6 +147,32 @@ describe('MapScreen elements', () => {
 
 describe('MapScreen camera', () => {
   const at = { latitude: 51.2, longitude: 17.2 };
+
+  it.each([
+    [false, 1, 1],
+    [true, 0, 1],
+  ])(
+    'asks for the device position at mount (where asking prompts: %s) %i time(s), once shown %i',
+    async (prompts, atMount, onceShown) => {
+      location.askOnlyWhenShown = prompts;
+      try {
+        const store = createMapStore({ stages: STAGES, stage: day2 });
+        const draw = (route: string) =>
+          withStore(store, <MapScreen currentRouteName={route} onMapSnapshot={jest.fn()} />);
+        const view = await render(draw('Landing'));
+        await act(() => new Promise((ok) => setTimeout(ok, 10)));
+        expect(fakeLocation.requests).toBe(atMount);
+        await view.rerender(draw('Map'));
+        await act(() => new Promise((ok) => setTimeout(ok, 10)));
+        await view.rerender(draw('Home'));
+        await view.rerender(draw('Map'));
+        await act(() => new Promise((ok) => setTimeout(ok, 10)));
+        expect(fakeLocation.requests).toBe(onceShown);
+      } finally {
+        location.askOnlyWhenShown = false;
+      }
+    },
+  );
 
   it('centres on the first device position at the standard zoom, then moves only while following', async () => {
     const { map, ready, store } = await mount();

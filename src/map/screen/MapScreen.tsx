@@ -145,18 +145,26 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       goToLocation: (p) => camera.goToLocation(p),
     });
     focus.current = created;
-    // Start: once, after the first frame and whatever it set off has run.
-    const timer = setTimeout(() => {
-      if (latest.current.navigateToAlert) created.start(latest.current);
-      else void askPosition();
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      created.cancel();
-    };
+    return () => created.cancel();
     // once for the life of the screen; what it runs reads the latest inputs
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Start: once, after the first frame and whatever it set off has run; where asking for the
+  // position prompts the user (the browser), only once the map is first on screen.
+  const mayStart = !location.askOnlyWhenShown || currentRouteName === ROUTE_NAMES.MAP;
+  const started = useRef(false);
+  useEffect(() => {
+    if (!mayStart || started.current) return;
+    started.current = true;
+    const timer = setTimeout(() => {
+      if (latest.current.navigateToAlert) focus.current?.start(latest.current);
+      else void askPosition();
+    }, 0);
+    return () => clearTimeout(timer);
+    // askPosition reads the latest inputs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mayStart]);
 
   /** A member without location permission sees the start of the route instead of the device. */
   const moveToRouteStart = (now: Inputs) => {

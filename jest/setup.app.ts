@@ -25,3 +25,4 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+jest.mock('@/platform/audio', () => jest.requireActual('@/platform/audio.fake'));

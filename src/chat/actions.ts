@@ -22,6 +22,7 @@ export const CHAT = {
   UPLOAD_CHAT_FILE_SUCCESS: 'CHAT_UPLOAD_CHAT_FILE_SUCCESS',
   UPLOAD_CHAT_FILE_FAILURE: 'CHAT_UPLOAD_CHAT_FILE_FAILURE',
   SEENLIST: 'CHAT_SEENLIST',
+  LOAD_OLDER_MESSAGES: 'CHAT_LOAD_OLDER_MESSAGES',
 } as const;
 
 export const chatActions = {
@@ -45,4 +46,9 @@ export const chatActions = {
     payload: error,
   }),
   seenList: (seen: SeenMap): Action<SeenMap> => ({ type: CHAT.SEENLIST, payload: seen }),
+  /** Asks for the page of messages older than the oldest one held for `chat`. */
+  loadOlderMessages: (request: { chat: ChatKey }): Action<{ chat: ChatKey }> => ({
+    type: CHAT.LOAD_OLDER_MESSAGES,
+    payload: request,
+  }),
 };

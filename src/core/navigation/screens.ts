@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { InfoScreen, ItineraryScreen, PrivacyPolicyScreen, ShopScreen, SocialScreen } from '@/accounts/web/pages';
+import { ChatListScreen } from '@/chat/ChatListScreen';
+import { ConversationScreen } from '@/chat/ConversationScreen';
 import { HomeScreen } from '@/event/home/HomeScreen';
 import { InitScreen } from '@/frame/InitScreen';
 import { MenuScreen } from '@/frame/MenuScreen';
@@ -22,8 +24,8 @@ export const SCREENS: Record<string, ComponentType> = {
   [R.HOME]: HomeScreen,
   [R.INFO]: InfoScreen,
   [R.MAP]: MapPlaceholder,
-  [CHAT_LIST_ROOT]: makePlaceholder(CHAT_LIST_ROOT),
-  [R.CHAT]: makePlaceholder(R.CHAT),
+  [CHAT_LIST_ROOT]: ChatListScreen,
+  [R.CHAT]: ConversationScreen,
   [R.MENU]: MenuScreen,
   [R.ITINERARY]: ItineraryScreen,
   [R.SOCIAL]: SocialScreen,

@@ -50,7 +50,9 @@ export function ChatListScreen() {
       <Entry
         chatKey={GROUP_CHAT}
         title="MEMBERS"
-        picture={<StyledImage source={IMAGES.icon} width={35} height={35} borderRadius={17.5} resizeMode="cover" />}
+        picture={
+          <StyledImage source={IMAGES.icon} width={35} height={35} borderRadius={17.5} resizeMode="cover" />
+        }
         seen={groupSeen}
         onPress={open}
       />
@@ -120,7 +122,11 @@ function Entry({ chatKey, title, picture, seen, onPress }: EntryProps) {
       onPress={() => onPress(chatKey)}
     >
       {picture}
-      <P testID={`chat-entry-title-${chatKey}`} marginLeft={12} color={seen ? ENTRY_COLORS.seen : ENTRY_COLORS.unseen}>
+      <P
+        testID={`chat-entry-title-${chatKey}`}
+        marginLeft={12}
+        color={seen ? ENTRY_COLORS.seen : ENTRY_COLORS.unseen}
+      >
         {label}
       </P>
     </Touchable>

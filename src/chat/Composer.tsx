@@ -6,7 +6,12 @@ import { useRootDispatch, useRootSelector } from '@/frame/hooks';
 import { isIphoneX } from '@/frame/deviceSize';
 import { permissionActions } from '@/permissions/actions';
 import { audio, type AudioRecorder, type RecorderSettings } from '@/platform/audio';
-import { imagePicker, isPickedFile, type ImagePickerAnswer, type ImagePickerOptions } from '@/platform/imagePicker';
+import {
+  imagePicker,
+  isPickedFile,
+  type ImagePickerAnswer,
+  type ImagePickerOptions,
+} from '@/platform/imagePicker';
 import { COLORS } from '@/ui/colors';
 import { Layout } from '@/ui/boxes';
 import { P, StyledInput } from '@/ui/text';
@@ -36,15 +41,19 @@ interface MediaControl {
   type: ChatUploadRequest['type'];
 }
 
-const pickWith = (launch: (o: ImagePickerOptions) => Promise<ImagePickerAnswer>, options: ImagePickerOptions) => () =>
-  launch(options);
+const pickWith =
+  (launch: (o: ImagePickerOptions) => Promise<ImagePickerAnswer>, options: ImagePickerOptions) => () =>
+    launch(options);
 
 const MEDIA_CONTROLS: readonly MediaControl[] = [
   {
     icon: 'image',
     label: 'Send a picture from the library',
     permission: 'photo',
-    pick: pickWith((o) => imagePicker.launchImageLibrary(o), { title: 'Select image', storageOptions: IMAGE_STORAGE }),
+    pick: pickWith((o) => imagePicker.launchImageLibrary(o), {
+      title: 'Select image',
+      storageOptions: IMAGE_STORAGE,
+    }),
     data: 'media message',
     type: 'image',
   },
@@ -52,7 +61,10 @@ const MEDIA_CONTROLS: readonly MediaControl[] = [
     icon: 'camera',
     label: 'Take a picture',
     permission: 'camera',
-    pick: pickWith((o) => imagePicker.launchCamera(o), { title: 'Select image', storageOptions: IMAGE_STORAGE }),
+    pick: pickWith((o) => imagePicker.launchCamera(o), {
+      title: 'Select image',
+      storageOptions: IMAGE_STORAGE,
+    }),
     data: 'image message',
     type: 'image',
   },
@@ -142,7 +154,9 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     try {
       const answer = await control.pick();
       if (!isPickedFile(answer)) return;
-      dispatch(chatActions.uploadChatFile({ file: { ...answer }, to, data: control.data, type: control.type }));
+      dispatch(
+        chatActions.uploadChatFile({ file: { ...answer }, to, data: control.data, type: control.type }),
+      );
     } catch {
       // A picker that fails leaves the chat as it was.
     }
@@ -174,7 +188,12 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     try {
       const file = await rec.stop();
       dispatch(
-        chatActions.uploadChatFile({ file: { ...file }, data: 'audio message', type: 'sound', to: chatRef.current as ChatKey }),
+        chatActions.uploadChatFile({
+          file: { ...file },
+          data: 'audio message',
+          type: 'sound',
+          to: chatRef.current as ChatKey,
+        }),
       );
     } catch {
       // Nothing was recorded.

@@ -67,7 +67,10 @@ export function ConversationScreen() {
   }, [dispatch]);
 
   const membersById = useMemo(() => new Map(members.map((m) => [String(m.id), m])), [members]);
-  const list = useMemo(() => conversationMessages(selectedChat, group, messages), [selectedChat, group, messages]);
+  const list = useMemo(
+    () => conversationMessages(selectedChat, group, messages),
+    [selectedChat, group, messages],
+  );
   const isGroup = selectedChat != null && String(selectedChat) === GROUP_CHAT;
   const myId = me?.id;
 
@@ -84,7 +87,8 @@ export function ConversationScreen() {
   );
 
   const loadOlder = useCallback(() => {
-    if (selectedChat != null && list.length > 0) dispatch(chatActions.loadOlderMessages({ chat: selectedChat }));
+    if (selectedChat != null && list.length > 0)
+      dispatch(chatActions.loadOlderMessages({ chat: selectedChat }));
   }, [dispatch, selectedChat, list.length]);
 
   if (!me) return null;
@@ -119,7 +123,14 @@ function Header({ isGroup, partner }: HeaderProps) {
   const back = () => NavigationService.navigate(CHAT_LIST_ROOT);
   const team = typeof partner?.team_title === 'string' ? partner.team_title : '';
   return (
-    <Layout row alignCenter justifyCenter height={80} borderBottomWidth={0.5} borderBottomColor={COLORS.GREY_75}>
+    <Layout
+      row
+      alignCenter
+      justifyCenter
+      height={80}
+      borderBottomWidth={0.5}
+      borderBottomColor={COLORS.GREY_75}
+    >
       <Touchable
         testID="conversation-back"
         absolute
@@ -142,7 +153,13 @@ function Header({ isGroup, partner }: HeaderProps) {
         </>
       ) : (
         <>
-          <P testID="conversation-title" color={COLORS.WHITE} fontSize={22} marginRight={10} accessibilityRole="header">
+          <P
+            testID="conversation-title"
+            color={COLORS.WHITE}
+            fontSize={22}
+            marginRight={10}
+            accessibilityRole="header"
+          >
             {fullName(partner).toUpperCase()}
           </P>
           <Layout relative>

@@ -31,7 +31,12 @@ export function bubbleWidths(width: number, height: number) {
 }
 
 /** One message: the sender's picture, the box by type, and the footer with date and time. */
-export const MessageBubble = memo(function MessageBubble({ message, sender, isGroup, own }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  sender,
+  isGroup,
+  own,
+}: MessageBubbleProps) {
   const width = useRootSelector((s) => s.app.width);
   const height = useRootSelector((s) => s.app.height);
   const me = useRootSelector((s) => s.auth.user);

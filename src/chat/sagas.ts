@@ -1,5 +1,5 @@
 import { buffers, eventChannel, type EventChannel, type Saga } from 'redux-saga';
-import { all, call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
+import { all, call, delay, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
@@ -7,6 +7,7 @@ import { appActions, type TopPopupRequest } from '@/core/actions';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
 
 import { CHAT, chatActions } from './actions';
+import { sendThroughOutbox } from './outbox';
 import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
 import type { ChatUploadRequest, OutgoingTextMessage } from './types';
 
@@ -90,7 +91,7 @@ export function* runChatListeners() {
 
 export function* sendChatMessage(action: Action<OutgoingTextMessage>) {
   try {
-    yield call([Chat, Chat.sendMessage], CHAT_EVENTS.NEW_MESSAGE, action.payload);
+    yield call(sendThroughOutbox, action.payload);
   } catch {
     // A failed emission is dropped; the message simply never comes back.
   }
@@ -139,7 +140,8 @@ export const chatSagas: Saga[] = [
     yield takeLatest(CHAT.START, runChatListeners);
   },
   function* watchSendMessage() {
-    yield takeLatest(CHAT.SEND_MESSAGE, sendChatMessage);
+    // Every text is followed to its answer: a later one must not cancel an earlier one's.
+    yield takeEvery(CHAT.SEND_MESSAGE, sendChatMessage);
   },
   function* watchUploadChatFile() {
     yield takeLatest(CHAT.UPLOAD_CHAT_FILE, uploadChatFile);

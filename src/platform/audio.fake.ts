@@ -115,7 +115,11 @@ function createFakeSound(uri: string): FakeSound {
   return sound;
 }
 
-const DEFAULT_RECORDING: Recording = { uri: 'file:///docs/test.aac', type: 'audio/aac', fileName: 'audiofile.acc' };
+const DEFAULT_RECORDING: Recording = {
+  uri: 'file:///docs/test.aac',
+  type: 'audio/aac',
+  fileName: 'audiofile.acc',
+};
 
 export const fakeAudio: FakeAudio = {
   authorized: true,

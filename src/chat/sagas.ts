@@ -90,6 +90,7 @@ export function* runChatListeners() {
 }
 
 export function* sendChatMessage(action: Action<OutgoingTextMessage>) {
+  if (!action.payload) return;
   try {
     yield call(sendThroughOutbox, action.payload);
   } catch {

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { FlatList } from 'react-native';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { CHAT_LIST_ROOT } from '@/core/navigation/routeNames';
 import { useRootDispatch, useRootSelector } from '@/frame/hooks';
 import { userActions } from '@/map/users/actions';
 import type { MemberRecord } from '@/map/types';
@@ -120,7 +119,9 @@ interface HeaderProps {
 }
 
 function Header({ isGroup, partner }: HeaderProps) {
-  const back = () => NavigationService.navigate(CHAT_LIST_ROOT);
+  // The list is always under the conversation in the chat stack; popping returns to it
+  // instead of stacking a second list.
+  const back = () => NavigationService.back();
   const team = typeof partner?.team_title === 'string' ? partner.team_title : '';
   return (
     <Layout

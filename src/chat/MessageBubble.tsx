@@ -101,7 +101,7 @@ function BubbleImage({ uri, caption, width }: { uri: string; caption: string; wi
       justifyCenter
       alignCenter
       style={{ minWidth: width }}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Open picture"
       onPress={() => dispatch(appActions.toggleMediaPopup({ message: caption, data: uri, type: 'image' }))}
     >

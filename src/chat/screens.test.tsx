@@ -116,7 +116,13 @@ describe('composer', () => {
   it('records while held, shows the red timer bar, and uploads the recording on release', async () => {
     const world = await mountComposer();
     const recorder = fakeAudio.recorders[0];
-    expect(recorder.settings[0]).toEqual({ sampleRate: 22050, channels: 1, quality: 'Low', encoding: 'aac', bitRate: 32000 });
+    expect(recorder.settings[0]).toEqual({
+      sampleRate: 22050,
+      channels: 1,
+      quality: 'Low',
+      encoding: 'aac',
+      bitRate: 32000,
+    });
     await fireEvent(mic(), 'pressIn');
     await fireEvent(mic(), 'longPress');
     await act(flush);
@@ -149,7 +155,9 @@ describe('composer', () => {
     const world = await mountComposer();
     await fireEvent.press(screen.getByRole('button', { name: 'Send a picture from the library' }));
     await act(flush);
-    expect(imagePicker.calls.map((c) => [c.op, c.options.title])).toEqual([['launchImageLibrary', 'Select image']]);
+    expect(imagePicker.calls.map((c) => [c.op, c.options.title])).toEqual([
+      ['launchImageLibrary', 'Select image'],
+    ]);
     expect(world.ofType(CHAT.UPLOAD_CHAT_FILE)[0].payload).toEqual({
       file: { uri: 'file:///p.jpg', type: 'image/jpeg' },
       to: 2,
@@ -176,7 +184,12 @@ describe('message bubble', () => {
   const at = new Date(2024, 2, 5, 9, 7).getTime();
   const bob = MEMBERS[1];
   const message = (type: string, extra: Partial<ChatMessage> = {}): ChatMessage =>
-    textMessage(5, 2, 'group', at, { type, data: 'caption', meta: { createdAt: at, file: 'http://chat/f' }, ...extra });
+    textMessage(5, 2, 'group', at, {
+      type,
+      data: 'caption',
+      meta: { createdAt: at, file: 'http://chat/f' },
+      ...extra,
+    });
 
   it.each([
     ['text', 'bubble-box-text', 'caption'],
@@ -185,7 +198,12 @@ describe('message bubble', () => {
     ['sound', 'audio-player', null],
     ['location', 'bubble-box-location', null],
   ])('draws a %s message with its own content', async (type, testID, text) => {
-    await render(withChatStore(createChatStore(), <MessageBubble message={message(type)} sender={bob} isGroup own={false} />));
+    await render(
+      withChatStore(
+        createChatStore(),
+        <MessageBubble message={message(type)} sender={bob} isGroup own={false} />,
+      ),
+    );
     expect(screen.getByTestId(testID)).toBeOnTheScreen();
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
     const others = ['bubble-image', 'bubble-video', 'audio-player'].filter((id) => id !== testID);
@@ -197,17 +215,35 @@ describe('message bubble', () => {
     ['own in the group', true, true, 'row-reverse', '5.3.2024 09:07'],
     ["another's one to one", false, false, 'row', '5.3.2024 09:07'],
   ])('an %s message stands on its side with its footer', async (_name, isGroup, own, direction, footer) => {
-    await render(withChatStore(createChatStore(), <MessageBubble message={message('text')} sender={bob} isGroup={isGroup} own={own} />));
+    await render(
+      withChatStore(
+        createChatStore(),
+        <MessageBubble message={message('text')} sender={bob} isGroup={isGroup} own={own} />,
+      ),
+    );
     expect(StyleSheet.flatten(screen.getByTestId('bubble-5').props.style).flexDirection).toBe(direction);
     expect(screen.getByText(footer)).toBeOnTheScreen();
   });
 
   it('opens a picture in the media viewer', async () => {
     const world = createChatStore();
-    await render(withChatStore(world, <MessageBubble message={message('image')} sender={bob} isGroup={false} own={false} />));
-    await fireEvent.press(screen.getByRole('imagebutton', { name: 'Open picture' }));
-    expect(world.ofType(APP.TOGGLE_MEDIA_POPUP)[0].payload).toEqual({ message: 'caption', data: 'http://chat/f', type: 'image' });
-    expect(world.store.getState().app.mediaPopup).toMatchObject({ isOpen: true, type: 'image', data: 'http://chat/f' });
+    await render(
+      withChatStore(
+        world,
+        <MessageBubble message={message('image')} sender={bob} isGroup={false} own={false} />,
+      ),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Open picture' }));
+    expect(world.ofType(APP.TOGGLE_MEDIA_POPUP)[0].payload).toEqual({
+      message: 'caption',
+      data: 'http://chat/f',
+      type: 'image',
+    });
+    expect(world.store.getState().app.mediaPopup).toMatchObject({
+      isOpen: true,
+      type: 'image',
+      data: 'http://chat/f',
+    });
   });
 });
 

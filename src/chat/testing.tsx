@@ -15,11 +15,23 @@ import type { ChatMessage } from './types';
 export const ME = { id: 1, first_name: 'Ada', last_name: 'Lovelace', token: 't' };
 export const MEMBERS: MemberRecord[] = [
   { id: 1, first_name: 'Ada', last_name: 'Lovelace' },
-  { id: 2, first_name: 'Bob', last_name: 'Stone', team_title: 'T1', profile_image_url: { sm: 'http://img/bob.png' } },
+  {
+    id: 2,
+    first_name: 'Bob',
+    last_name: 'Stone',
+    team_title: 'T1',
+    profile_image_url: { sm: 'http://img/bob.png' },
+  },
   { id: 3, first_name: 'Cleo' },
 ];
 
-export const textMessage = (id: number, from: number, to: number | string, createdAt: number, extra = {}): ChatMessage => ({
+export const textMessage = (
+  id: number,
+  from: number,
+  to: number | string,
+  createdAt: number,
+  extra = {},
+): ChatMessage => ({
   id,
   from,
   to,

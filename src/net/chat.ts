@@ -39,6 +39,9 @@ export interface AckOptions {
   onAnswer(error: Error | null, answer?: unknown): void;
 }
 
+/** Wait before calling again on a chat server that closed the connection itself. */
+export const RECONNECT_AFTER_SHUTDOWN_MS = 5000;
+
 export type ConnectChat = (url: string) => Socket;
 
 export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat }): ChatClient {
@@ -53,7 +56,16 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
       // The server knows the member by this token; it is sent as given.
       const url = `${base}?jwt=${user.token}`;
       chat.client?.close();
-      chat.client = connect(url);
+      const socket = connect(url);
+      chat.client = socket;
+      // A server that shuts down says goodbye first, and the socket then stops trying; it
+      // is tried again, as after a lost network, for as long as it is the current one.
+      socket.on('disconnect', (reason: string) => {
+        if (reason !== 'io server disconnect') return;
+        setTimeout(() => {
+          if (chat.client === socket && !socket.connected) socket.connect();
+        }, RECONNECT_AFTER_SHUTDOWN_MS);
+      });
     },
     addListener(event, handler) {
       if (!chat.client) throw new Error('Chat is not connected');

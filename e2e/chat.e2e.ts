@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { carPicture } from '../server/seed/png';
 import { FAKE_MEDIA_ARGS, launchBrowser, openApp, OUTPUT_DIR } from './browser';
 
 interface Account {
@@ -19,11 +20,7 @@ const control = async (path: string) => {
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 };
 
-// A 2×2 red PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = carPicture([220, 40, 40]);
 
 let browser: Browser;
 

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { authActions } from '@/accounts/actions';
 import { createAppStore } from '@/core/store';
 
 import { AppNavigator } from './AppNavigator';
@@ -28,14 +29,51 @@ describe('NavigationService without a navigator', () => {
 });
 
 describe('getActiveRouteName', () => {
-  const landing = { index: 2, routes: [{ name: 'Init' }, { name: 'splash' }, {
-    name: 'App', state: { index: 0, routes: [{ name: 'Landing' }, { name: 'TAB_NAVIGATOR' }] },
-  }] };
-  const chatList = { index: 0, routes: [{ name: 'App', state: { index: 0, routes: [{ name: 'TAB_NAVIGATOR', state: {
-    index: 0, routes: [{ name: 'homeStackRoot', state: { index: 1, routes: [{ name: 'Home' }, {
-      name: 'Chat List', state: { index: 0, routes: [{ name: CHAT_LIST_ROOT }] },
-    }] } }],
-  } }] } }] };
+  const landing = {
+    index: 2,
+    routes: [
+      { name: 'Init' },
+      { name: 'splash' },
+      {
+        name: 'App',
+        state: { index: 0, routes: [{ name: 'Landing' }, { name: 'TAB_NAVIGATOR' }] },
+      },
+    ],
+  };
+  const chatList = {
+    index: 0,
+    routes: [
+      {
+        name: 'App',
+        state: {
+          index: 0,
+          routes: [
+            {
+              name: 'TAB_NAVIGATOR',
+              state: {
+                index: 0,
+                routes: [
+                  {
+                    name: 'homeStackRoot',
+                    state: {
+                      index: 1,
+                      routes: [
+                        { name: 'Home' },
+                        {
+                          name: 'Chat List',
+                          state: { index: 0, routes: [{ name: CHAT_LIST_ROOT }] },
+                        },
+                      ],
+                    },
+                  },
+                ],
+              },
+            },
+          ],
+        },
+      },
+    ],
+  };
 
   it.each([
     ['no state', null, null],
@@ -137,15 +175,18 @@ describe('screen tree', () => {
     return found;
   }
 
-  const afterFade = () => act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, FADE_DURATION_MS * 3));
-  });
+  const afterFade = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, FADE_DURATION_MS * 3));
+    });
 
   it.each([
     ['the members list inside the menu stack', ROUTE_NAMES.USERS, 'screen-Users'],
-    ['a conversation inside the chat stack', ROUTE_NAMES.CHAT, 'screen-Chat'],
+    ['a conversation inside the chat stack', ROUTE_NAMES.CHAT, 'conversation'],
   ])('after the cross-fade shows %s fully opaque', async (_name, route, testID) => {
-    const { go } = await mount();
+    const { go, store } = await mount();
+    // The conversation is drawn for a signed-in member only.
+    await act(async () => store.dispatch(authActions.loginSuccess({ id: 7, token: 'member-token' })));
     await go(ROUTE_NAMES.HOME);
     await afterFade();
     await go(route);

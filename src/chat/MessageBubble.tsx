@@ -106,7 +106,7 @@ function BubbleImage({ uri, caption, width }: { uri: string; caption: string; wi
       onPress={() => dispatch(appActions.toggleMediaPopup({ message: caption, data: uri, type: 'image' }))}
     >
       <ActivityIndicator size="large" color="#fff" />
-      <StyledImage source={{ uri }} absolute top={0} left={0} right={0} bottom={0} resizeMode="cover" />
+      <StyledImage source={{ uri }} absolute top={0} left={0} width="100%" height={150} resizeMode="cover" />
     </Touchable>
   );
 }

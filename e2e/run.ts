@@ -10,11 +10,13 @@ import { join } from 'node:path';
 import { serveStatic } from '../scripts/staticServer';
 import { startStack, type Stack } from '../scripts/stack';
 
-/** Lets a browser test stop and start the event server, as a dropped network would. */
+/** Lets a browser test stop and start the event or chat server, as a dropped network would. */
 async function startControl(stack: Stack) {
   const actions: Record<string, () => Promise<void>> = {
     '/event-server/stop': () => stack.stopEventServer(),
     '/event-server/start': () => stack.startEventServer(),
+    '/chat-server/stop': () => stack.stopChatServer(),
+    '/chat-server/start': () => stack.startChatServer(),
   };
   const server = createServer((req, res) => {
     const action = req.method === 'POST' ? actions[req.url ?? ''] : undefined;

@@ -26,7 +26,9 @@ describe('start-up', () => {
     });
     await page.goto(APP_URL);
     await page.getByTestId('landing-screen').waitFor({ timeout: 30000 });
-    await expect(page.evaluate(() => (window as unknown as { initLogoSeen?: boolean }).initLogoSeen)).resolves.toBe(true);
+    await expect(
+      page.evaluate(() => (window as unknown as { initLogoSeen?: boolean }).initLogoSeen),
+    ).resolves.toBe(true);
     await page.screenshot({ path: `${OUTPUT_DIR}/landing.png` });
     await page.close();
   });

@@ -32,3 +32,4 @@ jest.mock('react-native-webview', () => {
 // The native map and the device position cannot run here: screens draw the recording fakes.
 jest.mock('@/platform/map', () => jest.requireActual('@/platform/map.fake'));
 jest.mock('@/platform/location', () => jest.requireActual('@/platform/location.fake'));
+jest.mock('@/platform/audio', () => jest.requireActual('@/platform/audio.fake'));

@@ -28,6 +28,10 @@ export interface Stack {
   stopEventServer(): Promise<void>;
   /** Starts it again on the same ports and data. */
   startEventServer(): Promise<void>;
+  /** Stops only the chat server, closing every chat connection. */
+  stopChatServer(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  startChatServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,19 +66,21 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   let event: EventServer | null = await startEventServer(eventOptions);
   // The chat server keeps its own handle on the shared database, so it stays up while the
   // event server is stopped for a connectivity test.
-  const chat: RunningChatServer = await startChatServer({ dataDir: options.dataDir, host, port: ports.chat });
+  const chatOptions = { dataDir: options.dataDir, host, port: ports.chat };
+  const firstChat: RunningChatServer = await startChatServer(chatOptions);
+  let chat: RunningChatServer | null = firstChat;
   const first = event;
 
   return {
     restUrl: first.url,
     wsUrl: first.wsUrl,
-    chatUrl: chat.url,
+    chatUrl: firstChat.url,
     guestToken: first.guestToken,
     demo: first.demo,
     appEnv: {
       EXPO_PUBLIC_API_BASE_URL: first.url,
       EXPO_PUBLIC_WS_URL: first.wsUrl,
-      EXPO_PUBLIC_CHAT_URL: chat.url,
+      EXPO_PUBLIC_CHAT_URL: firstChat.url,
       EXPO_PUBLIC_WS_GUEST_TOKEN: first.guestToken,
     },
     async stopEventServer() {
@@ -84,8 +90,16 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     async startEventServer() {
       if (!event) event = await startEventServer({ ...eventOptions, seed: false });
     },
+    async stopChatServer() {
+      await chat?.close();
+      chat = null;
+    },
+    async startChatServer() {
+      if (!chat) chat = await startChatServer(chatOptions);
+    },
     async close() {
-      await chat.close();
+      await chat?.close();
+      chat = null;
       await event?.close();
       event = null;
     },

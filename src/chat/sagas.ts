@@ -1,5 +1,5 @@
 import { buffers, eventChannel, type EventChannel, type Saga } from 'redux-saga';
-import { all, call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
+import { all, call, delay, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
@@ -8,6 +8,7 @@ import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
 
 import { CHAT, chatActions } from './actions';
 import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
+import { sendThroughOutbox } from './outbox';
 import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
 import type { ChatUploadRequest, OutgoingTextMessage } from './types';
 
@@ -92,8 +93,9 @@ export function* runChatListeners() {
 }
 
 export function* sendChatMessage(action: Action<OutgoingTextMessage>) {
+  if (!action.payload) return;
   try {
-    yield call([Chat, Chat.sendMessage], CHAT_EVENTS.NEW_MESSAGE, action.payload);
+    yield call(sendThroughOutbox, action.payload);
   } catch {
     // A failed emission is dropped; the message simply never comes back.
   }
@@ -142,7 +144,8 @@ export const chatSagas: Saga[] = [
     yield takeLatest(CHAT.START, runChatListeners);
   },
   function* watchSendMessage() {
-    yield takeLatest(CHAT.SEND_MESSAGE, sendChatMessage);
+    // Every text is followed to its answer: a later one must not cancel an earlier one's.
+    yield takeEvery(CHAT.SEND_MESSAGE, sendChatMessage);
   },
   function* watchUploadChatFile() {
     yield takeLatest(CHAT.UPLOAD_CHAT_FILE, uploadChatFile);

@@ -22,10 +22,25 @@ export interface ChatClient {
   initialize(user: ChatUser | null | undefined, params?: ChatParams | null): void;
   addListener(event: string, handler: ChatHandler): void;
   removeListener(event: string): void;
-  sendMessage(event: string, payload: unknown): void;
+  /**
+   * With `ack`, the server's answer (or a timeout error) arrives there; while the connection
+   * is down the event waits in the socket's buffer and goes out once it is back, unless the
+   * time runs out first, which also takes it out of the buffer.
+   */
+  sendMessage(event: string, payload: unknown, ack?: AckOptions): void;
+  /** Whether the connection stands right now (a message sent while it is down waits in the outbox). */
+  isConnected(): boolean;
   /** Ends the connection, e.g. at sign-out, so a signed-out member's token is not kept connected. */
   close(): void;
 }
+
+export interface AckOptions {
+  timeoutMs: number;
+  onAnswer(error: Error | null, answer?: unknown): void;
+}
+
+/** Wait before calling again on a chat server that closed the connection itself. */
+export const RECONNECT_AFTER_SHUTDOWN_MS = 5000;
 
 export type ConnectChat = (url: string) => Socket;
 
@@ -36,12 +51,21 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
     client: null,
     initialize(user, params) {
       if (!user) throw new Error('Chat needs a signed-in user');
-      if (!user.token) throw new Error('Chat needs the signed-in user\'s token');
+      if (!user.token) throw new Error("Chat needs the signed-in user's token");
       const base = params?.chat_url || deps.chatUrl;
       // The server knows the member by this token; it is sent as given.
       const url = `${base}?jwt=${user.token}`;
       chat.client?.close();
-      chat.client = connect(url);
+      const socket = connect(url);
+      chat.client = socket;
+      // A server that shuts down says goodbye first, and the socket then stops trying; it
+      // is tried again, as after a lost network, for as long as it is the current one.
+      socket.on('disconnect', (reason: string) => {
+        if (reason !== 'io server disconnect') return;
+        setTimeout(() => {
+          if (chat.client === socket && !socket.connected) socket.connect();
+        }, RECONNECT_AFTER_SHUTDOWN_MS);
+      });
     },
     addListener(event, handler) {
       if (!chat.client) throw new Error('Chat is not connected');
@@ -50,8 +74,12 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
     removeListener(event) {
       chat.client?.off(event);
     },
-    sendMessage(event, payload) {
-      chat.client?.emit(event, payload);
+    sendMessage(event, payload, ack) {
+      if (ack) chat.client?.timeout(ack.timeoutMs).emit(event, payload, ack.onAnswer);
+      else chat.client?.emit(event, payload);
+    },
+    isConnected() {
+      return chat.client?.connected === true;
     },
     close() {
       chat.client?.close();

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { authActions } from '@/accounts/actions';
 import { createAppStore } from '@/core/store';
 import { fakeHttp } from '@/core/testing/fakeNet';
 import { ENDPOINTS } from '@/net/endpoints';
@@ -300,9 +301,11 @@ describe('screen tree', () => {
 
   it.each([
     ['the members list inside the menu stack', ROUTE_NAMES.USERS, 'screen-Users'],
-    ['a conversation inside the chat stack', ROUTE_NAMES.CHAT, 'screen-Chat'],
+    ['a conversation inside the chat stack', ROUTE_NAMES.CHAT, 'conversation'],
   ])('after the cross-fade shows %s fully opaque', async (_name, route, testID) => {
-    const { go } = await mount();
+    const { go, store } = await mount();
+    // The conversation is drawn for a signed-in member only.
+    await act(async () => store.dispatch(authActions.loginSuccess({ id: 7, token: 'member-token' })));
     await go(ROUTE_NAMES.HOME);
     await go(route);
     expect(opacitiesAbove(testID)).toEqual([1]);

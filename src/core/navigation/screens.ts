@@ -6,11 +6,12 @@ import { MembersScreen } from '@/accounts/members/MembersScreen';
 import { EditProfileScreen } from '@/accounts/profile/EditProfileScreen';
 import { ProfileScreen } from '@/accounts/profile/ProfileScreen';
 import { InfoScreen, ItineraryScreen, PrivacyPolicyScreen, ShopScreen, SocialScreen } from '@/accounts/web/pages';
+import { ChatListScreen } from '@/chat/ChatListScreen';
+import { ConversationScreen } from '@/chat/ConversationScreen';
 import { HomeScreen } from '@/event/home/HomeScreen';
 import { InitScreen } from '@/frame/InitScreen';
 import { MenuScreen } from '@/frame/MenuScreen';
 import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
-import { makePlaceholder } from '@/frame/Placeholder';
 import { SplashScreen } from '@/frame/SplashScreen';
 
 import { MapPlaceholder } from './MapPlaceholder';
@@ -26,8 +27,8 @@ export const SCREENS: Record<string, ComponentType> = {
   [R.HOME]: HomeScreen,
   [R.INFO]: InfoScreen,
   [R.MAP]: MapPlaceholder,
-  [CHAT_LIST_ROOT]: makePlaceholder(CHAT_LIST_ROOT),
-  [R.CHAT]: makePlaceholder(R.CHAT),
+  [CHAT_LIST_ROOT]: ChatListScreen,
+  [R.CHAT]: ConversationScreen,
   [R.MENU]: MenuScreen,
   [R.ITINERARY]: ItineraryScreen,
   [R.SOCIAL]: SocialScreen,

@@ -147,9 +147,16 @@ export interface FakeChatSocket {
   /** The server sends an event. */
   serverSends(event: string, payload: unknown): void;
   handlerCount(event: string): number;
+  /** What the server answers to an event sent with an acknowledgement; undefined: no answer. */
+  answer: unknown;
+  /** Drops or restores the connection as far as `Chat.isConnected` can tell. */
+  setConnected(up: boolean): void;
 }
 
-function createFakeChatSocket(onClose: () => void = () => undefined): { fake: FakeChatSocket; socket: Socket } {
+function createFakeChatSocket(onClose: () => void = () => undefined): {
+  fake: FakeChatSocket;
+  socket: Socket;
+} {
   const fake: FakeChatSocket = {
     handlers: new Map(),
     emitted: [],
@@ -158,6 +165,10 @@ function createFakeChatSocket(onClose: () => void = () => undefined): { fake: Fa
       for (const handler of fake.handlers.get(event) ?? []) handler(payload);
     },
     handlerCount: (event) => fake.handlers.get(event)?.length ?? 0,
+    answer: { ok: true },
+    setConnected(up) {
+      socket.connected = up;
+    },
   };
   const socket = {
     on(event: string, handler: (payload: unknown) => void) {
@@ -169,9 +180,19 @@ function createFakeChatSocket(onClose: () => void = () => undefined): { fake: Fa
       fake.handlers.delete(event);
       return socket;
     },
+    connected: true,
     emit(event: string, payload: unknown) {
       fake.emitted.push([event, payload]);
       return socket;
+    },
+    // An event sent with an acknowledgement; without an answer it stays unanswered.
+    timeout() {
+      return {
+        emit(event: string, payload: unknown, ack: (error: Error | null, answer?: unknown) => void) {
+          fake.emitted.push([event, payload]);
+          if (fake.answer !== undefined) ack(null, fake.answer);
+        },
+      };
     },
     close() {
       onClose();

@@ -1,0 +1,20 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import type { ComponentProps } from 'react';
+
+// The web view's typing asks for its own player class, which the web hook does return.
+type ViewPlayer = ComponentProps<typeof VideoView>['player'];
+
+/** A chat video inline in its bubble: paused at first, fitted inside, with its own controls. */
+export function BubbleVideo({ uri, width }: { uri: string; width: number }) {
+  const player = useVideoPlayer(uri);
+  return (
+    <VideoView
+      testID="bubble-video"
+      accessibilityLabel="Video message"
+      player={player as ViewPlayer}
+      style={{ minWidth: width, height: 150 }}
+      contentFit="contain"
+      nativeControls
+    />
+  );
+}

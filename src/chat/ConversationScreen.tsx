@@ -1,0 +1,188 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { FlatList } from 'react-native';
+
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { userActions } from '@/map/users/actions';
+import type { MemberRecord } from '@/map/types';
+import { Chat } from '@/net';
+import { BackgroundButton } from '@/ui/BackButton';
+import { COLORS } from '@/ui/colors';
+import { Layout, SafeAreaLayout } from '@/ui/boxes';
+import { IMAGES } from '@/ui/images';
+import { P } from '@/ui/text';
+import { StyledImage, Touchable } from '@/ui/touchables';
+
+import { chatActions } from './actions';
+import { Avatar, fullName, pictureOf } from './Avatar';
+import { Composer } from './Composer';
+import { MessageBubble } from './MessageBubble';
+import { isOwnMessage } from './rules';
+import { CHAT_EVENTS } from './sagas';
+import { GROUP_CHAT, type ChatKey, type ChatMessage, type MessageMap } from './types';
+
+export const FIRST_DRAWN = 12;
+
+const byNewest = (a: ChatMessage, b: ChatMessage) => b.meta.createdAt - a.meta.createdAt;
+
+/** The messages of one chat, newest first. */
+export function conversationMessages(
+  selectedChat: ChatKey | null,
+  group: MessageMap,
+  messages: Record<string, MessageMap>,
+): ChatMessage[] {
+  if (selectedChat == null) return [];
+  const map = String(selectedChat) === GROUP_CHAT ? group : messages[String(selectedChat)];
+  return map ? Object.values(map).sort(byNewest) : [];
+}
+
+const markSeen = (key: ChatKey | null) => {
+  if (key != null) Chat.sendMessage(CHAT_EVENTS.SEEN, key);
+};
+
+/** One chat as bubbles, newest at the bottom, with the composer at its foot. */
+export function ConversationScreen() {
+  const dispatch = useRootDispatch();
+  const me = useRootSelector((s) => s.auth.user);
+  const selectedChat = useRootSelector((s) => s.chat.selectedChat);
+  const group = useRootSelector((s) => s.chat.group);
+  const messages = useRootSelector((s) => s.chat.messages);
+  const members = useRootSelector((s) => s.users.users);
+  const chatRef = useRef(selectedChat);
+  useLayoutEffect(() => {
+    chatRef.current = selectedChat;
+  }, [selectedChat]);
+
+  useLayoutEffect(() => {
+    dispatch(userActions.getUsers());
+  }, [dispatch]);
+
+  useEffect(() => {
+    markSeen(chatRef.current);
+    return () => {
+      markSeen(chatRef.current);
+      dispatch(chatActions.selectChat(null));
+    };
+  }, [dispatch]);
+
+  const membersById = useMemo(() => new Map(members.map((m) => [String(m.id), m])), [members]);
+  const list = useMemo(
+    () => conversationMessages(selectedChat, group, messages),
+    [selectedChat, group, messages],
+  );
+  const isGroup = selectedChat != null && String(selectedChat) === GROUP_CHAT;
+  const myId = me?.id;
+
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <MessageBubble
+        message={item}
+        sender={membersById.get(String(item.from))}
+        isGroup={isGroup}
+        own={isOwnMessage(item, myId)}
+      />
+    ),
+    [membersById, isGroup, myId],
+  );
+
+  const loadOlder = useCallback(() => {
+    if (selectedChat != null && list.length > 0)
+      dispatch(chatActions.loadOlderMessages({ chat: selectedChat }));
+  }, [dispatch, selectedChat, list.length]);
+
+  if (!me) return null;
+
+  return (
+    <SafeAreaLayout testID="conversation" flex={1} background={COLORS.BLACK} edges={['top', 'left', 'right']}>
+      <Header selectedChat={selectedChat} isGroup={isGroup} partner={membersById.get(String(selectedChat))} />
+      <FlatList
+        testID="conversation-list"
+        style={{ flex: 1 }}
+        data={list}
+        inverted
+        initialNumToRender={FIRST_DRAWN}
+        keyExtractor={(m) => String(m.id)}
+        renderItem={renderItem}
+        extraData={[membersById, me]}
+        onEndReached={loadOlder}
+        onEndReachedThreshold={0.2}
+      />
+      <Composer />
+    </SafeAreaLayout>
+  );
+}
+
+interface HeaderProps {
+  selectedChat: ChatKey | null;
+  isGroup: boolean;
+  partner: MemberRecord | undefined;
+}
+
+function Header({ isGroup, partner }: HeaderProps) {
+  // The list is always under the conversation in the chat stack; popping returns to it
+  // instead of stacking a second list.
+  const back = () => NavigationService.back();
+  const team = typeof partner?.team_title === 'string' ? partner.team_title : '';
+  return (
+    <Layout
+      row
+      alignCenter
+      justifyCenter
+      height={80}
+      borderBottomWidth={0.5}
+      borderBottomColor={COLORS.GREY_75}
+    >
+      <Touchable
+        testID="conversation-back"
+        absolute
+        left={5}
+        top={15}
+        padding={10}
+        zIndex={2}
+        accessibilityRole="button"
+        accessibilityLabel="Back to the chat list"
+        onPress={back}
+      >
+        <BackgroundButton />
+      </Touchable>
+      {isGroup ? (
+        <>
+          <P testID="conversation-title" color={COLORS.GOLD} fontSize={22} accessibilityRole="header">
+            MEMBERS
+          </P>
+          <StyledImage source={IMAGES.logo_login} width={70} height={50} resizeMode="contain" />
+        </>
+      ) : (
+        <>
+          <P
+            testID="conversation-title"
+            color={COLORS.WHITE}
+            fontSize={22}
+            marginRight={10}
+            accessibilityRole="header"
+          >
+            {fullName(partner).toUpperCase()}
+          </P>
+          <Layout relative>
+            <Avatar uri={pictureOf(partner)} size={50} />
+            <Layout
+              absolute
+              top={-6}
+              right={-8}
+              width={22}
+              height={22}
+              borderRadius={11}
+              background="#1D6BEA"
+              justifyCenter
+              alignCenter
+            >
+              <P italic fontSize={14} color={COLORS.WHITE}>
+                {team}
+              </P>
+            </Layout>
+          </Layout>
+        </>
+      )}
+    </Layout>
+  );
+}

@@ -1,0 +1,19 @@
+import dayjs from 'dayjs';
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds as "mm:ss", with "0h:" before them from one hour on (75 → "01:15", 3725 → "01:02:05"). */
+export function formatDuration(totalSeconds: number): string {
+  const seconds = Math.max(0, Number.isFinite(totalSeconds) ? totalSeconds : 0);
+  const h = Math.floor(seconds / 3600);
+  const m = Math.floor((seconds % 3600) / 60);
+  const s = Math.floor(seconds % 60);
+  const ms = `${twoDigits(m)}:${twoDigits(s)}`;
+  return h >= 1 && h <= 9 ? `0${h}:${ms}` : ms;
+}
+
+/** The day of a message in the device's time zone, "D.M.YYYY". */
+export const formatMessageDate = (createdAt: number): string => dayjs(createdAt).format('D.M.YYYY');
+
+/** The time of a message in the device's time zone, "HH:mm". */
+export const formatMessageTime = (createdAt: number): string => dayjs(createdAt).format('HH:mm');

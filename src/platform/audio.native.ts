@@ -1,0 +1,141 @@
+// expo-audio behind the app's recorder and sound interfaces.
+import {
+  AudioModule,
+  AudioQuality,
+  IOSOutputFormat,
+  createAudioPlayer,
+  requestRecordingPermissionsAsync,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+import { Platform } from 'react-native';
+
+import type { AudioRecorder, AudioService, Recording, RecorderSettings, Sound } from './audio.types';
+
+export * from './audio.types';
+
+const QUALITY = { Low: AudioQuality.LOW, Medium: AudioQuality.MEDIUM, High: AudioQuality.HIGH } as const;
+const PROGRESS_EVERY_MS = 250;
+const LOAD_TIMEOUT_MS = 15000;
+
+function recordingOptions(settings: RecorderSettings) {
+  const common = {
+    extension: '.aac',
+    sampleRate: settings.sampleRate,
+    numberOfChannels: settings.channels,
+    bitRate: settings.bitRate,
+    isMeteringEnabled: false,
+  };
+  // expo-audio takes the options of the platform it runs on, flattened.
+  return Platform.OS === 'ios'
+    ? { ...common, outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: QUALITY[settings.quality] }
+    : { ...common, outputFormat: 'aac_adts' as const, audioEncoder: settings.encoding };
+}
+
+// The native module's recorder class, built the way expo-audio's own recorder hook builds it.
+// eslint-disable-next-line import/namespace -- AudioModule is the native module object, not a namespace
+const NativeRecorderClass = AudioModule.AudioRecorder;
+
+function createRecorder(): AudioRecorder {
+  type NativeRecorder = InstanceType<typeof NativeRecorderClass>;
+  let recorder: NativeRecorder | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const listeners = new Set<(seconds: number) => void>();
+  const stopTimer = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+  return {
+    async requestAuthorization() {
+      const answer = await requestRecordingPermissionsAsync();
+      return answer.granted;
+    },
+    async prepare(settings) {
+      recorder?.release();
+      recorder = new NativeRecorderClass(recordingOptions(settings));
+      await recorder.prepareToRecordAsync();
+    },
+    async start() {
+      if (!recorder) throw new Error('The recorder is not prepared');
+      recorder.record();
+      stopTimer();
+      timer = setInterval(() => {
+        const seconds = (recorder?.getStatus().durationMillis ?? 0) / 1000;
+        listeners.forEach((l) => l(seconds));
+      }, PROGRESS_EVERY_MS);
+    },
+    async stop(): Promise<Recording> {
+      stopTimer();
+      if (!recorder) throw new Error('The recorder is not prepared');
+      await recorder.stop();
+      const uri = recorder.uri;
+      if (!uri) throw new Error('The recorder wrote no file');
+      return { uri, type: 'audio/aac', fileName: 'audiofile.acc' };
+    },
+    onProgress(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    release() {
+      stopTimer();
+      listeners.clear();
+      recorder?.release();
+      recorder = null;
+    },
+  };
+}
+
+function createSound(uri: string): Sound {
+  let player: AudioPlayer | null = null;
+  let onEnd: ((success: boolean) => void) | null = null;
+  let failed = false;
+  const finish = (success: boolean) => {
+    const handler = onEnd;
+    onEnd = null;
+    handler?.(success);
+  };
+  return {
+    load() {
+      return new Promise<void>((resolve, reject) => {
+        player = createAudioPlayer(uri);
+        const timeout = setTimeout(() => {
+          failed = true;
+          reject(new Error('The sound did not load'));
+        }, LOAD_TIMEOUT_MS);
+        player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+          if (status.isLoaded) {
+            clearTimeout(timeout);
+            resolve();
+          }
+          if (status.didJustFinish) finish(true);
+          if (status.playbackState === 'failed' || status.playbackState === 'error') {
+            clearTimeout(timeout);
+            failed = true;
+            reject(new Error('The sound could not be loaded'));
+            finish(false);
+          }
+        });
+      });
+    },
+    play(handler) {
+      if (!player || failed || !player.isLoaded) {
+        handler(false);
+        return;
+      }
+      onEnd = handler;
+      player.play();
+    },
+    pause: () => player?.pause(),
+    isLoaded: () => Boolean(player?.isLoaded) && !failed,
+    getDuration: () => player?.duration ?? 0,
+    getCurrentTime: () => player?.currentTime ?? 0,
+    setCurrentTime: (seconds) => void player?.seekTo(seconds),
+    release() {
+      onEnd = null;
+      player?.remove();
+      player = null;
+    },
+  };
+}
+
+export const audio: AudioService = { createRecorder, createSound };

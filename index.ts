@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from '@/core/App';
+import App from '@/app/App';
 
 // registerRootComponent takes the registered name from the build manifest.
 registerRootComponent(App);

@@ -2,7 +2,7 @@ import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { Layout } from '@/ui/boxes';
 
 import { tabBarSize } from './deviceSize';
-import { useWindowSize } from './hooks';
+import { useWindowSize } from '@/core/hooks';
 
 export interface MapScreenProps {
   /** the route the navigator shows now */

@@ -11,12 +11,12 @@ import { fakeBackHandler } from '@/platform/backHandler.fake';
 import { fakeConnectivity } from '@/platform/connectivity.fake';
 
 import { RootContainer } from './RootContainer';
-import { createFrameStore, LANDSCAPE, withStore } from './testStore';
+import { createFrameStore, LANDSCAPE, withStore } from '@/testing/testStore';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
 jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState.fake'));
 jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler.fake'));
-jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));
+jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
 }));

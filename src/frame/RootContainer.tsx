@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar } from 'react-native';
 
 import { appActions } from '@/core/actions';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
+import { AppNavigator } from '@/app/navigation/AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -14,8 +14,8 @@ import { COLORS } from '@/ui/colors';
 import { Layout } from '@/ui/boxes';
 
 import { onAppStateChange, onHardwareBack } from './appLifecycle';
-import { useRootDispatch, useWindowSize } from './hooks';
-import { MapContext } from './MapContext';
+import { useRootDispatch, useWindowSize } from '@/core/hooks';
+import { MapContext } from '@/core/MapContext';
 import { MapLayer } from './MapLayer';
 import { MediaViewer } from './MediaViewer';
 import { Popup } from './Popup';

@@ -2,10 +2,10 @@ import { useContext } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { UserRecord } from '@/accounts/types';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/app/rootReducer';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { MapContext } from '@/frame/MapContext';
+import { MapContext } from '@/core/MapContext';
 import { COLORS, IMAGES, Layout, LoginField, NavigationSafeAreaView, PillButton, StyledImage } from '@/ui';
 
 import { Countdown } from './Countdown';

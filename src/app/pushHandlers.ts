@@ -1,6 +1,6 @@
 import type { Dispatch } from 'redux';
 
-import { appActions, type AlertId } from './actions';
+import { appActions, type AlertId } from '@/core/actions';
 
 /** Key under which the push service's id of this device is kept. */
 export const PUSH_UID_KEY = 'VLX-ONESIGNAL-UID';

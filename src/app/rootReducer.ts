@@ -11,7 +11,7 @@ import { teamsReducer } from '@/map/teams/reducer';
 import { usersReducer } from '@/map/users/reducer';
 import { permissionsReducer } from '@/permissions/reducer';
 
-import { appReducer } from './reducer';
+import { appReducer } from '@/core/reducer';
 
 export const rootReducer = combineReducers({
   app: appReducer,

@@ -3,14 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '@/core/store';
+import { createAppStore } from '@/app/store';
 
 import { AppNavigator } from './AppNavigator';
-import { getActiveRouteName } from './getActiveRouteName';
+import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { FADE_DURATION_MS } from './createSwitchNavigator';
-import { NavigationService } from './NavigationService';
-import { CHAT_LIST_ROOT, ROUTE_NAMES } from './routeNames';
-import { pathTo } from './routeTree';
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { pathTo } from '@/core/navigation/routeTree';
 
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },

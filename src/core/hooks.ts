@@ -1,7 +1,7 @@
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '@/core/rootReducer';
-import type { AppDispatch } from '@/core/store';
+import type { RootState } from '@/app/rootReducer';
+import type { AppDispatch } from '@/app/store';
 
 export const useRootSelector = useSelector.withTypes<RootState>();
 export const useRootDispatch = useDispatch.withTypes<AppDispatch>();

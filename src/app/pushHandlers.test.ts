@@ -1,5 +1,5 @@
-import type { Action } from './action';
-import { APP } from './actions';
+import type { Action } from '@/core/action';
+import { APP } from '@/core/actions';
 import { ALERT_OPEN_DELAY_MS, createPushHandlers, PUSH_UID_KEY } from './pushHandlers';
 
 function setup(setItem: (key: string, value: string) => Promise<void> = async () => {}) {

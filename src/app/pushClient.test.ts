@@ -1,6 +1,6 @@
 import { createFakePush } from '@/platform/push.fake';
 
-import { APP } from './actions';
+import { APP } from '@/core/actions';
 import { setUpPushClient } from './pushClient';
 import { ALERT_OPEN_DELAY_MS, PUSH_UID_KEY } from './pushHandlers';
 

@@ -3,7 +3,7 @@ import { LayoutAnimation } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { reduxForm, type FormSubmitHandler, type InjectedFormProps } from 'redux-form';
 
-import type { RootState } from '@/app/rootReducer';
+import type { RootState } from '@/core/state';
 import { COLORS, IMAGES, IMAGE_SIZES, Layout, LoginField, PillButton, StyledImage } from '@/ui';
 
 import { authActions } from './actions';

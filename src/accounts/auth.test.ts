@@ -3,7 +3,7 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { POPUP_ERRORS } from '@/core/popupTexts';
 import { appSagas } from '@/app/sagas';
-import { PUSH_UID_KEY } from '@/app/pushHandlers';
+import { PUSH_UID_KEY } from '@/platform/push.types';
 import { chatSockets, httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/testing/fakeNet';
 import { createWorkflowStore, expectInOrder, settle } from '@/testing/workflowStore';
 import { Chat } from '@/net/chat';

@@ -1,4 +1,4 @@
-import { AUTH } from '@/accounts/actions';
+import { KERNEL } from '@/core/actions';
 import type { Action } from '@/core/action';
 
 import { CHAT } from './actions';
@@ -71,6 +71,13 @@ function preloaded(state: ChatState, payload: ChatPreload): ChatState {
   };
 }
 
+
+declare module '@/core/state' {
+  interface RootState {
+    chat: ChatState;
+  }
+}
+
 export function chatReducer(state: ChatState = initialChatState, action: Action): ChatState {
   switch (action.type) {
     case CHAT.USERS:
@@ -100,7 +107,7 @@ export function chatReducer(state: ChatState = initialChatState, action: Action)
       return { ...state, fetching: false };
     case CHAT.UPLOAD_CHAT_FILE_FAILURE:
       return { ...state, fetching: false, error: action.payload };
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return initialChatState;
     default:
       return state;

@@ -1,7 +1,7 @@
 import { AUTH, authActions } from '@/accounts/actions';
 import type { UserRecord } from '@/accounts/types';
 import { APP, appActions } from '@/core/actions';
-import type { RootState } from '@/app/rootReducer';
+import type { RootState } from '@/core/state';
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
 import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/testing/fakeNet';
 import { ENDPOINTS } from '@/net';

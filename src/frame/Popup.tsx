@@ -1,7 +1,7 @@
 import { useStore } from 'react-redux';
 
 import { appActions } from '@/core/actions';
-import type { RootState } from '@/app/rootReducer';
+import type { RootState } from '@/core/state';
 import { COLORS } from '@/ui/colors';
 import { IMAGES } from '@/ui/images';
 import { Layout } from '@/ui/boxes';

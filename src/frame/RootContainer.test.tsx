@@ -10,6 +10,8 @@ import { fakeAppState } from '@/platform/appState.fake';
 import { fakeBackHandler } from '@/platform/backHandler.fake';
 import { fakeConnectivity } from '@/platform/connectivity.fake';
 
+import { AppNavigator } from '@/app/navigation/AppNavigator';
+
 import { RootContainer } from './RootContainer';
 import { createFrameStore, LANDSCAPE, withStore } from '@/testing/testStore';
 
@@ -23,7 +25,9 @@ jest.mock('@/platform/keepAwake', () => ({
 
 async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const store = createFrameStore({ signedIn: true, ...options });
-  const view = await render(withStore(store, <RootContainer />));
+  const view = await render(withStore(store, <RootContainer>
+        <AppNavigator />
+      </RootContainer>));
   const go = (route: string) =>
     act(async () => {
       NavigationService.navigate(route);

@@ -1,9 +1,8 @@
 import { createNavigationContainerRef, DarkTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StatusBar } from 'react-native';
 
 import { appActions } from '@/core/actions';
-import { AppNavigator } from '@/app/navigation/AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -42,7 +41,8 @@ function useConnectivityChecks(dispatch: ReturnType<typeof useRootDispatch>) {
 }
 
 /** The frame around every screen: status bar, map, navigator, tab bar and the three overlays. */
-export function RootContainer() {
+/** `children` is the app's screen tree; the composition root hands it in, so the shell knows no screen. */
+export function RootContainer({ children }: { children: ReactNode }) {
   const dispatch = useRootDispatch();
   const { landscape } = useWindowSize();
   const [route, setRoute] = useState<string | null>(null);
@@ -98,7 +98,7 @@ export function RootContainer() {
               }}
               onStateChange={trackRoute}
             >
-              <AppNavigator />
+              {children}
             </NavigationContainer>
           </MapContext.Provider>
         </Layout>

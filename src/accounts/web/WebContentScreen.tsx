@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/app/rootReducer';
+import type { RootState } from '@/core/state';
 import { WebPageView } from '@/platform/webView';
 import { COLORS, Layout, LoadingOverlay, NavigationSafeAreaView } from '@/ui';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/app/rootReducer';
+import type { RootState } from '@/core/state';
 import type { EventRecord } from '@/event/types';
 import { COLORS, Layout, LoadingOverlay, P, type LayoutBoxProps } from '@/ui';
 

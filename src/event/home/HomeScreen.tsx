@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { useSelector } from 'react-redux';
 
 import type { UserRecord } from '@/accounts/types';
-import type { RootState } from '@/app/rootReducer';
+import type { RootState } from '@/core/state';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { MapContext } from '@/core/MapContext';

@@ -1,5 +1,5 @@
 import { NavigationService } from '@/core/navigation/NavigationService';
-import type { RootState } from '@/app/rootReducer';
+import type { RootState } from '@/core/state';
 import { deliver, fakeHttp, resetLiveSocket } from '@/testing/fakeNet';
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
 import { ENDPOINTS, WS } from '@/net';

@@ -24,6 +24,8 @@ import { push } from '@/platform/push';
 import { AUTH, authActions } from './actions';
 import { describeFailure } from './failure';
 import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
+import { logger } from '@/core/logger';
+import { isRecord } from '@/core/records';
 
 export const UPLOAD_DELAY_MS = 1000;
 export const UPLOAD_FAILED_TEXT = 'Failed uploading image. Upload image with smaller size';
@@ -33,9 +35,6 @@ const selectUser = (s: RootState) => s.auth.user;
 function* navigate(name: string): SagaIterator {
   yield call([NavigationService, NavigationService.navigate], name);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---- sign-in --------------------------------------------------------------------------
 
@@ -221,7 +220,7 @@ function* whoami(): SagaIterator {
     const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.WHOAMI);
     yield put(authActions.whoamiSuccess(isRecord(answer) ? (answer as UserRecord) : {}));
   } catch (error) {
-    console.log('WHOAMI FAILURE', describeFailure(error));
+    logger.debug('WHOAMI FAILURE', describeFailure(error));
   }
 }
 

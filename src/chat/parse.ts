@@ -1,10 +1,8 @@
 import type { ChatMessage, ChatPreload, ChatUser, SeenMap } from './types';
+import { isRecord } from '@/core/records';
 
 // Socket payloads are checked here, where they enter, so the reducer only meets
 // well-formed records.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.length > 0);

@@ -1,6 +1,40 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of src/ (README, "Architecture"). The composition root (app) and the shell (frame)
+// may import features; the kernel and the services below it import none of them.
+const FEATURES = ['accounts', 'event', 'map', 'alerts', 'chat', 'permissions'];
+const BASE = ['core', 'net', 'ui', 'platform'];
+
+// Feature to feature imports that the product needs: sign-in loads every list, the map draws
+// the member, routes and alerts, alerts and chat read the member and the members list, and
+// screens that use a device service ask for its permission.
+const FEATURE_DEPENDENCIES = {
+  accounts: ['event', 'map', 'alerts', 'permissions'],
+  event: ['accounts'],
+  map: ['accounts', 'event', 'alerts', 'permissions'],
+  alerts: ['accounts', 'map', 'permissions'],
+  chat: ['accounts', 'map', 'permissions'],
+  permissions: [],
+};
+
+const dir = (name) => `./src/${name}`;
+
+const LAYER_ZONES = [
+  ...BASE.map((target) => ({
+    target: dir(target),
+    from: [...FEATURES, 'frame', 'app'].map(dir),
+    message: `src/${target} is below the features: it imports no feature, no frame and no app.`,
+  })),
+  ...FEATURES.map((target) => ({
+    target: dir(target),
+    from: ['frame', 'app', ...FEATURES.filter((f) => f !== target && !FEATURE_DEPENDENCIES[target].includes(f))].map(dir),
+    message: `src/${target} imports core, net, ui, platform and only the features listed for it in eslint.config.js.`,
+  })),
+  { target: dir('platform'), from: dir('net'), message: 'Adapters are handed what they need from net; they do not import it.' },
+  { target: dir('frame'), from: dir('app'), message: 'Only the entry imports src/app; the app hands the shell what it needs.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,5 +51,11 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Tests and their helpers compose the whole app, so they may import across the layers.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
 ]);

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
-import App from '@/core/App';
+import App from '@/app/App';
 import { SETTINGS_REFUSAL } from '@/net/settings';
 
 // A release bundle that lacks a setting says so and stops here, instead of starting

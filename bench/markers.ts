@@ -17,7 +17,7 @@ const ENTRY = `
 import { createElement } from 'react';
 import { createRoot } from 'test-renderer';
 import { Provider } from 'react-redux';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 import { teamActions } from '@/map/teams/actions';
 import { PositionMarkers } from '@/map/markers/PositionMarkers';
 import { fakeMap } from '@/platform/map.fake';

@@ -2,7 +2,7 @@
 export { createElement } from 'react';
 export { createRoot } from 'test-renderer';
 export { Provider } from 'react-redux';
-export { createWorkflowStore } from '../src/core/testing/workflowStore';
+export { createWorkflowStore } from '../src/testing/workflowStore';
 export { teamActions } from '../src/map/teams/actions';
 export { PositionMarkers } from '../src/map/markers/PositionMarkers';
 export { fakeMap } from '../src/platform/map.fake';

@@ -10,7 +10,7 @@ jest.mock(
 );
 
 // expo-video's native module cannot load under jest.
-jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));
+jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 
 // Device services that cannot run here default to their recording fakes in every screen
 // and workflow test; a test that drives one imports the same fake.

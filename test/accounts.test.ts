@@ -1,7 +1,7 @@
 // Sign-in, restore and sign-out of the app's workflows against the reference event server,
 // started in this process on free ports of 127.0.0.1.
 import type { Action } from '@/core/action';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/app/rootReducer';
 import type { Settings } from '@/net/settings';
 
 import { startTestServer, type TestServer } from '../server/testing';
@@ -43,7 +43,7 @@ jest.mock('@/net/ws', () => {
   return { WS, constructWSUrl, opened };
 });
 // The chat server is not part of this test: its connections are only recorded.
-jest.mock('@/net/chat', () => jest.requireActual('@/core/testing/fakeNet').chatModule());
+jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
 jest.mock('@/core/navigation/NavigationService', () => {
   const calls: string[] = [];
   return {
@@ -54,8 +54,8 @@ jest.mock('@/core/navigation/NavigationService', () => {
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
 
 type Modules = {
-  WATCHERS: typeof import('@/core/rootSaga').WATCHERS;
-  createWorkflowStore: typeof import('@/core/testing/workflowStore').createWorkflowStore;
+  WATCHERS: typeof import('@/app/rootSaga').WATCHERS;
+  createWorkflowStore: typeof import('@/testing/workflowStore').createWorkflowStore;
   authActions: typeof import('@/accounts/actions').authActions;
   TOKEN: typeof import('@/net/token').TOKEN;
   WS: typeof import('@/net/ws').WS;
@@ -88,8 +88,8 @@ beforeAll(async () => {
   }) as typeof fetch;
   // Loaded only now, so that the client and the socket are built over the settings above.
   m = {
-    WATCHERS: jest.requireActual<typeof import('@/core/rootSaga')>('@/core/rootSaga').WATCHERS,
-    createWorkflowStore: jest.requireActual<typeof import('@/core/testing/workflowStore')>('@/core/testing/workflowStore')
+    WATCHERS: jest.requireActual<typeof import('@/app/rootSaga')>('@/app/rootSaga').WATCHERS,
+    createWorkflowStore: jest.requireActual<typeof import('@/testing/workflowStore')>('@/testing/workflowStore')
       .createWorkflowStore,
     authActions: jest.requireActual<typeof import('@/accounts/actions')>('@/accounts/actions').authActions,
     TOKEN: jest.requireMock<typeof import('@/net/token')>('@/net/token').TOKEN,

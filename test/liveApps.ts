@@ -53,8 +53,8 @@ export async function startServers(): Promise<Servers> {
 }
 
 type Loaded = {
-  WATCHERS: typeof import('@/core/rootSaga').WATCHERS;
-  createWorkflowStore: typeof import('@/core/testing/workflowStore').createWorkflowStore;
+  WATCHERS: typeof import('@/app/rootSaga').WATCHERS;
+  createWorkflowStore: typeof import('@/testing/workflowStore').createWorkflowStore;
   authActions: typeof import('@/accounts/actions').authActions;
   WS: typeof import('@/net/ws').WS;
   Chat: typeof import('@/net/chat').Chat;
@@ -140,9 +140,9 @@ function loadModules(settings: Settings, nav: Nav, options: AppOptions): Loaded 
     }));
     jest.doMock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
     loaded = {
-      WATCHERS: jest.requireActual<typeof import('@/core/rootSaga')>('@/core/rootSaga').WATCHERS,
-      createWorkflowStore: jest.requireActual<typeof import('@/core/testing/workflowStore')>(
-        '@/core/testing/workflowStore',
+      WATCHERS: jest.requireActual<typeof import('@/app/rootSaga')>('@/app/rootSaga').WATCHERS,
+      createWorkflowStore: jest.requireActual<typeof import('@/testing/workflowStore')>(
+        '@/testing/workflowStore',
       ).createWorkflowStore,
       authActions: jest.requireActual<typeof import('@/accounts/actions')>('@/accounts/actions').authActions,
       WS: jest.requireMock<typeof import('@/net/ws')>('@/net/ws').WS,

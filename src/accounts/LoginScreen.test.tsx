@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 
 import { AUTH, authActions } from './actions';
 import { LoginScreen } from './LoginScreen';

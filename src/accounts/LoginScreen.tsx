@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { LayoutAnimation } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 import { reduxForm, type FormSubmitHandler, type InjectedFormProps } from 'redux-form';
 
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { COLORS, IMAGES, IMAGE_SIZES, Layout, LoginField, PillButton, StyledImage } from '@/ui';
 
 import { authActions } from './actions';
 import { INPUT_GOLD, LOGIN_FORM } from './login/form';
 import { LoginInputField } from './login/LoginInputField';
 import type { Credentials } from './types';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 
 const LOGO = IMAGE_SIZES.logo_login;
 
@@ -29,8 +29,8 @@ const sendLogin: FormSubmitHandler<Credentials> = (values, dispatch) => {
 const selectAuthFetching = (state: RootState) => state.auth.fetching;
 
 function LoginForm({ handleSubmit }: InjectedFormProps<Credentials>) {
-  const dispatch = useDispatch();
-  const fetching = useSelector(selectAuthFetching);
+  const dispatch = useRootDispatch();
+  const fetching = useRootSelector(selectAuthFetching);
   // Each visit starts with only the two buttons; the first "SIGN IN" reveals the fields.
   const [selectedSignIn, setSelectedSignIn] = useState(false);
   const [focused, setFocused] = useState(false);

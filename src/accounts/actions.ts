@@ -1,4 +1,5 @@
 import { withPayload, type Action } from '@/core/action';
+import { KERNEL } from '@/core/actions';
 
 import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
 
@@ -17,7 +18,7 @@ export const AUTH = {
   UPLOAD_IMAGE_SUCCESS: 'AUTH_UPLOAD_IMAGE_SUCCESS',
   UPLOAD_IMAGE_FAILURE: 'AUTH_UPLOAD_IMAGE_FAILURE',
   LOGOUT: 'AUTH_LOGOUT',
-  LOGOUT_SUCCESS: 'AUTH_LOGOUT_SUCCESS',
+  LOGOUT_SUCCESS: KERNEL.SIGNED_OUT,
   LOGOUT_FAILURE: 'AUTH_LOGOUT_FAILURE',
 } as const;
 

@@ -1,19 +1,11 @@
 import { APP, appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
-import { POPUP_ERRORS } from '@/frame/popupTexts';
-import { appSagas } from '@/core/sagas';
-import { PUSH_UID_KEY } from '@/core/pushHandlers';
-import {
-  chatSockets,
-  httpCalls,
-  refuse,
-  resetNet,
-  respond,
-  secureStorage,
-  wsInits,
-} from '@/core/testing/fakeNet';
-import { createWorkflowStore, expectInOrder, settle } from '@/core/testing/workflowStore';
+import { POPUP_ERRORS } from '@/core/popupTexts';
+import { appSagas } from '@/app/sagas';
+import { PUSH_UID_KEY } from '@/platform/push.types';
+import { chatSockets, httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/testing/fakeNet';
+import { createWorkflowStore, expectInOrder, settle } from '@/testing/workflowStore';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { BODY_FORM } from '@/net/httpClient';
@@ -25,10 +17,10 @@ import { AUTH, authActions } from './actions';
 import { initialAuthState, authReducer, type AuthState } from './reducer';
 import { authSagas, UPLOAD_FAILED_TEXT } from './sagas';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/core/testing/fakeNet').chatModule());
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
 jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));

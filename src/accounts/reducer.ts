@@ -45,6 +45,13 @@ const HANDLERS: Record<string, Handler> = {
   [RESET_APP]: () => initialAuthState,
 };
 
+
+declare module '@/core/state' {
+  interface RootState {
+    auth: AuthState;
+  }
+}
+
 export function authReducer(state: AuthState = initialAuthState, action: Action): AuthState {
   const handle = HANDLERS[action.type];
   return handle ? handle(state, action.payload) : state;

@@ -6,8 +6,8 @@ import type { Action } from '@/core/action';
 import { appActions, type PopupRequest } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import type { RootState } from '@/core/rootReducer';
-import { PUSH_UID_KEY } from '@/core/pushHandlers';
+import type { RootState } from '@/core/state';
+import { PUSH_UID_KEY } from '@/platform/push.types';
 import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
 import { teamActions } from '@/map/teams/actions';
@@ -25,6 +25,8 @@ import { AUTH, authActions } from './actions';
 import { describeFailure } from './failure';
 import { signOutOnServer } from './serverSignOut';
 import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
+import { logger } from '@/core/logger';
+import { isRecord } from '@/core/records';
 
 export const UPLOAD_DELAY_MS = 1000;
 export const UPLOAD_FAILED_TEXT = 'Failed uploading image. Upload image with smaller size';
@@ -34,9 +36,6 @@ const selectUser = (s: RootState) => s.auth.user;
 function* navigate(name: string): SagaIterator {
   yield call([NavigationService, NavigationService.navigate], name);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---- sign-in --------------------------------------------------------------------------
 
@@ -249,7 +248,7 @@ function* whoami(): SagaIterator {
     const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.WHOAMI);
     yield put(authActions.whoamiSuccess(isRecord(answer) ? (answer as UserRecord) : {}));
   } catch (error) {
-    console.log('WHOAMI FAILURE', describeFailure(error));
+    logger.debug('WHOAMI FAILURE', describeFailure(error));
   }
 }
 

@@ -1,6 +1,6 @@
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { httpCalls, refuse, resetNet, respond, secureStorage } from '@/core/testing/fakeNet';
-import { createWorkflowStore, settle } from '@/core/testing/workflowStore';
+import { httpCalls, refuse, resetNet, respond, secureStorage } from '@/testing/fakeNet';
+import { createWorkflowStore, settle } from '@/testing/workflowStore';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { TOKEN_KEY } from '@/net/tokenStore';
@@ -10,10 +10,10 @@ import { AUTH, authActions } from './actions';
 import { authSagas } from './sagas';
 import { SERVER_SIGN_OUT_WAIT_MS } from './serverSignOut';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/core/testing/fakeNet').chatModule());
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
 

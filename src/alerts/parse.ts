@@ -1,7 +1,5 @@
 import type { AlertRecord } from './types';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord } from '@/core/records';
 
 /** The alert list of a load; records without a numeric id (nothing could key or delete them) are dropped. */
 export function parseAlerts(answer: unknown): AlertRecord[] {

@@ -1,4 +1,4 @@
-import { AUTH } from '@/accounts/actions';
+import { KERNEL } from '@/core/actions';
 import type { Action } from '@/core/action';
 
 import { ALERT } from './actions';
@@ -22,6 +22,13 @@ export const initialAlertState: AlertState = {
   alertTypes: [],
 };
 
+
+declare module '@/core/state' {
+  interface RootState {
+    alert: AlertState;
+  }
+}
+
 export function alertReducer(state: AlertState = initialAlertState, action: Action): AlertState {
   switch (action.type) {
     case ALERT.GET_ALERTS:
@@ -41,7 +48,7 @@ export function alertReducer(state: AlertState = initialAlertState, action: Acti
       return { ...state, fetching: false, error: null, alert: action.payload };
     case ALERT.GET_ALERT_TYPES_SUCCESS:
       return { ...state, fetching: false, error: null, alertTypes: action.payload };
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return initialAlertState;
     default:
       return state;

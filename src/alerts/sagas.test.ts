@@ -1,13 +1,13 @@
 import { appActions } from '@/core/actions';
-import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
-import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
+import { createWorkflowStore, flush } from '@/testing/workflowStore';
+import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/testing/fakeNet';
 import { ENDPOINTS, WS } from '@/net';
 
 import { ALERT, alertActions } from './actions';
 import { alertSagas } from './sagas';
 import type { AlertRecord } from './types';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 
 const NOTICE = 'alert_data_change_notification';
 const alert = (id: number): AlertRecord => ({

@@ -3,7 +3,7 @@ import { call, put, take, takeLatest } from 'redux-saga/effects';
 
 import type { Action } from '@/core/action';
 import { APP } from '@/core/actions';
-import { LIVE_COMMANDS, liveCommandChannel } from '@/map/liveChannel';
+import { LIVE_COMMANDS, liveCommandChannel } from '@/net/liveChannel';
 import { ENDPOINTS, httpClient } from '@/net';
 
 import { ALERT, alertActions } from './actions';

@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { COLORS } from '@/ui/colors';
 import { Layout, SafeAreaLayout } from '@/ui/boxes';
 import { IMAGES } from '@/ui/images';

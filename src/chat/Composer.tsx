@@ -2,8 +2,8 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform } from 'react-native';
 
-import { useRootDispatch, useRootSelector } from '@/frame/hooks';
-import { isIphoneX } from '@/frame/deviceSize';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
+import { isIphoneX } from '@/ui/deviceSize';
 import { permissionActions } from '@/permissions/actions';
 import { audio, type AudioRecorder, type RecorderSettings } from '@/platform/audio';
 import {

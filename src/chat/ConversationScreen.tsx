@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { FlatList } from 'react-native';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { userActions } from '@/map/users/actions';
 import type { MemberRecord } from '@/map/types';
 import { Chat } from '@/net';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import { appActions } from '@/core/actions';
-import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import type { MemberRecord } from '@/map/types';
 import { COLORS } from '@/ui/colors';
 import { Layout } from '@/ui/boxes';

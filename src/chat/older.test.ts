@@ -1,7 +1,7 @@
 import { AUTH } from '@/accounts/actions';
 import { APP } from '@/core/actions';
-import { connectFakeChat } from '@/core/testing/fakeNet';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { connectFakeChat } from '@/testing/fakeNet';
+import { createWorkflowStore } from '@/testing/workflowStore';
 
 import { CHAT, chatActions } from './actions';
 import { OLDER_TIMEOUT_MS } from './older';
@@ -9,7 +9,7 @@ import { chatReducer, initialChatState } from './reducer';
 import { chatSagas } from './sagas';
 import type { ChatMessage } from './types';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 
 const message = (
   id: number | string,

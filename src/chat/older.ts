@@ -4,7 +4,7 @@ import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 import { appActions } from '@/core/actions';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { Chat } from '@/net/chat';
 
 import { CHAT, chatActions } from './actions';

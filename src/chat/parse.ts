@@ -1,10 +1,8 @@
 import type { ChatKey, ChatMessage, ChatPreload, ChatUser, OlderMessagesPage, SeenMap } from './types';
+import { isRecord } from '@/core/records';
 
 // Socket payloads are checked here, where they enter, so the reducer only meets
 // well-formed records.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Ids and chat keys become keys of plain objects: these names would reach the object's
 // prototype instead of a field of its own.

@@ -1,4 +1,4 @@
-import { AUTH } from '@/accounts/actions';
+import { KERNEL } from '@/core/actions';
 import type { Action } from '@/core/action';
 
 import { CHAT } from './actions';
@@ -108,6 +108,13 @@ function preloaded(state: ChatState, payload: ChatPreload): ChatState {
   };
 }
 
+
+declare module '@/core/state' {
+  interface RootState {
+    chat: ChatState;
+  }
+}
+
 export function chatReducer(state: ChatState = initialChatState, action: Action): ChatState {
   switch (action.type) {
     case CHAT.USERS:
@@ -149,7 +156,7 @@ export function chatReducer(state: ChatState = initialChatState, action: Action)
       const chat = String((action.payload as OlderMessagesFailure).chat);
       return { ...state, older: { ...state.older, [chat]: { loading: false, done: false } } };
     }
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return initialChatState;
     default:
       return state;

@@ -1,14 +1,14 @@
 import { AUTH } from '@/accounts/actions';
 import { APP } from '@/core/actions';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
-import { connectFakeChat, fakeHttp } from '@/core/testing/fakeNet';
+import { createWorkflowStore } from '@/testing/workflowStore';
+import { connectFakeChat, fakeHttp } from '@/testing/fakeNet';
 import { BODY_FORM, Chat, ENDPOINTS } from '@/net';
 
 import { CHAT, chatActions } from './actions';
 import { chatSagas } from './sagas';
 import type { ChatUploadRequest } from './types';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 
 const EVENTS = ['chat:enter', 'chat:message', 'chat:users', 'chat:seen_list', 'chat:older', 'chat:error'];
 const message = (id: number, from: number, to: number | string) => ({

@@ -1,9 +1,8 @@
 import { buffers, eventChannel, type EventChannel, type Saga } from 'redux-saga';
 import { all, call, delay, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
-import { appActions, type TopPopupRequest } from '@/core/actions';
+import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
 
 import { CHAT, chatActions } from './actions';
@@ -88,7 +87,7 @@ export function* listenTo(event: string, toAction: ToAction) {
 export function* runChatListeners() {
   yield race({
     listening: all(LISTENERS.map(([event, toAction]) => call(listenTo, event, toAction))),
-    signedOut: take(AUTH.LOGOUT_SUCCESS),
+    signedOut: take(KERNEL.SIGNED_OUT),
   });
 }
 

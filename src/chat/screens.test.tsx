@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { APP } from '@/core/actions';
-import { flush } from '@/core/testing/workflowStore';
+import { flush } from '@/testing/workflowStore';
 import { PERMISSIONS } from '@/permissions/actions';
 import { fakeAudio } from '@/platform/audio.fake';
 import { imagePicker as picker, type FakeImagePicker } from '@/platform/imagePicker.fake';

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { initialAuthState } from '@/accounts/reducer';
 import { initialAppState } from '@/core/reducer';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 import { initialUsersState } from '@/map/users/reducer';
 import type { MemberRecord } from '@/map/types';
 

@@ -1,5 +1,16 @@
 import { withOptionalPayload, type Action } from './action';
 
+/**
+ * Types that features besides their owner react to. The owner dispatches them and reuses the
+ * type in its own table; the others read it here, so no slice imports another to reset.
+ */
+export const KERNEL = {
+  /** Accounts: the member signed out; every data slice returns to its initial state. */
+  SIGNED_OUT: 'AUTH_LOGOUT_SUCCESS',
+  /** Map: following the device was switched; a pending alert from a notification is dropped. */
+  MAP_SET_FOLLOW: 'MAP_SET_FOLLOW',
+} as const;
+
 export const APP = {
   INIT: '@@INIT',
   READY: 'APP_READY',

@@ -1,9 +1,7 @@
-import { AUTH } from '@/accounts/actions';
-import { MAP } from '@/map/actions';
-
 import type { Action } from './action';
 import {
   APP,
+  KERNEL,
   type AlertId,
   type MediaPopupRequest,
   type PopupButton,
@@ -144,9 +142,9 @@ export function appReducer(state: AppState = initialAppState, action: Action): A
       return state.navigateToAlert === false ? state : { ...state, navigateToAlert: false };
     case APP.SHOW_TABBAR:
       return { ...state, showTabbar: true };
-    case MAP.SET_FOLLOW:
+    case KERNEL.MAP_SET_FOLLOW:
       return state.navigateToAlert === false ? state : { ...state, navigateToAlert: false };
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return {
         ...initialAppState,
         width: state.width,

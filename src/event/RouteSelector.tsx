@@ -1,4 +1,4 @@
-import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { COLORS, IMAGES, Layout, PillButton, ScrollingLayout, StyledImage, Touchable } from '@/ui';
 
 import { eventActions } from './actions';

@@ -1,10 +1,8 @@
 import type { EventRecord, Route, Stage } from './types';
+import { isRecord } from '@/core/records';
 
 // Answers of the event server are checked here, once, so the reducers only meet
 // records of the expected shape.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isId = (value: unknown): boolean => typeof value === 'number' || typeof value === 'string';
 

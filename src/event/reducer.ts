@@ -1,4 +1,4 @@
-import { AUTH } from '@/accounts/actions';
+import { KERNEL } from '@/core/actions';
 import type { Action } from '@/core/action';
 
 import { EVENT } from './actions';
@@ -25,6 +25,13 @@ export const initialEventState: EventState = {
   hardRoute: null,
 };
 
+
+declare module '@/core/state' {
+  interface RootState {
+    event: EventState;
+  }
+}
+
 export function eventReducer(state: EventState = initialEventState, action: Action): EventState {
   switch (action.type) {
     case EVENT.GET_EVENTS:
@@ -43,7 +50,7 @@ export function eventReducer(state: EventState = initialEventState, action: Acti
       const { easyRoute, hardRoute } = action.payload as StageRoutes;
       return { ...state, easyRoute: easyRoute ?? null, hardRoute: hardRoute ?? null };
     }
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return initialEventState;
     default:
       return state;

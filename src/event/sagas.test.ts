@@ -1,9 +1,9 @@
 import { AUTH, authActions } from '@/accounts/actions';
 import type { UserRecord } from '@/accounts/types';
 import { APP, appActions } from '@/core/actions';
-import type { RootState } from '@/core/rootReducer';
-import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
-import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
+import type { RootState } from '@/core/state';
+import { createWorkflowStore, flush } from '@/testing/workflowStore';
+import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/testing/fakeNet';
 import { ENDPOINTS } from '@/net';
 
 import { EVENT, eventActions } from './actions';
@@ -12,7 +12,7 @@ import { STAGE, stageActions } from './stage/actions';
 import { stageSagas } from './stage/sagas';
 import type { Route, Stage } from './types';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 
 const WATCHERS = [...eventSagas, ...stageSagas];
 const route = (id: number, stage: number, color: string, title?: string): Route => ({

@@ -5,7 +5,7 @@ import { AUTH, authActions } from '@/accounts/actions';
 import type { UserRecord } from '@/accounts/types';
 import type { Action } from '@/core/action';
 import { APP, appActions, type TopPopupRequest } from '@/core/actions';
-import { LIVE_COMMANDS, liveCommandChannel } from '@/map/liveChannel';
+import { LIVE_COMMANDS, liveCommandChannel } from '@/net/liveChannel';
 import { ENDPOINTS, httpClient } from '@/net';
 
 import { EVENT, eventActions } from './actions';

@@ -1,5 +1,5 @@
 import type { UserRecord } from '@/accounts/types';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 
 /** The signed-in member's record (null for a guest). */
 export const selectSignedInUser = (state: RootState): UserRecord | null => state.auth.user;

@@ -6,7 +6,7 @@ import { IMAGES, IMAGE_SIZES } from '@/ui/images';
 import { Layout } from '@/ui/boxes';
 import { StyledImage } from '@/ui/touchables';
 
-import { useRootDispatch } from './hooks';
+import { useRootDispatch } from '@/core/hooks';
 
 /** First screen of the app: the logo on black while the start-up sequence runs. */
 export function InitScreen() {

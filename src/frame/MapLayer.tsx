@@ -2,8 +2,8 @@ import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { MapScreen } from '@/map/screen/MapScreen';
 import { Layout } from '@/ui/boxes';
 
-import { tabBarSize } from './deviceSize';
-import { useWindowSize } from './hooks';
+import { tabBarSize } from '@/ui/deviceSize';
+import { useWindowSize } from '@/core/hooks';
 
 export interface MapScreenProps {
   /** the route the navigator shows now */

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appActions, type MediaPopupRequest } from '@/core/actions';
 
-import { players } from './expoVideo.mock';
+import { players } from '@/testing/expoVideo.mock';
 import { MediaViewer } from './MediaViewer';
-import { createFrameStore, withStore } from './testStore';
+import { createFrameStore, withStore } from '@/testing/testStore';
 
-jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));
+jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 
 async function mount() {
   const store = createFrameStore();

@@ -6,7 +6,7 @@ import { Layout } from '@/ui/boxes';
 import { LoadingOverlay } from '@/ui/LoadingOverlay';
 import { StyledImage, Touchable } from '@/ui/touchables';
 
-import { useRootDispatch, useRootSelector } from './hooks';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { MediaVideo } from './MediaVideo';
 import { useSelfClosing } from './useSelfClosing';
 

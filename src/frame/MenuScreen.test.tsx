@@ -5,7 +5,7 @@ import { AUTH } from '@/accounts/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 
 import { MenuScreen } from './MenuScreen';
-import { createFrameStore, LANDSCAPE, PORTRAIT, withStore } from './testStore';
+import { createFrameStore, LANDSCAPE, PORTRAIT, withStore } from '@/testing/testStore';
 
 async function mount(signedIn: boolean, size = PORTRAIT) {
   const store = createFrameStore({ signedIn, size });

@@ -3,7 +3,7 @@ import { Layout, SafeAreaLayout } from '@/ui/boxes';
 import { P } from '@/ui/text';
 import { Touchable } from '@/ui/touchables';
 
-import { useRootDispatch, useRootSelector, useWindowSize } from './hooks';
+import { useRootDispatch, useRootSelector, useWindowSize } from '@/core/hooks';
 import { MENU_ITEMS, type MenuEntry } from './menuItems';
 import { pressMenuEntry } from './menuPress';
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { APP } from '@/core/actions';
 
 import { NoConnectionScreen } from './NoConnectionScreen';
-import { createFrameStore, withStore } from './testStore';
+import { createFrameStore, withStore } from '@/testing/testStore';
 
 describe('No Connection screen', () => {
   it.each([

@@ -4,7 +4,7 @@ import { Gradient } from '@/ui/boxes';
 import { PillButton } from '@/ui/PillButton';
 import { P } from '@/ui/text';
 
-import { useRootDispatch } from './hooks';
+import { useRootDispatch } from '@/core/hooks';
 
 const GOLD = '#EEC445';
 

@@ -4,8 +4,8 @@ import { appActions, APP, type PopupRequest } from '@/core/actions';
 import { IMAGES } from '@/ui/images';
 
 import { Popup } from './Popup';
-import { POPUP_ERRORS, POPUP_PROMPTS, POPUP_TYPES } from './popupTexts';
-import { createFrameStore, withStore } from './testStore';
+import { POPUP_ERRORS, POPUP_PROMPTS, POPUP_TYPES } from '@/core/popupTexts';
+import { createFrameStore, withStore } from '@/testing/testStore';
 
 async function open(request: PopupRequest) {
   const store = createFrameStore();

@@ -1,7 +1,7 @@
 import { useStore } from 'react-redux';
 
 import { appActions, type PopupButton } from '@/core/actions';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { COLORS } from '@/ui/colors';
 import { IMAGES } from '@/ui/images';
 import { Layout } from '@/ui/boxes';
@@ -9,8 +9,8 @@ import { PillButton } from '@/ui/PillButton';
 import { P } from '@/ui/text';
 import { StyledImage, Touchable } from '@/ui/touchables';
 
-import { useRootDispatch, useRootSelector } from './hooks';
-import { POPUP_ERRORS, POPUP_TYPES } from './popupTexts';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
+import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';
 
 const HEADER_GOLD = '#e7ba50';
 const BODY_BROWN = 'rgba(37, 30, 10, 0.91)';

@@ -10,13 +10,15 @@ import { fakeAppState } from '@/platform/appState.fake';
 import { fakeBackHandler } from '@/platform/backHandler.fake';
 import { fakeConnectivity } from '@/platform/connectivity.fake';
 
+import { AppNavigator } from '@/app/navigation/AppNavigator';
+
 import { RootContainer } from './RootContainer';
-import { createFrameStore, LANDSCAPE, withStore } from './testStore';
+import { createFrameStore, LANDSCAPE, withStore } from '@/testing/testStore';
 
 jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
 jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState.fake'));
 jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler.fake'));
-jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));
+jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
 }));
@@ -26,7 +28,9 @@ const SETTLE_MS = 1000;
 
 async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const store = createFrameStore({ signedIn: true, ...options });
-  const view = await render(withStore(store, <RootContainer />));
+  const view = await render(withStore(store, <RootContainer>
+        <AppNavigator />
+      </RootContainer>));
   const go = (route: string) =>
     act(async () => {
       NavigationService.navigate(route);

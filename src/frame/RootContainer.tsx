@@ -1,9 +1,8 @@
 import { createNavigationContainerRef, DarkTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StatusBar } from 'react-native';
 
 import { appActions } from '@/core/actions';
-import { AppNavigator } from '@/core/navigation/AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -14,8 +13,8 @@ import { COLORS } from '@/ui/colors';
 import { Layout } from '@/ui/boxes';
 
 import { onAppStateChange, onHardwareBack } from './appLifecycle';
-import { useRootDispatch, useWindowSize } from './hooks';
-import { MapContext } from './MapContext';
+import { useRootDispatch, useWindowSize } from '@/core/hooks';
+import { MapContext } from '@/core/MapContext';
 import { MapLayer } from './MapLayer';
 import { MediaViewer } from './MediaViewer';
 import { Popup } from './Popup';
@@ -44,7 +43,8 @@ function useConnectivityChecks(dispatch: ReturnType<typeof useRootDispatch>) {
 }
 
 /** The frame around every screen: status bar, map, navigator, tab bar and the three overlays. */
-export function RootContainer() {
+/** `children` is the app's screen tree; the composition root hands it in, so the shell knows no screen. */
+export function RootContainer({ children }: { children: ReactNode }) {
   const dispatch = useRootDispatch();
   const { landscape } = useWindowSize();
   const [route, setRoute] = useState<string | null>(null);
@@ -102,7 +102,7 @@ export function RootContainer() {
               }}
               onStateChange={trackRoute}
             >
-              <AppNavigator />
+              {children}
             </NavigationContainer>
           </MapContext.Provider>
         </Layout>

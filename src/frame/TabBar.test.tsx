@@ -7,7 +7,7 @@ import { MAP } from '@/map/actions';
 import { IMAGES, type ImageStem } from '@/ui/images';
 
 import { TabBar } from './TabBar';
-import { createFrameStore, LANDSCAPE, withStore, type FrameStoreOptions } from './testStore';
+import { createFrameStore, LANDSCAPE, withStore, type FrameStoreOptions } from '@/testing/testStore';
 
 // The pictures of each item, normal and active, by the item's test name.
 const PICTURES: Record<string, [ImageStem, ImageStem]> = {

@@ -3,8 +3,8 @@ import { IMAGES } from '@/ui/images';
 import { Layout, SafeAreaLayout } from '@/ui/boxes';
 import { StyledImage, Touchable } from '@/ui/touchables';
 
-import { TAB_BAR_THICKNESS } from './deviceSize';
-import { useRootDispatch, useRootSelector, useWindowSize } from './hooks';
+import { TAB_BAR_THICKNESS } from '@/ui/deviceSize';
+import { useRootDispatch, useRootSelector, useWindowSize } from '@/core/hooks';
 import { tabBarItemKey, type TabBarItem } from './tabBarItems';
 import { pressTabBarItem } from './tabBarPress';
 import { isTabBarItemActive, tabBarItemsFor } from './tabBarRules';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { appActions, type TopPopupRequest } from '@/core/actions';
 
-import { NO_CONNECTION_BANNER } from './popupTexts';
-import { createFrameStore, withStore } from './testStore';
+import { NO_CONNECTION_BANNER } from '@/core/popupTexts';
+import { createFrameStore, withStore } from '@/testing/testStore';
 import { TopBanner } from './TopBanner';
 
 const NO_CONNECTION = { message: 'No connection. Trying to connect...', type: NO_CONNECTION_BANNER };

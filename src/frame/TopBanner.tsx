@@ -4,8 +4,8 @@ import { Layout } from '@/ui/boxes';
 import { P } from '@/ui/text';
 import { Touchable } from '@/ui/touchables';
 
-import { useRootDispatch, useRootSelector } from './hooks';
-import { NO_CONNECTION_BANNER } from './popupTexts';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
+import { NO_CONNECTION_BANNER } from '@/core/popupTexts';
 import { useSelfClosing } from './useSelfClosing';
 
 /** The short message near the top; it closes on a tap and by itself after its duration. */

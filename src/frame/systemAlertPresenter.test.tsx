@@ -6,10 +6,10 @@ import { permissionsService } from '@/platform/permissions';
 import type { FakePermissions } from '@/platform/permissions.fake';
 import { systemAlert } from '@/platform/systemAlert';
 
-import { useRootDispatch } from './hooks';
+import { useRootDispatch } from '@/core/hooks';
 import { Popup } from './Popup';
 import { useSystemAlertPresenter } from './systemAlertPresenter';
-import { createFrameStore, withStore } from './testStore';
+import { createFrameStore, withStore } from '@/testing/testStore';
 
 // The browser's adapter itself, which draws through the presenter the frame registers.
 jest.mock('@/platform/systemAlert', () => jest.requireActual('@/platform/systemAlert.web'));

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { appActions, type PopupRequest } from '@/core/actions';
 import { systemAlert, type SystemAlertRequest } from '@/platform/systemAlert';
 
-import type { useRootDispatch } from './hooks';
-import { POPUP_TYPES } from './popupTexts';
+import type { useRootDispatch } from '@/core/hooks';
+import { POPUP_TYPES } from '@/core/popupTexts';
 
 /** A system alert as the popup draws it: a prompt with the alert's heading, text and buttons. */
 export function alertPopupRequest({ title, message, buttons }: SystemAlertRequest): PopupRequest {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { showPermissionPrompt } from '@/permissions/showPrompt';
 
 /** What a browser test may reach in a build made for it. */

@@ -1,7 +1,8 @@
 import { withOptionalPayload, type Action } from '@/core/action';
+import { KERNEL } from '@/core/actions';
 
 export const MAP = {
-  SET_FOLLOW: 'MAP_SET_FOLLOW',
+  SET_FOLLOW: KERNEL.MAP_SET_FOLLOW,
   TOGGLE_ALERTS: 'MAP_SET_TOGGLE_ALERTS',
   TOGGLE_EVENT_INFO: 'MAP_TOGGLE_EVENT_INFO',
 } as const;

@@ -22,6 +22,13 @@ export const initialMapState: MapState = {
 };
 
 // Kept across sign-out: the view flags belong to the device, not the member.
+
+declare module '@/core/state' {
+  interface RootState {
+    map: MapState;
+  }
+}
+
 export function mapReducer(state: MapState = initialMapState, action: Action): MapState {
   switch (action.type) {
     case MAP.SET_FOLLOW: {

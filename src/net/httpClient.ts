@@ -2,6 +2,7 @@ import type { AppendFilePart } from '@/platform/multipartFile.types';
 
 import type { BuildUrl, UrlParam } from './endpoints';
 import type { TokenStore } from './tokenStore';
+import { isRecord } from '@/core/records';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -67,9 +68,6 @@ export interface HttpClientDeps {
 }
 
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const isPickedFile = (value: unknown): value is PickedFile =>
   isRecord(value) && typeof value.uri === 'string';

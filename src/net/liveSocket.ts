@@ -2,6 +2,7 @@ import type { ErrorReporter } from '@/platform/errorReporter.types';
 
 import { btoa, decodeTokenBytes } from './base64';
 import type { TokenStore } from './tokenStore';
+import { logger } from '@/core/logger';
 
 /** The reopen delay after a drop. */
 export const RECONNECT_INTERVAL_MS = 5000;
@@ -106,7 +107,7 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
   const reconnectInterval = deps.reconnectInterval ?? RECONNECT_INTERVAL_MS;
   const closeWait = deps.closeWait ?? CLOSE_WAIT_MS;
   const log = (line: string) => {
-    if (deps.debug) console.log(`[live socket] ${line}`);
+    if (deps.debug) logger.debug(`[live socket] ${line}`);
   };
   let current: Session | null = null;
 

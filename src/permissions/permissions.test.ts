@@ -1,5 +1,5 @@
 import { AUTH } from '@/accounts/actions';
-import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
+import { createWorkflowStore, flush } from '@/testing/workflowStore';
 import { fakePermissions } from '@/platform/permissions.fake';
 
 import { PERMISSIONS, permissionActions } from './actions';

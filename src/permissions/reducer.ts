@@ -12,6 +12,13 @@ export const initialPermissionsState: PermissionsState = {
   photo: null,
 };
 
+
+declare module '@/core/state' {
+  interface RootState {
+    permissions: PermissionsState;
+  }
+}
+
 export function permissionsReducer(state: PermissionsState = initialPermissionsState, action: Action): PermissionsState {
   if (action.type === PERMISSIONS.SET_PERMISSIONS) {
     return { ...state, ...(action.payload as PermissionStatuses) };

@@ -4,6 +4,8 @@ import type { ConnectivityAdapter, ConnectivityState } from './connectivity.type
 
 export interface FakeConnectivity extends ConnectivityAdapter {
   state: ConnectivityState;
+  /** The address the app configured, null before it did. */
+  reachabilityUrl: string | null;
   change(state: Partial<ConnectivityState>): void;
   listenerCount(): number;
   reset(): void;
@@ -13,6 +15,10 @@ export function createFakeConnectivity(): FakeConnectivity {
   let handlers: ((s: ConnectivityState) => void)[] = [];
   const fake: FakeConnectivity = {
     state: { isConnected: true, isInternetReachable: true },
+    reachabilityUrl: null,
+    configure(url) {
+      fake.reachabilityUrl = url;
+    },
     addChangeListener(handler) {
       handlers.push(handler);
       return () => {

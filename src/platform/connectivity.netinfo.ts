@@ -1,17 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { buildUrl, ENDPOINTS } from '@/net/endpoints';
-
 import type { ConnectivityAdapter, ConnectivityState } from './connectivity.types';
-
-// Reachability is probed against our own REST server, never the library's public default.
-// Any HTTP answer (even a refusal of the missing credential) means the server is there.
-NetInfo.configure({
-  reachabilityUrl: buildUrl(ENDPOINTS.GET_VARIABLE_PARAMS),
-  reachabilityMethod: 'HEAD',
-  reachabilityTest: (response) => Promise.resolve(response.status > 0 && response.status < 500),
-  useNativeReachability: false,
-});
 
 const toState = (s: { isConnected: boolean | null; isInternetReachable: boolean | null | undefined }): ConnectivityState => ({
   isConnected: s.isConnected,
@@ -19,6 +8,16 @@ const toState = (s: { isConnected: boolean | null; isInternetReachable: boolean 
 });
 
 export const netInfoConnectivity: ConnectivityAdapter = {
+  // Reachability is probed against our own REST server, never the library's public default.
+  // Any HTTP answer (even a refusal of the missing credential) means the server is there.
+  configure(reachabilityUrl) {
+    NetInfo.configure({
+      reachabilityUrl,
+      reachabilityMethod: 'HEAD',
+      reachabilityTest: (response) => Promise.resolve(response.status > 0 && response.status < 500),
+      useNativeReachability: false,
+    });
+  },
   addChangeListener(handler) {
     // NetInfo first reports the state it already has (sometimes twice): that is no change.
     let last: ConnectivityState | null = null;

@@ -7,6 +7,8 @@ export interface ConnectivityState {
 }
 
 export interface ConnectivityAdapter {
+  /** Sets the address whose answer proves the app's server reachable; called once at start. */
+  configure(reachabilityUrl: string): void;
   /** Calls the handler on every change; returns the unsubscribe function. */
   addChangeListener(handler: (state: ConnectivityState) => void): () => void;
   fetch(): Promise<ConnectivityState>;

@@ -1,5 +1,8 @@
 // The push-notification client as the app uses it, whatever service sits behind it.
 
+/** Key-value store key under which the push service's id of this device is kept. */
+export const PUSH_UID_KEY = 'VLX-ONESIGNAL-UID';
+
 /** The custom data a notification carries (`chat`, `alert_id`, ...). */
 export type PushData = Record<string, unknown>;
 

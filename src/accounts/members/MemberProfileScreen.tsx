@@ -2,7 +2,7 @@ import { useSelector } from 'react-redux';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { BackButton, Gradient, ScrollingLayout, defaultBackground } from '@/ui';
 
 import { ProfileDetails } from '../profile/ProfileDetails';

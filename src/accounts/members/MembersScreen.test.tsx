@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { initialAuthState } from '@/accounts/reducer';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 import type { MemberRecord } from '@/map/types';
 import { USER, userActions } from '@/map/users/actions';
 import { initialUsersState } from '@/map/users/reducer';

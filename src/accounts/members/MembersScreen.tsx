@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect } from 'react';
 import { RefreshControl } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import type { MemberRecord } from '@/map/types';
 import { userActions } from '@/map/users/actions';
 import { COLORS, Gradient, Layout, List, NavigationSafeAreaView, defaultBackground } from '@/ui';

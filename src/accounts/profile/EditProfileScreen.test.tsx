@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { submit } from 'redux-form';
 
-import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
+import { createWorkflowStore, flush } from '@/testing/workflowStore';
 import { imagePicker as fakePicker } from '@/platform/imagePicker.fake';
 import { fakePermissions } from '@/platform/permissions.fake';
 import { systemAlert as fakeAlert } from '@/platform/systemAlert.fake';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { reduxForm, type FormSubmitHandler, type InjectedFormProps } from 'redux-form';
 
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import type { PickedFile } from '@/platform/imagePicker';
 import {
   COLORS,

@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { COLORS, Layout, P } from '@/ui';
 
 import type { UserRecord } from '../types';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
+import { createWorkflowStore, flush } from '@/testing/workflowStore';
 import { fakePermissions } from '@/platform/permissions.fake';
 import { fakePush } from '@/platform/push.fake';
 import { systemAlert as fakeAlert } from '@/platform/systemAlert.fake';

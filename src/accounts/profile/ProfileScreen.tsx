@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { BackButton, Gradient, Layout, PillButton, ScrollingLayout, COLORS, defaultBackground } from '@/ui';
 
 import { authActions } from '../actions';

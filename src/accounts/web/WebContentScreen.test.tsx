@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
 import { APP, appActions } from '@/core/actions';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 
 import { InfoScreen, ItineraryScreen, PrivacyPolicyScreen, ShopScreen, SocialScreen } from './pages';
 

@@ -1,10 +1,10 @@
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { WebPageView } from '@/platform/webView';
 import { COLORS, Layout, LoadingOverlay, NavigationSafeAreaView } from '@/ui';
 
 import { pageAddress } from './sources';
+import { useRootSelector } from '@/core/hooks';
 
 const EDGES = ['top', 'left', 'right'] as const;
 
@@ -20,7 +20,7 @@ interface WebContentScreenProps {
 
 /** A web page whose address comes from the variable parameters; it follows each reload. */
 export function WebContentScreen({ source, testID }: WebContentScreenProps) {
-  const params = useSelector(selectVariableParams);
+  const params = useRootSelector(selectVariableParams);
   const uri = pageAddress(params, source);
   return (
     <Layout flex={1} background={COLORS.BLACK} testID={testID}>

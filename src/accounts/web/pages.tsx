@@ -1,10 +1,10 @@
 import { useLayoutEffect } from 'react';
-import { useDispatch } from 'react-redux';
 
 import { appActions } from '@/core/actions';
 
 import { WEB_CONTENT_SOURCES, type WebContentKey } from './sources';
 import { WebContentScreen } from './WebContentScreen';
+import { useRootDispatch } from '@/core/hooks';
 
 /**
  * A page screen: fresh parameters are asked for each time it is created, and until they
@@ -13,7 +13,7 @@ import { WebContentScreen } from './WebContentScreen';
 function makeWebContentPage(key: WebContentKey, displayName: string) {
   const { field, route } = WEB_CONTENT_SOURCES[key];
   function WebContentPage() {
-    const dispatch = useDispatch();
+    const dispatch = useRootDispatch();
     // before the first paint, once per mount
     useLayoutEffect(() => {
       dispatch(appActions.getVariableParams());

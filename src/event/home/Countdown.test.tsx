@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 import { eventActions } from '@/event/actions';
 import type { EventRecord } from '@/event/types';
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { ViewStyle } from 'react-native';
-import { useSelector } from 'react-redux';
 
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import type { EventRecord } from '@/event/types';
 import { COLORS, Layout, LoadingOverlay, P, type LayoutBoxProps } from '@/ui';
 
 import { parseStartTime, remainingTime, startsInLaterYear, type RemainingTime } from './remainingTime';
+import { useRootSelector } from '@/core/hooks';
 
 const PRE_EVENT = 'pre_event';
 const NEXT_YEAR_TEXT = 'See you next year!';
@@ -114,8 +114,8 @@ const selectEventFetching = (state: RootState): boolean => state.event.fetching;
 
 /** The countdown to the event's start, or the event's own texts once it is on; other props go to its box. */
 export function Countdown({ style, ...props }: LayoutBoxProps) {
-  const event = useSelector(selectEventRecord);
-  const fetching = useSelector(selectEventFetching);
+  const event = useRootSelector(selectEventRecord);
+  const fetching = useRootSelector(selectEventFetching);
   const timeLeft = useTimeLeft(event?.event_start_time, event?.status);
 
   if (!event) return null;

@@ -4,8 +4,8 @@ import { Provider } from 'react-redux';
 import { authActions } from '@/accounts/actions';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
-import { MapContext } from '@/frame/MapContext';
+import { createWorkflowStore } from '@/testing/workflowStore';
+import { MapContext } from '@/core/MapContext';
 
 import { HomeLinks } from './HomeLinks';
 import { HomeScreen } from './HomeScreen';

@@ -1,15 +1,15 @@
 import { useContext } from 'react';
-import { useSelector } from 'react-redux';
 
 import type { UserRecord } from '@/accounts/types';
-import type { RootState } from '@/core/rootReducer';
+import type { RootState } from '@/core/state';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { MapContext } from '@/frame/MapContext';
+import { MapContext } from '@/core/MapContext';
 import { COLORS, IMAGES, Layout, LoginField, NavigationSafeAreaView, PillButton, StyledImage } from '@/ui';
 
 import { Countdown } from './Countdown';
 import { HomeLinks } from './HomeLinks';
+import { useRootSelector } from '@/core/hooks';
 
 // The map shows dimly through this layer once the map screen has taken its picture.
 const SHADE = 'rgba(0, 0, 0, 0.87)';
@@ -54,9 +54,9 @@ function Links({ user, landscape }: { user: UserRecord | null; landscape: boolea
 
 /** The first screen after entry: the logo, the countdown or the event texts, and the ways on. */
 export function HomeScreen() {
-  const user = useSelector(selectUser);
-  const width = useSelector(selectWidth);
-  const height = useSelector(selectHeight);
+  const user = useRootSelector(selectUser);
+  const width = useRootSelector(selectWidth);
+  const height = useRootSelector(selectHeight);
   const { mapSnapshot } = useContext(MapContext);
 
   return (

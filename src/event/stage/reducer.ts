@@ -1,4 +1,4 @@
-import { AUTH } from '@/accounts/actions';
+import { KERNEL } from '@/core/actions';
 import type { Action } from '@/core/action';
 
 import type { Stage } from '../types';
@@ -19,6 +19,13 @@ export const initialStageState: StageState = {
   stage: null,
 };
 
+
+declare module '@/core/state' {
+  interface RootState {
+    stage: StageState;
+  }
+}
+
 export function stageReducer(state: StageState = initialStageState, action: Action): StageState {
   switch (action.type) {
     case STAGE.GET_STAGES:
@@ -38,7 +45,7 @@ export function stageReducer(state: StageState = initialStageState, action: Acti
       return { ...state, fetching: false, error: action.payload };
     case STAGE.SELECT_STAGE:
       return { ...state, stage: action.payload as Stage };
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return initialStageState;
     default:
       return state;

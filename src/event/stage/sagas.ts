@@ -2,7 +2,7 @@ import type { Saga } from 'redux-saga';
 import { call, put, take, takeLatest } from 'redux-saga/effects';
 
 import { APP } from '@/core/actions';
-import { LIVE_COMMANDS, liveCommandChannel } from '@/map/liveChannel';
+import { LIVE_COMMANDS, liveCommandChannel } from '@/net/liveChannel';
 import { ENDPOINTS, httpClient } from '@/net';
 
 import { parseStages } from '../parse';

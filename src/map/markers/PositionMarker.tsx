@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { useRootSelector } from '@/frame/hooks';
+import { useRootSelector } from '@/core/hooks';
 import { MapMarker } from '@/platform/map';
 import { COLORS, Layout, P } from '@/ui';
 

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 
 import type { MemberRecord } from '../types';
 import { userActions } from '../users/actions';

@@ -1,4 +1,4 @@
-import { useRootSelector } from '@/frame/hooks';
+import { useRootSelector } from '@/core/hooks';
 
 import { RoutePolyline } from './RoutePolyline';
 

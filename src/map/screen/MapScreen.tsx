@@ -6,7 +6,7 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { stageActions } from '@/event/stage/actions';
 import type { Stage } from '@/event/types';
-import { useRootDispatch, useRootSelector } from '@/frame/hooks';
+import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { location } from '@/platform/location';
 import {
   MapView,

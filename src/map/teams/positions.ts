@@ -1,4 +1,5 @@
 import type { PositionedUser } from '../types';
+import { isRecord } from '@/core/records';
 
 // The position times change with every delivery; kept, they would make every
 // delivery look new to the markers' deep comparison.
@@ -12,9 +13,6 @@ export function stripLocationTimes(entry: PositionedUser): PositionedUser {
 
 export const stripAllLocationTimes = (entries: readonly PositionedUser[]): PositionedUser[] =>
   entries.map(stripLocationTimes);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The positioned users of a REST answer or a live delivery's `users_on_map`.

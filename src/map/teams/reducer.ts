@@ -1,4 +1,4 @@
-import { AUTH } from '@/accounts/actions';
+import { KERNEL } from '@/core/actions';
 import type { Action } from '@/core/action';
 
 import type { PositionedUser, TeamRecord } from '../types';
@@ -20,6 +20,13 @@ export const initialTeamsState: TeamsState = {
   teamleaders: [],
 };
 
+
+declare module '@/core/state' {
+  interface RootState {
+    teams: TeamsState;
+  }
+}
+
 export function teamsReducer(state: TeamsState = initialTeamsState, action: Action): TeamsState {
   switch (action.type) {
     case TEAM.GET_TEAMS:
@@ -37,7 +44,7 @@ export function teamsReducer(state: TeamsState = initialTeamsState, action: Acti
     case TEAM.GET_TEAMS_FAILURE:
     case TEAM.GET_TEAMLEADERS_FAILURE:
       return { ...state, fetching: false, error: action.payload };
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return initialTeamsState;
     default:
       return state;

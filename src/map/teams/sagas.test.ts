@@ -1,14 +1,14 @@
 import { NavigationService } from '@/core/navigation/NavigationService';
-import type { RootState } from '@/core/rootReducer';
-import { deliver, fakeHttp, resetLiveSocket } from '@/core/testing/fakeNet';
-import { createWorkflowStore, flush } from '@/core/testing/workflowStore';
+import type { RootState } from '@/core/state';
+import { deliver, fakeHttp, resetLiveSocket } from '@/testing/fakeNet';
+import { createWorkflowStore, flush } from '@/testing/workflowStore';
 import { ENDPOINTS, WS } from '@/net';
 
 import { userSagas } from '../users/sagas';
 import { TEAM, teamActions } from './actions';
 import { teamSagas } from './sagas';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 
 const DELIVERY = 'users_on_map_delivery';
 const entry = (id: number, at: number) => ({

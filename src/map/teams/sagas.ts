@@ -4,7 +4,7 @@ import { call, put, take, takeLatest } from 'redux-saga/effects';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ENDPOINTS, httpClient, type LiveMessage } from '@/net';
 
-import { LIVE_COMMANDS, liveCommandChannel } from '../liveChannel';
+import { LIVE_COMMANDS, liveCommandChannel } from '@/net/liveChannel';
 import { TEAM, teamActions } from './actions';
 import { parsePositionedUsers } from './positions';
 

@@ -8,7 +8,7 @@ import type { UserRecord } from '@/accounts/types';
 import type { AlertRecord } from '@/alerts/types';
 import { initialAlertState } from '@/alerts/reducer';
 import { initialAppState } from '@/core/reducer';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 import { initialEventState } from '@/event/reducer';
 import { initialStageState } from '@/event/stage/reducer';
 import type { Route, Stage } from '@/event/types';

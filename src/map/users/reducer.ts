@@ -1,4 +1,4 @@
-import { AUTH } from '@/accounts/actions';
+import { KERNEL } from '@/core/actions';
 import type { Action } from '@/core/action';
 
 import type { MemberRecord } from '../types';
@@ -19,6 +19,13 @@ export const initialUsersState: UsersState = {
   user: null,
 };
 
+
+declare module '@/core/state' {
+  interface RootState {
+    users: UsersState;
+  }
+}
+
 export function usersReducer(state: UsersState = initialUsersState, action: Action): UsersState {
   switch (action.type) {
     case USER.GET_USERS:
@@ -29,7 +36,7 @@ export function usersReducer(state: UsersState = initialUsersState, action: Acti
       return { ...state, fetching: false, error: action.payload };
     case USER.SELECT_USER:
       return { ...state, user: (action.payload as MemberRecord | undefined) ?? null };
-    case AUTH.LOGOUT_SUCCESS:
+    case KERNEL.SIGNED_OUT:
       return initialUsersState;
     default:
       return state;

@@ -4,8 +4,8 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 import { all, spawn } from 'redux-saga/effects';
 
-import type { Action } from '../action';
-import { rootReducer, type RootState } from '../rootReducer';
+import type { Action } from '@/core/action';
+import { rootReducer, type RootState } from '@/app/rootReducer';
 
 export function createWorkflowStore(watchers: readonly Saga[], preloadedState?: Partial<RootState>) {
   const actions: Action[] = [];

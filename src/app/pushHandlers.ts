@@ -1,9 +1,7 @@
 import type { Dispatch } from 'redux';
 
-import { appActions, type AlertId } from './actions';
-
-/** Key under which the push service's id of this device is kept. */
-export const PUSH_UID_KEY = 'VLX-ONESIGNAL-UID';
+import { appActions, type AlertId } from '@/core/actions';
+import { PUSH_UID_KEY } from '@/platform/push.types';
 
 /** How long an opened alert notification waits, so the app can settle after a cold start. */
 export const ALERT_OPEN_DELAY_MS = 1000;

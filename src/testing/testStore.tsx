@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { initialAuthState } from '@/accounts/reducer';
 import { initialChatState } from '@/chat/reducer';
 import { initialAppState } from '@/core/reducer';
-import { createWorkflowStore } from '@/core/testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 import { initialMapState } from '@/map/reducer';
 
 export const PORTRAIT = { width: 390, height: 844 };

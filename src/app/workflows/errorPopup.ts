@@ -8,11 +8,11 @@ import { STAGE } from '@/event/stage/actions';
 import { TEAM } from '@/map/teams/actions';
 import { USER } from '@/map/users/actions';
 
-import type { Action } from '../action';
-import { appActions } from '../actions';
-import { POPUP_ERRORS } from '@/frame/popupTexts';
+import type { Action } from '@/core/action';
+import { appActions } from '@/core/actions';
+import { POPUP_ERRORS } from '@/core/popupTexts';
 
-import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../popupErrors';
+import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import type { RootState } from '../rootReducer';
 
 /** Failures that the user is told about in the popup. */

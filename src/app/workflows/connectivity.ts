@@ -4,10 +4,10 @@ import { call, delay, put, takeEvery } from 'redux-saga/effects';
 import { ENDPOINTS } from '@/net/endpoints';
 import { httpClient } from '@/net/http';
 
-import { APP, appActions, type TopPopupRequest } from '../actions';
-import { NO_CONNECTION_BANNER } from '@/frame/popupTexts';
+import { APP, appActions, type TopPopupRequest } from '@/core/actions';
+import { NO_CONNECTION_BANNER } from '@/core/popupTexts';
 
-import { NO_CONNECTION } from '../popupErrors';
+import { NO_CONNECTION } from '@/core/popupErrors';
 
 export const FIRST_PROBE_MS = 1000;
 export const RETRY_PROBE_MS = 5000;

@@ -11,7 +11,8 @@ import { teamsReducer } from '@/map/teams/reducer';
 import { usersReducer } from '@/map/users/reducer';
 import { permissionsReducer } from '@/permissions/reducer';
 
-import { appReducer } from './reducer';
+import { appReducer } from '@/core/reducer';
+import type { RootState } from '@/core/state';
 
 export const rootReducer = combineReducers({
   app: appReducer,
@@ -27,4 +28,10 @@ export const rootReducer = combineReducers({
   chat: chatReducer,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
+// The kernel's record of the state and the reducers composed here must be the same record.
+type Built = ReturnType<typeof rootReducer>;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const stateRecordMatches: Same<Built, RootState> = true;
+void stateRecordMatches;
+
+export type { RootState };

@@ -6,7 +6,7 @@ import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { httpClient } from '@/net/http';
 
-import { APP, appActions, type VariableParams } from '../actions';
+import { APP, appActions, type VariableParams } from '@/core/actions';
 import type { RootState } from '../rootReducer';
 
 function* loadVariableParams(): SagaIterator {

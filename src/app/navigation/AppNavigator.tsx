@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { createFadingSwitchNavigator, createSwitchNavigator } from './createSwitchNavigator';
-import { CHAT_LIST_ROOT, HOME_STACK_ROOT, ROUTE_NAMES as R } from './routeNames';
+import { CHAT_LIST_ROOT, HOME_STACK_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 import { SCREENS } from './screens';
 
 const noHeader = { headerShown: false } as const;

@@ -1,10 +1,10 @@
 // Stand-ins for the server access layer in workflow tests: an HTTP client answered from a
 // table, the real token store over in-memory storage, a live socket that records its
 // set-ups, and sockets for the real chat client. Install the whole layer with
-//   jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
-//   jest.mock('@/net/token', () => jest.requireActual('@/core/testing/fakeNet'));
-//   jest.mock('@/net/ws', () => jest.requireActual('@/core/testing/fakeNet'));
-//   jest.mock('@/net/chat', () => jest.requireActual('@/core/testing/fakeNet').chatModule());
+//   jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
+//   jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
+//   jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
+//   jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
 // or only the HTTP client, and drive the real live socket and chat client with `deliver`
 // and `connectFakeChat`.
 import type { Socket } from 'socket.io-client';

@@ -8,10 +8,10 @@ import type { ChatKey } from '@/chat/types';
 import { ENDPOINTS } from '@/net/endpoints';
 import { httpClient } from '@/net/http';
 
-import type { Action } from '../action';
-import { APP, appActions, type AlertId } from '../actions';
-import { NavigationService } from '../navigation/NavigationService';
-import { ROUTE_NAMES } from '../navigation/routeNames';
+import type { Action } from '@/core/action';
+import { APP, appActions, type AlertId } from '@/core/actions';
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '../rootReducer';
 
 const isReady = (s: RootState) => s.app.ready;

@@ -4,20 +4,20 @@ import { CHAT, chatActions } from '@/chat/actions';
 import { ENDPOINTS } from '@/net/endpoints';
 import { fakeWindowSize } from '@/platform/windowSize.fake';
 
-import { APP, appActions } from '../actions';
-import { NavigationService } from '../navigation/NavigationService';
-import { POPUP_ERRORS } from '@/frame/popupTexts';
+import { APP, appActions } from '@/core/actions';
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { POPUP_ERRORS } from '@/core/popupTexts';
 
-import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '../popupErrors';
+import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { WATCHERS } from '../rootSaga';
 import { appSagas } from '../sagas';
-import { chatSockets, httpCalls, refuse, resetNet, respond } from '../testing/fakeNet';
-import { createWorkflowStore, expectInOrder, settle } from '../testing/workflowStore';
+import { chatSockets, httpCalls, refuse, resetNet, respond } from '@/testing/fakeNet';
+import { createWorkflowStore, expectInOrder, settle } from '@/testing/workflowStore';
 
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/core/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/core/testing/fakeNet').chatModule());
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
 jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));

@@ -4,18 +4,18 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { authActions } from '@/accounts/actions';
-import { createAppStore } from '@/core/store';
-import { fakeHttp } from '@/core/testing/fakeNet';
+import { createAppStore } from '@/app/store';
 import { ENDPOINTS } from '@/net/endpoints';
+import { fakeHttp } from '@/testing/fakeNet';
 
 import { AppNavigator } from './AppNavigator';
-import { getActiveRouteName } from './getActiveRouteName';
-import { NavigationService } from './NavigationService';
-import { CHAT_LIST_ROOT, ROUTE_NAMES } from './routeNames';
-import { pathTo } from './routeTree';
+import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { pathTo } from '@/core/navigation/routeTree';
 
 // No server here: a screen's request (the profile's who-am-I) waits without an answer.
-jest.mock('@/net/http', () => jest.requireActual('@/core/testing/fakeNet'));
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },

@@ -1,6 +1,6 @@
 // Stand-in for expo-video under jest (its native player cannot load there): the hook
 // records each player, and a test reports the player's status through its listeners.
-//   jest.mock('expo-video', () => jest.requireActual('@/frame/expoVideo.mock'));
+//   jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 import { useState } from 'react';
 import { View } from 'react-native';
 

@@ -1,10 +1,9 @@
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '@/core/rootReducer';
-import type { AppDispatch } from '@/core/store';
+import type { RootDispatch, RootState } from './state';
 
 export const useRootSelector = useSelector.withTypes<RootState>();
-export const useRootDispatch = useDispatch.withTypes<AppDispatch>();
+export const useRootDispatch = useDispatch.withTypes<RootDispatch>();
 
 /** The window size as the screen-size workflows last stored it. */
 export function useWindowSize() {

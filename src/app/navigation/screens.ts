@@ -15,7 +15,7 @@ import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
 import { SplashScreen } from '@/frame/SplashScreen';
 
 import { MapPlaceholder } from './MapPlaceholder';
-import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from './routeNames';
+import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 
 /** The component drawn for each screen route; navigators are assembled in AppNavigator. */
 export const SCREENS: Record<string, ComponentType> = {

@@ -1,6 +1,8 @@
-import type { Action } from './action';
-import { APP } from './actions';
-import { ALERT_OPEN_DELAY_MS, createPushHandlers, PUSH_UID_KEY } from './pushHandlers';
+import type { Action } from '@/core/action';
+import { APP } from '@/core/actions';
+import { PUSH_UID_KEY } from '@/platform/push.types';
+
+import { ALERT_OPEN_DELAY_MS, createPushHandlers } from './pushHandlers';
 
 function setup(setItem: (key: string, value: string) => Promise<void> = async () => {}) {
   const dispatched: Action[] = [];

@@ -1,8 +1,10 @@
 import { createFakePush } from '@/platform/push.fake';
 
-import { APP } from './actions';
+import { APP } from '@/core/actions';
 import { setUpPushClient } from './pushClient';
-import { ALERT_OPEN_DELAY_MS, PUSH_UID_KEY } from './pushHandlers';
+import { PUSH_UID_KEY } from '@/platform/push.types';
+
+import { ALERT_OPEN_DELAY_MS } from './pushHandlers';
 
 describe('push client set-up', () => {
   it('initialises, switches the subscription off and registers the handlers, in that order', () => {

@@ -1,6 +1,7 @@
 import { buffers, eventChannel, type Buffer, type EventChannel } from 'redux-saga';
 
-import { WS, type LiveMessage } from '@/net';
+import type { LiveMessage } from './liveSocket';
+import { WS } from './ws';
 
 /**
  * The frames of one live-socket command as a channel. Closing it removes the handler,

@@ -4,7 +4,7 @@ import { call, put, take } from 'redux-saga/effects';
 import { windowSize } from '@/platform/windowSize';
 import type { WindowSize } from '@/platform/windowSize.types';
 
-import { APP, appActions } from '../actions';
+import { APP, appActions } from '@/core/actions';
 
 const windowChanges = () => eventChannel<WindowSize>((emit) => windowSize.addChangeListener((size) => emit(size)));
 

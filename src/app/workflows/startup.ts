@@ -4,7 +4,7 @@ import { put, takeLatest } from 'redux-saga/effects';
 import { authActions } from '@/accounts/actions';
 import { permissionActions } from '@/permissions/actions';
 
-import { APP } from '../actions';
+import { APP } from '@/core/actions';
 
 function* startUp(): SagaIterator {
   try {

@@ -1,9 +1,9 @@
 import { AUTH } from '@/accounts/actions';
 import { PERMISSIONS } from '@/permissions/actions';
 
-import { APP, appActions } from './actions';
+import { APP, appActions } from '@/core/actions';
 import { WATCHERS } from './rootSaga';
-import { createWorkflowStore } from './testing/workflowStore';
+import { createWorkflowStore } from '@/testing/workflowStore';
 
 jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));

@@ -3,13 +3,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { RootContainer } from '@/frame/RootContainer';
+import { buildUrl, ENDPOINTS } from '@/net/endpoints';
 import { SETTINGS } from '@/net/settings';
+import { connectivity } from '@/platform/connectivity';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 import { useAppFonts } from '@/ui/fonts';
 
+import { AppNavigator } from './navigation/AppNavigator';
 import { setUpPushClient } from './pushClient';
 import { createAppStore } from './store';
+
+// Before the root container subscribes to connectivity changes.
+connectivity.configure(buildUrl(ENDPOINTS.GET_VARIABLE_PARAMS));
 
 // One store and one set of running workflows for the life of the process.
 const { store } = createAppStore();
@@ -32,7 +38,9 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <RootContainer />
+        <RootContainer>
+          <AppNavigator />
+        </RootContainer>
       </SafeAreaProvider>
     </Provider>
   );

@@ -1,0 +1,5 @@
+// Checks for data that arrives from outside (server answers, socket frames, notifications).
+
+/** A JSON object: not null, not an array. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);

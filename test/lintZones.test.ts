@@ -1,0 +1,46 @@
+// The layer rules are lint rules: a planted import in each layer must be refused, or allowed,
+// exactly as the zones in eslint.config.js say.
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const root = path.resolve(__dirname, '..');
+// The config is handed in rather than looked up: the lookup needs an ESM loader jest does not give.
+// The cycle rule walks files on disk and cannot run on planted text, which never exists there.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const config: ESLint.Options['overrideConfig'] = [...require('../eslint.config.js'), { rules: { 'import/no-cycle': 'off' } }];
+const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
+
+async function zoneErrors(file: string, importPath: string): Promise<string[]> {
+  const code = `import * as planted from '${importPath}';\n\nexport const used = planted;\n`;
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
+}
+
+describe('layer zones', () => {
+  it.each([
+    ['src/core/planted.ts', '@/accounts/actions'],
+    ['src/core/navigation/planted.ts', '@/frame/TabBar'],
+    ['src/core/planted.ts', '@/app/store'],
+    ['src/net/planted.ts', '@/map/actions'],
+    ['src/ui/planted.tsx', '@/chat/reducer'],
+    ['src/platform/planted.ts', '@/net/endpoints'],
+    ['src/chat/planted.ts', '@/event/actions'],
+    ['src/permissions/planted.ts', '@/accounts/actions'],
+    ['src/event/planted.ts', '@/frame/TabBar'],
+    ['src/frame/planted.tsx', '@/app/navigation/AppNavigator'],
+  ])('%s may not import %s', async (file, importPath) => {
+    expect(await zoneErrors(file, importPath)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/core/planted.ts', '@/net/endpoints'],
+    ['src/event/planted.ts', '@/accounts/actions'],
+    ['src/map/planted.ts', '@/alerts/actions'],
+    ['src/frame/planted.tsx', '@/map/actions'],
+    ['src/app/planted.ts', '@/frame/RootContainer'],
+    ['src/core/planted.test.ts', '@/app/store'],
+  ])('%s may import %s', async (file, importPath) => {
+    expect(await zoneErrors(file, importPath)).toEqual([]);
+  });
+});

@@ -264,10 +264,13 @@ export function MapMarker({
   callout,
   onCalloutPress,
   accessibilityLabel,
+  calloutAccessibilityLabel,
   testID,
 }: MapMarkerProps) {
   const context = useContext(LeafletContext);
   const [parts, setParts] = useState<MarkerParts | null>(null);
+  // a callout asked for before leaflet has placed the marker opens once it is placed
+  const openWhenPlaced = useRef(false);
   const first = useRef({ coordinate, anchor, zIndex, accessibilityLabel, testID });
   const hasCallout = Boolean(callout);
 
@@ -316,11 +319,23 @@ export function MapMarker({
     parts?.marker.setLatLng([latitude, longitude]);
   }, [parts, latitude, longitude]);
 
+  useEffect(() => {
+    if (!parts || !openWhenPlaced.current) return;
+    openWhenPlaced.current = false;
+    parts.marker.openPopup();
+  }, [parts]);
+
   useImperativeHandle(
     ref,
     () => ({
-      showCallout: () => parts?.marker.openPopup(),
-      hideCallout: () => parts?.marker.closePopup(),
+      showCallout: () => {
+        if (parts) parts.marker.openPopup();
+        else openWhenPlaced.current = true;
+      },
+      hideCallout: () => {
+        openWhenPlaced.current = false;
+        parts?.marker.closePopup();
+      },
     }),
     [parts],
   );
@@ -334,7 +349,9 @@ export function MapMarker({
         ? createPortal(
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={accessibilityLabel ? `Open ${accessibilityLabel}` : undefined}
+              accessibilityLabel={
+                calloutAccessibilityLabel ?? (accessibilityLabel ? `Open ${accessibilityLabel}` : undefined)
+              }
               onPress={onCalloutPress}
             >
               {callout}

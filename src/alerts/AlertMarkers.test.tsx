@@ -86,7 +86,7 @@ describe('AlertMarkers', () => {
     const store = await mount({ user: user && member(user), alerts: [alert(4)] });
     expect(screen.queryAllByTestId('alert-tooltip-badge')).toHaveLength(allowed ? 1 : 0);
     const callout = screen.getByTestId('alert-marker-4-callout');
-    expect(callout.props.accessibilityLabel).toBe(allowed ? 'Remove the radar alert' : 'RADAR alert');
+    expect(callout.props.accessibilityLabel).toBe(allowed ? 'Remove the radar alert' : 'RADAR alert details');
     await fireEvent.press(callout);
     const prompts = store.ofType(APP.TOGGLE_POPUP);
     if (!allowed) {

@@ -40,7 +40,7 @@ function AlertMarkerDrawing({ alert, user, onRemove, register }: AlertMarkerProp
       ref={ref}
       testID={`alert-marker-${alert.id}`}
       accessibilityLabel={label}
-      calloutAccessibilityLabel={removable ? `Remove the ${label.toLowerCase()}` : label}
+      calloutAccessibilityLabel={removable ? `Remove the ${label.toLowerCase()}` : `${label} details`}
       coordinate={{ latitude: parseFloat(String(alert.lat)), longitude: parseFloat(String(alert.lng)) }}
       anchor={CENTRE}
       calloutOffset={CALLOUT_OFFSET}
@@ -68,12 +68,16 @@ export function AlertMarkers() {
   const user = useRootSelector((s) => s.auth.user);
   const navigateToAlert = useRootSelector((s) => s.app.navigateToAlert);
 
-  const markers = useRef(new Map<AlertKey, MarkerHandle>());
-  const register = useCallback((id: AlertKey, marker: MarkerHandle | null) => {
-    if (marker) markers.current.set(id, marker);
-    else markers.current.delete(id);
-  }, []);
-  const [opener] = useState(() => createCalloutOpener((id) => markers.current.get(id)));
+  // the map view's marker of each alert, filled as the markers are drawn
+  const [markers] = useState(() => new Map<AlertKey, MarkerHandle>());
+  const register = useCallback(
+    (id: AlertKey, marker: MarkerHandle | null) => {
+      if (marker) markers.set(id, marker);
+      else markers.delete(id);
+    },
+    [markers],
+  );
+  const [opener] = useState(() => createCalloutOpener((id) => markers.get(id)));
   useEffect(() => () => opener.cancel(), [opener]);
 
   // The first show after mounting waits; every later change of inputs shows at once.

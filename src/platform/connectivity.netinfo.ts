@@ -13,7 +13,10 @@ NetInfo.configure({
   useNativeReachability: false,
 });
 
-const toState = (s: { isConnected: boolean | null; isInternetReachable: boolean | null | undefined }): ConnectivityState => ({
+const toState = (s: {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null | undefined;
+}): ConnectivityState => ({
   isConnected: s.isConnected,
   isInternetReachable: s.isInternetReachable ?? null,
 });
@@ -25,7 +28,8 @@ export const netInfoConnectivity: ConnectivityAdapter = {
     return NetInfo.addEventListener((s) => {
       const next = toState(s);
       const changed =
-        last !== null && (last.isConnected !== next.isConnected || last.isInternetReachable !== next.isInternetReachable);
+        last !== null &&
+        (last.isConnected !== next.isConnected || last.isInternetReachable !== next.isInternetReachable);
       last = next;
       if (changed) handler(next);
     });

@@ -289,7 +289,14 @@ export function MapMarker({
     let popup: HTMLDivElement | null = null;
     if (hasCallout) {
       popup = document.createElement('div');
-      marker.bindPopup(popup, { closeButton: false, maxWidth: 400, minWidth: 0, offset: [0, -16] });
+      // the camera is the screen's to move: opening a callout does not pan the map
+      marker.bindPopup(popup, {
+        closeButton: false,
+        maxWidth: 400,
+        minWidth: 0,
+        offset: [0, -16],
+        autoPan: false,
+      });
     }
     marker.addTo(map);
     const element = marker.getElement();
@@ -322,15 +329,15 @@ export function MapMarker({
   useEffect(() => {
     if (!parts || !openWhenPlaced.current) return;
     openWhenPlaced.current = false;
-    parts.marker.openPopup();
+    if (!parts.marker.isPopupOpen()) parts.marker.openPopup();
   }, [parts]);
 
   useImperativeHandle(
     ref,
     () => ({
       showCallout: () => {
-        if (parts) parts.marker.openPopup();
-        else openWhenPlaced.current = true;
+        if (!parts) openWhenPlaced.current = true;
+        else if (!parts.marker.isPopupOpen()) parts.marker.openPopup();
       },
       hideCallout: () => {
         openWhenPlaced.current = false;

@@ -24,7 +24,8 @@ export const netInfoConnectivity: ConnectivityAdapter = {
     return NetInfo.addEventListener((s) => {
       const next = toState(s);
       const changed =
-        last !== null && (last.isConnected !== next.isConnected || last.isInternetReachable !== next.isInternetReachable);
+        last !== null &&
+        (last.isConnected !== next.isConnected || last.isInternetReachable !== next.isInternetReachable);
       last = next;
       if (changed) handler(next);
     });

@@ -14,7 +14,9 @@ export const location: LocationService = {
         ({ coords }) =>
           resolve({ latitude: coords.latitude, longitude: coords.longitude, altitude: coords.altitude }),
         (error) => reject(new Error(error.message)),
-        { enableHighAccuracy: true, timeout: timeoutMs },
+        // A fix of the last few seconds answers at once: while the map's position watch runs,
+        // a browser may otherwise wait for the next change of position and time out.
+        { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 5000 },
       );
     });
   },

@@ -67,6 +67,7 @@ export function MapMarker({
   children,
   callout,
   onCalloutPress,
+  calloutAccessibilityLabel,
   image,
   testID,
   ...props
@@ -86,6 +87,7 @@ export function MapMarker({
         <Pressable
           testID={testID ? `${testID}-callout` : undefined}
           accessibilityRole="button"
+          accessibilityLabel={calloutAccessibilityLabel ?? props.accessibilityLabel}
           onPress={onCalloutPress}
         >
           {callout}

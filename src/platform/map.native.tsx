@@ -85,6 +85,7 @@ export function MapMarker({
   callout,
   onCalloutPress,
   accessibilityLabel,
+  calloutAccessibilityLabel,
   testID,
 }: MapMarkerProps) {
   const marker = useRef<NativeMarker>(null);
@@ -115,7 +116,12 @@ export function MapMarker({
         <MarkerDrawing onDrawn={() => setTracks(false)}>{children}</MarkerDrawing>
       ) : null}
       {callout ? (
-        <Callout tooltip onPress={onCalloutPress}>
+        <Callout
+          tooltip
+          onPress={onCalloutPress}
+          accessibilityRole="button"
+          accessibilityLabel={calloutAccessibilityLabel ?? accessibilityLabel}
+        >
           {callout}
         </Callout>
       ) : null}

@@ -89,6 +89,8 @@ export interface MapMarkerProps {
   onCalloutPress?: () => void;
   /** what a screen reader says for the marker */
   accessibilityLabel?: string;
+  /** what a screen reader says for the open callout, when it says more than the marker's label */
+  calloutAccessibilityLabel?: string;
   testID?: string;
   ref?: Ref<MarkerHandle>;
 }

@@ -264,10 +264,13 @@ export function MapMarker({
   callout,
   onCalloutPress,
   accessibilityLabel,
+  calloutAccessibilityLabel,
   testID,
 }: MapMarkerProps) {
   const context = useContext(LeafletContext);
   const [parts, setParts] = useState<MarkerParts | null>(null);
+  // a callout asked for before leaflet has placed the marker opens once it is placed
+  const openWhenPlaced = useRef(false);
   const first = useRef({ coordinate, anchor, zIndex, accessibilityLabel, testID });
   const hasCallout = Boolean(callout);
 
@@ -286,7 +289,14 @@ export function MapMarker({
     let popup: HTMLDivElement | null = null;
     if (hasCallout) {
       popup = document.createElement('div');
-      marker.bindPopup(popup, { closeButton: false, maxWidth: 400, minWidth: 0, offset: [0, -16] });
+      // the camera is the screen's to move: opening a callout does not pan the map
+      marker.bindPopup(popup, {
+        closeButton: false,
+        maxWidth: 400,
+        minWidth: 0,
+        offset: [0, -16],
+        autoPan: false,
+      });
     }
     marker.addTo(map);
     const element = marker.getElement();
@@ -316,11 +326,23 @@ export function MapMarker({
     parts?.marker.setLatLng([latitude, longitude]);
   }, [parts, latitude, longitude]);
 
+  useEffect(() => {
+    if (!parts || !openWhenPlaced.current) return;
+    openWhenPlaced.current = false;
+    if (!parts.marker.isPopupOpen()) parts.marker.openPopup();
+  }, [parts]);
+
   useImperativeHandle(
     ref,
     () => ({
-      showCallout: () => parts?.marker.openPopup(),
-      hideCallout: () => parts?.marker.closePopup(),
+      showCallout: () => {
+        if (!parts) openWhenPlaced.current = true;
+        else if (!parts.marker.isPopupOpen()) parts.marker.openPopup();
+      },
+      hideCallout: () => {
+        openWhenPlaced.current = false;
+        parts?.marker.closePopup();
+      },
     }),
     [parts],
   );
@@ -334,7 +356,9 @@ export function MapMarker({
         ? createPortal(
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={accessibilityLabel ? `Open ${accessibilityLabel}` : undefined}
+              accessibilityLabel={
+                calloutAccessibilityLabel ?? (accessibilityLabel ? `Open ${accessibilityLabel}` : undefined)
+              }
               onPress={onCalloutPress}
             >
               {callout}

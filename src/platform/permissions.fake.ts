@@ -1,7 +1,12 @@
 // Test double of the permissions service. A test sets the platform, the current statuses
 // and the user's answers; with `holdRequests` each request waits until the test answers it.
 //   jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
-import type { PermissionOs, PermissionStatus, PermissionsService, StorageRationale } from './permissions.types';
+import type {
+  PermissionOs,
+  PermissionStatus,
+  PermissionsService,
+  StorageRationale,
+} from './permissions.types';
 
 export type PermissionCall =
   | { op: 'check' | 'request'; name: string }

@@ -17,7 +17,10 @@ interface ExpoPermission {
 
 type Pair = { check: () => Promise<ExpoPermission>; request: () => Promise<ExpoPermission> };
 
-const media: Pair = { check: () => getMediaLibraryPermissionsAsync(), request: () => requestMediaLibraryPermissionsAsync() };
+const media: Pair = {
+  check: () => getMediaLibraryPermissionsAsync(),
+  request: () => requestMediaLibraryPermissionsAsync(),
+};
 
 // Each service name answered by the Expo module that owns the permission. The media
 // library ("storage" on Android, "mediaLibrary"/"photo" on iOS) is the image picker's.

@@ -5,7 +5,8 @@ export const permissionsService: PermissionsService = {
   os: 'web',
   asksInPasses: false,
   check: () => Promise.resolve('undetermined'),
-  checkMultiple: (names) => Promise.resolve(Object.fromEntries(names.map((n) => [n, 'undetermined' as const]))),
+  checkMultiple: (names) =>
+    Promise.resolve(Object.fromEntries(names.map((n) => [n, 'undetermined' as const]))),
   request: () => Promise.resolve('denied'),
   openSettings: () => Promise.resolve(),
   requestAndroidStorage: () => Promise.resolve(),

@@ -2,7 +2,11 @@ import type { PermissionStatus, PermissionsService } from './permissions.types';
 
 // The browser asks for location, camera and microphone itself; pictures come from a file
 // input, which needs no permission, so the media library and photos count as granted.
-const QUERY_NAMES: Record<string, string> = { location: 'geolocation', camera: 'camera', microphone: 'microphone' };
+const QUERY_NAMES: Record<string, string> = {
+  location: 'geolocation',
+  camera: 'camera',
+  microphone: 'microphone',
+};
 const FREE = new Set(['photo', 'mediaLibrary', 'storage']);
 
 const fromBrowser = (state: string): PermissionStatus =>

@@ -1,7 +1,7 @@
 // The browser build has no push service: every call is accepted and does nothing.
 import type { PushAdapter } from './push.types';
 
-export const push: PushAdapter = {
+const noPush: PushAdapter = {
   init() {},
   setInFocusDisplaying() {},
   setSubscription() {},
@@ -12,3 +12,12 @@ export const push: PushAdapter = {
   sendTags() {},
   getPermissionSubscriptionState: () => Promise.resolve({ notificationsEnabled: false, subscribed: false }),
 };
+
+// The browser tests' build carries a push service they can drive. The setting is inlined at
+// build time, so every other build folds this test away and never bundles the module.
+export const push: PushAdapter =
+  process.env.EXPO_PUBLIC_TEST_HOOKS === '1'
+    ? // a build-time choice, not a platform split: the module must stay out of other bundles
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./push.webFake') as typeof import('./push.webFake')).push
+    : noPush;

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
+import { AlertMarkers } from '@/alerts/AlertMarkers';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -280,6 +281,7 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
         onPanDrag={onPanDrag}
       >
         <RouteLines />
+        <AlertMarkers />
         <PositionMarkers />
       </MapView>
       {user && currentRouteName === ROUTE_NAMES.MAP ? <RecenterButton onPress={recentre} /> : null}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AlertTypePicker } from '@/alerts/AlertTypePicker';
 import { DaySelector } from '@/event/DaySelector';
 import { RouteSelector } from '@/event/RouteSelector';
 import type { Stage } from '@/event/types';
@@ -166,7 +167,7 @@ export interface AlertPanelProps {
 }
 
 /** The "ADD ALERT" panel over a transparent layer that closes it. */
-export function AlertPanel({ landscape, onClose }: AlertPanelProps) {
+export function AlertPanel({ landscape, onClose, currentUserLocation }: AlertPanelProps) {
   return (
     <Layout absolute style={FILL} testID="alert-panel">
       <Touchable
@@ -191,8 +192,7 @@ export function AlertPanel({ landscape, onClose }: AlertPanelProps) {
         <P color={COLORS.WHITE} fontSize="medium" letterSpacing={2} accessibilityRole="header">
           ADD ALERT
         </P>
-        {/* the alert type picker is drawn here, at currentUserLocation */}
-        <Layout testID="alert-picker" />
+        <AlertTypePicker currentUserLocation={currentUserLocation} />
       </Layout>
     </Layout>
   );

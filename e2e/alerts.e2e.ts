@@ -1,0 +1,186 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
+
+interface Account {
+  username: string;
+  password: string;
+}
+
+// "all" holds alert_create, alert_create_stop and alert_delete; "none" holds no permission.
+const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account; none: Account } | null;
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+// the event area, and a place half a degree away from it
+const NEAR = { latitude: 51.11, longitude: 17.03 };
+const FAR = { latitude: 51.6, longitude: 17.6 };
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+});
+
+function accounts() {
+  if (!demo) throw new Error('the stack printed no demo accounts');
+  return demo;
+}
+
+/** A browser of its own for each member, with the device somewhere. */
+async function openAt(geolocation: { latitude: number; longitude: number }, viewport = PORTRAIT) {
+  const context = await browser.newContext({ viewport, geolocation });
+  await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  return page;
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.getByTestId('landing-screen').waitFor();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-username').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+}
+
+/** The map layer is always there; on "Map" it becomes opaque. */
+async function mapShown(page: Page) {
+  await page.waitForFunction(() => {
+    const layer = document.querySelector('[data-testid="map-layer"]');
+    return layer != null && getComputedStyle(layer).opacity === '1';
+  });
+  await page.waitForTimeout(600); // the sections' cross-fade
+}
+
+async function toMap(page: Page) {
+  await page.getByRole('tab', { name: 'Map', exact: true }).click();
+  await mapShown(page);
+}
+
+const alertMarkers = (page: Page) => page.locator('[data-testid^="alert-marker-"]');
+const markerIds = async (page: Page) =>
+  (await alertMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).sort();
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return box;
+}
+
+async function until(check: () => Promise<boolean>, what: string, ms = 15000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 200));
+  }
+}
+
+describe('road alerts on the live map', () => {
+  it('A posts a RADAR alert, B sees it arrive, A removes it after confirming and B sees it go', async () => {
+    const [a, b] = await Promise.all([openAt(NEAR), openAt({ latitude: 51.12, longitude: 17.04 })]);
+    await Promise.all([signIn(a, accounts().all), signIn(b, accounts().none)]);
+    await Promise.all([toMap(a), toMap(b)]);
+    await alertMarkers(b).first().waitFor({ state: 'attached' });
+    await a.waitForTimeout(1500); // the device dot reports and the first camera move ends
+    const before = await markerIds(b);
+
+    // the panel: a transparent layer over the whole map, the box 100 from its top and 60 from its left
+    await a.getByRole('tab', { name: 'Alerts' }).click();
+    await a.getByText('ADD ALERT').waitFor();
+    const layer = await boxOf(a.getByTestId('map-layer'));
+    const backdrop = await boxOf(a.getByRole('button', { name: 'Close the alert panel' }));
+    expect(backdrop).toEqual(layer);
+    const panel = await boxOf(a.getByTestId('alert-panel-box'));
+    expect({ x: panel.x - layer.x, y: panel.y - layer.y }).toEqual({ x: 60, y: 100 });
+    expect(panel.width).toBeLessThanOrEqual(250);
+    await expect(a.getByRole('button', { name: /^Post / }).count()).resolves.toBe(6);
+    await a.screenshot({ path: `${OUTPUT_DIR}/alerts-panel-portrait.png` });
+
+    await a.getByRole('button', { name: 'Post RADAR' }).click();
+    await expect(a.getByText('ADD ALERT').count()).resolves.toBe(0);
+
+    // B's map gets the new marker from the live notice, without a reload
+    await until(async () => (await markerIds(b)).length === before.length + 1, "the new marker on B's map");
+    const [added] = (await markerIds(b)).filter((id) => !before.includes(id));
+    expect(await b.getByTestId(added).getAttribute('aria-label')).toBe('RADAR alert');
+
+    // A removes it through its tooltip, after confirming
+    const mine = a.getByTestId(added);
+    await mine.waitFor();
+    await a.waitForTimeout(1200); // the camera settles
+    await mine.click();
+    const remove = a.getByRole('button', { name: 'Remove the radar alert' });
+    await remove.waitFor();
+    const tooltip = await boxOf(a.getByTestId('alert-tooltip'));
+    const pin = await boxOf(mine);
+    // the tooltip stands over the pin
+    expect(tooltip.y + tooltip.height).toBeLessThanOrEqual(pin.y + pin.height / 2);
+    await a.screenshot({ path: `${OUTPUT_DIR}/alerts-tooltip.png` });
+    await remove.click();
+    await a.getByText('Are you sure that you want to remove this alert?').waitFor();
+    await a.screenshot({ path: `${OUTPUT_DIR}/alerts-remove-prompt.png` });
+    await a.getByRole('button', { name: 'Confirm' }).click();
+
+    await until(async () => (await markerIds(b)).length === before.length, "the marker leaving B's map");
+    expect(await markerIds(b)).toEqual(before);
+    await until(async () => (await a.getByTestId(added).count()) === 0, "the marker leaving A's map");
+  });
+
+  it('places the panel in landscape and tells a member without the permission', async () => {
+    const page = await openAt(NEAR, LANDSCAPE);
+    await signIn(page, accounts().none);
+    await toMap(page);
+    await page.getByRole('tab', { name: 'Alerts' }).click();
+    await page.getByText('You do not have a permission to create alerts!').waitFor();
+    const layer = await boxOf(page.getByTestId('map-layer'));
+    const backdrop = await boxOf(page.getByRole('button', { name: 'Close the alert panel' }));
+    expect(backdrop).toEqual(layer);
+    const panel = await boxOf(page.getByTestId('alert-panel-box'));
+    expect({ x: panel.x - layer.x, y: panel.y - layer.y }).toEqual({ x: 140, y: 35 });
+    expect(panel.width).toBeLessThanOrEqual(400);
+    await expect(page.getByRole('button', { name: /^Post / }).count()).resolves.toBe(0);
+    await page.screenshot({ path: `${OUTPUT_DIR}/alerts-panel-landscape.png` });
+    // a press on the map beside the box closes the panel
+    await page.mouse.click(layer.x + layer.width - 40, layer.y + layer.height - 40);
+    await expect(page.getByText('ADD ALERT').count()).resolves.toBe(0);
+  });
+
+  it('opens a notified alert: the map frames the device and the alert, whose tooltip opens', async () => {
+    const page = await openAt(FAR);
+    await signIn(page, accounts().none);
+    await toMap(page);
+    await page.waitForTimeout(1500); // centred on the device, half a degree from the alerts
+    const radar = page.locator('[data-testid^="alert-marker-"][aria-label="RADAR alert"]').first();
+    await radar.waitFor({ state: 'attached' });
+    const id = Number((await radar.getAttribute('data-testid'))?.split('-')[2]);
+    const layer = await boxOf(page.getByTestId('map-layer'));
+    const inside = (box: { x: number; y: number }) =>
+      box.x >= layer.x &&
+      box.x <= layer.x + layer.width &&
+      box.y >= layer.y &&
+      box.y <= layer.y + layer.height;
+    expect(inside(await boxOf(radar))).toBe(false);
+
+    // the notification is opened from another screen
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.evaluate((alertId) => {
+      const host = window as unknown as { __rallyPush: { fireOpened(data: object): void } };
+      host.__rallyPush.fireOpened({ alert_id: alertId });
+    }, id);
+    await mapShown(page);
+    await page.getByRole('button', { name: 'RADAR alert details' }).waitFor({ timeout: 10000 });
+    await until(async () => inside(await boxOf(radar)), 'the alert in view');
+    await page.waitForTimeout(1500); // the framing move ends
+    expect(inside(await boxOf(radar))).toBe(true);
+    await page.screenshot({ path: `${OUTPUT_DIR}/alerts-push-opened.png` });
+  });
+});

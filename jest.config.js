@@ -10,6 +10,9 @@ const shared = {
 };
 
 module.exports = {
+  // Server and screen tests start real servers and draw whole screens; on a loaded machine
+  // (CI with every worker busy) the first of them in a worker can take longer than jest's 5 s.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,

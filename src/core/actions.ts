@@ -1,4 +1,5 @@
 import { withoutPayload, withPayload, withOptionalPayload } from './action';
+import type { Id } from './records';
 
 /**
  * Types that features besides their owner react to. The owner dispatches them and reuses the
@@ -80,7 +81,7 @@ export interface ScreenSize {
 /** The server's record of run-time parameters (chat address, page addresses, ...). */
 export type VariableParams = Record<string, unknown>;
 
-export type AlertId = number | string;
+export type AlertId = Id;
 
 export const appActions = {
   init: withoutPayload(APP.INIT),

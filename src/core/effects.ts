@@ -1,4 +1,4 @@
-import type { Channel, EventChannel } from 'redux-saga';
+import type { Channel, EventChannel, SagaIterator } from 'redux-saga';
 import {
   call,
   select,
@@ -42,4 +42,19 @@ export function* takeFrom<T extends NonNullable<unknown> | null>(
   channel: Channel<T> | EventChannel<T>,
 ): Generator<ChannelTakeEffect<T>, T, T> {
   return yield take(channel);
+}
+
+/**
+ * A listener's loop, written once: every message of `channel`, in turn, goes to `onMessage`
+ * until the saga is cancelled (sign-out, the next start); then the channel is closed.
+ */
+export function* eachMessage<T extends NonNullable<unknown> | null>(
+  channel: EventChannel<T>,
+  onMessage: (message: T) => SagaIterator<void>,
+): SagaIterator<void> {
+  try {
+    while (true) yield* onMessage(yield* takeFrom(channel));
+  } finally {
+    channel.close();
+  }
 }

@@ -1,4 +1,4 @@
-import { withPayload, type Action } from '@/core/action';
+import { withoutPayload, withPayload } from '@/core/action';
 import { KERNEL } from '@/core/actions';
 
 import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
@@ -22,27 +22,24 @@ export const AUTH = {
   LOGOUT_FAILURE: 'AUTH_LOGOUT_FAILURE',
 } as const;
 
-const failure = withPayload<unknown>;
-const answer = withPayload<UserRecord>;
+const failure = withPayload<unknown>();
+const answer = withPayload<UserRecord>();
 
 export const authActions = {
-  login: (values: Credentials): Action<Credentials> => ({ type: AUTH.LOGIN, payload: values }),
+  login: withPayload<Credentials>()(AUTH.LOGIN),
   loginSuccess: answer(AUTH.LOGIN_SUCCESS),
   loginFailure: failure(AUTH.LOGIN_FAILURE),
-  loginAsGuest: (): Action => ({ type: AUTH.LOGIN_AS_GUEST }),
-  postLogin: (): Action => ({ type: AUTH.POST_LOGIN }),
-  whoami: (): Action => ({ type: AUTH.WHOAMI }),
+  loginAsGuest: withoutPayload(AUTH.LOGIN_AS_GUEST),
+  postLogin: withoutPayload(AUTH.POST_LOGIN),
+  whoami: withoutPayload(AUTH.WHOAMI),
   whoamiSuccess: answer(AUTH.WHOAMI_SUCCESS),
-  updateProfile: (record: ProfileUpdate): Action<ProfileUpdate> => ({
-    type: AUTH.UPDATE_PROFILE,
-    payload: record,
-  }),
+  updateProfile: withPayload<ProfileUpdate>()(AUTH.UPDATE_PROFILE),
   updateProfileSuccess: answer(AUTH.UPDATE_PROFILE_SUCCESS),
   updateProfileFailure: failure(AUTH.UPDATE_PROFILE_FAILURE),
-  uploadImage: (upload: ImageUpload): Action<ImageUpload> => ({ type: AUTH.UPLOAD_IMAGE, payload: upload }),
+  uploadImage: withPayload<ImageUpload>()(AUTH.UPLOAD_IMAGE),
   uploadImageSuccess: answer(AUTH.UPLOAD_IMAGE_SUCCESS),
   uploadImageFailure: failure(AUTH.UPLOAD_IMAGE_FAILURE),
-  logout: (): Action => ({ type: AUTH.LOGOUT }),
-  logoutSuccess: (): Action => ({ type: AUTH.LOGOUT_SUCCESS }),
+  logout: withoutPayload(AUTH.LOGOUT),
+  logoutSuccess: withoutPayload(AUTH.LOGOUT_SUCCESS),
   logoutFailure: failure(AUTH.LOGOUT_FAILURE),
 };

@@ -1,6 +1,8 @@
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
 
-import { AUTH } from './actions';
+import { handles } from '@/core/action';
+
+import { AUTH, authActions } from './actions';
 import type { UserRecord } from './types';
 
 export interface AuthState {
@@ -17,34 +19,7 @@ export const initialAuthState: AuthState = { fetching: false, user: null, error:
 const RESET_APP = 'APP_RESET_APP';
 
 // Shallow: a nested record such as car_data is replaced whole.
-const merge = (user: UserRecord | null, answer: unknown): UserRecord => ({
-  ...(user ?? {}),
-  ...(answer as UserRecord),
-});
-
-type Handler = (state: AuthState, payload: unknown) => AuthState;
-
-const HANDLERS: Record<string, Handler> = {
-  [AUTH.LOGIN]: (s) => ({ ...s, fetching: true, error: null }),
-  [AUTH.UPDATE_PROFILE]: (s) => ({ ...s, fetching: true, error: null }),
-  [AUTH.LOGIN_SUCCESS]: (s, p) => ({ ...s, fetching: false, error: null, user: merge(s.user, p) }),
-  [AUTH.UPDATE_PROFILE_SUCCESS]: (s, p) => ({ ...s, fetching: false, error: null, user: merge(s.user, p) }),
-  [AUTH.LOGIN_FAILURE]: (s, p) => ({ ...s, fetching: false, error: p }),
-  [AUTH.UPDATE_PROFILE_FAILURE]: (s, p) => ({ ...s, fetching: false, error: p }),
-  [AUTH.LOGOUT_SUCCESS]: (s) => ({ ...s, fetching: false, user: null }),
-  [AUTH.UPLOAD_IMAGE]: (s) => ({ ...s, uploadingImage: true, error: null }),
-  // The upload answer is the whole record: it replaces the old one.
-  [AUTH.UPLOAD_IMAGE_SUCCESS]: (s, p) => ({
-    ...s,
-    uploadingImage: false,
-    error: null,
-    user: p as UserRecord,
-  }),
-  [AUTH.UPLOAD_IMAGE_FAILURE]: (s, p) => ({ ...s, uploadingImage: false, error: p }),
-  [AUTH.WHOAMI_SUCCESS]: (s, p) => ({ ...s, user: merge(s.user, p) }),
-  [RESET_APP]: () => initialAuthState,
-};
-
+const merge = (user: UserRecord | null, answer: UserRecord): UserRecord => ({ ...(user ?? {}), ...answer });
 
 declare module '@/core/state' {
   interface RootState {
@@ -52,7 +27,34 @@ declare module '@/core/state' {
   }
 }
 
-export function authReducer(state: AuthState = initialAuthState, action: Action): AuthState {
-  const handle = HANDLERS[action.type];
-  return handle ? handle(state, action.payload) : state;
+const isAuthAction = handles(authActions, RESET_APP);
+
+export function authReducer(state: AuthState = initialAuthState, action: UnknownAction): AuthState {
+  if (!isAuthAction(action)) return state;
+  switch (action.type) {
+    case AUTH.LOGIN:
+    case AUTH.UPDATE_PROFILE:
+      return { ...state, fetching: true, error: null };
+    case AUTH.LOGIN_SUCCESS:
+    case AUTH.UPDATE_PROFILE_SUCCESS:
+      return { ...state, fetching: false, error: null, user: merge(state.user, action.payload) };
+    case AUTH.LOGIN_FAILURE:
+    case AUTH.UPDATE_PROFILE_FAILURE:
+      return { ...state, fetching: false, error: action.payload };
+    case AUTH.LOGOUT_SUCCESS:
+      return { ...state, fetching: false, user: null };
+    case AUTH.UPLOAD_IMAGE:
+      return { ...state, uploadingImage: true, error: null };
+    // The upload answer is the whole record: it replaces the old one.
+    case AUTH.UPLOAD_IMAGE_SUCCESS:
+      return { ...state, uploadingImage: false, error: null, user: action.payload };
+    case AUTH.UPLOAD_IMAGE_FAILURE:
+      return { ...state, uploadingImage: false, error: action.payload };
+    case AUTH.WHOAMI_SUCCESS:
+      return { ...state, user: merge(state.user, action.payload) };
+    case RESET_APP:
+      return initialAuthState;
+    default:
+      return state;
+  }
 }

@@ -1,3 +1,4 @@
+import type { Id } from '@/core/records';
 import type { PickedFile } from '@/net/httpClient';
 
 /**
@@ -30,7 +31,7 @@ export interface Credentials {
 }
 
 /** A record to store on the member; the id names the member. */
-export type ProfileUpdate = { id: number | string | undefined } & Record<string, unknown>;
+export type ProfileUpdate = { id: Id | undefined } & Record<string, unknown>;
 
 /** Exactly one picture: the car's or the profile's. */
 export type ImageUpload = { member_car: PickedFile } | { member_profile: PickedFile };

@@ -1,4 +1,4 @@
-import { withPayload, type Action } from '@/core/action';
+import { withoutPayload, withPayload } from '@/core/action';
 
 import type { AlertRecord, NewAlert } from './types';
 
@@ -20,29 +20,23 @@ export const ALERT = {
   GET_ALERT_TYPES_FAILURE: 'ALERT_GET_ALERT_TYPES_FAILURE',
 } as const;
 
-const failure = withPayload<unknown>;
-const answer = withPayload<unknown>;
+const failure = withPayload<unknown>();
+const answer = withPayload<unknown>();
 
 export const alertActions = {
-  getAlerts: (): Action => ({ type: ALERT.GET_ALERTS }),
-  getAlertsSuccess: (alerts: AlertRecord[]): Action<AlertRecord[]> => ({
-    type: ALERT.GET_ALERTS_SUCCESS,
-    payload: alerts,
-  }),
+  getAlerts: withoutPayload(ALERT.GET_ALERTS),
+  getAlertsSuccess: withPayload<AlertRecord[]>()(ALERT.GET_ALERTS_SUCCESS),
   getAlertsFailure: failure(ALERT.GET_ALERTS_FAILURE),
-  deleteAlerts: (alert: Partial<AlertRecord>): Action<Partial<AlertRecord>> => ({
-    type: ALERT.DELETE_ALERTS,
-    payload: alert,
-  }),
+  deleteAlerts: withPayload<Partial<AlertRecord>>()(ALERT.DELETE_ALERTS),
   deleteAlertsSuccess: answer(ALERT.DELETE_ALERTS_SUCCESS),
   deleteAlertsFailure: failure(ALERT.DELETE_ALERTS_FAILURE),
-  createAlerts: (alert: NewAlert): Action<NewAlert> => ({ type: ALERT.CREATE_ALERTS, payload: alert }),
+  createAlerts: withPayload<NewAlert>()(ALERT.CREATE_ALERTS),
   createAlertsSuccess: answer(ALERT.CREATE_ALERTS_SUCCESS),
   createAlertsFailure: failure(ALERT.CREATE_ALERTS_FAILURE),
-  updateAlerts: (alert: AlertRecord): Action<AlertRecord> => ({ type: ALERT.UPDATE_ALERTS, payload: alert }),
+  updateAlerts: withPayload<AlertRecord>()(ALERT.UPDATE_ALERTS),
   updateAlertsSuccess: answer(ALERT.UPDATE_ALERTS_SUCCESS),
   updateAlertsFailure: failure(ALERT.UPDATE_ALERTS_FAILURE),
-  getAlertTypes: (): Action => ({ type: ALERT.GET_ALERT_TYPES }),
+  getAlertTypes: withoutPayload(ALERT.GET_ALERT_TYPES),
   getAlertTypesSuccess: answer(ALERT.GET_ALERT_TYPES_SUCCESS),
   getAlertTypesFailure: failure(ALERT.GET_ALERT_TYPES_FAILURE),
 };

@@ -1,7 +1,9 @@
-import { KERNEL } from '@/core/actions';
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
 
-import { ALERT } from './actions';
+import { handles } from '@/core/action';
+import { KERNEL } from '@/core/actions';
+
+import { ALERT, alertActions } from './actions';
 import type { AlertRecord } from './types';
 
 export interface AlertState {
@@ -29,7 +31,10 @@ declare module '@/core/state' {
   }
 }
 
-export function alertReducer(state: AlertState = initialAlertState, action: Action): AlertState {
+const isAlertAction = handles(alertActions, KERNEL.SIGNED_OUT);
+
+export function alertReducer(state: AlertState = initialAlertState, action: UnknownAction): AlertState {
+  if (!isAlertAction(action)) return state;
   switch (action.type) {
     case ALERT.GET_ALERTS:
     case ALERT.GET_ALERT_TYPES:
@@ -42,7 +47,7 @@ export function alertReducer(state: AlertState = initialAlertState, action: Acti
     case ALERT.UPDATE_ALERTS_FAILURE:
       return { ...state, fetching: false, error: action.payload };
     case ALERT.GET_ALERTS_SUCCESS:
-      return { ...state, fetching: false, error: null, alerts: action.payload as AlertRecord[] };
+      return { ...state, fetching: false, error: null, alerts: action.payload };
     case ALERT.CREATE_ALERTS_SUCCESS:
     case ALERT.UPDATE_ALERTS_SUCCESS:
       return { ...state, fetching: false, error: null, alert: action.payload };

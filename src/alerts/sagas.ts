@@ -1,77 +1,58 @@
 import { buffers, type Saga } from 'redux-saga';
-import { call, put, take, takeLatest } from 'redux-saga/effects';
+import { put, takeLatest } from 'redux-saga/effects';
 
-import type { Action } from '@/core/action';
+import type { ActionOf } from '@/core/action';
 import { APP } from '@/core/actions';
-import { LIVE_COMMANDS, liveCommandChannel } from '@/net/liveChannel';
-import { ENDPOINTS, httpClient } from '@/net';
+import { eachMessage } from '@/core/effects';
+import { ENDPOINTS, LIVE_COMMANDS, answerOf, ask, liveCommandChannel, requestInto } from '@/net';
 
 import { ALERT, alertActions } from './actions';
 import { parseAlerts } from './parse';
-import type { AlertRecord, NewAlert } from './types';
 
-function* requestAlerts() {
-  const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.ALERTS);
-  return parseAlerts(answer);
-}
+const listAlerts = () => ask('GET', ENDPOINTS.ALERTS);
 
 export function* fetchAlerts() {
-  try {
-    const alerts: AlertRecord[] = yield* requestAlerts();
-    yield put(alertActions.getAlertsSuccess(alerts));
-  } catch (error) {
-    yield put(alertActions.getAlertsFailure(error));
-  }
+  yield* requestInto(listAlerts, parseAlerts, alertActions.getAlertsSuccess, alertActions.getAlertsFailure);
 }
 
-export function* createAlert(action: Action<NewAlert>) {
-  try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.ALERTS, {
-      ...action.payload,
-    });
-    yield put(alertActions.createAlertsSuccess(answer));
-    yield put(alertActions.getAlerts());
-  } catch (error) {
-    yield put(alertActions.createAlertsFailure(error));
-  }
+export function* createAlert(action: ActionOf<typeof alertActions.createAlerts>) {
+  const created = yield* requestInto(
+    () => ask('POST', ENDPOINTS.ALERTS, { ...action.payload }),
+    answerOf,
+    alertActions.createAlertsSuccess,
+    alertActions.createAlertsFailure,
+  );
+  if (created) yield put(alertActions.getAlerts());
 }
 
-export function* deleteAlert(action: Action<Partial<AlertRecord>>) {
+export function* deleteAlert(action: ActionOf<typeof alertActions.deleteAlerts>) {
   const alert = action.payload;
   if (alert?.id == null) return;
-  try {
-    const answer: unknown = yield call(
-      [httpClient, httpClient.execute],
-      'DELETE',
-      ENDPOINTS.ALERTS,
-      { ...alert },
-      alert.id,
-    );
-    yield put(alertActions.deleteAlertsSuccess(answer));
-    yield put(alertActions.getAlerts());
-  } catch (error) {
-    yield put(alertActions.deleteAlertsFailure(error));
-  }
+  const deleted = yield* requestInto(
+    () => ask('DELETE', ENDPOINTS.ALERTS, { ...alert }, alert.id),
+    answerOf,
+    alertActions.deleteAlertsSuccess,
+    alertActions.deleteAlertsFailure,
+  );
+  if (deleted) yield put(alertActions.getAlerts());
 }
 
-export function* updateAlert(action: Action<AlertRecord>) {
-  try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'PUT', ENDPOINTS.ALERTS, {
-      ...action.payload,
-    });
-    yield put(alertActions.updateAlertsSuccess(answer));
-  } catch (error) {
-    yield put(alertActions.updateAlertsFailure(error));
-  }
+export function* updateAlert(action: ActionOf<typeof alertActions.updateAlerts>) {
+  yield* requestInto(
+    () => ask('PUT', ENDPOINTS.ALERTS, { ...action.payload }),
+    answerOf,
+    alertActions.updateAlertsSuccess,
+    alertActions.updateAlertsFailure,
+  );
 }
 
 export function* fetchAlertTypes() {
-  try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.ALERT_TYPES);
-    yield put(alertActions.getAlertTypesSuccess(answer));
-  } catch (error) {
-    yield put(alertActions.getAlertTypesFailure(error));
-  }
+  yield* requestInto(
+    () => ask('GET', ENDPOINTS.ALERT_TYPES),
+    answerOf,
+    alertActions.getAlertTypesSuccess,
+    alertActions.getAlertTypesFailure,
+  );
 }
 
 /**
@@ -79,20 +60,14 @@ export function* fetchAlertTypes() {
  * Notices that arrive while a reload runs are dropped: the reload already follows them.
  */
 export function* watchAlertChanges() {
-  const channel = liveCommandChannel(LIVE_COMMANDS.ALERT_CHANGE, buffers.none());
-  try {
-    while (true) {
-      yield take(channel);
-      try {
-        const alerts: AlertRecord[] = yield* requestAlerts();
-        yield put(alertActions.getAlertsSuccess(alerts));
-      } catch {
-        // The list stays as it was; the next notice tries again.
-      }
+  yield* eachMessage(liveCommandChannel(LIVE_COMMANDS.ALERT_CHANGE, buffers.none()), function* reload() {
+    try {
+      const alerts = parseAlerts(yield* listAlerts());
+      yield put(alertActions.getAlertsSuccess(alerts));
+    } catch {
+      // The list stays as it was; the next notice tries again.
     }
-  } finally {
-    channel.close();
-  }
+  });
 }
 
 export const alertSagas: Saga[] = [
@@ -100,13 +75,13 @@ export const alertSagas: Saga[] = [
     yield takeLatest(ALERT.GET_ALERTS, fetchAlerts);
   },
   function* watchCreateAlert() {
-    yield takeLatest(ALERT.CREATE_ALERTS, createAlert);
+    yield takeLatest(alertActions.createAlerts, createAlert);
   },
   function* watchDeleteAlert() {
-    yield takeLatest(ALERT.DELETE_ALERTS, deleteAlert);
+    yield takeLatest(alertActions.deleteAlerts, deleteAlert);
   },
   function* watchUpdateAlert() {
-    yield takeLatest(ALERT.UPDATE_ALERTS, updateAlert);
+    yield takeLatest(alertActions.updateAlerts, updateAlert);
   },
   function* watchFetchAlertTypes() {
     yield takeLatest(ALERT.GET_ALERT_TYPES, fetchAlertTypes);

@@ -1,4 +1,6 @@
-export type Id = number | string;
+import type { Id } from '@/core/records';
+
+export type { Id };
 
 /** An alert as the event server returns it; kept exactly as received. */
 export interface AlertRecord {

@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withoutPayload, withPayload } from '@/core/action';
 
 import type {
   ChatKey,
@@ -31,37 +31,19 @@ export const CHAT = {
 } as const;
 
 export const chatActions = {
-  start: (): Action => ({ type: CHAT.START }),
-  updateUsers: (users: ChatUser[]): Action<ChatUser[]> => ({ type: CHAT.USERS, payload: users }),
-  updateMessage: (message: ChatMessage): Action<ChatMessage> => ({ type: CHAT.MESSAGE, payload: message }),
-  sendMessage: (message: OutgoingTextMessage): Action<OutgoingTextMessage> => ({
-    type: CHAT.SEND_MESSAGE,
-    payload: message,
-  }),
-  handshake: (): Action => ({ type: CHAT.HANDSHAKE }),
-  selectChat: (key: ChatKey | null): Action<ChatKey | null> => ({ type: CHAT.SELECT_CHAT, payload: key }),
-  preload: (state: ChatPreload): Action<ChatPreload> => ({ type: CHAT.PRELOAD, payload: state }),
-  uploadChatFile: (request: ChatUploadRequest): Action<ChatUploadRequest> => ({
-    type: CHAT.UPLOAD_CHAT_FILE,
-    payload: request,
-  }),
-  uploadChatFileSuccess: (): Action => ({ type: CHAT.UPLOAD_CHAT_FILE_SUCCESS }),
-  uploadChatFileFailure: (error: unknown): Action<unknown> => ({
-    type: CHAT.UPLOAD_CHAT_FILE_FAILURE,
-    payload: error,
-  }),
-  seenList: (seen: SeenMap): Action<SeenMap> => ({ type: CHAT.SEENLIST, payload: seen }),
+  start: withoutPayload(CHAT.START),
+  updateUsers: withPayload<ChatUser[]>()(CHAT.USERS),
+  updateMessage: withPayload<ChatMessage>()(CHAT.MESSAGE),
+  sendMessage: withPayload<OutgoingTextMessage>()(CHAT.SEND_MESSAGE),
+  handshake: withoutPayload(CHAT.HANDSHAKE),
+  selectChat: withPayload<ChatKey | null>()(CHAT.SELECT_CHAT),
+  preload: withPayload<ChatPreload>()(CHAT.PRELOAD),
+  uploadChatFile: withPayload<ChatUploadRequest>()(CHAT.UPLOAD_CHAT_FILE),
+  uploadChatFileSuccess: withoutPayload(CHAT.UPLOAD_CHAT_FILE_SUCCESS),
+  uploadChatFileFailure: withPayload<unknown>()(CHAT.UPLOAD_CHAT_FILE_FAILURE),
+  seenList: withPayload<SeenMap>()(CHAT.SEENLIST),
   /** The conversation screen, scrolled to its oldest message, asks for the page before it. */
-  loadOlderMessages: (request: OlderMessagesRequest): Action<OlderMessagesRequest> => ({
-    type: CHAT.LOAD_OLDER_MESSAGES,
-    payload: request,
-  }),
-  loadOlderMessagesSuccess: (page: OlderMessagesPage): Action<OlderMessagesPage> => ({
-    type: CHAT.LOAD_OLDER_MESSAGES_SUCCESS,
-    payload: page,
-  }),
-  loadOlderMessagesFailure: (failure: OlderMessagesFailure): Action<OlderMessagesFailure> => ({
-    type: CHAT.LOAD_OLDER_MESSAGES_FAILURE,
-    payload: failure,
-  }),
+  loadOlderMessages: withPayload<OlderMessagesRequest>()(CHAT.LOAD_OLDER_MESSAGES),
+  loadOlderMessagesSuccess: withPayload<OlderMessagesPage>()(CHAT.LOAD_OLDER_MESSAGES_SUCCESS),
+  loadOlderMessagesFailure: withPayload<OlderMessagesFailure>()(CHAT.LOAD_OLDER_MESSAGES_FAILURE),
 };

@@ -1,15 +1,15 @@
 import type { SagaIterator } from 'redux-saga';
-import { call, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import { call, delay, fork, put, race, take } from 'redux-saga/effects';
 
 import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 import { appActions } from '@/core/actions';
-import type { RootState } from '@/core/state';
 import { Chat } from '@/net/chat';
 
 import { CHAT, chatActions } from './actions';
 import { parseOlderPage } from './parse';
 import { GROUP_CHAT, type ChatMessage, type MessageMap, type OlderMessagesRequest } from './types';
+import { selectFrom, takeAction } from '@/core/effects';
 
 export const OLDER_EVENT = 'chat:older';
 export const CHAT_ERROR_EVENT = 'chat:error';
@@ -56,7 +56,7 @@ const answersFor =
 /** Asks the server for the page before the oldest message held for the chat, and waits for it. */
 export function* loadOlderMessages(request: OlderMessagesRequest): SagaIterator {
   const chat = String(request.chat);
-  const state: RootState['chat'] = yield select((s: RootState) => s.chat);
+  const state = yield* selectFrom((s) => s.chat);
   const progress = Object.prototype.hasOwnProperty.call(state.older, chat) ? state.older[chat] : undefined;
   if (progress?.done) return;
   const held = chat === GROUP_CHAT ? state.group : own(state.messages, chat);
@@ -82,7 +82,7 @@ export function* loadOlderMessages(request: OlderMessagesRequest): SagaIterator 
 export function* watchLoadOlderMessages(): SagaIterator {
   const loading = new Set<string>();
   while (true) {
-    const action: Action<OlderMessagesRequest> = yield take(CHAT.LOAD_OLDER_MESSAGES);
+    const action = yield* takeAction(chatActions.loadOlderMessages);
     const request = action.payload;
     if (!request || (typeof request.chat !== 'string' && typeof request.chat !== 'number')) continue;
     const chat = String(request.chat);

@@ -2,12 +2,13 @@
 // it is back. Every text is followed to the server's answer: one the server refuses, or that
 // cannot go out in time, is announced to the user instead of vanishing.
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
+import { put } from 'redux-saga/effects';
 
 import { appActions } from '@/core/actions';
 import { Chat } from '@/net';
 
 import type { OutgoingTextMessage } from './types';
+import { callFor } from '@/core/effects';
 
 export const NEW_MESSAGE_EVENT = 'chat:new_message';
 /** How long the server has to confirm a text sent on a standing connection. */
@@ -51,7 +52,7 @@ const NOTICE: Record<SendOutcome, string | null> = {
 
 /** The send workflow's way out; tells the user when a text did not make it. */
 export function* sendThroughOutbox(message: OutgoingTextMessage): SagaIterator {
-  const outcome: SendOutcome = yield call(emitText, message);
+  const outcome = yield* callFor(emitText, message);
   const notice = NOTICE[outcome];
   if (notice) yield put(appActions.toggleTopPopup({ isOpen: true, message: notice, duration: BANNER_MS }));
 }

@@ -1,7 +1,9 @@
-import { KERNEL } from '@/core/actions';
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
 
-import { CHAT } from './actions';
+import { handles } from '@/core/action';
+import { KERNEL } from '@/core/actions';
+
+import { CHAT, chatActions } from './actions';
 import { getHasUnseen, sortUsers } from './rules';
 import {
   GROUP_CHAT,
@@ -11,9 +13,7 @@ import {
   type ChatPreload,
   type ChatUser,
   type MessageMap,
-  type OlderMessagesFailure,
   type OlderMessagesPage,
-  type OlderMessagesRequest,
   type OlderState,
   type SeenMap,
 } from './types';
@@ -115,15 +115,18 @@ declare module '@/core/state' {
   }
 }
 
-export function chatReducer(state: ChatState = initialChatState, action: Action): ChatState {
+const isChatAction = handles(chatActions, KERNEL.SIGNED_OUT);
+
+export function chatReducer(state: ChatState = initialChatState, action: UnknownAction): ChatState {
+  if (!isChatAction(action)) return state;
   switch (action.type) {
     case CHAT.USERS:
       // Copies before sorting: the sort works in place.
-      return { ...state, users: sortUsers([...(action.payload as ChatUser[])], state.messages) };
+      return { ...state, users: sortUsers([...action.payload], state.messages) };
     case CHAT.SELECT_CHAT:
-      return { ...state, selectedChat: (action.payload as ChatKey | null | undefined) ?? null };
+      return { ...state, selectedChat: action.payload ?? null };
     case CHAT.MESSAGE: {
-      const message = action.payload as ChatMessage;
+      const message = action.payload;
       if (message.to === GROUP_CHAT) {
         const group = { ...state.group, [String(message.id)]: message };
         return { ...state, group, unseen: unseenOf(state.messages, group, state.seen, state.selectedChat) };
@@ -133,9 +136,9 @@ export function chatReducer(state: ChatState = initialChatState, action: Action)
       return { ...state, messages, users: sortUsers([...state.users], messages) };
     }
     case CHAT.PRELOAD:
-      return preloaded(state, action.payload as ChatPreload);
+      return preloaded(state, action.payload);
     case CHAT.SEENLIST: {
-      const seen = action.payload as SeenMap;
+      const seen = action.payload;
       return { ...state, seen, unseen: unseenOf(state.messages, state.group, seen, state.selectedChat) };
     }
     case CHAT.UPLOAD_CHAT_FILE:
@@ -145,15 +148,15 @@ export function chatReducer(state: ChatState = initialChatState, action: Action)
     case CHAT.UPLOAD_CHAT_FILE_FAILURE:
       return { ...state, fetching: false, error: action.payload };
     case CHAT.LOAD_OLDER_MESSAGES: {
-      const chat = String((action.payload as OlderMessagesRequest).chat);
+      const chat = String(action.payload.chat);
       const current = own(state.older, chat);
       if (current?.done) return state;
       return { ...state, older: { ...state.older, [chat]: { loading: true, done: false } } };
     }
     case CHAT.LOAD_OLDER_MESSAGES_SUCCESS:
-      return withOlderPage(state, action.payload as OlderMessagesPage);
+      return withOlderPage(state, action.payload);
     case CHAT.LOAD_OLDER_MESSAGES_FAILURE: {
-      const chat = String((action.payload as OlderMessagesFailure).chat);
+      const chat = String(action.payload.chat);
       return { ...state, older: { ...state.older, [chat]: { loading: false, done: false } } };
     }
     case KERNEL.SIGNED_OUT:

@@ -1,7 +1,7 @@
 import { buffers, eventChannel, type EventChannel, type Saga } from 'redux-saga';
 import { all, call, delay, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import type { Action } from '@/core/action';
+import type { Action, ActionOf } from '@/core/action';
 import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
 
@@ -9,7 +9,7 @@ import { CHAT, chatActions } from './actions';
 import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
 import { sendThroughOutbox } from './outbox';
 import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
-import type { ChatUploadRequest, OutgoingTextMessage } from './types';
+import type { ChatUploadRequest } from './types';
 
 export const CHAT_EVENTS = {
   ENTER: 'chat:enter',
@@ -91,7 +91,7 @@ export function* runChatListeners() {
   });
 }
 
-export function* sendChatMessage(action: Action<OutgoingTextMessage>) {
+export function* sendChatMessage(action: ActionOf<typeof chatActions.sendMessage>) {
   if (!action.payload) return;
   try {
     yield call(sendThroughOutbox, action.payload);
@@ -103,7 +103,7 @@ export function* sendChatMessage(action: Action<OutgoingTextMessage>) {
 const hasFile = (request: ChatUploadRequest | undefined): request is ChatUploadRequest =>
   typeof request?.file?.uri === 'string' && request.file.uri.length > 0;
 
-export function* uploadChatFile(action: Action<ChatUploadRequest>) {
+export function* uploadChatFile(action: ActionOf<typeof chatActions.uploadChatFile>) {
   yield delay(UPLOAD_DELAY_MS);
   const request = action.payload;
   if (!hasFile(request)) {

@@ -1,4 +1,6 @@
-export type Id = number | string;
+import type { Id } from '@/core/records';
+
+export type { Id };
 
 /** "group" for the group chat, otherwise the other member's id. */
 export type ChatKey = Id;

@@ -1,4 +1,5 @@
-import { withOptionalPayload, type Action } from './action';
+import { withoutPayload, withPayload, withOptionalPayload } from './action';
+import type { Id } from './records';
 
 /**
  * Types that features besides their owner react to. The owner dispatches them and reuses the
@@ -80,40 +81,25 @@ export interface ScreenSize {
 /** The server's record of run-time parameters (chat address, page addresses, ...). */
 export type VariableParams = Record<string, unknown>;
 
-export type AlertId = number | string;
+export type AlertId = Id;
 
 export const appActions = {
-  init: withOptionalPayload(APP.INIT),
-  ready: withOptionalPayload(APP.READY),
-  toggleMenu: withOptionalPayload<boolean>(APP.TOGGLE_MENU),
-  toggleConnectionStatus: (status: boolean): Action<boolean> => ({
-    type: APP.TOGGLE_CONNECTION_STATUS,
-    payload: status,
-  }),
-  updateCurrentRoute: (name: string): Action<string> => ({ type: APP.UPDATE_CURRENT_ROUTE, payload: name }),
-  togglePopup: (request: PopupRequest): Action<PopupRequest> => ({ type: APP.TOGGLE_POPUP, payload: request }),
-  toggleMediaPopup: withOptionalPayload<MediaPopupRequest>(APP.TOGGLE_MEDIA_POPUP),
-  toggleTopPopup: withOptionalPayload<TopPopupRequest>(APP.TOGGLE_TOP_POPUP),
-  setScreenSize: (size: ScreenSize): Action<ScreenSize> => ({ type: APP.SET_SCREEN_SIZE, payload: size }),
-  getInitialConnectionInfo: withOptionalPayload(APP.GET_INITIAL_CONNECTION_INFO),
-  getVariableParams: withOptionalPayload(APP.GET_VARIABLE_PARAMS),
-  getVariableParamsSuccess: (params: VariableParams): Action<VariableParams> => ({
-    type: APP.GET_VARIABLE_PARAMS_SUCCESS,
-    payload: params,
-  }),
-  getVariableParamsFailure: (error: unknown): Action<unknown> => ({
-    type: APP.GET_VARIABLE_PARAMS_FAILURE,
-    payload: error,
-  }),
-  navigateToAlertStart: (alertId: AlertId | null): Action<AlertId | null> => ({
-    type: APP.PN_NAVIGATE_TO_ALERT_START,
-    payload: alertId,
-  }),
-  navigateToAlert: (alertId: AlertId | null): Action<AlertId | null> => ({
-    type: APP.PN_NAVIGATE_TO_ALERT,
-    payload: alertId,
-  }),
-  navigateToChatStart: (chat: unknown): Action<unknown> => ({ type: APP.PN_NAVIGATE_TO_CHAT_START, payload: chat }),
-  clearNavigateToAlert: withOptionalPayload(APP.PN_ALERT_SEEN),
-  showTabbar: withOptionalPayload(APP.SHOW_TABBAR),
+  init: withoutPayload(APP.INIT),
+  ready: withoutPayload(APP.READY),
+  toggleMenu: withOptionalPayload<boolean>()(APP.TOGGLE_MENU),
+  toggleConnectionStatus: withPayload<boolean>()(APP.TOGGLE_CONNECTION_STATUS),
+  updateCurrentRoute: withPayload<string>()(APP.UPDATE_CURRENT_ROUTE),
+  togglePopup: withPayload<PopupRequest>()(APP.TOGGLE_POPUP),
+  toggleMediaPopup: withOptionalPayload<MediaPopupRequest>()(APP.TOGGLE_MEDIA_POPUP),
+  toggleTopPopup: withOptionalPayload<TopPopupRequest>()(APP.TOGGLE_TOP_POPUP),
+  setScreenSize: withPayload<ScreenSize>()(APP.SET_SCREEN_SIZE),
+  getInitialConnectionInfo: withoutPayload(APP.GET_INITIAL_CONNECTION_INFO),
+  getVariableParams: withoutPayload(APP.GET_VARIABLE_PARAMS),
+  getVariableParamsSuccess: withPayload<VariableParams>()(APP.GET_VARIABLE_PARAMS_SUCCESS),
+  getVariableParamsFailure: withPayload<unknown>()(APP.GET_VARIABLE_PARAMS_FAILURE),
+  navigateToAlertStart: withPayload<AlertId | null>()(APP.PN_NAVIGATE_TO_ALERT_START),
+  navigateToAlert: withPayload<AlertId | null>()(APP.PN_NAVIGATE_TO_ALERT),
+  navigateToChatStart: withPayload<unknown>()(APP.PN_NAVIGATE_TO_CHAT_START),
+  clearNavigateToAlert: withoutPayload(APP.PN_ALERT_SEEN),
+  showTabbar: withoutPayload(APP.SHOW_TABBAR),
 };

@@ -1,13 +1,15 @@
-import type { Action } from './action';
+import type { UnknownAction } from 'redux';
+
+import { handles } from './action';
 import {
   APP,
+  appActions,
   KERNEL,
   type AlertId,
   type MediaPopupRequest,
   type PopupButton,
   type PopupRequest,
   type PopupType,
-  type ScreenSize,
   type TopPopupRequest,
   type VariableParams,
 } from './actions';
@@ -106,7 +108,10 @@ function mediaPopupFor(current: MediaPopupState, request: MediaPopupRequest | un
   return { ...closedMediaPopup, ...request, type: request.type, isOpen: true };
 }
 
-export function appReducer(state: AppState = initialAppState, action: Action): AppState {
+const isAppAction = handles(appActions, KERNEL.MAP_SET_FOLLOW, KERNEL.SIGNED_OUT);
+
+export function appReducer(state: AppState = initialAppState, action: UnknownAction): AppState {
+  if (!isAppAction(action)) return state;
   switch (action.type) {
     case APP.INIT:
       return { ...state, init: true };
@@ -115,27 +120,27 @@ export function appReducer(state: AppState = initialAppState, action: Action): A
     case APP.TOGGLE_MENU:
       return { ...state, menuOpened: action.payload === true ? true : !state.menuOpened };
     case APP.TOGGLE_CONNECTION_STATUS:
-      return { ...state, connectionStatus: action.payload as boolean };
+      return { ...state, connectionStatus: action.payload };
     case APP.UPDATE_CURRENT_ROUTE:
-      return { ...state, currentRouteName: action.payload as string };
+      return { ...state, currentRouteName: action.payload };
     case APP.TOGGLE_POPUP:
-      return { ...state, popup: popupFor(action.payload as PopupRequest | undefined) };
+      return { ...state, popup: popupFor(action.payload) };
     case APP.TOGGLE_TOP_POPUP:
-      return { ...state, topPopup: topPopupFor(action.payload as TopPopupRequest | undefined) };
+      return { ...state, topPopup: topPopupFor(action.payload) };
     case APP.TOGGLE_MEDIA_POPUP:
-      return { ...state, mediaPopup: mediaPopupFor(state.mediaPopup, action.payload as MediaPopupRequest) };
+      return { ...state, mediaPopup: mediaPopupFor(state.mediaPopup, action.payload) };
     case APP.SET_SCREEN_SIZE: {
-      const { width, height } = action.payload as ScreenSize;
+      const { width, height } = action.payload;
       return { ...state, width, height };
     }
     case APP.GET_VARIABLE_PARAMS:
       return { ...state, fetching: true, error: null };
     case APP.GET_VARIABLE_PARAMS_SUCCESS:
-      return { ...state, fetching: false, variableParams: action.payload as VariableParams };
+      return { ...state, fetching: false, variableParams: action.payload };
     case APP.GET_VARIABLE_PARAMS_FAILURE:
       return { ...state, fetching: false, error: action.payload };
     case APP.PN_NAVIGATE_TO_ALERT:
-      return { ...state, navigateToAlert: action.payload as AlertId | null };
+      return { ...state, navigateToAlert: action.payload };
     // Clearing the pending alert before every new one makes a repeated notification
     // for the same alert a change the map screen can see.
     case APP.PN_ALERT_SEEN:

@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withoutPayload, withPayload } from '@/core/action';
 
 import type { EventRecord, Route, StageRoutes } from './types';
 
@@ -16,29 +16,14 @@ export const EVENT = {
 } as const;
 
 export const eventActions = {
-  getEvents: (): Action => ({ type: EVENT.GET_EVENTS }),
-  getEventsSuccess: (event: EventRecord): Action<EventRecord> => ({
-    type: EVENT.GET_EVENTS_SUCCESS,
-    payload: event,
-  }),
-  getEventsFailure: (error: unknown): Action<unknown> => ({ type: EVENT.GET_EVENTS_FAILURE, payload: error }),
-  getRoutes: (): Action => ({ type: EVENT.GET_ROUTES }),
-  getRoutesSuccess: (routes: Route[]): Action<Route[]> => ({
-    type: EVENT.GET_ROUTES_SUCCESS,
-    payload: routes,
-  }),
-  getRoutesFailure: (error: unknown): Action<unknown> => ({ type: EVENT.GET_ROUTES_FAILURE, payload: error }),
-  selectRoute: (route: Route | null): Action<Route | null> => ({ type: EVENT.SELECT_ROUTE, payload: route }),
-  selectRouteSuccess: (route: Route | null): Action<Route | null> => ({
-    type: EVENT.SELECT_ROUTE_SUCCESS,
-    payload: route,
-  }),
-  selectRouteFailure: (error: unknown): Action<unknown> => ({
-    type: EVENT.SELECT_ROUTE_FAILURE,
-    payload: error,
-  }),
-  setEasyHardRoutes: (routes: StageRoutes): Action<StageRoutes> => ({
-    type: EVENT.SET_EASY_HARD_ROUTES,
-    payload: routes,
-  }),
+  getEvents: withoutPayload(EVENT.GET_EVENTS),
+  getEventsSuccess: withPayload<EventRecord>()(EVENT.GET_EVENTS_SUCCESS),
+  getEventsFailure: withPayload<unknown>()(EVENT.GET_EVENTS_FAILURE),
+  getRoutes: withoutPayload(EVENT.GET_ROUTES),
+  getRoutesSuccess: withPayload<Route[]>()(EVENT.GET_ROUTES_SUCCESS),
+  getRoutesFailure: withPayload<unknown>()(EVENT.GET_ROUTES_FAILURE),
+  selectRoute: withPayload<Route | null>()(EVENT.SELECT_ROUTE),
+  selectRouteSuccess: withPayload<Route | null>()(EVENT.SELECT_ROUTE_SUCCESS),
+  selectRouteFailure: withPayload<unknown>()(EVENT.SELECT_ROUTE_FAILURE),
+  setEasyHardRoutes: withPayload<StageRoutes>()(EVENT.SET_EASY_HARD_ROUTES),
 };

@@ -1,8 +1,10 @@
-import { KERNEL } from '@/core/actions';
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
 
-import { EVENT } from './actions';
-import type { EventRecord, Route, StageRoutes } from './types';
+import { handles } from '@/core/action';
+import { KERNEL } from '@/core/actions';
+
+import { EVENT, eventActions } from './actions';
+import type { EventRecord, Route } from './types';
 
 export interface EventState {
   fetching: boolean;
@@ -32,22 +34,25 @@ declare module '@/core/state' {
   }
 }
 
-export function eventReducer(state: EventState = initialEventState, action: Action): EventState {
+const isEventAction = handles(eventActions, KERNEL.SIGNED_OUT);
+
+export function eventReducer(state: EventState = initialEventState, action: UnknownAction): EventState {
+  if (!isEventAction(action)) return state;
   switch (action.type) {
     case EVENT.GET_EVENTS:
     case EVENT.GET_ROUTES:
       return { ...state, fetching: true, error: null };
     case EVENT.GET_EVENTS_SUCCESS:
-      return { ...state, fetching: false, error: null, event: action.payload as EventRecord };
+      return { ...state, fetching: false, error: null, event: action.payload };
     case EVENT.GET_ROUTES_SUCCESS:
-      return { ...state, fetching: false, error: null, routes: action.payload as Route[] };
+      return { ...state, fetching: false, error: null, routes: action.payload };
     case EVENT.GET_EVENTS_FAILURE:
     case EVENT.GET_ROUTES_FAILURE:
       return { ...state, fetching: false, error: action.payload };
     case EVENT.SELECT_ROUTE_SUCCESS:
-      return { ...state, route: (action.payload as Route | null | undefined) ?? null };
+      return { ...state, route: action.payload ?? null };
     case EVENT.SET_EASY_HARD_ROUTES: {
-      const { easyRoute, hardRoute } = action.payload as StageRoutes;
+      const { easyRoute, hardRoute } = action.payload;
       return { ...state, easyRoute: easyRoute ?? null, hardRoute: hardRoute ?? null };
     }
     case KERNEL.SIGNED_OUT:

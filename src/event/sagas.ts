@@ -1,52 +1,44 @@
 import type { Saga } from 'redux-saga';
-import { call, put, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { AUTH, authActions } from '@/accounts/actions';
-import type { UserRecord } from '@/accounts/types';
-import type { Action } from '@/core/action';
+import type { ActionOf } from '@/core/action';
 import { APP, appActions, type TopPopupRequest } from '@/core/actions';
-import { LIVE_COMMANDS, liveCommandChannel } from '@/net/liveChannel';
-import { ENDPOINTS, httpClient } from '@/net';
+import { eachMessage, selectFrom } from '@/core/effects';
+import { ENDPOINTS, LIVE_COMMANDS, ask, httpClient, liveCommandChannel, requestInto } from '@/net';
 
 import { EVENT, eventActions } from './actions';
 import { parseEventRecord, parseRoutes } from './parse';
 import { ROUTE_CHOICE_BANNER_MS, findStageRoutes, routeChoiceMessage, savedRouteFor } from './routes';
 import { selectCurrentStage, selectEvent, selectSignedInUser } from './selectors';
 import { STAGE } from './stage/actions';
-import type { Route, Stage } from './types';
 
 export function* fetchEventStatus() {
-  try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.EVENTS);
-    yield put(eventActions.getEventsSuccess(parseEventRecord(answer)));
-  } catch (error) {
-    yield put(eventActions.getEventsFailure(error));
-  }
+  yield* requestInto(
+    () => ask('GET', ENDPOINTS.EVENTS),
+    parseEventRecord,
+    eventActions.getEventsSuccess,
+    eventActions.getEventsFailure,
+  );
 }
 
 export function* fetchRoutes() {
-  try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.ROUTES);
-    yield put(eventActions.getRoutesSuccess(parseRoutes(answer)));
-  } catch (error) {
-    yield put(eventActions.getRoutesFailure(error));
-  }
+  yield* requestInto(
+    () => ask('GET', ENDPOINTS.ROUTES),
+    parseRoutes,
+    eventActions.getRoutesSuccess,
+    eventActions.getRoutesFailure,
+  );
 }
 
 /** Every notice that the event state changed reloads the event status. */
 export function* watchEventStateChanges() {
-  const channel = liveCommandChannel(LIVE_COMMANDS.EVENT_STATE_CHANGE);
-  try {
-    while (true) {
-      yield take(channel);
-      yield put(eventActions.getEvents());
-    }
-  } finally {
-    channel.close();
-  }
+  yield* eachMessage(liveCommandChannel(LIVE_COMMANDS.EVENT_STATE_CHANGE), function* reload() {
+    yield put(eventActions.getEvents());
+  });
 }
 
-export function* saveRouteChoice(action: Action<Route | null>) {
+export function* saveRouteChoice(action: ActionOf<typeof eventActions.selectRoute>) {
   const route = action.payload ?? null;
   // Clearing is the store's business only; the server keeps the saved choice.
   if (route === null || route.stage == null) {
@@ -54,7 +46,7 @@ export function* saveRouteChoice(action: Action<Route | null>) {
     return;
   }
   try {
-    const user: UserRecord | null = yield select(selectSignedInUser);
+    const user = yield* selectFrom(selectSignedInUser);
     yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.SET_STAGE_ROUTE_SELECTION, {
       stage_id: route.stage,
       route_id: route.id,
@@ -73,29 +65,23 @@ export function* saveRouteChoice(action: Action<Route | null>) {
   }
 }
 
-interface StageContext {
-  stage: Stage | null;
-  routes: Route[];
-  user: UserRecord | null;
-}
-
 function* stageContext() {
-  const stage: Stage | null = yield select(selectCurrentStage);
-  const { routes }: { routes: Route[] } = yield select(selectEvent);
-  const user: UserRecord | null = yield select(selectSignedInUser);
-  return { stage, routes, user } as StageContext;
+  const stage = yield* selectFrom(selectCurrentStage);
+  const { routes } = yield* selectFrom(selectEvent);
+  const user = yield* selectFrom(selectSignedInUser);
+  return { stage, routes, user };
 }
 
 /** The easy and hard routes of the current stage. */
 export function* deriveStageRoutes() {
-  const { stage, routes }: StageContext = yield* stageContext();
+  const { stage, routes } = yield* stageContext();
   if (stage === null || routes.length === 0) return;
   yield put(eventActions.setEasyHardRoutes(findStageRoutes(routes, stage)));
 }
 
 /** A picked stage (or a new stage list) shows that stage's saved choice, or none. */
 export function* applyStageRouteChoice() {
-  const { stage, routes, user }: StageContext = yield* stageContext();
+  const { stage, routes, user } = yield* stageContext();
   if (stage === null || routes.length === 0) return;
   const saved = savedRouteFor(user, stage, routes);
   yield put(saved ? eventActions.selectRouteSuccess(saved) : eventActions.selectRoute(null));
@@ -104,7 +90,7 @@ export function* applyStageRouteChoice() {
 
 /** Brings back the saved choice of the current stage when there is one. */
 export function* restoreRouteChoice() {
-  const { stage, routes, user }: StageContext = yield* stageContext();
+  const { stage, routes, user } = yield* stageContext();
   if (stage === null) return;
   const saved = savedRouteFor(user, stage, routes);
   if (saved) yield put(eventActions.selectRouteSuccess(saved));
@@ -121,7 +107,7 @@ export const eventSagas: Saga[] = [
     yield takeLatest(APP.READY, watchEventStateChanges);
   },
   function* watchSaveRouteChoice() {
-    yield takeLatest(EVENT.SELECT_ROUTE, saveRouteChoice);
+    yield takeLatest(eventActions.selectRoute, saveRouteChoice);
   },
   function* watchDeriveStageRoutes() {
     yield takeEvery(

@@ -1,6 +1,8 @@
 // Records of the event server as the event and stage slices hold them.
 
-export type Id = number | string;
+import type { Id } from '@/core/records';
+
+export type { Id };
 
 export interface EventInfoText {
   title?: string;

@@ -1,4 +1,4 @@
-import { withOptionalPayload, type Action } from '@/core/action';
+import { withPayload, withOptionalPayload } from '@/core/action';
 import { KERNEL } from '@/core/actions';
 
 export const MAP = {
@@ -9,8 +9,8 @@ export const MAP = {
 
 export const mapActions = {
   /** true or false sets following; anything else flips it. */
-  setFollowUser: withOptionalPayload<boolean>(MAP.SET_FOLLOW),
-  toggleAlerts: (show: boolean): Action<boolean> => ({ type: MAP.TOGGLE_ALERTS, payload: show }),
+  setFollowUser: withOptionalPayload<boolean>()(MAP.SET_FOLLOW),
+  toggleAlerts: withPayload<boolean>()(MAP.TOGGLE_ALERTS),
   /** true opens the panel; false or nothing flips it. */
-  toggleEventInfo: withOptionalPayload<boolean>(MAP.TOGGLE_EVENT_INFO),
+  toggleEventInfo: withOptionalPayload<boolean>()(MAP.TOGGLE_EVENT_INFO),
 };

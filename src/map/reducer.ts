@@ -1,7 +1,9 @@
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
+
+import { handles } from '@/core/action';
 import { windowSize } from '@/platform/windowSize';
 
-import { MAP } from './actions';
+import { MAP, mapActions } from './actions';
 import { regionsFor, type MapRegions } from './region';
 
 export interface MapState {
@@ -29,7 +31,10 @@ declare module '@/core/state' {
   }
 }
 
-export function mapReducer(state: MapState = initialMapState, action: Action): MapState {
+const isMapAction = handles(mapActions);
+
+export function mapReducer(state: MapState = initialMapState, action: UnknownAction): MapState {
+  if (!isMapAction(action)) return state;
   switch (action.type) {
     case MAP.SET_FOLLOW: {
       const follow = action.payload;

@@ -1,6 +1,8 @@
 // Records of the live map as the map, teams and users slices hold them.
 
-export type Id = number | string;
+import type { Id } from '@/core/records';
+
+export type { Id };
 
 /** One person whose position the server shares (team leader or member). */
 export interface PositionedUser {

@@ -19,3 +19,5 @@ export { WS, constructWSUrl } from './ws';
 export { RECONNECT_INTERVAL_MS, type LiveHandler, type LiveMessage } from './liveSocket';
 export { errorReporter } from './errorReporting';
 export { Chat, type ChatHandler, type ChatParams, type ChatUser } from './chat';
+export { LIVE_COMMANDS, liveCommandChannel } from './liveChannel';
+export { answerOf, ask, requestInto } from './request';

@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { actionCreator, withoutPayload, withPayload } from '@/core/action';
 
 import type { PermissionStatus } from './types';
 
@@ -13,14 +13,11 @@ export const PERMISSIONS = {
 export type PermissionStatuses = Record<string, PermissionStatus | null>;
 
 export const permissionActions = {
-  askPermissions: (name?: string | null): Action<string | null | undefined> => ({
+  askPermissions: actionCreator(PERMISSIONS.ASK_PERMISSIONS, (name?: string | null) => ({
     type: PERMISSIONS.ASK_PERMISSIONS,
     payload: name,
-  }),
-  setPermissions: (statuses: PermissionStatuses): Action<PermissionStatuses> => ({
-    type: PERMISSIONS.SET_PERMISSIONS,
-    payload: statuses,
-  }),
-  checkPermissions: (): Action => ({ type: PERMISSIONS.CHECK_PERMISSIONS }),
-  checkPermissionsAndAskForLocation: (): Action => ({ type: PERMISSIONS.CHECK_PERMISSIONS_ASK_LOCATION }),
+  })),
+  setPermissions: withPayload<PermissionStatuses>()(PERMISSIONS.SET_PERMISSIONS),
+  checkPermissions: withoutPayload(PERMISSIONS.CHECK_PERMISSIONS),
+  checkPermissionsAndAskForLocation: withoutPayload(PERMISSIONS.CHECK_PERMISSIONS_ASK_LOCATION),
 };

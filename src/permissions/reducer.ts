@@ -1,6 +1,8 @@
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
 
-import { PERMISSIONS, type PermissionStatuses } from './actions';
+import { handles } from '@/core/action';
+
+import { PERMISSIONS, permissionActions, type PermissionStatuses } from './actions';
 
 export type PermissionsState = PermissionStatuses;
 
@@ -19,9 +21,15 @@ declare module '@/core/state' {
   }
 }
 
-export function permissionsReducer(state: PermissionsState = initialPermissionsState, action: Action): PermissionsState {
+const isPermissionsAction = handles(permissionActions);
+
+export function permissionsReducer(
+  state: PermissionsState = initialPermissionsState,
+  action: UnknownAction,
+): PermissionsState {
+  if (!isPermissionsAction(action)) return state;
   if (action.type === PERMISSIONS.SET_PERMISSIONS) {
-    return { ...state, ...(action.payload as PermissionStatuses) };
+    return { ...state, ...action.payload };
   }
   return state;
 }

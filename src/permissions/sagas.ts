@@ -4,16 +4,14 @@ import { call, put, takeLatest } from 'redux-saga/effects';
 import type { Action } from '@/core/action';
 import { permissionsService } from '@/platform/permissions';
 
-import { PERMISSIONS, permissionActions, type PermissionStatuses } from './actions';
-import { kindListFor, PERMISSION_STATUS, type PermissionStatus } from './types';
+import { PERMISSIONS, permissionActions } from './actions';
+import { kindListFor, PERMISSION_STATUS } from './types';
+import { callFor } from '@/core/effects';
 
 export const STORAGE_RATIONALE = { title: 'Access Storage', message: 'Access Storage for the pictures' } as const;
 
 function* checkAll(): SagaIterator {
-  const statuses: PermissionStatuses = yield call(
-    [permissionsService, permissionsService.checkMultiple],
-    kindListFor(permissionsService.os),
-  );
+  const statuses = yield* callFor(() => permissionsService.checkMultiple(kindListFor(permissionsService.os)));
   yield put(permissionActions.setPermissions(statuses));
 }
 
@@ -21,7 +19,7 @@ function* checkAll(): SagaIterator {
 export function* askPermission(name: string | null | undefined): SagaIterator {
   if (!name) return;
   const svc = permissionsService;
-  const status: PermissionStatus = yield call([svc, svc.check], name);
+  const status = yield* callFor((kind: string) => svc.check(kind), name);
   if (svc.os === 'android') {
     try {
       yield call([svc, svc.requestAndroidStorage], STORAGE_RATIONALE);
@@ -33,7 +31,7 @@ export function* askPermission(name: string | null | undefined): SagaIterator {
     yield put(permissionActions.setPermissions({ [name]: PERMISSION_STATUS.GRANTED }));
     return;
   }
-  const answer: PermissionStatus = yield call([svc, svc.request], name);
+  const answer = yield* callFor((kind: string) => svc.request(kind), name);
   // iOS has no storage permission of its own: it follows the media library.
   if (svc.os === 'ios' && name === 'mediaLibrary') {
     yield put(permissionActions.setPermissions({ storage: answer }));

@@ -8,6 +8,7 @@ import { APP, appActions, type TopPopupRequest } from '@/core/actions';
 import { NO_CONNECTION_BANNER } from '@/core/popupTexts';
 
 import { NO_CONNECTION } from '@/core/popupErrors';
+import { callFor } from '@/core/effects';
 
 export const FIRST_PROBE_MS = 1000;
 export const RETRY_PROBE_MS = 5000;
@@ -40,7 +41,7 @@ function* monitorConnection(): SagaIterator {
     let pause = FIRST_PROBE_MS;
     while (true) {
       yield delay(pause);
-      const connected: boolean = yield call(probe);
+      const connected = yield* callFor(probe);
       if (connected) {
         yield put(appActions.toggleConnectionStatus(true));
         yield put(appActions.toggleTopPopup(BANNER_CLOSED));

@@ -1,32 +1,31 @@
 import type { SagaIterator } from 'redux-saga';
-import { call, put, select, take, takeLatest } from 'redux-saga/effects';
+import { call, put, take, takeLatest } from 'redux-saga/effects';
 
 import { ALERT, alertActions } from '@/alerts/actions';
 import { parseAlerts } from '@/alerts/parse';
 import { CHAT, chatActions } from '@/chat/actions';
-import type { ChatKey } from '@/chat/types';
-import { ENDPOINTS } from '@/net/endpoints';
-import { httpClient } from '@/net/http';
+import { ENDPOINTS, ask } from '@/net';
 
-import type { Action } from '@/core/action';
-import { APP, appActions, type AlertId } from '@/core/actions';
+import type { ActionOf } from '@/core/action';
+import { APP, appActions } from '@/core/actions';
+import { selectFrom } from '@/core/effects';
+import { isId } from '@/core/records';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '../rootReducer';
 
 const isReady = (s: RootState) => s.app.ready;
 
-function* navigateToAlert(action: Action<AlertId | null>): SagaIterator {
+function* navigateToAlert(action: ActionOf<typeof appActions.navigateToAlertStart>): SagaIterator {
   try {
     try {
       // The whole list: the notified alert must be in it for the map to frame it.
-      const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.ALERTS);
-      yield put(alertActions.getAlertsSuccess(parseAlerts(answer)));
+      yield put(alertActions.getAlertsSuccess(parseAlerts(yield* ask('GET', ENDPOINTS.ALERTS))));
     } catch {
       // The map opens anyway, with the alerts it has.
     }
     yield put(appActions.navigateToAlert(action.payload ?? null));
-    const ready: boolean = yield select(isReady);
+    const ready = yield* selectFrom(isReady);
     // On a cold start the restore's own alert load marks the moment the map can show it.
     if (!ready) yield take(ALERT.GET_ALERTS_SUCCESS);
     yield call([NavigationService, NavigationService.navigate], ROUTE_NAMES.MAP);
@@ -35,13 +34,13 @@ function* navigateToAlert(action: Action<AlertId | null>): SagaIterator {
   }
 }
 
-function* navigateToChat(action: Action<ChatKey | null>): SagaIterator {
+function* navigateToChat(action: ActionOf<typeof appActions.navigateToChatStart>): SagaIterator {
   try {
-    const ready: boolean = yield select(isReady);
+    const ready = yield* selectFrom(isReady);
     // On a cold start the chat list arrives with the chat server's first announcement.
     if (!ready) yield take(CHAT.PRELOAD);
     yield call([NavigationService, NavigationService.navigate], ROUTE_NAMES.CHAT);
-    yield put(chatActions.selectChat(action.payload ?? null));
+    yield put(chatActions.selectChat(isId(action.payload) ? action.payload : null));
   } catch {
     // Nothing to show.
   }

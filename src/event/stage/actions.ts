@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withoutPayload, withPayload } from '@/core/action';
 
 import type { Stage } from '../types';
 
@@ -10,11 +10,8 @@ export const STAGE = {
 } as const;
 
 export const stageActions = {
-  getStages: (): Action => ({ type: STAGE.GET_STAGES }),
-  getStagesSuccess: (stages: Stage[]): Action<Stage[]> => ({
-    type: STAGE.GET_STAGES_SUCCESS,
-    payload: stages,
-  }),
-  getStagesFailure: (error: unknown): Action<unknown> => ({ type: STAGE.GET_STAGES_FAILURE, payload: error }),
-  selectStage: (stage: Stage): Action<Stage> => ({ type: STAGE.SELECT_STAGE, payload: stage }),
+  getStages: withoutPayload(STAGE.GET_STAGES),
+  getStagesSuccess: withPayload<Stage[]>()(STAGE.GET_STAGES_SUCCESS),
+  getStagesFailure: withPayload<unknown>()(STAGE.GET_STAGES_FAILURE),
+  selectStage: withPayload<Stage>()(STAGE.SELECT_STAGE),
 };

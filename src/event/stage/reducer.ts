@@ -1,8 +1,10 @@
+import type { UnknownAction } from 'redux';
+
+import { handles } from '@/core/action';
 import { KERNEL } from '@/core/actions';
-import type { Action } from '@/core/action';
 
 import type { Stage } from '../types';
-import { STAGE } from './actions';
+import { STAGE, stageActions } from './actions';
 
 export interface StageState {
   fetching: boolean;
@@ -26,12 +28,15 @@ declare module '@/core/state' {
   }
 }
 
-export function stageReducer(state: StageState = initialStageState, action: Action): StageState {
+const isStageAction = handles(stageActions, KERNEL.SIGNED_OUT);
+
+export function stageReducer(state: StageState = initialStageState, action: UnknownAction): StageState {
+  if (!isStageAction(action)) return state;
   switch (action.type) {
     case STAGE.GET_STAGES:
       return { ...state, fetching: true, error: null };
     case STAGE.GET_STAGES_SUCCESS: {
-      const stages = action.payload as Stage[];
+      const stages = action.payload;
       // Every new list makes the organisers' active stage current again.
       return {
         ...state,
@@ -44,7 +49,7 @@ export function stageReducer(state: StageState = initialStageState, action: Acti
     case STAGE.GET_STAGES_FAILURE:
       return { ...state, fetching: false, error: action.payload };
     case STAGE.SELECT_STAGE:
-      return { ...state, stage: action.payload as Stage };
+      return { ...state, stage: action.payload };
     case KERNEL.SIGNED_OUT:
       return initialStageState;
     default:

@@ -1,20 +1,20 @@
 import type { Saga } from 'redux-saga';
-import { call, put, take, takeLatest } from 'redux-saga/effects';
+import { call, takeLatest } from 'redux-saga/effects';
 
 import { APP } from '@/core/actions';
-import { LIVE_COMMANDS, liveCommandChannel } from '@/net/liveChannel';
-import { ENDPOINTS, httpClient } from '@/net';
+import { eachMessage } from '@/core/effects';
+import { ENDPOINTS, LIVE_COMMANDS, ask, liveCommandChannel, requestInto } from '@/net';
 
 import { parseStages } from '../parse';
 import { STAGE, stageActions } from './actions';
 
 function* loadStages() {
-  try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.STAGES);
-    yield put(stageActions.getStagesSuccess(parseStages(answer)));
-  } catch (error) {
-    yield put(stageActions.getStagesFailure(error));
-  }
+  yield* requestInto(
+    () => ask('GET', ENDPOINTS.STAGES),
+    parseStages,
+    stageActions.getStagesSuccess,
+    stageActions.getStagesFailure,
+  );
 }
 
 export const fetchStages = loadStages;
@@ -25,15 +25,9 @@ export const fetchStages = loadStages;
  * more reload afterwards: the running answer may predate it.
  */
 export function* watchActiveStageChanges() {
-  const channel = liveCommandChannel(LIVE_COMMANDS.ACTIVE_STAGE_CHANGE);
-  try {
-    while (true) {
-      yield take(channel);
-      yield call(loadStages);
-    }
-  } finally {
-    channel.close();
-  }
+  yield* eachMessage(liveCommandChannel(LIVE_COMMANDS.ACTIVE_STAGE_CHANGE), function* reload() {
+    yield call(loadStages);
+  });
 }
 
 export const stageSagas: Saga[] = [

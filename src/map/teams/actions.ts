@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withoutPayload, withPayload } from '@/core/action';
 
 import type { PositionedUser, TeamRecord } from '../types';
 
@@ -13,20 +13,11 @@ export const TEAM = {
 } as const;
 
 export const teamActions = {
-  getTeams: (): Action => ({ type: TEAM.GET_TEAMS }),
-  getTeamsSuccess: (teams: TeamRecord[]): Action<TeamRecord[]> => ({
-    type: TEAM.GET_TEAMS_SUCCESS,
-    payload: teams,
-  }),
-  getTeamsFailure: (error: unknown): Action<unknown> => ({ type: TEAM.GET_TEAMS_FAILURE, payload: error }),
-  getTeamLeaders: (): Action => ({ type: TEAM.GET_TEAMLEADERS }),
-  getTeamLeadersSuccess: (users: PositionedUser[]): Action<PositionedUser[]> => ({
-    type: TEAM.GET_TEAMLEADERS_SUCCESS,
-    payload: users,
-  }),
-  getTeamLeadersFailure: (error: unknown): Action<unknown> => ({
-    type: TEAM.GET_TEAMLEADERS_FAILURE,
-    payload: error,
-  }),
-  listenTeamleaders: (): Action => ({ type: TEAM.LISTEN_TEAMLEADERS }),
+  getTeams: withoutPayload(TEAM.GET_TEAMS),
+  getTeamsSuccess: withPayload<TeamRecord[]>()(TEAM.GET_TEAMS_SUCCESS),
+  getTeamsFailure: withPayload<unknown>()(TEAM.GET_TEAMS_FAILURE),
+  getTeamLeaders: withoutPayload(TEAM.GET_TEAMLEADERS),
+  getTeamLeadersSuccess: withPayload<PositionedUser[]>()(TEAM.GET_TEAMLEADERS_SUCCESS),
+  getTeamLeadersFailure: withPayload<unknown>()(TEAM.GET_TEAMLEADERS_FAILURE),
+  listenTeamleaders: withoutPayload(TEAM.LISTEN_TEAMLEADERS),
 };

@@ -1,8 +1,10 @@
+import type { UnknownAction } from 'redux';
+
+import { handles } from '@/core/action';
 import { KERNEL } from '@/core/actions';
-import type { Action } from '@/core/action';
 
 import type { PositionedUser, TeamRecord } from '../types';
-import { TEAM } from './actions';
+import { TEAM, teamActions } from './actions';
 import { stripAllLocationTimes } from './positions';
 
 export interface TeamsState {
@@ -27,19 +29,22 @@ declare module '@/core/state' {
   }
 }
 
-export function teamsReducer(state: TeamsState = initialTeamsState, action: Action): TeamsState {
+const isTeamsAction = handles(teamActions, KERNEL.SIGNED_OUT);
+
+export function teamsReducer(state: TeamsState = initialTeamsState, action: UnknownAction): TeamsState {
+  if (!isTeamsAction(action)) return state;
   switch (action.type) {
     case TEAM.GET_TEAMS:
     case TEAM.GET_TEAMLEADERS:
       return { ...state, fetching: true, error: null };
     case TEAM.GET_TEAMS_SUCCESS:
-      return { ...state, fetching: false, error: null, teams: action.payload as TeamRecord[] };
+      return { ...state, fetching: false, error: null, teams: action.payload };
     case TEAM.GET_TEAMLEADERS_SUCCESS:
       return {
         ...state,
         fetching: false,
         error: null,
-        teamleaders: stripAllLocationTimes(action.payload as PositionedUser[]),
+        teamleaders: stripAllLocationTimes(action.payload),
       };
     case TEAM.GET_TEAMS_FAILURE:
     case TEAM.GET_TEAMLEADERS_FAILURE:

@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import { withoutPayload, withPayload } from '@/core/action';
 
 import type { MemberRecord } from '../types';
 
@@ -10,11 +10,8 @@ export const USER = {
 } as const;
 
 export const userActions = {
-  getUsers: (): Action => ({ type: USER.GET_USERS }),
-  getUsersSuccess: (users: MemberRecord[]): Action<MemberRecord[]> => ({
-    type: USER.GET_USERS_SUCCESS,
-    payload: users,
-  }),
-  getUsersFailure: (error: unknown): Action<unknown> => ({ type: USER.GET_USERS_FAILURE, payload: error }),
-  selectUser: (user: MemberRecord): Action<MemberRecord> => ({ type: USER.SELECT_USER, payload: user }),
+  getUsers: withoutPayload(USER.GET_USERS),
+  getUsersSuccess: withPayload<MemberRecord[]>()(USER.GET_USERS_SUCCESS),
+  getUsersFailure: withPayload<unknown>()(USER.GET_USERS_FAILURE),
+  selectUser: withPayload<MemberRecord>()(USER.SELECT_USER),
 };

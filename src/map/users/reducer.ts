@@ -1,8 +1,10 @@
+import type { UnknownAction } from 'redux';
+
+import { handles } from '@/core/action';
 import { KERNEL } from '@/core/actions';
-import type { Action } from '@/core/action';
 
 import type { MemberRecord } from '../types';
-import { USER } from './actions';
+import { USER, userActions } from './actions';
 
 export interface UsersState {
   fetching: boolean;
@@ -26,16 +28,19 @@ declare module '@/core/state' {
   }
 }
 
-export function usersReducer(state: UsersState = initialUsersState, action: Action): UsersState {
+const isUsersAction = handles(userActions, KERNEL.SIGNED_OUT);
+
+export function usersReducer(state: UsersState = initialUsersState, action: UnknownAction): UsersState {
+  if (!isUsersAction(action)) return state;
   switch (action.type) {
     case USER.GET_USERS:
       return { ...state, fetching: true, error: null };
     case USER.GET_USERS_SUCCESS:
-      return { ...state, fetching: false, error: null, users: action.payload as MemberRecord[] };
+      return { ...state, fetching: false, error: null, users: action.payload };
     case USER.GET_USERS_FAILURE:
       return { ...state, fetching: false, error: action.payload };
     case USER.SELECT_USER:
-      return { ...state, user: (action.payload as MemberRecord | undefined) ?? null };
+      return { ...state, user: action.payload ?? null };
     case KERNEL.SIGNED_OUT:
       return initialUsersState;
     default:

@@ -1,7 +1,7 @@
 import type { Saga } from 'redux-saga';
-import { call, put, takeLatest } from 'redux-saga/effects';
+import { takeLatest } from 'redux-saga/effects';
 
-import { ENDPOINTS, httpClient } from '@/net';
+import { ENDPOINTS, ask, requestInto } from '@/net';
 
 import type { MemberRecord } from '../types';
 import { USER, userActions } from './actions';
@@ -11,14 +11,18 @@ const isMember = (value: unknown): value is MemberRecord =>
   value !== null &&
   (typeof (value as MemberRecord).id === 'number' || typeof (value as MemberRecord).id === 'string');
 
+const parseMembers = (answer: unknown): MemberRecord[] => {
+  if (!Array.isArray(answer)) throw new TypeError('Malformed member list answer');
+  return answer.filter(isMember);
+};
+
 export function* fetchUsers() {
-  try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.USERS);
-    if (!Array.isArray(answer)) throw new TypeError('Malformed member list answer');
-    yield put(userActions.getUsersSuccess(answer.filter(isMember)));
-  } catch (error) {
-    yield put(userActions.getUsersFailure(error));
-  }
+  yield* requestInto(
+    () => ask('GET', ENDPOINTS.USERS),
+    parseMembers,
+    userActions.getUsersSuccess,
+    userActions.getUsersFailure,
+  );
 }
 
 export const userSagas: Saga[] = [

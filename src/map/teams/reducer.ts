@@ -3,7 +3,7 @@ import type { Action } from '@/core/action';
 
 import type { PositionedUser, TeamRecord } from '../types';
 import { TEAM } from './actions';
-import { stripAllLocationTimes } from './positions';
+import { mergePositions } from './positions';
 
 export interface TeamsState {
   fetching: boolean;
@@ -39,7 +39,7 @@ export function teamsReducer(state: TeamsState = initialTeamsState, action: Acti
         ...state,
         fetching: false,
         error: null,
-        teamleaders: stripAllLocationTimes(action.payload as PositionedUser[]),
+        teamleaders: mergePositions(state.teamleaders, action.payload as PositionedUser[]),
       };
     case TEAM.GET_TEAMS_FAILURE:
     case TEAM.GET_TEAMLEADERS_FAILURE:

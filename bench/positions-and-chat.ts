@@ -181,16 +181,29 @@ const message = (id: number, from: number, to: number | string, createdAt: numbe
   meta: { createdAt },
 });
 
+// One message in ten is in the group chat, the rest spread over the one-to-one chats.
 const toMe: ChatMessage[] = [];
-for (let i = 0; i < MESSAGES; i += 1)
-  toMe.push(message(i + 1, (i % CHAT_USERS) + 2, ME, 1_700_000_000_000 + i * 1000));
+const toGroup: ChatMessage[] = [];
+for (let i = 0; i < MESSAGES; i += 1) {
+  const from = (i % CHAT_USERS) + 2;
+  const createdAt = 1_700_000_000_000 + i * 1000;
+  if (i % 10 === 0) toGroup.push(message(i + 1, from, 'group', createdAt));
+  else toMe.push(message(i + 1, from, ME, createdAt));
+}
 const preload = parsePreload({
   users: Array.from({ length: CHAT_USERS }, (_, i) => ({ id: i + 2 })),
-  messages: { toGroup: [], fromMe: [], toMe },
-  seen: Object.fromEntries(Array.from({ length: CHAT_USERS }, (_, i) => [String(i + 2), 1_800_000_000_000])),
+  messages: { toGroup, fromMe: [], toMe },
+  seen: Object.fromEntries(
+    [...Array.from({ length: CHAT_USERS }, (_, i) => String(i + 2)), 'group'].map((key) => [
+      key,
+      1_800_000_000_000,
+    ]),
+  ),
 });
 const full: ChatState = chatReducer(initialChatState, chatActions.preload(preload ?? {}));
-console.log(`\nchat: one "chat:message" into a slice of ${MESSAGES} messages across ${CHAT_USERS} users`);
+console.log(
+  `\nchat: one "chat:message" into a slice of ${MESSAGES} messages (${toGroup.length} in the group) across ${CHAT_USERS} users`,
+);
 
 let nextId = MESSAGES + 1;
 const incoming = (to: number | string) => {
@@ -217,11 +230,17 @@ const chat = sideBySide(300, {
       messages: { ...full.messages, [key]: { ...full.messages[key], [String(payload.id)]: payload } },
     };
   },
+  groupInsertOnly: () => {
+    const payload = incoming('group');
+    if (!isChatMessage(payload)) return;
+    void { ...full, group: { ...full.group, [String(payload.id)]: payload } };
+  },
 });
-const { direct, group, insertOnly } = chat;
+const { direct, group, insertOnly, groupInsertOnly } = chat;
 
-line('direct message (file + re-sort 500 users)', direct);
-line('group message (file + unseen over every chat)', group);
+line('direct message (file + move the sender)', direct);
 line('baseline: file the direct message only', insertOnly);
-ratio('ratio (direct / baseline)', direct, insertOnly);
-ratio('ratio (group / baseline)', group, insertOnly);
+line('group message (file + unseen from the unseen set)', group);
+line('baseline: file the group message only', groupInsertOnly);
+ratio('ratio P3 (direct / its baseline)', direct, insertOnly);
+ratio('ratio P3 (group / its baseline)', group, groupInsertOnly);

@@ -48,15 +48,22 @@ async function bundle(): Promise<string> {
 type Position = PositionedUser;
 
 const COUNT = 1000;
-const positions = (moved = -1): Position[] =>
-  Array.from({ length: COUNT }, (_, i) => ({
+// Every delivery carries new times, as the server's do; only the moved entry changes otherwise.
+let tick = 0;
+const positions = (moved = -1): Position[] => {
+  tick += 1;
+  return Array.from({ length: COUNT }, (_, i) => ({
     id: i + 1,
     lat: 51.1 + (i % 100) / 1000 + (i === moved ? 0.0005 : 0),
     lng: 17.0 + Math.floor(i / 100) / 1000,
     color: i % 3 === 0 ? 'red' : 'blue',
     team_id: (i % 40) + 1,
     team_title: `T${(i % 40) + 1}`,
+    loc_timestamp: 1_700_000_000_000 + tick * 1000,
+    loc_timestamp_ago: tick % 60,
+    loc_timestamp_ago_str: `${tick % 60} s ago`,
   }));
+};
 
 async function main() {
   const m = (await import(pathToFileURL(await bundle()).href)) as typeof import('./markersEntry');
@@ -74,7 +81,7 @@ async function main() {
   console.log(`marker redraws for a delivery of ${COUNT} positions (median of 30 runs, production React)`);
   const runs = 30;
   for (const [name, moved] of [
-    ['delivery that changes none', -1],
+    ['delivery with new times only', -1],
     ['delivery that moves one', 1],
   ] as const) {
     const draws: number[] = [];

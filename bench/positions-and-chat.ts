@@ -1,6 +1,7 @@
-// Cost of the two busiest live paths: a positions delivery from frame text to stored
-// state (and the deep comparison the markers make), and one chat message into a large
-// chat slice. Run: npx tsx bench/positions-and-chat.ts
+// Cost of the two busiest live paths, each beside a baseline measured in the same run: a
+// positions delivery from frame text to stored state and the markers' change test, beside
+// a bare JSON.parse of the frame; and one chat message into a large chat slice, beside
+// filing the message alone. Run: npx tsx bench/positions-and-chat.ts
 import { isEqual } from 'es-toolkit';
 
 import { chatActions } from '../src/chat/actions';
@@ -17,19 +18,39 @@ interface Figures {
   p99: number;
 }
 
-function measure(iterations: number, run: (i: number) => void): Figures {
-  for (let i = 0; i < Math.min(50, iterations); i += 1) run(i);
-  const times: number[] = [];
-  for (let i = 0; i < iterations; i += 1) {
-    const start = process.hrtime.bigint();
-    run(i);
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  times.sort((a, b) => a - b);
+const figuresOf = (times: number[]): Figures => {
+  const sorted = [...times].sort((x, y) => x - y);
   return {
-    median: times[Math.floor(times.length / 2)],
-    p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))],
+    median: sorted[Math.floor(sorted.length / 2)],
+    p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))],
   };
+};
+
+/**
+ * Times each run once per round, in an order that turns every round, so that a busy
+ * machine, the collector and the JIT weigh on every run alike and the ratios compare
+ * like with like. The first rounds warm up and are not counted.
+ */
+function sideBySide<K extends string>(
+  rounds: number,
+  runs: Record<K, (round: number) => void>,
+): Record<K, Figures> {
+  const names = Object.keys(runs) as K[];
+  const times = new Map<K, number[]>(names.map((name) => [name, []]));
+  const warmUp = Math.min(50, rounds);
+  for (let round = 0; round < warmUp + rounds; round += 1) {
+    for (let k = 0; k < names.length; k += 1) {
+      const name = names[(round + k) % names.length];
+      const start = process.hrtime.bigint();
+      runs[name](round);
+      const elapsed = Number(process.hrtime.bigint() - start) / 1e6;
+      if (round >= warmUp) times.get(name)?.push(elapsed);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, figuresOf(times.get(name) ?? [])])) as Record<
+    K,
+    Figures
+  >;
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
@@ -44,10 +65,10 @@ const ratio = (name: string, a: Figures, b: Figures) =>
 
 const USERS_ON_MAP = 1000;
 
-function frame(tick: number): string {
+function frame(tick: number, moved = -1): string {
   const users_on_map = Array.from({ length: USERS_ON_MAP }, (_, i) => ({
     id: i + 1,
-    lat: 51.1 + (i % 100) / 1000,
+    lat: 51.1 + (i % 100) / 1000 + (i === moved ? 0.0005 : 0),
     lng: 17.0 + Math.floor(i / 100) / 1000,
     color: i % 3 === 0 ? 'red' : 'blue',
     team_id: (i % 40) + 1,
@@ -62,34 +83,88 @@ function frame(tick: number): string {
   return JSON.stringify({ command: 'users_on_map_delivery', users_on_map });
 }
 
+// Deliveries alternate between two ticks; in the "moves one" run each delivery also moves
+// one entry, a different one each time.
 const frames = [frame(1), frame(2)];
+const movedFrames = Array.from({ length: 50 }, (_, i) => frame(i, i * 19));
 console.log(
   `positions: one "users_on_map_delivery" of ${USERS_ON_MAP} entries (${(frames[0].length / 1024).toFixed(0)} KiB of frame text)`,
 );
 
-let teams: TeamsState = teamsReducer(initialTeamsState, teamActions.getTeamLeadersSuccess([]));
-let redraws = 0;
-const stripped = measure(400, (i) => {
-  const message = JSON.parse(frames[i % 2]) as { users_on_map?: unknown };
-  const previous = teams.teamleaders;
-  teams = teamsReducer(teams, teamActions.getTeamLeadersSuccess(parsePositionedUsers(message.users_on_map)));
-  if (!isEqual(previous, teams.teamleaders)) redraws += 1;
-});
+interface Delivery {
+  users_on_map?: unknown;
+}
+const ROUNDS = 400;
 
-let raw: PositionedUser[] = [];
-let rawRedraws = 0;
-const baseline = measure(400, (i) => {
-  const message = JSON.parse(frames[i % 2]) as { users_on_map?: PositionedUser[] };
-  const previous = raw;
-  raw = message.users_on_map ?? [];
-  if (previous !== raw) rawRedraws += 1;
-});
+// What the app does with a frame: parse, check the entries, reduce (strip the times and
+// merge into the held list) and the markers' change test (identity of the held list).
+function positionsPath(framesToPlay: readonly string[]) {
+  const first = JSON.parse(framesToPlay[0]) as Delivery;
+  let teams: TeamsState = teamsReducer(
+    initialTeamsState,
+    teamActions.getTeamLeadersSuccess(parsePositionedUsers(first.users_on_map)),
+  );
+  const path = {
+    deliveries: 0,
+    newLists: 0,
+    run: (round: number) => {
+      const message = JSON.parse(framesToPlay[(round + 1) % framesToPlay.length]) as Delivery;
+      const previous = teams.teamleaders;
+      teams = teamsReducer(
+        teams,
+        teamActions.getTeamLeadersSuccess(parsePositionedUsers(message.users_on_map)),
+      );
+      path.deliveries += 1;
+      if (previous !== teams.teamleaders) path.newLists += 1;
+    },
+  };
+  return path;
+}
 
-line('parse + strip + reduce + deep comparison', stripped);
-line('baseline: parse + store unstripped + identity', baseline);
-ratio('ratio (stripped path / baseline)', stripped, baseline);
+// The way it was done before the merge, for comparison: strip by copying every entry,
+// then deep-compare the whole list.
+let copied: PositionedUser[] = [];
+const stripEveryEntry = ({
+  loc_timestamp: _t,
+  loc_timestamp_ago: _a,
+  loc_timestamp_ago_str: _s,
+  ...rest
+}: PositionedUser) => rest as PositionedUser;
+
+const timesOnly = positionsPath(frames);
+const movesOne = positionsPath(movedFrames);
+const positions = sideBySide(ROUNDS, {
+  bareParse: (round) => {
+    void JSON.parse(frames[round % 2]);
+  },
+  timesOnly: timesOnly.run,
+  movesOne: movesOne.run,
+});
+// Measured on its own: its garbage would slow the collector for the runs above.
+const before = sideBySide(ROUNDS, {
+  bareParse: (round) => {
+    void JSON.parse(frames[round % 2]);
+  },
+  copyAndDeepCompare: (round) => {
+    const message = JSON.parse(frames[round % 2]) as Delivery;
+    const previous = copied;
+    copied = parsePositionedUsers(message.users_on_map).map(stripEveryEntry);
+    void isEqual(previous, copied);
+  },
+});
+const { bareParse } = positions;
+
+line('baseline: bare JSON.parse of the frame', bareParse);
+line('parse + check + strip/merge + store + change test', positions.timesOnly);
+line('  the same, each delivery moving one entry', positions.movesOne);
+line('before the merge: copy every entry + deep isEqual', before.copyAndDeepCompare);
+ratio('ratio P1 (app path / bare parse), times only', positions.timesOnly, bareParse);
+ratio('ratio P1 (app path / bare parse), one moves', positions.movesOne, bareParse);
+ratio('ratio before the merge (copy + isEqual / bare parse)', before.copyAndDeepCompare, before.bareParse);
 console.log(
-  `  marker redraws over 450 deliveries differing only in time: stripped ${redraws - 1}, baseline ${rawRedraws}`,
+  `  new lists handed to the markers: times only ${timesOnly.newLists} of ${timesOnly.deliveries},` +
+    ` one moving each time ${movesOne.newLists} of ${movesOne.deliveries}` +
+    ' (which markers redraw: npx tsx bench/markers.ts)',
 );
 
 // ---- chat ------------------------------------------------------------------------------
@@ -106,16 +181,29 @@ const message = (id: number, from: number, to: number | string, createdAt: numbe
   meta: { createdAt },
 });
 
+// One message in ten is in the group chat, the rest spread over the one-to-one chats.
 const toMe: ChatMessage[] = [];
-for (let i = 0; i < MESSAGES; i += 1)
-  toMe.push(message(i + 1, (i % CHAT_USERS) + 2, ME, 1_700_000_000_000 + i * 1000));
+const toGroup: ChatMessage[] = [];
+for (let i = 0; i < MESSAGES; i += 1) {
+  const from = (i % CHAT_USERS) + 2;
+  const createdAt = 1_700_000_000_000 + i * 1000;
+  if (i % 10 === 0) toGroup.push(message(i + 1, from, 'group', createdAt));
+  else toMe.push(message(i + 1, from, ME, createdAt));
+}
 const preload = parsePreload({
   users: Array.from({ length: CHAT_USERS }, (_, i) => ({ id: i + 2 })),
-  messages: { toGroup: [], fromMe: [], toMe },
-  seen: Object.fromEntries(Array.from({ length: CHAT_USERS }, (_, i) => [String(i + 2), 1_800_000_000_000])),
+  messages: { toGroup, fromMe: [], toMe },
+  seen: Object.fromEntries(
+    [...Array.from({ length: CHAT_USERS }, (_, i) => String(i + 2)), 'group'].map((key) => [
+      key,
+      1_800_000_000_000,
+    ]),
+  ),
 });
 const full: ChatState = chatReducer(initialChatState, chatActions.preload(preload ?? {}));
-console.log(`\nchat: one "chat:message" into a slice of ${MESSAGES} messages across ${CHAT_USERS} users`);
+console.log(
+  `\nchat: one "chat:message" into a slice of ${MESSAGES} messages (${toGroup.length} in the group) across ${CHAT_USERS} users`,
+);
 
 let nextId = MESSAGES + 1;
 const incoming = (to: number | string) => {
@@ -124,26 +212,35 @@ const incoming = (to: number | string) => {
   return payload;
 };
 
-const direct = measure(300, () => {
-  const payload = incoming(ME);
-  if (isChatMessage(payload)) chatReducer(full, chatActions.updateMessage(payload));
+const chat = sideBySide(300, {
+  direct: () => {
+    const payload = incoming(ME);
+    if (isChatMessage(payload)) chatReducer(full, chatActions.updateMessage(payload));
+  },
+  group: () => {
+    const payload = incoming('group');
+    if (isChatMessage(payload)) chatReducer(full, chatActions.updateMessage(payload));
+  },
+  insertOnly: () => {
+    const payload = incoming(ME);
+    if (!isChatMessage(payload)) return;
+    const key = String(payload.from);
+    void {
+      ...full,
+      messages: { ...full.messages, [key]: { ...full.messages[key], [String(payload.id)]: payload } },
+    };
+  },
+  groupInsertOnly: () => {
+    const payload = incoming('group');
+    if (!isChatMessage(payload)) return;
+    void { ...full, group: { ...full.group, [String(payload.id)]: payload } };
+  },
 });
-const group = measure(300, () => {
-  const payload = incoming('group');
-  if (isChatMessage(payload)) chatReducer(full, chatActions.updateMessage(payload));
-});
-const insertOnly = measure(300, () => {
-  const payload = incoming(ME);
-  if (!isChatMessage(payload)) return;
-  const key = String(payload.from);
-  void {
-    ...full,
-    messages: { ...full.messages, [key]: { ...full.messages[key], [String(payload.id)]: payload } },
-  };
-});
+const { direct, group, insertOnly, groupInsertOnly } = chat;
 
-line('direct message (file + re-sort 500 users)', direct);
-line('group message (file + unseen over every chat)', group);
+line('direct message (file + move the sender)', direct);
 line('baseline: file the direct message only', insertOnly);
-ratio('ratio (direct / baseline)', direct, insertOnly);
-ratio('ratio (group / baseline)', group, insertOnly);
+line('group message (file + unseen from the unseen set)', group);
+line('baseline: file the group message only', groupInsertOnly);
+ratio('ratio P3 (direct / its baseline)', direct, insertOnly);
+ratio('ratio P3 (group / its baseline)', group, groupInsertOnly);

@@ -4,7 +4,7 @@ import { handles } from '@/core/action';
 import { KERNEL } from '@/core/actions';
 
 import { CHAT, chatActions } from './actions';
-import { getHasUnseen, sortUsers } from './rules';
+import { emptyChatIndex, withMessage, withPreload, withSeen, withUsers, type ChatIndex } from './chatIndex';
 import {
   GROUP_CHAT,
   type ChatKey,
@@ -33,6 +33,8 @@ export interface ChatState {
   error: unknown;
   /** Per chat key: a page of older messages is loading; no older ones remain. */
   older: Record<string, OlderState>;
+  /** Newest time per chat and the unseen chats, kept so that one message costs little. */
+  index: ChatIndex;
 }
 
 export const initialChatState: ChatState = {
@@ -45,15 +47,8 @@ export const initialChatState: ChatState = {
   fetching: false,
   error: null,
   older: {},
+  index: emptyChatIndex,
 };
-
-const withGroup = (messages: ChatMessages, group: MessageMap): ChatMessages => ({
-  ...messages,
-  [GROUP_CHAT]: group,
-});
-
-const unseenOf = (messages: ChatMessages, group: MessageMap, seen: SeenMap, selectedChat: ChatKey | null) =>
-  getHasUnseen(withGroup(messages, group), seen, selectedChat);
 
 // Computed keys in a literal always make a field of the object's own, whatever the key
 // says; reads go through `own` so that a missing key never finds the prototype's.
@@ -98,11 +93,10 @@ function preloaded(state: ChatState, payload: ChatPreload): ChatState {
   const seen = payload.seen ?? {};
   return {
     ...state,
-    users: sortUsers([...(payload.users ?? [])], messages),
+    ...withPreload({ messages, group, seen }, payload.users ?? [], state.selectedChat),
     messages,
     group,
     seen,
-    unseen: unseenOf(messages, group, seen, state.selectedChat),
     // The conversations are the newest pages again: older ones may be asked for anew.
     older: {},
   };
@@ -121,26 +115,15 @@ export function chatReducer(state: ChatState = initialChatState, action: Unknown
   if (!isChatAction(action)) return state;
   switch (action.type) {
     case CHAT.USERS:
-      // Copies before sorting: the sort works in place.
-      return { ...state, users: sortUsers([...action.payload], state.messages) };
+      return { ...state, ...withUsers(state, action.payload) };
     case CHAT.SELECT_CHAT:
       return { ...state, selectedChat: action.payload ?? null };
-    case CHAT.MESSAGE: {
-      const message = action.payload;
-      if (message.to === GROUP_CHAT) {
-        const group = { ...state.group, [String(message.id)]: message };
-        return { ...state, group, unseen: unseenOf(state.messages, group, state.seen, state.selectedChat) };
-      }
-      // Filed under the sender; the server's copy of the user's own message carries the partner there.
-      const messages = fileUnder(state.messages, message.from, message);
-      return { ...state, messages, users: sortUsers([...state.users], messages) };
-    }
+    case CHAT.MESSAGE:
+      return { ...state, ...withMessage(state, action.payload) };
     case CHAT.PRELOAD:
       return preloaded(state, action.payload);
-    case CHAT.SEENLIST: {
-      const seen = action.payload;
-      return { ...state, seen, unseen: unseenOf(state.messages, state.group, seen, state.selectedChat) };
-    }
+    case CHAT.SEENLIST:
+      return { ...state, ...withSeen(state, action.payload) };
     case CHAT.UPLOAD_CHAT_FILE:
       return { ...state, fetching: true, error: null };
     case CHAT.UPLOAD_CHAT_FILE_SUCCESS:

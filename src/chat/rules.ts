@@ -21,7 +21,9 @@ export function getLastMessage(messages: MessageMap | null | undefined): ChatMes
 export function getIsSeen(key: ChatKey, chats: ChatMessages, seen: SeenMap | null | undefined): boolean {
   const messages = chats[String(key)];
   if (!messages) return true;
-  const seenAt = seen?.[String(key)];
+  // Only the map's own fields: an id such as "toString" must not find the prototype's.
+  const seenAt =
+    seen && Object.prototype.hasOwnProperty.call(seen, String(key)) ? seen[String(key)] : undefined;
   if (seenAt == null) return true;
   const last = getLastMessage(messages);
   // Nothing in the chat, nothing to read.

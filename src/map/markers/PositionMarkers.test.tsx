@@ -110,7 +110,7 @@ describe('PositionMarkers', () => {
     navigate.mockRestore();
   });
 
-  it('redraws only the marker that moved; an equal delivery or a new colour alone redraws none', async () => {
+  it('redraws only the marker that moved; an equal delivery, new times or a new colour alone redraw none', async () => {
     const list = [leader(1), leader(2), leader(3)];
     const store = await mount({ teamleaders: list });
     const deliver = (entries: PositionedUser[]) =>
@@ -119,6 +119,8 @@ describe('PositionMarkers', () => {
       });
     fakeMap.markerDraws = 0;
     await deliver(list.map((e) => ({ ...e })));
+    expect(fakeMap.markerDraws).toBe(0);
+    await deliver(list.map((e, i) => ({ ...e, loc_timestamp: 1000 + i, loc_timestamp_ago_str: `${i} s` })));
     expect(fakeMap.markerDraws).toBe(0);
     await deliver([leader(1), leader(2, { lat: '51.2' }), leader(3)]);
     expect(fakeMap.markerDraws).toBe(1);

@@ -22,7 +22,8 @@ export function sameMembers(a: readonly MemberRecord[], b: readonly MemberRecord
 /** One marker per drawable positioned user; a delivery equal to the last draws nothing anew. */
 export function PositionMarkers() {
   const dispatch = useRootDispatch();
-  const teamleaders = useRootSelector((s) => s.teams.teamleaders, isEqual);
+  // The reducer keeps the held list when a delivery changes nothing, so identity is the deep test.
+  const teamleaders = useRootSelector((s) => s.teams.teamleaders);
   const users = useRootSelector((s) => s.users.users, sameMembers);
   const hiddenTeam = useRootSelector((s) => {
     const user = s.auth.user;

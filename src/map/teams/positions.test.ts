@@ -1,4 +1,10 @@
-import { parsePositionedUsers } from './positions';
+import type { PositionedUser } from '../types';
+import { mergePositions, parsePositionedUsers } from './positions';
+
+const deepFreeze = <T>(value: T): T => {
+  if (value && typeof value === 'object') Object.values(value).forEach(deepFreeze);
+  return Object.freeze(value);
+};
 
 describe('parsePositionedUsers', () => {
   it.each([
@@ -11,5 +17,81 @@ describe('parsePositionedUsers', () => {
     ],
   ])('%s', (_name, list, expected) => {
     expect(parsePositionedUsers(list)).toEqual(expected);
+  });
+});
+
+describe('mergePositions', () => {
+  const at = (tick: number) => ({
+    loc_timestamp: 1_700_000_000_000 + tick,
+    loc_timestamp_ago: tick,
+    loc_timestamp_ago_str: `${tick} s`,
+  });
+  const entry = (id: number, tick: number, extra: Partial<PositionedUser> = {}): PositionedUser => ({
+    id,
+    lat: 51 + id / 100,
+    lng: '17.0',
+    team_title: `T${id}`,
+    car_data: { model: 'Roadster' },
+    ...at(tick),
+    ...extra,
+  });
+  const held = deepFreeze(mergePositions([], [entry(1, 1), entry(2, 1), entry(3, 1)]));
+
+  it('stores entries without their times', () => {
+    expect(held[0]).toEqual({
+      id: 1,
+      lat: 51.01,
+      lng: '17.0',
+      team_title: 'T1',
+      car_data: { model: 'Roadster' },
+    });
+  });
+
+  it('keeps the held list itself when only the times changed', () => {
+    expect(mergePositions(held, [entry(1, 9), entry(2, 9), entry(3, 9)])).toBe(held);
+  });
+
+  // [case, delivery, index of each entry's held object (or null for a new object), changed entry]
+  it.each<[string, PositionedUser[], (number | null)[], PositionedUser | null]>([
+    [
+      'one entry moves',
+      [entry(1, 2), entry(2, 2, { lat: 52 }), entry(3, 2)],
+      [0, null, 2],
+      { ...held[1], lat: 52 },
+    ],
+    [
+      'a nested field changes',
+      [entry(1, 2), entry(2, 2), entry(3, 2, { car_data: { model: 'Coupé' } })],
+      [0, 1, null],
+      { ...held[2], car_data: { model: 'Coupé' } },
+    ],
+    [
+      'a field is added',
+      [entry(1, 2, { color: 'red' }), entry(2, 2), entry(3, 2)],
+      [null, 1, 2],
+      { ...held[0], color: 'red' },
+    ],
+    [
+      'an id changes type',
+      [entry(1, 2), entry(2, 2, { id: '2' }), entry(3, 2)],
+      [0, null, 2],
+      { ...held[1], id: '2' },
+    ],
+    ['the order changes', [entry(3, 2), entry(1, 2), entry(2, 2)], [2, 0, 1], null],
+    ['an entry leaves', [entry(1, 2), entry(3, 2)], [0, 2], null],
+    ['an entry joins', [entry(1, 2), entry(2, 2), entry(3, 2), entry(4, 2)], [0, 1, 2, null], null],
+  ])('%s: a new list that reuses every unchanged entry', (_name, delivery, reused, changed) => {
+    const next = mergePositions(held, delivery);
+    expect(next).not.toBe(held);
+    expect(next.map((e) => (held.includes(e) ? held.indexOf(e) : null))).toEqual(reused);
+    const fresh = next.filter((e) => !held.includes(e));
+    if (changed) expect(fresh).toEqual([changed]);
+    expect(next.every((e) => !('loc_timestamp' in e))).toBe(true);
+  });
+
+  it('drops a field the delivery no longer carries', () => {
+    const { team_title: _t, ...without } = entry(2, 2);
+    const next = mergePositions(held, [entry(1, 2), without, entry(3, 2)]);
+    expect(next[1]).toEqual({ id: 2, lat: 51.02, lng: '17.0', car_data: { model: 'Roadster' } });
   });
 });

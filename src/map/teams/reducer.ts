@@ -5,7 +5,7 @@ import { KERNEL } from '@/core/actions';
 
 import type { PositionedUser, TeamRecord } from '../types';
 import { TEAM, teamActions } from './actions';
-import { stripAllLocationTimes } from './positions';
+import { mergePositions } from './positions';
 
 export interface TeamsState {
   fetching: boolean;
@@ -44,7 +44,7 @@ export function teamsReducer(state: TeamsState = initialTeamsState, action: Unkn
         ...state,
         fetching: false,
         error: null,
-        teamleaders: stripAllLocationTimes(action.payload),
+        teamleaders: mergePositions(state.teamleaders, action.payload),
       };
     case TEAM.GET_TEAMS_FAILURE:
     case TEAM.GET_TEAMLEADERS_FAILURE:

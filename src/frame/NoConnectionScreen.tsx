@@ -5,13 +5,14 @@ import { PillButton } from '@/ui/PillButton';
 import { P } from '@/ui/text';
 
 import { useRootDispatch } from '@/core/hooks';
+import type { RootParamList, SwitchScreenProps } from '@/core/navigation/paramLists';
 
 const GOLD = '#EEC445';
 
 export interface NoConnectionScreenProps {
   message?: string;
   /** the navigator's route, whose params may carry the message */
-  route?: { params?: { message?: string } };
+  route?: Pick<SwitchScreenProps<RootParamList, 'No Connection'>['route'], 'params'>;
 }
 
 /** A message about the lost connection and a button that probes the server again. */

@@ -1,8 +1,5 @@
 import { appActions } from '@/core/actions';
-import { COLORS, defaultBackground } from '@/ui/colors';
-import { Gradient } from '@/ui/boxes';
-import { PillButton } from '@/ui/PillButton';
-import { P } from '@/ui/text';
+import { COLORS, defaultBackground, Gradient, PillButton, P } from '@/ui';
 
 import { useRootDispatch } from '@/core/hooks';
 import type { RootParamList, SwitchScreenProps } from '@/core/navigation/paramLists';

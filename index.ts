@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
 import App from '@/app/App';
-import { SETTINGS_REFUSAL } from '@/net/settings';
+import { SETTINGS_REFUSAL } from '@/net';
 
 // A release bundle that lacks a setting says so and stops here, instead of starting
 // workflows that can only fail against servers it does not know.

@@ -1,9 +1,10 @@
 import type { Saga, SagaIterator } from 'redux-saga';
-import { call, delay, put, race, select, take, takeLatest } from 'redux-saga/effects';
+import { call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
 
 import { alertActions } from '@/alerts/actions';
-import type { Action } from '@/core/action';
+import type { ActionOf } from '@/core/action';
 import { appActions, type PopupRequest } from '@/core/actions';
+import { callFor, selectFrom } from '@/core/effects';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
@@ -12,19 +13,14 @@ import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
 import { teamActions } from '@/map/teams/actions';
 import { userActions } from '@/map/users/actions';
-import { Chat } from '@/net/chat';
-import { ENDPOINTS } from '@/net/endpoints';
-import { httpClient } from '@/net/http';
-import { BODY_FORM } from '@/net/httpClient';
-import { TOKEN } from '@/net/token';
-import { WS } from '@/net/ws';
+import { BODY_FORM, Chat, ENDPOINTS, TOKEN, WS, ask, httpClient, requestInto } from '@/net';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 
 import { AUTH, authActions } from './actions';
 import { describeFailure } from './failure';
 import { signOutOnServer } from './serverSignOut';
-import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
+import type { UserRecord } from './types';
 import { logger } from '@/core/logger';
 import { isRecord } from '@/core/records';
 
@@ -33,17 +29,18 @@ export const UPLOAD_FAILED_TEXT = 'Failed uploading image. Upload image with sma
 
 const selectUser = (s: RootState) => s.auth.user;
 
+/** A member record answered by the server; anything but a record counts as an empty one. */
+const userRecordOf = (answer: unknown): UserRecord => (isRecord(answer) ? (answer as UserRecord) : {});
+
 function* navigate(name: string): SagaIterator {
   yield call([NavigationService, NavigationService.navigate], name);
 }
 
 // ---- sign-in --------------------------------------------------------------------------
 
-function* signIn(action: Action<Credentials>): SagaIterator {
+function* signIn(action: ActionOf<typeof authActions.login>): SagaIterator {
   try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.LOGIN, {
-      ...(action.payload ?? {}),
-    });
+    const answer = yield* ask('POST', ENDPOINTS.LOGIN, { ...(action.payload ?? {}) });
     const token = isRecord(answer) ? answer.token : undefined;
     if (typeof token !== 'string' || token === '') throw new Error('The sign-in answer carries no token');
     yield call([TOKEN, TOKEN.set], token);
@@ -76,20 +73,18 @@ const idText = (user: UserRecord | null) =>
   user?.id === undefined || user.id === null ? '' : String(user.id);
 
 function* signedInStart(storedToken: string): SagaIterator {
-  const answer: unknown = yield call([httpClient, httpClient.execute], 'POST', ENDPOINTS.REFRESH_TOKEN, {
-    token: storedToken,
-  });
+  const answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: storedToken });
   yield call([httpClient, httpClient.reinitialize]);
   yield call([push, push.setSubscription], true);
   for (const load of MEMBER_LOADS) yield put(load());
-  const navigateToAlert: unknown = yield select((s: RootState) => s.app.navigateToAlert);
+  const navigateToAlert = yield* selectFrom((s) => s.app.navigateToAlert);
   yield put(appActions.showTabbar());
   // A notified alert takes the user to the map instead.
   if (!alertPending(navigateToAlert)) yield call(navigate, ROUTE_NAMES.HOME);
   // The answer's fields (with id and token) join the user record; the stored token stays as it is.
-  yield put(authActions.loginSuccess(isRecord(answer) ? (answer as UserRecord) : {}));
-  const deviceId: string | null = yield call([keyValueStore, keyValueStore.getItem], PUSH_UID_KEY);
-  const user: UserRecord | null = yield select(selectUser);
+  yield put(authActions.loginSuccess(userRecordOf(answer)));
+  const deviceId = yield* callFor((key: string) => keyValueStore.getItem(key), PUSH_UID_KEY);
+  const user = yield* selectFrom(selectUser);
   yield put(authActions.updateProfile({ device_id: deviceId, id: user?.id }));
   yield call([push, push.sendTag], 'user_id', idText(user));
   yield call([push, push.sendTag], 'userId', idText(user));
@@ -102,7 +97,7 @@ function* signedInStart(storedToken: string): SagaIterator {
 function* restore(): SagaIterator {
   let storedToken: string | null;
   try {
-    storedToken = yield call([TOKEN, TOKEN.get]);
+    storedToken = yield* callFor(() => TOKEN.get());
   } catch {
     yield call(navigate, ROUTE_NAMES.LANDING);
     return;
@@ -145,7 +140,7 @@ function* enterAsGuest(): SagaIterator {
     // A token the server refused at start stays stored for the next start; a guest never
     // sends it, neither with the loads nor on the live socket.
     yield call([httpClient, httpClient.useGuest]);
-    const refusedToken: string | null = yield call([TOKEN, TOKEN.get]);
+    const refusedToken = yield* callFor(() => TOKEN.get());
     yield call(navigate, ROUTE_NAMES.HOME);
     for (const load of GUEST_LOADS) yield put(load());
     // Without a stored token the start opened the guest socket already; after a refused
@@ -181,38 +176,34 @@ function* signOut(): SagaIterator {
 
 // ---- profile update -------------------------------------------------------------------
 
-function* updateProfile(action: Action<ProfileUpdate>): SagaIterator {
-  try {
-    const record = action.payload as ProfileUpdate;
-    // Where the request started decides the way back, not where the user is when it answers.
-    const startedOn: string | null = yield call([NavigationService, NavigationService.getActiveRoute]);
-    const answer: unknown = yield call(
-      [httpClient, httpClient.execute],
-      'PUT',
-      ENDPOINTS.UPDATE_PROFILE,
-      { ...record },
-      record.id,
-    );
-    if (startedOn === ROUTE_NAMES.EDIT_PROFILE) yield call(navigate, ROUTE_NAMES.PROFILE);
-    yield put(authActions.updateProfileSuccess(isRecord(answer) ? (answer as UserRecord) : {}));
-  } catch (error) {
-    yield put(authActions.updateProfileFailure(error));
-  }
+function* updateProfile(action: ActionOf<typeof authActions.updateProfile>): SagaIterator {
+  const record = action.payload;
+  yield* requestInto(
+    function* saveThenReturn() {
+      // Where the request started decides the way back, not where the user is when it answers.
+      const startedOn = yield* callFor(() => NavigationService.getActiveRoute());
+      const answer = yield* ask('PUT', ENDPOINTS.UPDATE_PROFILE, { ...record }, record.id);
+      if (startedOn === ROUTE_NAMES.EDIT_PROFILE) yield call(navigate, ROUTE_NAMES.PROFILE);
+      return answer;
+    },
+    userRecordOf,
+    authActions.updateProfileSuccess,
+    authActions.updateProfileFailure,
+  );
 }
 
 // ---- picture upload -------------------------------------------------------------------
 
 const isEmptyAnswer = (answer: unknown) => !isRecord(answer) || Object.keys(answer).length === 0;
 
-function* uploadImage(action: Action<ImageUpload>): SagaIterator {
+function* uploadImage(action: ActionOf<typeof authActions.uploadImage>): SagaIterator {
   try {
-    const user: UserRecord | null = yield select(selectUser);
+    const user = yield* selectFrom(selectUser);
     yield delay(UPLOAD_DELAY_MS);
-    const upload = action.payload as ImageUpload;
+    const upload = action.payload;
     const field = 'member_car' in upload && upload.member_car ? 'car_image' : 'profile_image';
     // Uploads never throw: a failed one simply has no answer.
-    const uploaded: unknown = yield call(
-      [httpClient, httpClient.execute],
+    const uploaded = yield* ask(
       'POST',
       ENDPOINTS.UPLOAD_MEMBER_IMAGE,
       { ...upload },
@@ -223,16 +214,10 @@ function* uploadImage(action: Action<ImageUpload>): SagaIterator {
     if (!isRecord(uploaded) || uploaded.id === undefined || uploaded.id === null) {
       throw new Error('The picture was not uploaded');
     }
-    const answer: unknown = yield call(
-      [httpClient, httpClient.execute],
-      'PATCH',
-      ENDPOINTS.UPDATE_PROFILE,
-      { [field]: uploaded.id },
-      user?.id,
-    );
+    const answer = yield* ask('PATCH', ENDPOINTS.UPDATE_PROFILE, { [field]: uploaded.id }, user?.id);
     // Without the updated record there is nothing to show: end the upload as failed.
     if (isEmptyAnswer(answer)) throw new Error('The profile update after the upload gave no record');
-    yield put(authActions.uploadImageSuccess(answer as UserRecord));
+    yield put(authActions.uploadImageSuccess(userRecordOf(answer)));
   } catch (error) {
     const popup: PopupRequest = { message: UPLOAD_FAILED_TEXT, isOpen: true };
     yield put(appActions.togglePopup(popup));
@@ -245,37 +230,40 @@ function* uploadImage(action: Action<ImageUpload>): SagaIterator {
 
 function* whoami(): SagaIterator {
   try {
-    const answer: unknown = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.WHOAMI);
-    yield put(authActions.whoamiSuccess(isRecord(answer) ? (answer as UserRecord) : {}));
+    const answer = yield* ask('GET', ENDPOINTS.WHOAMI);
+    yield put(authActions.whoamiSuccess(userRecordOf(answer)));
   } catch (error) {
     logger.debug('WHOAMI FAILURE', describeFailure(error));
   }
 }
 
-type Worker = (action: Action<never>) => SagaIterator;
+type Worker<A> = (action: A) => SagaIterator;
 
-const latest =
-  (type: string, worker: Worker): Saga =>
+/** A watcher that hands the latest action of `creator` to `worker`, dropping any earlier one. */
+const latest = <A extends { type: string }>(
+  creator: { readonly type: string; match(a: { type: string }): a is A },
+  worker: Worker<A>,
+): Saga =>
   function* watch() {
-    yield takeLatest(type, worker);
+    yield takeLatest(creator.type, worker);
   };
 
 /**
  * The signed-in member's own work ends at sign-out: the request is abandoned, so its late
  * answer neither rebuilds the user record nor moves the signed-out user anywhere.
  */
-const untilSignOut = (worker: Worker): Worker =>
+const untilSignOut = <A>(worker: Worker<A>): Worker<A> =>
   function* memberWork(action) {
     yield race([call(worker, action), take(AUTH.LOGOUT)]);
   };
 
 // In start order; each keeps only the latest request of its kind.
 export const authSagas: Saga[] = [
-  latest(AUTH.LOGIN, signIn),
-  latest(AUTH.POST_LOGIN, untilSignOut(restore)),
-  latest(AUTH.LOGOUT, signOut),
-  latest(AUTH.UPDATE_PROFILE, untilSignOut(updateProfile)),
-  latest(AUTH.UPLOAD_IMAGE, untilSignOut(uploadImage)),
-  latest(AUTH.LOGIN_AS_GUEST, enterAsGuest),
-  latest(AUTH.WHOAMI, untilSignOut(whoami)),
+  latest(authActions.login, signIn),
+  latest(authActions.postLogin, untilSignOut(restore)),
+  latest(authActions.logout, signOut),
+  latest(authActions.updateProfile, untilSignOut(updateProfile)),
+  latest(authActions.uploadImage, untilSignOut(uploadImage)),
+  latest(authActions.loginAsGuest, enterAsGuest),
+  latest(authActions.whoami, untilSignOut(whoami)),
 ];

@@ -1,8 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, delay, race } from 'redux-saga/effects';
 
-import { ENDPOINTS } from '@/net/endpoints';
-import { httpClient } from '@/net/http';
+import { ENDPOINTS, httpClient } from '@/net';
 
 /** Sign-out never waits longer than this for the server. */
 export const SERVER_SIGN_OUT_WAIT_MS = 2000;

@@ -1,5 +1,5 @@
 import type { Id } from '@/core/records';
-import type { PickedFile } from '@/net/httpClient';
+import type { PickedFile } from '@/net';
 
 /**
  * The signed-in member as the REST server returns it. Open: fields the app does not read

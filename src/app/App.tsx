@@ -3,12 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { RootContainer } from '@/frame/RootContainer';
-import { buildUrl, ENDPOINTS } from '@/net/endpoints';
-import { SETTINGS } from '@/net/settings';
+import { buildUrl, ENDPOINTS, SETTINGS } from '@/net';
 import { connectivity } from '@/platform/connectivity';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
-import { useAppFonts } from '@/ui/fonts';
+import { useAppFonts } from '@/ui';
 
 import { AppNavigator } from './navigation/AppNavigator';
 import { setUpPushClient } from './pushClient';

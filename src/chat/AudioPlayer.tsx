@@ -3,10 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { audio, type Sound } from '@/platform/audio';
 import { systemAlert } from '@/platform/systemAlert';
-import { COLORS } from '@/ui/colors';
-import { Layout } from '@/ui/boxes';
-import { P } from '@/ui/text';
-import { Touchable } from '@/ui/touchables';
+import { COLORS, Layout, P, Touchable } from '@/ui';
 
 import { formatDuration } from './formats';
 

@@ -1,6 +1,4 @@
-import { COLORS } from '@/ui/colors';
-import { IMAGES } from '@/ui/images';
-import { StyledImage } from '@/ui/touchables';
+import { COLORS, IMAGES, StyledImage } from '@/ui';
 
 /** The small size of a member's picture, when there is one. */
 export function pictureOf(member: { profile_image_url?: unknown } | null | undefined): string | null {

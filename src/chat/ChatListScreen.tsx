@@ -3,12 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
-import { COLORS } from '@/ui/colors';
-import { Layout, SafeAreaLayout } from '@/ui/boxes';
-import { IMAGES } from '@/ui/images';
-import { List } from '@/ui/scrolling';
-import { P } from '@/ui/text';
-import { StyledImage, Touchable } from '@/ui/touchables';
+import { COLORS, Layout, SafeAreaLayout, IMAGES, List, P, StyledImage, Touchable } from '@/ui';
 
 import { chatActions } from './actions';
 import { Avatar, fullName, pictureOf } from './Avatar';

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform } from 'react-native';
 
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
-import { isIphoneX } from '@/ui/deviceSize';
+import { isIphoneX, COLORS, Layout, P, StyledInput, Touchable } from '@/ui';
 import { permissionActions } from '@/permissions/actions';
 import { audio, type AudioRecorder, type RecorderSettings } from '@/platform/audio';
 import {
@@ -12,10 +12,6 @@ import {
   type ImagePickerAnswer,
   type ImagePickerOptions,
 } from '@/platform/imagePicker';
-import { COLORS } from '@/ui/colors';
-import { Layout } from '@/ui/boxes';
-import { P, StyledInput } from '@/ui/text';
-import { Touchable } from '@/ui/touchables';
 
 import { chatActions } from './actions';
 import { formatDuration } from './formats';

@@ -6,12 +6,7 @@ import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { userActions } from '@/map/users/actions';
 import type { MemberRecord } from '@/map/types';
 import { Chat } from '@/net';
-import { BackgroundButton } from '@/ui/BackButton';
-import { COLORS } from '@/ui/colors';
-import { Layout, SafeAreaLayout } from '@/ui/boxes';
-import { IMAGES } from '@/ui/images';
-import { P } from '@/ui/text';
-import { StyledImage, Touchable } from '@/ui/touchables';
+import { BackgroundButton, COLORS, Layout, SafeAreaLayout, IMAGES, P, StyledImage, Touchable } from '@/ui';
 
 import { chatActions } from './actions';
 import { Avatar, fullName, pictureOf } from './Avatar';

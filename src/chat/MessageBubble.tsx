@@ -4,10 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { appActions } from '@/core/actions';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import type { MemberRecord } from '@/map/types';
-import { COLORS } from '@/ui/colors';
-import { Layout } from '@/ui/boxes';
-import { P } from '@/ui/text';
-import { StyledImage, Touchable } from '@/ui/touchables';
+import { COLORS, Layout, P, StyledImage, Touchable } from '@/ui';
 
 import { AudioPlayer } from './AudioPlayer';
 import { Avatar, fullName, pictureOf } from './Avatar';

@@ -4,7 +4,7 @@ import { call, delay, fork, put, race, take } from 'redux-saga/effects';
 import { AUTH } from '@/accounts/actions';
 import type { Action } from '@/core/action';
 import { appActions } from '@/core/actions';
-import { Chat } from '@/net/chat';
+import { Chat } from '@/net';
 
 import { CHAT, chatActions } from './actions';
 import { parseOlderPage } from './parse';

@@ -3,6 +3,7 @@ import { all, call, delay, put, race, take, takeEvery, takeLatest } from 'redux-
 
 import type { Action, ActionOf } from '@/core/action';
 import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
+import { eachMessage } from '@/core/effects';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
 
 import { CHAT, chatActions } from './actions';
@@ -72,15 +73,10 @@ export function* listenTo(event: string, toAction: ToAction) {
     // No chat connection: nothing to listen to until the next start.
     return;
   }
-  try {
-    while (true) {
-      const { payload }: Delivery = yield take(channel);
-      const action = toAction(payload);
-      if (action) yield put(action);
-    }
-  } finally {
-    channel.close();
-  }
+  yield* eachMessage(channel, function* deliver({ payload }) {
+    const action = toAction(payload);
+    if (action) yield put(action);
+  });
 }
 
 /** The four listeners on the current connection, until sign-out (or the next start, by takeLatest). */

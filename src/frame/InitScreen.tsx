@@ -1,10 +1,7 @@
 import { useEffect } from 'react';
 
 import { appActions } from '@/core/actions';
-import { COLORS } from '@/ui/colors';
-import { IMAGES, IMAGE_SIZES } from '@/ui/images';
-import { Layout } from '@/ui/boxes';
-import { StyledImage } from '@/ui/touchables';
+import { COLORS, IMAGES, IMAGE_SIZES, Layout, StyledImage } from '@/ui';
 
 import { useRootDispatch } from '@/core/hooks';
 

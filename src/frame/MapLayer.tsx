@@ -1,8 +1,7 @@
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { MapScreen } from '@/map/screen/MapScreen';
-import { Layout } from '@/ui/boxes';
+import { Layout, tabBarSize } from '@/ui';
 
-import { tabBarSize } from '@/ui/deviceSize';
 import { useWindowSize } from '@/core/hooks';
 
 export interface MapScreenProps {

@@ -1,10 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { appActions } from '@/core/actions';
-import { IMAGES } from '@/ui/images';
-import { Layout } from '@/ui/boxes';
-import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { StyledImage, Touchable } from '@/ui/touchables';
+import { IMAGES, Layout, LoadingOverlay, StyledImage, Touchable } from '@/ui';
 
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { MediaVideo } from './MediaVideo';

@@ -1,7 +1,4 @@
-import { COLORS } from '@/ui/colors';
-import { Layout, SafeAreaLayout } from '@/ui/boxes';
-import { P } from '@/ui/text';
-import { Touchable } from '@/ui/touchables';
+import { COLORS, Layout, SafeAreaLayout, P, Touchable } from '@/ui';
 
 import { useRootDispatch, useRootSelector, useWindowSize } from '@/core/hooks';
 import { MENU_ITEMS, type MenuEntry } from './menuItems';

@@ -1,17 +1,15 @@
 import { appActions } from '@/core/actions';
-import { COLORS, defaultBackground } from '@/ui/colors';
-import { Gradient } from '@/ui/boxes';
-import { PillButton } from '@/ui/PillButton';
-import { P } from '@/ui/text';
+import { COLORS, defaultBackground, Gradient, PillButton, P } from '@/ui';
 
 import { useRootDispatch } from '@/core/hooks';
+import type { RootParamList, SwitchScreenProps } from '@/core/navigation/paramLists';
 
 const GOLD = '#EEC445';
 
 export interface NoConnectionScreenProps {
   message?: string;
   /** the navigator's route, whose params may carry the message */
-  route?: { params?: { message?: string } };
+  route?: Pick<SwitchScreenProps<RootParamList, 'No Connection'>['route'], 'params'>;
 }
 
 /** A message about the lost connection and a button that probes the server again. */

@@ -2,12 +2,7 @@ import { useStore } from 'react-redux';
 
 import { appActions, type PopupButton } from '@/core/actions';
 import type { RootState } from '@/core/state';
-import { COLORS } from '@/ui/colors';
-import { IMAGES } from '@/ui/images';
-import { Layout } from '@/ui/boxes';
-import { PillButton } from '@/ui/PillButton';
-import { P } from '@/ui/text';
-import { StyledImage, Touchable } from '@/ui/touchables';
+import { COLORS, IMAGES, Layout, PillButton, P, StyledImage, Touchable } from '@/ui';
 
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';

@@ -9,8 +9,7 @@ import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { appState } from '@/platform/appState';
 import { backHandler } from '@/platform/backHandler';
 import { connectivity } from '@/platform/connectivity';
-import { COLORS } from '@/ui/colors';
-import { Layout } from '@/ui/boxes';
+import { COLORS, Layout } from '@/ui';
 
 import { onAppStateChange, onHardwareBack } from './appLifecycle';
 import { useRootDispatch, useWindowSize } from '@/core/hooks';

@@ -1,6 +1,4 @@
-import { COLORS } from '@/ui/colors';
-import { Layout } from '@/ui/boxes';
-import { P } from '@/ui/text';
+import { COLORS, Layout, P } from '@/ui';
 
 export function SplashScreen() {
   return (

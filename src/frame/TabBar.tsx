@@ -1,9 +1,6 @@
 import { CHAT_LIST_ROOT } from '@/core/navigation/routeNames';
-import { IMAGES } from '@/ui/images';
-import { Layout, SafeAreaLayout } from '@/ui/boxes';
-import { StyledImage, Touchable } from '@/ui/touchables';
+import { IMAGES, Layout, SafeAreaLayout, StyledImage, Touchable, TAB_BAR_THICKNESS } from '@/ui';
 
-import { TAB_BAR_THICKNESS } from '@/ui/deviceSize';
 import { useRootDispatch, useRootSelector, useWindowSize } from '@/core/hooks';
 import { tabBarItemKey, type TabBarItem } from './tabBarItems';
 import { pressTabBarItem } from './tabBarPress';

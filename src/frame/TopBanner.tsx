@@ -1,8 +1,5 @@
 import { appActions } from '@/core/actions';
-import { COLORS } from '@/ui/colors';
-import { Layout } from '@/ui/boxes';
-import { P } from '@/ui/text';
-import { Touchable } from '@/ui/touchables';
+import { COLORS, Layout, P, Touchable } from '@/ui';
 
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { NO_CONNECTION_BANNER } from '@/core/popupTexts';

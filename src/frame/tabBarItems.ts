@@ -1,5 +1,5 @@
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
-import type { ImageStem } from '@/ui/images';
+import type { ImageStem } from '@/ui';
 
 import { ACTIONS, type ActionKind } from './actionKinds';
 

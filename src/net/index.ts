@@ -1,6 +1,6 @@
 // The server access layer: settings, endpoint table, HTTP client and token store,
 // live map socket and chat client.
-export { SETTINGS, type Settings } from './settings';
+export { SETTINGS, SETTINGS_REFUSAL, type Settings } from './settings';
 export { ENDPOINTS, ROUTES, buildUrl, type Endpoint } from './endpoints';
 export { TOKEN } from './token';
 export { TOKEN_KEY, type TokenStore } from './tokenStore';

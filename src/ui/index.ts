@@ -2,6 +2,14 @@ export { COLORS, defaultBackground, type ColorKey } from './colors';
 export { FONTS, FONT_KEYS, FONT_MAP, fontsFor, useAppFonts, type FontKey } from './fonts';
 export { TEXT_SIZES, resolveFontSize, type TextSizeName } from './textSizes';
 export {
+  TAB_BAR_THICKNESS,
+  isIPhoneXSize,
+  isIPhoneXrSize,
+  isIphoneX,
+  isLandscape,
+  tabBarSize,
+} from './deviceSize';
+export {
   sharedLayoutStyle,
   splitLayoutProps,
   mergeStyle,

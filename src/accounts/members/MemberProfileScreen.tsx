@@ -1,6 +1,8 @@
+import type { StackScreenProps } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
+import type { MainStackParamList } from '@/core/navigation/paramLists';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
 import { BackButton, Gradient, ScrollingLayout, defaultBackground } from '@/ui';
@@ -9,13 +11,9 @@ import { ProfileDetails } from '../profile/ProfileDetails';
 import { ProfileHeader } from '../profile/ProfileHeader';
 import type { UserRecord } from '../types';
 
-export interface MemberProfileParams {
-  /** opened from the live map: back returns there */
-  map?: boolean;
-}
-
 export interface MemberProfileScreenProps {
-  route?: { params?: MemberProfileParams };
+  /** the navigator's route: opened from the live map, back returns there */
+  route?: Pick<StackScreenProps<MainStackParamList, 'User'>['route'], 'params'>;
 }
 
 const selectMember = (state: RootState) => state.users.user as UserRecord | null;

@@ -1,18 +1,27 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { createFadingSwitchNavigator, createSwitchNavigator } from './createSwitchNavigator';
+import type {
+  AppSwitchParamList,
+  ChatStackParamList,
+  MainStackParamList,
+  MenuStackParamList,
+  ProfileStackParamList,
+  RootParamList,
+  SectionsParamList,
+} from '@/core/navigation/paramLists';
 import { CHAT_LIST_ROOT, HOME_STACK_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 import { SCREENS } from './screens';
 
 const noHeader = { headerShown: false } as const;
 
-const Root = createSwitchNavigator();
-const AppSwitch = createSwitchNavigator();
-const MainStack = createStackNavigator();
-const Sections = createFadingSwitchNavigator();
-const ChatStack = createStackNavigator();
-const MenuStack = createStackNavigator();
-const ProfileStack = createStackNavigator();
+const Root = createSwitchNavigator<RootParamList>();
+const AppSwitch = createSwitchNavigator<AppSwitchParamList>();
+const MainStack = createStackNavigator<MainStackParamList>();
+const Sections = createFadingSwitchNavigator<SectionsParamList>();
+const ChatStack = createStackNavigator<ChatStackParamList>();
+const MenuStack = createStackNavigator<MenuStackParamList>();
+const ProfileStack = createStackNavigator<ProfileStackParamList>();
 
 function ProfileNavigator() {
   return (

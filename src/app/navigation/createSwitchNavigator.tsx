@@ -11,6 +11,7 @@ import {
   type RouteProp,
   type TabNavigationState,
   type TabRouterOptions,
+  type TypedNavigator,
 } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -125,12 +126,36 @@ function SwitchNavigator({ id, initialRouteName, children, screenOptions, fade =
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
+/** What a switch navigator over `ParamList` knows of its routes, state, options and screens. */
+export type SwitchTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: TabNavigationState<ParamList>;
+  ScreenOptions: SwitchOptions;
+  EventMap: Record<string, never>;
+  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName> };
+  Navigator: typeof SwitchNavigator;
+};
+
+// The factory itself is untyped; these wrappers give each navigator its param list.
+const switchFactory = createNavigatorFactory(SwitchNavigator);
+
 /** One child shown at a time; back is not handled here. */
-export const createSwitchNavigator = createNavigatorFactory(SwitchNavigator);
+export function createSwitchNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  SwitchTypeBag<ParamList>
+> {
+  return switchFactory() as TypedNavigator<SwitchTypeBag<ParamList>>;
+}
 
 function FadingSwitchNavigator(props: Props) {
   return <SwitchNavigator {...props} fade />;
 }
 
+const fadingSwitchFactory = createNavigatorFactory(FadingSwitchNavigator);
+
 /** A switch navigator whose section changes cross-fade (200 ms by default). */
-export const createFadingSwitchNavigator = createNavigatorFactory(FadingSwitchNavigator);
+export function createFadingSwitchNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  SwitchTypeBag<ParamList>
+> {
+  return fadingSwitchFactory() as TypedNavigator<SwitchTypeBag<ParamList>>;
+}

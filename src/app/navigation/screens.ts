@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { MemberProfileScreen } from '@/accounts/members/MemberProfileScreen';
@@ -15,15 +15,42 @@ import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
 import { SplashScreen } from '@/frame/SplashScreen';
 
 import { MapPlaceholder } from './MapPlaceholder';
+import type { ScreenParams } from '@/core/navigation/paramLists';
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 
+/** Every route that draws a screen rather than holding a navigator. */
+export type ScreenRoute =
+  | typeof R.INIT
+  | typeof R.SPLASH
+  | typeof R.NOCONNECTION
+  | typeof R.LANDING
+  | typeof R.USER
+  | typeof R.HOME
+  | typeof R.INFO
+  | typeof R.MAP
+  | typeof CHAT_LIST_ROOT
+  | typeof R.CHAT
+  | typeof R.MENU
+  | typeof R.ITINERARY
+  | typeof R.SOCIAL
+  | typeof R.SHOP
+  | typeof R.PROFILE
+  | typeof R.EDIT_PROFILE
+  | typeof R.PRIVACY
+  | typeof R.USERS;
+
+/** The component for route N: it reads the route's own params, or takes no props at all. */
+export type ScreenComponent<N extends ScreenRoute> = N extends keyof ScreenParams
+  ? (props: { route: { params?: Readonly<NonNullable<ScreenParams[N]>> } }) => ReactNode
+  : ComponentType;
+
 /** The component drawn for each screen route; navigators are assembled in AppNavigator. */
-export const SCREENS: Record<string, ComponentType> = {
+export const SCREENS: { readonly [N in ScreenRoute]: ScreenComponent<N> } = {
   [R.INIT]: InitScreen,
   [R.SPLASH]: SplashScreen,
-  [R.NOCONNECTION]: NoConnectionScreen as ComponentType,
+  [R.NOCONNECTION]: NoConnectionScreen,
   [R.LANDING]: LoginScreen,
-  [R.USER]: MemberProfileScreen as ComponentType,
+  [R.USER]: MemberProfileScreen,
   [R.HOME]: HomeScreen,
   [R.INFO]: InfoScreen,
   [R.MAP]: MapPlaceholder,

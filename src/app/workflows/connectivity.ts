@@ -1,8 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, delay, put, takeEvery } from 'redux-saga/effects';
 
-import { ENDPOINTS } from '@/net/endpoints';
-import { httpClient } from '@/net/http';
+import { ENDPOINTS, httpClient } from '@/net';
 
 import { APP, appActions, type TopPopupRequest } from '@/core/actions';
 import { NO_CONNECTION_BANNER } from '@/core/popupTexts';

@@ -1,10 +1,13 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { CommonActions } from '@react-navigation/routers';
 
+import type { ScreenParams } from './paramLists';
 import { pathTo } from './routeTree';
 
 type Navigator = Pick<NavigationContainerRef<Record<string, object | undefined>>, 'dispatch' | 'canGoBack'>;
-type Params = Record<string, unknown>;
+type Params = object;
+/** The params a route is opened with: its own where the param lists name them. */
+type ParamsFor<Name extends string> = Name extends keyof ScreenParams ? ScreenParams[Name] : Params;
 
 interface NestedParams {
   screen: string;
@@ -40,7 +43,7 @@ export const NavigationService = {
     navigator = ref;
     route = null;
   },
-  navigate(name: string, params?: Params): void {
+  navigate<Name extends string>(name: Name, params?: ParamsFor<Name>): void {
     navigator?.dispatch(navigateAction(name, params));
   },
   back(key?: string): void {

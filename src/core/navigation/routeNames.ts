@@ -25,7 +25,7 @@ export const ROUTE_NAMES = {
 export type RouteName = (typeof ROUTE_NAMES)[keyof typeof ROUTE_NAMES];
 
 /** The chat list screen's own route inside the chat stack. */
-export const CHAT_LIST_ROOT = `${ROUTE_NAMES.CHAT_LIST}root`;
+export const CHAT_LIST_ROOT = `${ROUTE_NAMES.CHAT_LIST}root` as const;
 
 /** The sections navigator's route inside the main stack. */
 export const HOME_STACK_ROOT = 'homeStackRoot';

@@ -1,4 +1,4 @@
-import { COLORS } from '@/ui/colors';
+import { COLORS } from '@/ui';
 
 import type { Id, MemberRecord, PositionedUser } from '../types';
 

@@ -1,14 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
-
-interface Account {
-  username: string;
-  password: string;
-}
+import { demoAccounts, mapShown, signIn } from './session';
 
 // "all" holds alert_create, alert_create_stop and alert_delete; "none" holds no permission.
-const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account; none: Account } | null;
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 // the event area, and a place half a degree away from it
@@ -27,11 +22,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function accounts() {
-  if (!demo) throw new Error('the stack printed no demo accounts');
-  return demo;
-}
-
 /** A browser of its own for each member, with the device somewhere. */
 async function openAt(geolocation: { latitude: number; longitude: number }, viewport = PORTRAIT) {
   const context = await browser.newContext({ viewport, geolocation });
@@ -42,23 +32,6 @@ async function openAt(geolocation: { latitude: number; longitude: number }, view
   return page;
 }
 
-async function signIn(page: Page, account: Account) {
-  await page.getByTestId('landing-screen').waitFor();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-username').fill(account.username);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
-}
-
-/** The map layer is always there; on "Map" it becomes opaque. */
-async function mapShown(page: Page) {
-  await page.waitForFunction(() => {
-    const layer = document.querySelector('[data-testid="map-layer"]');
-    return layer != null && getComputedStyle(layer).opacity === '1';
-  });
-  await page.waitForTimeout(600); // the sections' cross-fade
-}
 
 async function toMap(page: Page) {
   await page.getByRole('tab', { name: 'Map', exact: true }).click();
@@ -86,7 +59,7 @@ async function until(check: () => Promise<boolean>, what: string, ms = 15000) {
 describe('road alerts on the live map', () => {
   it('A posts a RADAR alert, B sees it arrive, A removes it after confirming and B sees it go', async () => {
     const [a, b] = await Promise.all([openAt(NEAR), openAt({ latitude: 51.12, longitude: 17.04 })]);
-    await Promise.all([signIn(a, accounts().all), signIn(b, accounts().none)]);
+    await Promise.all([signIn(a, demoAccounts().all), signIn(b, demoAccounts().none)]);
     await Promise.all([toMap(a), toMap(b)]);
     await alertMarkers(b).first().waitFor({ state: 'attached' });
     await a.waitForTimeout(1500); // the device dot reports and the first camera move ends
@@ -136,7 +109,7 @@ describe('road alerts on the live map', () => {
 
   it('places the panel in landscape and tells a member without the permission', async () => {
     const page = await openAt(NEAR, LANDSCAPE);
-    await signIn(page, accounts().none);
+    await signIn(page, demoAccounts().none);
     await toMap(page);
     await page.getByRole('tab', { name: 'Alerts' }).click();
     await page.getByText('You do not have a permission to create alerts!').waitFor();
@@ -155,7 +128,7 @@ describe('road alerts on the live map', () => {
 
   it('opens a notified alert: the map frames the device and the alert, whose tooltip opens', async () => {
     const page = await openAt(FAR);
-    await signIn(page, accounts().none);
+    await signIn(page, demoAccounts().none);
     await toMap(page);
     await page.waitForTimeout(1500); // centred on the device, half a degree from the alerts
     const radar = page.locator('[data-testid^="alert-marker-"][aria-label="RADAR alert"]').first();

@@ -7,14 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { carPicture } from '../server/seed/png';
 import { FAKE_MEDIA_ARGS, launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { demoAccounts, signIn } from './session';
 
-interface Account {
-  id: number;
-  username: string;
-  password: string;
-}
 
-const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account; members: Account[] } | null;
 const control = async (path: string) => {
   const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
@@ -31,15 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function signIn(page: Page, account: Account) {
-  await page.getByTestId('landing-screen').waitFor();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-username').fill(account.username);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
-}
 
 const chatTab = (page: Page) => page.getByTestId('tab-Chat Listroot');
 
@@ -64,7 +50,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${OUTPUT_DIR
 
 describe('two members chatting', () => {
   it('exchange texts, a picture, a voice message and a text sent across a chat server restart', async () => {
-    if (!demo) throw new Error('the stack printed no demo accounts');
+    const demo = demoAccounts();
     const a = demo.all;
     const b = demo.members[0];
     const pageA = await openApp(browser);

@@ -1,13 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { demoAccounts, submitSignIn } from './session';
 
-interface Account {
-  username: string;
-  password: string;
-}
 
-const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account } | null;
 const control = (path: string) => fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
 
 let browser: Browser;
@@ -24,14 +20,6 @@ async function openMenu(page: Page) {
   await page.getByTestId('tab-Menu').click();
   await page.getByTestId('side-menu').waitFor();
   return page.locator('[data-testid^="menu-item-"]');
-}
-
-async function signIn(page: Page, account: Account) {
-  await page.getByTestId('landing-screen').waitFor();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-username').fill(account.username);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
 }
 
 describe('a guest', () => {
@@ -53,14 +41,14 @@ describe('a guest', () => {
 
 describe('a member', () => {
   it('signs in, sees the countdown and member links, has eight menu entries and signs out', async () => {
-    if (!demo) throw new Error('the stack printed no demo accounts');
+    const demo = demoAccounts();
     const page = await openApp(browser);
     // Hold the sign-in answer back a moment so the pending state can be seen.
     await page.route('**/auth/api-token-auth/', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
     });
-    await signIn(page, demo.all);
+    await submitSignIn(page, demo.all);
     await page.getByText('LOADING...').waitFor();
 
     await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
@@ -78,9 +66,9 @@ describe('a member', () => {
   });
 
   it('with a wrong password sees the sign-in error in the popup', async () => {
-    if (!demo) throw new Error('the stack printed no demo accounts');
+    const demo = demoAccounts();
     const page = await openApp(browser);
-    await signIn(page, { username: demo.all.username, password: 'not-the-password' });
+    await submitSignIn(page, { username: demo.all.username, password: 'not-the-password' });
     const message = page.getByTestId('popup-message');
     await message.waitFor();
     await expect(message.textContent()).resolves.toContain('Please check your username and password!');

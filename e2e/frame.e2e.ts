@@ -6,11 +6,8 @@ import { createRequire } from 'node:module';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
+import { demoAccounts, submitSignIn } from './session';
 
-interface Account {
-  username: string;
-  password: string;
-}
 
 interface Box {
   x: number;
@@ -19,7 +16,6 @@ interface Box {
   height: number;
 }
 
-const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account } | null;
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
 const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -86,13 +82,6 @@ async function enterAsGuest(page: Page) {
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
 
-async function signIn(page: Page, account: Account) {
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByPlaceholder('USERNAME').fill(account.username);
-  await page.getByPlaceholder('PASSWORD').fill(account.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-}
-
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
@@ -140,9 +129,9 @@ describe('start', () => {
 
 describe('popup', () => {
   it('lies over the whole window, centres its box, and closes on a press outside the box', async () => {
-    if (!demo) throw new Error('the stack printed no demo accounts');
+    const demo = demoAccounts();
     const page = await open();
-    await signIn(page, { username: demo.all.username, password: 'not-the-password' });
+    await submitSignIn(page, { username: demo.all.username, password: 'not-the-password' });
     const box = page.getByRole('alert');
     await box.waitFor();
     await page.screenshot({ path: `${OUTPUT_DIR}/frame-popup.png` });
@@ -236,9 +225,9 @@ describe('map layer', () => {
     ['portrait', PORTRAIT],
     ['landscape', LANDSCAPE],
   ] as const)('spans the window less the tab bar in %s', async (name, viewport) => {
-    if (!demo) throw new Error('the stack printed no demo accounts');
+    const demo = demoAccounts();
     const page = await open(viewport);
-    await signIn(page, demo.all);
+    await submitSignIn(page, demo.all);
     await page.getByRole('tab', { name: 'Map' }).click();
     await page.getByRole('tab', { name: 'Map', selected: true }).waitFor();
     const layer = await boxOf(page.getByTestId('map-layer'));
@@ -297,9 +286,9 @@ describe('screen readers (axe)', () => {
   });
 
   it('find no critical or serious violation on member Home and the member menu', async () => {
-    if (!demo) throw new Error('the stack printed no demo accounts');
+    const demo = demoAccounts();
     const page = await open();
-    await signIn(page, demo.all);
+    await submitSignIn(page, demo.all);
     await page.getByText('ITINERARY').first().waitFor({ timeout: 15000 });
     await axeCounts(page, 'member Home');
     await page.getByRole('tab', { name: 'Menu' }).click();

@@ -1,13 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { demoAccounts, mapShown, signIn, type Account } from './session';
 
-interface Account {
-  username: string;
-  password: string;
-}
-
-const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account; none: Account } | null;
 const LANDSCAPE = { width: 844, height: 390 };
 
 let browser: Browser;
@@ -20,30 +15,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function accounts() {
-  if (!demo) throw new Error('the stack printed no demo accounts');
-  return demo;
-}
-
 async function signInToMap(page: Page, account: Account) {
-  await page.getByTestId('landing-screen').waitFor();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-username').fill(account.username);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+  await signIn(page, account);
   await page.getByTestId('tab-Map').click();
   await mapShown(page);
 }
 
-/** The map layer is always there; on "Map" it becomes opaque. */
-async function mapShown(page: Page) {
-  await page.waitForFunction(() => {
-    const layer = document.querySelector('[data-testid="map-layer"]');
-    return layer != null && getComputedStyle(layer).opacity === '1';
-  });
-  await page.waitForTimeout(600); // the sections' cross-fade
-}
 
 const dayBadge = (page: Page) => page.getByRole('button', { name: /^Day \d/ });
 const redLines = (page: Page) => page.locator('path[stroke="rgba(255,0,0,0.50)"]');
@@ -68,7 +45,7 @@ async function leaderPlaces(page: Page) {
 describe('the live map', () => {
   it('shows a member the team leaders moving between two readings', async () => {
     const page = await openApp(browser);
-    await signInToMap(page, accounts().all);
+    await signInToMap(page, demoAccounts().all);
     await page
       .getByRole('button', { name: /^Position of/ })
       .first()
@@ -98,7 +75,7 @@ describe('the live map', () => {
 
   it('chooses the hard route in the route selector and then draws only the red line', async () => {
     const page = await openApp(browser);
-    await signInToMap(page, accounts().all);
+    await signInToMap(page, demoAccounts().all);
     await expect(redLines(page).count()).resolves.toBe(1);
     await expect(blueLines(page).count()).resolves.toBe(1);
 
@@ -130,7 +107,7 @@ describe('the live map', () => {
     ['without it sees none', 'none', 0],
   ] as const)('a member %s', async (_name, who, buttons) => {
     const page = await openApp(browser);
-    await signInToMap(page, accounts()[who]);
+    await signInToMap(page, demoAccounts()[who]);
     await dayBadge(page).waitFor();
     await expect(page.getByRole('button', { name: /^Stage \d$/ }).count()).resolves.toBe(buttons);
     if (buttons) {
@@ -175,7 +152,7 @@ describe('the live map', () => {
 
   it('shows the member map in landscape with the controls clear of the side tab bar', async () => {
     const page = await openApp(browser, LANDSCAPE);
-    await signInToMap(page, accounts().all);
+    await signInToMap(page, demoAccounts().all);
     const follow = await page.getByRole('button', { name: 'Follow my position' }).boundingBox();
     expect(follow).toMatchObject({ x: 40, y: 30 });
     await page.screenshot({ path: `${OUTPUT_DIR}/map-member-landscape.png` });

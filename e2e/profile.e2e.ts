@@ -2,14 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { encodePng } from '../server/seed/png';
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { demoAccounts, signIn, type Account } from './session';
 
-interface Account {
-  id: number;
-  username: string;
-  password: string;
-}
 
-const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account; members: Account[] } | null;
 
 let browser: Browser;
 
@@ -22,18 +17,9 @@ afterAll(async () => {
 });
 
 function demoMember(index: number): Account {
-  const account = demo?.members[index];
+  const account = demoAccounts().members[index];
   if (!account) throw new Error('the stack printed no demo members');
   return account;
-}
-
-async function signIn(page: Page, account: Account) {
-  await page.getByTestId('landing-screen').waitFor();
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByTestId('login-username').fill(account.username);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
 }
 
 async function openFromMenu(page: Page, title: string) {
@@ -145,7 +131,7 @@ describe('members', () => {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(150);
     }
-    expect(seen.size).toBe((demo?.members.length ?? 0) + 2);
+    expect(seen.size).toBe(demoAccounts().members.length + 2);
     for (const name of ['ANNA NOWAK', 'PIOTR LIS', 'DEMO ORGANISER', 'DEMO GUEST DRIVER'])
       expect(seen).toContain(name);
 

@@ -5,6 +5,8 @@ import { Layout } from '@/ui/boxes';
 import { tabBarSize } from '@/ui/deviceSize';
 import { useWindowSize } from '@/core/hooks';
 
+import { ScreenBoundary } from './ScreenBoundary';
+
 export interface MapScreenProps {
   /** the route the navigator shows now */
   currentRouteName: string | null;
@@ -37,7 +39,9 @@ export function MapLayer({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       overflowHidden
     >
-      <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} />
+      <ScreenBoundary name="map layer">
+        <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} />
+      </ScreenBoundary>
     </Layout>
   );
 }

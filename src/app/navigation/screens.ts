@@ -5,20 +5,26 @@ import { MemberProfileScreen } from '@/accounts/members/MemberProfileScreen';
 import { MembersScreen } from '@/accounts/members/MembersScreen';
 import { EditProfileScreen } from '@/accounts/profile/EditProfileScreen';
 import { ProfileScreen } from '@/accounts/profile/ProfileScreen';
-import { InfoScreen, ItineraryScreen, PrivacyPolicyScreen, ShopScreen, SocialScreen } from '@/accounts/web/pages';
+import {
+  InfoScreen,
+  ItineraryScreen,
+  PrivacyPolicyScreen,
+  ShopScreen,
+  SocialScreen,
+} from '@/accounts/web/pages';
 import { ChatListScreen } from '@/chat/ChatListScreen';
 import { ConversationScreen } from '@/chat/ConversationScreen';
 import { HomeScreen } from '@/event/home/HomeScreen';
 import { InitScreen } from '@/frame/InitScreen';
 import { MenuScreen } from '@/frame/MenuScreen';
 import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
+import { withScreenBoundary } from '@/frame/ScreenBoundary';
 import { SplashScreen } from '@/frame/SplashScreen';
 
 import { MapPlaceholder } from './MapPlaceholder';
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 
-/** The component drawn for each screen route; navigators are assembled in AppNavigator. */
-export const SCREENS: Record<string, ComponentType> = {
+const UNBOUNDED: Record<string, ComponentType> = {
   [R.INIT]: InitScreen,
   [R.SPLASH]: SplashScreen,
   [R.NOCONNECTION]: NoConnectionScreen as ComponentType,
@@ -38,3 +44,11 @@ export const SCREENS: Record<string, ComponentType> = {
   [R.PRIVACY]: PrivacyPolicyScreen,
   [R.USERS]: MembersScreen,
 };
+
+/**
+ * The component drawn for each screen route, each inside its own error boundary, so that one
+ * screen that throws leaves the others working; navigators are assembled in AppNavigator.
+ */
+export const SCREENS: Record<string, ComponentType> = Object.fromEntries(
+  Object.entries(UNBOUNDED).map(([route, Screen]) => [route, withScreenBoundary(Screen, route)]),
+);

@@ -47,10 +47,16 @@ function* navigateToChat(action: Action<ChatKey | null>): SagaIterator {
   }
 }
 
-export function* watchPushToAlert(): SagaIterator {
-  yield takeLatest(APP.PN_NAVIGATE_TO_ALERT_START, navigateToAlert);
+function* navigateToTarget(action: Action<AlertId | ChatKey | null>): SagaIterator {
+  if (action.type === APP.PN_NAVIGATE_TO_ALERT_START)
+    yield call(navigateToAlert, action as Action<AlertId | null>);
+  else yield call(navigateToChat, action as Action<ChatKey | null>);
 }
 
-export function* watchPushToChat(): SagaIterator {
-  yield takeLatest(APP.PN_NAVIGATE_TO_CHAT_START, navigateToChat);
+/**
+ * One watcher for both kinds of opening: the latest notification the user opened wins, so an
+ * alert still loading cannot pull the app to the map after a chat opened behind it.
+ */
+export function* watchPushNavigation(): SagaIterator {
+  yield takeLatest([APP.PN_NAVIGATE_TO_ALERT_START, APP.PN_NAVIGATE_TO_CHAT_START], navigateToTarget);
 }

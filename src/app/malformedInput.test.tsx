@@ -322,7 +322,7 @@ describe('malformed input at the edges', () => {
       // A failure that reaches the popup is shown as a fixed text, never the error itself.
       if (store.store.getState().app.popup.isOpen) {
         expect(store.store.getState().app.popup.message).not.toMatch(/Unexpected|TypeError|at /);
-        await act(async () => store.store.dispatch(appActions.togglePopup()));
+        await act(async () => store.store.dispatch(appActions.togglePopup({})));
       }
     }
     expect(seen).toEqual(

@@ -105,7 +105,7 @@ describe('ScreenBoundary', () => {
       store.store.dispatch(appActions.togglePopup({ message: 'still here', type: 'Error' })),
     );
     expect(screen.getByText('still here')).toBeTruthy();
-    await act(async () => store.store.dispatch(appActions.togglePopup()));
+    await act(async () => store.store.dispatch(appActions.togglePopup({})));
 
     broken.chatList = false;
     await act(async () => {

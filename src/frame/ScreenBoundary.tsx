@@ -28,13 +28,13 @@ interface BoundaryState {
  * running. Pressing Home draws the screen afresh, so a passing fault heals itself.
  */
 export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState> {
-  state: BoundaryState = { failed: false };
+  override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const reported = error instanceof Error ? error : new Error(String(error));
     // The component stack says where it broke; it goes to the reporter, never to the screen.
     try {
@@ -53,7 +53,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, BoundaryState
     NavigationService.navigate(ROUTE_NAMES.HOME);
   };
 
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <Gradient

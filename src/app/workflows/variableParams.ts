@@ -11,7 +11,11 @@ import type { RootState } from '../rootReducer';
 
 function* loadVariableParams(): SagaIterator {
   try {
-    const params: VariableParams | null = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.GET_VARIABLE_PARAMS);
+    const params: VariableParams | null = yield call(
+      [httpClient, httpClient.execute],
+      'GET',
+      ENDPOINTS.GET_VARIABLE_PARAMS,
+    );
     yield put(appActions.getVariableParamsSuccess(params ?? {}));
     // Read only now, after the answer, so a restore's merged refresh answer (with its token) is there.
     const user: RootState['auth']['user'] = yield select((s: RootState) => s.auth.user);

@@ -150,6 +150,19 @@ describe('error popup', () => {
     expect(t.store.getState().app.popup).toMatchObject({ isOpen: true, type: 'Error', message: text });
   });
 
+  it.each([
+    ['a request that never reached the server', new TypeError('Failed to fetch'), true],
+    ['a server that answered 400', { status: 400 }, false],
+    ['a server error 502', { status: 502 }, true],
+  ])('after %s asks the connectivity monitor to look: %s', async (_what, failure, banner) => {
+    // The server is unreachable from here: every probe fails.
+    const t = createWorkflowStore(appSagas);
+    t.store.dispatch(alertActions.createAlertsFailure(failure));
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(t.types().includes(APP.GET_INITIAL_CONNECTION_INFO)).toBe(banner);
+    expect(t.store.getState().app.topPopup.isOpen).toBe(banner);
+  });
+
   it('stays closed for failures outside its table', async () => {
     const t = createWorkflowStore(appSagas);
     t.store.dispatch(alertActions.getAlertTypesFailure(new Error('x')));

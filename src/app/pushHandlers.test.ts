@@ -33,16 +33,53 @@ describe('opened notification', () => {
     ['an empty chat value', { additionalData: { chat: '', alert_id: 3 } }, 3],
     ['no additional data', {}, null],
     ['data without an alert id', { additionalData: { other: 1 } }, null],
-  ])('with %s leads to the alert after the delay, clearing the last one first', (_name, notification, expected) => {
+  ])(
+    'with %s leads to the alert after the delay, clearing the last one first',
+    (_name, notification, expected) => {
+      const { handlers, dispatched } = setup();
+      handlers.opened(notification);
+      jest.advanceTimersByTime(ALERT_OPEN_DELAY_MS - 1);
+      expect(dispatched).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(dispatched).toEqual([
+        { type: APP.PN_ALERT_SEEN },
+        { type: APP.PN_NAVIGATE_TO_ALERT_START, payload: expected },
+      ]);
+    },
+  );
+});
+
+describe('two openings in quick succession', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [
+      'an alert, then a chat',
+      [{ alert_id: 7 }, { chat: 12 }],
+      [{ type: APP.PN_NAVIGATE_TO_CHAT_START, payload: 12 }],
+    ],
+    [
+      'two alerts',
+      [{ alert_id: 7 }, { alert_id: 8 }],
+      [{ type: APP.PN_ALERT_SEEN }, { type: APP.PN_NAVIGATE_TO_ALERT_START, payload: 8 }],
+    ],
+    [
+      'a chat, then an alert',
+      [{ chat: 12 }, { alert_id: 8 }],
+      [
+        { type: APP.PN_NAVIGATE_TO_CHAT_START, payload: 12 },
+        { type: APP.PN_ALERT_SEEN },
+        { type: APP.PN_NAVIGATE_TO_ALERT_START, payload: 8 },
+      ],
+    ],
+  ])('%s: the second one is the last word', (_name, openings, expected) => {
     const { handlers, dispatched } = setup();
-    handlers.opened(notification);
-    jest.advanceTimersByTime(ALERT_OPEN_DELAY_MS - 1);
-    expect(dispatched).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(dispatched).toEqual([
-      { type: APP.PN_ALERT_SEEN },
-      { type: APP.PN_NAVIGATE_TO_ALERT_START, payload: expected },
-    ]);
+    handlers.opened({ additionalData: openings[0] });
+    jest.advanceTimersByTime(ALERT_OPEN_DELAY_MS / 2);
+    handlers.opened({ additionalData: openings[1] });
+    jest.advanceTimersByTime(5000);
+    expect(dispatched).toEqual(expected);
   });
 });
 

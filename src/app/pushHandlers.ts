@@ -21,11 +21,17 @@ export interface PushHandlerDeps {
 
 export function createPushHandlers({ dispatch, setItem }: PushHandlerDeps) {
   const pending = new Set<ReturnType<typeof setTimeout>>();
+  const cancelPending = () => {
+    pending.forEach((timer) => clearTimeout(timer));
+    pending.clear();
+  };
   return {
     received(): void {
       // Shown by the system tray; nothing for the app to do while it is in front.
     },
     opened(notification: OpenedNotification | null | undefined): void {
+      // The latest opening wins: an alert opening still waiting gives way to this one.
+      cancelPending();
       const data = notification?.additionalData ?? null;
       const chat = data?.chat;
       if (data && chat !== undefined && chat !== null && chat !== '') {
@@ -35,7 +41,9 @@ export function createPushHandlers({ dispatch, setItem }: PushHandlerDeps) {
       const timer = setTimeout(() => {
         pending.delete(timer);
         dispatch(appActions.clearNavigateToAlert());
-        dispatch(appActions.navigateToAlertStart(data ? ((data.alert_id as AlertId | undefined) ?? null) : null));
+        dispatch(
+          appActions.navigateToAlertStart(data ? ((data.alert_id as AlertId | undefined) ?? null) : null),
+        );
       }, ALERT_OPEN_DELAY_MS);
       pending.add(timer);
     },
@@ -48,8 +56,7 @@ export function createPushHandlers({ dispatch, setItem }: PushHandlerDeps) {
     },
     /** Drops the alert openings still waiting, so nothing fires once the handlers are removed. */
     dispose(): void {
-      pending.forEach((timer) => clearTimeout(timer));
-      pending.clear();
+      cancelPending();
     },
   };
 }

@@ -2,7 +2,7 @@ import type { Saga } from 'redux-saga';
 
 import { watchConnectivity } from './workflows/connectivity';
 import { watchErrorPopup } from './workflows/errorPopup';
-import { watchPushToAlert, watchPushToChat } from './workflows/pushNavigation';
+import { watchPushNavigation } from './workflows/pushNavigation';
 import { watchScreenSizeRequests, watchWindowSizeChanges } from './workflows/screenSize';
 import { watchStartUp } from './workflows/startup';
 import { watchVariableParams } from './workflows/variableParams';
@@ -15,6 +15,5 @@ export const appSagas: Saga[] = [
   watchScreenSizeRequests,
   watchConnectivity,
   watchVariableParams,
-  watchPushToAlert,
-  watchPushToChat,
+  watchPushNavigation,
 ];

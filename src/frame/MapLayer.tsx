@@ -4,6 +4,8 @@ import { Layout, tabBarSize } from '@/ui';
 
 import { useWindowSize } from '@/core/hooks';
 
+import { ScreenBoundary } from './ScreenBoundary';
+
 export interface MapScreenProps {
   /** the route the navigator shows now */
   currentRouteName: string | null;
@@ -36,7 +38,9 @@ export function MapLayer({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       overflowHidden
     >
-      <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} />
+      <ScreenBoundary name="map layer">
+        <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} />
+      </ScreenBoundary>
     </Layout>
   );
 }

@@ -1,4 +1,6 @@
-// The browser build has no push service: every call is accepted and does nothing.
+// The browser build has no push service: every call is accepted and does nothing. The
+// browser tests' build (EXPO_PUBLIC_TEST_HOOKS, inlined at build time) swaps in a push
+// service they drive; every other build folds the test away with the module behind it.
 import type { PushAdapter } from './push.types';
 
 const noPush: PushAdapter = {

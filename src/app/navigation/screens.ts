@@ -5,13 +5,20 @@ import { MemberProfileScreen } from '@/accounts/members/MemberProfileScreen';
 import { MembersScreen } from '@/accounts/members/MembersScreen';
 import { EditProfileScreen } from '@/accounts/profile/EditProfileScreen';
 import { ProfileScreen } from '@/accounts/profile/ProfileScreen';
-import { InfoScreen, ItineraryScreen, PrivacyPolicyScreen, ShopScreen, SocialScreen } from '@/accounts/web/pages';
+import {
+  InfoScreen,
+  ItineraryScreen,
+  PrivacyPolicyScreen,
+  ShopScreen,
+  SocialScreen,
+} from '@/accounts/web/pages';
 import { ChatListScreen } from '@/chat/ChatListScreen';
 import { ConversationScreen } from '@/chat/ConversationScreen';
 import { HomeScreen } from '@/event/home/HomeScreen';
 import { InitScreen } from '@/frame/InitScreen';
 import { MenuScreen } from '@/frame/MenuScreen';
 import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
+import { withScreenBoundary } from '@/frame/ScreenBoundary';
 import { SplashScreen } from '@/frame/SplashScreen';
 
 import { MapPlaceholder } from './MapPlaceholder';
@@ -44,8 +51,9 @@ export type ScreenComponent<N extends ScreenRoute> = N extends keyof ScreenParam
   ? (props: { route: { params?: Readonly<NonNullable<ScreenParams[N]>> } }) => ReactNode
   : ComponentType;
 
-/** The component drawn for each screen route; navigators are assembled in AppNavigator. */
-export const SCREENS: { readonly [N in ScreenRoute]: ScreenComponent<N> } = {
+type ScreenTable = { readonly [N in ScreenRoute]: ScreenComponent<N> };
+
+const UNBOUNDED: ScreenTable = {
   [R.INIT]: InitScreen,
   [R.SPLASH]: SplashScreen,
   [R.NOCONNECTION]: NoConnectionScreen,
@@ -65,3 +73,12 @@ export const SCREENS: { readonly [N in ScreenRoute]: ScreenComponent<N> } = {
   [R.PRIVACY]: PrivacyPolicyScreen,
   [R.USERS]: MembersScreen,
 };
+
+/**
+ * The component drawn for each screen route, each inside its own error boundary, so that one
+ * screen that throws leaves the others working; navigators are assembled in AppNavigator.
+ */
+export const SCREENS = Object.fromEntries(
+  Object.entries(UNBOUNDED).map(([route, Screen]) => [route, withScreenBoundary(Screen as ComponentType, route)]),
+  // the boundary hands each screen its own props, so every route keeps its component's type
+) as unknown as ScreenTable;

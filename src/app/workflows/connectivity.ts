@@ -19,7 +19,8 @@ const BANNER_CLOSED: TopPopupRequest = { isOpen: false, message: null };
  * An HTTP failure is the server's response itself. A refusal (say of a stale token) still
  * proves the server is reachable; only no answer, or a gateway's 5xx, means no connection.
  */
-const isServerAnswer = (failure: unknown): boolean => {
+/** A failure the server answered (a 4xx), as opposed to one that never reached it. */
+export const isServerAnswer = (failure: unknown): boolean => {
   const status = (failure as { status?: unknown } | null)?.status;
   return typeof status === 'number' && status > 0 && status < 500;
 };

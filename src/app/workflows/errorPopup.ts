@@ -14,6 +14,7 @@ import { POPUP_ERRORS } from '@/core/popupTexts';
 
 import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import type { RootState } from '../rootReducer';
+import { isServerAnswer } from './connectivity';
 
 /** Failures that the user is told about in the popup. */
 export const POPUP_FAILURES: readonly string[] = [
@@ -42,6 +43,9 @@ function* showErrorPopup(action: Action): SagaIterator {
   try {
     const connected: boolean = yield select((s: RootState) => s.app.connectionStatus);
     yield put(appActions.togglePopup({ message: errorPopupText(action.type, connected), type: 'Error' }));
+    // A request that never reached the server: the connectivity monitor finds out whether the
+    // server is gone and keeps the banner up until it answers again.
+    if (connected && !isServerAnswer(action.payload)) yield put(appActions.getInitialConnectionInfo());
   } catch {
     // A popup that cannot be shown changes nothing else.
   }

@@ -46,10 +46,19 @@ function* navigateToChat(action: ActionOf<typeof appActions.navigateToChatStart>
   }
 }
 
-export function* watchPushToAlert(): SagaIterator {
-  yield takeLatest(APP.PN_NAVIGATE_TO_ALERT_START, navigateToAlert);
+type Opening =
+  | ActionOf<typeof appActions.navigateToAlertStart>
+  | ActionOf<typeof appActions.navigateToChatStart>;
+
+function* navigateToTarget(action: Opening): SagaIterator {
+  if (appActions.navigateToAlertStart.match(action)) yield call(navigateToAlert, action);
+  else yield call(navigateToChat, action);
 }
 
-export function* watchPushToChat(): SagaIterator {
-  yield takeLatest(APP.PN_NAVIGATE_TO_CHAT_START, navigateToChat);
+/**
+ * One watcher for both kinds of opening: the latest notification the user opened wins, so an
+ * alert still loading cannot pull the app to the map after a chat opened behind it.
+ */
+export function* watchPushNavigation(): SagaIterator {
+  yield takeLatest([APP.PN_NAVIGATE_TO_ALERT_START, APP.PN_NAVIGATE_TO_CHAT_START], navigateToTarget);
 }

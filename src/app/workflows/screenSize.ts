@@ -7,7 +7,8 @@ import type { WindowSize } from '@/platform/windowSize.types';
 import { APP, appActions } from '@/core/actions';
 import { callFor, eachMessage } from '@/core/effects';
 
-const windowChanges = () => eventChannel<WindowSize>((emit) => windowSize.addChangeListener((size) => emit(size)));
+const windowChanges = () =>
+  eventChannel<WindowSize>((emit) => windowSize.addChangeListener((size) => emit(size)));
 
 /** For the app's life: every window-size change goes into the store. */
 export function* watchWindowSizeChanges(): SagaIterator {

@@ -9,7 +9,11 @@ import { selectFrom } from '@/core/effects';
 
 function* loadVariableParams(): SagaIterator {
   try {
-    const params: VariableParams | null = yield call([httpClient, httpClient.execute], 'GET', ENDPOINTS.GET_VARIABLE_PARAMS);
+    const params: VariableParams | null = yield call(
+      [httpClient, httpClient.execute],
+      'GET',
+      ENDPOINTS.GET_VARIABLE_PARAMS,
+    );
     yield put(appActions.getVariableParamsSuccess(params ?? {}));
     // Read only now, after the answer, so a restore's merged refresh answer (with its token) is there.
     const user = yield* selectFrom((s) => s.auth.user);

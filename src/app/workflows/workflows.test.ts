@@ -150,6 +150,19 @@ describe('error popup', () => {
     expect(t.store.getState().app.popup).toMatchObject({ isOpen: true, type: 'Error', message: text });
   });
 
+  it.each([
+    ['a request that never reached the server', new TypeError('Failed to fetch'), true],
+    ['a server that answered 400', { status: 400 }, false],
+    ['a server error 502', { status: 502 }, true],
+  ])('after %s asks the connectivity monitor to look: %s', async (_what, failure, banner) => {
+    // The server is unreachable from here: every probe fails.
+    const t = createWorkflowStore(appSagas);
+    t.store.dispatch(alertActions.createAlertsFailure(failure));
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(t.types().includes(APP.GET_INITIAL_CONNECTION_INFO)).toBe(banner);
+    expect(t.store.getState().app.topPopup.isOpen).toBe(banner);
+  });
+
   it('stays closed for failures outside its table', async () => {
     const t = createWorkflowStore(appSagas);
     t.store.dispatch(alertActions.getAlertTypesFailure(new Error('x')));
@@ -161,13 +174,19 @@ describe('error popup', () => {
 
 describe('variable parameters', () => {
   it('for a signed-in member stores them, opens the chat connection with the token and starts the chat', async () => {
-    respond('GET', ENDPOINTS.GET_VARIABLE_PARAMS, { chat_url: 'http://chat.event.test', info_url: 'http://info' });
+    respond('GET', ENDPOINTS.GET_VARIABLE_PARAMS, {
+      chat_url: 'http://chat.event.test',
+      info_url: 'http://info',
+    });
     const t = createWorkflowStore(appSagas, {
       auth: { fetching: false, error: null, user: { id: 4, token: 'member-token' } },
     });
     t.store.dispatch(appActions.getVariableParams());
     await settle();
-    expect(t.store.getState().app.variableParams).toEqual({ chat_url: 'http://chat.event.test', info_url: 'http://info' });
+    expect(t.store.getState().app.variableParams).toEqual({
+      chat_url: 'http://chat.event.test',
+      info_url: 'http://info',
+    });
     expect(chatSockets.map((s) => s.url)).toEqual(['http://chat.event.test?jwt=member-token']);
     expect(t.types()).toContain(CHAT.START);
     expect(t.types()).not.toContain(APP.GET_VARIABLE_PARAMS_FAILURE);
@@ -194,7 +213,10 @@ describe('push to alert', () => {
     const t = createWorkflowStore(appSagas);
     t.store.dispatch(appActions.navigateToAlertStart(7));
     await settle();
-    expect(httpCalls.find((c) => c.endpoint === ENDPOINTS.ALERTS)).toMatchObject({ method: 'GET', urlParam: undefined });
+    expect(httpCalls.find((c) => c.endpoint === ENDPOINTS.ALERTS)).toMatchObject({
+      method: 'GET',
+      urlParam: undefined,
+    });
     expectInOrder(t.types(), [ALERT.GET_ALERTS_SUCCESS, APP.PN_NAVIGATE_TO_ALERT]);
     expect(t.store.getState().app.navigateToAlert).toBe(7);
     expect(navigate).not.toHaveBeenCalled();
@@ -233,6 +255,23 @@ describe('push to alert', () => {
   });
 });
 
+describe('push to alert, then to chat', () => {
+  it('ends on the chat when its opening comes while the alert is still loading', async () => {
+    let answer!: (v: unknown) => void;
+    respond('GET', ENDPOINTS.ALERTS, () => new Promise((resolve) => (answer = resolve)));
+    const t = createWorkflowStore(appSagas);
+    t.store.dispatch(appActions.ready());
+    t.store.dispatch(appActions.navigateToAlertStart(7));
+    await settle();
+    t.store.dispatch(appActions.navigateToChatStart(12));
+    await settle();
+    answer([{ id: 7, latitude: 45, longitude: 15 }]);
+    await settle();
+    expect(navigate.mock.calls.map(([route]) => route)).toEqual(['Chat']);
+    expect(t.types()).not.toContain(APP.PN_NAVIGATE_TO_ALERT);
+  });
+});
+
 describe('push to chat', () => {
   it('on a cold start waits for PRELOAD, then opens the chat and selects it', async () => {
     const t = createWorkflowStore(appSagas);
@@ -256,4 +295,3 @@ describe('push to chat', () => {
     expect(t.ofType(CHAT.SELECT_CHAT).map((a) => a.payload)).toEqual(['group']);
   });
 });
-

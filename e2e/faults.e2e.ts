@@ -1,0 +1,333 @@
+// Faults across two whole apps: the back end stopped and started mid-session, the page
+// hidden and shown, two push openings in quick succession, and what is posted during an
+// outage. Each case prints what it measured.
+import type { Browser, Page, WebSocket } from 'playwright-core';
+
+import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+
+interface Account {
+  id: number;
+  username: string;
+  password: string;
+}
+
+const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account; members: Account[] } | null;
+const API = process.env.E2E_API_URL ?? '';
+const control = async (path: string) => {
+  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+};
+const report = (line: string) => process.stdout.write(`fault suite: ${line}\n`);
+
+type Hooks = {
+  __rallyTestHooks: { dispatch(action: { type: string; payload?: unknown }): void };
+  __rallyPush: { fireOpened(data: Record<string, unknown>): void };
+};
+
+let browser: Browser;
+let pageA: Page;
+let pageB: Page;
+
+/** Live frames a page received, by command, with the time each arrived. */
+function recordLive(page: Page) {
+  const frames: { command: string; at: number }[] = [];
+  const sockets: { opened: number; ws: WebSocket }[] = [];
+  page.on('websocket', (ws) => {
+    if (!ws.url().includes('/vlx_v2/map/')) return;
+    sockets.push({ opened: Date.now(), ws });
+    ws.on('framereceived', ({ payload }) => {
+      const command = /"command"\s*:\s*"([^"]+)"/.exec(String(payload))?.[1];
+      if (command) frames.push({ command, at: Date.now() });
+    });
+  });
+  return { frames, sockets };
+}
+
+async function signIn(page: Page, account: Account) {
+  await page.getByTestId('landing-screen').waitFor();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-username').fill(account.username);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
+}
+
+async function memberToken(account: Account): Promise<string> {
+  const answer = await fetch(`${API}/auth/api-token-auth/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: account.username, password: account.password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function alertsOnServer(token: string): Promise<{ id: number; lat?: number; latitude?: number }[]> {
+  const answer = await fetch(`${API}/vlx_v2/alerts/`, { headers: { Authorization: `JWT ${token}` } });
+  return (await answer.json()) as { id: number }[];
+}
+
+const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
+  page.evaluate((a) => (window as unknown as Hooks).__rallyTestHooks.dispatch(a), action);
+
+async function mapShown(page: Page) {
+  await page.waitForFunction(() => {
+    const layer = document.querySelector('[data-testid="map-layer"]');
+    return layer != null && getComputedStyle(layer).opacity === '1';
+  });
+}
+
+/** Where each team leader's marker stands, relative to the first route marker. */
+async function leaderPlaces(page: Page) {
+  const start = await page
+    .getByRole('img', { name: /^Start of/ })
+    .first()
+    .boundingBox();
+  const places: Record<string, string> = {};
+  for (const marker of await page.getByRole('button', { name: /^Position of/ }).all()) {
+    const box = await marker.boundingBox();
+    if (box && start)
+      places[(await marker.getAttribute('aria-label')) ?? ''] = `${box.x - start.x},${box.y - start.y}`;
+  }
+  return places;
+}
+
+async function sendText(page: Page, text: string) {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+async function openGroupChat(page: Page) {
+  await page.getByTestId('tab-Chat Listroot').click();
+  await page.getByTestId('chat-list').waitFor();
+  await page.getByTestId('chat-entry-group').click();
+  await page.getByTestId('conversation').waitFor();
+}
+
+const liveA = {
+  frames: [] as { command: string; at: number }[],
+  sockets: [] as { opened: number; ws: WebSocket }[],
+};
+
+beforeAll(async () => {
+  if (!demo) throw new Error('the stack printed no demo accounts');
+  browser = await launchBrowser();
+  pageA = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  Object.assign(liveA, recordLive(pageA));
+  await pageA.context().grantPermissions(['geolocation']);
+  await pageA.context().setGeolocation({ latitude: 51.1, longitude: 17.03 });
+  await pageA.goto(process.env.E2E_APP_URL ?? '');
+  pageB = await openApp(browser);
+  await signIn(pageA, demo.all);
+  await signIn(pageB, demo.members[0]);
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('faults', () => {
+  it('the back end stops and starts: banner, live socket, positions, alert notices and chat all come back', async () => {
+    if (!demo) throw new Error('no demo accounts');
+    await pageA.getByTestId('tab-Map').click();
+    await mapShown(pageA);
+    await pageA
+      .getByRole('button', { name: /^Position of/ })
+      .first()
+      .waitFor({ timeout: 15000 });
+    const tokenB = await memberToken(demo.members[0]);
+    const alertsBefore = (await alertsOnServer(tokenB)).length;
+
+    await control('/chat-server/stop');
+    await control('/event-server/stop');
+    let bannerShownMs: number;
+    let popupText: string;
+    const banner = pageA.getByTestId('top-banner').filter({ hasText: 'No connection. Trying to connect...' });
+    try {
+      const stopped = Date.now();
+      // An alert posted during the outage is reported as not sent, and the app finds out the
+      // server is gone.
+      await dispatch(pageA, {
+        type: 'ALERT_CREATE_ALERTS',
+        payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
+      });
+      await pageA.getByRole('alert').first().waitFor({ timeout: 10000 });
+      popupText = (await pageA.getByRole('alert').first().innerText()).replace(/\s+/g, ' ');
+      await banner.waitFor({ timeout: 15000 });
+      bannerShownMs = Date.now() - stopped;
+      await pageA.screenshot({ path: `${OUTPUT_DIR}/faults-outage-alert.png` });
+      await pageA.getByTestId('popup-backdrop').click({ position: { x: 5, y: 5 } });
+      await pageA.getByTestId('popup').waitFor({ state: 'detached' });
+    } catch (error) {
+      await control('/event-server/start');
+      await control('/chat-server/start');
+      throw error;
+    }
+
+    const socketsBefore = liveA.sockets.length;
+    await control('/event-server/start');
+    await control('/chat-server/start');
+    const started = Date.now();
+    await banner.waitFor({ state: 'detached', timeout: 20000 });
+    const bannerGoneMs = Date.now() - started;
+    await pageA.waitForFunction(() => true);
+    const socketBack = await waitUntil(() => liveA.sockets.length > socketsBefore, 15000);
+    const socketBackMs = liveA.sockets[liveA.sockets.length - 1].opened - started;
+    expect(socketBack).toBe(true);
+    expect(socketBackMs).toBeLessThanOrEqual(5500);
+
+    // Positions move again.
+    const framesAt = liveA.frames.length;
+    await waitUntil(
+      () => liveA.frames.slice(framesAt).some((f) => f.command === 'users_on_map_delivery'),
+      15000,
+    );
+    const first = await leaderPlaces(pageA);
+    const firstFrames = liveA.frames.length;
+    await waitUntil(
+      () => liveA.frames.slice(firstFrames).filter((f) => f.command === 'users_on_map_delivery').length >= 2,
+      15000,
+    );
+    await pageA.waitForTimeout(500);
+    const second = await leaderPlaces(pageA);
+    const moved = Object.keys(second).filter(
+      (name) => first[name] !== undefined && first[name] !== second[name],
+    );
+    expect(moved.length).toBeGreaterThan(0);
+
+    // The alert of the outage was not stored behind the user's back.
+    expect((await alertsOnServer(tokenB)).length).toBe(alertsBefore);
+
+    // Alert notices arrive again: B posts one, A's live socket announces it and A reloads.
+    const reload = pageA.waitForRequest((r) => r.url().includes('/vlx_v2/alerts/') && r.method() === 'GET', {
+      timeout: 10000,
+    });
+    const posted = Date.now();
+    await fetch(`${API}/vlx_v2/alerts/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `JWT ${tokenB}` },
+      body: JSON.stringify({ alert_type: 'radar', lat: 51.11, lng: 17.04 }),
+    });
+    await reload;
+    const noticeMs = Date.now() - posted;
+    expect(liveA.frames.some((f) => f.command === 'alert_data_change_notification' && f.at >= posted)).toBe(
+      true,
+    );
+
+    // Chat reconnects: a text sent after the restart arrives once.
+    await openGroupChat(pageA);
+    await openGroupChat(pageB);
+    const text = `after the restart ${Date.now()}`;
+    await sendText(pageA, text);
+    await pageB.getByText(text).waitFor({ timeout: 20000 });
+    await pageB.waitForTimeout(1500);
+    const copies = await pageB.getByText(text).count();
+    expect(copies).toBe(1);
+    await pageB.screenshot({ path: `${OUTPUT_DIR}/faults-chat-after-restart.png` });
+
+    report(
+      `back end restart: banner shown after ${bannerShownMs} ms, gone ${bannerGoneMs} ms after the start; ` +
+        `live socket back after ${socketBackMs} ms; ${moved.length} of ${Object.keys(second).length} leaders moved; ` +
+        `alert posted in the outage: popup "${popupText}", none stored; alert notice reloaded in ${noticeMs} ms; ` +
+        `chat text after the restart arrived ${copies} time(s)`,
+    );
+  }, 120000);
+
+  it('a text sent while the chat server is down arrives exactly once after it', async () => {
+    await control('/chat-server/stop');
+    const text = `during the outage ${Date.now()}`;
+    await sendText(pageA, text);
+    await pageA.waitForTimeout(1000);
+    await control('/chat-server/start');
+    const started = Date.now();
+    await pageB.getByText(text).waitFor({ timeout: 20000 });
+    const arrivedMs = Date.now() - started;
+    await pageB.waitForTimeout(2000);
+    const onB = await pageB.getByText(text).count();
+    const onA = await pageA.getByText(text).count();
+    expect([onA, onB]).toEqual([1, 1]);
+    report(
+      `chat text sent in the outage: arrived ${arrivedMs} ms after the restart, ${onB} copy on B, ${onA} on A`,
+    );
+  }, 60000);
+
+  it('the page hidden and shown again re-subscribes and reloads', async () => {
+    await pageA.getByTestId('tab-Home').click();
+    await pageA.getByTestId('home-screen').waitFor();
+    const setHidden = (hidden: boolean) =>
+      pageA.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await pageA.waitForTimeout(300);
+    const requests: string[] = [];
+    const onRequest = (r: { url(): string; method(): string }) => {
+      if (r.method() === 'GET') requests.push(new URL(r.url()).pathname);
+    };
+    pageA.on('request', onRequest);
+    const shown = Date.now();
+    await setHidden(false);
+    await waitUntil(
+      () =>
+        ['/vlx_v2/alerts/', '/vlx_v2/event_status/', '/vlx_v2/stages/'].every((p) => requests.includes(p)),
+      10000,
+    );
+    const reloadMs = Date.now() - shown;
+    pageA.off('request', onRequest);
+    expect(requests).toEqual(
+      expect.arrayContaining(['/vlx_v2/alerts/', '/vlx_v2/event_status/', '/vlx_v2/stages/']),
+    );
+
+    // Re-subscribed: an alert notice after the return still reaches the page.
+    if (!demo) throw new Error('no demo accounts');
+    const tokenB = await memberToken(demo.members[0]);
+    const reload = pageA.waitForRequest((r) => r.url().includes('/vlx_v2/alerts/') && r.method() === 'GET', {
+      timeout: 10000,
+    });
+    await fetch(`${API}/vlx_v2/alerts/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `JWT ${tokenB}` },
+      body: JSON.stringify({ alert_type: 'police', lat: 51.12, lng: 17.05 }),
+    });
+    await reload;
+    report(
+      `hidden and shown: alerts, event and stages reloaded within ${reloadMs} ms; alert notices still arrive`,
+    );
+  }, 60000);
+
+  it('two push openings in quick succession end on the second one', async () => {
+    await pageA.getByTestId('tab-Home').click();
+    await pageA.getByTestId('home-screen').waitFor();
+    const opened = Date.now();
+    await pageA.evaluate(() => {
+      const push = (window as unknown as Hooks).__rallyPush;
+      push.fireOpened({ alert_id: 1 });
+      push.fireOpened({ chat: 'group' });
+    });
+    await pageA.getByTestId('conversation').waitFor({ timeout: 10000 });
+    // Past the alert opening's delay: it must not pull the app to the map afterwards.
+    await pageA.waitForTimeout(2500);
+    const mapOpacity = await pageA.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="map-layer"]') as Element).opacity,
+    );
+    expect(mapOpacity).toBe('0');
+    await expect(pageA.getByTestId('conversation').isVisible()).resolves.toBe(true);
+    await pageA.screenshot({ path: `${OUTPUT_DIR}/faults-push-second-wins.png` });
+    report(
+      `two push openings (alert, then chat): on the conversation after ${Date.now() - opened} ms, map hidden`,
+    );
+  }, 30000);
+});
+
+async function waitUntil(test: () => boolean, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (test()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return test();
+}

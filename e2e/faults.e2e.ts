@@ -4,14 +4,8 @@
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { demoAccounts, mapShown, signIn, type Account } from './session';
 
-interface Account {
-  id: number;
-  username: string;
-  password: string;
-}
-
-const demo = JSON.parse(process.env.E2E_DEMO ?? 'null') as { all: Account; members: Account[] } | null;
 const API = process.env.E2E_API_URL ?? '';
 const control = async (path: string) => {
   const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
@@ -43,15 +37,6 @@ function recordLive(page: Page) {
   return { frames, sockets };
 }
 
-async function signIn(page: Page, account: Account) {
-  await page.getByTestId('landing-screen').waitFor();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('login-username').fill(account.username);
-  await page.getByTestId('login-password').fill(account.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
-}
-
 async function memberToken(account: Account): Promise<string> {
   const answer = await fetch(`${API}/auth/api-token-auth/`, {
     method: 'POST',
@@ -68,13 +53,6 @@ async function alertsOnServer(token: string): Promise<{ id: number; lat?: number
 
 const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
   page.evaluate((a) => (window as unknown as Hooks).__rallyTestHooks.dispatch(a), action);
-
-async function mapShown(page: Page) {
-  await page.waitForFunction(() => {
-    const layer = document.querySelector('[data-testid="map-layer"]');
-    return layer != null && getComputedStyle(layer).opacity === '1';
-  });
-}
 
 /** Where each team leader's marker stands, relative to the first route marker. */
 async function leaderPlaces(page: Page) {
@@ -109,7 +87,7 @@ const liveA = {
 };
 
 beforeAll(async () => {
-  if (!demo) throw new Error('the stack printed no demo accounts');
+  const demo = demoAccounts();
   browser = await launchBrowser();
   pageA = await browser.newPage({ viewport: { width: 390, height: 844 } });
   Object.assign(liveA, recordLive(pageA));
@@ -127,7 +105,7 @@ afterAll(async () => {
 
 describe('faults', () => {
   it('the back end stops and starts: banner, live socket, positions, alert notices and chat all come back', async () => {
-    if (!demo) throw new Error('no demo accounts');
+    const demo = demoAccounts();
     await pageA.getByTestId('tab-Map').click();
     await mapShown(pageA);
     await pageA
@@ -283,7 +261,7 @@ describe('faults', () => {
     );
 
     // Re-subscribed: an alert notice after the return still reaches the page.
-    if (!demo) throw new Error('no demo accounts');
+    const demo = demoAccounts();
     const tokenB = await memberToken(demo.members[0]);
     const reload = pageA.waitForRequest((r) => r.url().includes('/vlx_v2/alerts/') && r.method() === 'GET', {
       timeout: 10000,

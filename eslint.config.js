@@ -28,11 +28,23 @@ const LAYER_ZONES = [
   })),
   ...FEATURES.map((target) => ({
     target: dir(target),
-    from: ['frame', 'app', ...FEATURES.filter((f) => f !== target && !FEATURE_DEPENDENCIES[target].includes(f))].map(dir),
+    from: [
+      'frame',
+      'app',
+      ...FEATURES.filter((f) => f !== target && !FEATURE_DEPENDENCIES[target].includes(f)),
+    ].map(dir),
     message: `src/${target} imports core, net, ui, platform and only the features listed for it in eslint.config.js.`,
   })),
-  { target: dir('platform'), from: dir('net'), message: 'Adapters are handed what they need from net; they do not import it.' },
-  { target: dir('frame'), from: dir('app'), message: 'Only the entry imports src/app; the app hands the shell what it needs.' },
+  {
+    target: dir('platform'),
+    from: dir('net'),
+    message: 'Adapters are handed what they need from net; they do not import it.',
+  },
+  {
+    target: dir('frame'),
+    from: dir('app'),
+    message: 'Only the entry imports src/app; the app hands the shell what it needs.',
+  },
 ];
 
 module.exports = defineConfig([

@@ -32,7 +32,6 @@ async function openAt(geolocation: { latitude: number; longitude: number }, view
   return page;
 }
 
-
 async function toMap(page: Page) {
   await page.getByRole('tab', { name: 'Map', exact: true }).click();
   await mapShown(page);

@@ -9,7 +9,6 @@ import { carPicture } from '../server/seed/png';
 import { FAKE_MEDIA_ARGS, launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, signIn } from './session';
 
-
 const control = async (path: string) => {
   const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);

@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, submitSignIn } from './session';
 
-
 const control = (path: string) => fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
 
 let browser: Browser;

@@ -8,7 +8,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
 import { demoAccounts, submitSignIn } from './session';
 
-
 interface Box {
   x: number;
   y: number;

@@ -21,7 +21,6 @@ async function signInToMap(page: Page, account: Account) {
   await mapShown(page);
 }
 
-
 const dayBadge = (page: Page) => page.getByRole('button', { name: /^Day \d/ });
 const redLines = (page: Page) => page.locator('path[stroke="rgba(255,0,0,0.50)"]');
 const blueLines = (page: Page) => page.locator('path[stroke="rgba(0,0,255,0.5)"]');

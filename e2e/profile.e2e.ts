@@ -4,8 +4,6 @@ import { encodePng } from '../server/seed/png';
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, signIn, type Account } from './session';
 
-
-
 let browser: Browser;
 
 beforeAll(async () => {

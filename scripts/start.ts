@@ -41,7 +41,9 @@ async function main() {
     console.log(`  passwords in      ${join(dataDir, CREDENTIALS_FILE)}`);
   }
   console.log(`\nopen ${site.url}   (Ctrl-C stops everything)`);
-  console.log(`a phone's development build: EXPO_PUBLIC_WS_GUEST_TOKEN=$(cat ${dataDir}/guest-token.txt) with the addresses above (see README)`);
+  console.log(
+    `a phone's development build: EXPO_PUBLIC_WS_GUEST_TOKEN=$(cat ${dataDir}/guest-token.txt) with the addresses above (see README)`,
+  );
 
   let stopping = false;
   const stop = async () => {

@@ -40,7 +40,9 @@ export async function serveStatic(dir: string, host = '127.0.0.1', port = 0): Pr
       file = join(root, 'index.html');
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   await new Promise<void>((ok) => server.listen(port, host, ok));
   const address = server.address() as AddressInfo;

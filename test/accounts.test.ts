@@ -8,7 +8,14 @@ import { startTestServer, type TestServer } from '../server/testing';
 import { until as untilTruthy } from './liveApps';
 
 jest.mock('@/net/settings', () => ({
-  SETTINGS: { API_BASE_URL: '', WS_URL: '', CHAT_URL: '', WS_GUEST_TOKEN: '', ONESIGNAL_KEY: '', BUGSNAG_KEY: '' },
+  SETTINGS: {
+    API_BASE_URL: '',
+    WS_URL: '',
+    CHAT_URL: '',
+    WS_GUEST_TOKEN: '',
+    ONESIGNAL_KEY: '',
+    BUGSNAG_KEY: '',
+  },
 }));
 jest.mock('@/net/token', () => {
   const { createTokenStore } = jest.requireActual('@/net/tokenStore');
@@ -23,7 +30,14 @@ jest.mock('@/net/http', () => {
   const { buildUrl } = jest.requireActual('@/net/endpoints');
   const { TOKEN } = jest.requireMock('@/net/token');
   const appendFilePart = () => Promise.reject(new Error('no files here'));
-  return { httpClient: createHttpClient({ tokenStore: TOKEN, guestToken: SETTINGS.WS_GUEST_TOKEN, buildUrl, appendFilePart }) };
+  return {
+    httpClient: createHttpClient({
+      tokenStore: TOKEN,
+      guestToken: SETTINGS.WS_GUEST_TOKEN,
+      buildUrl,
+      appendFilePart,
+    }),
+  };
 });
 jest.mock('@/net/ws', () => {
   const { createLiveSocket, createWSUrlBuilder } = jest.requireActual('@/net/liveSocket');
@@ -31,7 +45,11 @@ jest.mock('@/net/ws', () => {
   const { TOKEN } = jest.requireMock('@/net/token');
   const NodeWebSocket = jest.requireActual('ws');
   const opened: string[] = [];
-  const constructWSUrl = createWSUrlBuilder({ tokenStore: TOKEN, guestToken: SETTINGS.WS_GUEST_TOKEN, wsUrl: SETTINGS.WS_URL });
+  const constructWSUrl = createWSUrlBuilder({
+    tokenStore: TOKEN,
+    guestToken: SETTINGS.WS_GUEST_TOKEN,
+    wsUrl: SETTINGS.WS_URL,
+  });
   const WS = createLiveSocket({
     constructUrl: constructWSUrl,
     reporter: { notify: () => undefined },
@@ -48,7 +66,11 @@ jest.mock('@/core/navigation/NavigationService', () => {
   const calls: string[] = [];
   return {
     calls,
-    NavigationService: { navigate: (name: string) => calls.push(name), getActiveRoute: () => null, setCurrentRoute: () => undefined },
+    NavigationService: {
+      navigate: (name: string) => calls.push(name),
+      getActiveRoute: () => null,
+      setCurrentRoute: () => undefined,
+    },
   };
 });
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
@@ -89,8 +111,9 @@ beforeAll(async () => {
   // Loaded only now, so that the client and the socket are built over the settings above.
   m = {
     WATCHERS: jest.requireActual<typeof import('@/app/rootSaga')>('@/app/rootSaga').WATCHERS,
-    createWorkflowStore: jest.requireActual<typeof import('@/testing/workflowStore')>('@/testing/workflowStore')
-      .createWorkflowStore,
+    createWorkflowStore:
+      jest.requireActual<typeof import('@/testing/workflowStore')>('@/testing/workflowStore')
+        .createWorkflowStore,
     authActions: jest.requireActual<typeof import('@/accounts/actions')>('@/accounts/actions').authActions,
     TOKEN: jest.requireMock<typeof import('@/net/token')>('@/net/token').TOKEN,
     WS: jest.requireMock<typeof import('@/net/ws')>('@/net/ws').WS,
@@ -170,14 +193,19 @@ describe('a member against the event server', () => {
     expect(await m.TOKEN.get()).toBeNull();
     // The server was told, with the member's token, before it was forgotten.
     const signOuts = authorizations.filter((a) => a.url === `${server.server.url}/auth/logout/`);
-    expect(signOuts).toEqual([{ url: `${server.server.url}/auth/logout/`, authorization: expect.stringMatching(/^JWT /) }]);
+    expect(signOuts).toEqual([
+      { url: `${server.server.url}/auth/logout/`, authorization: expect.stringMatching(/^JWT /) },
+    ]);
     expect(signOuts[0].authorization).not.toBe(`JWT ${server.server.guestToken}`);
     authorizations.length = 0;
     app.store.dispatch(m.authActions.loginAsGuest());
     await until('the guest loads', () => authorizations.length >= 8);
     expect(authorizations.every((a) => a.authorization === `JWT ${server.server.guestToken}`)).toBe(true);
     const { opened } = jest.requireMock('@/net/ws') as { opened: string[] };
-    await until('the guest socket', () => opened.at(-1) === socketUrlFor(server.server.guestToken) && m.WS.ws?.readyState === 1);
+    await until(
+      'the guest socket',
+      () => opened.at(-1) === socketUrlFor(server.server.guestToken) && m.WS.ws?.readyState === 1,
+    );
     expect(app.store.getState().auth.user).toBeNull();
   });
 });

@@ -7,8 +7,11 @@ import { ESLint } from 'eslint';
 const root = path.resolve(__dirname, '..');
 // The config is handed in rather than looked up: the lookup needs an ESM loader jest does not give.
 // The cycle rule walks files on disk and cannot run on planted text, which never exists there.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const config: ESLint.Options['overrideConfig'] = [...require('../eslint.config.js'), { rules: { 'import/no-cycle': 'off' } }];
+const config: ESLint.Options['overrideConfig'] = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  ...require('../eslint.config.js'),
+  { rules: { 'import/no-cycle': 'off' } },
+];
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
 async function zoneErrors(file: string, importPath: string): Promise<string[]> {

@@ -141,9 +141,9 @@ function loadModules(settings: Settings, nav: Nav, options: AppOptions): Loaded 
     jest.doMock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
     loaded = {
       WATCHERS: jest.requireActual<typeof import('@/app/rootSaga')>('@/app/rootSaga').WATCHERS,
-      createWorkflowStore: jest.requireActual<typeof import('@/testing/workflowStore')>(
-        '@/testing/workflowStore',
-      ).createWorkflowStore,
+      createWorkflowStore:
+        jest.requireActual<typeof import('@/testing/workflowStore')>('@/testing/workflowStore')
+          .createWorkflowStore,
       authActions: jest.requireActual<typeof import('@/accounts/actions')>('@/accounts/actions').authActions,
       WS: jest.requireMock<typeof import('@/net/ws')>('@/net/ws').WS,
       Chat: jest.requireActual<typeof import('@/net/chat')>('@/net/chat').Chat,

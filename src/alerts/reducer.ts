@@ -24,7 +24,6 @@ export const initialAlertState: AlertState = {
   alertTypes: [],
 };
 
-
 declare module '@/core/state' {
   interface RootState {
     alert: AlertState;

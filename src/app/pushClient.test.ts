@@ -9,7 +9,12 @@ import { ALERT_OPEN_DELAY_MS } from './pushHandlers';
 describe('push client set-up', () => {
   it('initialises, switches the subscription off and registers the handlers, in that order', () => {
     const push = createFakePush();
-    setUpPushClient(push, 'app-id', jest.fn(), jest.fn(async () => {}));
+    setUpPushClient(
+      push,
+      'app-id',
+      jest.fn(),
+      jest.fn(async () => {}),
+    );
     expect(push.calls.map(({ op, args }) => [op, ...args])).toEqual([
       ['init', 'app-id', { inFocusDisplaying: 2 }],
       ['setInFocusDisplaying', 2],
@@ -42,7 +47,12 @@ describe('push client set-up', () => {
     try {
       const push = createFakePush();
       const dispatch = jest.fn();
-      const remove = setUpPushClient(push, 'app-id', dispatch, jest.fn(async () => {}));
+      const remove = setUpPushClient(
+        push,
+        'app-id',
+        dispatch,
+        jest.fn(async () => {}),
+      );
       push.fireOpened({ alert_id: 7 });
       remove();
       jest.advanceTimersByTime(ALERT_OPEN_DELAY_MS * 2);

@@ -12,7 +12,9 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     // Popups carry a confirm callback and failures carry responses: the store holds
     // plain records but not only serialisable ones, and reducers are checked by tests.
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(sagaMiddleware),
+      getDefaultMiddleware({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
+        sagaMiddleware,
+      ),
     devTools: false,
   });
   // Started before anything is drawn, so every watcher waits before the first action.

@@ -102,7 +102,6 @@ function preloaded(state: ChatState, payload: ChatPreload): ChatState {
   };
 }
 
-
 declare module '@/core/state' {
   interface RootState {
     chat: ChatState;

@@ -9,25 +9,56 @@ const onConfirm = () => {};
 
 describe('popup rule', () => {
   it.each([
-    ['a message and a kind opens it', { message: 'Oops', type: 'Error' as const, onConfirm }, {
-      message: 'Oops', type: 'Error', isOpen: true, onConfirm,
-    }],
-    ['a message and no kind opens a popup of no kind', { message: 'Hi' }, {
-      message: 'Hi', type: null, isOpen: true, onConfirm: null,
-    }],
-    ['an empty record closes it and drops the confirm action', {}, {
-      message: null, type: null, isOpen: false, onConfirm: null,
-    }],
-    ['an empty message closes it', { message: '', type: 'Prompt' as const, onConfirm }, {
-      message: null, type: null, isOpen: false, onConfirm: null,
-    }],
+    [
+      'a message and a kind opens it',
+      { message: 'Oops', type: 'Error' as const, onConfirm },
+      {
+        message: 'Oops',
+        type: 'Error',
+        isOpen: true,
+        onConfirm,
+      },
+    ],
+    [
+      'a message and no kind opens a popup of no kind',
+      { message: 'Hi' },
+      {
+        message: 'Hi',
+        type: null,
+        isOpen: true,
+        onConfirm: null,
+      },
+    ],
+    [
+      'an empty record closes it and drops the confirm action',
+      {},
+      {
+        message: null,
+        type: null,
+        isOpen: false,
+        onConfirm: null,
+      },
+    ],
+    [
+      'an empty message closes it',
+      { message: '', type: 'Prompt' as const, onConfirm },
+      {
+        message: null,
+        type: null,
+        isOpen: false,
+        onConfirm: null,
+      },
+    ],
   ])('%s', (_name, request, expected) => {
     const open = frozen({ popup: { message: 'old', type: 'Prompt', isOpen: true, onConfirm } });
     expect(appReducer(open, appActions.togglePopup(request)).popup).toEqual(expected);
   });
 
   it("keeps a system alert's heading and buttons while open, and drops them on close", () => {
-    const buttons = [{ text: 'No', style: 'cancel' as const }, { text: 'Yes', onPress: onConfirm }];
+    const buttons = [
+      { text: 'No', style: 'cancel' as const },
+      { text: 'Yes', onPress: onConfirm },
+    ];
     const request = { message: 'Why', type: 'Prompt' as const, title: 'Camera?', buttons };
     const open = appReducer(frozen(), appActions.togglePopup(request));
     expect(open.popup).toStrictEqual({
@@ -44,30 +75,50 @@ describe('popup rule', () => {
 
 describe('banner rule', () => {
   it('opens with message, duration and type', () => {
-    const next = appReducer(frozen(), appActions.toggleTopPopup({ message: 'Saved', duration: 2000, type: 'Info' }));
+    const next = appReducer(
+      frozen(),
+      appActions.toggleTopPopup({ message: 'Saved', duration: 2000, type: 'Info' }),
+    );
     expect(next.topPopup).toEqual({ message: 'Saved', isOpen: true, duration: 2000, type: 'Info' });
   });
 
   it.each([[undefined], [{ duration: 100 }], [{ message: '' }]])('closes on %p', (request) => {
     const open = frozen({ topPopup: { message: 'x', isOpen: true, duration: 1, type: 'NoConnection' } });
     expect(appReducer(open, appActions.toggleTopPopup(request)).topPopup).toEqual({
-      message: null, isOpen: false, duration: null, type: null,
+      message: null,
+      isOpen: false,
+      duration: null,
+      type: null,
     });
   });
 });
 
 describe('media rule', () => {
   it('opens with every field of the request', () => {
-    const next = appReducer(frozen(), appActions.toggleMediaPopup({ type: 'image', data: 'http://x/p.jpg', extra: 1 }));
+    const next = appReducer(
+      frozen(),
+      appActions.toggleMediaPopup({ type: 'image', data: 'http://x/p.jpg', extra: 1 }),
+    );
     expect(next.mediaPopup).toEqual({
-      message: null, duration: null, type: 'image', data: 'http://x/p.jpg', extra: 1, isOpen: true,
+      message: null,
+      duration: null,
+      type: 'image',
+      data: 'http://x/p.jpg',
+      extra: 1,
+      isOpen: true,
     });
   });
 
   it.each([[undefined], [{ data: 'http://x' }]])('closes on %p', (request) => {
-    const open = frozen({ mediaPopup: { message: 'm', isOpen: true, duration: 5, type: 'video', data: 'v' } });
+    const open = frozen({
+      mediaPopup: { message: 'm', isOpen: true, duration: 5, type: 'video', data: 'v' },
+    });
     expect(appReducer(open, appActions.toggleMediaPopup(request)).mediaPopup).toMatchObject({
-      message: null, isOpen: false, duration: null, type: null, data: null,
+      message: null,
+      isOpen: false,
+      duration: null,
+      type: null,
+      data: null,
     });
   });
 });
@@ -81,7 +132,9 @@ describe('TOGGLE_MENU', () => {
     [false, undefined, true],
     [true, undefined, false],
   ])('from %p with %p gives %p', (opened, payload, expected) => {
-    expect(appReducer(frozen({ menuOpened: opened }), appActions.toggleMenu(payload)).menuOpened).toBe(expected);
+    expect(appReducer(frozen({ menuOpened: opened }), appActions.toggleMenu(payload)).menuOpened).toBe(
+      expected,
+    );
   });
 });
 

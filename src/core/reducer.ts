@@ -61,7 +61,13 @@ export interface AppState {
 
 const closedPopup: PopupState = { message: null, type: null, isOpen: false, onConfirm: null };
 const closedTopPopup: TopPopupState = { message: null, isOpen: false, duration: null, type: null };
-const closedMediaPopup: MediaPopupState = { message: null, isOpen: false, duration: null, type: null, data: null };
+const closedMediaPopup: MediaPopupState = {
+  message: null,
+  isOpen: false,
+  duration: null,
+  type: null,
+  data: null,
+};
 
 export const initialAppState: AppState = {
   init: false,
@@ -98,7 +104,12 @@ function popupFor(request: PopupRequest | undefined): PopupState {
 
 function topPopupFor(request: TopPopupRequest | undefined): TopPopupState {
   if (!request || !hasText(request.message)) return closedTopPopup;
-  return { message: request.message, isOpen: true, duration: request.duration ?? null, type: request.type ?? null };
+  return {
+    message: request.message,
+    isOpen: true,
+    duration: request.duration ?? null,
+    type: request.type ?? null,
+  };
 }
 
 function mediaPopupFor(current: MediaPopupState, request: MediaPopupRequest | undefined): MediaPopupState {

@@ -27,7 +27,6 @@ export const initialEventState: EventState = {
   hardRoute: null,
 };
 
-
 declare module '@/core/state' {
   interface RootState {
     event: EventState;

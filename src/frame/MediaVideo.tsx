@@ -22,5 +22,13 @@ export function MediaVideo({ uri, onReady, testID }: MediaVideoProps) {
     });
     return () => subscription.remove();
   }, [player, onReady]);
-  return <VideoView testID={testID} player={player as ViewPlayer} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls />;
+  return (
+    <VideoView
+      testID={testID}
+      player={player as ViewPlayer}
+      style={StyleSheet.absoluteFill}
+      contentFit="contain"
+      nativeControls
+    />
+  );
 }

@@ -13,7 +13,8 @@ async function mount(signedIn: boolean, size = PORTRAIT) {
   return store;
 }
 
-const titles = () => screen.getAllByRole('button').map((el) => String(el.props.testID).replace(/^menu-item-/, ''));
+const titles = () =>
+  screen.getAllByRole('button').map((el) => String(el.props.testID).replace(/^menu-item-/, ''));
 const textLook = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style);
 
 describe('side menu', () => {
@@ -54,12 +55,15 @@ describe('side menu', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['portrait', PORTRAIT, 110, 20] as const,
-    ['landscape', LANDSCAPE, 15, 10] as const,
-  ])('in %s the list starts %d points from the top', async (_name, size, top, spacing) => {
-    await mount(true, size);
-    expect(StyleSheet.flatten(screen.getByTestId('side-menu-list').props.style)).toMatchObject({ marginTop: top, marginLeft: 60 });
-    expect(textLook('HOME').marginBottom).toBe(spacing);
-  });
+  it.each([['portrait', PORTRAIT, 110, 20] as const, ['landscape', LANDSCAPE, 15, 10] as const])(
+    'in %s the list starts %d points from the top',
+    async (_name, size, top, spacing) => {
+      await mount(true, size);
+      expect(StyleSheet.flatten(screen.getByTestId('side-menu-list').props.style)).toMatchObject({
+        marginTop: top,
+        marginLeft: 60,
+      });
+      expect(textLook('HOME').marginBottom).toBe(spacing);
+    },
+  );
 });

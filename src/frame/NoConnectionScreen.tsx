@@ -17,7 +17,14 @@ export function NoConnectionScreen({ message, route }: NoConnectionScreenProps) 
   const dispatch = useRootDispatch();
   const text = message ?? route?.params?.message ?? '';
   return (
-    <Gradient testID="no-connection-screen" colors={defaultBackground} flex={1} p="layout" alignCenter justifyCenter>
+    <Gradient
+      testID="no-connection-screen"
+      colors={defaultBackground}
+      flex={1}
+      p="layout"
+      alignCenter
+      justifyCenter
+    >
       <P color={COLORS.WHITE} fontSize={22} textCenter marginBottom={25}>
         {text}
       </P>

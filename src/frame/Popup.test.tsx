@@ -67,7 +67,10 @@ describe('popup', () => {
     await fireEvent.press(confirm);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(openWhenConfirmed).toEqual([false]);
-    expect(store.ofType(APP.TOGGLE_POPUP).map((a) => a.payload)).toEqual([expect.objectContaining({ onConfirm }), {}]);
+    expect(store.ofType(APP.TOGGLE_POPUP).map((a) => a.payload)).toEqual([
+      expect.objectContaining({ onConfirm }),
+      {},
+    ]);
     expect(screen.queryByTestId('popup')).toBeNull();
   });
 });

@@ -28,9 +28,14 @@ const SETTLE_MS = 1000;
 
 async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const store = createFrameStore({ signedIn: true, ...options });
-  const view = await render(withStore(store, <RootContainer>
+  const view = await render(
+    withStore(
+      store,
+      <RootContainer>
         <AppNavigator />
-      </RootContainer>));
+      </RootContainer>,
+    ),
+  );
   const go = (route: string) =>
     act(async () => {
       NavigationService.navigate(route);
@@ -61,13 +66,15 @@ describe('root container', () => {
     expect(store.ofType(APP.GET_INITIAL_CONNECTION_INFO)).toHaveLength(2);
   });
 
-  it.each<[string, 'active' | 'background' | 'inactive', ('active' | 'background' | 'inactive')[], string[]]>([
-    ['back from the background', 'active', ['background', 'active'], REFRESH],
-    ['back from inactive', 'active', ['inactive', 'active'], REFRESH],
-    ['to the background', 'active', ['background'], []],
-    ['active again while active', 'active', ['active'], []],
-    ['opened from the background', 'background', ['active'], REFRESH],
-  ])('app state: %s', async (_name, start, changes, expected) => {
+  it.each<[string, 'active' | 'background' | 'inactive', ('active' | 'background' | 'inactive')[], string[]]>(
+    [
+      ['back from the background', 'active', ['background', 'active'], REFRESH],
+      ['back from inactive', 'active', ['inactive', 'active'], REFRESH],
+      ['to the background', 'active', ['background'], []],
+      ['active again while active', 'active', ['active'], []],
+      ['opened from the background', 'background', ['active'], REFRESH],
+    ],
+  )('app state: %s', async (_name, start, changes, expected) => {
     fakeAppState.state = start;
     const { store } = await mount();
     store.clear();
@@ -142,12 +149,16 @@ describe('root container', () => {
 
   it('drops its subscriptions when unmounted', async () => {
     const { view } = await mount();
-    expect([fakeConnectivity.listenerCount(), fakeAppState.listenerCount(), fakeBackHandler.listenerCount()]).toEqual([
-      1, 1, 1,
-    ]);
+    expect([
+      fakeConnectivity.listenerCount(),
+      fakeAppState.listenerCount(),
+      fakeBackHandler.listenerCount(),
+    ]).toEqual([1, 1, 1]);
     await view.unmount();
-    expect([fakeConnectivity.listenerCount(), fakeAppState.listenerCount(), fakeBackHandler.listenerCount()]).toEqual([
-      0, 0, 0,
-    ]);
+    expect([
+      fakeConnectivity.listenerCount(),
+      fakeAppState.listenerCount(),
+      fakeBackHandler.listenerCount(),
+    ]).toEqual([0, 0, 0]);
   });
 });

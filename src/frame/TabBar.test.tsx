@@ -67,15 +67,18 @@ describe('tab bar items and pictures', () => {
     ['App', true, false, [], []],
     ['Landing', false, false, [], []],
     ['No Connection', true, false, [], []],
-  ])('on %p, signed in %p, alert bar %p', async (route, signedIn, showAlerts, items, active, pictures = {}) => {
-    await mount(route, { signedIn, showAlerts });
-    expect(shownItems()).toEqual(items);
-    if (items.length === 0) expect(screen.queryByTestId('tab-bar')).toBeNull();
-    for (const key of items) {
-      const [normal, lit] = pictures[key] ?? PICTURES[key];
-      expect(pictureOf(key)).toBe(IMAGES[active.includes(key) ? lit : normal]);
-    }
-  });
+  ])(
+    'on %p, signed in %p, alert bar %p',
+    async (route, signedIn, showAlerts, items, active, pictures = {}) => {
+      await mount(route, { signedIn, showAlerts });
+      expect(shownItems()).toEqual(items);
+      if (items.length === 0) expect(screen.queryByTestId('tab-bar')).toBeNull();
+      for (const key of items) {
+        const [normal, lit] = pictures[key] ?? PICTURES[key];
+        expect(pictureOf(key)).toBe(IMAGES[active.includes(key) ? lit : normal]);
+      }
+    },
+  );
 
   it('draws nothing until the tab bar is switched on', async () => {
     const { store } = await mount('Home', { signedIn: true, showTabbar: false });
@@ -175,7 +178,9 @@ describe('tab bar presses', () => {
     const { store } = await mount('Edit Profile', { signedIn: true });
     await fireEvent.press(screen.getByTestId('tab-submitsForm'));
     expect(alertBar(store)).toEqual([false]);
-    expect(store.ofType('@@redux-form/SUBMIT')).toEqual([expect.objectContaining({ meta: { form: 'EDIT_PROFILE' } })]);
+    expect(store.ofType('@@redux-form/SUBMIT')).toEqual([
+      expect.objectContaining({ meta: { form: 'EDIT_PROFILE' } }),
+    ]);
     expect(navigate).not.toHaveBeenCalled();
   });
 });

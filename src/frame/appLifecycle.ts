@@ -27,4 +27,3 @@ export function onHardwareBack(route: string | null): true {
   if (!isFramelessRoute(route)) NavigationService.back();
   return true;
 }
-

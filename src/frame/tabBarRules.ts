@@ -32,7 +32,10 @@ export interface TabBarContext {
 }
 
 /** Whether the item shows its active picture; the first rule that applies wins. */
-export function isTabBarItemActive(entry: TabBarItem, { route, signedIn, showAlerts }: TabBarContext): boolean {
+export function isTabBarItemActive(
+  entry: TabBarItem,
+  { route, signedIn, showAlerts }: TabBarContext,
+): boolean {
   const target = entry.routeName;
   if (target === R.HOME && route === null) return true;
   if (entry.action === ACTIONS.NAVIGATES && target === R.MAP && route === R.MAP && !showAlerts) return true;

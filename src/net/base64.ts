@@ -7,16 +7,11 @@ const STANDARD_VALUES: ReadonlyMap<string, number> = new Map(
   [...ALPHABET].map((char, value) => [char, value]),
 );
 // JSON Web Tokens use the URL-safe alphabet.
-const LENIENT_VALUES: ReadonlyMap<string, number> = new Map([
-  ...STANDARD_VALUES,
-  ['-', 62],
-  ['_', 63],
-]);
+const LENIENT_VALUES: ReadonlyMap<string, number> = new Map([...STANDARD_VALUES, ['-', 62], ['_', 63]]);
 
 export const BTOA_LATIN1_MESSAGE =
   "'btoa' failed: The string to be encoded contains characters outside of the Latin1 range.";
-export const ATOB_ENCODING_MESSAGE =
-  "'atob' failed: The string to be decoded is not correctly encoded.";
+export const ATOB_ENCODING_MESSAGE = "'atob' failed: The string to be decoded is not correctly encoded.";
 
 /** Encodes a text whose characters are bytes (Latin-1) as padded standard base64. */
 export function btoa(input: string = ''): string {

@@ -32,7 +32,11 @@ beforeAll(async () => {
       socket.emit('chat:message', { id: visitors.length, from: payload.to, data: payload.data, me: true });
     });
     socket.on('chat:seen', (chatKey: string) => socket.emit('chat:seen_list', { [chatKey]: 1700000000000 }));
-    socket.emit('chat:enter', { users: [{ id: 1 }], messages: { toGroup: [], fromMe: {}, toMe: {} }, seen: {} });
+    socket.emit('chat:enter', {
+      users: [{ id: 1 }],
+      messages: { toGroup: [], fromMe: {}, toMe: {} },
+      seen: {},
+    });
     arrivals.splice(0).forEach((notify) => notify(visitor));
   });
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
@@ -132,7 +136,9 @@ describe('events', () => {
 
   it('does nothing when sending before any initialize', () => {
     const chat = makeChat();
-    expect(() => chat.sendMessage('chat:new_message', { to: 'group', data: 'x', type: 'text' })).not.toThrow();
+    expect(() =>
+      chat.sendMessage('chat:new_message', { to: 'group', data: 'x', type: 'text' }),
+    ).not.toThrow();
     expect(() => chat.removeListener('chat:message')).not.toThrow();
     expect(chat.client).toBeNull();
   });

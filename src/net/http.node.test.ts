@@ -101,20 +101,21 @@ describe('credential header', () => {
     await client.execute('GET', ENDPOINTS.EVENTS);
     await client.reinitialize();
     await client.execute('GET', ENDPOINTS.EVENTS);
-    expect(seen.map((request) => request.headers.authorization)).toEqual([`JWT ${GUEST}`, 'JWT refused-token']);
+    expect(seen.map((request) => request.headers.authorization)).toEqual([
+      `JWT ${GUEST}`,
+      'JWT refused-token',
+    ]);
   });
 });
 
 describe('JSON requests', () => {
   it('sends a record as JSON with the fixed headers overriding the extra ones', async () => {
     const { client } = makeClient();
-    await client.execute(
-      'POST',
-      ENDPOINTS.LOGIN,
-      { username: 'ana', password: 's3cret' },
-      undefined,
-      { 'X-Trace': 'abc', authorization: 'forged', Accept: 'text/html' },
-    );
+    await client.execute('POST', ENDPOINTS.LOGIN, { username: 'ana', password: 's3cret' }, undefined, {
+      'X-Trace': 'abc',
+      authorization: 'forged',
+      Accept: 'text/html',
+    });
     const [request] = seen;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/auth/api-token-auth/');

@@ -22,7 +22,11 @@ describe('TOKEN', () => {
   });
 
   it.each([
-    ['a token is stored', { key_local_Storage: 'abc' }, ['get key_local_Storage', 'delete key_local_Storage']],
+    [
+      'a token is stored',
+      { key_local_Storage: 'abc' },
+      ['get key_local_Storage', 'delete key_local_Storage'],
+    ],
     ['none is stored', {}, ['get key_local_Storage']],
   ])('removes only when %s', async (_name, initial: Record<string, string>, calls) => {
     const storage = createFakeSecureStorage(initial);

@@ -106,7 +106,11 @@ describe('member picture upload', () => {
     expect(request.authorization).toBe('JWT member-token');
     expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(request.parts).toHaveLength(1);
-    expect(request.parts[0]).toMatchObject({ field: 'member_car', mimetype: 'image/jpeg', bytes: [...BYTES] });
+    expect(request.parts[0]).toMatchObject({
+      field: 'member_car',
+      mimetype: 'image/jpeg',
+      bytes: [...BYTES],
+    });
     expect(request.parts[0].filename).toMatch(name);
   });
 
@@ -147,7 +151,12 @@ describe('chat file upload', () => {
     const result = await makeClient().execute(
       'POST',
       ENDPOINTS.UPLOAD_CHAT_FILE,
-      { file: { uri: `${base}/files/clip.mp4`, type: 'video/mp4' }, to: 'group', data: 'Finish line', type: 'video' },
+      {
+        file: { uri: `${base}/files/clip.mp4`, type: 'video/mp4' },
+        to: 'group',
+        data: 'Finish line',
+        type: 'video',
+      },
       undefined,
       {},
       BODY_FORM.CHAT_UPLOAD,
@@ -167,7 +176,11 @@ describe('chat file upload', () => {
   });
 
   it.each([
-    ['a data: uri with a file name', { uri: dataUrl('audio/mp4', CLIP), type: 'audio/mp4', fileName: 'voice.m4a' }, 'm4a'],
+    [
+      'a data: uri with a file name',
+      { uri: dataUrl('audio/mp4', CLIP), type: 'audio/mp4', fileName: 'voice.m4a' },
+      'm4a',
+    ],
     ['a data: uri without one', { uri: dataUrl('image/jpeg', CLIP), type: 'image/jpeg' }, 'jpg'],
     ['a blob: uri', { uri: 'blob', type: 'audio/aac' }, 'aac'],
   ])('names %s after what the browser tells of it', async (_name, picked, extension) => {
@@ -214,7 +227,11 @@ describe('upload failures give no result', () => {
       buildUrl: createUrlBuilder({ API_BASE_URL: 'http://127.0.0.1:1', CHAT_URL: 'http://127.0.0.1:1' }),
       appendFilePart,
     });
-    const body = { file: { uri: dataUrl('image/jpeg', BYTES), type: 'image/jpeg' }, to: 'group', type: 'image' };
+    const body = {
+      file: { uri: dataUrl('image/jpeg', BYTES), type: 'image/jpeg' },
+      to: 'group',
+      type: 'image',
+    };
     await expect(
       client.execute('POST', ENDPOINTS.UPLOAD_CHAT_FILE, body, undefined, {}, BODY_FORM.CHAT_UPLOAD),
     ).resolves.toBeUndefined();

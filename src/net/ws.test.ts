@@ -25,8 +25,7 @@ async function load(): Promise<Loaded> {
   return loaded as Loaded;
 }
 
-const reencoded = (token: string) =>
-  Buffer.from(token.replace(/\./g, ''), 'base64url').toString('base64');
+const reencoded = (token: string) => Buffer.from(token.replace(/\./g, ''), 'base64url').toString('base64');
 
 describe('constructWSUrl', () => {
   it('builds the address from the guest token when none is stored', async () => {

@@ -18,8 +18,17 @@ describe('permissions reducer', () => {
   const frozen = Object.freeze({ ...initialPermissionsState, location: 'denied' as const });
 
   it('merges the given names and keeps the others', () => {
-    const next = permissionsReducer(frozen, permissionActions.setPermissions({ camera: 'authorized', microphone: 'denied' }));
-    expect(next).toEqual({ location: 'denied', camera: 'authorized', storage: null, photo: null, microphone: 'denied' });
+    const next = permissionsReducer(
+      frozen,
+      permissionActions.setPermissions({ camera: 'authorized', microphone: 'denied' }),
+    );
+    expect(next).toEqual({
+      location: 'denied',
+      camera: 'authorized',
+      storage: null,
+      photo: null,
+      microphone: 'denied',
+    });
   });
 
   it('keeps the statuses across sign-out', () => {
@@ -98,7 +107,11 @@ describe('start-up pass (CHECK_PERMISSIONS_ASK_LOCATION)', () => {
     t.store.dispatch(permissionActions.checkPermissionsAndAskForLocation());
     await flush();
     expect(requests()).toEqual(['camera', 'storage', 'microphone']);
-    expect(t.store.getState().permissions).toMatchObject({ location: 'authorized', camera: 'denied', photo: 'authorized' });
+    expect(t.store.getState().permissions).toMatchObject({
+      location: 'authorized',
+      camera: 'denied',
+      photo: 'authorized',
+    });
   });
 
   it('a second pass cancels the first and starts again with location', async () => {
@@ -116,7 +129,11 @@ describe('start-up pass (CHECK_PERMISSIONS_ASK_LOCATION)', () => {
     fakePermissions.pending[0].resolve('denied');
     fakePermissions.pending.shift();
     await flush();
-    expect(t.ofType(PERMISSIONS.SET_PERMISSIONS).some((a) => (a.payload as object) && 'camera' in (a.payload as object))).toBe(false);
+    expect(
+      t
+        .ofType(PERMISSIONS.SET_PERMISSIONS)
+        .some((a) => (a.payload as object) && 'camera' in (a.payload as object)),
+    ).toBe(false);
     // The new pass found location granted and went on to the camera.
     expect(requests()).toEqual(['location', 'camera', 'camera']);
     expect(fakePermissions.pending.map((p) => p.name)).toEqual(['camera']);
@@ -131,7 +148,11 @@ describe('passes that may not ask (the browser)', () => {
     t.store.dispatch(permissionActions.checkPermissionsAndAskForLocation());
     await flush();
     expect(fakePermissions.calls.map((c) => c.op)).toEqual(['checkMultiple']);
-    expect(t.store.getState().permissions).toMatchObject({ location: 'authorized', camera: 'denied', photo: 'undetermined' });
+    expect(t.store.getState().permissions).toMatchObject({
+      location: 'authorized',
+      camera: 'denied',
+      photo: 'undetermined',
+    });
   });
 
   it('a control that needs a permission still asks for it', async () => {
@@ -152,6 +173,10 @@ describe('check all (CHECK_PERMISSIONS)', () => {
     t.store.dispatch(permissionActions.checkPermissions());
     await flush();
     expect(fakePermissions.calls).toEqual([{ op: 'checkMultiple', names: kindListFor('android') }]);
-    expect(t.store.getState().permissions).toMatchObject({ location: 'denied', camera: 'authorized', storage: 'undetermined' });
+    expect(t.store.getState().permissions).toMatchObject({
+      location: 'denied',
+      camera: 'authorized',
+      storage: 'undetermined',
+    });
   });
 });

@@ -12,7 +12,10 @@ export const ALERTS = {
   mediaLibrary: { title: 'Can we access your media library?', message: MEDIA_MESSAGE },
   photo: { title: 'Can we access your media library?', message: MEDIA_MESSAGE },
   camera: { title: 'Can we access your camera?', message: MEDIA_MESSAGE },
-  microphone: { title: 'Can we access your microphone?', message: 'We need access so you can send voice messages in chat' },
+  microphone: {
+    title: 'Can we access your microphone?',
+    message: 'We need access so you can send voice messages in chat',
+  },
 } as const satisfies Record<string, PermissionPrompt>;
 
 export const PROMPT_BUTTONS = { NO: 'No', YES: 'Yes' } as const;

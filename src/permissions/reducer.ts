@@ -14,7 +14,6 @@ export const initialPermissionsState: PermissionsState = {
   photo: null,
 };
 
-
 declare module '@/core/state' {
   interface RootState {
     permissions: PermissionsState;

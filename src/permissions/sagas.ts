@@ -8,7 +8,10 @@ import { PERMISSIONS, permissionActions } from './actions';
 import { kindListFor, PERMISSION_STATUS } from './types';
 import { callFor } from '@/core/effects';
 
-export const STORAGE_RATIONALE = { title: 'Access Storage', message: 'Access Storage for the pictures' } as const;
+export const STORAGE_RATIONALE = {
+  title: 'Access Storage',
+  message: 'Access Storage for the pictures',
+} as const;
 
 function* checkAll(): SagaIterator {
   const statuses = yield* callFor(() => permissionsService.checkMultiple(kindListFor(permissionsService.os)));

@@ -10,6 +10,9 @@ export function showPermissionPrompt(key: PromptKey): void {
   const { title, message } = ALERTS[key];
   systemAlert.show(title, message, [
     { text: PROMPT_BUTTONS.NO, style: 'cancel' },
-    { text: PROMPT_BUTTONS.YES, onPress: () => void permissionsService.openSettings().catch(() => undefined) },
+    {
+      text: PROMPT_BUTTONS.YES,
+      onPress: () => void permissionsService.openSettings().catch(() => undefined),
+    },
   ]);
 }

@@ -10,7 +10,8 @@ export const PERMISSION_STATUS = {
   RESTRICTED: 'restricted',
 } as const satisfies Record<string, PermissionStatus>;
 
-export type PermissionKind = 'LOCATION' | 'CAMERA' | 'MICROPHONE' | 'PHOTO' | 'MEDIA_LIBRARY' | 'BACKGROUND_REFRESH';
+export type PermissionKind =
+  'LOCATION' | 'CAMERA' | 'MICROPHONE' | 'PHOTO' | 'MEDIA_LIBRARY' | 'BACKGROUND_REFRESH';
 
 /** Each kind's name with the permissions service of the given platform (none where it has no such kind). */
 export function permissionTypesFor(os: PermissionOs): Record<PermissionKind, string | null> {

@@ -36,8 +36,17 @@ describe('reachability', () => {
   it('probes the address it is given, and counts any answer below 500 as reachable', async () => {
     netInfoConnectivity.configure('http://127.0.0.1:8000/api/params');
     const config = jest.mocked(NetInfo.configure).mock.calls[0][0];
-    expect(config).toMatchObject({ reachabilityUrl: 'http://127.0.0.1:8000/api/params', reachabilityMethod: 'HEAD' });
+    expect(config).toMatchObject({
+      reachabilityUrl: 'http://127.0.0.1:8000/api/params',
+      reachabilityMethod: 'HEAD',
+    });
     const reachable = (status: number) => config.reachabilityTest?.({ status } as Response);
-    await expect(Promise.all([401, 200, 404, 500, 502].map(reachable))).resolves.toEqual([true, true, true, false, false]);
+    await expect(Promise.all([401, 200, 404, 500, 502].map(reachable))).resolves.toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -2,7 +2,10 @@ import NetInfo from '@react-native-community/netinfo';
 
 import type { ConnectivityAdapter, ConnectivityState } from './connectivity.types';
 
-const toState = (s: { isConnected: boolean | null; isInternetReachable: boolean | null | undefined }): ConnectivityState => ({
+const toState = (s: {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null | undefined;
+}): ConnectivityState => ({
   isConnected: s.isConnected,
   isInternetReachable: s.isInternetReachable ?? null,
 });

@@ -37,4 +37,6 @@ export function createFrameStore({
 
 export type FrameStore = ReturnType<typeof createFrameStore>;
 
-export const withStore = (store: FrameStore, element: ReactElement) => <Provider store={store.store}>{element}</Provider>;
+export const withStore = (store: FrameStore, element: ReactElement) => (
+  <Provider store={store.store}>{element}</Provider>
+);

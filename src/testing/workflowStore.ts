@@ -18,7 +18,10 @@ export function createWorkflowStore(watchers: readonly Saga[], preloadedState?: 
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
     middleware: (getDefault) =>
-      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(recorder, sagaMiddleware),
+      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
+        recorder,
+        sagaMiddleware,
+      ),
     devTools: false,
   });
   const task = sagaMiddleware.run(function* root() {

@@ -1,4 +1,3 @@
-
 import type { RootState } from '@/core/state';
 import { WebPageView } from '@/platform/webView';
 import { COLORS, Layout, LoadingOverlay, NavigationSafeAreaView } from '@/ui';

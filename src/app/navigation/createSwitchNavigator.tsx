@@ -17,7 +17,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 /** How a section change is drawn: the outgoing screen's and the incoming screen's opacity. */
-export type SwitchTransition = (outgoing: Animated.Value, incoming: Animated.Value) => Animated.CompositeAnimation;
+export type SwitchTransition = (
+  outgoing: Animated.Value,
+  incoming: Animated.Value,
+) => Animated.CompositeAnimation;
 
 export const FADE_DURATION_MS = 200;
 
@@ -36,11 +39,7 @@ interface SwitchOptions {
   transition?: SwitchTransition | null;
 }
 
-type SwitchDescriptor = Descriptor<
-  SwitchOptions,
-  NavigationProp<ParamListBase>,
-  RouteProp<ParamListBase>
->;
+type SwitchDescriptor = Descriptor<SwitchOptions, NavigationProp<ParamListBase>, RouteProp<ParamListBase>>;
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -55,7 +54,9 @@ type Props = DefaultNavigatorOptions<
 function Scene({ descriptor }: { descriptor: SwitchDescriptor }) {
   return (
     <NavigationContext.Provider value={descriptor.navigation}>
-      <NavigationRouteContext.Provider value={descriptor.route}>{descriptor.render()}</NavigationRouteContext.Provider>
+      <NavigationRouteContext.Provider value={descriptor.route}>
+        {descriptor.render()}
+      </NavigationRouteContext.Provider>
     </NavigationContext.Provider>
   );
 }

@@ -79,6 +79,9 @@ const UNBOUNDED: ScreenTable = {
  * screen that throws leaves the others working; navigators are assembled in AppNavigator.
  */
 export const SCREENS = Object.fromEntries(
-  Object.entries(UNBOUNDED).map(([route, Screen]) => [route, withScreenBoundary(Screen as ComponentType, route)]),
+  Object.entries(UNBOUNDED).map(([route, Screen]) => [
+    route,
+    withScreenBoundary(Screen as ComponentType, route),
+  ]),
   // the boundary hands each screen its own props, so every route keeps its component's type
 ) as unknown as ScreenTable;

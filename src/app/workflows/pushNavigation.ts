@@ -47,8 +47,7 @@ function* navigateToChat(action: ActionOf<typeof appActions.navigateToChatStart>
 }
 
 type Opening =
-  | ActionOf<typeof appActions.navigateToAlertStart>
-  | ActionOf<typeof appActions.navigateToChatStart>;
+  ActionOf<typeof appActions.navigateToAlertStart> | ActionOf<typeof appActions.navigateToChatStart>;
 
 function* navigateToTarget(action: Opening): SagaIterator {
   if (appActions.navigateToAlertStart.match(action)) yield call(navigateToAlert, action);

@@ -20,7 +20,11 @@ export const ROUTE_TREE: Readonly<Record<string, readonly string[]>> = {
  * Where a name is both a navigator route and its own first screen, the path goes on into
  * that navigator, so "Profile" ends on the profile screen and "Menu" on the menu screen.
  */
-export function pathTo(target: string, navigator = 'root', seen: ReadonlySet<string> = new Set()): string[] | null {
+export function pathTo(
+  target: string,
+  navigator = 'root',
+  seen: ReadonlySet<string> = new Set(),
+): string[] | null {
   const children = ROUTE_TREE[navigator];
   if (!children || seen.has(navigator)) return null;
   const inside = new Set(seen).add(navigator);

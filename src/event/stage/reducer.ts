@@ -21,7 +21,6 @@ export const initialStageState: StageState = {
   stage: null,
 };
 
-
 declare module '@/core/state' {
   interface RootState {
     stage: StageState;

@@ -22,7 +22,6 @@ export const initialTeamsState: TeamsState = {
   teamleaders: [],
 };
 
-
 declare module '@/core/state' {
   interface RootState {
     teams: TeamsState;

@@ -21,7 +21,6 @@ export const initialUsersState: UsersState = {
   user: null,
 };
 
-
 declare module '@/core/state' {
   interface RootState {
     users: UsersState;

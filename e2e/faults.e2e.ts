@@ -1,9 +1,11 @@
-// Faults across two whole apps: the back end stopped and started mid-session, the page
-// hidden and shown, two push openings in quick succession, and what is posted during an
-// outage. Each case prints what it measured.
+// Faults across two whole apps: the back end stopped and started mid-session, the network
+// between a page and the servers cut and restored, the page hidden and shown, two push
+// openings in quick succession, and what is posted during an outage. Each case prints what
+// it measured.
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { startCutProxy, type CutProxy } from './cutProxy';
 import { demoAccounts, mapShown, signIn, type Account } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
@@ -299,6 +301,86 @@ describe('faults', () => {
       `two push openings (alert, then chat): on the conversation after ${Date.now() - opened} ms, map hidden`,
     );
   }, 30000);
+});
+
+describe('the network between a page and the servers', () => {
+  let proxy: CutProxy;
+  let behindProxy: Browser;
+  let cutPage: Page;
+  let otherPage: Page;
+  const live = {
+    frames: [] as { command: string; at: number }[],
+    sockets: [] as { opened: number; ws: WebSocket }[],
+  };
+
+  beforeAll(async () => {
+    const demo = demoAccounts();
+    proxy = await startCutProxy();
+    // "<-loopback>": Chromium otherwise reaches 127.0.0.1 directly, past the proxy.
+    behindProxy = await launchBrowser([`--proxy-server=${proxy.url}`, '--proxy-bypass-list=<-loopback>']);
+    cutPage = await openApp(behindProxy);
+    Object.assign(live, recordLive(cutPage));
+    otherPage = await openApp(browser);
+    await signIn(cutPage, demo.all);
+    await signIn(otherPage, demo.members[0]);
+    await openGroupChat(cutPage);
+    await openGroupChat(otherPage);
+  }, 60000);
+
+  afterAll(async () => {
+    await behindProxy?.close();
+    await proxy?.close();
+  });
+
+  it('is cut and restored: the banner comes and goes, what was posted meanwhile is sent once or reported', async () => {
+    const tokenB = await memberToken(demoAccounts().members[0]);
+    const alertsBefore = (await alertsOnServer(tokenB)).length;
+    const banner = cutPage
+      .getByTestId('top-banner')
+      .filter({ hasText: 'No connection. Trying to connect...' });
+    const text = `through the tunnel ${Date.now()}`;
+
+    proxy.cut();
+    const cutAt = Date.now();
+    let popupText: string;
+    let bannerShownMs: number;
+    try {
+      await sendText(cutPage, text);
+      await dispatch(cutPage, {
+        type: 'ALERT_CREATE_ALERTS',
+        payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
+      });
+      await cutPage.getByRole('alert').first().waitFor({ timeout: 15000 });
+      popupText = (await cutPage.getByRole('alert').first().innerText()).replace(/\s+/g, ' ');
+      await banner.waitFor({ timeout: 15000 });
+      bannerShownMs = Date.now() - cutAt;
+      await cutPage.screenshot({ path: `${OUTPUT_DIR}/faults-network-cut.png` });
+      await cutPage.getByTestId('popup-backdrop').click({ position: { x: 5, y: 5 } });
+      await cutPage.getByTestId('popup').waitFor({ state: 'detached' });
+    } finally {
+      proxy.restore();
+    }
+    const socketsBefore = live.sockets.length;
+    const restoredAt = Date.now();
+    await banner.waitFor({ state: 'detached', timeout: 20000 });
+    const bannerGoneMs = Date.now() - restoredAt;
+    expect(await waitUntil(() => live.sockets.length > socketsBefore, 15000)).toBe(true);
+    const socketBackMs = live.sockets[live.sockets.length - 1].opened - restoredAt;
+
+    await otherPage.getByText(text).waitFor({ timeout: 30000 });
+    const arrivedMs = Date.now() - restoredAt;
+    await otherPage.waitForTimeout(2000);
+    const copies = [await cutPage.getByText(text).count(), await otherPage.getByText(text).count()];
+    expect(copies).toEqual([1, 1]);
+    // The alert of the cut was reported, not stored behind the user's back.
+    expect((await alertsOnServer(tokenB)).length).toBe(alertsBefore);
+
+    report(
+      `network cut: banner shown after ${bannerShownMs} ms, gone ${bannerGoneMs} ms after the restore; ` +
+        `live socket back after ${socketBackMs} ms; alert posted in the cut: popup "${popupText}", none stored; ` +
+        `chat text sent in the cut arrived ${arrivedMs} ms after the restore, copies on the two pages ${copies.join('/')}`,
+    );
+  }, 120000);
 });
 
 async function waitUntil(test: () => boolean, ms: number): Promise<boolean> {

@@ -42,6 +42,8 @@ describe('chat list', () => {
       seen: { group: 600, '2': 800 },
     });
     await render(withChatStore(world, <ChatListScreen />));
+    // The list draws its cells in batches on a 50 ms timer; let that settle inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(colorOf('chat-entry-title-group')).toBe(COLORS.WHITE);
     expect(colorOf('chat-entry-title-2')).toBe(COLORS.GOLD);
     expect(colorOf('chat-entry-title-3')).toBe(COLORS.WHITE);

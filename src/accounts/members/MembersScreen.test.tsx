@@ -54,6 +54,8 @@ async function mountList(harness = createStore()) {
       <MembersScreen />
     </Provider>,
   );
+  // The list draws its cells in batches on a 50 ms timer; let that settle inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   return harness;
 }
 

@@ -1,0 +1,95 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+/** How often a chunk that failed to arrive (a dropped network) is asked for again. */
+const LOAD_TRIES = 3;
+const RETRY_AFTER_MS = 1000;
+
+export type Loader<T> = () => Promise<T>;
+
+const prefetchQueue: Loader<unknown>[] = [];
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Code that the first screen does not need, fetched the first time something asks for it
+ * (in the web build each `import()` is a chunk of its own; on the phone it is the module's
+ * first run). A failed fetch is tried again, and a load that failed every try is forgotten,
+ * so the next call tries afresh instead of failing forever. Unless `prefetch` is false, the
+ * loader also joins the list fetched when the browser is idle after the first screen.
+ */
+export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {}): Loader<T> {
+  let pending: Promise<T> | null = null;
+  const loader = (): Promise<T> => {
+    pending ??= (async () => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await load();
+        } catch (error) {
+          if (attempt >= LOAD_TRIES) throw error;
+          await wait(RETRY_AFTER_MS * attempt);
+        }
+      }
+    })().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+  if (options.prefetch !== false) prefetchQueue.push(loader);
+  return loader;
+}
+
+/**
+ * A component whose code arrives on demand; until it has, nothing is drawn in its place.
+ * A load that fails every try throws into the nearest error boundary.
+ */
+export function onDemandComponent<P extends object>(
+  load: Loader<ComponentType<P>>,
+  options: { prefetch?: boolean } = {},
+): ComponentType<P> {
+  const loader = onDemand(load, options);
+  const Lazy = lazy(async () => ({ default: await loader() }));
+  function OnDemand(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return OnDemand;
+}
+
+type IdleHost = typeof globalThis & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+};
+
+function whenIdle(run: () => void) {
+  const host = globalThis as IdleHost;
+  if (host.requestIdleCallback) host.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+let prefetchStarted = false;
+
+/**
+ * Fetches every registered chunk, one at a time and each when the host is idle, so the
+ * first screen's own work is never delayed and the next press finds its code there.
+ */
+export function prefetchWhenIdle(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  let next = 0;
+  const step = () => {
+    const loader = prefetchQueue[next];
+    next += 1;
+    if (!loader) return;
+    // A prefetch that fails is left for the press that needs it to try again.
+    loader().then(
+      () => whenIdle(step),
+      () => whenIdle(step),
+    );
+  };
+  whenIdle(step);
+}

@@ -10,6 +10,7 @@ import { push } from '@/platform/push';
 import { useAppFonts } from '@/ui';
 
 import { AppNavigator } from './navigation/AppNavigator';
+import { OnDemandMapScreen } from './navigation/onDemandTree';
 import { setUpPushClient } from './pushClient';
 import { createAppStore } from './store';
 
@@ -37,7 +38,7 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <RootContainer>
+        <RootContainer MapScreen={OnDemandMapScreen}>
           <AppNavigator />
         </RootContainer>
       </SafeAreaProvider>

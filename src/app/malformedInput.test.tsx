@@ -15,6 +15,7 @@ import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
 import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
+import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
 import { RootContainer } from '@/frame/RootContainer';
 import { teamActions } from '@/map/teams/actions';
 import { userActions } from '@/map/users/actions';
@@ -26,7 +27,7 @@ import { connectFakeChat, fakeHttp, respond, type FakeChatSocket } from '@/testi
 import { withStore } from '@/testing/testStore';
 import { createWorkflowStore } from '@/testing/workflowStore';
 
-import { SCREENS } from './navigation/screens';
+import { LATER_SCREENS as SCREENS } from './navigation/laterScreens';
 import { WATCHERS } from './rootSaga';
 
 jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
@@ -260,7 +261,7 @@ async function mount() {
   await render(
     withStore(
       store,
-      <RootContainer>
+      <RootContainer MapScreen={OnDemandMapScreen}>
         <View style={{ flex: 1 }}>
           <Home />
           <ChatList />

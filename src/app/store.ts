@@ -1,22 +1,19 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
 import { rootReducer, type RootState } from './rootReducer';
 import { rootSaga } from './rootSaga';
 
+// Plain redux: the store needs the saga middleware and nothing else (no thunks, and the
+// reducers are checked by tests rather than at run time), and a toolkit's store brings its
+// immutable-update library into the first load.
 export function createAppStore(preloadedState?: Partial<RootState>) {
   const sagaMiddleware = createSagaMiddleware();
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: preloadedState as RootState | undefined,
-    // Popups carry a confirm callback and failures carry responses: the store holds
-    // plain records but not only serialisable ones, and reducers are checked by tests.
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
-        sagaMiddleware,
-      ),
-    devTools: false,
-  });
+  const store = createStore(
+    rootReducer,
+    preloadedState as RootState | undefined,
+    applyMiddleware(sagaMiddleware),
+  );
   // Started before anything is drawn, so every watcher waits before the first action.
   const task = sagaMiddleware.run(rootSaga);
   return { store, task };

@@ -3,7 +3,8 @@ import { useMemo, type ReactNode } from 'react';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
-import { COLORS, Layout, SafeAreaLayout, IMAGES, List, P, StyledImage, Touchable } from '@/ui';
+import { COLORS, Layout, SafeAreaLayout, IMAGES, P, StyledImage, Touchable } from '@/ui';
+import { List } from '@/ui/scrolling';
 
 import { chatActions } from './actions';
 import { Avatar, fullName, pictureOf } from './Avatar';

@@ -1,10 +1,13 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 /** How often a chunk that failed to arrive (a dropped network) is asked for again. */
 const LOAD_TRIES = 3;
 const RETRY_AFTER_MS = 1000;
 
 export type Loader<T> = () => Promise<T>;
+
+/** A loader that also tells whether its code has arrived. */
+export type OnDemandLoader<T> = Loader<T> & { arrived(): boolean };
 
 const prefetchQueue: Loader<unknown>[] = [];
 
@@ -19,13 +22,16 @@ function wait(ms: number): Promise<void> {
  * so the next call tries afresh instead of failing forever. Unless `prefetch` is false, the
  * loader also joins the list fetched when the browser is idle after the first screen.
  */
-export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {}): Loader<T> {
+export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {}): OnDemandLoader<T> {
   let pending: Promise<T> | null = null;
+  let arrived = false;
   const loader = (): Promise<T> => {
     pending ??= (async () => {
       for (let attempt = 1; ; attempt += 1) {
         try {
-          return await load();
+          const loaded = await load();
+          arrived = true;
+          return loaded;
         } catch (error) {
           if (attempt >= LOAD_TRIES) throw error;
           await wait(RETRY_AFTER_MS * attempt);
@@ -38,27 +44,42 @@ export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {
     return pending;
   };
   if (options.prefetch !== false) prefetchQueue.push(loader);
-  return loader;
+  return Object.assign(loader, { arrived: () => arrived });
 }
+
+/** A component whose code arrives on demand, and its loader. */
+export type OnDemandComponent<P extends object> = ComponentType<P> & {
+  load: OnDemandLoader<ComponentType<P>>;
+};
 
 /**
  * A component whose code arrives on demand; until it has, nothing is drawn in its place.
- * A load that fails every try throws into the nearest error boundary.
+ * Once the code is there, a new instance is drawn at once, in the same pass as its parent
+ * (a navigator that waited a pass would start at its first route instead of the one asked
+ * for). A load that fails every try throws into the nearest error boundary.
  */
 export function onDemandComponent<P extends object>(
   load: Loader<ComponentType<P>>,
   options: { prefetch?: boolean } = {},
-): ComponentType<P> {
-  const loader = onDemand(load, options);
+): OnDemandComponent<P> {
+  let Loaded: ComponentType<P> | null = null;
+  const loader = onDemand(async () => {
+    Loaded = await load();
+    return Loaded;
+  }, options);
   const Lazy = lazy(async () => ({ default: await loader() }));
   function OnDemand(props: P) {
+    // Decided once per instance: switching from the waiting form to the direct one would
+    // mount the component a second time.
+    const [Direct] = useState(() => Loaded);
+    if (Direct) return <Direct {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  return OnDemand;
+  return Object.assign(OnDemand, { load: loader });
 }
 
 type IdleHost = typeof globalThis & {

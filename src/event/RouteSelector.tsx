@@ -1,5 +1,6 @@
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
-import { COLORS, IMAGES, Layout, PillButton, ScrollingLayout, StyledImage, Touchable } from '@/ui';
+import { COLORS, IMAGES, Layout, PillButton, StyledImage, Touchable } from '@/ui';
+import { ScrollingLayout } from '@/ui/scrolling';
 
 import { eventActions } from './actions';
 import { Countdown } from './home/Countdown';

@@ -1,5 +1,6 @@
+import { useState, type ComponentType } from 'react';
+
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { MapScreen } from '@/map/screen/MapScreen';
 import { Layout, tabBarSize } from '@/ui';
 
 import { useWindowSize } from '@/core/hooks';
@@ -13,13 +14,36 @@ export interface MapScreenProps {
   onMapSnapshot: (uri: string) => void;
 }
 
+export interface MapLayerProps extends MapScreenProps {
+  /** the map screen, handed in by the composition root */
+  MapScreen: ComponentType<MapScreenProps>;
+}
+
+// Before anyone has entered, nobody can see the map: its code waits until then.
+const BEFORE_ENTRY: ReadonlySet<string | null> = new Set([
+  null,
+  ROUTE_NAMES.INIT,
+  ROUTE_NAMES.SPLASH,
+  ROUTE_NAMES.NOCONNECTION,
+  ROUTE_NAMES.LANDING,
+]);
+
+/** True from the first route after the landing screen on, for the life of the layer. */
+function useEntered(route: string | null): boolean {
+  const [entered, setEntered] = useState(false);
+  if (!entered && !BEFORE_ENTRY.has(route)) setEntered(true);
+  return entered || !BEFORE_ENTRY.has(route);
+}
+
 /**
  * Where the map screen lives: always mounted, over the navigator's area (the window less
  * the tab bar), seen and touchable only on "Map", fully transparent and letting every touch
- * through elsewhere. The map screen lives inside it.
+ * through elsewhere. The map screen lives inside it from the first route after the landing
+ * screen on, and stays mounted from then.
  */
-export function MapLayer({ currentRouteName, onMapSnapshot }: MapScreenProps) {
+export function MapLayer({ currentRouteName, onMapSnapshot, MapScreen }: MapLayerProps) {
   const { landscape } = useWindowSize();
+  const entered = useEntered(currentRouteName);
   const shown = currentRouteName === ROUTE_NAMES.MAP;
   const bar = tabBarSize();
   return (
@@ -39,7 +63,7 @@ export function MapLayer({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       overflowHidden
     >
       <ScreenBoundary name="map layer">
-        <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} />
+        {entered ? <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} /> : null}
       </ScreenBoundary>
     </Layout>
   );

@@ -12,6 +12,7 @@ import { fakeConnectivity } from '@/platform/connectivity.fake';
 
 import { AppNavigator } from '@/app/navigation/AppNavigator';
 
+import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
 import { RootContainer } from './RootContainer';
 import { createFrameStore, LANDSCAPE, withStore } from '@/testing/testStore';
 
@@ -31,7 +32,7 @@ async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const view = await render(
     withStore(
       store,
-      <RootContainer>
+      <RootContainer MapScreen={OnDemandMapScreen}>
         <AppNavigator />
       </RootContainer>,
     ),

@@ -4,12 +4,13 @@ import {
   NavigationContainer,
   type NavigationState,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StatusBar } from 'react-native';
 
 import { appActions } from '@/core/actions';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
+import { prefetchWhenIdle } from '@/core/onDemand';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { appState } from '@/platform/appState';
 import { backHandler } from '@/platform/backHandler';
@@ -19,7 +20,7 @@ import { COLORS, Layout } from '@/ui';
 import { onAppStateChange, onHardwareBack } from './appLifecycle';
 import { useRootDispatch, useWindowSize } from '@/core/hooks';
 import { MapContext } from '@/core/MapContext';
-import { MapLayer } from './MapLayer';
+import { MapLayer, type MapScreenProps } from './MapLayer';
 import { MediaViewer } from './MediaViewer';
 import { Popup } from './Popup';
 import { useSystemAlertPresenter } from './systemAlertPresenter';
@@ -47,8 +48,17 @@ function useConnectivityChecks(dispatch: ReturnType<typeof useRootDispatch>) {
 }
 
 /** The frame around every screen: status bar, map, navigator, tab bar and the three overlays. */
-/** `children` is the app's screen tree; the composition root hands it in, so the shell knows no screen. */
-export function RootContainer({ children }: { children: ReactNode }) {
+/**
+ * `children` is the app's screen tree and `MapScreen` the map drawn under it; the composition
+ * root hands both in, so the shell knows no screen.
+ */
+export function RootContainer({
+  children,
+  MapScreen,
+}: {
+  children: ReactNode;
+  MapScreen: ComponentType<MapScreenProps>;
+}) {
   const dispatch = useRootDispatch();
   const { landscape } = useWindowSize();
   const [route, setRoute] = useState<string | null>(null);
@@ -80,6 +90,8 @@ export function RootContainer({ children }: { children: ReactNode }) {
       NavigationService.setCurrentRoute(name);
       // Kept current for whoever reads the route from the store.
       if (name) dispatch(appActions.updateCurrentRoute(name));
+      // The first screen is up: the code for the next ones comes while nothing else happens.
+      if (name && name !== ROUTE_NAMES.INIT) prefetchWhenIdle();
     },
     [dispatch],
   );
@@ -94,7 +106,7 @@ export function RootContainer({ children }: { children: ReactNode }) {
         barStyle={route === ROUTE_NAMES.MAP ? 'dark-content' : 'light-content'}
       />
       <Layout flex={1} row={landscape} column={!landscape}>
-        <MapLayer currentRouteName={route} onMapSnapshot={setMapSnapshot} />
+        <MapLayer currentRouteName={route} onMapSnapshot={setMapSnapshot} MapScreen={MapScreen} />
         <Layout flex={1}>
           <MapContext.Provider value={mapContext}>
             <NavigationContainer

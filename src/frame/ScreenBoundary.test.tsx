@@ -8,6 +8,7 @@ import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { fakeErrorReporter } from '@/platform/errorReporter.fake';
 import { createFrameStore, withStore } from '@/testing/testStore';
 
+import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
 import { RootContainer } from './RootContainer';
 import { SCREEN_FAILED_MESSAGE } from './ScreenBoundary';
 
@@ -49,7 +50,7 @@ async function mount() {
   await render(
     withStore(
       store,
-      <RootContainer>
+      <RootContainer MapScreen={OnDemandMapScreen}>
         <AppNavigator />
       </RootContainer>,
     ),

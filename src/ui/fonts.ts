@@ -1,4 +1,5 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 // Each family is registered under the name that FONTS uses on the running platform,
@@ -40,11 +41,32 @@ const FONT_SOURCES: Record<FontKey, number> = {
 };
 
 /** Font map for expo-font: the platform's family name -> bundled file. */
-export const FONT_MAP: Record<string, number> = Object.fromEntries(
-  FONT_KEYS.map((key) => [FONTS[key], FONT_SOURCES[key]]),
-);
+export const FONT_MAP: Record<string, number> = fontMapOf(FONT_KEYS);
 
-/** Loads every family; returns [loaded, error] as expo-font's useFonts does. */
+function fontMapOf(keys: readonly FontKey[]): Record<string, number> {
+  return Object.fromEntries(keys.map((key) => [FONTS[key], FONT_SOURCES[key]]));
+}
+
+/**
+ * The families the first drawing waits for. A browser draws a family that has not arrived
+ * in a fallback and redraws when it has, so there the first drawing waits only for the
+ * landing screen's one family; a phone would draw a missing family in the system font for
+ * good, and its files are on the device anyway, so there it waits for all.
+ */
+export const FIRST_DRAW_FONTS: readonly FontKey[] = Platform.OS === 'web' ? ['openSans'] : FONT_KEYS;
+
+const LATER_FONTS = FONT_KEYS.filter((key) => !FIRST_DRAW_FONTS.includes(key));
+
+/**
+ * Loads the first drawing's families, then the others; returns [loaded, error] for the
+ * first ones, as expo-font's useFonts does.
+ */
 export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(FONT_MAP);
+  const [loaded, error] = useFonts(fontMapOf(FIRST_DRAW_FONTS));
+  const drawn = loaded || error !== null;
+  useEffect(() => {
+    // A later family that cannot be loaded leaves its text in the fallback font.
+    if (drawn && LATER_FONTS.length > 0) loadAsync(fontMapOf(LATER_FONTS)).catch(() => undefined);
+  }, [drawn]);
+  return [loaded, error];
 }

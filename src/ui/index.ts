@@ -29,8 +29,8 @@ export {
   type PProps,
   type StyledInputProps,
 } from './text';
-export { ScrollingLayout, ScrollBox, KeyboardAwareScrollBox, List } from './scrolling';
-export type { ScrollingLayoutProps, ListProps } from './scrolling';
+// The scrolling boxes are imported from '@/ui/scrolling' itself: only later screens scroll,
+// and a module this barrel names joins the first load with every export anyone uses.
 export { Touchable, StyledImage, type TouchableProps, type StyledImageProps } from './touchables';
 export { PillButton, parseBorder, type PillButtonProps } from './PillButton';
 export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';

@@ -5,7 +5,8 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import type { MainStackParamList } from '@/core/navigation/paramLists';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
-import { BackButton, Gradient, ScrollingLayout, defaultBackground } from '@/ui';
+import { BackButton, Gradient, defaultBackground } from '@/ui';
+import { ScrollingLayout } from '@/ui/scrolling';
 
 import { ProfileDetails } from '../profile/ProfileDetails';
 import { ProfileHeader } from '../profile/ProfileHeader';

@@ -5,7 +5,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '@/core/state';
 import type { MemberRecord } from '@/map/types';
 import { userActions } from '@/map/users/actions';
-import { COLORS, Gradient, Layout, List, NavigationSafeAreaView, defaultBackground } from '@/ui';
+import { COLORS, Gradient, Layout, NavigationSafeAreaView, defaultBackground } from '@/ui';
+import { List } from '@/ui/scrolling';
 
 import { TopLogo } from '../TopLogo';
 import { MemberCard } from './MemberCard';

@@ -4,15 +4,8 @@ import { reduxForm, type FormSubmitHandler, type InjectedFormProps } from 'redux
 
 import type { RootState } from '@/core/state';
 import type { PickedFile } from '@/platform/imagePicker';
-import {
-  COLORS,
-  Gradient,
-  IMAGES,
-  KeyboardAwareScrollBox,
-  Layout,
-  StyledImage,
-  defaultBackground,
-} from '@/ui';
+import { COLORS, Gradient, IMAGES, Layout, StyledImage, defaultBackground } from '@/ui';
+import { KeyboardAwareScrollBox } from '@/ui/scrolling';
 
 import { authActions } from '../actions';
 import type { ImageUpload, UserRecord } from '../types';

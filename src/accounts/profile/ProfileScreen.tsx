@@ -4,7 +4,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
-import { BackButton, Gradient, Layout, PillButton, ScrollingLayout, COLORS, defaultBackground } from '@/ui';
+import { BackButton, Gradient, Layout, PillButton, COLORS, defaultBackground } from '@/ui';
+import { ScrollingLayout } from '@/ui/scrolling';
 
 import { authActions } from '../actions';
 import { ProfileDetails } from './ProfileDetails';

@@ -1,87 +1,17 @@
-import { createStackNavigator } from '@react-navigation/stack';
-
-import { createFadingSwitchNavigator, createSwitchNavigator } from './createSwitchNavigator';
-import type {
-  AppSwitchParamList,
-  ChatStackParamList,
-  MainStackParamList,
-  MenuStackParamList,
-  ProfileStackParamList,
-  RootParamList,
-  SectionsParamList,
-} from '@/core/navigation/paramLists';
-import { CHAT_LIST_ROOT, HOME_STACK_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
-import { SCREENS } from './screens';
-
-const noHeader = { headerShown: false } as const;
+import { createSwitchNavigator } from './createSwitchNavigator';
+import type { AppSwitchParamList, RootParamList } from '@/core/navigation/paramLists';
+import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { OnDemandMainNavigator } from './onDemandTree';
+import { START_SCREENS as SCREENS } from './screens';
 
 const Root = createSwitchNavigator<RootParamList>();
 const AppSwitch = createSwitchNavigator<AppSwitchParamList>();
-const MainStack = createStackNavigator<MainStackParamList>();
-const Sections = createFadingSwitchNavigator<SectionsParamList>();
-const ChatStack = createStackNavigator<ChatStackParamList>();
-const MenuStack = createStackNavigator<MenuStackParamList>();
-const ProfileStack = createStackNavigator<ProfileStackParamList>();
-
-function ProfileNavigator() {
-  return (
-    <ProfileStack.Navigator screenOptions={noHeader}>
-      <ProfileStack.Screen name={R.PROFILE} component={SCREENS[R.PROFILE]} />
-      <ProfileStack.Screen name={R.EDIT_PROFILE} component={SCREENS[R.EDIT_PROFILE]} />
-    </ProfileStack.Navigator>
-  );
-}
-
-function MenuNavigator() {
-  return (
-    <MenuStack.Navigator screenOptions={noHeader}>
-      <MenuStack.Screen name={R.MENU} component={SCREENS[R.MENU]} />
-      <MenuStack.Screen name={R.PROFILE} component={ProfileNavigator} />
-      <MenuStack.Screen name={R.PRIVACY} component={SCREENS[R.PRIVACY]} />
-      <MenuStack.Screen name={R.USERS} component={SCREENS[R.USERS]} />
-    </MenuStack.Navigator>
-  );
-}
-
-function ChatNavigator() {
-  return (
-    <ChatStack.Navigator screenOptions={noHeader}>
-      <ChatStack.Screen name={CHAT_LIST_ROOT} component={SCREENS[CHAT_LIST_ROOT]} />
-      <ChatStack.Screen name={R.CHAT} component={SCREENS[R.CHAT]} />
-    </ChatStack.Navigator>
-  );
-}
-
-function SectionsNavigator() {
-  return (
-    <Sections.Navigator>
-      <Sections.Screen name={R.HOME} component={SCREENS[R.HOME]} />
-      <Sections.Screen name={R.INFO} component={SCREENS[R.INFO]} />
-      <Sections.Screen name={R.MAP} component={SCREENS[R.MAP]} />
-      <Sections.Screen name={R.CHAT_LIST} component={ChatNavigator} />
-      <Sections.Screen name={R.MENU} component={MenuNavigator} />
-      <Sections.Screen name={R.ITINERARY} component={SCREENS[R.ITINERARY]} />
-      <Sections.Screen name={R.SOCIAL} component={SCREENS[R.SOCIAL]} />
-      <Sections.Screen name={R.SHOP} component={SCREENS[R.SHOP]} />
-    </Sections.Navigator>
-  );
-}
-
-function MainNavigator() {
-  // Transparent cards: the map under the navigator shows through the "Map" section.
-  return (
-    <MainStack.Navigator screenOptions={{ ...noHeader, cardStyle: { backgroundColor: 'transparent' } }}>
-      <MainStack.Screen name={HOME_STACK_ROOT} component={SectionsNavigator} />
-      <MainStack.Screen name={R.USER} component={SCREENS[R.USER]} />
-    </MainStack.Navigator>
-  );
-}
 
 function AppSwitchNavigator() {
   return (
     <AppSwitch.Navigator>
       <AppSwitch.Screen name={R.LANDING} component={SCREENS[R.LANDING]} />
-      <AppSwitch.Screen name={R.TAB_NAVIGATOR} component={MainNavigator} />
+      <AppSwitch.Screen name={R.TAB_NAVIGATOR} component={OnDemandMainNavigator} />
     </AppSwitch.Navigator>
   );
 }

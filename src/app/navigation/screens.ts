@@ -1,36 +1,19 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import { LoginScreen } from '@/accounts/LoginScreen';
-import { MemberProfileScreen } from '@/accounts/members/MemberProfileScreen';
-import { MembersScreen } from '@/accounts/members/MembersScreen';
-import { EditProfileScreen } from '@/accounts/profile/EditProfileScreen';
-import { ProfileScreen } from '@/accounts/profile/ProfileScreen';
-import {
-  InfoScreen,
-  ItineraryScreen,
-  PrivacyPolicyScreen,
-  ShopScreen,
-  SocialScreen,
-} from '@/accounts/web/pages';
-import { ChatListScreen } from '@/chat/ChatListScreen';
-import { ConversationScreen } from '@/chat/ConversationScreen';
-import { HomeScreen } from '@/event/home/HomeScreen';
 import { InitScreen } from '@/frame/InitScreen';
-import { MenuScreen } from '@/frame/MenuScreen';
 import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
 import { withScreenBoundary } from '@/frame/ScreenBoundary';
 import { SplashScreen } from '@/frame/SplashScreen';
 
-import { MapPlaceholder } from './MapPlaceholder';
 import type { ScreenParams } from '@/core/navigation/paramLists';
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 
-/** Every route that draws a screen rather than holding a navigator. */
-export type ScreenRoute =
-  | typeof R.INIT
-  | typeof R.SPLASH
-  | typeof R.NOCONNECTION
-  | typeof R.LANDING
+/** The routes drawn before anyone has signed in or entered as a guest: the first load's. */
+export type StartRoute = typeof R.INIT | typeof R.SPLASH | typeof R.NOCONNECTION | typeof R.LANDING;
+
+/** Every other route that draws a screen rather than holding a navigator. */
+export type LaterRoute =
   | typeof R.USER
   | typeof R.HOME
   | typeof R.INFO
@@ -46,42 +29,32 @@ export type ScreenRoute =
   | typeof R.PRIVACY
   | typeof R.USERS;
 
+export type ScreenRoute = StartRoute | LaterRoute;
+
 /** The component for route N: it reads the route's own params, or takes no props at all. */
 export type ScreenComponent<N extends ScreenRoute> = N extends keyof ScreenParams
   ? (props: { route: { params?: Readonly<NonNullable<ScreenParams[N]>> } }) => ReactNode
   : ComponentType;
 
-type ScreenTable = { readonly [N in ScreenRoute]: ScreenComponent<N> };
+export type ScreenTable<Routes extends ScreenRoute> = { readonly [N in Routes]: ScreenComponent<N> };
 
-const UNBOUNDED: ScreenTable = {
+/**
+ * Each screen inside its own error boundary, so that one screen that throws leaves the
+ * others working; navigators are assembled in AppNavigator and LaterNavigator.
+ */
+export function withBoundaries<Routes extends ScreenRoute>(table: ScreenTable<Routes>): ScreenTable<Routes> {
+  return Object.fromEntries(
+    Object.entries(table).map(([route, Screen]) => [
+      route,
+      withScreenBoundary(Screen as ComponentType, route),
+    ]),
+    // the boundary hands each screen its own props, so every route keeps its component's type
+  ) as unknown as ScreenTable<Routes>;
+}
+
+export const START_SCREENS = withBoundaries<StartRoute>({
   [R.INIT]: InitScreen,
   [R.SPLASH]: SplashScreen,
   [R.NOCONNECTION]: NoConnectionScreen,
   [R.LANDING]: LoginScreen,
-  [R.USER]: MemberProfileScreen,
-  [R.HOME]: HomeScreen,
-  [R.INFO]: InfoScreen,
-  [R.MAP]: MapPlaceholder,
-  [CHAT_LIST_ROOT]: ChatListScreen,
-  [R.CHAT]: ConversationScreen,
-  [R.MENU]: MenuScreen,
-  [R.ITINERARY]: ItineraryScreen,
-  [R.SOCIAL]: SocialScreen,
-  [R.SHOP]: ShopScreen,
-  [R.PROFILE]: ProfileScreen,
-  [R.EDIT_PROFILE]: EditProfileScreen,
-  [R.PRIVACY]: PrivacyPolicyScreen,
-  [R.USERS]: MembersScreen,
-};
-
-/**
- * The component drawn for each screen route, each inside its own error boundary, so that one
- * screen that throws leaves the others working; navigators are assembled in AppNavigator.
- */
-export const SCREENS = Object.fromEntries(
-  Object.entries(UNBOUNDED).map(([route, Screen]) => [
-    route,
-    withScreenBoundary(Screen as ComponentType, route),
-  ]),
-  // the boundary hands each screen its own props, so every route keeps its component's type
-) as unknown as ScreenTable;
+});

@@ -19,6 +19,22 @@ interface NestedParams {
 let navigator: Navigator | null = null;
 let route: string | null = null;
 
+/** Code that the routes under `holder` need before they can be navigated to. */
+export interface NavigationGate {
+  holder: string;
+  arrived(): boolean;
+  wait(): Promise<unknown>;
+}
+
+let gate: NavigationGate | null = null;
+let held: Promise<void> = Promise.resolve();
+let heldCount = 0;
+
+function needsGate(name: string): boolean {
+  if (!gate || gate.arrived()) return false;
+  return pathTo(name)?.includes(gate.holder) ?? false;
+}
+
 /**
  * A navigate action for any screen of the tree, however deep: the route is reached through
  * the nested `screen` params of every navigator on the way, the way a person would get
@@ -43,8 +59,30 @@ export const NavigationService = {
     navigator = ref;
     route = null;
   },
+  /**
+   * Navigation into routes whose code has not arrived waits for it, and so does every
+   * navigation after it, in order: a navigator that mounts while its code arrives would
+   * start at its first route and lose the nested path.
+   */
+  holdFor(next: NavigationGate | null): void {
+    gate = next;
+  },
   navigate<Name extends string>(name: Name, params?: ParamsFor<Name>): void {
-    navigator?.dispatch(navigateAction(name, params));
+    const send = () => navigator?.dispatch(navigateAction(name, params));
+    if (heldCount === 0 && !needsGate(name)) {
+      send();
+      return;
+    }
+    const waitFor = gate;
+    heldCount += 1;
+    // A load that failed every try still navigates: the screen's error boundary says so.
+    held = held
+      .then(() => waitFor?.wait())
+      .catch(() => undefined)
+      .then(() => {
+        heldCount -= 1;
+        send();
+      });
   },
   back(key?: string): void {
     // Handled by the innermost stack that can pop; switch navigators ignore it, so with

@@ -22,6 +22,16 @@ const settings = Object.keys(process.env)
 // Only a digest: the cache key is written to disk and the settings include keys.
 const fingerprint = createHash('sha256').update(settings).digest('hex').slice(0, 16);
 
+// On the phone the whole bundle is on the device, and Hermes pays for each module when it
+// first runs: inline requires run a module's imports where they are first used, so code
+// behind the landing screen runs only when someone gets there. The web build splits into
+// chunks instead.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
+};
+
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${fingerprint}`;
 
 module.exports = config;

@@ -6,12 +6,6 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production bundles drop the exports nobody imports (Expo's graph optimisation and tree
-// shaking, read from the environment when each bundle is made). Set here so that every
-// command that runs Metro builds the same bundle.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
 const config = getDefaultConfig(__dirname);
 
 const settings = Object.keys(process.env)

@@ -243,7 +243,10 @@ async function coldLoad(browser: Browser, site: Site, profile: Profile): Promise
     if (site.idleWatch) await page.waitForTimeout(IDLE_WATCH_MS);
     const landing = await page.evaluate<LandingRecord>('window.__landing');
     const all = await page.evaluate<{ path: string; responseEnd: number }[]>(FINISHED_REQUESTS);
-    const first = landing.resources.filter((entry) => entry.responseEnd <= landing.at);
+    // The browser asks for /favicon.ico on its own, at a moment of its choosing: not the page's request.
+    const first = landing.resources.filter(
+      (entry) => entry.responseEnd <= landing.at && entry.path !== '/favicon.ico',
+    );
     const firstJs = first.filter((entry) => isJs(entry.path));
     const chunks = new Map<string, 'before' | 'idle'>();
     for (const entry of firstJs) chunks.set(entry.path, 'before');
@@ -362,6 +365,53 @@ function chunkRows(site: Site, loads: Map<string, Map<string, Load[]>>): ChunkRo
     .sort((a, b) => b.raw - a.raw);
 }
 
+interface ChunkTotals {
+  files: number;
+  raw: number;
+  gzip: number;
+  /** What was loaded before Landing in most loads of `profile`. */
+  firstRaw: number;
+  firstGzip: number;
+}
+
+function chunkTotals(rows: ChunkRow[], profile: string): ChunkTotals {
+  const first = rows.filter((row) => row.status[profile].startsWith('before'));
+  const add = (list: ChunkRow[], size: (row: ChunkRow) => number) =>
+    list.reduce((sum, row) => sum + size(row), 0);
+  return {
+    files: rows.length,
+    raw: add(rows, (row) => row.raw),
+    gzip: add(rows, (row) => row.gzip),
+    firstRaw: add(first, (row) => row.raw),
+    firstGzip: add(first, (row) => row.gzip),
+  };
+}
+
+/** Chunk names carry content hashes, so the two exports are compared by their totals. */
+function printChunkChange(before: ChunkTotals, after: ChunkTotals, beforeLabel: string, profile: string) {
+  console.log(`
+chunks, ${beforeLabel} → now (before Landing as in ${profile} loads)`);
+  const line = (name: string, was: string, now: string, change: string) =>
+    console.log([pad(name, 26), padLeft(was, 12), padLeft(now, 12), padLeft(change, 10)].join(''));
+  const change = (was: number, now: number) => (was > 0 ? `${(((now - was) / was) * 100).toFixed(1)}%` : '–');
+  line('', 'before', 'now', 'change');
+  line('JS files', String(before.files), String(after.files), '');
+  line('all JS raw', kb(before.raw), kb(after.raw), change(before.raw, after.raw));
+  line('all JS gzip', kb(before.gzip), kb(after.gzip), change(before.gzip, after.gzip));
+  line(
+    'before Landing raw',
+    kb(before.firstRaw),
+    kb(after.firstRaw),
+    change(before.firstRaw, after.firstRaw),
+  );
+  line(
+    'before Landing gzip',
+    kb(before.firstGzip),
+    kb(after.firstGzip),
+    change(before.firstGzip, after.firstGzip),
+  );
+}
+
 function printChunks(title: string, rows: ChunkRow[], profiles: string[]) {
   console.log(`\n${title}: ${rows.length} JS files in ${CHUNK_DIR}`);
   const fileWidth = Math.max(12, ...rows.map((r) => r.file.length)) + 2;
@@ -383,31 +433,13 @@ function printChunks(title: string, rows: ChunkRow[], profiles: string[]) {
       ].join(''),
     );
   }
-  const sum = (pick: (r: ChunkRow) => boolean, size: (r: ChunkRow) => number) =>
-    rows.filter(pick).reduce((total, r) => total + size(r), 0);
-  const first = (r: ChunkRow) => r.status[profiles[0]].startsWith('before');
+  const total = chunkTotals(rows, profiles[0]);
   console.log(
     [
       pad('total', fileWidth),
-      padLeft(
-        kb(
-          sum(
-            () => true,
-            (r) => r.raw,
-          ),
-        ),
-        11,
-      ),
-      padLeft(
-        kb(
-          sum(
-            () => true,
-            (r) => r.gzip,
-          ),
-        ),
-        11,
-      ),
-      `  before Landing (${profiles[0]}): ${kb(sum(first, (r) => r.raw))} raw, ${kb(sum(first, (r) => r.gzip))} gzip`,
+      padLeft(kb(total.raw), 11),
+      padLeft(kb(total.gzip), 11),
+      `  before Landing (${profiles[0]}): ${kb(total.firstRaw)} raw, ${kb(total.firstGzip)} gzip`,
     ].join(''),
   );
 }
@@ -472,8 +504,18 @@ async function main(): Promise<void> {
     for (const [profile, bySite] of loads) printProfile(profile, sites, bySite);
 
     const profiles = [...loads.keys()];
-    printChunks('app chunks', chunkRows(sites[0], loads), profiles);
-    if (sites[2]) printChunks(`${sites[2].label} chunks`, chunkRows(sites[2], loads), profiles);
+    const appChunks = chunkRows(sites[0], loads);
+    printChunks('app chunks', appChunks, profiles);
+    if (sites[2]) {
+      const beforeChunks = chunkRows(sites[2], loads);
+      printChunks(`${sites[2].label} chunks`, beforeChunks, profiles);
+      printChunkChange(
+        chunkTotals(beforeChunks, profiles[0]),
+        chunkTotals(appChunks, profiles[0]),
+        sites[2].label,
+        profiles[0],
+      );
+    }
 
     const median = (profile: string, label: string, figure: Figure) =>
       figureSpread(loads.get(profile)!.get(label)!, figure)!.median;

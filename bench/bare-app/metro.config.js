@@ -1,0 +1,18 @@
+// The baseline app for the web cold-start benchmark. It has no install of its own: packages
+// resolve from the repository's node_modules, and nothing else of the repository is watched,
+// so none of the app's sources or Metro settings reach this bundle.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+// The same production bundle settings as the app's own Metro config, so that both are
+// tree-shaken alike.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+const repoModules = path.resolve(__dirname, '..', '..', 'node_modules');
+
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repoModules];
+config.resolver.nodeModulesPaths = [repoModules];
+
+module.exports = config;

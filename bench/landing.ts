@@ -1,0 +1,556 @@
+// Web cold start: how long a fresh browser takes from navigation to the app's Landing (the
+// sign-in screen with "I'M A GUEST"), beside a bare Expo app that shows one text, and how much
+// JavaScript each loads first. Both are production web exports made by the same Expo CLI with
+// the same tree shaking, served gzip-compressed, and loaded in turns (app, bare, app, bare, ...)
+// in fresh browser contexts, without and with a phone's CPU and network.
+// Run: npx tsx bench/landing.ts [--runs N] [--before <git ref>]
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+import { startStack, type Stack } from '../scripts/stack';
+import { gzipped, serveStatic, type StaticSite } from '../scripts/staticServer';
+
+const ROOT = resolve(__dirname, '..');
+const BARE_APP = join(ROOT, 'bench', 'bare-app');
+const CHUNK_DIR = join('_expo', 'static', 'js', 'web');
+/** After Landing the app fetches its later chunks while idle; this long is watched for them. */
+const IDLE_WATCH_MS = 3000;
+const LANDING_TIMEOUT_MS = 120_000;
+const TARGETS = { coldStart: 1.5, firstLoadGzip: 2 };
+
+// ---------------------------------------------------------------- options
+
+interface Options {
+  runs: number;
+  before: string | null;
+}
+
+function parseOptions(args: string[]): Options {
+  const options: Options = { runs: 7, before: null };
+  for (let i = 0; i < args.length; i += 1) {
+    const value = args[i + 1];
+    if (args[i] === '--runs' && value) {
+      options.runs = Number(value);
+      i += 1;
+    } else if (args[i] === '--before' && value) {
+      options.before = value;
+      i += 1;
+    } else {
+      throw new Error(`unknown option ${args[i]} (use --runs N, --before <git ref>)`);
+    }
+  }
+  if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error('--runs needs a whole number ≥ 1');
+  return options;
+}
+
+// ---------------------------------------------------------------- builds
+
+/** The build's environment: no test hooks, and only the settings this build is given. */
+function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return { ...env, ...settings };
+}
+
+/** A production web export of the project in `projectDir`, made by the CLI in `cliRoot`. */
+function exportWeb(
+  label: string,
+  projectDir: string,
+  cliRoot: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+) {
+  const started = Date.now();
+  // The CLI by path: npx inside the bare app (a package without node_modules) would go
+  // looking for expo elsewhere.
+  const cli = join(cliRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const build = spawnSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (build.status !== 0) throw new Error(`${label}: web export failed (exit ${build.status})`);
+  console.log(`built ${label} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function git(args: string[]) {
+  const run = spawnSync('git', args, { cwd: ROOT, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`git ${args.join(' ')}: ${run.stderr.trim()}`);
+  return run.stdout.trim();
+}
+
+/** Builds `ref`'s web export from a throw-away worktree that shares this one's packages by hard links. */
+function exportRef(ref: string, work: string, outDir: string, env: NodeJS.ProcessEnv) {
+  const commit = git(['rev-parse', '--verify', `${ref}^{commit}`]);
+  const tree = join(work, 'before-tree');
+  git(['worktree', 'add', '--detach', tree, commit]);
+  try {
+    const copy = spawnSync('cp', ['-al', join(ROOT, 'node_modules'), join(tree, 'node_modules')]);
+    if (copy.status !== 0) throw new Error('could not link node_modules into the worktree');
+    exportWeb(`before (${ref}, ${commit.slice(0, 7)})`, tree, tree, outDir, env);
+  } finally {
+    git(['worktree', 'remove', '--force', tree]);
+  }
+}
+
+// ---------------------------------------------------------------- one cold load
+
+interface Target {
+  /** ARIA role the element must have, when any. */
+  role: string | null;
+  text: string;
+}
+
+interface ResourceRecord {
+  path: string;
+  responseEnd: number;
+  encodedBodySize: number;
+  decodedBodySize: number;
+}
+
+interface LandingRecord {
+  at: number;
+  heap: number | null;
+  resources: ResourceRecord[];
+}
+
+/**
+ * Runs in the page before its own scripts (plain JavaScript: it is handed to the browser as
+ * text). Every DOM change schedules a check at the next animation frame, and the frames
+ * themselves are checked too (a style can show an element without a DOM change); the first
+ * frame in which the target is laid out, on screen and not hidden is the moment it is drawn.
+ * The heap and the finished requests are read in that frame.
+ */
+const WATCH_FOR_TARGET = `
+(target) => {
+  performance.setResourceTimingBufferSize(10000);
+  const matches = (el) => {
+    if (target.role && el.getAttribute('role') !== target.role) return false;
+    if (target.role && el.getAttribute('aria-label') === target.text) return true;
+    return (el.textContent || '').trim() === target.text;
+  };
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const selector = target.role ? '[role="' + target.role + '"]' : '#root *';
+  let done = false;
+  const check = () => {
+    if (done) return;
+    for (const el of document.querySelectorAll(selector)) {
+      if (matches(el) && shown(el)) {
+        done = true;
+        const at = performance.now();
+        const heap = performance.memory ? performance.memory.usedJSHeapSize : null;
+        const resources = performance.getEntriesByType('resource').map((entry) => ({
+          path: new URL(entry.name).pathname,
+          responseEnd: entry.responseEnd,
+          encodedBodySize: entry.encodedBodySize,
+          decodedBodySize: entry.decodedBodySize,
+        }));
+        window.__landing = { at, heap, resources };
+        observer.disconnect();
+        return;
+      }
+    }
+  };
+  const observer = new MutationObserver(() => requestAnimationFrame(check));
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const everyFrame = () => {
+    check();
+    if (!done) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+}`;
+
+/** Every request the page has finished so far. */
+const FINISHED_REQUESTS = `performance.getEntriesByType('resource').map((entry) => ({
+  path: new URL(entry.name).pathname,
+  responseEnd: entry.responseEnd,
+}))`;
+
+interface Profile {
+  name: string;
+  apply(cdp: CDPSession): Promise<void>;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'desktop', apply: async () => undefined },
+  {
+    // A mid-range phone on a slow mobile network.
+    name: 'phone',
+    apply: async (cdp) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        // bytes per second
+        downloadThroughput: 1_600_000 / 8,
+        uploadThroughput: 750_000 / 8,
+      });
+    },
+  },
+];
+
+interface Site {
+  label: string;
+  dir: string;
+  target: Target;
+  /** Watch for requests after the target is drawn (the app's idle prefetch). */
+  idleWatch: boolean;
+  server?: StaticSite;
+}
+
+interface Load {
+  coldStartMs: number;
+  heapBytes: number | null;
+  jsRaw: number;
+  jsGzip: number;
+  jsRequests: number;
+  /** Every request before the target was drawn, the page itself included. */
+  requests: number;
+  /** Chunk path → when it arrived. */
+  chunks: Map<string, 'before' | 'idle'>;
+}
+
+const isJs = (path: string) => path.endsWith('.js');
+
+async function coldLoad(browser: Browser, site: Site, profile: Profile): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(`(${WATCH_FOR_TARGET})(${JSON.stringify(site.target)})`);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await profile.apply(cdp);
+    await page.goto(site.server!.url, { waitUntil: 'commit' });
+    await page
+      .waitForFunction('window.__landing !== undefined', null, { timeout: LANDING_TIMEOUT_MS, polling: 50 })
+      .catch(() => {
+        throw new Error(
+          `${site.label} (${profile.name}): "${site.target.text}" not shown${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`,
+        );
+      });
+    if (site.idleWatch) await page.waitForTimeout(IDLE_WATCH_MS);
+    const landing = await page.evaluate<LandingRecord>('window.__landing');
+    const all = await page.evaluate<{ path: string; responseEnd: number }[]>(FINISHED_REQUESTS);
+    // The browser asks for /favicon.ico on its own, at a moment of its choosing: not the page's request.
+    const first = landing.resources.filter(
+      (entry) => entry.responseEnd <= landing.at && entry.path !== '/favicon.ico',
+    );
+    const firstJs = first.filter((entry) => isJs(entry.path));
+    const chunks = new Map<string, 'before' | 'idle'>();
+    for (const entry of firstJs) chunks.set(entry.path, 'before');
+    for (const entry of all) if (isJs(entry.path) && !chunks.has(entry.path)) chunks.set(entry.path, 'idle');
+    return {
+      coldStartMs: landing.at,
+      heapBytes: landing.heap,
+      jsRaw: firstJs.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+      jsGzip: firstJs.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      jsRequests: firstJs.length,
+      requests: first.length + 1,
+      chunks,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- figures
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+
+interface Figure {
+  name: string;
+  read: (load: Load) => number | null;
+  show: (value: number) => string;
+}
+
+const FIGURES: Figure[] = [
+  { name: 'cold start to target', read: (l) => l.coldStartMs, show: ms },
+  { name: 'first-load JS raw', read: (l) => l.jsRaw, show: kb },
+  { name: 'first-load JS gzip', read: (l) => l.jsGzip, show: kb },
+  { name: 'JS requests', read: (l) => l.jsRequests, show: String },
+  { name: 'all requests', read: (l) => l.requests, show: String },
+  { name: 'JS heap used', read: (l) => l.heapBytes, show: mb },
+];
+
+function figureSpread(loads: Load[], figure: Figure): Spread | null {
+  const values = loads.map(figure.read).filter((v): v is number => v !== null);
+  return values.length === loads.length ? spread(values) : null;
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+const padLeft = (text: string, width: number) => text.padStart(width);
+
+function printProfile(profile: string, sites: Site[], loads: Map<string, Load[]>) {
+  console.log(`\n${profile}: median (min–max) of ${loads.get(sites[0].label)!.length} cold loads`);
+  const header = [pad('', 22), ...sites.map((s) => padLeft(s.label, 34)), padLeft('app/bare', 10)];
+  console.log(header.join(''));
+  for (const figure of FIGURES) {
+    const cells = sites.map((site) => {
+      const s = figureSpread(loads.get(site.label)!, figure);
+      return padLeft(
+        s ? `${figure.show(s.median)} (${figure.show(s.min)}–${figure.show(s.max)})` : 'n/a',
+        34,
+      );
+    });
+    const app = figureSpread(loads.get('app')!, figure);
+    const bare = figureSpread(loads.get('bare')!, figure);
+    console.log(
+      [pad(figure.name, 22), ...cells, padLeft(app && bare ? ratio(app.median, bare.median) : '–', 10)].join(
+        '',
+      ),
+    );
+  }
+}
+
+type ChunkStatus = 'before Landing' | 'idle after' | 'not loaded';
+
+interface ChunkRow {
+  file: string;
+  raw: number;
+  gzip: number;
+  status: Record<string, string>;
+}
+
+/** The status a chunk had in most loads; marked when the loads disagreed. */
+function usualStatus(file: string, loads: Load[]): string {
+  const counts = new Map<ChunkStatus, number>();
+  for (const load of loads) {
+    const seen = load.chunks.get(`/${CHUNK_DIR}/${file}`);
+    const status: ChunkStatus =
+      seen === 'before' ? 'before Landing' : seen === 'idle' ? 'idle after' : 'not loaded';
+    counts.set(status, (counts.get(status) ?? 0) + 1);
+  }
+  const [top] = [...counts.entries()].sort((a, b) => b[1] - a[1]);
+  return counts.size > 1 ? `${top[0]} (${top[1]}/${loads.length})` : top[0];
+}
+
+function chunkRows(site: Site, loads: Map<string, Map<string, Load[]>>): ChunkRow[] {
+  const dir = join(site.dir, CHUNK_DIR);
+  return readdirSync(dir)
+    .filter(isJs)
+    .map((file) => {
+      const body = readFileSync(join(dir, file));
+      const status: Record<string, string> = {};
+      for (const [profile, bySite] of loads) status[profile] = usualStatus(file, bySite.get(site.label)!);
+      return { file, raw: body.length, gzip: gzipped(body).length, status };
+    })
+    .sort((a, b) => b.raw - a.raw);
+}
+
+interface ChunkTotals {
+  files: number;
+  raw: number;
+  gzip: number;
+  /** What was loaded before Landing in most loads of `profile`. */
+  firstRaw: number;
+  firstGzip: number;
+}
+
+function chunkTotals(rows: ChunkRow[], profile: string): ChunkTotals {
+  const first = rows.filter((row) => row.status[profile].startsWith('before'));
+  const add = (list: ChunkRow[], size: (row: ChunkRow) => number) =>
+    list.reduce((sum, row) => sum + size(row), 0);
+  return {
+    files: rows.length,
+    raw: add(rows, (row) => row.raw),
+    gzip: add(rows, (row) => row.gzip),
+    firstRaw: add(first, (row) => row.raw),
+    firstGzip: add(first, (row) => row.gzip),
+  };
+}
+
+/** Chunk names carry content hashes, so the two exports are compared by their totals. */
+function printChunkChange(before: ChunkTotals, after: ChunkTotals, beforeLabel: string, profile: string) {
+  console.log(`
+chunks, ${beforeLabel} → now (before Landing as in ${profile} loads)`);
+  const line = (name: string, was: string, now: string, change: string) =>
+    console.log([pad(name, 26), padLeft(was, 12), padLeft(now, 12), padLeft(change, 10)].join(''));
+  const change = (was: number, now: number) => (was > 0 ? `${(((now - was) / was) * 100).toFixed(1)}%` : '–');
+  line('', 'before', 'now', 'change');
+  line('JS files', String(before.files), String(after.files), '');
+  line('all JS raw', kb(before.raw), kb(after.raw), change(before.raw, after.raw));
+  line('all JS gzip', kb(before.gzip), kb(after.gzip), change(before.gzip, after.gzip));
+  line(
+    'before Landing raw',
+    kb(before.firstRaw),
+    kb(after.firstRaw),
+    change(before.firstRaw, after.firstRaw),
+  );
+  line(
+    'before Landing gzip',
+    kb(before.firstGzip),
+    kb(after.firstGzip),
+    change(before.firstGzip, after.firstGzip),
+  );
+}
+
+function printChunks(title: string, rows: ChunkRow[], profiles: string[]) {
+  console.log(`\n${title}: ${rows.length} JS files in ${CHUNK_DIR}`);
+  const fileWidth = Math.max(12, ...rows.map((r) => r.file.length)) + 2;
+  console.log(
+    [
+      pad('file', fileWidth),
+      padLeft('raw', 11),
+      padLeft('gzip', 11),
+      ...profiles.map((p) => '  ' + pad(p, 24)),
+    ].join(''),
+  );
+  for (const row of rows) {
+    console.log(
+      [
+        pad(row.file, fileWidth),
+        padLeft(kb(row.raw), 11),
+        padLeft(kb(row.gzip), 11),
+        ...profiles.map((p) => '  ' + pad(row.status[p], 24)),
+      ].join(''),
+    );
+  }
+  const total = chunkTotals(rows, profiles[0]);
+  console.log(
+    [
+      pad('total', fileWidth),
+      padLeft(kb(total.raw), 11),
+      padLeft(kb(total.gzip), 11),
+      `  before Landing (${profiles[0]}): ${kb(total.firstRaw)} raw, ${kb(total.firstGzip)} gzip`,
+    ].join(''),
+  );
+}
+
+// ---------------------------------------------------------------- run
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const work = mkdtempSync(join(tmpdir(), 'rally-landing-'));
+  let stack: Stack | null = null;
+  let browser: Browser | null = null;
+  const sites: Site[] = [];
+  try {
+    stack = await startStack({ dataDir: join(work, 'data'), quiet: true });
+    const appEnv = buildEnv(stack.appEnv);
+    const guest: Target = { role: 'button', text: "I'M A GUEST" };
+    sites.push({ label: 'app', dir: join(work, 'app-web'), target: guest, idleWatch: true });
+    sites.push({
+      label: 'bare',
+      dir: join(work, 'bare-web'),
+      target: { role: null, text: 'Open up App.tsx to start working on your app!' },
+      idleWatch: false,
+    });
+    exportWeb('app', ROOT, ROOT, sites[0].dir, appEnv);
+    exportWeb('bare app', BARE_APP, ROOT, sites[1].dir, buildEnv({}));
+    if (options.before) {
+      const before: Site = {
+        label: `before ${options.before}`,
+        dir: join(work, 'before-web'),
+        target: guest,
+        idleWatch: true,
+      };
+      exportRef(options.before, work, before.dir, appEnv);
+      sites.push(before);
+    }
+    for (const site of sites) {
+      if (!existsSync(join(site.dir, 'index.html')))
+        throw new Error(`${site.label}: the export has no index.html`);
+      site.server = await serveStatic(site.dir, '127.0.0.1', 0, { gzip: true });
+    }
+
+    browser = await launchBrowser(['--enable-precise-memory-info']);
+    const loads = new Map<string, Map<string, Load[]>>();
+    for (const profile of PROFILES) {
+      const bySite = new Map<string, Load[]>(sites.map((site) => [site.label, []]));
+      loads.set(profile.name, bySite);
+      process.stdout.write(`${profile.name}: `);
+      for (let run = 0; run < options.runs; run += 1) {
+        // In turns, so that a slow spell of the machine falls on both.
+        for (const site of sites) bySite.get(site.label)!.push(await coldLoad(browser, site, profile));
+        process.stdout.write('.');
+      }
+      process.stdout.write('\n');
+    }
+
+    console.log(
+      '\ncold start: navigation start to the first animation frame in which the target is on screen (measured in the page);' +
+        '\nfirst-load JS: .js responses finished before that frame (raw = decoded body, gzip = body as sent);' +
+        '\nheap: performance.memory.usedJSHeapSize in that frame (precise memory info on).' +
+        '\nphone: 4× CPU slowdown, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.',
+    );
+    for (const [profile, bySite] of loads) printProfile(profile, sites, bySite);
+
+    const profiles = [...loads.keys()];
+    const appChunks = chunkRows(sites[0], loads);
+    printChunks('app chunks', appChunks, profiles);
+    if (sites[2]) {
+      const beforeChunks = chunkRows(sites[2], loads);
+      printChunks(`${sites[2].label} chunks`, beforeChunks, profiles);
+      printChunkChange(
+        chunkTotals(beforeChunks, profiles[0]),
+        chunkTotals(appChunks, profiles[0]),
+        sites[2].label,
+        profiles[0],
+      );
+    }
+
+    const median = (profile: string, label: string, figure: Figure) =>
+      figureSpread(loads.get(profile)!.get(label)!, figure)!.median;
+    const [coldStart, , gzip] = FIGURES;
+    const results = [
+      ...profiles.map((profile) => ({
+        name: `cold start (${profile})`,
+        value: median(profile, 'app', coldStart) / median(profile, 'bare', coldStart),
+        target: TARGETS.coldStart,
+      })),
+      {
+        name: 'first-load JS gzip',
+        value: median('desktop', 'app', gzip) / median('desktop', 'bare', gzip),
+        target: TARGETS.firstLoadGzip,
+      },
+    ];
+    console.log('\nsummary (app / bare app, medians)');
+    for (const result of results) {
+      const met = result.value <= result.target ? 'met' : 'NOT met';
+      console.log(
+        `  ${pad(result.name, 24)} ${padLeft(result.value.toFixed(2), 6)}×   target ≤ ${result.target}×   ${met}`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    for (const site of sites) await site.server?.close();
+    await stack?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('landing benchmark failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

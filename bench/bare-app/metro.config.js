@@ -4,11 +4,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// The same production bundle settings as the app's own Metro config, so that both are
-// tree-shaken alike.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
+// Expo's defaults, as the app's own Metro config keeps them (no tree shaking for either).
 const repoModules = path.resolve(__dirname, '..', '..', 'node_modules');
 
 const config = getDefaultConfig(__dirname);

@@ -97,7 +97,12 @@ describe('mergePositions', () => {
     ['an extra field is added', {}, { speed: 5 }, false],
     ['an extra field is dropped', { speed: 5 }, {}, false],
     ['a usual field changes beside an extra one', { speed: 5 }, { speed: 5, lat: 9 }, false],
-    ['a usual field holds an equal record', { color: { r: 1 } }, { color: { r: 1 } }, true],
+    [
+      'a usual field holds an equal record',
+      { first_name: { given: 'A' } },
+      { first_name: { given: 'A' } },
+      true,
+    ],
   ])('%s', (_name, before, after, kept) => {
     const first = deepFreeze(mergePositions([], [entry(1, 1), entry(2, 1, before)]));
     const next = mergePositions(first, [entry(1, 2), entry(2, 2, after)]);

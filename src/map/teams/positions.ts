@@ -16,12 +16,8 @@ const isTimeField = (key: string) =>
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
-/** Own fields of a record (a count, so that no key list is made). */
-function fieldCount(record: object): number {
-  let fields = 0;
-  for (const _key in record) fields += 1;
-  return fields;
-}
+/** Own fields of a record; the engine hands out its cached key list of the record's shape. */
+const fieldCount = (record: object): number => Object.keys(record).length;
 
 /** Deep equality of JSON values (what a frame can hold); cheaper than a general one. */
 function sameJson(a: unknown, b: unknown): boolean {

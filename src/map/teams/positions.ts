@@ -16,8 +16,13 @@ const isTimeField = (key: string) =>
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
-/** Own fields of a record; the engine hands out its cached key list of the record's shape. */
-const fieldCount = (record: object): number => Object.keys(record).length;
+/** Fields of a record, counted without making a key list (a delivery would make a thousand). */
+function fieldCount(record: object): number {
+  let fields = 0;
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  for (const _key in record) fields += 1;
+  return fields;
+}
 
 /** Deep equality of JSON values (what a frame can hold); cheaper than a general one. */
 function sameJson(a: unknown, b: unknown): boolean {

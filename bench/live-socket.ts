@@ -1,13 +1,15 @@
 /**
- * Live map socket delivery latency: 1,000 sockets on loopback receive one
+ * Live map socket delivery latency: N sockets on loopback receive one
  * "users_on_map_delivery" of 1,000 entries, through the event server (positions read
  * from SQLite, framed once, sent to every socket) and, as the baseline, through a bare
  * `ws` server that does the same sending work: it encodes the frame text once per
  * delivery and sends those bytes to every socket as a text frame, as the event server
- * does. Prints median and p99 of the time from the start of a delivery to each socket
- * having the whole frame, and their ratio, for each socket count.
+ * does. Both sets of sockets stay open side by side and the rounds alternate between the
+ * two servers (turning which goes first), so that a busy machine, the collector and the
+ * JIT weigh on both alike. Prints median and p99 of the time from the start of a delivery
+ * to each socket having the whole frame, and their ratio, for each socket count.
  *
- *   npx tsx bench/live-socket.ts [sockets=1000,3000] [entries=1000] [rounds=10]
+ *   npx tsx bench/live-socket.ts [sockets=1000,3000] [entries=1000] [rounds=30]
  */
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -21,11 +23,12 @@ import { createUser, setPosition } from '../server/users/repo';
 
 const SOCKET_COUNTS = (process.argv[2] ?? '1000,3000').split(',').map(Number);
 const ENTRIES = Number(process.argv[3] ?? 1000);
-const ROUNDS = Number(process.argv[4] ?? 10);
+const ROUNDS = Number(process.argv[4] ?? 30);
 const WARMUP = 2;
 const TIME_LIMIT_MS = 240_000;
-// Each socket is two descriptors here (both ends live in this process).
-const FDS_PER_SOCKET = 2;
+// Each socket is two descriptors here (both ends live in this process), and both servers'
+// sets are open at once.
+const FDS_PER_SOCKET = 4;
 
 interface Stats {
   median: number;
@@ -39,15 +42,29 @@ function stats(samples: number[]): Stats {
   return { median: at(0.5), p99: at(0.99), samples: sorted.length };
 }
 
-/** Opens `count` sockets, a few hundred at a time. */
-async function openSockets(url: string, count: number): Promise<WebSocket[]> {
+/**
+ * Opens `count` sockets, a few hundred at a time. With `welcome`, each counts as open once it
+ * has also had a frame starting with that text (the listener is there from the start, since
+ * that frame can come in with the handshake's answer).
+ */
+async function openSockets(url: string, count: number, welcome?: string): Promise<WebSocket[]> {
+  const head = welcome === undefined ? undefined : Buffer.from(welcome);
   const sockets: WebSocket[] = [];
   for (let i = 0; i < count; i += 200) {
     const batch = Array.from({ length: Math.min(200, count - i) }, () => {
       const ws = new WebSocket(url, { perMessageDeflate: false });
       return new Promise<WebSocket>((resolve, reject) => {
-        ws.once('open', () => resolve(ws));
         ws.once('error', reject);
+        if (head === undefined) {
+          ws.once('open', () => resolve(ws));
+          return;
+        }
+        const onMessage = (data: Buffer) => {
+          if (!data.subarray(0, head.length).equals(head)) return;
+          ws.off('message', onMessage);
+          resolve(ws);
+        };
+        ws.on('message', onMessage);
       });
     });
     sockets.push(...(await Promise.all(batch)));
@@ -56,37 +73,28 @@ async function openSockets(url: string, count: number): Promise<WebSocket[]> {
 }
 
 /**
- * Runs the rounds: `deliver` starts one delivery; every socket's arrival of a frame
- * whose text starts with `prefix` ends its sample.
+ * Times one delivery: `deliver` starts it; every socket's arrival of a frame whose text
+ * starts with `prefix` ends its sample.
  */
-async function measure(
-  sockets: WebSocket[],
-  deliver: () => void,
-  prefix: string,
-  deadline: number,
-): Promise<Stats> {
+async function timeDelivery(sockets: WebSocket[], deliver: () => void, prefix: string): Promise<number[]> {
+  const head = Buffer.from(prefix);
   const samples: number[] = [];
-  for (let round = 0; round < WARMUP + ROUNDS; round++) {
-    if (Date.now() > deadline) throw new Error('time limit reached');
-    let left = sockets.length;
-    let t0 = 0;
-    const done = new Promise<void>((resolve) => {
-      for (const ws of sockets) {
-        const onMessage = (data: Buffer) => {
-          if (!data.subarray(0, prefix.length).equals(Buffer.from(prefix))) return;
-          const took = performance.now() - t0;
-          ws.off('message', onMessage);
-          if (round >= WARMUP) samples.push(took);
-          if (--left === 0) resolve();
-        };
-        ws.on('message', onMessage);
-      }
-    });
-    t0 = performance.now();
-    deliver();
-    await done;
-  }
-  return stats(samples);
+  let t0 = 0;
+  const done = new Promise<void>((resolve) => {
+    for (const ws of sockets) {
+      const onMessage = (data: Buffer) => {
+        if (!data.subarray(0, head.length).equals(head)) return;
+        samples.push(performance.now() - t0);
+        ws.off('message', onMessage);
+        if (samples.length === sockets.length) resolve();
+      };
+      ws.on('message', onMessage);
+    }
+  });
+  t0 = performance.now();
+  deliver();
+  await done;
+  return samples;
 }
 
 async function closeAll(sockets: WebSocket[]): Promise<void> {
@@ -165,33 +173,57 @@ async function main(): Promise<void> {
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     try {
       for (const sockets of SOCKET_COUNTS) {
-        const eventSockets = await openSockets(url, sockets);
-        // Let the welcome frames drain before measuring.
-        await new Promise((r) => setTimeout(r, 500));
+        // Each event server socket gets the positions as soon as it opens: all of them are
+        // in before the rounds start, so that no welcome frame is taken for a delivery.
+        const eventSockets = await openSockets(url, sockets, prefix);
         let frameText = '';
         eventSockets[0].once('message', (data: Buffer) => (frameText = data.toString()));
-        const served = await measure(eventSockets, () => server.deliverPositions(), prefix, deadline);
+        await timeDelivery(eventSockets, () => server.deliverPositions(), prefix);
         const entries = (JSON.parse(frameText) as { users_on_map: unknown[] }).users_on_map.length;
-        await closeAll(eventSockets);
-
-        // Baseline: the same frame, encoded once per delivery and sent as the same bytes
-        // to every socket, as the event server sends it.
         const bareSockets = await openSockets(`ws://127.0.0.1:${barePort}/`, sockets);
-        const baseline = await measure(
-          bareSockets,
-          () => {
-            const data = Buffer.from(frameText, 'utf8');
-            for (const client of bare.clients) {
-              if (client.readyState === WebSocket.OPEN) client.send(data, { binary: false });
-            }
+
+        const runs = {
+          served: {
+            sockets: eventSockets,
+            deliver: () => server.deliverPositions(),
+            samples: [] as number[],
           },
-          prefix,
-          deadline,
-        );
+          // The same frame, encoded once per delivery and sent as the same bytes to every
+          // socket, as the event server sends it.
+          baseline: {
+            sockets: bareSockets,
+            deliver: () => {
+              const data = Buffer.from(frameText, 'utf8');
+              for (const client of bare.clients) {
+                if (client.readyState === WebSocket.OPEN) client.send(data, { binary: false });
+              }
+            },
+            samples: [] as number[],
+          },
+        };
+        const perRound: number[] = [];
+        for (let round = 0; round < WARMUP + ROUNDS; round++) {
+          if (Date.now() > deadline) throw new Error('time limit reached');
+          const order =
+            round % 2 === 0 ? (['served', 'baseline'] as const) : (['baseline', 'served'] as const);
+          const medians: Record<string, number> = {};
+          for (const name of order) {
+            const run = runs[name];
+            const samples = await timeDelivery(run.sockets, run.deliver, prefix);
+            medians[name] = stats(samples).median;
+            if (round >= WARMUP) run.samples.push(...samples);
+          }
+          if (round >= WARMUP) perRound.push(medians.served / medians.baseline);
+        }
+        await closeAll(eventSockets);
         await closeAll(bareSockets);
+        const served = stats(runs.served.samples);
+        const baseline = stats(runs.baseline.samples);
+        const roundRatios = stats(perRound);
+        const sortedRatios = [...perRound].sort((a, b) => a - b);
 
         console.log(
-          `live socket delivery: ${sockets} sockets, ${entries} entries, frame ${(frameText.length / 1024).toFixed(0)} KiB, ${ROUNDS} rounds (+${WARMUP} warm-up)`,
+          `live socket delivery: ${sockets} sockets, ${entries} entries, frame ${(frameText.length / 1024).toFixed(0)} KiB, ${ROUNDS} rounds each (+${WARMUP} warm-up), interleaved`,
         );
         console.log(
           `  event server  median ${ms(served.median)}  p99 ${ms(served.p99)}  (${served.samples} samples)`,
@@ -201,6 +233,10 @@ async function main(): Promise<void> {
         );
         console.log(
           `  ratio         median ${(served.median / baseline.median).toFixed(2)}x  p99 ${(served.p99 / baseline.p99).toFixed(2)}x`,
+        );
+        console.log(
+          `  per-round ratio of medians: median ${roundRatios.median.toFixed(2)}x` +
+            `  range ${sortedRatios[0].toFixed(2)}x-${sortedRatios[sortedRatios.length - 1].toFixed(2)}x`,
         );
       }
       // The one cost the baseline does not share: reading the positions and writing the frame.

@@ -89,6 +89,28 @@ describe('mergePositions', () => {
     expect(next.every((e) => !('loc_timestamp' in e))).toBe(true);
   });
 
+  // Entries with fields beyond the usual ones are compared field by field as well.
+  it.each<[string, Partial<PositionedUser>, Partial<PositionedUser>, boolean]>([
+    ['an extra field, unchanged', { speed: 5, tags: ['a'] }, { speed: 5, tags: ['a'] }, true],
+    ['an extra field changes', { speed: 5 }, { speed: 6 }, false],
+    ['an extra nested field changes', { tags: ['a'] }, { tags: ['b'] }, false],
+    ['an extra field is added', {}, { speed: 5 }, false],
+    ['an extra field is dropped', { speed: 5 }, {}, false],
+    ['a usual field changes beside an extra one', { speed: 5 }, { speed: 5, lat: 9 }, false],
+    [
+      'a usual field holds an equal record',
+      { first_name: { given: 'A' } },
+      { first_name: { given: 'A' } },
+      true,
+    ],
+  ])('%s', (_name, before, after, kept) => {
+    const first = deepFreeze(mergePositions([], [entry(1, 1), entry(2, 1, before)]));
+    const next = mergePositions(first, [entry(1, 2), entry(2, 2, after)]);
+    expect(next === first).toBe(kept);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).toEqual({ ...held[1], ...after });
+  });
+
   it('drops a field the delivery no longer carries', () => {
     const { team_title: _t, ...without } = entry(2, 2);
     const next = mergePositions(held, [entry(1, 2), without, entry(3, 2)]);

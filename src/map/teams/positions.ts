@@ -16,26 +16,91 @@ const isTimeField = (key: string) =>
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
+/** Fields of a record, counted without making a key list (a delivery would make a thousand). */
+function fieldCount(record: object): number {
+  let fields = 0;
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  for (const _key in record) fields += 1;
+  return fields;
+}
+
 /** Deep equality of JSON values (what a frame can hold); cheaper than a general one. */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => sameJson(item, b[i]));
+    for (let i = 0; i < a.length; i += 1) if (!sameJson(a[i], b[i])) return false;
+    return true;
   }
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
   let fields = 0;
   for (const key in x) {
     fields += 1;
-    if (!hasOwn(y, key) || !sameJson(x[key], y[key])) return false;
+    const u = x[key];
+    const v = y[key];
+    if (u === v ? u === undefined && !hasOwn(y, key) : !sameJson(u, v)) return false;
   }
-  return fields === Object.keys(y).length;
+  return fields === fieldCount(y);
+}
+
+const sameValue = (a: unknown, b: unknown) => a === b || (typeof a === 'object' && sameJson(a, b));
+
+/**
+ * The fields a delivery's entry carries besides its times, compared by name: the engine reads
+ * a named field of records of one shape at a fixed place, several times faster than a field
+ * looked up by a key in a loop, and a delivery is a thousand records of one shape. Undefined
+ * when either record holds a field not named here: the general comparison then decides.
+ */
+function sameNamedFields(held: PositionedUser, incoming: PositionedUser): boolean | undefined {
+  const h = held;
+  const e = incoming;
+  // Fields of either record the names below cover; undefined (which JSON has not) counts as absent.
+  let named = 0;
+  let incomingNamed = 0;
+  if (h.id !== undefined) named += 1;
+  if (e.id !== undefined) incomingNamed += 1;
+  if (h.lat !== undefined) named += 1;
+  if (e.lat !== undefined) incomingNamed += 1;
+  if (h.lng !== undefined) named += 1;
+  if (e.lng !== undefined) incomingNamed += 1;
+  if (h.color !== undefined) named += 1;
+  if (e.color !== undefined) incomingNamed += 1;
+  if (h.team_id !== undefined) named += 1;
+  if (e.team_id !== undefined) incomingNamed += 1;
+  if (h.team_title !== undefined) named += 1;
+  if (e.team_title !== undefined) incomingNamed += 1;
+  if (h.first_name !== undefined) named += 1;
+  if (e.first_name !== undefined) incomingNamed += 1;
+  if (h.last_name !== undefined) named += 1;
+  if (e.last_name !== undefined) incomingNamed += 1;
+  if (h.profile_image_url !== undefined) named += 1;
+  if (e.profile_image_url !== undefined) incomingNamed += 1;
+  if (h.car_data !== undefined) named += 1;
+  if (e.car_data !== undefined) incomingNamed += 1;
+  if (e.loc_timestamp !== undefined) incomingNamed += 1;
+  if (e.loc_timestamp_ago !== undefined) incomingNamed += 1;
+  if (e.loc_timestamp_ago_str !== undefined) incomingNamed += 1;
+  if (fieldCount(h) !== named || fieldCount(e) !== incomingNamed) return undefined;
+  return (
+    sameValue(h.id, e.id) &&
+    sameValue(h.lat, e.lat) &&
+    sameValue(h.lng, e.lng) &&
+    sameValue(h.color, e.color) &&
+    sameValue(h.team_id, e.team_id) &&
+    sameValue(h.team_title, e.team_title) &&
+    sameValue(h.first_name, e.first_name) &&
+    sameValue(h.last_name, e.last_name) &&
+    sameValue(h.profile_image_url, e.profile_image_url) &&
+    sameValue(h.car_data, e.car_data)
+  );
 }
 
 /** The incoming entry, times aside, deep-equals the held one (which carries no times). */
 function sameEntry(held: PositionedUser, incoming: PositionedUser): boolean {
+  const named = sameNamedFields(held, incoming);
+  if (named !== undefined) return named;
   // Walking the held entry's fields makes its reads the cheap ones.
   let fields = 0;
   for (const key in held) {
@@ -79,14 +144,19 @@ export function mergePositions(
   return merged ?? held.slice(0, incoming.length);
 }
 
+const isPositionedUser = (entry: unknown): entry is PositionedUser =>
+  isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string');
+
 /**
  * The positioned users of a REST answer or a live delivery's `users_on_map`.
  * A missing list counts as empty; entries that are not records with an id are dropped.
  */
 export function parsePositionedUsers(list: unknown): PositionedUser[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is PositionedUser =>
-      isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string'),
-  );
+  // A sound list (every delivery, as a rule) is taken as it is, without a copy.
+  const entries = list as unknown[];
+  for (let i = 0; i < entries.length; i += 1) {
+    if (!isPositionedUser(entries[i])) return entries.filter(isPositionedUser);
+  }
+  return entries as PositionedUser[];
 }

@@ -180,10 +180,3 @@ export function setPosition(db: DB, id: number, lat: number, lng: number, at: nu
 export function setPassword(db: DB, id: number, passwordHash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
 }
-
-/** Members whose position is shared on the map and known. */
-export function listPositionedUsers(db: DB): UserRow[] {
-  return db
-    .prepare(`${SELECT} WHERE u.share_location = 1 AND u.lat IS NOT NULL AND u.lng IS NOT NULL ORDER BY u.id`)
-    .all() as UserRow[];
-}

@@ -1,3 +1,5 @@
+import { createErrorReporter } from './errorReporter.web';
+
 // The browser reporter against a stand-in for the reporting library, which would send to
 // an outside service: whether it is fetched at all, and what it is handed.
 const mockLibrary = { fetched: false, start: jest.fn(), notify: jest.fn() };
@@ -5,8 +7,6 @@ jest.mock('@bugsnag/js', () => {
   mockLibrary.fetched = true;
   return { __esModule: true, default: { start: mockLibrary.start, notify: mockLibrary.notify } };
 });
-
-import { createErrorReporter } from './errorReporter.web';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const host = globalThis as { __DEV__?: boolean };

@@ -1,20 +1,10 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
-import type { ComponentProps } from 'react';
+import { onDemandComponent } from '@/core/onDemand';
 
-// The web view's typing asks for its own player class, which the web hook does return.
-type ViewPlayer = ComponentProps<typeof VideoView>['player'];
+import type { BubbleVideoProps } from './BubbleVideoPlayer';
 
-/** A chat video inline in its bubble: paused at first, fitted inside, with its own controls. */
-export function BubbleVideo({ uri, width }: { uri: string; width: number }) {
-  const player = useVideoPlayer(uri);
-  return (
-    <VideoView
-      testID="bubble-video"
-      accessibilityLabel="Video message"
-      player={player as ViewPlayer}
-      style={{ minWidth: width, height: 150 }}
-      contentFit="contain"
-      nativeControls
-    />
-  );
-}
+export type { BubbleVideoProps };
+
+/** A chat video in its bubble; the player's code is fetched the first time one is shown. */
+export const BubbleVideo = onDemandComponent<BubbleVideoProps>(() =>
+  import('./BubbleVideoPlayer').then((m) => m.BubbleVideoPlayer),
+);

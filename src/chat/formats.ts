@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** Seconds as "mm:ss", with "0h:" before them from one hour on (75 → "01:15", 3725 → "01:02:05"). */
@@ -12,8 +10,19 @@ export function formatDuration(totalSeconds: number): string {
   return h >= 1 && h <= 9 ? `0${h}:${ms}` : ms;
 }
 
+// Shown where a message time cannot be read, as date libraries do.
+const INVALID_DATE = 'Invalid Date';
+
 /** The day of a message in the device's time zone, "D.M.YYYY". */
-export const formatMessageDate = (createdAt: number): string => dayjs(createdAt).format('D.M.YYYY');
+export function formatMessageDate(createdAt: number): string {
+  const date = new Date(createdAt);
+  if (Number.isNaN(date.getTime())) return INVALID_DATE;
+  return `${date.getDate()}.${date.getMonth() + 1}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
 
 /** The time of a message in the device's time zone, "HH:mm". */
-export const formatMessageTime = (createdAt: number): string => dayjs(createdAt).format('HH:mm');
+export function formatMessageTime(createdAt: number): string {
+  const date = new Date(createdAt);
+  if (Number.isNaN(date.getTime())) return INVALID_DATE;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}

@@ -28,9 +28,13 @@ beforeAll(async () => {
       left: new Promise((resolve) => socket.once('disconnect', resolve)),
     };
     visitors.push(visitor);
-    socket.on('chat:new_message', (payload: { to: string; data: string }) => {
-      socket.emit('chat:message', { id: visitors.length, from: payload.to, data: payload.data, me: true });
-    });
+    socket.on(
+      'chat:new_message',
+      (payload: { to: string; data: string }, ack?: (answer: unknown) => void) => {
+        socket.emit('chat:message', { id: visitors.length, from: payload.to, data: payload.data, me: true });
+        ack?.({ ok: true });
+      },
+    );
     socket.on('chat:seen', (chatKey: string) => socket.emit('chat:seen_list', { [chatKey]: 1700000000000 }));
     socket.emit('chat:enter', {
       users: [{ id: 1 }],
@@ -70,7 +74,7 @@ describe('connection address', () => {
   it('uses chat_url from the variable parameters with the token as the jwt query', async () => {
     const chat = makeChat('http://127.0.0.1:1');
     const arrival = nextVisitor();
-    chat.initialize(USER, { chat_url: url });
+    await chat.initialize(USER, { chat_url: url });
     expect((await arrival).jwt).toBe(USER.token);
   });
 
@@ -82,7 +86,7 @@ describe('connection address', () => {
   ])('falls back to the chat server setting with %s', async (_name, params) => {
     const chat = makeChat(url);
     const arrival = nextVisitor();
-    chat.initialize(USER, params);
+    await chat.initialize(USER, params);
     expect((await arrival).jwt).toBe(USER.token);
   });
 
@@ -91,11 +95,11 @@ describe('connection address', () => {
     ['a user without a token', { id: 9 }],
   ])('fails with %s and connects nowhere', async (_name, user) => {
     const chat = makeChat();
-    expect(() => chat.initialize(user, { chat_url: url })).toThrow();
+    await expect(chat.initialize(user, { chat_url: url })).rejects.toThrow();
     expect(chat.client).toBeNull();
     // The next real start is the first visitor the server sees.
     const arrival = nextVisitor();
-    chat.initialize(USER, { chat_url: url });
+    await chat.initialize(USER, { chat_url: url });
     await arrival;
     expect(visitors).toHaveLength(1);
   });
@@ -104,10 +108,8 @@ describe('connection address', () => {
 describe('events', () => {
   it('delivers server events to their handlers and sends the app events', async () => {
     const chat = makeChat();
-    const entered = new Promise((resolve) => {
-      chat.initialize(USER, {});
-      chat.addListener('chat:enter', resolve);
-    });
+    await chat.initialize(USER, {});
+    const entered = new Promise((resolve) => chat.addListener('chat:enter', resolve));
     await expect(entered).resolves.toMatchObject({ users: [{ id: 1 }] });
 
     const message = new Promise((resolve) => chat.addListener('chat:message', resolve));
@@ -122,7 +124,7 @@ describe('events', () => {
   it('stops delivering an event after removeListener', async () => {
     const chat = makeChat();
     const arrival = nextVisitor();
-    chat.initialize(USER, {});
+    await chat.initialize(USER, {});
     const visitor = await arrival;
     const removed = jest.fn();
     chat.addListener('chat:users', removed);
@@ -151,13 +153,13 @@ describe('initialize again', () => {
   ])('for %s closes the previous connection; only the new one reaches handlers', async (_name, next) => {
     const chat = makeChat();
     let arrival = nextVisitor();
-    chat.initialize(USER, {});
+    await chat.initialize(USER, {});
     const first = await arrival;
     const old = jest.fn();
     chat.addListener('chat:users', old);
 
     arrival = nextVisitor();
-    chat.initialize(next, {});
+    await chat.initialize(next, {});
     const second = await arrival;
     await expect(first.left).resolves.toEqual(expect.any(String));
     expect(first.socket.connected).toBe(false);
@@ -172,7 +174,84 @@ describe('initialize again', () => {
   it('is what the app-wide Chat object does', async () => {
     clients.push(Chat);
     const arrival = nextVisitor();
-    Chat.initialize(USER, { chat_url: url });
+    await Chat.initialize(USER, { chat_url: url });
     expect((await arrival).jwt).toBe(USER.token);
+  });
+});
+
+describe('while the socket library is on its way', () => {
+  const TEXT = { to: 'group', data: 'Hi', type: 'text' };
+
+  /** Sends a text with an acknowledgement; settles with the error and the answer. */
+  const sendText = (chat: ChatClient) =>
+    new Promise<[Error | null, unknown]>((resolve) =>
+      chat.sendMessage('chat:new_message', TEXT, {
+        timeoutMs: 5000,
+        onAnswer: (error, answer) => resolve([error, answer]),
+      }),
+    );
+
+  /** Resolves once a visitor with this token has connected. */
+  const arrivalOf = (jwt: string) =>
+    new Promise<void>((resolve) => {
+      const wait = () => void nextVisitor().then((v) => (v.jwt === jwt ? resolve() : wait()));
+      wait();
+    });
+
+  /** Who the server has seen, once a probe connection made after them has arrived. */
+  async function visitorsAfterProbe(): Promise<unknown[]> {
+    const probe = makeChat();
+    const arrival = arrivalOf('probe');
+    await probe.initialize({ token: 'probe' }, {});
+    await arrival;
+    return visitors.map((v) => v.jwt);
+  }
+
+  it('makes no connection when closed before the library came (a sign-out)', async () => {
+    const chat = makeChat();
+    const started = chat.initialize(USER, {});
+    chat.close();
+    await expect(started).resolves.toBe(false);
+    expect(chat.client).toBeNull();
+    expect(chat.isConnected()).toBe(false);
+    expect(await visitorsAfterProbe()).toEqual(['probe']);
+  });
+
+  it('connects only the newest of two starts', async () => {
+    const chat = makeChat();
+    const arrival = arrivalOf('second-token');
+    const first = chat.initialize(USER, {});
+    const second = chat.initialize({ token: 'second-token' }, {});
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    await arrival;
+    expect(await visitorsAfterProbe()).toEqual(['second-token', 'probe']);
+  });
+
+  it('sends a text made meanwhile on the socket it makes, and listeners added after it attach there', async () => {
+    const chat = makeChat();
+    const started = chat.initialize(USER, {});
+    const answer = sendText(chat);
+    await expect(started).resolves.toBe(true);
+    const echoed = new Promise((resolve) => chat.addListener('chat:message', resolve));
+    await expect(answer).resolves.toEqual([null, { ok: true }]);
+    await expect(echoed).resolves.toMatchObject({ data: 'Hi', me: true });
+  });
+
+  it.each([
+    [
+      'a sign-out before the library came',
+      (chat: ChatClient) => void chat.initialize(USER, {}).then(() => undefined),
+      true,
+    ],
+    ['no start at all', () => undefined, false],
+  ])('answers a text with an error after %s', async (_name, start, closeAfter) => {
+    const chat = makeChat();
+    start(chat);
+    const answer = sendText(chat);
+    if (closeAfter) chat.close();
+    const [error] = await answer;
+    expect(error).toBeInstanceOf(Error);
+    expect(await visitorsAfterProbe()).toEqual(['probe']);
   });
 });

@@ -1,4 +1,6 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+
+import { onDemand } from '@/core/onDemand';
 
 import { SETTINGS } from './settings';
 
@@ -19,7 +21,13 @@ export type ChatHandler = (payload: unknown) => void;
 export interface ChatClient {
   /** The connection made by the latest `initialize`. */
   client: Socket | null;
-  initialize(user: ChatUser | null | undefined, params?: ChatParams | null): void;
+  /**
+   * Connects the member, first fetching the socket library if it has not come yet. Settles
+   * once the connection is made (true), or with false when a `close` or a newer `initialize`
+   * came while the library was still on its way: then no connection is made. Rejects for a
+   * guest (no user or no token), or when the library cannot be fetched.
+   */
+  initialize(user: ChatUser | null | undefined, params?: ChatParams | null): Promise<boolean>;
   addListener(event: string, handler: ChatHandler): void;
   removeListener(event: string): void;
   /**
@@ -44,18 +52,50 @@ export const RECONNECT_AFTER_SHUTDOWN_MS = 5000;
 
 export type ConnectChat = (url: string) => Socket;
 
+// Socket.IO is only needed once a member's chat connects, so it stays out of the first load.
+const loadConnect = onDemand(() =>
+  import('socket.io-client').then(
+    (m): ConnectChat =>
+      (url) =>
+        m.io(url),
+  ),
+);
+
 export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat }): ChatClient {
-  const connect = deps.connect ?? ((url: string) => io(url));
+  // Counts the starts and closes: a start whose library arrives after a later one is void.
+  let generation = 0;
+  // Sends made while a start waits for the library; they go out on the socket it makes.
+  let starting = false;
+  const waiting: (() => void)[] = [];
+  const sendWaiting = () => {
+    starting = false;
+    for (const send of waiting.splice(0)) send();
+  };
 
   const chat: ChatClient = {
     client: null,
-    initialize(user, params) {
+    async initialize(user, params) {
       if (!user) throw new Error('Chat needs a signed-in user');
       if (!user.token) throw new Error("Chat needs the signed-in user's token");
       const base = params?.chat_url || deps.chatUrl;
       // The server knows the member by this token; it is sent as given.
       const url = `${base}?jwt=${user.token}`;
+      generation += 1;
+      const mine = generation;
+      // The previous member's connection ends now, not once the library has come.
       chat.client?.close();
+      chat.client = null;
+      let connect = deps.connect;
+      if (!connect) {
+        starting = true;
+        try {
+          connect = await loadConnect();
+        } catch (error) {
+          if (mine === generation) sendWaiting();
+          throw error;
+        }
+      }
+      if (mine !== generation) return false;
       const socket = connect(url);
       chat.client = socket;
       // A server that shuts down says goodbye first, and the socket then stops trying; it
@@ -66,6 +106,8 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
           if (chat.client === socket && !socket.connected) socket.connect();
         }, RECONNECT_AFTER_SHUTDOWN_MS);
       });
+      sendWaiting();
+      return true;
     },
     addListener(event, handler) {
       if (!chat.client) throw new Error('Chat is not connected');
@@ -75,15 +117,24 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
       chat.client?.off(event);
     },
     sendMessage(event, payload, ack) {
-      if (ack) chat.client?.timeout(ack.timeoutMs).emit(event, payload, ack.onAnswer);
-      else chat.client?.emit(event, payload);
+      const send = () => {
+        const socket = chat.client;
+        // With no connection to wait for, an answer is due at once rather than never.
+        if (!socket) ack?.onAnswer(new Error('Chat is not connected'));
+        else if (ack) socket.timeout(ack.timeoutMs).emit(event, payload, ack.onAnswer);
+        else socket.emit(event, payload);
+      };
+      if (!chat.client && starting) waiting.push(send);
+      else send();
     },
     isConnected() {
       return chat.client?.connected === true;
     },
     close() {
+      generation += 1;
       chat.client?.close();
       chat.client = null;
+      sendWaiting();
     },
   };
   return chat;

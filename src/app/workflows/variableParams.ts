@@ -17,9 +17,9 @@ function* loadVariableParams(): SagaIterator {
     yield put(appActions.getVariableParamsSuccess(params ?? {}));
     // Read only now, after the answer, so a restore's merged refresh answer (with its token) is there.
     const user = yield* selectFrom((s) => s.auth.user);
-    // Fails for a guest: no user, no chat.
-    yield call([Chat, Chat.initialize], user, params);
-    yield put(chatActions.start());
+    // Fails for a guest: no user, no chat. False: a sign-out or a newer start came first.
+    const connected: boolean = yield call([Chat, Chat.initialize], user, params);
+    if (connected) yield put(chatActions.start());
   } catch (error) {
     yield put(appActions.getVariableParamsFailure(error));
   }

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 /** Whole units left until a start time; years are taken off before days. */
 export interface RemainingTime {
   years: number;
@@ -41,14 +39,36 @@ export function remainingTime(start: number, now: number): RemainingTime | null 
   return left;
 }
 
+// A date-time without a zone ("2024-06-01 08:30", "20240601T0830", "2024-06") is read as
+// local time, field by field; anything else (with "Z", an offset, or another shape) is left to
+// the Date parser. This is the reading the countdown has always used.
+const LOCAL_DATE_TIME =
+  /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
+
+function readDate(text: string): Date {
+  const parts = /Z$/i.test(text) ? null : LOCAL_DATE_TIME.exec(text);
+  if (!parts) return new Date(text);
+  const [, year, month, day, hours, minutes, seconds, fraction] = parts;
+  return new Date(
+    Number(year),
+    Number(month) - 1 || 0,
+    Number(day || 1),
+    Number(hours || 0),
+    Number(minutes || 0),
+    Number(seconds || 0),
+    // only milliseconds count: "5" is 5 ms, "123456" is 123 ms
+    Number((fraction || '0').substring(0, 3)),
+  );
+}
+
 /** A server date-time text in milliseconds; NaN when it cannot be read. */
 export function parseStartTime(text: string): number {
-  return dayjs(text).valueOf();
+  return readDate(text).getTime();
 }
 
 /** Whether a start time lies in a later calendar year than `now`. */
 export function startsInLaterYear(text: string | undefined, now: number): boolean {
   if (!text) return false;
-  const start = dayjs(text);
-  return start.isValid() && start.year() > dayjs(now).year();
+  const start = readDate(text);
+  return !Number.isNaN(start.getTime()) && start.getFullYear() > new Date(now).getFullYear();
 }

@@ -1,10 +1,10 @@
 import { onDemandComponent } from '@/core/onDemand';
 
-import type { BubbleVideoProps } from './BubbleVideoPlayer';
+import type { BubbleVideoProps } from '@/platform/videoPlayers';
 
 export type { BubbleVideoProps };
 
 /** A chat video in its bubble; the player's code is fetched the first time one is shown. */
 export const BubbleVideo = onDemandComponent<BubbleVideoProps>(() =>
-  import('./BubbleVideoPlayer').then((m) => m.BubbleVideoPlayer),
+  import('@/platform/videoPlayers').then((m) => m.BubbleVideoPlayer),
 );

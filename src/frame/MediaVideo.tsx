@@ -1,10 +1,10 @@
 import { onDemandComponent } from '@/core/onDemand';
 
-import type { MediaVideoProps } from './MediaVideoPlayer';
+import type { MediaVideoProps } from '@/platform/videoPlayers';
 
 export type { MediaVideoProps };
 
 /** The viewer's video; the player's code is fetched the first time a video is shown. */
 export const MediaVideo = onDemandComponent<MediaVideoProps>(() =>
-  import('./MediaVideoPlayer').then((m) => m.MediaVideoPlayer),
+  import('@/platform/videoPlayers').then((m) => m.MediaVideoPlayer),
 );

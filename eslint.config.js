@@ -58,7 +58,9 @@ module.exports = defineConfig([
         typescript: { project: ['./tsconfig.json'] },
       },
     },
-    rules: { 'import/no-cycle': 'error' },
+    // A chunk loaded on demand may lead back to the code that loads it: that import() runs
+    // after both modules have run, so it is no cycle at start.
+    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,7 +1,7 @@
 // Two projects: the app (React Native preset) and node-side code that runs against
 // real local servers (net layer, reference server, cross-cutting integration tests).
 const esmThrough =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immer|redux|redux-saga|@redux-saga/.*|@reduxjs/toolkit|reselect|jose|es-toolkit|@bugsnag/.*|react-native-.*|socket\\.io-client|engine\\.io-client|socket\\.io-parser|@socket\\.io/.*|xmlhttprequest-ssl))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux-form|immer|redux|redux-saga|@redux-saga/.*|@reduxjs/toolkit|reselect|jose|es-toolkit|@bugsnag/.*|react-native-.*|socket\\.io-client|engine\\.io-client|socket\\.io-parser|@socket\\.io/.*|xmlhttprequest-ssl))';
 
 const shared = {
   transformIgnorePatterns: [esmThrough],

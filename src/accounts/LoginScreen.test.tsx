@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { createWorkflowStore } from '@/testing/workflowStore';
 
 import { AUTH, authActions } from './actions';
+import { LoginForm } from './login/LoginForm';
 import { LoginScreen } from './LoginScreen';
 
 type Harness = ReturnType<typeof createWorkflowStore>;
@@ -12,7 +13,7 @@ type Harness = ReturnType<typeof createWorkflowStore>;
 async function mount(harness: Harness = createWorkflowStore([])) {
   await render(
     <Provider store={harness.store}>
-      <LoginScreen />
+      <LoginScreen Form={LoginForm} />
     </Provider>,
   );
   return harness;

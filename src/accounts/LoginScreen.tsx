@@ -1,15 +1,11 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { LayoutAnimation } from 'react-native';
-import { reduxForm, type FormSubmitHandler, type InjectedFormProps } from 'redux-form';
 
-import type { RootState } from '@/core/state';
 import { COLORS, IMAGES, IMAGE_SIZES, Layout, LoginField, PillButton, StyledImage } from '@/ui';
 
 import { authActions } from './actions';
-import { INPUT_GOLD, LOGIN_FORM } from './login/form';
-import { LoginInputField } from './login/LoginInputField';
-import type { Credentials } from './types';
-import { useRootDispatch, useRootSelector } from '@/core/hooks';
+import { SignInButton, type LoginFormProps } from './login/SignInButton';
+import { useRootDispatch } from '@/core/hooks';
 
 const LOGO = IMAGE_SIZES.logo_login;
 
@@ -21,31 +17,18 @@ function logoSize(side: number) {
 
 const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
-// What is typed is sent as it is; a field never typed in is left out.
-const sendLogin: FormSubmitHandler<Credentials> = (values, dispatch) => {
-  dispatch(authActions.login(values));
-};
-
-const selectAuthFetching = (state: RootState) => state.auth.fetching;
-
-function LoginForm({ handleSubmit }: InjectedFormProps<Credentials>) {
+/**
+ * The sign-in screen: user name and password, or entry as a guest. `Form` draws the fields
+ * and the button that sends them; the composition root hands it in, and in the browser its
+ * code (the forms library) arrives with what comes after this screen.
+ */
+export function LoginScreen({ Form }: { Form: ComponentType<LoginFormProps> }) {
   const dispatch = useRootDispatch();
-  const fetching = useRootSelector(selectAuthFetching);
   // Each visit starts with only the two buttons; the first "SIGN IN" reveals the fields.
   const [selectedSignIn, setSelectedSignIn] = useState(false);
   const [focused, setFocused] = useState(false);
 
-  const submitForm: () => void = handleSubmit(sendLogin);
-  const submit = () => {
-    // one sign-in at a time, also from the keyboard's "go" key
-    if (!fetching) submitForm();
-  };
-
-  const onSignInPress = () => {
-    if (selectedSignIn) {
-      submit();
-      return;
-    }
+  const reveal = () => {
     animateNextLayout();
     setSelectedSignIn(true);
   };
@@ -76,40 +59,7 @@ function LoginForm({ handleSubmit }: InjectedFormProps<Credentials>) {
             testID="login-logo"
           />
         </Layout>
-        {selectedSignIn ? (
-          <Layout paddingTop={60} paddingBottom={40}>
-            <LoginInputField
-              name="username"
-              placeholder="USERNAME"
-              autoCapitalize="none"
-              keyboardAppearance="dark"
-              onFocus={onFocus}
-              onBlur={onBlur}
-              testID="login-username"
-            />
-            <LoginInputField
-              name="password"
-              placeholder="PASSWORD"
-              secureTextEntry
-              autoCapitalize="none"
-              keyboardAppearance="dark"
-              returnKeyType="go"
-              onSubmitEditing={submit}
-              onFocus={onFocus}
-              onBlur={onBlur}
-              testID="login-password"
-            />
-          </Layout>
-        ) : null}
-        <PillButton
-          title={fetching ? 'LOADING...' : 'SIGN IN'}
-          disabled={fetching}
-          fontColor={INPUT_GOLD}
-          border={`1px solid ${INPUT_GOLD}`}
-          marginBottom={30}
-          onPress={onSignInPress}
-          testID="login-submit"
-        />
+        {selectedSignIn ? <Form onFocus={onFocus} onBlur={onBlur} /> : <SignInButton onPress={reveal} />}
         <PillButton
           title="I'M A GUEST"
           fontColor={COLORS.WHITE}
@@ -121,10 +71,3 @@ function LoginForm({ handleSubmit }: InjectedFormProps<Credentials>) {
     </Layout>
   );
 }
-
-/** The sign-in screen: user name and password, or entry as a guest. */
-export const LoginScreen = reduxForm<Credentials>({
-  form: LOGIN_FORM,
-  // also submitted by name from elsewhere
-  onSubmit: sendLogin,
-})(LoginForm);

@@ -9,7 +9,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 import { useAppFonts } from '@/ui';
 
-import { AppNavigator } from './navigation/AppNavigator';
+import { AppNavigation } from './navigation/AppNavigation';
 import { OnDemandMapScreen } from './navigation/onDemandTree';
 import { setUpPushClient } from './pushClient';
 import { createAppStore } from './store';
@@ -38,9 +38,7 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <RootContainer MapScreen={OnDemandMapScreen}>
-          <AppNavigator />
-        </RootContainer>
+        <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />
       </SafeAreaProvider>
     </Provider>
   );

@@ -258,18 +258,14 @@ async function mount() {
   });
   respond('GET', ENDPOINTS.GET_VARIABLE_PARAMS, {});
   const { [ROUTE_NAMES.HOME]: Home, [CHAT_LIST_ROOT]: ChatList, [ROUTE_NAMES.CHAT]: Conversation } = SCREENS;
-  await render(
-    withStore(
-      store,
-      <RootContainer MapScreen={OnDemandMapScreen}>
-        <View style={{ flex: 1 }}>
-          <Home />
-          <ChatList />
-          <Conversation route={{}} />
-        </View>
-      </RootContainer>,
-    ),
+  const ThreeScreens = () => (
+    <View style={{ flex: 1 }}>
+      <Home />
+      <ChatList />
+      <Conversation route={{}} />
+    </View>
   );
+  await render(withStore(store, <RootContainer Screens={ThreeScreens} MapScreen={OnDemandMapScreen} />));
   await act(async () => {
     await WS.init();
     store.store.dispatch(appActions.ready());

@@ -1,5 +1,6 @@
 import { combineReducers } from 'redux';
-import { reducer as formReducer } from 'redux-form';
+// The reducer alone: the forms library's components come with the screens that use them.
+import formReducer from 'redux-form/es/reducer';
 
 import { authReducer } from '@/accounts/reducer';
 import { alertReducer } from '@/alerts/reducer';

@@ -34,10 +34,24 @@ describe('onDemand', () => {
   });
 });
 
-describe('navigation into code that has not arrived', () => {
-  afterEach(() => NavigationService.holdFor(null));
+describe('navigation before the navigator is ready', () => {
+  afterEach(() => NavigationService.init(null));
 
-  it('waits for it, and the navigations after it keep their order', async () => {
+  it('shows start routes in the start frame, then hands over and sends the rest in order', () => {
+    const shown: string[] = [];
+    const handOver = jest.fn();
+    NavigationService.startWith({
+      startRoutes: new Set([ROUTE_NAMES.INIT, ROUTE_NAMES.LANDING]),
+      show: (name) => shown.push(name),
+      handOver,
+    });
+    NavigationService.navigate(ROUTE_NAMES.LANDING);
+    NavigationService.navigate(ROUTE_NAMES.HOME);
+    // Landing is a start route, but it comes after Home and must not overtake it.
+    NavigationService.navigate(ROUTE_NAMES.LANDING);
+    expect(shown).toEqual([ROUTE_NAMES.LANDING]);
+    expect(handOver).toHaveBeenCalledTimes(1);
+
     const dispatched: string[] = [];
     NavigationService.init({
       dispatch: (action) => {
@@ -47,30 +61,9 @@ describe('navigation into code that has not arrived', () => {
       },
       canGoBack: () => false,
     });
-    let arrive: () => void = () => undefined;
-    const code = new Promise<void>((resolve) => {
-      arrive = resolve;
-    });
-    let arrived = false;
-    NavigationService.holdFor({
-      holder: ROUTE_NAMES.TAB_NAVIGATOR,
-      arrived: () => arrived,
-      wait: () => code,
-    });
-
-    NavigationService.navigate(ROUTE_NAMES.LANDING);
+    expect(dispatched).toEqual([ROUTE_NAMES.TAB_NAVIGATOR, ROUTE_NAMES.LANDING]);
     NavigationService.navigate(ROUTE_NAMES.HOME);
-    // Landing is outside the held part, but it comes after Home and must not overtake it.
-    NavigationService.navigate(ROUTE_NAMES.LANDING);
-    await Promise.resolve();
-    expect(dispatched).toEqual([ROUTE_NAMES.LANDING]);
-
-    arrived = true;
-    arrive();
-    await code;
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(dispatched).toEqual([ROUTE_NAMES.LANDING, ROUTE_NAMES.TAB_NAVIGATOR, ROUTE_NAMES.LANDING]);
-    NavigationService.navigate(ROUTE_NAMES.HOME);
-    expect(dispatched).toHaveLength(4);
+    expect(dispatched).toHaveLength(3);
+    expect(shown).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 
 import { appActions } from '@/core/actions';
+import { AfterStartFrame } from '@/core/navigation/startFrame';
 import { COLORS, IMAGES, IMAGE_SIZES, Layout, StyledImage } from '@/ui';
 
 import { useRootDispatch } from '@/core/hooks';
@@ -8,9 +9,10 @@ import { useRootDispatch } from '@/core/hooks';
 /** First screen of the app: the logo on black while the start-up sequence runs. */
 export function InitScreen() {
   const dispatch = useRootDispatch();
+  const startUpBegun = useContext(AfterStartFrame);
   useEffect(() => {
-    dispatch(appActions.init());
-  }, [dispatch]);
+    if (!startUpBegun) dispatch(appActions.init());
+  }, [dispatch, startUpBegun]);
   return (
     <Layout testID="init-screen" flex={1} background={COLORS.BLACK} alignCenter justifyCenter>
       <StyledImage

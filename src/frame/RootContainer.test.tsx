@@ -10,7 +10,7 @@ import { fakeAppState } from '@/platform/appState.fake';
 import { fakeBackHandler } from '@/platform/backHandler.fake';
 import { fakeConnectivity } from '@/platform/connectivity.fake';
 
-import { AppNavigator } from '@/app/navigation/AppNavigator';
+import { AppNavigation } from '@/app/navigation/AppNavigation';
 
 import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
 import { RootContainer } from './RootContainer';
@@ -30,12 +30,7 @@ const SETTLE_MS = 1000;
 async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const store = createFrameStore({ signedIn: true, ...options });
   const view = await render(
-    withStore(
-      store,
-      <RootContainer MapScreen={OnDemandMapScreen}>
-        <AppNavigator />
-      </RootContainer>,
-    ),
+    withStore(store, <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />),
   );
   const go = (route: string) =>
     act(async () => {

@@ -1,14 +1,7 @@
-import {
-  createNavigationContainerRef,
-  DarkTheme,
-  NavigationContainer,
-  type NavigationState,
-} from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StatusBar } from 'react-native';
 
 import { appActions } from '@/core/actions';
-import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { prefetchWhenIdle } from '@/core/onDemand';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -28,11 +21,6 @@ import { useTestHooks } from './testHooks';
 import { TabBar } from './TabBar';
 import { TopBanner } from './TopBanner';
 
-export const navigationRef = createNavigationContainerRef();
-
-// Screens draw their own backgrounds; the navigator's cards stay see-through.
-const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
-
 /** Connectivity is checked before anything is drawn, and again on every change the device reports. */
 function useConnectivityChecks(dispatch: ReturnType<typeof useRootDispatch>) {
   const started = useRef<true | null>(null);
@@ -47,16 +35,17 @@ function useConnectivityChecks(dispatch: ReturnType<typeof useRootDispatch>) {
   );
 }
 
-/** The frame around every screen: status bar, map, navigator, tab bar and the three overlays. */
 /**
- * `children` is the app's screen tree and `MapScreen` the map drawn under it; the composition
- * root hands both in, so the shell knows no screen.
+ * The frame around every screen: status bar, map, navigator, tab bar and the three overlays.
+ * `Screens` draws the app's screens and `MapScreen` the map under them; the composition root
+ * hands both in, so the shell knows no screen.
  */
 export function RootContainer({
-  children,
+  Screens,
   MapScreen,
 }: {
-  children: ReactNode;
+  /** draws the screens, reporting each route it shows */
+  Screens: ComponentType<{ onRoute: (name: string | null) => void }>;
   MapScreen: ComponentType<MapScreenProps>;
 }) {
   const dispatch = useRootDispatch();
@@ -83,8 +72,7 @@ export function RootContainer({
   }, [dispatch]);
 
   const trackRoute = useCallback(
-    (state: NavigationState | undefined) => {
-      const name = getActiveRouteName(state);
+    (name: string | null) => {
       routeRef.current = name;
       setRoute(name);
       NavigationService.setCurrentRoute(name);
@@ -109,17 +97,7 @@ export function RootContainer({
         <MapLayer currentRouteName={route} onMapSnapshot={setMapSnapshot} MapScreen={MapScreen} />
         <Layout flex={1}>
           <MapContext.Provider value={mapContext}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={theme}
-              onReady={() => {
-                NavigationService.init(navigationRef);
-                trackRoute(navigationRef.getRootState());
-              }}
-              onStateChange={trackRoute}
-            >
-              {children}
-            </NavigationContainer>
+            <Screens onRoute={trackRoute} />
           </MapContext.Provider>
         </Layout>
         <TabBar route={route} />

@@ -1,7 +1,7 @@
 // A screen or the map that throws while drawing: the rest of the app goes on working.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNavigator } from '@/app/navigation/AppNavigator';
+import { AppNavigation } from '@/app/navigation/AppNavigation';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -47,14 +47,7 @@ const SETTLE_MS = 1000;
 
 async function mount() {
   const store = createFrameStore({ signedIn: true });
-  await render(
-    withStore(
-      store,
-      <RootContainer MapScreen={OnDemandMapScreen}>
-        <AppNavigator />
-      </RootContainer>,
-    ),
-  );
+  await render(withStore(store, <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />));
   const go = (route: string) =>
     act(async () => {
       NavigationService.navigate(route);

@@ -1,5 +1,6 @@
 import type { Dispatch } from 'redux';
-import { submit } from 'redux-form';
+// The action alone: the forms library's components come with the screens that use them.
+import formActions from 'redux-form/es/actions';
 
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
@@ -36,7 +37,7 @@ export function pressTabBarItem(entry: TabBarItem, dispatch: Dispatch): void {
     case ACTIONS.SUBMITS_FORM:
       alertBarOff();
       // spread: redux-form's action interface lacks the index signature redux asks for
-      if (entry.form) dispatch({ ...submit(entry.form) });
+      if (entry.form) dispatch({ ...formActions.submit(entry.form) });
       return;
     default:
       // TOGGLES_MENU and LOGOUT do nothing from the tab bar.

@@ -1,7 +1,7 @@
 import { createSwitchNavigator } from './createSwitchNavigator';
 import type { AppSwitchParamList, RootParamList } from '@/core/navigation/paramLists';
 import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
-import { OnDemandMainNavigator } from './onDemandTree';
+import { MainNavigator } from './MainNavigator';
 import { START_SCREENS as SCREENS } from './screens';
 
 const Root = createSwitchNavigator<RootParamList>();
@@ -11,7 +11,7 @@ function AppSwitchNavigator() {
   return (
     <AppSwitch.Navigator>
       <AppSwitch.Screen name={R.LANDING} component={SCREENS[R.LANDING]} />
-      <AppSwitch.Screen name={R.TAB_NAVIGATOR} component={OnDemandMainNavigator} />
+      <AppSwitch.Screen name={R.TAB_NAVIGATOR} component={MainNavigator} />
     </AppSwitch.Navigator>
   );
 }

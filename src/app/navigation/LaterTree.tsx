@@ -1,78 +1,65 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNavigationContainerRef, DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
-import { createFadingSwitchNavigator } from './fadingSwitchNavigator';
-import type {
-  ChatStackParamList,
-  MainStackParamList,
-  MenuStackParamList,
-  ProfileStackParamList,
-  SectionsParamList,
-} from '@/core/navigation/paramLists';
-import { CHAT_LIST_ROOT, HOME_STACK_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
-import { LATER_SCREENS as SCREENS } from './laterScreens';
+import { AppNavigator } from './AppNavigator';
+import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { pathTo } from '@/core/navigation/routeTree';
+import { AfterStartFrame } from '@/core/navigation/startFrame';
 
-// The map screen travels with the tree after the landing screen: one chunk for both.
+// The map screen and the sign-in fields travel with the navigator: one chunk for all, loaded
+// after the landing screen (code shared by two chunks would join the first load).
 export { MapScreen } from '@/map/screen/MapScreen';
+export { LoginForm } from '@/accounts/login/LoginForm';
 
-const noHeader = { headerShown: false } as const;
+export const navigationRef = createNavigationContainerRef();
 
-const MainStack = createStackNavigator<MainStackParamList>();
-const Sections = createFadingSwitchNavigator<SectionsParamList>();
-const ChatStack = createStackNavigator<ChatStackParamList>();
-const MenuStack = createStackNavigator<MenuStackParamList>();
-const ProfileStack = createStackNavigator<ProfileStackParamList>();
+// Screens draw their own backgrounds; the navigator's cards stay see-through.
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
 
-function ProfileNavigator() {
-  return (
-    <ProfileStack.Navigator screenOptions={noHeader}>
-      <ProfileStack.Screen name={R.PROFILE} component={SCREENS[R.PROFILE]} />
-      <ProfileStack.Screen name={R.EDIT_PROFILE} component={SCREENS[R.EDIT_PROFILE]} />
-    </ProfileStack.Navigator>
-  );
+interface NestedState {
+  routes: { name: string; params?: object; state?: NestedState }[];
 }
 
-function MenuNavigator() {
-  return (
-    <MenuStack.Navigator screenOptions={noHeader}>
-      <MenuStack.Screen name={R.MENU} component={SCREENS[R.MENU]} />
-      <MenuStack.Screen name={R.PROFILE} component={ProfileNavigator} />
-      <MenuStack.Screen name={R.PRIVACY} component={SCREENS[R.PRIVACY]} />
-      <MenuStack.Screen name={R.USERS} component={SCREENS[R.USERS]} />
-    </MenuStack.Navigator>
-  );
+/** The navigator's starting state: on the route the start frame shows, and its params. */
+export function stateAt(name: string, params?: object): NestedState | undefined {
+  const path = pathTo(name);
+  if (!path) return undefined;
+  let state: NestedState | undefined;
+  for (let i = path.length - 1; i >= 0; i -= 1) {
+    const last = i === path.length - 1;
+    state = {
+      routes: [{ name: path[i], ...(last && params ? { params } : {}), ...(state ? { state } : {}) }],
+    };
+  }
+  return state;
 }
 
-function ChatNavigator() {
-  return (
-    <ChatStack.Navigator screenOptions={noHeader}>
-      <ChatStack.Screen name={CHAT_LIST_ROOT} component={SCREENS[CHAT_LIST_ROOT]} />
-      <ChatStack.Screen name={R.CHAT} component={SCREENS[R.CHAT]} />
-    </ChatStack.Navigator>
-  );
+export interface FullNavigationProps {
+  /** the start route showing when the navigator takes over */
+  from: { name: string; params?: object };
+  onRoute: (name: string | null) => void;
 }
 
-function SectionsNavigator() {
+/** The whole screen tree, taking over from the start frame where it stands. */
+export function FullNavigation({ from, onRoute }: FullNavigationProps) {
+  const [initialState] = useState(() => stateAt(from.name, from.params));
+  // Gone with the screen tree: nothing may be sent to a navigator that is not mounted.
+  useEffect(() => () => NavigationService.init(null), []);
   return (
-    <Sections.Navigator>
-      <Sections.Screen name={R.HOME} component={SCREENS[R.HOME]} />
-      <Sections.Screen name={R.INFO} component={SCREENS[R.INFO]} />
-      <Sections.Screen name={R.MAP} component={SCREENS[R.MAP]} />
-      <Sections.Screen name={R.CHAT_LIST} component={ChatNavigator} />
-      <Sections.Screen name={R.MENU} component={MenuNavigator} />
-      <Sections.Screen name={R.ITINERARY} component={SCREENS[R.ITINERARY]} />
-      <Sections.Screen name={R.SOCIAL} component={SCREENS[R.SOCIAL]} />
-      <Sections.Screen name={R.SHOP} component={SCREENS[R.SHOP]} />
-    </Sections.Navigator>
-  );
-}
-
-/** Everything a member or guest reaches after the landing screen. */
-export function MainNavigator() {
-  // Transparent cards: the map under the navigator shows through the "Map" section.
-  return (
-    <MainStack.Navigator screenOptions={{ ...noHeader, cardStyle: { backgroundColor: 'transparent' } }}>
-      <MainStack.Screen name={HOME_STACK_ROOT} component={SectionsNavigator} />
-      <MainStack.Screen name={R.USER} component={SCREENS[R.USER]} />
-    </MainStack.Navigator>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      initialState={initialState}
+      onReady={() => {
+        NavigationService.init(navigationRef);
+        onRoute(getActiveRouteName(navigationRef.getRootState()));
+      }}
+      onStateChange={(state) => onRoute(getActiveRouteName(state))}
+    >
+      <AfterStartFrame.Provider value>
+        <AppNavigator />
+      </AfterStartFrame.Provider>
+    </NavigationContainer>
   );
 }

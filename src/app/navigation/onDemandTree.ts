@@ -1,13 +1,11 @@
-import { NavigationService } from '@/core/navigation/NavigationService';
-import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { onDemand, onDemandComponent } from '@/core/onDemand';
 
-// One chunk holds everything after the landing screen, the map included: two chunks would
-// share most of their code, and shared code would join the first load.
+// One chunk holds the navigator and everything after the landing screen, the map included:
+// two chunks would share most of their code, and shared code would join the first load.
 const loadLaterTree = onDemand(() => import('./LaterTree'));
 
-export const OnDemandMainNavigator = onDemandComponent(
-  () => loadLaterTree().then((tree) => tree.MainNavigator),
+export const OnDemandFullNavigation = onDemandComponent(
+  () => loadLaterTree().then((tree) => tree.FullNavigation),
   {
     prefetch: false,
   },
@@ -17,8 +15,6 @@ export const OnDemandMapScreen = onDemandComponent(() => loadLaterTree().then((t
   prefetch: false,
 });
 
-NavigationService.holdFor({
-  holder: ROUTE_NAMES.TAB_NAVIGATOR,
-  arrived: OnDemandMainNavigator.load.arrived,
-  wait: OnDemandMainNavigator.load,
+export const OnDemandLoginForm = onDemandComponent(() => loadLaterTree().then((tree) => tree.LoginForm), {
+  prefetch: false,
 });

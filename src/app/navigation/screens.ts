@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
 import { LoginScreen } from '@/accounts/LoginScreen';
 import { InitScreen } from '@/frame/InitScreen';
@@ -8,6 +8,7 @@ import { SplashScreen } from '@/frame/SplashScreen';
 
 import type { ScreenParams } from '@/core/navigation/paramLists';
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { OnDemandLoginForm } from './onDemandTree';
 
 /** The routes drawn before anyone has signed in or entered as a guest: the first load's. */
 export type StartRoute = typeof R.INIT | typeof R.SPLASH | typeof R.NOCONNECTION | typeof R.LANDING;
@@ -52,9 +53,12 @@ export function withBoundaries<Routes extends ScreenRoute>(table: ScreenTable<Ro
   ) as unknown as ScreenTable<Routes>;
 }
 
+// The sign-in fields' forms library arrives with the code after the landing screen.
+const LandingScreen = () => createElement(LoginScreen, { Form: OnDemandLoginForm });
+
 export const START_SCREENS = withBoundaries<StartRoute>({
   [R.INIT]: InitScreen,
   [R.SPLASH]: SplashScreen,
   [R.NOCONNECTION]: NoConnectionScreen,
-  [R.LANDING]: LoginScreen,
+  [R.LANDING]: LandingScreen,
 });

@@ -1,10 +1,10 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
-import { CommonActions } from '@react-navigation/routers';
 
 import type { ScreenParams } from './paramLists';
 import { pathTo } from './routeTree';
 
 type Navigator = Pick<NavigationContainerRef<Record<string, object | undefined>>, 'dispatch' | 'canGoBack'>;
+type Action = Parameters<Navigator['dispatch']>[0];
 type Params = object;
 /** The params a route is opened with: its own where the param lists name them. */
 type ParamsFor<Name extends string> = Name extends keyof ScreenParams ? ScreenParams[Name] : Params;
@@ -19,21 +19,26 @@ interface NestedParams {
 let navigator: Navigator | null = null;
 let route: string | null = null;
 
-/** Code that the routes under `holder` need before they can be navigated to. */
-export interface NavigationGate {
-  holder: string;
-  arrived(): boolean;
-  wait(): Promise<unknown>;
+/**
+ * What draws the first routes before the navigator's code has arrived: it shows a start
+ * route itself, and hands over to the navigator for any other.
+ */
+export interface StartFrame {
+  startRoutes: ReadonlySet<string>;
+  show(name: string, params?: Params): void;
+  handOver(): void;
 }
 
-let gate: NavigationGate | null = null;
-let held: Promise<void> = Promise.resolve();
-let heldCount = 0;
+let startFrame: StartFrame | null = null;
+let handingOver = false;
+const waiting: Action[] = [];
 
-function needsGate(name: string): boolean {
-  if (!gate || gate.arrived()) return false;
-  return pathTo(name)?.includes(gate.holder) ?? false;
-}
+// The navigator's own action records, built here so the first load needs none of its code.
+const navigateTo = (name: string, params?: Params): Action => ({
+  type: 'NAVIGATE',
+  payload: { name, params, pop: true },
+});
+const GO_BACK: Action = { type: 'GO_BACK' };
 
 /**
  * A navigate action for any screen of the tree, however deep: the route is reached through
@@ -46,49 +51,60 @@ function needsGate(name: string): boolean {
  */
 export function navigateAction(name: string, params?: Params) {
   const path = pathTo(name);
-  if (!path) return CommonActions.navigate(name, params, { pop: true });
+  if (!path) return navigateTo(name, params);
   let nested: Params | NestedParams | undefined = params;
   for (let i = path.length - 1; i > 0; i -= 1) {
     nested = { screen: path[i], params: nested, initial: false, pop: true };
   }
-  return CommonActions.navigate(path[0], nested, { pop: true });
+  return navigateTo(path[0], nested);
 }
 
 export const NavigationService = {
+  /** The navigator is ready: what waited for it goes out, in order. */
   init(ref: Navigator | null): void {
     navigator = ref;
     route = null;
-  },
-  /**
-   * Navigation into routes whose code has not arrived waits for it, and so does every
-   * navigation after it, in order: a navigator that mounts while its code arrives would
-   * start at its first route and lose the nested path.
-   */
-  holdFor(next: NavigationGate | null): void {
-    gate = next;
-  },
-  navigate<Name extends string>(name: Name, params?: ParamsFor<Name>): void {
-    const send = () => navigator?.dispatch(navigateAction(name, params));
-    if (heldCount === 0 && !needsGate(name)) {
-      send();
+    if (!ref) {
+      startFrame = null;
+      handingOver = false;
+      waiting.length = 0;
       return;
     }
-    const waitFor = gate;
-    heldCount += 1;
-    // A load that failed every try still navigates: the screen's error boundary says so.
-    held = held
-      .then(() => waitFor?.wait())
-      .catch(() => undefined)
-      .then(() => {
-        heldCount -= 1;
-        send();
-      });
+    for (const action of waiting.splice(0)) ref.dispatch(action);
+  },
+  /** Until the navigator is ready, `frame` draws the start routes. Returns its removal. */
+  startWith(frame: StartFrame): () => void {
+    // A new start frame is a new screen tree: a navigator from before it is gone.
+    navigator = null;
+    startFrame = frame;
+    handingOver = false;
+    waiting.length = 0;
+    return () => {
+      if (startFrame === frame) startFrame = null;
+    };
+  },
+  navigate<Name extends string>(name: Name, params?: ParamsFor<Name>): void {
+    if (navigator) {
+      navigator.dispatch(navigateAction(name, params));
+      return;
+    }
+    if (!startFrame) return;
+    // After a hand-over has begun, everything waits for the navigator, in order.
+    if (!handingOver && startFrame.startRoutes.has(name)) {
+      startFrame.show(name, params);
+      return;
+    }
+    waiting.push(navigateAction(name, params));
+    if (!handingOver) {
+      handingOver = true;
+      startFrame.handOver();
+    }
   },
   back(key?: string): void {
     // Handled by the innermost stack that can pop; switch navigators ignore it, so with
     // nothing to pop there is nothing to send.
     if (!navigator?.canGoBack()) return;
-    navigator.dispatch(key ? { ...CommonActions.goBack(), source: key } : CommonActions.goBack());
+    navigator.dispatch(key ? { ...GO_BACK, source: key } : GO_BACK);
   },
   setCurrentRoute(name: string | null): void {
     route = name;

@@ -14,9 +14,10 @@ export const location: LocationService = {
         ({ coords }) =>
           resolve({ latitude: coords.latitude, longitude: coords.longitude, altitude: coords.altitude }),
         (error) => reject(new Error(error.message)),
-        // A fix of the last few seconds answers at once: while the map's position watch runs,
-        // a browser may otherwise wait for the next change of position and time out.
-        { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 5000 },
+        // The browser's last fix answers at once, however old: while the map's position watch
+        // runs, a browser may otherwise wait for the next change of position and time out, and
+        // that watch keeps the last fix current whenever the device moves.
+        { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: Infinity },
       );
     });
   },

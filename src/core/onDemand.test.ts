@@ -16,7 +16,6 @@ describe('onDemand', () => {
     const first = loader();
     await jest.advanceTimersByTimeAsync(5000);
     await expect(first).resolves.toBe('code');
-    expect(loader.arrived()).toBe(true);
     await expect(loader()).resolves.toBe('code');
     expect(load).toHaveBeenCalledTimes(3);
   });
@@ -27,7 +26,6 @@ describe('onDemand', () => {
     const failed = loader().catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(5000);
     expect(await failed).toEqual(new Error('offline'));
-    expect(loader.arrived()).toBe(false);
     load.mockResolvedValue('code');
     await expect(loader()).resolves.toBe('code');
     expect(load).toHaveBeenCalledTimes(4);

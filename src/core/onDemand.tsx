@@ -6,9 +6,6 @@ const RETRY_AFTER_MS = 1000;
 
 export type Loader<T> = () => Promise<T>;
 
-/** A loader that also tells whether its code has arrived. */
-export type OnDemandLoader<T> = Loader<T> & { arrived(): boolean };
-
 const prefetchQueue: Loader<unknown>[] = [];
 
 function wait(ms: number): Promise<void> {
@@ -22,16 +19,13 @@ function wait(ms: number): Promise<void> {
  * so the next call tries afresh instead of failing forever. Unless `prefetch` is false, the
  * loader also joins the list fetched when the browser is idle after the first screen.
  */
-export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {}): OnDemandLoader<T> {
+export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {}): Loader<T> {
   let pending: Promise<T> | null = null;
-  let arrived = false;
   const loader = (): Promise<T> => {
     pending ??= (async () => {
       for (let attempt = 1; ; attempt += 1) {
         try {
-          const loaded = await load();
-          arrived = true;
-          return loaded;
+          return await load();
         } catch (error) {
           if (attempt >= LOAD_TRIES) throw error;
           await wait(RETRY_AFTER_MS * attempt);
@@ -44,34 +38,41 @@ export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {
     return pending;
   };
   if (options.prefetch !== false) prefetchQueue.push(loader);
-  return Object.assign(loader, { arrived: () => arrived });
+  return loader;
 }
-
-/** A component whose code arrives on demand, and its loader. */
-export type OnDemandComponent<P extends object> = ComponentType<P> & {
-  load: OnDemandLoader<ComponentType<P>>;
-};
 
 /**
  * A component whose code arrives on demand; until it has, nothing is drawn in its place.
  * Once the code is there, a new instance is drawn at once, in the same pass as its parent
  * (a navigator that waited a pass would start at its first route instead of the one asked
- * for). A load that fails every try throws into the nearest error boundary.
+ * for). A load that fails every try throws into the nearest error boundary; an instance
+ * mounted after that (the boundary drawing its children again) tries afresh.
  */
 export function onDemandComponent<P extends object>(
   load: Loader<ComponentType<P>>,
   options: { prefetch?: boolean } = {},
-): OnDemandComponent<P> {
+): ComponentType<P> {
   let Loaded: ComponentType<P> | null = null;
   const loader = onDemand(async () => {
     Loaded = await load();
     return Loaded;
   }, options);
-  const Lazy = lazy(async () => ({ default: await loader() }));
+  // A lazy component keeps a failed load for good, so a failure makes a new one for later.
+  const waitingForm = () =>
+    lazy(async () => {
+      try {
+        return { default: await loader() };
+      } catch (error) {
+        Waiting = waitingForm();
+        throw error;
+      }
+    });
+  let Waiting = waitingForm();
   function OnDemand(props: P) {
     // Decided once per instance: switching from the waiting form to the direct one would
     // mount the component a second time.
     const [Direct] = useState(() => Loaded);
+    const [Lazy] = useState(() => Waiting);
     if (Direct) return <Direct {...props} />;
     return (
       <Suspense fallback={null}>
@@ -79,7 +80,7 @@ export function onDemandComponent<P extends object>(
       </Suspense>
     );
   }
-  return Object.assign(OnDemand, { load: loader });
+  return OnDemand;
 }
 
 type IdleHost = typeof globalThis & {

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { ScreenBoundary } from '@/frame/ScreenBoundary';
 
 import { OnDemandFullNavigation } from './onDemandTree';
 import { START_SCREENS, type StartRoute } from './screens';
@@ -33,7 +34,15 @@ export function AppNavigation({ onRoute }: { onRoute: (name: string | null) => v
     if (!handedOver) onRoute(shown.name);
   }, [handedOver, shown, onRoute]);
 
-  if (handedOver) return <OnDemandFullNavigation from={shown} onRoute={onRoute} />;
+  if (handedOver) {
+    // A navigator whose code could not be fetched (the network gone) says so, and its
+    // button tries again.
+    return (
+      <ScreenBoundary name="navigator">
+        <OnDemandFullNavigation from={shown} onRoute={onRoute} />
+      </ScreenBoundary>
+    );
+  }
   const Screen = START_SCREENS[shown.name] as StartScreen;
   return (
     <View style={{ flex: 1 }}>

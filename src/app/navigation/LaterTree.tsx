@@ -12,7 +12,7 @@ import { AfterStartFrame } from '@/core/navigation/startFrame';
 export { MapScreen } from '@/map/screen/MapScreen';
 export { LoginForm } from '@/accounts/login/LoginForm';
 
-export const navigationRef = createNavigationContainerRef();
+const navigationRef = createNavigationContainerRef();
 
 // Screens draw their own backgrounds; the navigator's cards stay see-through.
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
@@ -22,7 +22,7 @@ interface NestedState {
 }
 
 /** The navigator's starting state: on the route the start frame shows, and its params. */
-export function stateAt(name: string, params?: object): NestedState | undefined {
+function stateAt(name: string, params?: object): NestedState | undefined {
   const path = pathTo(name);
   if (!path) return undefined;
   let state: NestedState | undefined;

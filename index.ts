@@ -1,3 +1,5 @@
+// First: the landing screen's font starts arriving while the rest of the app's code runs.
+import '@/ui/preloadLandingFont';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';

@@ -2,6 +2,8 @@ import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { LANDING_FONT_FILE } from './landingFont';
+
 // Each family is registered under the name that FONTS uses on the running platform,
 // so a family name means the same bundled file everywhere.
 const IOS_FONTS = {
@@ -35,7 +37,7 @@ export const FONTS: Record<FontKey, string> = fontsFor(Platform.OS);
 const FONT_SOURCES: Record<FontKey, number> = {
   spaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
   exo: require('../../assets/fonts/Exo2-BoldItalic.ttf'),
-  openSans: require('../../assets/fonts/OpenSans-Regular.ttf'),
+  openSans: LANDING_FONT_FILE,
   openSansBold: require('../../assets/fonts/OpenSans-Bold.ttf'),
   cutive: require('../../assets/fonts/CutiveMono-Regular.ttf'),
 };

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
+import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
 // "all" holds alert_create, alert_create_stop and alert_delete; "none" holds no permission.
@@ -40,12 +40,6 @@ async function toMap(page: Page) {
 const alertMarkers = (page: Page) => page.locator('[data-testid^="alert-marker-"]');
 const markerIds = async (page: Page) =>
   (await alertMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).sort();
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not drawn');
-  return box;
-}
 
 async function until(check: () => Promise<boolean>, what: string, ms = 15000) {
   const end = Date.now() + ms;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 /** Debian's chromium, from CHROMIUM_PATH or PATH; no browser is ever downloaded. */
 export function findChromium(): string {
@@ -44,4 +44,11 @@ export async function openApp(browser: Browser, viewport = { width: 390, height:
   const page = await browser.newPage({ viewport });
   await page.goto(APP_URL);
   return page;
+}
+
+/** Where a locator's element is drawn; one that is not drawn fails the test. */
+export async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return box;
 }

@@ -3,9 +3,9 @@
 // popup, and what a screen reader finds.
 import { createRequire } from 'node:module';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
+import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
 import { demoAccounts, submitSignIn } from './session';
 
 interface Box {
@@ -79,12 +79,6 @@ async function open(viewport = PORTRAIT): Promise<Page> {
 async function enterAsGuest(page: Page) {
   await page.getByRole('button', { name: "I'M A GUEST" }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return box;
 }
 
 const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
+import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
 
 let browser: Browser;
 
@@ -30,6 +30,48 @@ describe('start-up', () => {
       page.evaluate(() => (window as unknown as { initLogoSeen?: boolean }).initLogoSeen),
     ).resolves.toBe(true);
     await page.screenshot({ path: `${OUTPUT_DIR}/landing.png` });
+    await page.close();
+  });
+});
+
+describe('the landing screen', () => {
+  it.each([
+    ['portrait', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+  ])('in %s fills the window and reveals the fields centred', async (name, viewport) => {
+    const page = await browser.newPage({ viewport });
+    await page.goto(APP_URL);
+    const guest = page.getByRole('button', { name: "I'M A GUEST" });
+    await guest.waitFor({ timeout: 30000 });
+    // No tab bar on Landing: the screen is the whole window.
+    const screen = await boxOf(page.getByTestId('landing-screen'));
+    expect([screen.x, screen.y, screen.width, screen.height].map(Math.round)).toEqual([
+      0,
+      0,
+      viewport.width,
+      viewport.height,
+    ]);
+    await expect(page.getByRole('tablist').count()).resolves.toBe(0);
+    const middle = screen.x + screen.width / 2;
+    const centredInScreen = async (label: string) => {
+      const box = await boxOf(page.getByRole('button', { name: label }));
+      expect(Math.abs(box.x + box.width / 2 - middle)).toBeLessThan(2);
+      return box;
+    };
+    const signIn = await centredInScreen('SIGN IN');
+    expect(signIn.y + signIn.height).toBeLessThanOrEqual((await centredInScreen("I'M A GUEST")).y);
+    await page.screenshot({ path: `${OUTPUT_DIR}/landing-${name}.png` });
+
+    // The fields arrive with the code fetched after the first screen.
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    const user = page.getByRole('textbox', { name: 'USERNAME' });
+    await user.waitFor({ timeout: 10000 });
+    const userBox = await boxOf(user);
+    const passwordBox = await boxOf(page.getByRole('textbox', { name: 'PASSWORD' }));
+    expect(Math.abs(userBox.x + userBox.width / 2 - middle)).toBeLessThan(2);
+    expect(userBox.y + userBox.height).toBeLessThanOrEqual(passwordBox.y);
+    expect(passwordBox.y + passwordBox.height).toBeLessThanOrEqual((await centredInScreen('SIGN IN')).y);
+    await page.screenshot({ path: `${OUTPUT_DIR}/landing-fields-${name}.png` });
     await page.close();
   });
 });

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 
-/** How often a chunk that failed to arrive (a dropped network) is asked for again. */
+/** How often a chunk that failed to arrive (a dropped network) is asked for, at most. */
 const LOAD_TRIES = 3;
 const RETRY_AFTER_MS = 1000;
 
@@ -18,8 +18,15 @@ function wait(ms: number): Promise<void> {
  * first run). A failed fetch is tried again, and a load that failed every try is forgotten,
  * so the next call tries afresh instead of failing forever. Unless `prefetch` is false, the
  * loader also joins the list fetched when the browser is idle after the first screen.
+ * `tries` is 1 where `load` is itself a loader of this kind, which asks again on its own.
  */
-export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {}): Loader<T> {
+export interface OnDemandOptions {
+  prefetch?: boolean;
+  tries?: number;
+}
+
+export function onDemand<T>(load: Loader<T>, options: OnDemandOptions = {}): Loader<T> {
+  const tries = options.tries ?? LOAD_TRIES;
   let pending: Promise<T> | null = null;
   const loader = (): Promise<T> => {
     pending ??= (async () => {
@@ -27,7 +34,7 @@ export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {
         try {
           return await load();
         } catch (error) {
-          if (attempt >= LOAD_TRIES) throw error;
+          if (attempt >= tries) throw error;
           await wait(RETRY_AFTER_MS * attempt);
         }
       }
@@ -50,7 +57,7 @@ export function onDemand<T>(load: Loader<T>, options: { prefetch?: boolean } = {
  */
 export function onDemandComponent<P extends object>(
   load: Loader<ComponentType<P>>,
-  options: { prefetch?: boolean } = {},
+  options: OnDemandOptions = {},
 ): ComponentType<P> {
   let Loaded: ComponentType<P> | null = null;
   const loader = onDemand(async () => {

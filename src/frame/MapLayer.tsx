@@ -5,6 +5,7 @@ import { Layout, tabBarSize } from '@/ui';
 
 import { useWindowSize } from '@/core/hooks';
 
+import { isFramelessRoute } from './frameRoutes';
 import { ScreenBoundary } from './ScreenBoundary';
 
 export interface MapScreenProps {
@@ -19,20 +20,15 @@ export interface MapLayerProps extends MapScreenProps {
   MapScreen: ComponentType<MapScreenProps>;
 }
 
-// Before anyone has entered, nobody can see the map: its code waits until then.
-const BEFORE_ENTRY: ReadonlySet<string | null> = new Set([
-  null,
-  ROUTE_NAMES.INIT,
-  ROUTE_NAMES.SPLASH,
-  ROUTE_NAMES.NOCONNECTION,
-  ROUTE_NAMES.LANDING,
-]);
+// Before anyone has entered (the routes outside the sections), nobody can see the map: its
+// code waits until then.
+const beforeEntry = (route: string | null) => route === null || isFramelessRoute(route);
 
 /** True from the first route after the landing screen on, for the life of the layer. */
 function useEntered(route: string | null): boolean {
   const [entered, setEntered] = useState(false);
-  if (!entered && !BEFORE_ENTRY.has(route)) setEntered(true);
-  return entered || !BEFORE_ENTRY.has(route);
+  if (!entered && !beforeEntry(route)) setEntered(true);
+  return entered || !beforeEntry(route);
 }
 
 /**

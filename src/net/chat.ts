@@ -23,8 +23,8 @@ export interface ChatClient {
   client: Socket | null;
   /**
    * Connects the member, first fetching the socket library if it has not come yet. Settles
-   * once the connection is made (true), or with false when a `close` or a newer `initialize`
-   * came while the library was still on its way: then no connection is made. Rejects for a
+   * once the socket is made and connecting (true), or with false when a `close` or a newer
+   * `initialize` came while the library was still on its way: then no socket is made. Rejects for a
    * guest (no user or no token), or when the library cannot be fetched.
    */
   initialize(user: ChatUser | null | undefined, params?: ChatParams | null): Promise<boolean>;

@@ -1,7 +1,4 @@
 import { combineReducers } from 'redux';
-// The reducer alone: the forms library's components come with the screens that use them.
-import formReducer from 'redux-form/es/reducer';
-
 import { authReducer } from '@/accounts/reducer';
 import { alertReducer } from '@/alerts/reducer';
 import { chatReducer } from '@/chat/reducer';
@@ -12,13 +9,14 @@ import { teamsReducer } from '@/map/teams/reducer';
 import { usersReducer } from '@/map/users/reducer';
 import { permissionsReducer } from '@/permissions/reducer';
 
+import { formSlice } from '@/core/formSlice';
 import { appReducer } from '@/core/reducer';
 import type { RootState } from '@/core/state';
 
 export const rootReducer = combineReducers({
   app: appReducer,
   auth: authReducer,
-  form: formReducer,
+  form: formSlice,
   alert: alertReducer,
   event: eventReducer,
   stage: stageReducer,

@@ -1,8 +1,7 @@
 import type { Dispatch } from 'redux';
-// The action alone: the forms library's components come with the screens that use them.
-import formActions from 'redux-form/es/actions';
 
 import { appActions } from '@/core/actions';
+import { submitForm } from '@/core/formSlice';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 import { mapActions } from '@/map/actions';
@@ -36,8 +35,7 @@ export function pressTabBarItem(entry: TabBarItem, dispatch: Dispatch): void {
       return;
     case ACTIONS.SUBMITS_FORM:
       alertBarOff();
-      // spread: redux-form's action interface lacks the index signature redux asks for
-      if (entry.form) dispatch({ ...formActions.submit(entry.form) });
+      if (entry.form) dispatch(submitForm(entry.form));
       return;
     default:
       // TOGGLES_MENU and LOGOUT do nothing from the tab bar.

@@ -3,6 +3,7 @@ import { reduxForm, type FormSubmitHandler, type InjectedFormProps } from 'redux
 import { Layout } from '@/ui';
 
 import { authActions } from '../actions';
+import '../formReducer';
 import type { Credentials } from '../types';
 import { LOGIN_FORM } from './form';
 import { LoginInputField } from './LoginInputField';

@@ -8,6 +8,7 @@ import { COLORS, Gradient, IMAGES, Layout, StyledImage, defaultBackground } from
 import { KeyboardAwareScrollBox } from '@/ui/scrolling';
 
 import { authActions } from '../actions';
+import '../formReducer';
 import type { ImageUpload, UserRecord } from '../types';
 import { pictureUrl } from './display';
 import {

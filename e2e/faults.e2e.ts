@@ -383,6 +383,30 @@ describe('the network between a page and the servers', () => {
   }, 120000);
 });
 
+describe('the browser going offline', () => {
+  it('shows the banner while the browser is offline and takes it away once it is back', async () => {
+    const page = await openApp(browser);
+    await page.getByRole('button', { name: "I'M A GUEST" }).waitFor({ timeout: 30000 });
+    const banner = page.getByTestId('top-banner').filter({ hasText: 'No connection. Trying to connect...' });
+    const context = page.context();
+    try {
+      // Only the browser's own offline event starts the probe here: nothing is being loaded.
+      await context.setOffline(true);
+      const offlineAt = Date.now();
+      await banner.waitFor({ timeout: 15000 });
+      const shownMs = Date.now() - offlineAt;
+      await context.setOffline(false);
+      const onlineAt = Date.now();
+      await banner.waitFor({ state: 'detached', timeout: 15000 });
+      report(
+        `browser offline: banner after ${shownMs} ms, gone ${Date.now() - onlineAt} ms after going online`,
+      );
+    } finally {
+      await page.close();
+    }
+  }, 60000);
+});
+
 async function waitUntil(test: () => boolean, ms: number): Promise<boolean> {
   const end = Date.now() + ms;
   while (Date.now() < end) {

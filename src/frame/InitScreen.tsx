@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 
 import { appActions } from '@/core/actions';
 import { AfterStartFrame } from '@/core/navigation/startFrame';
@@ -10,7 +10,8 @@ import { useRootDispatch } from '@/core/hooks';
 export function InitScreen() {
   const dispatch = useRootDispatch();
   const startUpBegun = useContext(AfterStartFrame);
-  useEffect(() => {
+  // Before the first paint rather than after it: the start-up does not wait a frame.
+  useLayoutEffect(() => {
     if (!startUpBegun) dispatch(appActions.init());
   }, [dispatch, startUpBegun]);
   return (

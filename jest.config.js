@@ -21,6 +21,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup.app.ts'],
+      transform: { '\\.woff2$': '<rootDir>/jest/assetAddress.js' },
       moduleNameMapper: { ...shared.moduleNameMapper },
     },
     {

@@ -26,6 +26,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
 };
 
+// The browser's fonts are WOFF2 files (assets/fonts/web), not among Expo's asset types.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${fingerprint}`;
 
 module.exports = config;

@@ -30,6 +30,26 @@ describe('start-up', () => {
       page.evaluate(() => (window as unknown as { initLogoSeen?: boolean }).initLogoSeen),
     ).resolves.toBe(true);
     await page.screenshot({ path: `${OUTPUT_DIR}/landing.png` });
+
+    // Landing draws in Open Sans, and the later families that follow it leave its face alone:
+    // once all five have arrived the file was fetched once, as WOFF2, and is still ready.
+    await page.waitForFunction(
+      () => [...document.fonts].filter((face) => face.status === 'loaded').length >= 5,
+      undefined,
+      { timeout: 15000 },
+    );
+    const fonts = await page.evaluate(() => ({
+      ready: document.fonts.check('16px "Open Sans"'),
+      faces: [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Open Sans')
+        .map((face) => face.status),
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.includes('OpenSans-Regular'))
+        .map((name) => name.replace(/^.*\./, '')),
+    }));
+    expect(fonts).toEqual({ ready: true, faces: ['loaded'], fetched: ['woff2'] });
     await page.close();
   });
 });

@@ -9,7 +9,7 @@ const mockEvents: string[] = [];
 let mockFonts: [boolean, Error | null] = [false, null];
 
 jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
-jest.mock('@/ui/fonts', () => ({ useAppFonts: () => mockFonts }));
+jest.mock('@/ui/fontLoading', () => ({ useAppFonts: () => mockFonts }));
 jest.mock('@/frame/RootContainer', () => ({
   RootContainer: function RootContainer() {
     const { useEffect } = jest.requireActual<typeof import('react')>('react');

@@ -1,10 +1,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FONT_FILES as WEB_FONT_FILES } from './fontFiles.web';
 import { FONT_KEYS, FONT_MAP, FONTS, fontsFor } from './fonts';
 import { IMAGE_FOLDERS, IMAGE_SIZES, IMAGES, type ImageStem } from './images';
 
-const IMAGES_DIR = join(__dirname, '..', '..', 'assets', 'images');
+const ROOT = join(__dirname, '..', '..');
+const IMAGES_DIR = join(ROOT, 'assets', 'images');
+const FONTS_DIR = join(ROOT, 'assets', 'fonts');
 
 function pngSize(path: string): { width: number; height: number } {
   const bytes = readFileSync(path);
@@ -61,5 +64,24 @@ describe('fonts', () => {
   it('loads each family under the name FONTS uses here', () => {
     expect(Object.keys(FONT_MAP).sort()).toEqual(FONT_KEYS.map((key) => FONTS[key]).sort());
     for (const source of Object.values(FONT_MAP)) expect(source).toBeDefined();
+  });
+
+  it('gives the browser a WOFF2 file of its own for every family, from the TTFs, with their licences', () => {
+    const webFiles = FONT_KEYS.map((key) => WEB_FONT_FILES[key]);
+    expect(new Set(webFiles).size).toBe(FONT_KEYS.length);
+    for (const file of webFiles) {
+      expect(file).toMatch(/^assets\/fonts\/web\/[^/]+\.woff2$/);
+      expect(readFileSync(join(ROOT, file)).subarray(0, 4).toString('latin1')).toBe('wOF2');
+    }
+    const stems = (dir: string, ext: string) =>
+      readdirSync(dir)
+        .filter((name) => name.endsWith(ext))
+        .map((name) => name.slice(0, -ext.length))
+        .sort();
+    // Written by scripts/webFonts.ts: one for each TTF, and no other.
+    expect(webFiles.map((file) => file.slice('assets/fonts/web/'.length, -'.woff2'.length)).sort()).toEqual(
+      stems(FONTS_DIR, '.ttf'),
+    );
+    expect(stems(join(FONTS_DIR, 'web'), '.txt')).toEqual(stems(FONTS_DIR, '.txt'));
   });
 });

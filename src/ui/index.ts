@@ -1,5 +1,6 @@
 export { COLORS, defaultBackground, type ColorKey } from './colors';
-export { FONTS, FONT_KEYS, FONT_MAP, fontsFor, useAppFonts, type FontKey } from './fonts';
+export { FONTS, FONT_KEYS, FONT_MAP, fontsFor, type FontKey } from './fonts';
+export { useAppFonts } from './fontLoading';
 export { TEXT_SIZES, resolveFontSize, type TextSizeName } from './textSizes';
 export {
   TAB_BAR_THICKNESS,

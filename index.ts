@@ -1,25 +1,7 @@
-// First: the landing screen's font starts arriving while the rest of the app's code runs.
-import '@/ui/preloadLandingFont';
-import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { Text, View } from 'react-native';
+// First: the landing screen's font is asked for, and the rest of the app's code runs after.
+import { afterLandingFontAsked } from '@/ui/preloadLandingFont';
 
-import App from '@/app/App';
-import { SETTINGS_REFUSAL } from '@/net';
-
-// A release bundle that lacks a setting says so and stops here, instead of starting
-// workflows that can only fail against servers it does not know.
-function SettingsRefusal() {
-  return createElement(
-    View,
-    { style: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#0b0b0d' } },
-    createElement(
-      Text,
-      { accessibilityRole: 'alert', style: { color: '#ffffff', fontSize: 18 } },
-      SETTINGS_REFUSAL,
-    ),
-  );
-}
-
-// registerRootComponent takes the registered name from the build manifest.
-registerRootComponent(SETTINGS_REFUSAL === null ? App : SettingsRefusal);
+// A require, not an import: an import would run the app's code before this module's body,
+// and an import() would split it into a chunk of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+afterLandingFontAsked(() => require('@/app/register'));

@@ -29,6 +29,37 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // The browser's fonts are WOFF2 files (assets/fonts/web), not among Expo's asset types.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
+// The browser's first chunk runs as soon as it arrives, and most of its functions run at
+// start: the compile hint has the browser compile them all while the file streams in, off
+// the main thread, instead of one at a time on it when each is first called. Only the first
+// chunk: the chunks fetched later hold code that mostly waits for a later screen.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const expoSerializer = config.serializer.customSerializer;
+function withCompileHint(assets) {
+  const hinted = new Set();
+  const withHint = assets.map((asset) => {
+    if (asset.type !== 'js' || asset.metadata?.isAsync !== false) return asset;
+    hinted.add(`${asset.filename}.map`);
+    return { ...asset, source: COMPILE_HINT + asset.source };
+  });
+  // The hint is a line of its own: the source map starts one line later.
+  return withHint.map((asset) => {
+    if (asset.type !== 'map' || !hinted.has(asset.filename)) return asset;
+    const map = JSON.parse(asset.source);
+    return { ...asset, source: JSON.stringify({ ...map, mappings: `;${map.mappings}` }) };
+  });
+}
+config.serializer.customSerializer = Object.assign(
+  async (entryPoint, preModules, graph, options) => {
+    const output = await expoSerializer(entryPoint, preModules, graph, options);
+    // An export gives a record of its files; the development server gives one text.
+    if (graph.transformOptions?.platform !== 'web' || !Array.isArray(output?.artifacts)) return output;
+    return { ...output, artifacts: withCompileHint(output.artifacts) };
+  },
+  // Expo's serializer finds the serializer it wraps through this property of the configured one.
+  { __originalSerializer: expoSerializer.__originalSerializer },
+);
+
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${fingerprint}`;
 
 module.exports = config;

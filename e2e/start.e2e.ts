@@ -52,6 +52,30 @@ describe('start-up', () => {
     expect(fonts).toEqual({ ready: true, faces: ['loaded'], fetched: ['woff2'] });
     await page.close();
   });
+
+  it('ships the compile hint on the first script only', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: "I'M A GUEST" }).waitFor({ timeout: 30000 });
+    // The idle prefetch brings the later chunks.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length > 1,
+      undefined,
+      { timeout: 15000 },
+    );
+    // Given as text: the test's compiler would rewrite a function with helpers the page lacks.
+    const heads = await page.evaluate<{ first: string; later: string[] }>(`(async () => {
+      // In the order asked for: the page's own script first, then the chunks it fetched.
+      const [first, ...later] = performance.getEntriesByType('resource').map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js'));
+      const head = async (url) => (await (await fetch(url)).text()).split('\\n')[0];
+      return { first: await head(first), later: await Promise.all(later.map(head)) };
+    })()`);
+    expect(heads.first).toBe('//# allFunctionsCalledOnLoad');
+    expect(heads.later.length).toBeGreaterThan(0);
+    expect(heads.later.filter((line) => line.includes('allFunctionsCalledOnLoad'))).toEqual([]);
+    await page.close();
+  });
 });
 
 describe('the landing screen', () => {

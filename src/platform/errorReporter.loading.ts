@@ -1,6 +1,13 @@
 // The reporting library is fetched only where a real key is set, and after the first screen;
 // errors notified before it has come wait for it.
-import { disabledReporter, isRealReporterKey, type ErrorReporter } from './errorReporter.types';
+import { onDemand } from '@/core/onDemand';
+
+import {
+  disabledReporter,
+  isRealReporterKey,
+  SAFE_BREADCRUMB_TYPES,
+  type ErrorReporter,
+} from './errorReporter.types';
 
 /** How many errors wait for the library; the first ones are kept, as they tend to be the cause. */
 export const WAITING_LIMIT = 20;
@@ -47,4 +54,33 @@ export function createLoadingReporter(start: StartReporting, limit = WAITING_LIM
 export function reporterFor(apiKey: string, dev: boolean, start: StartReporting): ErrorReporter {
   if (dev || !isRealReporterKey(apiKey)) return disabledReporter;
   return createLoadingReporter(start);
+}
+
+/** What the phone's and the browser's builds of the reporting library both offer. */
+interface ReportingLibrary {
+  start(config: {
+    apiKey: string;
+    enabledBreadcrumbTypes: (typeof SAFE_BREADCRUMB_TYPES)[number][];
+  }): unknown;
+  notify(error: Error): unknown;
+}
+
+/**
+ * The reporter on the library that `load` fetches (each platform's own build, imported
+ * where it is named so that the browser build makes it a chunk of its own).
+ */
+export function libraryReporter(
+  apiKey: string,
+  load: () => Promise<{ default: ReportingLibrary }>,
+): ErrorReporter {
+  // Not in the idle prefetch: without a key the library is never fetched.
+  const start = onDemand(
+    async (): Promise<ErrorReporter> => {
+      const { default: library } = await load();
+      library.start({ apiKey, enabledBreadcrumbTypes: [...SAFE_BREADCRUMB_TYPES] });
+      return { notify: (error) => void library.notify(error) };
+    },
+    { prefetch: false },
+  );
+  return reporterFor(apiKey, __DEV__, start);
 }

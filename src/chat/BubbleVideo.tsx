@@ -1,10 +1,7 @@
-import { onDemandComponent } from '@/core/onDemand';
-
+import { fromVideoPlayers } from '@/platform/onDemandVideoPlayers';
 import type { BubbleVideoProps } from '@/platform/videoPlayers';
 
 export type { BubbleVideoProps };
 
 /** A chat video in its bubble; the player's code is fetched the first time one is shown. */
-export const BubbleVideo = onDemandComponent<BubbleVideoProps>(() =>
-  import('@/platform/videoPlayers').then((m) => m.BubbleVideoPlayer),
-);
+export const BubbleVideo = fromVideoPlayers((players) => players.BubbleVideoPlayer);

@@ -90,6 +90,16 @@ export function onDemandComponent<P extends object>(
   return OnDemand;
 }
 
+/**
+ * Components that come in one chunk: the chunk has one loader (the one that asks again, and
+ * the one prefetched), and each component takes its own piece of it.
+ */
+export function onDemandChunk<Chunk>(load: Loader<Chunk>, options: OnDemandOptions = {}) {
+  const loadChunk = onDemand(load, options);
+  return <P extends object>(pick: (chunk: Chunk) => ComponentType<P>): ComponentType<P> =>
+    onDemandComponent(() => loadChunk().then(pick), { prefetch: false, tries: 1 });
+}
+
 type IdleHost = typeof globalThis & {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
 };

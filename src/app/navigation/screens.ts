@@ -41,7 +41,7 @@ export type ScreenTable<Routes extends ScreenRoute> = { readonly [N in Routes]: 
 
 /**
  * Each screen inside its own error boundary, so that one screen that throws leaves the
- * others working; navigators are assembled in AppNavigator and LaterNavigator.
+ * others working; navigators are assembled in AppNavigator and MainNavigator.
  */
 export function withBoundaries<Routes extends ScreenRoute>(table: ScreenTable<Routes>): ScreenTable<Routes> {
   return Object.fromEntries(

@@ -16,6 +16,8 @@ import { ChatListScreen } from './ChatListScreen';
 import { Composer } from './Composer';
 import { formatDuration, formatMessageDate, formatMessageTime } from './formats';
 import { MessageBubble } from './MessageBubble';
+import { drawListBatches, withFakeTimers } from '@/testing/listBatches';
+
 import { createChatStore, MEMBERS, textMessage, withChatStore } from './testing';
 import type { ChatMessage } from './types';
 
@@ -33,6 +35,8 @@ beforeEach(() => {
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 describe('chat list', () => {
+  withFakeTimers();
+
   it('colours each entry by the seen rule and never lists the signed-in member or unknown chat users', async () => {
     const world = createChatStore({
       users: [{ id: 2 }, { id: 1 }, { id: 3 }, { id: 99 }],
@@ -42,8 +46,7 @@ describe('chat list', () => {
       seen: { group: 600, '2': 800 },
     });
     await render(withChatStore(world, <ChatListScreen />));
-    // The list draws its cells in batches on a 50 ms timer; let that settle inside act.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await drawListBatches();
     expect(colorOf('chat-entry-title-group')).toBe(COLORS.WHITE);
     expect(colorOf('chat-entry-title-2')).toBe(COLORS.GOLD);
     expect(colorOf('chat-entry-title-3')).toBe(COLORS.WHITE);

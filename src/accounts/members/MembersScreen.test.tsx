@@ -8,6 +8,7 @@ import { createWorkflowStore } from '@/testing/workflowStore';
 import type { MemberRecord } from '@/map/types';
 import { USER, userActions } from '@/map/users/actions';
 import { initialUsersState } from '@/map/users/reducer';
+import { drawListBatches, withFakeTimers } from '@/testing/listBatches';
 import { IMAGES } from '@/ui';
 
 import { MemberProfileScreen } from './MemberProfileScreen';
@@ -54,12 +55,13 @@ async function mountList(harness = createStore()) {
       <MembersScreen />
     </Provider>,
   );
-  // The list draws its cells in batches on a 50 ms timer; let that settle inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await drawListBatches();
   return harness;
 }
 
 describe('MembersScreen', () => {
+  withFakeTimers();
+
   it('loads the members before its first drawing and lays the tiles out in two columns', async () => {
     const harness = await mountList();
     expect(harness.ofType(USER.GET_USERS)).toHaveLength(1);

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
+import { demoAccounts, signIn } from './session';
 
 let browser: Browser;
 
@@ -13,43 +14,89 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('shows the Init logo, then lands a guest on Landing', async () => {
+  it('draws Landing before the app has arrived, keeps a press for it, and then hands over in the same place', async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // The app's chunk is held back until Landing has been measured and pressed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/appChunk-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const chunkAsked = page.waitForRequest('**/appChunk-*.js', { timeout: 30000 });
+    await page.goto(APP_URL);
+    const guest = page.getByRole('button', { name: "I'M A GUEST" });
+    await guest.waitFor({ timeout: 30000 });
+    const buttons = async () =>
+      Promise.all([boxOf(page.getByRole('button', { name: 'SIGN IN' })), boxOf(guest)]);
+    const before = await buttons();
+    await page.screenshot({ path: `${OUTPUT_DIR}/landing-early.png` });
+    await chunkAsked;
+
+    await guest.click();
+    release();
+    // The app takes over and carries out the press: the guest enters.
+    await page.getByRole('tablist').waitFor({ timeout: 30000 });
+    await expect(page.locator('[data-testid^="landing-"]').count()).resolves.toBe(0);
+    await page.close();
+
+    // Without the press, the app's Landing stands where the early one stood.
+    const second = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await second.goto(APP_URL);
+    await second.getByTestId('landing-screen').waitFor({ timeout: 30000 });
+    const after = await Promise.all([
+      boxOf(second.getByRole('button', { name: 'SIGN IN' })),
+      boxOf(second.getByRole('button', { name: "I'M A GUEST" })),
+    ]);
+    expect(after).toEqual(before);
+    await second.close();
+  });
+
+  it("shows the Init logo while a stored token starts a member's session", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(APP_URL);
+    await signIn(page, demoAccounts().none);
     // The Init screen may stand for only a few frames, too short to poll for: watch the
     // document from its first node and remember whether the logo was ever drawn there.
     await page.addInitScript(() => {
       const seen = () => document.querySelector('[data-testid="init-screen"] [aria-label="logo"]') !== null;
-      const flags = window as unknown as { initLogoSeen?: boolean };
+      const flags = window as unknown as { initLogoSeen?: boolean; landingSeen?: boolean };
       new MutationObserver(() => {
         if (seen()) flags.initLogoSeen = true;
+        if (document.querySelector('[data-testid^="landing-"]')) flags.landingSeen = true;
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
-    await page.goto(APP_URL);
-    await page.getByTestId('landing-screen').waitFor({ timeout: 30000 });
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
     await expect(
-      page.evaluate(() => (window as unknown as { initLogoSeen?: boolean }).initLogoSeen),
-    ).resolves.toBe(true);
-    await page.screenshot({ path: `${OUTPUT_DIR}/landing.png` });
+      page.evaluate(() => {
+        const flags = window as unknown as { initLogoSeen?: boolean; landingSeen?: boolean };
+        return { logo: flags.initLogoSeen, landing: flags.landingSeen ?? false };
+      }),
+    ).resolves.toEqual({ logo: true, landing: false });
+    await page.close();
+  });
 
-    // Landing draws in Open Sans, and the later families that follow it leave its face alone:
-    // once all five have arrived the file was fetched once, as WOFF2, and is still ready.
-    await page.waitForFunction(
-      () => [...document.fonts].filter((face) => face.status === 'loaded').length >= 5,
-      undefined,
-      { timeout: 15000 },
-    );
-    const fonts = await page.evaluate(() => ({
-      ready: document.fonts.check('16px "Open Sans"'),
-      faces: [...document.fonts]
-        .filter((face) => face.family.replace(/"/g, '') === 'Open Sans')
-        .map((face) => face.status),
-      fetched: performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => name.includes('OpenSans-Regular'))
-        .map((name) => name.replace(/^.*\./, '')),
-    }));
-    expect(fonts).toEqual({ ready: true, faces: ['loaded'], fetched: ['woff2'] });
+  it('fetches the app again when its chunk failed, and Landing stays meanwhile', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    let refused = 0;
+    await page.route('**/appChunk-*.js', async (route) => {
+      // Every try of the first round fails, as on a dropped network.
+      if (refused < 3) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    // Fields come once the app is there: after three refusals and the next round.
+    await page.getByRole('textbox', { name: 'USERNAME' }).waitFor({ timeout: 30000 });
+    expect(refused).toBe(3);
+    await expect(page.getByRole('alert').allTextContents()).resolves.toEqual([]);
     await page.close();
   });
 
@@ -85,8 +132,8 @@ describe('the landing screen', () => {
   ])('in %s fills the window and reveals the fields centred', async (name, viewport) => {
     const page = await browser.newPage({ viewport });
     await page.goto(APP_URL);
-    const guest = page.getByRole('button', { name: "I'M A GUEST" });
-    await guest.waitFor({ timeout: 30000 });
+    // The app's own Landing, once it has taken over from the look drawn before it arrived.
+    await page.getByTestId('landing-screen').waitFor({ timeout: 30000 });
     // No tab bar on Landing: the screen is the whole window.
     const screen = await boxOf(page.getByTestId('landing-screen'));
     expect([screen.x, screen.y, screen.width, screen.height].map(Math.round)).toEqual([

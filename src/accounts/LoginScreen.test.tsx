@@ -5,6 +5,7 @@ import { createWorkflowStore } from '@/testing/workflowStore';
 
 import { AUTH, authActions } from './actions';
 import { LoginForm } from './login/LoginForm';
+import { EarlyLanding } from './EarlyLanding';
 import { LoginScreen } from './LoginScreen';
 
 type Harness = ReturnType<typeof createWorkflowStore>;
@@ -126,5 +127,31 @@ describe('LoginScreen guest entry', () => {
     expect(screen.getByTestId('guest-button')).toHaveTextContent("I'M A GUEST");
     expect(harness.ofType(AUTH.LOGIN_AS_GUEST)).toEqual([{ type: 'AUTH_LOGIN_AS_GUEST' }]);
     expect(harness.ofType(AUTH.LOGIN)).toHaveLength(0);
+  });
+});
+
+describe('LoginScreen after a press on the landing look drawn before the app', () => {
+  it.each([
+    // as the press began, and once more as it ended on the same look: one entry still
+    ['"I\'M A GUEST"', 'guest-button', true, 1, false],
+    // as it began only: the app took over the look before the pointer was lifted
+    ['"SIGN IN"', 'login-submit', false, 0, true],
+    ['no press', null, false, 0, false],
+  ] as const)('carries out %s once', async (_name, pressed, released, guestEntries, fieldsShown) => {
+    await render(<EarlyLanding />);
+    if (pressed) {
+      await fireEvent(screen.getByTestId(pressed), 'pressIn');
+      if (released) await fireEvent.press(screen.getByTestId(pressed));
+    }
+    await screen.unmount();
+    const harness = await mount();
+    expect(harness.ofType(AUTH.LOGIN_AS_GUEST)).toHaveLength(guestEntries);
+    expect(screen.queryByPlaceholderText('USERNAME') !== null).toBe(fieldsShown);
+
+    // Kept for one screen only: the next visit starts afresh.
+    await screen.unmount();
+    const next = await mount();
+    expect(next.ofType(AUTH.LOGIN_AS_GUEST)).toHaveLength(0);
+    expect(screen.queryByPlaceholderText('USERNAME')).toBeNull();
   });
 });

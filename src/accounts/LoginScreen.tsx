@@ -1,19 +1,11 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import { COLORS, IMAGES, IMAGE_SIZES, Layout, LoginField, PillButton, StyledImage } from '@/ui';
-
 import { authActions } from './actions';
+import { LandingLook } from './LandingLook';
+import { pendingLandingPress, takeLandingPress } from './landingPress';
 import { SignInButton, type LoginFormProps } from './login/SignInButton';
 import { useRootDispatch } from '@/core/hooks';
-
-const LOGO = IMAGE_SIZES.logo_login;
-
-// The logo keeps its proportions within a square of this side.
-function logoSize(side: number) {
-  const scale = Math.min(side / LOGO.width, side / LOGO.height);
-  return { width: LOGO.width * scale, height: LOGO.height * scale };
-}
 
 const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
@@ -24,9 +16,14 @@ const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Pr
  */
 export function LoginScreen({ Form }: { Form: ComponentType<LoginFormProps> }) {
   const dispatch = useRootDispatch();
-  // Each visit starts with only the two buttons; the first "SIGN IN" reveals the fields.
-  const [selectedSignIn, setSelectedSignIn] = useState(false);
+  // Each visit starts with only the two buttons; the first "SIGN IN" reveals the fields,
+  // also when it was pressed before this screen could act on it.
+  const [selectedSignIn, setSelectedSignIn] = useState(() => pendingLandingPress() === 'signIn');
   const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    if (takeLandingPress() === 'guest') dispatch(authActions.loginAsGuest());
+  }, [dispatch]);
 
   const reveal = () => {
     animateNextLayout();
@@ -45,29 +42,12 @@ export function LoginScreen({ Form }: { Form: ComponentType<LoginFormProps> }) {
     setFocused(false);
   };
 
-  const logo = logoSize(focused ? 100 : 150);
-
   return (
-    <Layout flex={1} background={COLORS.BLACK} justifyCenter alignCenter testID="landing-screen">
-      <LoginField>
-        <Layout alignCenter marginTop={selectedSignIn ? 60 : 0} marginBottom={selectedSignIn ? 20 : 60}>
-          <StyledImage
-            source={IMAGES.logo_login}
-            width={logo.width}
-            height={logo.height}
-            resizeMode="contain"
-            testID="login-logo"
-          />
-        </Layout>
-        {selectedSignIn ? <Form onFocus={onFocus} onBlur={onBlur} /> : <SignInButton onPress={reveal} />}
-        <PillButton
-          title="I'M A GUEST"
-          fontColor={COLORS.WHITE}
-          border="1px solid white"
-          onPress={() => dispatch(authActions.loginAsGuest())}
-          testID="guest-button"
-        />
-      </LoginField>
-    </Layout>
+    <LandingLook
+      signIn={selectedSignIn ? <Form onFocus={onFocus} onBlur={onBlur} /> : <SignInButton onPress={reveal} />}
+      revealed={selectedSignIn}
+      compact={focused}
+      onGuest={() => dispatch(authActions.loginAsGuest())}
+    />
   );
 }

@@ -2,8 +2,9 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
-import App from './App';
-import { SETTINGS_REFUSAL } from '@/net';
+import { SETTINGS_REFUSAL } from '@/net/settings';
+
+import { StartApp } from './startApp';
 
 // A release bundle that lacks a setting says so and stops here, instead of starting
 // workflows that can only fail against servers it does not know.
@@ -20,4 +21,4 @@ function SettingsRefusal() {
 }
 
 // registerRootComponent takes the registered name from the build manifest.
-registerRootComponent(SETTINGS_REFUSAL === null ? App : SettingsRefusal);
+registerRootComponent(SETTINGS_REFUSAL === null ? StartApp : SettingsRefusal);

@@ -23,6 +23,8 @@ type PlatformProps = Omit<ViewProps & TextProps, keyof LayoutProps | 'onPress' |
 
 export interface PillButtonProps extends LayoutProps, PlatformProps {
   onPress?: (event: GestureResponderEvent) => void;
+  /** as the press begins, before the finger or pointer is lifted */
+  onPressIn?: (event: GestureResponderEvent) => void;
   title?: string;
   large?: boolean;
   disabled?: boolean;
@@ -125,7 +127,7 @@ const TOUCHABLE_KEYS = new Set([
  * the vocabulary's box properties, belongs to the container.
  */
 export function PillButton(props: PillButtonProps) {
-  const { onPress, title, large: _large, ...others } = props;
+  const { onPress, onPressIn, title, large: _large, ...others } = props;
   const { rest } = splitLayoutProps(others);
   const touchable: Record<string, unknown> = {};
   const shared: Record<string, unknown> = {};
@@ -141,6 +143,7 @@ export function PillButton(props: PillButtonProps) {
       accessibilityLabel={title || undefined}
       {...touchable}
       onPress={onPress}
+      onPressIn={onPressIn}
     >
       <View {...(shared as ViewProps)} style={mergeStyle(container, props.style)}>
         <Text {...(shared as TextProps)} style={text}>

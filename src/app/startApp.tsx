@@ -1,0 +1,2 @@
+// On the phone the whole app is in one bundle: it starts at once.
+export { default as StartApp } from './App';

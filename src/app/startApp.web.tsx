@@ -1,0 +1,63 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { EarlyLanding } from '@/accounts/EarlyLanding';
+import { onDemand } from '@/core/onDemand';
+import { InitLogo } from '@/frame/InitLogo';
+import { StartLook } from '@/frame/startLook';
+import { TOKEN_KEY } from '@/net/tokenStore';
+import { hasStoredItem } from '@/platform/secureStorage.web';
+import { useAppFonts } from '@/ui/fontLoading';
+
+// The store, the workflows, the frame and every screen: one chunk, fetched once the first
+// look is on screen, so that its download and its run do not hold that look back.
+const loadApp = onDemand(() => import('./appChunk').then((app) => app.default), { prefetch: false });
+
+/** After a chunk failed every try (the network gone), this long until the next. */
+const FETCH_AGAIN_MS = 3000;
+
+// A timer set in an animation frame fires after that frame has been painted.
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+/**
+ * The browser's first load: the look the start-up will end on (the landing screen when no
+ * token is stored, else the logo) is drawn as soon as its font is there; the app follows
+ * and takes over in the same look. A press before then is kept for the landing screen.
+ */
+export function StartApp() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  // A font that cannot be loaded falls back to the system font rather than a blank app.
+  const drawn = fontsLoaded || fontError !== null;
+  const [landing] = useState(() => !hasStoredItem(TOKEN_KEY));
+  const [App, setApp] = useState<ComponentType | null>(null);
+
+  useEffect(() => {
+    if (!drawn) return undefined;
+    let live = true;
+    const fetchApp = () => {
+      loadApp().then(
+        (app) => live && setApp(() => app),
+        () => live && setTimeout(fetchApp, FETCH_AGAIN_MS),
+      );
+    };
+    afterPaint(fetchApp);
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+
+  if (!drawn) return null;
+  if (App) {
+    return (
+      <StartLook.Provider value={landing ? <EarlyLanding /> : null}>
+        <App />
+      </StartLook.Provider>
+    );
+  }
+  const Look = landing ? EarlyLanding : InitLogo;
+  return (
+    <View style={{ flex: 1 }}>
+      <Look />
+    </View>
+  );
+}

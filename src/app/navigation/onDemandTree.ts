@@ -2,8 +2,8 @@ import { onDemandChunk } from '@/core/onDemand';
 
 import { loadLaterTree } from './laterTreeCode';
 
-// One chunk holds the navigator and everything after the landing screen, the map included:
-// two chunks would share most of their code, and shared code would join the first load.
+// The navigator and everything after the landing screen, the map included, come as one
+// piece (laterTreeCode): pieces of their own would share most of their code.
 const fromLaterTree = onDemandChunk(loadLaterTree);
 
 export const OnDemandFullNavigation = fromLaterTree((tree) => tree.FullNavigation);

@@ -5,30 +5,38 @@
  * `ws` server that does the same sending work: it encodes the frame text once per
  * delivery and sends those bytes to every socket as a text frame, as the event server
  * does. Both sets of sockets stay open side by side and the rounds alternate between the
- * two servers (turning which goes first), so that a busy machine, the collector and the
- * JIT weigh on both alike. Prints median and p99 of the time from the start of a delivery
+ * two servers (turning which goes first), so that a busy machine and the JIT weigh on both
+ * alike. The two sets are opened batch by batch in turn and both get the positions frame on
+ * opening, so that neither set is older or has carried more; the heap is collected before
+ * every timed delivery, so that no delivery pays for the garbage of the one before (every
+ * socket's received copy of the frame is garbage in this one process). Prints median and p99 of the time from the start of a delivery
  * to each socket having the whole frame, and their ratio, for each socket count.
  *
  *   npx tsx bench/live-socket.ts [sockets=1000,3000] [entries=1000] [rounds=30]
  */
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { socketPathForm } from '../server/auth/tokens';
-import { LIVE_COMMANDS } from '../server/context';
-import { usersOnMap } from '../server/live/positions';
+import { positionsFrame } from '../server/live/positions';
 import { startTestServer } from '../server/testing';
 import { createUser, setPosition } from '../server/users/repo';
 
 const SOCKET_COUNTS = (process.argv[2] ?? '1000,3000').split(',').map(Number);
 const ENTRIES = Number(process.argv[3] ?? 1000);
 const ROUNDS = Number(process.argv[4] ?? 30);
-const WARMUP = 2;
+const WARMUP = 3;
 const TIME_LIMIT_MS = 240_000;
 // Each socket is two descriptors here (both ends live in this process), and both servers'
 // sets are open at once.
 const FDS_PER_SOCKET = 4;
+
+// A full collection between deliveries, outside the timed part.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 interface Stats {
   median: number;
@@ -42,34 +50,28 @@ function stats(samples: number[]): Stats {
   return { median: at(0.5), p99: at(0.99), samples: sorted.length };
 }
 
+const BATCH = 200;
+
 /**
- * Opens `count` sockets, a few hundred at a time. With `welcome`, each counts as open once it
- * has also had a frame starting with that text (the listener is there from the start, since
- * that frame can come in with the handshake's answer).
+ * Opens `count` sockets to `url`; each counts as open once it has also had its welcome frame,
+ * one starting with `welcome` (the listener is there from the start, since that frame can
+ * come in with the handshake's answer). Resolves with the sockets and the first welcome's text.
  */
-async function openSockets(url: string, count: number, welcome?: string): Promise<WebSocket[]> {
-  const head = welcome === undefined ? undefined : Buffer.from(welcome);
-  const sockets: WebSocket[] = [];
-  for (let i = 0; i < count; i += 200) {
-    const batch = Array.from({ length: Math.min(200, count - i) }, () => {
-      const ws = new WebSocket(url, { perMessageDeflate: false });
-      return new Promise<WebSocket>((resolve, reject) => {
-        ws.once('error', reject);
-        if (head === undefined) {
-          ws.once('open', () => resolve(ws));
-          return;
-        }
-        const onMessage = (data: Buffer) => {
-          if (!data.subarray(0, head.length).equals(head)) return;
-          ws.off('message', onMessage);
-          resolve(ws);
-        };
-        ws.on('message', onMessage);
-      });
+function openBatch(url: string, count: number, welcome: string): Promise<[WebSocket[], string]> {
+  const head = Buffer.from(welcome);
+  const batch = Array.from({ length: count }, () => {
+    const ws = new WebSocket(url, { perMessageDeflate: false });
+    return new Promise<[WebSocket, string]>((resolve, reject) => {
+      ws.once('error', reject);
+      const onMessage = (data: Buffer) => {
+        if (!data.subarray(0, head.length).equals(head)) return;
+        ws.off('message', onMessage);
+        resolve([ws, data.toString()]);
+      };
+      ws.on('message', onMessage);
     });
-    sockets.push(...(await Promise.all(batch)));
-  }
-  return sockets;
+  });
+  return Promise.all(batch).then((opened) => [opened.map(([ws]) => ws), opened[0][1]]);
 }
 
 /**
@@ -168,19 +170,27 @@ async function main(): Promise<void> {
     const url = `${server.wsUrl}${socketPathForm(server.guestToken)}`;
     const prefix = '{"command":"users_on_map_delivery"';
     const bare = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    // The bare server welcomes each socket with the frame the event server sent last, as the
+    // event server welcomes each with the positions.
+    let frameText = '';
+    bare.on('connection', (ws) => ws.send(Buffer.from(frameText, 'utf8'), { binary: false }));
     await new Promise<void>((r) => bare.once('listening', () => r()));
     const barePort = (bare.address() as { port: number }).port;
     const ms = (n: number) => `${n.toFixed(1)} ms`;
     try {
       for (const sockets of SOCKET_COUNTS) {
-        // Each event server socket gets the positions as soon as it opens: all of them are
-        // in before the rounds start, so that no welcome frame is taken for a delivery.
-        const eventSockets = await openSockets(url, sockets, prefix);
-        let frameText = '';
-        eventSockets[0].once('message', (data: Buffer) => (frameText = data.toString()));
-        await timeDelivery(eventSockets, () => server.deliverPositions(), prefix);
+        // All sockets and their welcome frames are in before the rounds start, so that no
+        // welcome frame is taken for a delivery.
+        const eventSockets: WebSocket[] = [];
+        const bareSockets: WebSocket[] = [];
+        for (let i = 0; i < sockets; i += BATCH) {
+          const count = Math.min(BATCH, sockets - i);
+          const [served, welcome] = await openBatch(url, count, prefix);
+          eventSockets.push(...served);
+          frameText = welcome;
+          bareSockets.push(...(await openBatch(`ws://127.0.0.1:${barePort}/`, count, prefix))[0]);
+        }
         const entries = (JSON.parse(frameText) as { users_on_map: unknown[] }).users_on_map.length;
-        const bareSockets = await openSockets(`ws://127.0.0.1:${barePort}/`, sockets);
 
         const runs = {
           served: {
@@ -209,6 +219,7 @@ async function main(): Promise<void> {
           const medians: Record<string, number> = {};
           for (const name of order) {
             const run = runs[name];
+            collectGarbage();
             const samples = await timeDelivery(run.sockets, run.deliver, prefix);
             medians[name] = stats(samples).median;
             if (round >= WARMUP) run.samples.push(...samples);
@@ -243,10 +254,7 @@ async function main(): Promise<void> {
       const framing: number[] = [];
       for (let i = 0; i < 20; i++) {
         const t0 = performance.now();
-        JSON.stringify({
-          command: LIVE_COMMANDS.usersOnMap,
-          users_on_map: usersOnMap(server.db, server.url),
-        });
+        positionsFrame(server.db, server.url);
         framing.push(performance.now() - t0);
       }
       console.log(

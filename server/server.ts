@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, type TokenService } from './auth/tokens';
-import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
+import type { Notice, ServerContext } from './context';
 import { openDatabase, type DB } from './db';
 import { buildHttpApp } from './http/app';
 import type { LoginLimitOptions } from './http/loginThrottle';
-import { usersOnMap } from './live/positions';
+import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
 import { silentLog, type Log } from './log';
 import {
@@ -152,8 +152,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     const url = `http://${hostForUrl(host)}:${port}`;
     if (!publicUrl) publicUrl = url;
 
-    const positionsFrame = () =>
-      JSON.stringify({ command: LIVE_COMMANDS.usersOnMap, users_on_map: usersOnMap(db, publicUrl) });
+    const positionsFrame = () => writePositionsFrame(db, publicUrl);
     const hub = await startLiveSocket({
       host,
       port: options.wsPort ?? 9999,

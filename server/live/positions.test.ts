@@ -1,7 +1,8 @@
 import { getUserById } from '../users/repo';
 import { memberRecord } from '../users/record';
 import { startTestServer, type TestServer } from '../testing';
-import { usersOnMap } from './positions';
+import { LIVE_COMMANDS } from '../context';
+import { positionsFrame, usersOnMap } from './positions';
 
 // The positions read their own columns: each entry must still show what the member record shows.
 
@@ -57,5 +58,74 @@ it('carries each positioned member as the member record shows them, with the tea
     car_data: {},
     loc_timestamp_ago: 91,
     loc_timestamp_ago_str: '1 min ago',
+  });
+});
+
+describe('the delivery frame written from the rows', () => {
+  // Each step changes what the entries carry; the steps run in order on one database, so the
+  // parts kept from one frame to the next must follow every change.
+  const steps: [string, string, unknown[]][] = [
+    ['nothing changed', 'SELECT 1', []],
+    [
+      'a position moves',
+      'UPDATE users SET lat = lat + 0.001, loc_timestamp = ? WHERE id = $first',
+      [2_000_000],
+    ],
+    [
+      'names with quotes, controls and characters beyond the first plane',
+      `UPDATE users SET first_name = ?, last_name = ? WHERE id = $first`,
+      ['Zoë "Z" \\ \u2028', "O'Brien 🚗\n\t"],
+    ],
+    [
+      'the car data changes',
+      `UPDATE users SET car_data = ? WHERE id = $first`,
+      ['{"model":"Ü \\"x\\"","hp":"2"}'],
+    ],
+    ['the car data is no record', `UPDATE users SET car_data = 'null' WHERE id = $first`, []],
+    ['a member leaves their team', 'UPDATE users SET team_id = NULL WHERE id = $first', []],
+    [
+      'a team is renamed and recoloured',
+      'UPDATE teams SET title = ?, color = ?',
+      ['Red & "Blue"', '#00ff00'],
+    ],
+    ['the time of a position is unknown', 'UPDATE users SET loc_timestamp = NULL WHERE id = $second', []],
+    ['a member stops sharing', 'UPDATE users SET share_location = 0 WHERE id = $second', []],
+    [
+      'a member shares again',
+      'UPDATE users SET share_location = 1, loc_timestamp = 5 WHERE id = $second',
+      [],
+    ],
+  ];
+
+  it.each(steps)('is the record the list carries, as JSON, after: %s', (_name, sql, params) => {
+    const { db } = t.server;
+    const [first, second] = usersOnMap(db, t.server.url).map((e) => e.id);
+    db.prepare(sql.replace('$first', String(first)).replace('$second', String(second))).run(...params);
+    for (const now of [3_000_000, 3_000_000 + 61_000]) {
+      const expected = JSON.stringify({
+        command: LIVE_COMMANDS.usersOnMap,
+        users_on_map: usersOnMap(db, t.server.url, now),
+      });
+      expect(positionsFrame(db, t.server.url, now)).toBe(expected);
+    }
+  });
+
+  it('carries the profile picture of the address it is written for', () => {
+    const { db } = t.server;
+    const [first] = usersOnMap(db, t.server.url).map((e) => e.id);
+    const upload = db
+      .prepare(
+        "INSERT INTO uploads (kind, file_name, mime, size, owner_id, created_at) VALUES ('profile', 'p ü.png', 'image/png', 1, ?, 0)",
+      )
+      .run(first).lastInsertRowid;
+    db.prepare('UPDATE users SET profile_image_id = ? WHERE id = ?').run(upload, first);
+    for (const address of [t.server.url, 'https://event.example']) {
+      const frame = JSON.parse(positionsFrame(db, address, 0)) as {
+        users_on_map: { id: number; profile_image_url: { sm: string | null } }[];
+      };
+      expect(frame.users_on_map.find((e) => e.id === first)?.profile_image_url.sm).toBe(
+        `${address}/media/p%20%C3%BC.png?size=sm`,
+      );
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
+import { LIVE_COMMANDS } from '../context';
 import type { DB } from '../migrate';
 import { mediaUrls } from '../users/record';
 import type { CarData } from '../users/repo';
@@ -79,4 +80,105 @@ export type PositionEntry = ReturnType<typeof positionEntry>;
 /** The positioned users, as the REST list and the live delivery both carry them. */
 export function usersOnMap(db: DB, publicUrl: string, now = Date.now()): PositionEntry[] {
   return positionedRows(db).map((row) => positionEntry(row, publicUrl, now));
+}
+
+/**
+ * The parts of one entry's text that change only when the member or their team does, with
+ * the columns and address they were written from, and the last time text.
+ */
+interface EntryText {
+  publicUrl: string;
+  teamColor: string | null;
+  teamId: number | null;
+  teamTitle: string | null;
+  firstName: string;
+  lastName: string;
+  car: string;
+  profileFile: string | null;
+  /** From "color" to "team_title", each followed by a comma. */
+  team: string;
+  /** From "first_name" to the closing brace. */
+  person: string;
+  locTimestamp: number | null;
+  /** `"loc_timestamp":"…",` for `locTimestamp`, when it is not null. */
+  time: string;
+}
+
+// Per database, the last delivery's entry parts by member id: most members keep their name,
+// team and car between deliveries, so only the position and the times are written anew.
+const entryTexts = new WeakMap<DB, Map<number, EntryText>>();
+
+function numberText(n: number): string {
+  return Number.isFinite(n) ? String(n) : 'null';
+}
+
+function timeText(at: number): string {
+  return `"loc_timestamp":"${new Date(at).toISOString()}",`;
+}
+
+function freshEntryText(row: PositionRow, publicUrl: string): EntryText {
+  const [, , , locTimestamp, firstName, lastName, car, teamId, teamTitle, teamColor, profileFile] = row;
+  return {
+    publicUrl,
+    teamColor,
+    teamId,
+    teamTitle,
+    firstName,
+    lastName,
+    car,
+    profileFile,
+    team:
+      `"color":${JSON.stringify(teamColor)},"team_id":${JSON.stringify(teamId)},` +
+      `"team_title":${JSON.stringify(teamTitle ?? '')},`,
+    person:
+      `"first_name":${JSON.stringify(firstName)},"last_name":${JSON.stringify(lastName)},` +
+      `"profile_image_url":${JSON.stringify(mediaUrls(publicUrl, profileFile))},` +
+      `"car_data":${JSON.stringify(carData(car))}}`,
+    locTimestamp,
+    time: locTimestamp === null ? '' : timeText(locTimestamp),
+  };
+}
+
+function sameSource(held: EntryText, row: PositionRow, publicUrl: string): boolean {
+  return (
+    held.publicUrl === publicUrl &&
+    held.firstName === row[4] &&
+    held.lastName === row[5] &&
+    held.car === row[6] &&
+    held.teamId === row[7] &&
+    held.teamTitle === row[8] &&
+    held.teamColor === row[9] &&
+    held.profileFile === row[10]
+  );
+}
+
+const FRAME_HEAD = `{"command":${JSON.stringify(LIVE_COMMANDS.usersOnMap)},"users_on_map":[`;
+
+/**
+ * The live delivery's frame: the same text as `JSON.stringify` of the command record with
+ * `usersOnMap`, written straight from the rows, the unchanged parts of each entry reused.
+ */
+export function positionsFrame(db: DB, publicUrl: string, now = Date.now()): string {
+  const held = entryTexts.get(db);
+  const next = new Map<number, EntryText>();
+  const entries: string[] = [];
+  for (const row of positionedRows(db)) {
+    const [id, lat, lng, locTimestamp] = row;
+    let text = held?.get(id);
+    if (!text || !sameSource(text, row, publicUrl)) text = freshEntryText(row, publicUrl);
+    else if (text.locTimestamp !== locTimestamp) {
+      text.locTimestamp = locTimestamp;
+      text.time = locTimestamp === null ? '' : timeText(locTimestamp);
+    }
+    next.set(id, text);
+    const at = locTimestamp ?? now;
+    const ago = Math.max(0, Math.round((now - at) / 1000));
+    entries.push(
+      `{"id":${id},"lat":${numberText(lat)},"lng":${numberText(lng)},${text.team}` +
+        `${locTimestamp === null ? timeText(now) : text.time}` +
+        `"loc_timestamp_ago":${ago},"loc_timestamp_ago_str":"${agoText(ago)}",${text.person}`,
+    );
+  }
+  entryTexts.set(db, next);
+  return `${FRAME_HEAD}${entries.join(',')}]}`;
 }

@@ -6,6 +6,9 @@ import type { TokenClaims, TokenService } from '../auth/tokens';
 import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
 import { rateLimitedLog, type Log } from '../log';
 
+// One options record for every send of a delivery, rather than one per socket.
+const TEXT_FRAME = { binary: false } as const;
+
 /** Path prefix of the live map socket; the token's path form follows it. */
 export const LIVE_PATH = '/vlx_v2/map/';
 
@@ -109,7 +112,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   function sendToAll(text: string): void {
     // Encoded once and sent as a text frame: ws would otherwise encode the text per socket.
     const data = Buffer.from(text, 'utf8');
-    for (const ws of sessions.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(data, { binary: false });
+    for (const ws of sessions.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(data, TEXT_FRAME);
   }
 
   return new Promise((resolve, reject) => {

@@ -9,8 +9,9 @@
  * alike. The two sets are opened batch by batch in turn and both get the positions frame on
  * opening, so that neither set is older or has carried more; the heap is collected before
  * every timed delivery, so that no delivery pays for the garbage of the one before (every
- * socket's received copy of the frame is garbage in this one process). Prints median and p99 of the time from the start of a delivery
- * to each socket having the whole frame, and their ratio, for each socket count.
+ * socket's received copy of the frame is garbage in this one process). Prints median and
+ * p99 of the time from the start of a delivery to each socket having the whole frame, and
+ * their ratio, for each socket count.
  *
  *   npx tsx bench/live-socket.ts [sockets=1000,3000] [entries=1000] [rounds=30]
  */

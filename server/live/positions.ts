@@ -77,7 +77,7 @@ export function positionEntry(row: PositionRow, publicUrl: string, now: number) 
 
 export type PositionEntry = ReturnType<typeof positionEntry>;
 
-/** The positioned users, as the REST list and the live delivery both carry them. */
+/** The positioned users, as the REST list carries them (the live delivery's text: positionsFrame). */
 export function usersOnMap(db: DB, publicUrl: string, now = Date.now()): PositionEntry[] {
   return positionedRows(db).map((row) => positionEntry(row, publicUrl, now));
 }

@@ -47,17 +47,13 @@ export function StartApp() {
   }, [drawn]);
 
   if (!drawn) return null;
+  const look = landing ? <EarlyLanding /> : <InitLogo />;
   if (App) {
     return (
-      <StartLook.Provider value={landing ? <EarlyLanding /> : null}>
+      <StartLook.Provider value={look}>
         <App />
       </StartLook.Provider>
     );
   }
-  const Look = landing ? EarlyLanding : InitLogo;
-  return (
-    <View style={{ flex: 1 }}>
-      <Look />
-    </View>
-  );
+  return <View style={{ flex: 1 }}>{look}</View>;
 }

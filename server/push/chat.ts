@@ -14,6 +14,8 @@ export interface ChatPushOptions {
   queue: PushQueue;
   appId: string;
   senderName(memberId: number): string | null;
+  /** A failure here is told, never thrown into the message's delivery. */
+  onError(err: unknown): void;
 }
 
 /**
@@ -21,8 +23,16 @@ export interface ChatPushOptions {
  * one-to-one message, or every member but the sender for the group. Notifications of one
  * conversation collapse into one on the device, and into one request while they wait.
  */
-export function createChatPush({ db, queue, appId, senderName }: ChatPushOptions): ChatPush {
+export function createChatPush({ db, queue, appId, senderName, onError }: ChatPushOptions): ChatPush {
   return (message, isConnected) => {
+    try {
+      notify(message, isConnected);
+    } catch (err) {
+      onError(err);
+    }
+  };
+
+  function notify(message: ChatMessage, isConnected: (memberId: number) => boolean): void {
     const receivers =
       message.to === 'group' ? memberIds(db).filter((id) => id !== message.from) : [message.to];
     const away = receivers.filter((id) => !isConnected(id));
@@ -30,5 +40,5 @@ export function createChatPush({ db, queue, appId, senderName }: ChatPushOptions
     const content = chatContent(message, senderName(message.from) ?? 'New message');
     for (const group of inRequests(away))
       queue.enqueue(addressed(appId, content, group), `${content.collapseId}:${group.join(',')}`);
-  };
+  }
 }

@@ -24,6 +24,8 @@ export interface StartPushOptions {
   failureLinesPerMinute?: number;
 }
 
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 /** The push sending, or null (said once in the log) when the settings are missing. */
 export function startPush(settings: PushSettings | null, options: StartPushOptions): PushService | null {
   const { log } = options;
@@ -55,8 +57,7 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
         appId: settings.appId,
         waitMs: settings.alertWaitMs,
         windowMs: settings.alertWindowMs,
-        onError: (err) =>
-          logFailure(`alert notification failed: ${err instanceof Error ? err.message : String(err)}`),
+        onError: (err) => logFailure(`alert notification failed: ${message(err)}`),
       });
       alertPushes.add(push);
       return {
@@ -68,7 +69,13 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
       };
     },
     forChat(db, senderName) {
-      return createChatPush({ db, queue, appId: settings.appId, senderName });
+      return createChatPush({
+        db,
+        queue,
+        appId: settings.appId,
+        senderName,
+        onError: (err) => logFailure(`chat notification failed: ${message(err)}`),
+      });
     },
     settled: () => queue.settled(),
     close() {

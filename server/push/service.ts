@@ -39,7 +39,7 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
     intervalMs: 60_000,
     now: () => clock.now(),
   });
-  const logFailure = (message: string) => bounded('warn', 'push failure', message);
+  const logFailure = (line: string) => bounded('warn', 'push failure', line);
   const queue = createPushQueue({
     ...options.queue,
     clock,

@@ -1,7 +1,7 @@
 import { activeStageRow } from '../event/repo';
 import type { DemoAccount } from '../seed/demo';
 import { startTestServer, type TestServer } from '../testing';
-import { memberIds } from './alerts';
+import { memberIds } from './members';
 import { startPush, type PushService } from './service';
 import {
   addressedTo,

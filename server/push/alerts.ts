@@ -2,6 +2,7 @@ import { ALERT_TYPES, getAlertRow } from '../alerts/repo';
 import { activeStageRow } from '../event/repo';
 import type { DB } from '../migrate';
 import type { Clock, Timer } from './clock';
+import { memberIds } from './members';
 import { addressed, alertContent, inRequests, type AlertFacts, type Content } from './notifications';
 import type { PushQueue } from './queue';
 
@@ -22,10 +23,6 @@ export interface AlertPushOptions {
   windowMs: number;
   /** A failure inside a timer (the database gone, say): told, never thrown. */
   onError(err: unknown): void;
-}
-
-export function memberIds(db: DB): number[] {
-  return (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id);
 }
 
 function alertFacts(db: DB, id: number): AlertFacts | null {

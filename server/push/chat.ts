@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../chat/types';
 import type { DB } from '../migrate';
-import { memberIds } from './alerts';
+import { memberIds } from './members';
 import { addressed, chatContent, inRequests } from './notifications';
 import type { PushQueue } from './queue';
 

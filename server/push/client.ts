@@ -85,16 +85,15 @@ export interface SenderOptions {
   restApiKey: string;
   apiUrl?: string;
   clock: Clock;
-  timeoutMs?: number;
 }
 
 /** Sends through the push service's own server library. */
-export function oneSignalSender({ restApiKey, apiUrl, clock, timeoutMs }: SenderOptions): SendNotification {
+export function oneSignalSender({ restApiKey, apiUrl, clock }: SenderOptions): SendNotification {
   const api = new DefaultApi(
     createConfiguration({
       restApiKey,
       ...(apiUrl ? { baseServer: new ServerConfiguration(apiUrl.replace(/\/+$/, ''), {}) } : {}),
-      httpApi: timedFetch(clock, timeoutMs ?? REQUEST_TIMEOUT_MS),
+      httpApi: timedFetch(clock, REQUEST_TIMEOUT_MS),
     }),
   );
   return async (notification) => {

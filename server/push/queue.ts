@@ -41,7 +41,7 @@ interface Job {
   retry?: Timer;
 }
 
-export const QUEUE_DEFAULTS = {
+const QUEUE_DEFAULTS = {
   capacity: 1000,
   concurrency: 4,
   maxAttempts: 5,

@@ -1,4 +1,4 @@
-import { emitAck, startWorld, type Client, type RunningWorld } from '../chat/testWorld';
+import { emitAck, mediaBytes, startWorld, type Client, type RunningWorld } from '../chat/testWorld';
 import type { ChatMessage } from '../chat/types';
 import { chatContent, MAX_SHOWN_TEXT } from './notifications';
 import { startPush, type PushService } from './service';
@@ -56,6 +56,24 @@ describe('chat notifications', () => {
     expect(addressedTo(request)).toEqual([ids.ann, ids.cat]);
     expect(request.body).toMatchObject({ headings: { en: 'Bob Tester' }, collapse_id: 'chat-group' });
     expect(request.body.data).toStrictEqual({ chat: 'group' });
+  });
+
+  it('announce an uploaded picture as "Picture"', async () => {
+    const { ids, token } = running.world;
+    const body = new FormData();
+    body.append('file', new Blob([mediaBytes('jpeg', 2000)], { type: 'image/jpeg' }), 'chat1.jpg');
+    body.append('to', String(ids.cat));
+    body.append('data', 'image message');
+    body.append('type', 'image');
+    const res = await fetch(`${running.server.url}/api/chat/messages`, {
+      method: 'POST',
+      body,
+      headers: { Authorization: `JWT ${token.ann}` },
+    });
+    expect(res.ok).toBe(true);
+    const [request] = await standIn.received(1);
+    expect(addressedTo(request)).toEqual([ids.cat]);
+    expect(request.body).toMatchObject({ headings: { en: 'Ann Tester' }, contents: { en: 'Picture' } });
   });
 
   it('collapse per chat: messages that wait behind a slow request go out once, as the latest', async () => {

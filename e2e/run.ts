@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startPushStandIn } from '../server/push/testing';
 import { serveStatic } from '../scripts/staticServer';
 import { startStack, type Stack } from '../scripts/stack';
 
@@ -38,7 +39,19 @@ async function startControl(stack: Stack) {
 
 async function main(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'rally-e2e-'));
-  const stack = await startStack({ dataDir, quiet: true });
+  // The servers notify through a local stand-in of the push service; tests read what it got.
+  const pushStandIn = await startPushStandIn();
+  const stack = await startStack({
+    dataDir,
+    quiet: true,
+    push: {
+      appId: 'e2e-app',
+      restApiKey: 'e2e-rest-key',
+      apiUrl: pushStandIn.url,
+      alertWaitMs: 300,
+      alertWindowMs: 1000,
+    },
+  });
   const outDir = join('dist', 'web-e2e');
   // --clear: Metro's cache would keep settings inlined by an earlier build for other addresses.
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
@@ -48,6 +61,7 @@ async function main(): Promise<number> {
   });
   if (build.status !== 0) {
     await stack.close();
+    await pushStandIn.close();
     return build.status ?? 1;
   }
   const site = await serveStatic(outDir);
@@ -60,6 +74,8 @@ async function main(): Promise<number> {
       ...process.env,
       E2E_APP_URL: site.url,
       E2E_API_URL: stack.restUrl,
+      E2E_CHAT_URL: stack.chatUrl,
+      E2E_PUSH_URL: pushStandIn.url,
       E2E_CONTROL_URL: control.url,
       E2E_DEMO: JSON.stringify(stack.demo),
       E2E_OUTPUT_DIR: 'e2e/output',
@@ -69,6 +85,7 @@ async function main(): Promise<number> {
   await control.close();
   await site.close();
   await stack.close();
+  await pushStandIn.close();
   rmSync(dataDir, { recursive: true, force: true });
   return status;
 }

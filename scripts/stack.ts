@@ -4,6 +4,9 @@
 import { createServer } from 'node:net';
 
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
+import { consoleLog, silentLog } from '../server/log';
+import { startPush } from '../server/push/service';
+import { pushSettingsFromEnv, type PushSettings } from '../server/push/settings';
 import type { DemoCredentials } from '../server/seed/demo';
 import { startEventServer, type EventServer } from '../server/server';
 
@@ -14,6 +17,8 @@ export interface StackOptions {
   ports?: { rest: number; ws: number; chat: number };
   simulateEveryMs?: number;
   quiet?: boolean;
+  /** Where push notifications go; from the environment (ONESIGNAL_*) when omitted. */
+  push?: PushSettings | null;
 }
 
 export interface Stack {
@@ -55,6 +60,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     chat: await freePort(host),
   };
   const chatUrl = `http://${host}:${ports.chat}`;
+  const push = startPush(options.push === undefined ? pushSettingsFromEnv(process.env) : options.push, {
+    log: options.quiet ? silentLog : consoleLog('push'),
+  });
   const eventOptions = {
     dataDir: options.dataDir,
     host,
@@ -62,11 +70,12 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     wsPort: ports.ws,
     chatUrl,
     simulateEveryMs: options.simulateEveryMs ?? 2000,
+    push,
   };
   let event: EventServer | null = await startEventServer(eventOptions);
   // The chat server keeps its own handle on the shared database, so it stays up while the
   // event server is stopped for a connectivity test.
-  const chatOptions = { dataDir: options.dataDir, host, port: ports.chat };
+  const chatOptions = { dataDir: options.dataDir, host, port: ports.chat, push };
   const firstChat: RunningChatServer = await startChatServer(chatOptions);
   let chat: RunningChatServer | null = firstChat;
   const first = event;
@@ -102,6 +111,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       chat = null;
       await event?.close();
       event = null;
+      push?.close();
     },
   };
 }

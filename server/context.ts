@@ -1,5 +1,6 @@
 import type { TokenService } from './auth/tokens';
 import type { DB } from './migrate';
+import type { AlertPush } from './push/alerts';
 import type { WriteFile } from './uploads/store';
 
 /** The live notices that REST changes announce on the map socket. */
@@ -28,4 +29,5 @@ export interface ServerContext {
   uploadQuotaBytes: number;
   writeFile: WriteFile;
   live: Notifier;
+  alertPush: AlertPush;
 }

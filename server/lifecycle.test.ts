@@ -106,6 +106,8 @@ describe('npm run server', () => {
             CHAT_PORT: '0',
             NODE_ENV: 'development',
             JWT_SECRET: '',
+            ONESIGNAL_APP_ID: '',
+            ONESIGNAL_REST_API_KEY: '',
           },
           stdio: ['ignore', 'pipe', 'pipe'],
           // Its own process group, so a failed test can end tsx's server child too.
@@ -150,6 +152,8 @@ describe('npm run server', () => {
         ) as DemoCredentials;
         expect(out).toContain(demo.all.username);
         expect(out).not.toContain(demo.all.password);
+        // Without the push settings both servers send nothing, and the log says so once.
+        expect(out.match(/push notifications off/g)).toHaveLength(1);
       } finally {
         try {
           process.kill(-(child.pid as number), 'SIGKILL');

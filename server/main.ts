@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { originPolicyFromEnv, startChatServer } from './chat/start';
 import { consoleLog } from './log';
+import { startPush } from './push/service';
+import { pushSettingsFromEnv } from './push/settings';
 import { CREDENTIALS_FILE } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
 import { quotaFromEnv } from './uploads/quota';
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
   const uploadQuotaBytes = quotaFromEnv(env.UPLOAD_QUOTA_BYTES);
   // Everything the servers write (database, keys, uploads) is the owner's alone.
   process.umask(0o077);
+  const push = startPush(pushSettingsFromEnv(env), { log });
 
   const server = await startEventServer({
     dataDir,
@@ -40,8 +43,9 @@ async function main(): Promise<void> {
       .map((o) => o.trim())
       .filter(Boolean),
     log,
+    push,
   });
-  const stops: (() => Promise<void>)[] = [() => server.close()];
+  const stops: (() => Promise<void>)[] = [async () => push?.close(), () => server.close()];
 
   // Chat server: starts here beside the event server (CHAT_PORT, default 3000), sharing
   // server.db and server.tokens; push its close() onto `stops`, and hand its real address
@@ -55,6 +59,7 @@ async function main(): Promise<void> {
     publicUrl: env.CHAT_URL,
     origins: originPolicyFromEnv(env),
     uploadQuotaBytes,
+    push,
   });
   stops.push(() => chat.close());
   // Without a configured public address, chat_url must name where the chat really listens.

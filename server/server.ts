@@ -10,6 +10,8 @@ import type { LoginLimitOptions } from './http/loginThrottle';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
 import { silentLog, type Log } from './log';
+import { NO_ALERT_PUSH } from './push/alerts';
+import type { PushService } from './push/service';
 import {
   clearEventData,
   isSeeded,
@@ -50,6 +52,8 @@ export interface EventServerOptions {
   writeFile?: WriteFile;
   log?: Log;
   env?: Record<string, string | undefined>;
+  /** Push notifications of new alerts; none without. */
+  push?: PushService | null;
 }
 
 export interface EventServer {
@@ -117,6 +121,9 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     // Ready before the first sign-in, so that an unknown name answers as fast as a known one.
     await prepareDecoy();
 
+    const alertPush = options.push?.forAlerts(db) ?? NO_ALERT_PUSH;
+    cleanups.push(() => alertPush.close());
+
     let live: LiveHub | undefined;
     let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
     let chatUrl = (options.chatUrl ?? `http://${hostForUrl(host)}:${env.CHAT_PORT ?? 3000}`).replace(
@@ -136,6 +143,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
       writeFile: options.writeFile ?? writeNewFile,
       live: { notify: (notice) => live?.notify(notice) },
+      alertPush,
     };
 
     const app = await buildHttpApp(ctx, {

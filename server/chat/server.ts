@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
 import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../http/app';
+import { NO_CHAT_PUSH } from '../push/chat';
+import type { PushService } from '../push/service';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
 import { createBuckets, DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
 import type { DB } from '../migrate';
@@ -37,6 +39,8 @@ export interface ChatServerOptions {
   uploadQuotaBytes?: number;
   /** How chat files are written (tests put a full disk here). */
   openWrite?: OpenWrite;
+  /** Push notifications for receivers without a chat connection; none without. */
+  push?: PushService | null;
 }
 
 export interface ChatServer {
@@ -88,7 +92,12 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     // A text message is at most a few kilobytes; files travel over HTTP.
     maxHttpBufferSize: 16 * 1024 + MAX_TEXT_LENGTH * 4,
   });
+  const memberName = (id: number) => {
+    const member = options.directory.getMember(id);
+    return member ? `${member.first_name} ${member.last_name}`.trim() || null : null;
+  };
   const hub = attachChatSockets(io, {
+    push: options.push?.forChat(options.db, memberName) ?? NO_CHAT_PUSH,
     store,
     directory: options.directory,
     now,

@@ -3,6 +3,7 @@ import type { Server, Socket } from 'socket.io';
 import { createBuckets, TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
 import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
+import type { ChatPush } from '../push/chat';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage, ChatUser, EnterPayload } from './types';
 
@@ -24,6 +25,8 @@ interface HubDeps {
   limits: FloodLimits;
   /** Newest messages per conversation on entry and per page; null sends the whole history. */
   entryBound: number | null;
+  /** Told of every delivered message, with who has a connection open. */
+  push: ChatPush;
 }
 
 /** Every device of a member joins that member's room. */
@@ -35,7 +38,7 @@ function ackWith(ack: unknown): Ack {
 
 export function attachChatSockets(
   io: ChatIo,
-  { store, directory, now, limits, entryBound }: HubDeps,
+  { store, directory, now, limits, entryBound, push }: HubDeps,
 ): ChatHub {
   const messageBuckets = createBuckets(limits.messages, now);
   const pageBuckets = createBuckets(limits.pages, now);
@@ -75,6 +78,7 @@ export function attachChatSockets(
       // The sender's app files one-to-one messages under `from`: name the partner there.
       io.to(sender).emit('chat:message', { ...message, from: message.to, me: true });
     }
+    push(message, (id) => (io.sockets.adapter.rooms.get(memberRoom(id))?.size ?? 0) > 0);
   }
 
   io.use((socket, next) => {

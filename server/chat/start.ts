@@ -26,6 +26,7 @@ export interface StartChatOptions {
   entryBound?: ChatServerOptions['entryBound'];
   uploadQuotaBytes?: number;
   openWrite?: ChatServerOptions['openWrite'];
+  push?: ChatServerOptions['push'];
 }
 
 export interface RunningChatServer {
@@ -71,6 +72,7 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       entryBound: options.entryBound,
       uploadQuotaBytes: options.uploadQuotaBytes,
       openWrite: options.openWrite,
+      push: options.push,
     });
     const url = await server.listen(options.host ?? '127.0.0.1', options.port ?? DEFAULT_CHAT_PORT);
     return {

@@ -72,6 +72,7 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
     checkMayPost(user, fields.alert_type);
     const id = createAlert(ctx.db, fields, user.id);
     ctx.live.notify('alertsChanged');
+    ctx.alertPush.alertPosted(id);
     reply.code(201);
     return alertRecord(getAlertRow(ctx.db, id) as AlertRow);
   });

@@ -1,0 +1,130 @@
+import { ALERT_TYPES, getAlertRow } from '../alerts/repo';
+import { activeStageRow } from '../event/repo';
+import type { DB } from '../migrate';
+import type { Clock, Timer } from './clock';
+import { memberIds } from './members';
+import { addressed, alertContent, inRequests, type AlertFacts, type Content } from './notifications';
+import type { PushQueue } from './queue';
+
+/** What the alert route tells the push sending. */
+export interface AlertPush {
+  alertPosted(alertId: number): void;
+  close(): void;
+}
+
+export const NO_ALERT_PUSH: AlertPush = { alertPosted() {}, close() {} };
+
+export interface AlertPushOptions {
+  db: DB;
+  queue: PushQueue;
+  clock: Clock;
+  appId: string;
+  waitMs: number;
+  windowMs: number;
+  /** A failure inside a timer (the database gone, say): told, never thrown. */
+  onError(err: unknown): void;
+}
+
+function alertFacts(db: DB, id: number): AlertFacts | null {
+  const row = getAlertRow(db, id);
+  if (!row) return null;
+  const title = ALERT_TYPES.find((t) => t.name === row.alert_type)?.title ?? row.alert_type.toUpperCase();
+  return { id, title, lat: row.lat, lng: row.lng };
+}
+
+/**
+ * Announces each alert to every member but its author once it has stood for `waitMs`, and
+ * to each member at most once per `windowMs`: alerts that come due inside a member's window
+ * wait for its end and go out together.
+ */
+export function createAlertPush(options: AlertPushOptions): AlertPush {
+  const { db, queue, clock, appId, waitMs, windowMs } = options;
+  const guarded = (run: () => void) => () => {
+    try {
+      run();
+    } catch (err) {
+      options.onError(err);
+    }
+  };
+  const waits = new Set<Timer>();
+  // Per member: the alerts due for them and not yet announced, and when they last heard.
+  const held = new Map<number, number[]>();
+  const lastSent = new Map<number, number>();
+  let nextFlush: { at: number; timer: Timer } | null = null;
+
+  function due(alertId: number): void {
+    const alert = getAlertRow(db, alertId);
+    if (!alert) return;
+    for (const member of memberIds(db)) {
+      if (member === alert.created_by) continue;
+      held.set(member, [...(held.get(member) ?? []), alertId]);
+    }
+    flush();
+  }
+
+  function flush(): void {
+    const now = clock.now();
+    const facts = new Map<number, AlertFacts | null>();
+    const factsOf = (id: number) => {
+      if (!facts.has(id)) facts.set(id, alertFacts(db, id));
+      return facts.get(id) ?? null;
+    };
+    const stageTitle = activeStageRow(db)?.title ?? null;
+    const outgoing = new Map<string, { content: Content; members: number[] }>();
+    let later = Infinity;
+    for (const [member, ids] of held) {
+      const last = lastSent.get(member);
+      if (last !== undefined && now - last < windowMs) {
+        later = Math.min(later, last + windowMs);
+        continue;
+      }
+      held.delete(member);
+      // Alerts removed while they waited are not announced.
+      const standing = ids.map(factsOf).filter((f): f is AlertFacts => f !== null);
+      if (standing.length === 0) continue;
+      lastSent.set(member, now);
+      const key = standing.map((f) => f.id).join(',');
+      const entry = outgoing.get(key) ?? { content: alertContent(standing, stageTitle), members: [] };
+      entry.members.push(member);
+      outgoing.set(key, entry);
+    }
+    for (const { content, members } of outgoing.values())
+      for (const group of inRequests(members)) queue.enqueue(addressed(appId, content, group));
+    if (later !== Infinity) flushAt(later, now);
+  }
+
+  function flushAt(at: number, now: number): void {
+    if (nextFlush && nextFlush.at <= at) return;
+    if (nextFlush) clock.clearTimeout(nextFlush.timer);
+    nextFlush = {
+      at,
+      timer: clock.setTimeout(
+        guarded(() => {
+          nextFlush = null;
+          flush();
+        }),
+        at - now,
+      ),
+    };
+  }
+
+  return {
+    alertPosted(alertId) {
+      const timer = clock.setTimeout(
+        guarded(() => {
+          waits.delete(timer);
+          due(alertId);
+        }),
+        waitMs,
+      );
+      waits.add(timer);
+    },
+    close() {
+      for (const timer of waits) clock.clearTimeout(timer);
+      waits.clear();
+      if (nextFlush) clock.clearTimeout(nextFlush.timer);
+      nextFlush = null;
+      held.clear();
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import { activeStageRow, listRouteRows, listTeamRows } from '../event/repo';
 import type { DB } from '../migrate';
 import { decodePath, pointAlong } from '../seed/geometry';
+import { trackedMemberIds } from '../tracker/repo';
 import { setPosition } from '../users/repo';
 
 export interface Simulator {
@@ -36,7 +37,9 @@ export function startSimulator(options: SimulatorOptions): Simulator {
     const stage = activeStageRow(db);
     if (stage) {
       const routes = listRouteRows(db).filter((r) => r.stage_id === stage.id);
-      const teams = listTeamRows(db).filter((t) => t.leader_id !== null);
+      // Leaders whose positions come from a tracker are left where it put them.
+      const tracked = trackedMemberIds(db);
+      const teams = listTeamRows(db).filter((t) => t.leader_id !== null && !tracked.has(t.leader_id));
       const at = now();
       teams.forEach((team, i) => {
         const route = routes.find((r) => r.color === (i % 2 === 0 ? 'blue' : 'red')) ?? routes[0];

@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     port: envPort('PORT', env.PORT, 8000),
     wsPort: envPort('WS_PORT', env.WS_PORT, 9999),
     simulateEveryMs: envPort('SIMULATE_EVERY_MS', env.SIMULATE_EVERY_MS, 2000),
+    simulateMoves: env.SIMULATE_MOVES !== '0',
     chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
     publicUrl: env.PUBLIC_URL,
     uploadQuotaBytes,

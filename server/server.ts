@@ -36,6 +36,8 @@ export interface EventServerOptions {
   wsPort?: number;
   /** Position delivery interval; 0 or less turns the simulator's timer off. */
   simulateEveryMs?: number;
+  /** false: the simulator only delivers positions and moves no one. */
+  simulateMoves?: boolean;
   /** Address handed out as `chat_url`. */
   chatUrl?: string;
   /** Address clients reach the REST server at (for picture and page links). */
@@ -192,6 +194,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     const simulator = startSimulator({
       db,
       everyMs: options.simulateEveryMs ?? 2000,
+      moves: options.simulateMoves,
       deliver: deliverPositions,
       onError: (err) =>
         log.error(`simulator step failed: ${err instanceof Error ? err.message : String(err)}`),

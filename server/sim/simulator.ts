@@ -13,6 +13,8 @@ export interface Simulator {
 export interface SimulatorOptions {
   db: DB;
   everyMs: number;
+  /** false: deliveries only, no moves (a real event, whose positions come from trackers). */
+  moves?: boolean;
   /** Called after each move, to push the positions to the live sockets. */
   deliver: () => void;
   /** Time for one lap of a route. */
@@ -34,7 +36,7 @@ export function startSimulator(options: SimulatorOptions): Simulator {
 
   function tick(): void {
     const db = options.db;
-    const stage = activeStageRow(db);
+    const stage = options.moves === false ? undefined : activeStageRow(db);
     if (stage) {
       const routes = listRouteRows(db).filter((r) => r.stage_id === stage.id);
       // Leaders whose positions come from a tracker are left where it put them.

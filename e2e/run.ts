@@ -60,6 +60,8 @@ async function main(): Promise<number> {
       ...process.env,
       E2E_APP_URL: site.url,
       E2E_API_URL: stack.restUrl,
+      // the organiser's commands run on the servers' own data folder
+      E2E_DATA_DIR: dataDir,
       E2E_CONTROL_URL: control.url,
       E2E_DEMO: JSON.stringify(stack.demo),
       E2E_OUTPUT_DIR: 'e2e/output',

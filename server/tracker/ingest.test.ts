@@ -1,5 +1,6 @@
 import { socketPathForm } from '../auth/tokens';
 import { trackerKey } from '../organiser/trackerKey';
+import { startSimulator } from '../sim/simulator';
 import type { DemoAccount, DemoCredentials } from '../seed/demo';
 import { openLive, startTestServer, type LiveClient, type TestServer } from '../testing';
 
@@ -100,6 +101,10 @@ const SENDS: [string, Send][] = [
         timestamp: new Date(at).toISOString(),
         bearing: '90',
       }),
+  ],
+  [
+    'GET with "deviceid" and "location", time in milliseconds',
+    (deviceid, lat, lon, at) => byQuery({ deviceid, location: `${lat},${lon}`, timestamp: String(at) }),
   ],
   [
     'POST with a flat JSON body',
@@ -226,6 +231,28 @@ describe('a position that is not applied', () => {
     expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(BURST + 1);
     expect(statuses.slice(-5)).toEqual([429, 429, 429, 429, 429]);
     expect((await byQuery({ id: keyOf(other), lat: '51.1', lon: '17' })).status).toBe(200);
+  });
+});
+
+describe('the simulator for a real event', () => {
+  it('delivers positions but moves no one when told not to', () => {
+    // a leader without a tracker, whom the simulator would move
+    const leader = demo.members[3];
+    t.server.db.prepare('DELETE FROM trackers WHERE user_id = ?').run(leader.id);
+    let deliveries = 0;
+    const simulator = startSimulator({
+      db: t.server.db,
+      everyMs: 0,
+      moves: false,
+      deliver: () => (deliveries += 1),
+    });
+    const before = storedPosition(leader);
+    simulator.tick();
+    expect(deliveries).toBe(1);
+    expect(storedPosition(leader)).toEqual(before);
+    // the same step with moves does move the leader
+    startSimulator({ db: t.server.db, everyMs: 0, deliver: () => undefined }).tick();
+    expect(storedPosition(leader)).not.toEqual(before);
   });
 });
 

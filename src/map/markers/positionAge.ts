@@ -48,35 +48,39 @@ export function positionAge(times: PositionTimes, id: unknown, now: number): num
  * The time ages are measured at: read once a minute, so that a marker is looked at again
  * at most once a minute. One timer serves every reader while any reader is drawn.
  */
-export const ageClock = {
-  now: Date.now(),
-  listeners: new Set<() => void>(),
-  timer: null as ReturnType<typeof setInterval> | null,
-  subscribe(listener: () => void): () => void {
-    if (ageClock.listeners.size === 0) {
-      ageClock.now = Date.now();
-      ageClock.timer = setInterval(() => ageClock.set(Date.now()), MINUTE);
-    }
-    ageClock.listeners.add(listener);
-    return () => {
-      ageClock.listeners.delete(listener);
-      if (ageClock.listeners.size === 0 && ageClock.timer !== null) {
-        clearInterval(ageClock.timer);
-        ageClock.timer = null;
+function createAgeClock() {
+  let now = Date.now();
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const listeners = new Set<() => void>();
+  const clock = {
+    now: () => now,
+    subscribe(listener: () => void): () => void {
+      if (listeners.size === 0) {
+        now = Date.now();
+        timer = setInterval(() => clock.set(Date.now()), MINUTE);
       }
-    };
-  },
-  /** Moves the clock (its timer does; tests and benchmarks may). */
-  set(now: number): void {
-    ageClock.now = now;
-    for (const listener of ageClock.listeners) listener();
-  },
-};
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && timer !== null) {
+          clearInterval(timer);
+          timer = null;
+        }
+      };
+    },
+    /** Moves the clock (its timer does; benchmarks may). */
+    set(next: number): void {
+      now = next;
+      for (const listener of listeners) listener();
+    },
+  };
+  return clock;
+}
 
-const readClock = () => ageClock.now;
+export const ageClock = createAgeClock();
 
 /** The age clock's time, redrawing the caller when it moves. */
-export const useAgeClock = (): number => useSyncExternalStore(ageClock.subscribe, readClock, readClock);
+export const useAgeClock = (): number => useSyncExternalStore(ageClock.subscribe, ageClock.now, ageClock.now);
 
 /**
  * The popup's line for one member at `now`. Every popup reads the store on every action,

@@ -246,8 +246,8 @@ function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): 
     return team;
   };
 
-  let added = 0;
-  let updated = 0;
+  const added: string[] = [];
+  const updated: string[] = [];
   for (const row of rows) {
     const team = teamOf(row);
     const existing = getUserByUsername(db, row.username);
@@ -271,7 +271,7 @@ function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): 
         permissions: row.permissions ?? [],
         shareLocation: row.leader,
       });
-      added += 1;
+      added.push(row.username);
     } else {
       id = existing.id;
       const car = { ...(JSON.parse(existing.car_data) as CarData) };
@@ -287,7 +287,7 @@ function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): 
         share_location: row.leader ? 1 : existing.share_location,
       };
       const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== existing[k]);
-      if (changed || row.leader !== (existing.team_leader_id === id)) updated += 1;
+      if (changed || row.leader !== (existing.team_leader_id === id)) updated.push(row.username);
       db.prepare(
         `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, car_data = @car_data,
                           team_id = @team_id, imei = @imei, permissions = @permissions,
@@ -305,7 +305,11 @@ function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): 
       if (team?.leader_id === id) team.leader_id = null;
     }
   }
-  const lines = [`members: ${added} added, ${updated} updated, ${rows.length - added - updated} unchanged`];
+  const lines = [
+    `members: ${added.length} added, ${updated.length} updated, ${rows.length - added.length - updated.length} unchanged`,
+  ];
+  if (added.length > 0) lines.push(`added: ${added.join(', ')}`);
+  if (updated.length > 0) lines.push(`updated: ${updated.join(', ')}`);
   if (addedTeams.length > 0) lines.push(`teams added: ${addedTeams.join(', ')}`);
   return lines;
 }

@@ -250,6 +250,7 @@ describe('members', () => {
     const lines = await organiser('members', '--csv', fixture('members.csv'), '--passwords', passwords);
     expect(lines).toEqual([
       'members: 3 added, 0 updated, 0 unchanged',
+      'added: hanna.z, olek.b, iga.s',
       'teams added: Red Devils, Blue Birds',
       `passwords of the 3 new members are in ${passwords} (readable by you only)`,
     ]);
@@ -296,7 +297,10 @@ describe('members', () => {
         .replace('Audi RS6 Avant', 'Audi RS4')
         .replace(',yes,Porsche', ',no,Porsche'),
     );
-    expect(await organiser('members', '--csv', file)).toEqual(['members: 0 added, 2 updated, 1 unchanged']);
+    expect(await organiser('members', '--csv', file)).toEqual([
+      'members: 0 added, 2 updated, 1 unchanged',
+      'updated: hanna.z, iga.s',
+    ]);
     const members = await get<Member[]>('/vlx_v2/users/');
     expect(members).toHaveLength(count);
     expect(members.find((m) => m.first_name === 'Hanna')?.car_data.model).toBe('Audi RS4');

@@ -1,5 +1,6 @@
 // How many position markers redraw when a delivery of 1,000 positions changes one of them,
-// beside a delivery that changes none. The marker layer is drawn over a real store with the
+// beside a delivery that changes none, and when a minute passes and 10 of them grow old enough
+// for another look. The marker layer is drawn over a real store with the
 // recording map (react-native-web in place of the phone's views), and every marker drawing
 // is counted. Run: npx tsx bench/markers.ts
 import { mkdirSync } from 'node:fs';
@@ -21,7 +22,8 @@ import { createWorkflowStore } from '@/testing/workflowStore';
 import { teamActions } from '@/map/teams/actions';
 import { PositionMarkers } from '@/map/markers/PositionMarkers';
 import { fakeMap } from '@/platform/map.fake';
-export { createElement, createRoot, Provider, createWorkflowStore, teamActions, PositionMarkers, fakeMap };
+import { ageClock } from '@/map/markers/positionAge';
+export { createElement, createRoot, Provider, createWorkflowStore, teamActions, PositionMarkers, fakeMap, ageClock };
 `;
 
 async function bundle(): Promise<string> {
@@ -36,7 +38,7 @@ async function bundle(): Promise<string> {
     jsx: 'automatic',
     logLevel: 'error',
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
-    loader: { '.png': 'empty', '.ttf': 'empty' },
+    loader: { '.png': 'empty', '.ttf': 'empty', '.woff2': 'empty' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx'],
     mainFields: ['module', 'main'],
     alias: { 'react-native': 'react-native-web', '@/platform/map': './src/platform/map.fake.tsx' },
@@ -48,9 +50,16 @@ async function bundle(): Promise<string> {
 type Position = PositionedUser;
 
 const COUNT = 1000;
+const NEAR_THRESHOLD = 10;
+const CLOCK = Date.parse('2027-06-12T10:00:00Z');
+const MINUTE = 60_000;
+// Ages in every band of the drawing (fresh, faded, greyed, hours old), none within a minute
+// of the next band; with `near`, the first 10 are half a minute short of being faded.
+const ageOf = (i: number, near: boolean) =>
+  near && i < NEAR_THRESHOLD ? 4.5 * MINUTE : [0.5, 10, 45, 150][i % 4] * MINUTE;
 // Every delivery carries new times, as the server's do; only the moved entry changes otherwise.
 let tick = 0;
-const positions = (moved = -1): Position[] => {
+const positions = (moved = -1, near = false): Position[] => {
   tick += 1;
   return Array.from({ length: COUNT }, (_, i) => ({
     id: i + 1,
@@ -59,7 +68,7 @@ const positions = (moved = -1): Position[] => {
     color: i % 3 === 0 ? 'red' : 'blue',
     team_id: (i % 40) + 1,
     team_title: `T${(i % 40) + 1}`,
-    loc_timestamp: 1_700_000_000_000 + tick * 1000,
+    loc_timestamp: new Date(CLOCK - ageOf(i, near) - (tick % 3) * 1000).toISOString(),
     loc_timestamp_ago: tick % 60,
     loc_timestamp_ago_str: `${tick % 60} s ago`,
   }));
@@ -69,6 +78,7 @@ async function main() {
   const m = (await import(pathToFileURL(await bundle()).href)) as typeof import('./markersEntry');
   const { store } = m.createWorkflowStore([], {});
   store.dispatch(m.teamActions.getTeamLeadersSuccess(positions()));
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const root = m.createRoot();
   // a production React: updates are flushed by the time the next macrotask runs
   const settled = () => new Promise((done) => setImmediate(done));
@@ -78,6 +88,9 @@ async function main() {
     await settled();
     await settled();
   }
+  // the drawn markers' clock, from here on moved by the benchmark
+  m.ageClock.set(CLOCK);
+  await settled();
   console.log(`marker redraws for a delivery of ${COUNT} positions (median of 30 runs, production React)`);
   const runs = 30;
   for (const [name, moved] of [
@@ -98,10 +111,28 @@ async function main() {
       times.push(Number(process.hrtime.bigint() - start) / 1e6);
       draws.push(m.fakeMap.markerDraws);
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     console.log(
-      `  ${name.padEnd(30)} PositionMarker redraws ${String(median(draws)).padStart(2)} (max ${Math.max(...draws)})` +
+      `  ${name.padEnd(33)} PositionMarker redraws ${String(median(draws)).padStart(2)} (max ${Math.max(...draws)})` +
         `   store update to drawn ${median(times).toFixed(2)} ms`,
+    );
+  }
+  {
+    const draws: number[] = [];
+    const times: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      m.ageClock.set(CLOCK);
+      store.dispatch(m.teamActions.getTeamLeadersSuccess(positions(-1, true)));
+      await settled();
+      m.fakeMap.markerDraws = 0;
+      const start = process.hrtime.bigint();
+      m.ageClock.set(CLOCK + MINUTE);
+      await settled();
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      draws.push(m.fakeMap.markerDraws);
+    }
+    console.log(
+      `  ${`a minute passes, ${NEAR_THRESHOLD} cross a step`.padEnd(33)} PositionMarker redraws ${String(median(draws)).padStart(2)} (max ${Math.max(...draws)})` +
+        `   clock to drawn ${median(times).toFixed(2)} ms`,
     );
   }
   root.unmount();

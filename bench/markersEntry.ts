@@ -6,3 +6,4 @@ export { createWorkflowStore } from '../src/testing/workflowStore';
 export { teamActions } from '../src/map/teams/actions';
 export { PositionMarkers } from '../src/map/markers/PositionMarkers';
 export { fakeMap } from '../src/platform/map.fake';
+export { ageClock } from '../src/map/markers/positionAge';

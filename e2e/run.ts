@@ -76,6 +76,8 @@ async function main(): Promise<number> {
       E2E_API_URL: stack.restUrl,
       E2E_CHAT_URL: stack.chatUrl,
       E2E_PUSH_URL: pushStandIn.url,
+      // the organiser's commands run on the servers' own data folder
+      E2E_DATA_DIR: dataDir,
       E2E_CONTROL_URL: control.url,
       E2E_DEMO: JSON.stringify(stack.demo),
       E2E_OUTPUT_DIR: 'e2e/output',

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { runMigrations, type DB } from './migrate';
+import { ORGANISER_MIGRATIONS } from './organiser/schema';
 import { CORE_MIGRATIONS } from './schema';
 
 export { runMigrations, type DB, type Migration } from './migrate';
@@ -28,6 +29,7 @@ export function openDatabase(dataDir: string, fileName: string = DATABASE_FILE):
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   runMigrations(db, 'core', CORE_MIGRATIONS);
+  runMigrations(db, 'organiser', ORGANISER_MIGRATIONS);
   return db;
 }
 

@@ -16,6 +16,14 @@ function envPort(name: string, text: string | undefined, fallback: number): numb
   return n;
 }
 
+/** A positive whole number from the environment, or undefined when unset. */
+function envPositive(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const log = consoleLog();
   const env = process.env;
@@ -34,9 +42,11 @@ async function main(): Promise<void> {
     port: envPort('PORT', env.PORT, 8000),
     wsPort: envPort('WS_PORT', env.WS_PORT, 9999),
     simulateEveryMs: envPort('SIMULATE_EVERY_MS', env.SIMULATE_EVERY_MS, 2000),
+    simulateMoves: env.SIMULATE_MOVES !== '0',
     chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
     publicUrl: env.PUBLIC_URL,
     uploadQuotaBytes,
+    trackerOfflineAfterMs: envPositive('TRACKER_OFFLINE_AFTER_MS', env.TRACKER_OFFLINE_AFTER_MS),
     seed: reseed ? 'reset' : env.SEED !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

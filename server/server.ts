@@ -7,6 +7,7 @@ import type { Notice, ServerContext } from './context';
 import { openDatabase, type DB } from './db';
 import { buildHttpApp } from './http/app';
 import type { LoginLimitOptions } from './http/loginThrottle';
+import { watchNotices } from './live/notices';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
 import { silentLog, type Log } from './log';
@@ -21,6 +22,8 @@ import {
   type DemoCredentials,
 } from './seed/demo';
 import { startSimulator, type Simulator } from './sim/simulator';
+import type { BucketOptions } from './chat/buckets';
+import { DEFAULT_OFFLINE_AFTER_MS, watchTrackerStatus } from './tracker/status';
 import { prepareDecoy } from './auth/passwords';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './uploads/quota';
 import { writeNewFile, type WriteFile } from './uploads/store';
@@ -35,6 +38,8 @@ export interface EventServerOptions {
   wsPort?: number;
   /** Position delivery interval; 0 or less turns the simulator's timer off. */
   simulateEveryMs?: number;
+  /** false: the simulator only delivers positions and moves no one. */
+  simulateMoves?: boolean;
   /** Address handed out as `chat_url`. */
   chatUrl?: string;
   /** Address clients reach the REST server at (for picture and page links). */
@@ -50,6 +55,12 @@ export interface EventServerOptions {
   uploadQuotaBytes?: number;
   /** How picture files are written (tests put a full disk here). */
   writeFile?: WriteFile;
+  /** Positions one tracker key may send in a burst, and the refill rate. */
+  trackerLimit?: BucketOptions;
+  /** How long a tracker stays "online" after its last position (default 5 min). */
+  trackerOfflineAfterMs?: number;
+  /** How often notices queued by other processes (organiser commands) are looked for. */
+  noticePollMs?: number;
   log?: Log;
   env?: Record<string, string | undefined>;
   /** Push notifications of new alerts; none without. */
@@ -152,6 +163,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
       refreshGraceMs: options.refreshGraceMs,
+      tracker: { limit: options.trackerLimit },
     });
     cleanups.push(() => app.close());
     await app.listen({ host, port: options.port ?? 8000 });
@@ -170,11 +182,27 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     });
     live = hub;
     cleanups.push(() => hub.close());
+    const logFailure = (what: string) => (err: unknown) =>
+      log.error(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+    const notices = watchNotices({
+      db,
+      everyMs: options.noticePollMs ?? 1000,
+      notify: (notice) => hub.notify(notice),
+      onError: logFailure('reading queued notices'),
+    });
+    cleanups.push(() => notices.stop());
+    const trackers = watchTrackerStatus({
+      db,
+      offlineAfterMs: options.trackerOfflineAfterMs ?? DEFAULT_OFFLINE_AFTER_MS,
+      onError: logFailure('tracker status'),
+    });
+    cleanups.push(() => trackers.stop());
 
     const deliverPositions = () => hub.broadcastText(positionsFrame());
     const simulator = startSimulator({
       db,
       everyMs: options.simulateEveryMs ?? 2000,
+      moves: options.simulateMoves,
       deliver: deliverPositions,
       onError: (err) =>
         log.error(`simulator step failed: ${err instanceof Error ? err.message : String(err)}`),

@@ -82,8 +82,8 @@ export async function startTestServer(options: Partial<EventServerOptions> = {})
 
 /** Every table a request could change, as data: equal before and after means nothing changed. */
 export function snapshotTables(db: DB): unknown[][] {
-  return ['alerts', 'users', 'uploads', 'stages', 'event', 'teams', 'routes'].map((table) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  return ['alerts', 'users', 'uploads', 'stages', 'event', 'teams', 'routes', 'trackers', 'live_notices'].map(
+    (table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }
 

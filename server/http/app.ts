@@ -10,6 +10,7 @@ import { registerAuthRoutes } from './authRoutes';
 import { HttpError } from './errors';
 import { registerEventRoutes } from './eventRoutes';
 import { createLoginThrottle, type LoginLimitOptions } from './loginThrottle';
+import { registerTrackerRoutes, type TrackerOptions } from '../tracker/routes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { registerUserRoutes } from './userRoutes';
 
@@ -22,6 +23,7 @@ export interface HttpOptions {
   loginLimit?: LoginLimitOptions;
   /** How long a refreshed token keeps working. */
   refreshGraceMs?: number;
+  tracker?: TrackerOptions;
 }
 
 /** Headers for every JSON answer: never kept by caches, never read as another type. */
@@ -105,5 +107,6 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   registerUserRoutes(app, ctx);
   registerAlertRoutes(app, ctx);
   registerUploadRoutes(app, ctx);
+  registerTrackerRoutes(app, ctx, options.tracker);
   return app;
 }

@@ -1,6 +1,7 @@
 import { activeStageRow, listRouteRows, listTeamRows } from '../event/repo';
 import type { DB } from '../migrate';
 import { decodePath, pointAlong } from '../seed/geometry';
+import { trackedMemberIds } from '../tracker/repo';
 import { setPosition } from '../users/repo';
 
 export interface Simulator {
@@ -12,6 +13,8 @@ export interface Simulator {
 export interface SimulatorOptions {
   db: DB;
   everyMs: number;
+  /** false: deliveries only, no moves (a real event, whose positions come from trackers). */
+  moves?: boolean;
   /** Called after each move, to push the positions to the live sockets. */
   deliver: () => void;
   /** Time for one lap of a route. */
@@ -33,10 +36,12 @@ export function startSimulator(options: SimulatorOptions): Simulator {
 
   function tick(): void {
     const db = options.db;
-    const stage = activeStageRow(db);
+    const stage = options.moves === false ? undefined : activeStageRow(db);
     if (stage) {
       const routes = listRouteRows(db).filter((r) => r.stage_id === stage.id);
-      const teams = listTeamRows(db).filter((t) => t.leader_id !== null);
+      // Leaders whose positions come from a tracker are left where it put them.
+      const tracked = trackedMemberIds(db);
+      const teams = listTeamRows(db).filter((t) => t.leader_id !== null && !tracked.has(t.leader_id));
       const at = now();
       teams.forEach((team, i) => {
         const route = routes.find((r) => r.color === (i % 2 === 0 ? 'blue' : 'red')) ?? routes[0];

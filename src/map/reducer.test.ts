@@ -147,6 +147,30 @@ describe('teamsReducer', () => {
     expect(next).toMatchObject({ fetching: false, error: null, teams: [{ id: 1 }] });
   });
 
+  it("keeps each member's position time apart, the same record while no time changes", () => {
+    const at = (id: number, loc_timestamp?: string | number) => ({ id, lat: 50, lng: 16, loc_timestamp });
+    const first = teamsReducer(
+      held,
+      teamActions.getTeamLeadersSuccess([at(1, '2027-06-12T08:00:00Z'), at(2)]),
+    );
+    expect(first.positionTimes).toEqual({ 1: '2027-06-12T08:00:00Z' });
+    const same = teamsReducer(
+      deepFreeze(first),
+      teamActions.getTeamLeadersSuccess([at(1, '2027-06-12T08:00:00Z'), at(2)]),
+    );
+    expect(same.positionTimes).toBe(first.positionTimes);
+    expect(same.teamleaders).toBe(first.teamleaders);
+    const moved = teamsReducer(
+      deepFreeze(same),
+      teamActions.getTeamLeadersSuccess([at(1, '2027-06-12T08:00:05Z'), at(2, 1_812_000_000)]),
+    );
+    expect(moved.positionTimes).toEqual({ 1: '2027-06-12T08:00:05Z', 2: 1_812_000_000 });
+    // the positions themselves did not change
+    expect(moved.teamleaders).toBe(first.teamleaders);
+    const fewer = teamsReducer(deepFreeze(moved), teamActions.getTeamLeadersSuccess([at(2, 1_812_000_000)]));
+    expect(fewer.positionTimes).toEqual({ 2: 1_812_000_000 });
+  });
+
   it.each([
     ['getTeams', teamActions.getTeams(), { fetching: true, error: null }],
     ['getTeamLeaders', teamActions.getTeamLeaders(), { fetching: true, error: null }],

@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { View } from 'react-native';
 import MapView, {
   Callout,
@@ -11,6 +11,9 @@ import MapView, {
 import type { MapMarkerProps, MapPolylineProps, MapViewHandle, MapViewProps } from './map.types';
 
 export type * from './map.types';
+
+/** How long a changed drawing is tracked: time for its next layout to reach the map. */
+const REDRAW_MS = 500;
 
 /** A Google map (the key comes from the build settings through app.config.ts). */
 export function MapView_({
@@ -82,6 +85,7 @@ export function MapMarker({
   zIndex,
   image,
   children,
+  drawingVersion,
   callout,
   onCalloutPress,
   accessibilityLabel,
@@ -90,6 +94,15 @@ export function MapMarker({
 }: MapMarkerProps) {
   const marker = useRef<NativeMarker>(null);
   const [tracks, setTracks] = useState(Boolean(children));
+  // A new drawing is taken in by tracking view changes until it has been laid out again.
+  const drawn = useRef(drawingVersion);
+  useEffect(() => {
+    if (drawn.current === drawingVersion) return;
+    drawn.current = drawingVersion;
+    setTracks(true);
+    const stop = setTimeout(() => setTracks(false), REDRAW_MS);
+    return () => clearTimeout(stop);
+  }, [drawingVersion]);
   useImperativeHandle(
     ref,
     () => ({

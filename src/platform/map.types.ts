@@ -84,6 +84,8 @@ export interface MapMarkerProps {
   image?: ImageURISource | number;
   /** a drawing of our own; drawn once, not re-measured on view changes */
   children?: ReactNode;
+  /** changes when the drawing does, so that a drawing made once is made again */
+  drawingVersion?: number;
   /** content of a callout without a frame of the map's own, opened by a tap on the marker */
   callout?: ReactNode;
   onCalloutPress?: () => void;

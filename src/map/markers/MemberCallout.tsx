@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
 import { Platform, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useRootSelector } from '@/core/hooks';
 import { COLORS, IMAGES, Layout, P, PillButton, StyledImage } from '@/ui';
 
 import type { MemberRecord } from '../types';
+import { updatedTextSelector, useAgeClock } from './positionAge';
 
 const SHADE = 'rgba(0,0,0,0.73)';
 const PICTURE = 70;
@@ -32,6 +35,19 @@ function Picture({ source }: { source: ImageSourcePropType }) {
   return <StyledImage source={source} style={circle} resizeMode="cover" overflowHidden />;
 }
 
+/** "updated 2 min ago": read on its own, so that a new text redraws this line only, never the marker. */
+function PositionAge({ id }: { id: unknown }) {
+  const now = useAgeClock();
+  const select = useMemo(() => updatedTextSelector(id, now), [id, now]);
+  const text = useRootSelector((s) => select(s.teams.positionTimes));
+  if (!text) return null;
+  return (
+    <P fontSize="small" color={COLORS.WHITE} textCenter marginBottom={5}>
+      {text}
+    </P>
+  );
+}
+
 /** The member popup: picture, name and car over a pointer. */
 export function MemberCallout({ user }: { user: MemberRecord }) {
   const url = user.profile_image_url?.sm;
@@ -52,6 +68,7 @@ export function MemberCallout({ user }: { user: MemberRecord }) {
             ) : null}
           </Layout>
         </Layout>
+        <PositionAge id={user.id} />
         {/* a sign only: the whole popup takes the press */}
         <View pointerEvents="none">
           <PillButton

@@ -6,6 +6,7 @@ import { COLORS, Layout, P } from '@/ui';
 
 import type { MemberRecord, PositionedUser } from '../types';
 import { markerLabel, markerZIndex } from './markerRules';
+import { ageLabel } from './positionAge';
 import { MemberCallout } from './MemberCallout';
 
 export interface PositionMarkerProps {
@@ -13,13 +14,20 @@ export interface PositionMarkerProps {
   /** the matching member record, if any */
   user: MemberRecord | undefined;
   color: string;
+  /** how old the position is, in the drawing's steps (0 fresh, 1 faded, 2 and more greyed) */
+  ageStep: number;
   selectUser: (user: MemberRecord) => void;
 }
 
 const CENTRE = { x: 0.5, y: 0.5 };
+/** Faded past five minutes, and greyed past thirty. */
+const AGED_OPACITY = 0.55;
+const GREYED = COLORS.GREY_75;
+const AGE_LINE = 16;
 
-function PositionMarkerDrawing({ teamleader, user, color, selectUser }: PositionMarkerProps) {
+function PositionMarkerDrawing({ teamleader, user, color, ageStep, selectUser }: PositionMarkerProps) {
   const signedIn = useRootSelector((s) => s.auth.user != null);
+  const age = ageLabel(ageStep);
   return (
     <MapMarker
       testID={`position-marker-${teamleader.id}`}
@@ -30,29 +38,47 @@ function PositionMarkerDrawing({ teamleader, user, color, selectUser }: Position
       }}
       anchor={CENTRE}
       zIndex={markerZIndex(teamleader.id)}
+      drawingVersion={ageStep}
       callout={signedIn ? <MemberCallout user={{ ...user, ...teamleader } as MemberRecord} /> : undefined}
       onCalloutPress={signedIn && user ? () => selectUser(user) : undefined}
     >
       <Layout
-        width={30}
-        height={30}
-        borderRadius={15}
-        background={color}
+        column
         alignCenter
-        justifyCenter
-        testID={`position-dot-${teamleader.id}`}
+        opacity={ageStep === 0 ? 1 : AGED_OPACITY}
+        testID={`position-drawing-${teamleader.id}`}
       >
-        <P exo fontSize="medium" color={COLORS.WHITE}>
-          {teamleader.team_title ?? ''}
-        </P>
+        {/* as tall as the age below, so that the circle stays on the anchor */}
+        {age ? <Layout height={AGE_LINE} /> : null}
+        <Layout
+          width={30}
+          height={30}
+          borderRadius={15}
+          background={ageStep >= 2 ? GREYED : color}
+          alignCenter
+          justifyCenter
+          testID={`position-dot-${teamleader.id}`}
+        >
+          <P exo fontSize="medium" color={COLORS.WHITE}>
+            {teamleader.team_title ?? ''}
+          </P>
+        </Layout>
+        {age ? (
+          <P fontSize="small" weight="600" color={COLORS.WHITE} height={AGE_LINE} textCenter>
+            {age}
+          </P>
+        ) : null}
       </Layout>
     </MapMarker>
   );
 }
 
-// A new colour or team title alone keeps the marker as drawn; only a move or another
-// member record redraws it.
+// A new colour or team title alone keeps the marker as drawn; only a move, another
+// member record or another age step redraws it.
 const samePlace = (a: PositionMarkerProps, b: PositionMarkerProps) =>
-  a.teamleader.lat === b.teamleader.lat && a.teamleader.lng === b.teamleader.lng && a.user === b.user;
+  a.teamleader.lat === b.teamleader.lat &&
+  a.teamleader.lng === b.teamleader.lng &&
+  a.user === b.user &&
+  a.ageStep === b.ageStep;
 
 export const PositionMarker = memo(PositionMarkerDrawing, samePlace);

@@ -120,12 +120,93 @@ describe('PositionMarkers', () => {
     fakeMap.markerDraws = 0;
     await deliver(list.map((e) => ({ ...e })));
     expect(fakeMap.markerDraws).toBe(0);
-    await deliver(list.map((e, i) => ({ ...e, loc_timestamp: 1000 + i, loc_timestamp_ago_str: `${i} s` })));
+    // fresh times, as a live delivery brings them
+    const fresh = (i: number) => new Date(Date.now() - i * 1000).toISOString();
+    await deliver(list.map((e, i) => ({ ...e, loc_timestamp: fresh(i), loc_timestamp_ago_str: `${i} s` })));
     expect(fakeMap.markerDraws).toBe(0);
     await deliver([leader(1), leader(2, { lat: '51.2' }), leader(3)]);
     expect(fakeMap.markerDraws).toBe(1);
     expect(screen.getByTestId('position-marker-2').props.coordinate.latitude).toBe(51.2);
     await deliver([leader(1, { color: 'red' }), leader(2, { lat: '51.2' }), leader(3)]);
     expect(fakeMap.markerDraws).toBe(1);
+  });
+});
+
+describe('the age of a position', () => {
+  const NOW = Date.parse('2027-06-12T10:00:00Z');
+  const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();
+  const styleOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
+      opacity?: number;
+      backgroundColor?: string;
+    };
+
+  // the clock's own minute timer, on the test's clock
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  async function mountAged(times: Record<number, string | undefined>) {
+    const store = await mount({ teamleaders: [] });
+    const entries = Object.entries(times).map(([id, at]) =>
+      leader(Number(id), { color: 'red', loc_timestamp: at }),
+    );
+    await act(() => {
+      store.store.dispatch(teamActions.getTeamLeadersSuccess(entries));
+    });
+    return store;
+  }
+
+  it.each([
+    ['no time', undefined, 1, COLORS.RED, null, null],
+    ['just now', minutesAgo(0.5), 1, COLORS.RED, 'updated just now', null],
+    ['2 minutes old', minutesAgo(2), 1, COLORS.RED, 'updated 2 min ago', null],
+    ['10 minutes old: faded', minutesAgo(10), 0.55, COLORS.RED, 'updated 10 min ago', null],
+    [
+      '40 minutes old: greyed, its age under it',
+      minutesAgo(40),
+      0.55,
+      COLORS.GREY_75,
+      'updated 40 min ago',
+      '> 30 min',
+    ],
+    ['3 hours old', minutesAgo(185), 0.55, COLORS.GREY_75, 'updated 3 h ago', '> 3 h'],
+    ['2 days old', minutesAgo(2 * 24 * 60 + 5), 0.55, COLORS.GREY_75, 'updated 2 d ago', '> 2 d'],
+  ])('%s', async (_name, at, opacity, background, popup, under) => {
+    await mountAged({ 1: at });
+    expect(styleOf('position-drawing-1').opacity ?? 1).toBe(opacity);
+    expect(styleOf('position-dot-1').backgroundColor).toBe(background);
+    if (popup) expect(screen.getByText(popup)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^updated/)).toBeNull();
+    if (under) expect(screen.getByText(under)).toBeOnTheScreen();
+    else expect(screen.queryByText(/^> /)).toBeNull();
+  });
+
+  it('looks again when a minute passes: only the markers that cross a step redraw, every popup follows', async () => {
+    await mountAged({ 1: minutesAgo(4.5), 2: minutesAgo(1), 3: minutesAgo(29.5), 4: minutesAgo(12) });
+    fakeMap.markerDraws = 0;
+    await act(() => jest.advanceTimersByTimeAsync(59_000));
+    expect(fakeMap.markerDraws).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(fakeMap.markerDraws).toBe(2);
+    expect(styleOf('position-drawing-1').opacity).toBe(0.55);
+    expect(styleOf('position-dot-3').backgroundColor).toBe(COLORS.GREY_75);
+    expect(screen.getByText('updated 2 min ago')).toBeOnTheScreen();
+    expect(screen.getByText('updated 13 min ago')).toBeOnTheScreen();
+  });
+
+  it('a new position brings a faded marker back, and a new time alone within a step redraws nothing', async () => {
+    const store = await mountAged({ 1: minutesAgo(10), 2: minutesAgo(10) });
+    fakeMap.markerDraws = 0;
+    await act(() => {
+      store.store.dispatch(
+        teamActions.getTeamLeadersSuccess([
+          leader(1, { color: 'red', loc_timestamp: minutesAgo(0) }),
+          leader(2, { color: 'red', loc_timestamp: minutesAgo(9) }),
+        ]),
+      );
+    });
+    expect(fakeMap.markerDraws).toBe(1);
+    expect(styleOf('position-drawing-1').opacity ?? 1).toBe(1);
+    expect(screen.getByText('updated 9 min ago')).toBeOnTheScreen();
   });
 });

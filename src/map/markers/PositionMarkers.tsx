@@ -8,6 +8,7 @@ import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import type { MemberRecord } from '../types';
 import { userActions } from '../users/actions';
 import { markersToDraw, membersById } from './markerRules';
+import { ageStepsSelector, sameSteps, useAgeClock } from './positionAge';
 import { PositionMarker } from './PositionMarker';
 
 const HIDE_OWN_TEAM = 'hide_teamleader_location';
@@ -30,6 +31,11 @@ export function PositionMarkers() {
     return user?.user_permissions?.includes(HIDE_OWN_TEAM) ? user.team : undefined;
   });
 
+  // Read again once a minute; a marker redraws only when its step changes.
+  const now = useAgeClock();
+  const stepsAt = useMemo(() => ageStepsSelector(now), [now]);
+  const steps = useRootSelector((s) => stepsAt(s.teams.positionTimes), sameSteps);
+
   const members = useMemo(() => membersById(users), [users]);
   const selectUser = useCallback(
     (user: MemberRecord) => {
@@ -49,6 +55,7 @@ export function PositionMarkers() {
           teamleader={entry}
           user={member}
           color={color}
+          ageStep={steps[String(entry.id)] ?? 0}
           selectUser={selectUser}
         />
       ))}

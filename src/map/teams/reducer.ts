@@ -6,6 +6,7 @@ import { KERNEL } from '@/core/actions';
 import type { PositionedUser, TeamRecord } from '../types';
 import { TEAM, teamActions } from './actions';
 import { mergePositions } from './positions';
+import { mergePositionTimes, NO_POSITION_TIMES, type PositionTimes } from './positionTimes';
 
 export interface TeamsState {
   fetching: boolean;
@@ -13,6 +14,8 @@ export interface TeamsState {
   teams: TeamRecord[];
   /** Replaced whole by every answer and every live delivery. */
   teamleaders: PositionedUser[];
+  /** Each positioned member's position time, apart from the positions. */
+  positionTimes: PositionTimes;
 }
 
 export const initialTeamsState: TeamsState = {
@@ -20,6 +23,7 @@ export const initialTeamsState: TeamsState = {
   error: null,
   teams: [],
   teamleaders: [],
+  positionTimes: NO_POSITION_TIMES,
 };
 
 declare module '@/core/state' {
@@ -44,6 +48,7 @@ export function teamsReducer(state: TeamsState = initialTeamsState, action: Unkn
         fetching: false,
         error: null,
         teamleaders: mergePositions(state.teamleaders, action.payload),
+        positionTimes: mergePositionTimes(state.positionTimes, action.payload),
       };
     case TEAM.GET_TEAMS_FAILURE:
     case TEAM.GET_TEAMLEADERS_FAILURE:

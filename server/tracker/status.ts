@@ -1,0 +1,26 @@
+import type { DB } from '../migrate';
+import { markSilentOffline } from './repo';
+
+export const DEFAULT_OFFLINE_AFTER_MS = 5 * 60 * 1000;
+
+export interface TrackerStatusOptions {
+  db: DB;
+  /** How long a tracker stays "online" after its last position. */
+  offlineAfterMs: number;
+  now?: () => number;
+  onError?: (err: unknown) => void;
+}
+
+/** Turns trackers that went silent "offline", looking a few times per timeout. */
+export function watchTrackerStatus({ db, offlineAfterMs, now = Date.now, onError }: TrackerStatusOptions) {
+  const everyMs = Math.max(20, Math.min(30_000, Math.round(offlineAfterMs / 4)));
+  const timer = setInterval(() => {
+    try {
+      markSilentOffline(db, now() - offlineAfterMs);
+    } catch (err) {
+      onError?.(err);
+    }
+  }, everyMs);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
+}

@@ -79,8 +79,10 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError)
+    if (err instanceof HttpError) {
+      if (err.retryAfterS !== undefined) reply.header('Retry-After', String(err.retryAfterS));
       return reply.code(err.statusCode).send({ detail: err.message, code: err.code });
+    }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode

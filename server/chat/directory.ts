@@ -1,4 +1,4 @@
-import type { TokenService } from '../auth/tokens';
+import { sessionOfToken, type TokenService } from '../auth/tokens';
 import type { DB } from '../migrate';
 import { getUserById } from '../users/repo';
 import type { ChatDirectory } from './types';
@@ -19,5 +19,7 @@ export function createChatDirectory(db: DB, tokens: TokenService): ChatDirectory
       const row = getUserById(db, id);
       return row ? { id: row.id, first_name: row.first_name, last_name: row.last_name } : null;
     },
+    sessionOf: sessionOfToken,
+    onRetire: (listener) => tokens.onRetire(listener),
   };
 }

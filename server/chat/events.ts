@@ -40,4 +40,6 @@ export interface ClientToServerEvents {
 
 export interface SocketData {
   memberId: number;
+  /** The session of the token the socket was opened with. */
+  session: string;
 }

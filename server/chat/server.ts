@@ -107,6 +107,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
   });
 
   app.addHook('preClose', (done) => {
+    hub.stop();
     io.local.disconnectSockets(true);
     done();
   });

@@ -12,6 +12,8 @@ type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<stri
 export interface ChatHub {
   /** Sends a stored message to everyone it concerns, on every device they have connected. */
   deliver(message: ChatMessage): void;
+  /** Stops the hub's timers (the sockets close with the server). */
+  stop(): void;
 }
 
 /** Messages of each conversation sent on entry; older ones come by page. */
@@ -85,6 +87,7 @@ export function attachChatSockets(
       (memberId) => {
         if (memberId === null || !memberExists(memberId)) return refuse();
         socket.data.memberId = memberId;
+        socket.data.session = directory.sessionOf(token);
         next();
       },
       () => refuse(),
@@ -166,8 +169,30 @@ export function attachChatSockets(
     ack({ ok: true, page });
   }
 
+  // A retired token's sockets close when its grace ends (at once after a sign-out).
+  const sessionRoom = (session: string): string => `session:${session}`;
+  const timers = new Set<NodeJS.Timeout>();
+  const close = (session: string): void => {
+    io.to(sessionRoom(session)).emit('chat:error', {
+      event: 'connection',
+      error: 'You signed out on this device.',
+      code: 'signed_out',
+    });
+    io.in(sessionRoom(session)).disconnectSockets(true);
+  };
+  const stopRetire = directory.onRetire((session, at) => {
+    if (at <= now()) return close(session);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      close(session);
+    }, at - now());
+    timer.unref();
+    timers.add(timer);
+  });
+
   io.on('connection', (socket) => {
     const me = socket.data.memberId;
+    void socket.join(sessionRoom(socket.data.session));
     socket.on('chat:older', (request, ack) => onOlder(socket, request, ack));
     socket.on('chat:new_message', (payload, ack) => onNewMessage(socket, payload, ack));
     socket.on('chat:seen', (key, ack) => onSeen(socket, key, ack));
@@ -183,5 +208,11 @@ export function attachChatSockets(
     }
   });
 
-  return { deliver };
+  return {
+    deliver,
+    stop() {
+      stopRetire();
+      timers.forEach(clearTimeout);
+    },
+  };
 }

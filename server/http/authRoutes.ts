@@ -55,15 +55,12 @@ export function registerAuthRoutes(
   app.post('/auth/api-token-auth-refresh/', async (req) => {
     const body = asBody(req.body);
     const token = requiredString(body, 'token', 4096);
-    const claims = await ctx.tokens.verifyToken(token);
-    if (!claims || claims.kind !== 'member' || claims.userId === null)
-      throw unauthorized('The token is not valid.');
-    const user = getUserById(ctx.db, claims.userId);
+    // Once per token: a second ask within the grace gets the same new token, never another.
+    const fresh = await ctx.tokens.refreshToken(token, refreshGraceMs);
+    if (!fresh) throw unauthorized('The token is not valid.');
+    const user = getUserById(ctx.db, fresh.userId);
     if (!user) throw unauthorized('The token is not valid.');
-    const fresh = await ctx.tokens.mintMemberToken(user.id);
-    // The old token is replaced, not kept as a second key to the account.
-    await ctx.tokens.revokeToken(token, refreshGraceMs);
-    return { ...ownUserRecord(user, ctx.publicUrl), token: fresh };
+    return { ...ownUserRecord(user, ctx.publicUrl), token: fresh.token };
   });
 
   // Sign-out: the token of the request stops working at once, on every server.

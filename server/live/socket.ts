@@ -62,7 +62,33 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const sessions = new Map<WebSocket, TokenClaims>();
+  // The sockets of each token's session, to close them when the token is retired.
+  const bySession = new Map<string, Set<WebSocket>>();
   const alive = new WeakSet<WebSocket>();
+  const retireTimers = new Set<NodeJS.Timeout>();
+  const stopRetire = options.tokens.onRetire((session, at) => {
+    const close = (): void => {
+      for (const ws of bySession.get(session) ?? []) ws.close(4001, 'signed out');
+    };
+    // A sign-out closes at once, before its answer goes out; a refresh at the grace's end.
+    if (at <= now()) return close();
+    const timer = setTimeout(() => {
+      retireTimers.delete(timer);
+      close();
+    }, at - now());
+    timer.unref();
+    retireTimers.add(timer);
+  });
+  const file = (ws: WebSocket, session: string): void => {
+    const sockets = bySession.get(session) ?? new Set<WebSocket>();
+    sockets.add(ws);
+    bySession.set(session, sockets);
+  };
+  const unfile = (ws: WebSocket, session: string): void => {
+    const sockets = bySession.get(session);
+    sockets?.delete(ws);
+    if (sockets?.size === 0) bySession.delete(session);
+  };
   // Anyone can knock with a bad token: those lines are written at a bounded rate.
   const logRefusal = rateLimitedLog(options.log, { now });
 
@@ -77,9 +103,13 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       sessions.set(ws, claims);
+      file(ws, claims.session);
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      ws.on('close', () => sessions.delete(ws));
+      ws.on('close', () => {
+        sessions.delete(ws);
+        unfile(ws, claims.session);
+      });
       ws.on('error', () => ws.terminate());
       // The app never sends on this socket; anything it does send is ignored.
       options.log.info(
@@ -119,6 +149,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     // A port that cannot be had leaves nothing running behind the refusal.
     const fail = (err: Error): void => {
       clearInterval(heartbeat);
+      stopRetire();
       reject(err);
     };
     server.once('error', fail);
@@ -141,6 +172,8 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
         close: () =>
           new Promise<void>((done) => {
             clearInterval(heartbeat);
+            stopRetire();
+            retireTimers.forEach(clearTimeout);
             for (const ws of sessions.keys()) ws.close(1001, 'server shutting down');
             wss.close();
             server.close(() => done());

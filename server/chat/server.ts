@@ -11,7 +11,14 @@ import { createFileStore, type OpenWrite } from './files';
 import { applyChatMigrations } from './migrations';
 import { redactUrl } from './redact';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './rules';
-import { attachChatSockets, ENTRY_BOUND, type ChatHub, type ChatIo } from './sockets';
+import {
+  attachChatSockets,
+  ENTRY_BOUND,
+  ENTRY_BYTES,
+  MAX_CONNECTIONS_PER_MEMBER,
+  type ChatHub,
+  type ChatIo,
+} from './sockets';
 import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
 import { FILES_PATH, registerUploadRoutes } from './upload';
@@ -33,6 +40,10 @@ export interface ChatServerOptions {
   limits?: Partial<FloodLimits>;
   /** Newest messages per conversation on entry (and per older page); null: the whole history. */
   entryBound?: number | null;
+  /** Bytes of messages on entry and per older page (default `ENTRY_BYTES`). */
+  entryBytes?: number;
+  /** Open connections per member (default `MAX_CONNECTIONS_PER_MEMBER`). */
+  maxConnectionsPerMember?: number;
   /** Stored bytes per member, pictures and chat files together. */
   uploadQuotaBytes?: number;
   /** How chat files are written (tests put a full disk here). */
@@ -94,6 +105,8 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     now,
     limits,
     entryBound: options.entryBound === undefined ? ENTRY_BOUND : options.entryBound,
+    entryBytes: options.entryBytes ?? ENTRY_BYTES,
+    maxConnectionsPerMember: options.maxConnectionsPerMember ?? MAX_CONNECTIONS_PER_MEMBER,
   });
   await registerUploadRoutes(app, {
     store,

@@ -18,6 +18,39 @@ export interface ChatHub {
 
 /** Messages of each conversation sent on entry; older ones come by page. */
 export const ENTRY_BOUND = 200;
+/**
+ * Bytes of messages sent on entry for the group, and again for the one-to-one chats
+ * together, and per older page: long messages make fewer of them fit.
+ */
+export const ENTRY_BYTES = 256 * 1024;
+/** Open chat connections per member; a further one closes the member's oldest. */
+export const MAX_CONNECTIONS_PER_MEMBER = 5;
+
+const bytesOf = (message: ChatMessage): number => Buffer.byteLength(JSON.stringify(message));
+
+/**
+ * The newest of `messages` (oldest first) that fit in `budget` bytes, oldest first;
+ * the newest message of each chat (`keyOf`) is always kept.
+ */
+export function newestWithin(
+  messages: ChatMessage[],
+  budget: number,
+  keyOf: (m: ChatMessage) => string = () => '',
+): ChatMessage[] {
+  const kept: ChatMessage[] = [];
+  const seenChats = new Set<string>();
+  let used = 0;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i];
+    const key = keyOf(message);
+    const size = bytesOf(message);
+    if (seenChats.has(key) && used + size > budget) continue;
+    seenChats.add(key);
+    used += size;
+    kept.push(message);
+  }
+  return kept.reverse();
+}
 
 interface HubDeps {
   store: ChatStore;
@@ -26,6 +59,9 @@ interface HubDeps {
   limits: FloodLimits;
   /** Newest messages per conversation on entry and per page; null sends the whole history. */
   entryBound: number | null;
+  /** Bytes of messages on entry (group, one-to-one) and per page; see `ENTRY_BYTES`. */
+  entryBytes: number;
+  maxConnectionsPerMember: number;
 }
 
 /** Every device of a member joins that member's room. */
@@ -37,7 +73,7 @@ function ackWith(ack: unknown): Ack {
 
 export function attachChatSockets(
   io: ChatIo,
-  { store, directory, now, limits, entryBound }: HubDeps,
+  { store, directory, now, limits, entryBound, entryBytes, maxConnectionsPerMember }: HubDeps,
 ): ChatHub {
   const messageBuckets = createBuckets(limits.messages, now);
   const pageBuckets = createBuckets(limits.pages, now);
@@ -51,12 +87,23 @@ export function attachChatSockets(
       .filter((user): user is ChatUser => user !== null);
   }
 
+  // One-to-one messages of a member, by the partner they were exchanged with.
+  const partnerOf = (memberId: number) => (m: ChatMessage) => String(m.from === memberId ? m.to : m.from);
+
+  function newestOneToOne(memberId: number, bound: number): { fromMe: ChatMessage[]; toMe: ChatMessage[] } {
+    const { fromMe, toMe } = store.newestConversations(memberId, bound);
+    const all = [...fromMe, ...toMe].sort((a, b) => a.id - b.id);
+    const kept = newestWithin(all, entryBytes, partnerOf(memberId));
+    return { fromMe: kept.filter((m) => m.from === memberId), toMe: kept.filter((m) => m.from !== memberId) };
+  }
+
   function enterPayload(memberId: number): EnterPayload {
-    const group = entryBound === null ? store.groupMessages() : store.newestGroup(entryBound);
+    const group =
+      entryBound === null ? store.groupMessages() : newestWithin(store.newestGroup(entryBound), entryBytes);
     const oneToOne =
       entryBound === null
         ? { fromMe: store.sentBy(memberId), toMe: store.sentTo(memberId) }
-        : store.newestConversations(memberId, entryBound);
+        : newestOneToOne(memberId, entryBound);
     return {
       users: chatUsers(),
       messages: {
@@ -161,7 +208,9 @@ export function attachChatSockets(
     if (!pageBuckets.take(me)) return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
     let page: OlderPayload;
     try {
-      page = { chat, before, ...store.olderPage(me, chat, before, pageSize) };
+      const older = store.olderPage(me, chat, before, pageSize);
+      const messages = newestWithin(older.messages, entryBytes);
+      page = { chat, before, messages, done: older.done && messages.length === older.messages.length };
     } catch {
       return fail(socket, event, ack, 'the messages could not be loaded');
     }
@@ -190,8 +239,32 @@ export function attachChatSockets(
     timers.add(timer);
   });
 
+  // Each member's open sockets, oldest first.
+  const connections = new Map<number, ChatSocket[]>();
+  function admit(socket: ChatSocket): void {
+    const me = socket.data.memberId;
+    const open = connections.get(me) ?? [];
+    open.push(socket);
+    connections.set(me, open);
+    socket.on('disconnect', () => {
+      const left = (connections.get(me) ?? []).filter((s) => s !== socket);
+      if (left.length) connections.set(me, left);
+      else connections.delete(me);
+    });
+    while (open.length > maxConnectionsPerMember) {
+      const oldest = open.shift() as ChatSocket;
+      oldest.emit('chat:error', {
+        event: 'connection',
+        error: `The chat is open on more than ${maxConnectionsPerMember} of your devices; it was closed on this one.`,
+        code: 'too_many_connections',
+      });
+      oldest.disconnect(true);
+    }
+  }
+
   io.on('connection', (socket) => {
     const me = socket.data.memberId;
+    admit(socket);
     void socket.join(sessionRoom(socket.data.session));
     socket.on('chat:older', (request, ack) => onOlder(socket, request, ack));
     socket.on('chat:new_message', (payload, ack) => onNewMessage(socket, payload, ack));

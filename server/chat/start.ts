@@ -24,6 +24,8 @@ export interface StartChatOptions {
   now?: () => number;
   limits?: ChatServerOptions['limits'];
   entryBound?: ChatServerOptions['entryBound'];
+  entryBytes?: ChatServerOptions['entryBytes'];
+  maxConnectionsPerMember?: ChatServerOptions['maxConnectionsPerMember'];
   uploadQuotaBytes?: number;
   openWrite?: ChatServerOptions['openWrite'];
 }
@@ -69,6 +71,8 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       now: options.now,
       limits: options.limits,
       entryBound: options.entryBound,
+      entryBytes: options.entryBytes,
+      maxConnectionsPerMember: options.maxConnectionsPerMember,
       uploadQuotaBytes: options.uploadQuotaBytes,
       openWrite: options.openWrite,
     });

@@ -4,6 +4,7 @@ import { originPolicyFromEnv, startChatServer } from './chat/start';
 import { consoleLog } from './log';
 import { CREDENTIALS_FILE } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
+import { DEFAULT_UPLOAD_STALL_MS } from './uploads/body';
 import { quotaFromEnv } from './uploads/quota';
 
 /** Number from the environment, or the default when unset; refuses anything else. */
@@ -11,6 +12,14 @@ function envPort(name: string, text: string | undefined, fallback: number): numb
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number`);
+  return n;
+}
+
+/** Whole number of milliseconds (or a count) from the environment, or the default when unset. */
+function envCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
   return n;
 }
 
@@ -22,6 +31,7 @@ async function main(): Promise<void> {
   const chatPort = envPort('CHAT_PORT', env.CHAT_PORT, 3000);
   const reseed = process.argv.includes('--reseed') || env.RESEED === '1';
   const uploadQuotaBytes = quotaFromEnv(env.UPLOAD_QUOTA_BYTES);
+  const uploadStallMs = envCount('UPLOAD_STALL_MS', env.UPLOAD_STALL_MS, DEFAULT_UPLOAD_STALL_MS);
   // Everything the servers write (database, keys, uploads) is the owner's alone.
   process.umask(0o077);
 
@@ -34,6 +44,7 @@ async function main(): Promise<void> {
     chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
     publicUrl: env.PUBLIC_URL,
     uploadQuotaBytes,
+    uploadStallMs,
     seed: reseed ? 'reset' : env.SEED !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -55,6 +66,7 @@ async function main(): Promise<void> {
     publicUrl: env.CHAT_URL,
     origins: originPolicyFromEnv(env),
     uploadQuotaBytes,
+    uploadStallMs,
   });
   stops.push(() => chat.close());
   // Without a configured public address, chat_url must name where the chat really listens.

@@ -20,6 +20,7 @@ import {
 } from './seed/demo';
 import { startSimulator, type Simulator } from './sim/simulator';
 import { prepareDecoy } from './auth/passwords';
+import { DEFAULT_UPLOAD_STALL_MS } from './uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './uploads/quota';
 import { writeNewFile, type WriteFile } from './uploads/store';
 
@@ -46,6 +47,8 @@ export interface EventServerOptions {
   refreshGraceMs?: number;
   /** Stored bytes per member; the default is `DEFAULT_UPLOAD_QUOTA_BYTES`. */
   uploadQuotaBytes?: number;
+  /** How long an upload's body may bring nothing before it is cut off (default 30 s). */
+  uploadStallMs?: number;
   /** How picture files are written (tests put a full disk here). */
   writeFile?: WriteFile;
   log?: Log;
@@ -134,6 +137,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       },
       uploadsDir,
       uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+      uploadStallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
       writeFile: options.writeFile ?? writeNewFile,
       live: { notify: (notice) => live?.notify(notice) },
     };

@@ -13,8 +13,12 @@ export function isStoredName(name: string): boolean {
 
 export interface FileStore {
   dir: string;
-  /** Writes an incoming stream to a temporary file; `tooLarge` is set once `maxBytes` is passed. */
-  receive(stream: Readable, maxBytes: number): Promise<ReceivedFile>;
+  /**
+   * Writes an incoming stream to a temporary file. `allow` is asked with the running byte
+   * count before each piece is written; once it says no, the file is removed and the
+   * promise rejects with `LimitReached`.
+   */
+  receive(stream: Readable, allow: (size: number) => boolean): Promise<ReceivedFile>;
 }
 
 /** Opens a new file for writing (tests put a full disk here). */
@@ -25,9 +29,15 @@ const openNewFile: OpenWrite = (file) => fs.createWriteStream(file, { flags: 'wx
 /** How many first bytes are kept to tell the file's format. */
 export const HEAD_BYTES = 64;
 
+/** The upload passed a limit while it was coming in. */
+export class LimitReached extends Error {
+  constructor(readonly size: number) {
+    super('upload limit reached');
+  }
+}
+
 export interface ReceivedFile {
   size: number;
-  tooLarge: boolean;
   /** The first bytes, to tell the format by. */
   head: Buffer;
   /** Moves the file to its final random name with this ending and gives that name. */
@@ -48,33 +58,28 @@ export function createFileStore(dir: string, openWrite: OpenWrite = openNewFile)
 
   return {
     dir,
-    async receive(stream, maxBytes) {
+    async receive(stream, allow) {
       const temp = path.join(dir, `${INCOMING}${randomBytes(16).toString('hex')}`);
       let size = 0;
-      let tooLarge = false;
       let head = Buffer.alloc(0);
-      // Counts the bytes and stops writing past the limit, but keeps reading so that the
-      // rest of the form can still be parsed and the client gets its answer.
+      // Counts the bytes and stops at the first piece past a limit: nothing more reaches the disk.
       const limiter = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length;
           if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
-          if (size > maxBytes) tooLarge = true;
-          done(null, tooLarge ? undefined : chunk);
+          if (!allow(size)) return done(new LimitReached(size));
+          done(null, chunk);
         },
       });
       try {
         await pipeline(stream, limiter, openWrite(temp));
       } catch (err) {
         fs.rmSync(temp, { force: true });
-        // The rest of the form is not read once the disk refuses; drain it so the answer arrives.
-        stream.resume();
         throw err;
       }
       let settled = false;
       return {
         size,
-        tooLarge,
         head,
         keep(ending) {
           if (settled) throw new Error('file already kept or discarded');

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
 import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../http/app';
+import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
 import { createBuckets, DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
 import type { DB } from '../migrate';
@@ -48,6 +49,8 @@ export interface ChatServerOptions {
   uploadQuotaBytes?: number;
   /** How chat files are written (tests put a full disk here). */
   openWrite?: OpenWrite;
+  /** How long an upload's body may bring nothing before it is cut off (default 30 s). */
+  uploadStallMs?: number;
 }
 
 export interface ChatServer {
@@ -117,6 +120,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     db: options.db,
     uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     uploadBuckets: createBuckets(limits.uploads, now),
+    stallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
   });
 
   app.addHook('preClose', (done) => {

@@ -28,6 +28,7 @@ export interface StartChatOptions {
   maxConnectionsPerMember?: ChatServerOptions['maxConnectionsPerMember'];
   uploadQuotaBytes?: number;
   openWrite?: ChatServerOptions['openWrite'];
+  uploadStallMs?: ChatServerOptions['uploadStallMs'];
 }
 
 export interface RunningChatServer {
@@ -75,6 +76,7 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       maxConnectionsPerMember: options.maxConnectionsPerMember,
       uploadQuotaBytes: options.uploadQuotaBytes,
       openWrite: options.openWrite,
+      uploadStallMs: options.uploadStallMs,
     });
     const url = await server.listen(options.host ?? '127.0.0.1', options.port ?? DEFAULT_CHAT_PORT);
     return {

@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { rateLimitedLog, type Log } from '../log';
+import { settleBody } from '../uploads/body';
 import { MAX_UPLOAD_BYTES } from '../uploads/store';
 import { registerAlertRoutes } from './alertRoutes';
 import { registerAuthRoutes } from './authRoutes';
@@ -78,7 +79,9 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
     else options.log.info(line);
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+  app.setErrorHandler(async (err: FastifyError | HttpError, req, reply) => {
+    // A refused upload's unread rest would meet the connection's next request.
+    await settleBody(req.raw);
     if (err instanceof HttpError) {
       if (err.retryAfterS !== undefined) reply.header('Retry-After', String(err.retryAfterS));
       return reply.code(err.statusCode).send({ detail: err.message, code: err.code });

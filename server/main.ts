@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { originPolicyFromEnv, startChatServer } from './chat/start';
+import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
 import { consoleLog } from './log';
 import { CREDENTIALS_FILE } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     publicUrl: env.PUBLIC_URL,
     uploadQuotaBytes,
     uploadStallMs,
+    alertsPerMinute: envCount('ALERTS_PER_MINUTE', env.ALERTS_PER_MINUTE, DEFAULT_ALERTS_PER_MINUTE),
     seed: reseed ? 'reset' : env.SEED !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

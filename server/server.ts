@@ -9,7 +9,7 @@ import { buildHttpApp } from './http/app';
 import type { LoginLimitOptions } from './http/loginThrottle';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
-import { silentLog, type Log } from './log';
+import { rateLimitedLog, silentLog, type Log } from './log';
 import {
   clearEventData,
   isSeeded,
@@ -45,6 +45,8 @@ export interface EventServerOptions {
   loginLimit?: LoginLimitOptions;
   /** How long a refreshed token keeps working (default 30 s). */
   refreshGraceMs?: number;
+  /** Alerts one member may post per minute (default 10). */
+  alertsPerMinute?: number;
   /** Stored bytes per member; the default is `DEFAULT_UPLOAD_QUOTA_BYTES`. */
   uploadQuotaBytes?: number;
   /** How long an upload's body may bring nothing before it is cut off (default 30 s). */
@@ -148,6 +150,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
       refreshGraceMs: options.refreshGraceMs,
+      alertsPerMinute: options.alertsPerMinute,
     });
     cleanups.push(() => app.close());
     await app.listen({ host, port: options.port ?? 8000 });
@@ -168,12 +171,17 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     cleanups.push(() => hub.close());
 
     const deliverPositions = () => hub.broadcastText(positionsFrame());
+    const simulatorLog = rateLimitedLog(log);
     const simulator = startSimulator({
       db,
       everyMs: options.simulateEveryMs ?? 2000,
       deliver: deliverPositions,
       onError: (err) =>
-        log.error(`simulator step failed: ${err instanceof Error ? err.message : String(err)}`),
+        simulatorLog(
+          'error',
+          'simulator step failed',
+          `simulator step failed: ${err instanceof Error ? err.message : String(err)}`,
+        ),
     });
     cleanups.push(() => simulator.stop());
 

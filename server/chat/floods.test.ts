@@ -58,3 +58,27 @@ describe('entry of a chat full of long messages', () => {
     expect(ids.size).toBe(200);
   });
 });
+
+describe('chat:seen in bulk', () => {
+  it('300 chat:seen are written coalesced: the latest time, at most once a second', async () => {
+    let clock = 1_000_000;
+    running = await startWorld({ now: () => clock });
+    const w = running;
+    const ann = await w.join(w.world.token.ann);
+    const changes = () => w.world.db.prepare('SELECT total_changes()').pluck().get() as number;
+    const before = changes();
+    for (let i = 0; i < 300; i++) {
+      clock += 1;
+      expect((await emitAck(ann, 'chat:seen', 'group')).ok).toBe(true);
+    }
+    // The latest seen time is told (and stored) once its window ends.
+    let told = await ann.next('chat:seen_list');
+    while (told.group !== clock) told = await ann.next('chat:seen_list');
+    const writes = changes() - before;
+    process.stdout.write(
+      `300 chat:seen: ${writes} writes, ${ann.received['chat:seen_list'].length} seen lists\n`,
+    );
+    expect(writes).toBeLessThanOrEqual(3);
+    expect(w.world.db.prepare('SELECT seen_at FROM chat_seen').pluck().all()).toEqual([clock]);
+  });
+});

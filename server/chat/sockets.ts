@@ -4,7 +4,7 @@ import { createBuckets, TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } fr
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
 import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
 import type { ChatStore } from './store';
-import type { ChatDirectory, ChatMessage, ChatUser, EnterPayload } from './types';
+import type { ChatDirectory, ChatKey, ChatMessage, ChatUser, EnterPayload } from './types';
 
 export type ChatIo = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -23,6 +23,8 @@ export const ENTRY_BOUND = 200;
  * together, and per older page: long messages make fewer of them fit.
  */
 export const ENTRY_BYTES = 256 * 1024;
+/** A member's seen time of one chat is written at most this often. */
+export const SEEN_WRITE_MS = 1000;
 /** Open chat connections per member; a further one closes the member's oldest. */
 export const MAX_CONNECTIONS_PER_MEMBER = 5;
 
@@ -176,6 +178,36 @@ export function attachChatSockets(
     ack({ ok: true, message });
   }
 
+  // Seen times are written at most once a second per member and chat: within that window
+  // only the latest is kept, and written (and told) when the window ends.
+  const seenWindows = new Map<
+    string,
+    { member: number; chat: ChatKey; latest: number | null; timer: NodeJS.Timeout }
+  >();
+
+  function writeSeen(member: number, chat: ChatKey, at: number): boolean {
+    try {
+      store.markSeen(member, chat, at);
+    } catch {
+      return false;
+    }
+    io.to(memberRoom(member)).emit('chat:seen_list', store.seenMap(member));
+    return true;
+  }
+
+  function openSeenWindow(member: number, chat: ChatKey): void {
+    const id = `${member}:${chat}`;
+    const timer = setTimeout(() => {
+      const window = seenWindows.get(id);
+      seenWindows.delete(id);
+      if (window?.latest == null) return;
+      writeSeen(member, chat, window.latest);
+      openSeenWindow(member, chat);
+    }, SEEN_WRITE_MS);
+    timer.unref();
+    seenWindows.set(id, { member, chat, latest: null, timer });
+  }
+
   function onSeen(socket: ChatSocket, rawKey: unknown, rawAck: unknown): void {
     const ack = ackWith(rawAck);
     const me = socket.data.memberId;
@@ -183,12 +215,13 @@ export function attachChatSockets(
     if (key === null || key === me || (key !== 'group' && !memberExists(key))) {
       return fail(socket, 'chat:seen', ack, 'unknown chat');
     }
-    try {
-      store.markSeen(me, key, now());
-    } catch {
-      return fail(socket, 'chat:seen', ack, 'the seen time could not be stored');
+    const window = seenWindows.get(`${me}:${key}`);
+    if (window) window.latest = now();
+    else {
+      if (!writeSeen(me, key, now()))
+        return fail(socket, 'chat:seen', ack, 'the seen time could not be stored');
+      openSeenWindow(me, key);
     }
-    io.to(memberRoom(me)).emit('chat:seen_list', store.seenMap(me));
     ack({ ok: true });
   }
 
@@ -286,6 +319,12 @@ export function attachChatSockets(
     stop() {
       stopRetire();
       timers.forEach(clearTimeout);
+      // Seen times still waiting for their window are written now, before the database closes.
+      for (const window of seenWindows.values()) {
+        clearTimeout(window.timer);
+        if (window.latest !== null) writeSeen(window.member, window.chat, window.latest);
+      }
+      seenWindows.clear();
     },
   };
 }

@@ -23,6 +23,8 @@ export interface HttpOptions {
   loginLimit?: LoginLimitOptions;
   /** How long a refreshed token keeps working. */
   refreshGraceMs?: number;
+  /** Alerts one member may post per minute. */
+  alertsPerMinute?: number;
 }
 
 /** Headers for every JSON answer: never kept by caches, never read as another type. */
@@ -70,13 +72,14 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   secureJsonHeaders(app);
-  // Refused requests are a stranger's to cause: their lines are written at a bounded rate.
+  // Every line is written at a bounded rate per kind: any of them can be caused in bulk.
   const bounded = rateLimitedLog(options.log);
+  const answered = rateLimitedLog(options.log, { perInterval: 300 });
   app.addHook('onResponse', async (req, reply) => {
     // The path alone: query texts are never logged.
     const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
     if (reply.statusCode >= 400 && reply.statusCode < 500) bounded('info', 'refused request', line);
-    else options.log.info(line);
+    else answered('info', 'request', line);
   });
 
   app.setErrorHandler(async (err: FastifyError | HttpError, req, reply) => {
@@ -91,7 +94,7 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
         ? err.statusCode
         : 500;
     if (status === 500) {
-      options.log.error(`request failed: ${err.message}`);
+      bounded('error', 'request failed', `request failed: ${err.message}`);
       return reply.code(500).send({ detail: 'Server error.', code: 'server_error' });
     }
     const detail =
@@ -108,7 +111,7 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   registerAuthRoutes(app, ctx, createLoginThrottle(options.loginLimit), options.refreshGraceMs);
   registerEventRoutes(app, ctx);
   registerUserRoutes(app, ctx);
-  registerAlertRoutes(app, ctx);
+  registerAlertRoutes(app, ctx, options.alertsPerMinute);
   registerUploadRoutes(app, ctx);
   return app;
 }

@@ -89,8 +89,8 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     sockets?.delete(ws);
     if (sockets?.size === 0) bySession.delete(session);
   };
-  // Anyone can knock with a bad token: those lines are written at a bounded rate.
-  const logRefusal = rateLimitedLog(options.log, { now });
+  // Anyone can knock with a bad token, and the guest token is public: lines are written at a bounded rate.
+  const bounded = rateLimitedLog(options.log, { now });
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -98,7 +98,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     if (form === null) return refuse(socket, 404, 'Unknown socket address.');
     const claims = options.tokens.verifySocketForm(form);
     if (!claims) {
-      logRefusal('info', 'live socket refused', 'live socket refused: unknown or expired token');
+      bounded('info', 'live socket refused', 'live socket refused: unknown or expired token');
       return refuse(socket, 401, 'The token is not valid.');
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -112,7 +112,9 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       });
       ws.on('error', () => ws.terminate());
       // The app never sends on this socket; anything it does send is ignored.
-      options.log.info(
+      bounded(
+        'info',
+        'live socket opened',
         claims.kind === 'member'
           ? `live socket opened by member ${claims.userId}`
           : 'live socket opened by a guest',

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, type TokenService } from './auth/tokens';
 import type { Notice, ServerContext } from './context';
-import { openDatabase, type DB } from './db';
+import { makePrivateFiles, openDatabase, type DB } from './db';
 import { buildHttpApp } from './http/app';
+import { forwardIpv6Loopback, listenAddress } from './listen';
 import type { LoginLimitOptions } from './http/loginThrottle';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
@@ -103,6 +104,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   const db = openDatabase(dataDir);
+  makePrivateFiles(dataDir);
+  if (fs.existsSync(uploadsDir)) makePrivateFiles(uploadsDir);
   const cleanups: (() => Promise<void> | void)[] = [() => void db.close()];
   const closeAll = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
@@ -153,9 +156,10 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       alertsPerMinute: options.alertsPerMinute,
     });
     cleanups.push(() => app.close());
-    await app.listen({ host, port: options.port ?? 8000 });
+    await app.listen({ host: listenAddress(host), port: options.port ?? 8000 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : (options.port ?? 8000);
+    cleanups.push(await forwardIpv6Loopback(host, port));
     const url = `http://${hostForUrl(host)}:${port}`;
     if (!publicUrl) publicUrl = url;
 

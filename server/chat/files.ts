@@ -4,6 +4,8 @@ import path from 'node:path';
 import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { makePrivateFiles } from '../db';
+
 /** Stored names are ours alone: 32 hex digits and an ending chosen from the content type. */
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
@@ -49,8 +51,7 @@ const INCOMING = '.incoming-';
 
 export function createFileStore(dir: string, openWrite: OpenWrite = openNewFile): FileStore {
   // Private messages' files: the owner's eyes only; the server hands them out.
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dir, 0o700);
+  makePrivateFiles(dir);
   // Half-received uploads of a process that stopped mid-upload.
   for (const name of fs.readdirSync(dir)) {
     if (name.startsWith(INCOMING)) fs.rmSync(path.join(dir, name), { force: true });

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
 import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../http/app';
+import { forwardIpv6Loopback, listenAddress } from '../listen';
 import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
 import { createBuckets, DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
@@ -129,14 +130,16 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     done();
   });
 
+  let stopForwarding = async (): Promise<void> => {};
   return {
     app,
     io,
     hub,
     async listen(host, port) {
-      await app.listen({ host, port });
+      await app.listen({ host: listenAddress(host), port });
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
+      stopForwarding = await forwardIpv6Loopback(host, actualPort);
       const shownHost =
         host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
       const url = `http://${shownHost}:${actualPort}`;
@@ -144,6 +147,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
       return url;
     },
     async close() {
+      await stopForwarding();
       await app.close();
       // The HTTP server is already down; this ends the engine's own timers.
       await new Promise<void>((resolve) => io.close(() => resolve()));

@@ -4,6 +4,7 @@ import { WebSocketServer, WebSocket } from 'ws';
 
 import type { TokenClaims, TokenService } from '../auth/tokens';
 import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
+import { forwardIpv6Loopback, listenAddress } from '../listen';
 import { rateLimitedLog, type Log } from '../log';
 
 // One options record for every send of a delivery, rather than one per socket.
@@ -46,20 +47,31 @@ export function formFromPath(rawUrl: string | undefined): string | null {
   }
 }
 
+// Like the REST answers: never kept by caches, never read as another type.
+const JSON_HEADERS = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
 function refuse(socket: Duplex, status: number, text: string): void {
   const body = JSON.stringify({ detail: text });
+  const headers = Object.entries(JSON_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
-    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${headers}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
 export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   const now = options.now ?? Date.now;
-  const server = http.createServer((_req, res) => {
-    res.writeHead(426, { 'Content-Type': 'application/json' });
+  const answerPlain = (_req: http.IncomingMessage, res: http.ServerResponse): void => {
+    res.writeHead(426, JSON_HEADERS);
     res.end(JSON.stringify({ detail: 'This address takes websocket connections only.' }));
-  });
+  };
+  const server = http.createServer(answerPlain);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const sessions = new Map<WebSocket, TokenClaims>();
   // The sockets of each token's session, to close them when the token is retired.
@@ -92,7 +104,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   // Anyone can knock with a bad token, and the guest token is public: lines are written at a bounded rate.
   const bounded = rateLimitedLog(options.log, { now });
 
-  server.on('upgrade', (req, socket, head) => {
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
     socket.on('error', () => socket.destroy());
     const form = formFromPath(req.url);
     if (form === null) return refuse(socket, 404, 'Unknown socket address.');
@@ -122,7 +134,8 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       const first = options.welcome?.();
       if (first) ws.send(first);
     });
-  });
+  };
+  server.on('upgrade', onUpgrade);
 
   // Drop sockets whose peer has gone silently, and those whose token has run out.
   const heartbeat = setInterval(() => {
@@ -155,11 +168,12 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       reject(err);
     };
     server.once('error', fail);
-    server.listen(options.port, options.host, () => {
+    server.listen(options.port, listenAddress(options.host), async () => {
       server.off('error', fail);
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
       const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+      const stopForwarding = await forwardIpv6Loopback(options.host, port);
       resolve({
         port,
         url: `ws://${host}:${port}${LIVE_PATH}`,
@@ -178,6 +192,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
             retireTimers.forEach(clearTimeout);
             for (const ws of sessions.keys()) ws.close(1001, 'server shutting down');
             wss.close();
+            void stopForwarding();
             server.close(() => done());
             // Sockets that do not finish the closing handshake in time are cut.
             setTimeout(() => {

@@ -100,5 +100,16 @@ describe('sockets of a retired token', () => {
       client.close();
       stays.close();
     });
+
+    it('sockets opened with a refreshed token during its grace close when the grace ends', async () => {
+      const token = await t.login(member);
+      expect((await refresh(token)).status).toBe(200);
+      const client = await connect(chat.url, token);
+      const live = await openLive(liveUrl(token));
+      const gone = new Promise<string>((resolve) => client.socket.once('disconnect', resolve));
+      expect(await closed(live.ws)).toBe(4001);
+      expect(await gone).toBe('io server disconnect');
+      client.close();
+    });
   });
 });

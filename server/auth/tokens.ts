@@ -105,8 +105,6 @@ export function sessionKey(form: string): string {
   return createHash('sha256').update(form).digest('hex');
 }
 
-export const sessionOfToken = (token: string): string => sessionKey(socketPathForm(token));
-
 interface SessionRow {
   user_id: number | null;
   kind: TokenKind;

@@ -25,6 +25,8 @@ export const ENTRY_BOUND = 200;
 export const ENTRY_BYTES = 256 * 1024;
 /** A member's seen time of one chat is written at most this often. */
 export const SEEN_WRITE_MS = 1000;
+/** Sockets whose token ends within this time get a timer that closes them then. */
+export const SOON_MS = 60 * 60 * 1000;
 /** Open chat connections per member; a further one closes the member's oldest. */
 export const MAX_CONNECTIONS_PER_MEMBER = 5;
 
@@ -134,9 +136,11 @@ export function attachChatSockets(
     if (typeof token !== 'string' || token === '') return refuse();
     directory.memberIdFromToken(token).then(
       (memberId) => {
-        if (memberId === null || !memberExists(memberId)) return refuse();
+        const session = directory.sessionOf(token);
+        if (memberId === null || !memberExists(memberId) || !session) return refuse();
         socket.data.memberId = memberId;
-        socket.data.session = directory.sessionOf(token);
+        socket.data.session = session.key;
+        socket.data.sessionEndsAt = session.endsAt;
         next();
       },
       () => refuse(),
@@ -257,12 +261,12 @@ export function attachChatSockets(
   const close = (session: string): void => {
     io.to(sessionRoom(session)).emit('chat:error', {
       event: 'connection',
-      error: 'You signed out on this device.',
+      error: 'Your sign-in on this device has ended.',
       code: 'signed_out',
     });
     io.in(sessionRoom(session)).disconnectSockets(true);
   };
-  const stopRetire = directory.onRetire((session, at) => {
+  const closeAt = (session: string, at: number): void => {
     if (at <= now()) return close(session);
     const timer = setTimeout(() => {
       timers.delete(timer);
@@ -270,7 +274,8 @@ export function attachChatSockets(
     }, at - now());
     timer.unref();
     timers.add(timer);
-  });
+  };
+  const stopRetire = directory.onRetire(closeAt);
 
   // Each member's open sockets, oldest first.
   const connections = new Map<number, ChatSocket[]>();
@@ -299,6 +304,8 @@ export function attachChatSockets(
     const me = socket.data.memberId;
     admit(socket);
     void socket.join(sessionRoom(socket.data.session));
+    // Opened with a token in its grace (or near its end): closed when it ends.
+    if (socket.data.sessionEndsAt - now() < SOON_MS) closeAt(socket.data.session, socket.data.sessionEndsAt);
     socket.on('chat:older', (request, ack) => onOlder(socket, request, ack));
     socket.on('chat:new_message', (payload, ack) => onNewMessage(socket, payload, ack));
     socket.on('chat:seen', (key, ack) => onSeen(socket, key, ack));

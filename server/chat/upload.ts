@@ -17,7 +17,7 @@ import {
 } from './rules';
 import { isDiskFull } from '../uploads/store';
 import { settleBody, watchStall } from '../uploads/body';
-import { quotaRefusal, storedBytes } from '../uploads/quota';
+import { quotaRefusal, quotaText, storedBytes } from '../uploads/quota';
 import type { DB } from '../migrate';
 import { TOO_FAST_UPLOADS, type Buckets } from './buckets';
 import type { ChatHub } from './sockets';
@@ -119,7 +119,7 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
         const limit = isFileType(type) ? FILE_RULES[type].maxBytes : MAX_UPLOAD_BYTES;
         if (size > limit) passed = tooLarge(limit, isFileType(type) ? type : 'chat');
         else if (stored + (underWay.get(member) ?? 0) > uploadQuotaBytes)
-          passed = new Refusal(413, overQuota(underWay.get(member) ?? 0) ?? '', 'quota_exceeded');
+          passed = new Refusal(413, quotaText(uploadQuotaBytes), 'quota_exceeded');
         return passed === null;
       };
       try {

@@ -10,6 +10,9 @@ import { rateLimitedLog, type Log } from '../log';
 // One options record for every send of a delivery, rather than one per socket.
 const TEXT_FRAME = { binary: false } as const;
 
+/** Sockets whose token ends within this time get a timer that closes them then. */
+const SOON_MS = 60 * 60 * 1000;
+
 /** Path prefix of the live map socket; the token's path form follows it. */
 export const LIVE_PATH = '/vlx_v2/map/';
 
@@ -78,11 +81,11 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   const bySession = new Map<string, Set<WebSocket>>();
   const alive = new WeakSet<WebSocket>();
   const retireTimers = new Set<NodeJS.Timeout>();
-  const stopRetire = options.tokens.onRetire((session, at) => {
+  // A sign-out closes at once, before its answer goes out; a refresh at the grace's end.
+  const closeAt = (session: string, at: number): void => {
     const close = (): void => {
       for (const ws of bySession.get(session) ?? []) ws.close(4001, 'signed out');
     };
-    // A sign-out closes at once, before its answer goes out; a refresh at the grace's end.
     if (at <= now()) return close();
     const timer = setTimeout(() => {
       retireTimers.delete(timer);
@@ -90,7 +93,8 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     }, at - now());
     timer.unref();
     retireTimers.add(timer);
-  });
+  };
+  const stopRetire = options.tokens.onRetire(closeAt);
   const file = (ws: WebSocket, session: string): void => {
     const sockets = bySession.get(session) ?? new Set<WebSocket>();
     sockets.add(ws);
@@ -116,6 +120,8 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     wss.handleUpgrade(req, socket, head, (ws) => {
       sessions.set(ws, claims);
       file(ws, claims.session);
+      // Opened with a token in its grace (or near its end): closed when it ends.
+      if (claims.expiresAt - now() < SOON_MS) closeAt(claims.session, claims.expiresAt);
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
       ws.on('close', () => {

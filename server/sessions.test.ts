@@ -7,7 +7,7 @@ import { openLive, startTestServer, type TestServer } from './testing';
 // What a retired token (refreshed or signed out) still opens, against the real servers.
 
 const REFRESH = '/auth/api-token-auth-refresh/';
-const GRACE_MS = 400;
+const GRACE_MS = 1500;
 
 let t: TestServer;
 let member: DemoAccount;

@@ -63,7 +63,7 @@ describe('parallel sign-ins', () => {
 
   it('a burst of sign-ins over many names is turned away at once past the hash queue, with Retry-After', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
+      Array.from({ length: 60 }, (_, i) =>
         t.api<{ code: string; detail: string }>('POST', LOGIN, {
           body: { username: `someone.${i}`, password: 'x' },
         }),
@@ -73,7 +73,7 @@ describe('parallel sign-ins', () => {
     expect(busy.length).toBeGreaterThan(0);
     expect(busy[0].body).toEqual({ code: 'busy', detail: expect.stringMatching(/at once/) });
     expect(Number(busy[0].headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(replies.filter((r) => r.status === 401).length + busy.length).toBe(40);
+    expect(replies.filter((r) => r.status === 401).length + busy.length).toBe(60);
     // Refused for a busy server, not for failures: those names are not counted against anyone.
     expect(await loginFrom(t, '127.0.0.1', member.username, member.password)).toBe(200);
   });

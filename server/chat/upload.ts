@@ -191,8 +191,10 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       return reply.code(201).send(message);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      // The answer waits for the rest of the body, so that the connection can carry the next request.
-      await settleBody(request.raw);
+      // The answer waits for the rest of the body, so that the connection can carry the next
+      // request; a body too large for that is left unread and its connection closed.
+      if (!(await settleBody(request.raw, MAX_UPLOAD_BYTES + FORM_ALLOWANCE)))
+        reply.header('Connection', 'close');
       return send(reply, err);
     } finally {
       stopWatch();

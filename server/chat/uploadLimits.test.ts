@@ -174,6 +174,32 @@ describe('a body that stops coming', () => {
 });
 
 describe('a refusal on a kept-alive connection', () => {
+  it('of a body too large to read on comes at once, and the connection is closed', async () => {
+    const w = await world();
+    const answer = await new Promise<{ status?: number; connection?: string }>((resolve, reject) => {
+      const req = http.request(
+        `${w.server.url}/api/chat/messages`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            Authorization: 'JWT not-a-token',
+            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'Content-Length': 500 * MB,
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve({ status: res.statusCode, connection: res.headers.connection });
+          req.destroy();
+        },
+      );
+      req.on('error', reject);
+      req.write(form(mediaBytes('mp4', 1000)).head);
+    });
+    expect(answer).toEqual({ status: 401, connection: 'close' });
+  });
+
   it('after a 507 the next upload on the same connection gets its answer', async () => {
     let failures = 1;
     const fullOnce: OpenWrite = (file) => {

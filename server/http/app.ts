@@ -83,8 +83,9 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   });
 
   app.setErrorHandler(async (err: FastifyError | HttpError, req, reply) => {
-    // A refused upload's unread rest would meet the connection's next request.
-    await settleBody(req.raw);
+    // A refused upload's unread rest would meet the connection's next request; one too
+    // large to read on is left, and its connection closed.
+    if (!(await settleBody(req.raw, MAX_UPLOAD_BYTES + 16 * 1024))) reply.header('Connection', 'close');
     if (err instanceof HttpError) {
       if (err.retryAfterS !== undefined) reply.header('Retry-After', String(err.retryAfterS));
       return reply.code(err.statusCode).send({ detail: err.message, code: err.code });

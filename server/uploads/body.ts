@@ -6,13 +6,23 @@ export const DEFAULT_UPLOAD_STALL_MS = 30_000;
 /**
  * Reads what is left of a request body and throws it away, resolving once the body has
  * ended or the connection is gone: answering earlier would leave the rest of the body in
- * the connection, where a kept-alive client's next request would meet it.
+ * the connection, where a kept-alive client's next request would meet it. A body that
+ * declares, or brings, more than `limit` bytes is not read on: the caller answers and
+ * closes the connection instead (resolves false).
  */
-export function settleBody(raw: IncomingMessage): Promise<void> {
-  if (raw.complete || raw.destroyed) return Promise.resolve();
+export function settleBody(raw: IncomingMessage, limit: number): Promise<boolean> {
+  if (raw.complete || raw.destroyed) return Promise.resolve(true);
+  if (Number(raw.headers['content-length']) > limit) return Promise.resolve(false);
   return new Promise((resolve) => {
-    raw.once('end', () => resolve());
-    raw.once('close', () => resolve());
+    let drained = 0;
+    raw.on('data', (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained <= limit) return;
+      raw.pause();
+      resolve(false);
+    });
+    raw.once('end', () => resolve(true));
+    raw.once('close', () => resolve(true));
     raw.unpipe();
     raw.resume();
   });

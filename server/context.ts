@@ -27,6 +27,8 @@ export interface ServerContext {
   uploadsDir: string;
   /** Stored bytes a member may hold (pictures and chat files). */
   uploadQuotaBytes: number;
+  /** How long an upload's body may bring nothing before it is cut off. */
+  uploadStallMs: number;
   writeFile: WriteFile;
   live: Notifier;
   alertPush: AlertPush;

@@ -38,3 +38,13 @@ export function makePrivateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
 }
+
+/**
+ * Makes a folder and the files right in it the owner's alone (0700, 0600): a data folder
+ * from before, or copied in, may carry looser modes. Sub-folders and links are left alone.
+ */
+export function makePrivateFiles(dir: string): void {
+  makePrivateDir(dir);
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true }))
+    if (entry.isFile()) fs.chmodSync(path.join(dir, entry.name), 0o600);
+}

@@ -1,12 +1,15 @@
 import path from 'node:path';
 
 import { originPolicyFromEnv, startChatServer } from './chat/start';
+import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
 import { consoleLog } from './log';
 import { startPush } from './push/service';
 import { pushSettingsFromEnv } from './push/settings';
 import { CREDENTIALS_FILE } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
+import { DEFAULT_UPLOAD_STALL_MS } from './uploads/body';
 import { quotaFromEnv } from './uploads/quota';
+import { DEFAULT_OFFLINE_AFTER_MS } from './tracker/status';
 
 /** Number from the environment, or the default when unset; refuses anything else. */
 function envPort(name: string, text: string | undefined, fallback: number): number {
@@ -16,9 +19,9 @@ function envPort(name: string, text: string | undefined, fallback: number): numb
   return n;
 }
 
-/** A positive whole number from the environment, or undefined when unset. */
-function envPositive(name: string, text: string | undefined): number | undefined {
-  if (text === undefined || text === '') return undefined;
+/** Whole number of milliseconds (or a count) from the environment, or the default when unset. */
+function envCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
   return n;
@@ -32,6 +35,7 @@ async function main(): Promise<void> {
   const chatPort = envPort('CHAT_PORT', env.CHAT_PORT, 3000);
   const reseed = process.argv.includes('--reseed') || env.RESEED === '1';
   const uploadQuotaBytes = quotaFromEnv(env.UPLOAD_QUOTA_BYTES);
+  const uploadStallMs = envCount('UPLOAD_STALL_MS', env.UPLOAD_STALL_MS, DEFAULT_UPLOAD_STALL_MS);
   // Everything the servers write (database, keys, uploads) is the owner's alone.
   process.umask(0o077);
   const push = startPush(pushSettingsFromEnv(env), { log });
@@ -46,7 +50,13 @@ async function main(): Promise<void> {
     chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
     publicUrl: env.PUBLIC_URL,
     uploadQuotaBytes,
-    trackerOfflineAfterMs: envPositive('TRACKER_OFFLINE_AFTER_MS', env.TRACKER_OFFLINE_AFTER_MS),
+    trackerOfflineAfterMs: envCount(
+      'TRACKER_OFFLINE_AFTER_MS',
+      env.TRACKER_OFFLINE_AFTER_MS,
+      DEFAULT_OFFLINE_AFTER_MS,
+    ),
+    uploadStallMs,
+    alertsPerMinute: envCount('ALERTS_PER_MINUTE', env.ALERTS_PER_MINUTE, DEFAULT_ALERTS_PER_MINUTE),
     seed: reseed ? 'reset' : env.SEED !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -70,6 +80,7 @@ async function main(): Promise<void> {
     origins: originPolicyFromEnv(env),
     uploadQuotaBytes,
     push,
+    uploadStallMs,
   });
   stops.push(() => chat.close());
   // Without a configured public address, chat_url must name where the chat really listens.

@@ -96,4 +96,6 @@ export const CORE_MIGRATIONS: readonly Migration[] = [
     value TEXT NOT NULL
   );
   `,
+  // A refreshed session is marked, so that it is refreshed once only.
+  `ALTER TABLE sessions ADD COLUMN retired_at INTEGER;`,
 ];

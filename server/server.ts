@@ -4,13 +4,14 @@ import path from 'node:path';
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, type TokenService } from './auth/tokens';
 import type { Notice, ServerContext } from './context';
-import { openDatabase, type DB } from './db';
+import { makePrivateFiles, openDatabase, type DB } from './db';
 import { buildHttpApp } from './http/app';
+import { forwardIpv6Loopback, listenAddress } from './listen';
 import type { LoginLimitOptions } from './http/loginThrottle';
 import { watchNotices } from './live/notices';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
-import { silentLog, type Log } from './log';
+import { rateLimitedLog, silentLog, type Log } from './log';
 import { NO_ALERT_PUSH } from './push/alerts';
 import type { PushService } from './push/service';
 import {
@@ -25,6 +26,7 @@ import { startSimulator, type Simulator } from './sim/simulator';
 import type { BucketOptions } from './chat/buckets';
 import { DEFAULT_OFFLINE_AFTER_MS, watchTrackerStatus } from './tracker/status';
 import { prepareDecoy } from './auth/passwords';
+import { DEFAULT_UPLOAD_STALL_MS } from './uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './uploads/quota';
 import { writeNewFile, type WriteFile } from './uploads/store';
 
@@ -51,8 +53,12 @@ export interface EventServerOptions {
   loginLimit?: LoginLimitOptions;
   /** How long a refreshed token keeps working (default 30 s). */
   refreshGraceMs?: number;
+  /** Alerts one member may post per minute (default 10). */
+  alertsPerMinute?: number;
   /** Stored bytes per member; the default is `DEFAULT_UPLOAD_QUOTA_BYTES`. */
   uploadQuotaBytes?: number;
+  /** How long an upload's body may bring nothing before it is cut off (default 30 s). */
+  uploadStallMs?: number;
   /** How picture files are written (tests put a full disk here). */
   writeFile?: WriteFile;
   /** Positions one tracker key may send in a burst, and the refill rate. */
@@ -113,6 +119,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   const db = openDatabase(dataDir);
+  makePrivateFiles(dataDir);
+  if (fs.existsSync(uploadsDir)) makePrivateFiles(uploadsDir);
   const cleanups: (() => Promise<void> | void)[] = [() => void db.close()];
   const closeAll = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
@@ -152,6 +160,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       },
       uploadsDir,
       uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+      uploadStallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
       writeFile: options.writeFile ?? writeNewFile,
       live: { notify: (notice) => live?.notify(notice) },
       alertPush,
@@ -164,11 +173,13 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       loginLimit: options.loginLimit,
       refreshGraceMs: options.refreshGraceMs,
       tracker: { limit: options.trackerLimit },
+      alertsPerMinute: options.alertsPerMinute,
     });
     cleanups.push(() => app.close());
-    await app.listen({ host, port: options.port ?? 8000 });
+    await app.listen({ host: listenAddress(host), port: options.port ?? 8000 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : (options.port ?? 8000);
+    cleanups.push(await forwardIpv6Loopback(host, port));
     const url = `http://${hostForUrl(host)}:${port}`;
     if (!publicUrl) publicUrl = url;
 
@@ -199,13 +210,18 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     cleanups.push(() => trackers.stop());
 
     const deliverPositions = () => hub.broadcastText(positionsFrame());
+    const simulatorLog = rateLimitedLog(log);
     const simulator = startSimulator({
       db,
       everyMs: options.simulateEveryMs ?? 2000,
       moves: options.simulateMoves,
       deliver: deliverPositions,
       onError: (err) =>
-        log.error(`simulator step failed: ${err instanceof Error ? err.message : String(err)}`),
+        simulatorLog(
+          'error',
+          'simulator step failed',
+          `simulator step failed: ${err instanceof Error ? err.message : String(err)}`,
+        ),
     });
     cleanups.push(() => simulator.stop());
 

@@ -11,7 +11,12 @@ export interface TokenClaims {
   userId: number | null;
   /** Unix milliseconds. */
   expiresAt: number;
+  /** The session's key (see `sessionKey`): sockets opened with the token are filed under it. */
+  session: string;
 }
+
+/** Told when a session ends early (sign-out, refresh, account gone): at `at`, Unix ms. */
+export type RetireListener = (session: string, at: number) => void;
 
 export interface TokenService {
   mintMemberToken(userId: number): Promise<string>;
@@ -29,6 +34,14 @@ export interface TokenService {
    * good a moment, for requests already under way). False when the token was not valid.
    */
   revokeToken(token: string, graceMs?: number): Promise<boolean>;
+  /**
+   * Replaces a member token by a new one, once: the old one keeps working for `graceMs`,
+   * and asking again within that time answers the same new token (an answer lost on the
+   * way can be fetched again). Null when the token is not valid or was refreshed before.
+   */
+  refreshToken(token: string, graceMs: number): Promise<{ token: string; userId: number } | null>;
+  /** Calls `listener` whenever a session is retired; gives the function that stops it. */
+  onRetire(listener: RetireListener): () => void;
 }
 
 export interface TokenOptions {
@@ -109,8 +122,20 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
   const findSession = db.prepare('SELECT user_id, kind, expires_at FROM sessions WHERE key_hash = ?');
   const pruneSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const memberExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+  const memberSessions = db
+    .prepare("SELECT key_hash FROM sessions WHERE kind = 'member' AND user_id = ?")
+    .pluck();
   const revoke = db.prepare("DELETE FROM sessions WHERE kind = 'member' AND user_id = ?");
   const shorten = db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE key_hash = ?');
+  // Taken by one refresh only, also when another process shares the database.
+  const retire = db.prepare(
+    'UPDATE sessions SET retired_at = ?, expires_at = MIN(expires_at, ?) WHERE key_hash = ? AND retired_at IS NULL',
+  );
+  const listeners = new Set<RetireListener>();
+  const retired = (session: string, at: number): void =>
+    listeners.forEach((listener) => listener(session, at));
+  // The answers of refreshes still within their grace, by the old session.
+  const refreshed = new Map<string, Promise<{ token: string; userId: number }>>();
 
   async function sign(claims: Record<string, unknown>, subject: string, expiresAt: number): Promise<string> {
     return new SignJWT(claims)
@@ -131,7 +156,7 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
     const row = findSession.get(sessionKey(form)) as SessionRow | undefined;
     if (!row || row.expires_at <= now()) return null;
     if (row.kind === 'member' && (row.user_id === null || !memberExists.get(row.user_id))) return null;
-    return { kind: row.kind, userId: row.user_id, expiresAt: row.expires_at };
+    return { kind: row.kind, userId: row.user_id, expiresAt: row.expires_at, session: sessionKey(form) };
   }
 
   return {
@@ -192,13 +217,38 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
     },
 
     revokeMember(userId) {
+      const sessions = memberSessions.all(userId) as string[];
       revoke.run(userId);
+      for (const session of sessions) retired(session, now());
     },
 
     async revokeToken(token, graceMs = 0) {
-      if (!(await this.verifyToken(token))) return false;
-      shorten.run(now() + Math.max(0, graceMs), sessionKey(socketPathForm(token)));
+      const claims = await this.verifyToken(token);
+      if (!claims) return false;
+      const at = now() + Math.max(0, graceMs);
+      shorten.run(at, claims.session);
+      retired(claims.session, at);
       return true;
+    },
+
+    async refreshToken(token, graceMs) {
+      const claims = await this.verifyToken(token);
+      if (!claims || claims.kind !== 'member' || claims.userId === null) return null;
+      const { session, userId } = claims;
+      const earlier = refreshed.get(session);
+      if (earlier) return earlier;
+      const at = now() + Math.max(0, graceMs);
+      if (retire.run(now(), at, session).changes === 0) return null;
+      const answer = this.mintMemberToken(userId).then((fresh) => ({ token: fresh, userId }));
+      refreshed.set(session, answer);
+      setTimeout(() => refreshed.delete(session), Math.max(0, graceMs)).unref();
+      retired(session, at);
+      return answer;
+    },
+
+    onRetire(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

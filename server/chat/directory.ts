@@ -1,4 +1,4 @@
-import type { TokenService } from '../auth/tokens';
+import { socketPathForm, type TokenService } from '../auth/tokens';
 import type { DB } from '../migrate';
 import { getUserById } from '../users/repo';
 import type { ChatDirectory } from './types';
@@ -19,5 +19,10 @@ export function createChatDirectory(db: DB, tokens: TokenService): ChatDirectory
       const row = getUserById(db, id);
       return row ? { id: row.id, first_name: row.first_name, last_name: row.last_name } : null;
     },
+    sessionOf(token) {
+      const claims = tokens.verifySocketForm(socketPathForm(token));
+      return claims && { key: claims.session, endsAt: claims.expiresAt };
+    },
+    onRetire: (listener) => tokens.onRetire(listener),
   };
 }

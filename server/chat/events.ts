@@ -40,4 +40,7 @@ export interface ClientToServerEvents {
 
 export interface SocketData {
   memberId: number;
+  /** The session of the token the socket was opened with, and when it ends (Unix ms). */
+  session: string;
+  sessionEndsAt: number;
 }

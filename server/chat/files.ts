@@ -4,6 +4,8 @@ import path from 'node:path';
 import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { makePrivateFiles } from '../db';
+
 /** Stored names are ours alone: 32 hex digits and an ending chosen from the content type. */
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 
@@ -13,8 +15,12 @@ export function isStoredName(name: string): boolean {
 
 export interface FileStore {
   dir: string;
-  /** Writes an incoming stream to a temporary file; `tooLarge` is set once `maxBytes` is passed. */
-  receive(stream: Readable, maxBytes: number): Promise<ReceivedFile>;
+  /**
+   * Writes an incoming stream to a temporary file. `allow` is asked with the running byte
+   * count before each piece is written; once it says no, the file is removed and the
+   * promise rejects with `LimitReached`.
+   */
+  receive(stream: Readable, allow: (size: number) => boolean): Promise<ReceivedFile>;
 }
 
 /** Opens a new file for writing (tests put a full disk here). */
@@ -25,9 +31,15 @@ const openNewFile: OpenWrite = (file) => fs.createWriteStream(file, { flags: 'wx
 /** How many first bytes are kept to tell the file's format. */
 export const HEAD_BYTES = 64;
 
+/** The upload passed a limit while it was coming in. */
+export class LimitReached extends Error {
+  constructor(readonly size: number) {
+    super('upload limit reached');
+  }
+}
+
 export interface ReceivedFile {
   size: number;
-  tooLarge: boolean;
   /** The first bytes, to tell the format by. */
   head: Buffer;
   /** Moves the file to its final random name with this ending and gives that name. */
@@ -39,8 +51,7 @@ const INCOMING = '.incoming-';
 
 export function createFileStore(dir: string, openWrite: OpenWrite = openNewFile): FileStore {
   // Private messages' files: the owner's eyes only; the server hands them out.
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  fs.chmodSync(dir, 0o700);
+  makePrivateFiles(dir);
   // Half-received uploads of a process that stopped mid-upload.
   for (const name of fs.readdirSync(dir)) {
     if (name.startsWith(INCOMING)) fs.rmSync(path.join(dir, name), { force: true });
@@ -48,33 +59,28 @@ export function createFileStore(dir: string, openWrite: OpenWrite = openNewFile)
 
   return {
     dir,
-    async receive(stream, maxBytes) {
+    async receive(stream, allow) {
       const temp = path.join(dir, `${INCOMING}${randomBytes(16).toString('hex')}`);
       let size = 0;
-      let tooLarge = false;
       let head = Buffer.alloc(0);
-      // Counts the bytes and stops writing past the limit, but keeps reading so that the
-      // rest of the form can still be parsed and the client gets its answer.
+      // Counts the bytes and stops at the first piece past a limit: nothing more reaches the disk.
       const limiter = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length;
           if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
-          if (size > maxBytes) tooLarge = true;
-          done(null, tooLarge ? undefined : chunk);
+          if (!allow(size)) return done(new LimitReached(size));
+          done(null, chunk);
         },
       });
       try {
         await pipeline(stream, limiter, openWrite(temp));
       } catch (err) {
         fs.rmSync(temp, { force: true });
-        // The rest of the form is not read once the disk refuses; drain it so the answer arrives.
-        stream.resume();
         throw err;
       }
       let settled = false;
       return {
         size,
-        tooLarge,
         head,
         keep(ending) {
           if (settled) throw new Error('file already kept or discarded');

@@ -6,6 +6,8 @@ import { Server } from 'socket.io';
 import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../http/app';
 import { NO_CHAT_PUSH } from '../push/chat';
 import type { PushService } from '../push/service';
+import { forwardIpv6Loopback, listenAddress } from '../listen';
+import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
 import { createBuckets, DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
 import type { DB } from '../migrate';
@@ -13,7 +15,14 @@ import { createFileStore, type OpenWrite } from './files';
 import { applyChatMigrations } from './migrations';
 import { redactUrl } from './redact';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './rules';
-import { attachChatSockets, ENTRY_BOUND, type ChatHub, type ChatIo } from './sockets';
+import {
+  attachChatSockets,
+  ENTRY_BOUND,
+  ENTRY_BYTES,
+  MAX_CONNECTIONS_PER_MEMBER,
+  type ChatHub,
+  type ChatIo,
+} from './sockets';
 import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
 import { FILES_PATH, registerUploadRoutes } from './upload';
@@ -35,12 +44,18 @@ export interface ChatServerOptions {
   limits?: Partial<FloodLimits>;
   /** Newest messages per conversation on entry (and per older page); null: the whole history. */
   entryBound?: number | null;
+  /** Bytes of messages on entry and per older page (default `ENTRY_BYTES`). */
+  entryBytes?: number;
+  /** Open connections per member (default `MAX_CONNECTIONS_PER_MEMBER`). */
+  maxConnectionsPerMember?: number;
   /** Stored bytes per member, pictures and chat files together. */
   uploadQuotaBytes?: number;
   /** How chat files are written (tests put a full disk here). */
   openWrite?: OpenWrite;
   /** Push notifications for receivers without a chat connection; none without. */
   push?: PushService | null;
+  /** How long an upload's body may bring nothing before it is cut off (default 30 s). */
+  uploadStallMs?: number;
 }
 
 export interface ChatServer {
@@ -103,6 +118,8 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     now,
     limits,
     entryBound: options.entryBound === undefined ? ENTRY_BOUND : options.entryBound,
+    entryBytes: options.entryBytes ?? ENTRY_BYTES,
+    maxConnectionsPerMember: options.maxConnectionsPerMember ?? MAX_CONNECTIONS_PER_MEMBER,
   });
   await registerUploadRoutes(app, {
     store,
@@ -113,21 +130,25 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     db: options.db,
     uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     uploadBuckets: createBuckets(limits.uploads, now),
+    stallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
   });
 
   app.addHook('preClose', (done) => {
+    hub.stop();
     io.local.disconnectSockets(true);
     done();
   });
 
+  let stopForwarding = async (): Promise<void> => {};
   return {
     app,
     io,
     hub,
     async listen(host, port) {
-      await app.listen({ host, port });
+      await app.listen({ host: listenAddress(host), port });
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
+      stopForwarding = await forwardIpv6Loopback(host, actualPort);
       const shownHost =
         host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
       const url = `http://${shownHost}:${actualPort}`;
@@ -135,6 +156,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
       return url;
     },
     async close() {
+      await stopForwarding();
       await app.close();
       // The HTTP server is already down; this ends the engine's own timers.
       await new Promise<void>((resolve) => io.close(() => resolve()));

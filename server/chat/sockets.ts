@@ -5,7 +5,7 @@ import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, Older
 import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
 import type { ChatPush } from '../push/chat';
 import type { ChatStore } from './store';
-import type { ChatDirectory, ChatMessage, ChatUser, EnterPayload } from './types';
+import type { ChatDirectory, ChatKey, ChatMessage, ChatUser, EnterPayload } from './types';
 
 export type ChatIo = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -13,10 +13,49 @@ type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<stri
 export interface ChatHub {
   /** Sends a stored message to everyone it concerns, on every device they have connected. */
   deliver(message: ChatMessage): void;
+  /** Stops the hub's timers (the sockets close with the server). */
+  stop(): void;
 }
 
 /** Messages of each conversation sent on entry; older ones come by page. */
 export const ENTRY_BOUND = 200;
+/**
+ * Bytes of messages sent on entry for the group, and again for the one-to-one chats
+ * together, and per older page: long messages make fewer of them fit.
+ */
+export const ENTRY_BYTES = 256 * 1024;
+/** A member's seen time of one chat is written at most this often. */
+export const SEEN_WRITE_MS = 1000;
+/** Sockets whose token ends within this time get a timer that closes them then. */
+export const SOON_MS = 60 * 60 * 1000;
+/** Open chat connections per member; a further one closes the member's oldest. */
+export const MAX_CONNECTIONS_PER_MEMBER = 5;
+
+const bytesOf = (message: ChatMessage): number => Buffer.byteLength(JSON.stringify(message));
+
+/**
+ * The newest of `messages` (oldest first) that fit in `budget` bytes, oldest first;
+ * the newest message of each chat (`keyOf`) is always kept.
+ */
+export function newestWithin(
+  messages: ChatMessage[],
+  budget: number,
+  keyOf: (m: ChatMessage) => string = () => '',
+): ChatMessage[] {
+  const kept: ChatMessage[] = [];
+  const seenChats = new Set<string>();
+  let used = 0;
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i];
+    const key = keyOf(message);
+    const size = bytesOf(message);
+    if (seenChats.has(key) && used + size > budget) continue;
+    seenChats.add(key);
+    used += size;
+    kept.push(message);
+  }
+  return kept.reverse();
+}
 
 interface HubDeps {
   store: ChatStore;
@@ -27,6 +66,9 @@ interface HubDeps {
   entryBound: number | null;
   /** Told of every delivered message, with who has a connection open. */
   push: ChatPush;
+  /** Bytes of messages on entry (group, one-to-one) and per page; see `ENTRY_BYTES`. */
+  entryBytes: number;
+  maxConnectionsPerMember: number;
 }
 
 /** Every device of a member joins that member's room. */
@@ -38,7 +80,7 @@ function ackWith(ack: unknown): Ack {
 
 export function attachChatSockets(
   io: ChatIo,
-  { store, directory, now, limits, entryBound, push }: HubDeps,
+  { store, directory, now, limits, entryBound, entryBytes, maxConnectionsPerMember, push }: HubDeps,
 ): ChatHub {
   const messageBuckets = createBuckets(limits.messages, now);
   const pageBuckets = createBuckets(limits.pages, now);
@@ -52,12 +94,23 @@ export function attachChatSockets(
       .filter((user): user is ChatUser => user !== null);
   }
 
+  // One-to-one messages of a member, by the partner they were exchanged with.
+  const partnerOf = (memberId: number) => (m: ChatMessage) => String(m.from === memberId ? m.to : m.from);
+
+  function newestOneToOne(memberId: number, bound: number): { fromMe: ChatMessage[]; toMe: ChatMessage[] } {
+    const { fromMe, toMe } = store.newestConversations(memberId, bound);
+    const all = [...fromMe, ...toMe].sort((a, b) => a.id - b.id);
+    const kept = newestWithin(all, entryBytes, partnerOf(memberId));
+    return { fromMe: kept.filter((m) => m.from === memberId), toMe: kept.filter((m) => m.from !== memberId) };
+  }
+
   function enterPayload(memberId: number): EnterPayload {
-    const group = entryBound === null ? store.groupMessages() : store.newestGroup(entryBound);
+    const group =
+      entryBound === null ? store.groupMessages() : newestWithin(store.newestGroup(entryBound), entryBytes);
     const oneToOne =
       entryBound === null
         ? { fromMe: store.sentBy(memberId), toMe: store.sentTo(memberId) }
-        : store.newestConversations(memberId, entryBound);
+        : newestOneToOne(memberId, entryBound);
     return {
       users: chatUsers(),
       messages: {
@@ -87,8 +140,11 @@ export function attachChatSockets(
     if (typeof token !== 'string' || token === '') return refuse();
     directory.memberIdFromToken(token).then(
       (memberId) => {
-        if (memberId === null || !memberExists(memberId)) return refuse();
+        const session = directory.sessionOf(token);
+        if (memberId === null || !memberExists(memberId) || !session) return refuse();
         socket.data.memberId = memberId;
+        socket.data.session = session.key;
+        socket.data.sessionEndsAt = session.endsAt;
         next();
       },
       () => refuse(),
@@ -130,6 +186,36 @@ export function attachChatSockets(
     ack({ ok: true, message });
   }
 
+  // Seen times are written at most once a second per member and chat: within that window
+  // only the latest is kept, and written (and told) when the window ends.
+  const seenWindows = new Map<
+    string,
+    { member: number; chat: ChatKey; latest: number | null; timer: NodeJS.Timeout }
+  >();
+
+  function writeSeen(member: number, chat: ChatKey, at: number): boolean {
+    try {
+      store.markSeen(member, chat, at);
+    } catch {
+      return false;
+    }
+    io.to(memberRoom(member)).emit('chat:seen_list', store.seenMap(member));
+    return true;
+  }
+
+  function openSeenWindow(member: number, chat: ChatKey): void {
+    const id = `${member}:${chat}`;
+    const timer = setTimeout(() => {
+      const window = seenWindows.get(id);
+      seenWindows.delete(id);
+      if (window?.latest == null) return;
+      writeSeen(member, chat, window.latest);
+      openSeenWindow(member, chat);
+    }, SEEN_WRITE_MS);
+    timer.unref();
+    seenWindows.set(id, { member, chat, latest: null, timer });
+  }
+
   function onSeen(socket: ChatSocket, rawKey: unknown, rawAck: unknown): void {
     const ack = ackWith(rawAck);
     const me = socket.data.memberId;
@@ -137,12 +223,13 @@ export function attachChatSockets(
     if (key === null || key === me || (key !== 'group' && !memberExists(key))) {
       return fail(socket, 'chat:seen', ack, 'unknown chat');
     }
-    try {
-      store.markSeen(me, key, now());
-    } catch {
-      return fail(socket, 'chat:seen', ack, 'the seen time could not be stored');
+    const window = seenWindows.get(`${me}:${key}`);
+    if (window) window.latest = now();
+    else {
+      if (!writeSeen(me, key, now()))
+        return fail(socket, 'chat:seen', ack, 'the seen time could not be stored');
+      openSeenWindow(me, key);
     }
-    io.to(memberRoom(me)).emit('chat:seen_list', store.seenMap(me));
     ack({ ok: true });
   }
 
@@ -162,7 +249,9 @@ export function attachChatSockets(
     if (!pageBuckets.take(me)) return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
     let page: OlderPayload;
     try {
-      page = { chat, before, ...store.olderPage(me, chat, before, pageSize) };
+      const older = store.olderPage(me, chat, before, pageSize);
+      const messages = newestWithin(older.messages, entryBytes);
+      page = { chat, before, messages, done: older.done && messages.length === older.messages.length };
     } catch {
       return fail(socket, event, ack, 'the messages could not be loaded');
     }
@@ -170,8 +259,57 @@ export function attachChatSockets(
     ack({ ok: true, page });
   }
 
+  // A retired token's sockets close when its grace ends (at once after a sign-out).
+  const sessionRoom = (session: string): string => `session:${session}`;
+  const timers = new Set<NodeJS.Timeout>();
+  const close = (session: string): void => {
+    io.to(sessionRoom(session)).emit('chat:error', {
+      event: 'connection',
+      error: 'Your sign-in on this device has ended.',
+      code: 'signed_out',
+    });
+    io.in(sessionRoom(session)).disconnectSockets(true);
+  };
+  const closeAt = (session: string, at: number): void => {
+    if (at <= now()) return close(session);
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      close(session);
+    }, at - now());
+    timer.unref();
+    timers.add(timer);
+  };
+  const stopRetire = directory.onRetire(closeAt);
+
+  // Each member's open sockets, oldest first.
+  const connections = new Map<number, ChatSocket[]>();
+  function admit(socket: ChatSocket): void {
+    const me = socket.data.memberId;
+    const open = connections.get(me) ?? [];
+    open.push(socket);
+    connections.set(me, open);
+    socket.on('disconnect', () => {
+      const left = (connections.get(me) ?? []).filter((s) => s !== socket);
+      if (left.length) connections.set(me, left);
+      else connections.delete(me);
+    });
+    while (open.length > maxConnectionsPerMember) {
+      const oldest = open.shift() as ChatSocket;
+      oldest.emit('chat:error', {
+        event: 'connection',
+        error: `The chat is open on more than ${maxConnectionsPerMember} of your devices; it was closed on this one.`,
+        code: 'too_many_connections',
+      });
+      oldest.disconnect(true);
+    }
+  }
+
   io.on('connection', (socket) => {
     const me = socket.data.memberId;
+    admit(socket);
+    void socket.join(sessionRoom(socket.data.session));
+    // Opened with a token in its grace (or near its end): closed when it ends.
+    if (socket.data.sessionEndsAt - now() < SOON_MS) closeAt(socket.data.session, socket.data.sessionEndsAt);
     socket.on('chat:older', (request, ack) => onOlder(socket, request, ack));
     socket.on('chat:new_message', (payload, ack) => onNewMessage(socket, payload, ack));
     socket.on('chat:seen', (key, ack) => onSeen(socket, key, ack));
@@ -187,5 +325,17 @@ export function attachChatSockets(
     }
   });
 
-  return { deliver };
+  return {
+    deliver,
+    stop() {
+      stopRetire();
+      timers.forEach(clearTimeout);
+      // Seen times still waiting for their window are written now, before the database closes.
+      for (const window of seenWindows.values()) {
+        clearTimeout(window.timer);
+        if (window.latest !== null) writeSeen(window.member, window.chat, window.latest);
+      }
+      seenWindows.clear();
+    },
+  };
 }

@@ -24,9 +24,12 @@ export interface StartChatOptions {
   now?: () => number;
   limits?: ChatServerOptions['limits'];
   entryBound?: ChatServerOptions['entryBound'];
+  entryBytes?: ChatServerOptions['entryBytes'];
+  maxConnectionsPerMember?: ChatServerOptions['maxConnectionsPerMember'];
   uploadQuotaBytes?: number;
   openWrite?: ChatServerOptions['openWrite'];
   push?: ChatServerOptions['push'];
+  uploadStallMs?: ChatServerOptions['uploadStallMs'];
 }
 
 export interface RunningChatServer {
@@ -70,9 +73,12 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       now: options.now,
       limits: options.limits,
       entryBound: options.entryBound,
+      entryBytes: options.entryBytes,
+      maxConnectionsPerMember: options.maxConnectionsPerMember,
       uploadQuotaBytes: options.uploadQuotaBytes,
       openWrite: options.openWrite,
       push: options.push,
+      uploadStallMs: options.uploadStallMs,
     });
     const url = await server.listen(options.host ?? '127.0.0.1', options.port ?? DEFAULT_CHAT_PORT);
     return {

@@ -1,3 +1,5 @@
+import type { RetireListener } from '../auth/tokens';
+
 /** A chat key: "group" for the one group chat, otherwise the other member's id. */
 export type ChatKey = 'group' | number;
 
@@ -37,4 +39,8 @@ export interface ChatDirectory {
   /** The same for an `Authorization` header ("JWT <token>"). */
   memberIdFromAuthorization(header: string | undefined): Promise<number | null>;
   getMember(id: number): ChatUser | null;
+  /** The session a token belongs to (sockets are filed under it) and when it ends; null when none. */
+  sessionOf(token: string): { key: string; endsAt: number } | null;
+  /** Calls `listener` when a session is retired (sign-out, refresh); gives the function that stops it. */
+  onRetire(listener: RetireListener): () => void;
 }

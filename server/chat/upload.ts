@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FileStore, ReceivedFile } from './files';
-import { isStoredName, parseRange } from './files';
+import { isStoredName, LimitReached, parseRange, type FileStore, type ReceivedFile } from './files';
 import {
   FILE_RULES,
   MAX_CAPTION_LENGTH,
@@ -17,7 +16,8 @@ import {
   baseMime,
 } from './rules';
 import { isDiskFull } from '../uploads/store';
-import { quotaRefusal } from '../uploads/quota';
+import { settleBody, watchStall } from '../uploads/body';
+import { quotaRefusal, quotaText, storedBytes } from '../uploads/quota';
 import type { DB } from '../migrate';
 import { TOO_FAST_UPLOADS, type Buckets } from './buckets';
 import type { ChatHub } from './sockets';
@@ -36,6 +36,8 @@ interface UploadDeps {
   db: DB;
   uploadQuotaBytes: number;
   uploadBuckets: Buckets;
+  /** How long the body may bring nothing before the upload is cut off. */
+  stallMs: number;
 }
 
 const DISK_FULL = 'the server has no room for the file now; try again later';
@@ -44,15 +46,17 @@ class Refusal {
   constructor(
     readonly status: number,
     readonly error: string,
+    readonly code?: string,
   ) {}
 }
 
-const refuse = (status: number, error: string): never => {
-  throw new Refusal(status, error);
+const refuse = (status: number, error: string, code?: string): never => {
+  throw new Refusal(status, error, code);
 };
 
 function send(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return reply.code(refusal.status).send({ error: refusal.error });
+  const { status, error, code } = refusal;
+  return reply.code(status).send(code ? { error, code } : { error });
 }
 
 /** Multipart errors of the form parser carry their own 4xx status. */
@@ -61,24 +65,68 @@ function statusOf(err: unknown): number {
   return typeof code === 'number' && code >= 400 && code < 500 ? code : 400;
 }
 
+/** Room in a declared length for the form's other parts and boundaries. */
+const FORM_ALLOWANCE = 16 * 1024;
+
+const tooLarge = (limit: number, type = 'chat') =>
+  new Refusal(413, `a ${type} file may be at most ${limit} bytes`);
+
 export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): Promise<void> {
-  const { store, files, directory, hub, now, db, uploadQuotaBytes, uploadBuckets } = deps;
+  const { store, files, directory, hub, now, db, uploadQuotaBytes, uploadBuckets, stallMs } = deps;
+  // Bytes of uploads still coming in, per member: counted against the quota from the start.
+  const underWay = new Map<number, number>();
+  const addUnderWay = (member: number, bytes: number): void => {
+    const total = (underWay.get(member) ?? 0) + bytes;
+    if (total > 0) underWay.set(member, total);
+    else underWay.delete(member);
+  };
 
   app.post(UPLOAD_PATH, async (request, reply) => {
-    const sender = await directory.memberIdFromAuthorization(request.headers.authorization).catch(() => null);
-    if (sender === null) return send(reply, new Refusal(401, 'a member token is required'));
-    if (!request.isMultipart()) return send(reply, new Refusal(415, 'a multipart form is required'));
-
-    const fields = new Map<string, string>();
+    const stopWatch = watchStall(request.raw, stallMs);
+    let sender: number | null = null;
+    let held = 0;
     let received: ReceivedFile | null = null;
-    let fileMime = '';
-    let fileName: string | undefined;
     try {
+      sender = await directory.memberIdFromAuthorization(request.headers.authorization).catch(() => null);
+      if (sender === null) return refuse(401, 'a member token is required');
+      const member = sender;
+      if (!request.isMultipart()) return refuse(415, 'a multipart form is required');
+
+      // Everything that needs no byte of the body is decided before reading it.
+      const declared = Number(request.headers['content-length']);
+      const fileAtLeast = Number.isSafeInteger(declared) ? Math.max(0, declared - FORM_ALLOWANCE) : 0;
+      if (fileAtLeast > MAX_UPLOAD_BYTES) throw tooLarge(MAX_UPLOAD_BYTES);
+      if (!uploadBuckets.take(member)) return refuse(429, TOO_FAST_UPLOADS, 'rate_limited');
+      const stored = storedBytes(db, member);
+      const overQuota = (adding: number) => quotaRefusal(db, member, adding, uploadQuotaBytes);
+      const early = overQuota((underWay.get(member) ?? 0) + fileAtLeast);
+      if (early) return refuse(413, early, 'quota_exceeded');
+      held = fileAtLeast;
+      addUnderWay(member, held);
+
+      const fields = new Map<string, string>();
+      let fileMime = '';
+      let fileName: string | undefined;
+      let passed: Refusal | null = null;
+      // Asked before each piece of the file is written: the size limit of its type (when
+      // the type came first) and the quota, with the member's other uploads under way.
+      const allow = (size: number): boolean => {
+        if (size > held) {
+          addUnderWay(member, size - held);
+          held = size;
+        }
+        const type = fields.get('type');
+        const limit = isFileType(type) ? FILE_RULES[type].maxBytes : MAX_UPLOAD_BYTES;
+        if (size > limit) passed = tooLarge(limit, isFileType(type) ? type : 'chat');
+        else if (stored + (underWay.get(member) ?? 0) > uploadQuotaBytes)
+          passed = new Refusal(413, quotaText(uploadQuotaBytes), 'quota_exceeded');
+        return passed === null;
+      };
       try {
         for await (const part of request.parts()) {
           if (part.type === 'file') {
             // Read every file part to the end so the form can be parsed, keep only "file".
-            const incoming = await files.receive(part.file, MAX_UPLOAD_BYTES);
+            const incoming = await files.receive(part.file, allow);
             if (part.fieldname !== 'file' || received) {
               incoming.discard();
               refuse(400, 'exactly one file part named "file" is allowed');
@@ -92,13 +140,14 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
         }
       } catch (err) {
         if (err instanceof Refusal) throw err;
-        if (isDiskFull(err)) refuse(507, DISK_FULL);
+        if (err instanceof LimitReached && passed) throw passed;
+        if (isDiskFull(err)) refuse(507, DISK_FULL, 'disk_full');
         refuse(statusOf(err), 'the form could not be read');
       }
 
       const type = fields.get('type');
       if (!isFileType(type)) return refuse(400, 'type must be "image", "video" or "sound"');
-      const receiver = checkReceiver(fields.get('to'), sender, (id) => directory.getMember(id) !== null);
+      const receiver = checkReceiver(fields.get('to'), member, (id) => directory.getMember(id) !== null);
       if (!receiver.ok) return refuse(400, receiver.error);
       const caption = checkText(fields.get('data'), MAX_CAPTION_LENGTH, true);
       if (!caption.ok) return refuse(400, caption.error);
@@ -110,26 +159,24 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
         return refuse(415, `a ${type} file cannot have the content type "${baseMime(fileMime)}"`);
       if (file.size === 0) return refuse(400, 'the file is empty');
       const limit = FILE_RULES[type].maxBytes;
-      if (file.tooLarge || file.size > limit)
-        return refuse(413, `a ${type} file may be at most ${limit} bytes`);
+      if (file.size > limit) throw tooLarge(limit, type);
       // Served back from our own origin: what it is comes from its bytes, not from its label.
       const format = detectFormat(type, file.head);
       if (!format) return refuse(415, `the file is no ${type} of a known format`);
-      const overQuota = quotaRefusal(db, sender, file.size, uploadQuotaBytes);
-      if (overQuota) return refuse(413, overQuota);
-      if (!uploadBuckets.take(sender)) return refuse(429, TOO_FAST_UPLOADS);
+      const late = overQuota(file.size);
+      if (late) return refuse(413, late, 'quota_exceeded');
 
       let name: string;
       try {
         name = file.keep(format.ending);
       } catch (err) {
-        if (isDiskFull(err)) return refuse(507, DISK_FULL);
+        if (isDiskFull(err)) return refuse(507, DISK_FULL, 'disk_full');
         throw err;
       }
       let message: ChatMessage;
       try {
         message = store.insertMessage({
-          from: sender,
+          from: member,
           to: receiver.value,
           type,
           data: caption.value,
@@ -143,10 +190,16 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       hub.deliver(message);
       return reply.code(201).send(message);
     } catch (err) {
-      if (err instanceof Refusal) return send(reply, err);
-      throw err;
+      if (!(err instanceof Refusal)) throw err;
+      // The answer waits for the rest of the body, so that the connection can carry the next
+      // request; a body too large for that is left unread and its connection closed.
+      if (!(await settleBody(request.raw, MAX_UPLOAD_BYTES + FORM_ALLOWANCE)))
+        reply.header('Connection', 'close');
+      return send(reply, err);
     } finally {
-      received?.discard();
+      stopWatch();
+      (received as ReceivedFile | null)?.discard();
+      if (sender !== null) addUnderWay(sender, -held);
     }
   });
 

@@ -16,7 +16,8 @@ import {
 import type { ServerContext } from '../context';
 import { hasPermission, type UserRow } from '../users/repo';
 import { callerClaims, memberOrGuest, requireMember } from './caller';
-import { badRequest, forbidden, notFound } from './errors';
+import { createBuckets } from '../chat/buckets';
+import { badRequest, forbidden, notFound, tooMany } from './errors';
 import { asBody, isId, optionalNumber, optionalText, pathId, requiredNumber, type Body } from './validate';
 
 /** Types this user may post: none without `alert_create`, STOP also needs `alert_create_stop`. */
@@ -56,7 +57,17 @@ function mayChange(user: UserRow, alert: AlertRow): boolean {
   return alert.created_by === user.id || hasPermission(user, 'alert_delete');
 }
 
-export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** Alerts one member may post per minute, by default. */
+export const DEFAULT_ALERTS_PER_MINUTE = 10;
+
+export function registerAlertRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  alertsPerMinute: number = DEFAULT_ALERTS_PER_MINUTE,
+): void {
+  // Every alert goes to every live socket: one member's posts are limited.
+  const posts = createBuckets({ capacity: alertsPerMinute, perSecond: alertsPerMinute / 60 }, Date.now);
+
   app.get('/vlx_v2/alerts/', async (req) => {
     await callerClaims(ctx, req);
     return listAlertRows(ctx.db).map(alertRecord);
@@ -70,6 +81,12 @@ export function registerAlertRoutes(app: FastifyInstance, ctx: ServerContext): v
     const user = await requireMember(ctx, req);
     const fields = alertFields(asBody(req.body));
     checkMayPost(user, fields.alert_type);
+    if (!posts.take(user.id))
+      throw tooMany(
+        `You are posting alerts too fast: at most ${alertsPerMinute} a minute. Wait a moment and try again.`,
+        60_000 / alertsPerMinute,
+        'rate_limited',
+      );
     const id = createAlert(ctx.db, fields, user.id);
     ctx.live.notify('alertsChanged');
     ctx.alertPush.alertPosted(id);

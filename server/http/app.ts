@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { rateLimitedLog, type Log } from '../log';
+import { settleBody } from '../uploads/body';
 import { MAX_UPLOAD_BYTES } from '../uploads/store';
 import { registerAlertRoutes } from './alertRoutes';
 import { registerAuthRoutes } from './authRoutes';
@@ -24,6 +25,8 @@ export interface HttpOptions {
   /** How long a refreshed token keeps working. */
   refreshGraceMs?: number;
   tracker?: TrackerOptions;
+  /** Alerts one member may post per minute. */
+  alertsPerMinute?: number;
 }
 
 /** Headers for every JSON answer: never kept by caches, never read as another type. */
@@ -71,24 +74,30 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   secureJsonHeaders(app);
-  // Refused requests are a stranger's to cause: their lines are written at a bounded rate.
+  // Every line is written at a bounded rate per kind: any of them can be caused in bulk.
   const bounded = rateLimitedLog(options.log);
+  const answered = rateLimitedLog(options.log, { perInterval: 300 });
   app.addHook('onResponse', async (req, reply) => {
     // The path alone: query texts are never logged.
     const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
     if (reply.statusCode >= 400 && reply.statusCode < 500) bounded('info', 'refused request', line);
-    else options.log.info(line);
+    else answered('info', 'request', line);
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError)
+  app.setErrorHandler(async (err: FastifyError | HttpError, req, reply) => {
+    // A refused upload's unread rest would meet the connection's next request; one too
+    // large to read on is left, and its connection closed.
+    if (!(await settleBody(req.raw, MAX_UPLOAD_BYTES + 16 * 1024))) reply.header('Connection', 'close');
+    if (err instanceof HttpError) {
+      if (err.retryAfterS !== undefined) reply.header('Retry-After', String(err.retryAfterS));
       return reply.code(err.statusCode).send({ detail: err.message, code: err.code });
+    }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
         ? err.statusCode
         : 500;
     if (status === 500) {
-      options.log.error(`request failed: ${err.message}`);
+      bounded('error', 'request failed', `request failed: ${err.message}`);
       return reply.code(500).send({ detail: 'Server error.', code: 'server_error' });
     }
     const detail =
@@ -105,7 +114,7 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   registerAuthRoutes(app, ctx, createLoginThrottle(options.loginLimit), options.refreshGraceMs);
   registerEventRoutes(app, ctx);
   registerUserRoutes(app, ctx);
-  registerAlertRoutes(app, ctx);
+  registerAlertRoutes(app, ctx, options.alertsPerMinute);
   registerUploadRoutes(app, ctx);
   registerTrackerRoutes(app, ctx, options.tracker);
   return app;

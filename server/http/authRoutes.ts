@@ -5,13 +5,17 @@ import { verifyPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { ownUserRecord } from '../users/record';
 import { getUserById, getUserByUsername } from '../users/repo';
-import { HttpError, unauthorized } from './errors';
+import { tooMany, unauthorized } from './errors';
+import { createHashQueue, type HashQueue } from './hashQueue';
 import { requireMember } from './caller';
 import type { LoginThrottle } from './loginThrottle';
 import { asBody, requiredString } from './validate';
 
 /** A refreshed token keeps working this long, for requests that were already under way. */
 export const REFRESH_GRACE_MS = 30 * 1000;
+
+/** What a sign-in refused for a full hash queue is told to wait. */
+const BUSY_RETRY_MS = 2000;
 
 const bearer = (header: string | undefined): string | null =>
   typeof header === 'string' ? (/^(?:JWT|Bearer)\s+(\S+)\s*$/i.exec(header)?.[1] ?? null) : null;
@@ -21,41 +25,42 @@ export function registerAuthRoutes(
   ctx: ServerContext,
   throttle: LoginThrottle,
   refreshGraceMs: number = REFRESH_GRACE_MS,
+  hashes: HashQueue = createHashQueue(),
 ): void {
   app.post('/auth/api-token-auth/', async (req) => {
     const body = asBody(req.body);
     const username = requiredString(body, 'username', 150);
     const password = requiredString(body, 'password', 1024);
-    const { refuseForMs, slowMs } = throttle.check(req.ip, username);
-    if (refuseForMs > 0) {
-      throw new HttpError(
-        429,
-        `Too many failed sign-ins. Try again in ${Math.ceil(refuseForMs / 1000)} s.`,
-        'throttled',
+    // Counted before the hash: parallel attempts see each other.
+    const attempt = throttle.reserve(req.ip, username);
+    if (attempt.refuseForMs > 0) {
+      throw tooMany(
+        `Too many failed sign-ins. Try again in ${Math.ceil(attempt.refuseForMs / 1000)} s.`,
+        attempt.refuseForMs,
       );
     }
-    if (slowMs > 0) await sleep(slowMs);
+    if (attempt.slowMs > 0) await sleep(attempt.slowMs);
     const user = getUserByUsername(ctx.db, username);
-    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
-      throttle.fail(req.ip, username);
-      throw unauthorized('Unable to log in with provided credentials.');
+    // An unknown name is hashed too, so that it answers as slowly as a wrong password.
+    const checked = hashes.run(() => verifyPassword(password, user?.password_hash));
+    if (!checked) {
+      attempt.release();
+      throw tooMany('Too many sign-ins at once. Try again in a few seconds.', BUSY_RETRY_MS, 'busy');
     }
-    throttle.succeed(req.ip, username);
+    if (!(await checked) || !user) throw unauthorized('Unable to log in with provided credentials.');
+    attempt.succeed();
     return { token: await ctx.tokens.mintMemberToken(user.id) };
   });
 
   app.post('/auth/api-token-auth-refresh/', async (req) => {
     const body = asBody(req.body);
     const token = requiredString(body, 'token', 4096);
-    const claims = await ctx.tokens.verifyToken(token);
-    if (!claims || claims.kind !== 'member' || claims.userId === null)
-      throw unauthorized('The token is not valid.');
-    const user = getUserById(ctx.db, claims.userId);
+    // Once per token: a second ask within the grace gets the same new token, never another.
+    const fresh = await ctx.tokens.refreshToken(token, refreshGraceMs);
+    if (!fresh) throw unauthorized('The token is not valid.');
+    const user = getUserById(ctx.db, fresh.userId);
     if (!user) throw unauthorized('The token is not valid.');
-    const fresh = await ctx.tokens.mintMemberToken(user.id);
-    // The old token is replaced, not kept as a second key to the account.
-    await ctx.tokens.revokeToken(token, refreshGraceMs);
-    return { ...ownUserRecord(user, ctx.publicUrl), token: fresh };
+    return { ...ownUserRecord(user, ctx.publicUrl), token: fresh.token };
   });
 
   // Sign-out: the token of the request stops working at once, on every server.

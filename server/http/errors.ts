@@ -4,10 +4,16 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly code: string = 'invalid',
+    /** Seconds after which a retry may succeed (sent as `Retry-After`). */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
 }
+
+/** 429 with the wait in the text and in `Retry-After`. */
+export const tooMany = (message: string, retryAfterMs: number, code = 'throttled') =>
+  new HttpError(429, message, code, Math.max(1, Math.ceil(retryAfterMs / 1000)));
 
 export const badRequest = (message: string) => new HttpError(400, message, 'invalid');
 export const unauthorized = (message = 'Authentication credentials were not provided or are not valid.') =>

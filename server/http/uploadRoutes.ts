@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { watchStall } from '../uploads/body';
 import { quotaRefusal } from '../uploads/quota';
 import {
   getUploadByFileName,
@@ -17,11 +18,24 @@ import { mediaUrls, MEDIA_PATH } from '../users/record';
 import { requireMember } from './caller';
 import { badRequest, HttpError, notFound } from './errors';
 
+/** Room in a declared length for the form's boundaries and headers. */
+const FORM_ALLOWANCE = 16 * 1024;
+
+const tooLarge = () =>
+  new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/vlx_v2/uploads/', async (req, reply) => {
     const user = await requireMember(ctx, req);
     if (!req.isMultipart())
       throw new HttpError(415, 'Send the picture as multipart/form-data.', 'unsupported_media_type');
+    // Decided from the declared length, before a byte of the body is read.
+    const declared = Number(req.headers['content-length']);
+    const pictureAtLeast = Number.isSafeInteger(declared) ? Math.max(0, declared - FORM_ALLOWANCE) : 0;
+    if (pictureAtLeast > MAX_UPLOAD_BYTES) throw tooLarge();
+    const early = quotaRefusal(ctx.db, user.id, pictureAtLeast, ctx.uploadQuotaBytes);
+    if (early) throw new HttpError(413, early, 'quota_exceeded');
+    const stopWatch = watchStall(req.raw, ctx.uploadStallMs);
     let picture: { kind: UploadKind; data: Buffer } | undefined;
     // The whole form is read before anything is stored: a part over a limit refuses it all.
     try {
@@ -32,8 +46,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
         if (!isUploadKind(part.fieldname))
           throw badRequest('The picture part must be named "member_car" or "member_profile".');
         const data = await part.toBuffer();
-        if (part.file.truncated)
-          throw new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
+        if (part.file.truncated) throw tooLarge();
         if (data.length === 0) throw badRequest('The picture is empty.');
         picture = { kind: part.fieldname, data };
       }
@@ -43,6 +56,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500))
         throw err;
       throw badRequest('The form could not be read.');
+    } finally {
+      stopWatch();
     }
     if (!picture) throw badRequest('The request holds no picture.');
     const overQuota = quotaRefusal(ctx.db, user.id, picture.data.length, ctx.uploadQuotaBytes);

@@ -4,10 +4,14 @@ import { WebSocketServer, WebSocket } from 'ws';
 
 import type { TokenClaims, TokenService } from '../auth/tokens';
 import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
+import { forwardIpv6Loopback, listenAddress } from '../listen';
 import { rateLimitedLog, type Log } from '../log';
 
 // One options record for every send of a delivery, rather than one per socket.
 const TEXT_FRAME = { binary: false } as const;
+
+/** Sockets whose token ends within this time get a timer that closes them then. */
+const SOON_MS = 60 * 60 * 1000;
 
 /** Path prefix of the live map socket; the token's path form follows it. */
 export const LIVE_PATH = '/vlx_v2/map/';
@@ -46,43 +50,89 @@ export function formFromPath(rawUrl: string | undefined): string | null {
   }
 }
 
+// Like the REST answers: never kept by caches, never read as another type.
+const JSON_HEADERS = {
+  'Content-Type': 'application/json',
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
 function refuse(socket: Duplex, status: number, text: string): void {
   const body = JSON.stringify({ detail: text });
+  const headers = Object.entries(JSON_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
-    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+    `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${headers}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
 export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   const now = options.now ?? Date.now;
-  const server = http.createServer((_req, res) => {
-    res.writeHead(426, { 'Content-Type': 'application/json' });
+  const answerPlain = (_req: http.IncomingMessage, res: http.ServerResponse): void => {
+    res.writeHead(426, JSON_HEADERS);
     res.end(JSON.stringify({ detail: 'This address takes websocket connections only.' }));
-  });
+  };
+  const server = http.createServer(answerPlain);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const sessions = new Map<WebSocket, TokenClaims>();
+  // The sockets of each token's session, to close them when the token is retired.
+  const bySession = new Map<string, Set<WebSocket>>();
   const alive = new WeakSet<WebSocket>();
-  // Anyone can knock with a bad token: those lines are written at a bounded rate.
-  const logRefusal = rateLimitedLog(options.log, { now });
+  const retireTimers = new Set<NodeJS.Timeout>();
+  // A sign-out closes at once, before its answer goes out; a refresh at the grace's end.
+  const closeAt = (session: string, at: number): void => {
+    const close = (): void => {
+      for (const ws of bySession.get(session) ?? []) ws.close(4001, 'signed out');
+    };
+    if (at <= now()) return close();
+    const timer = setTimeout(() => {
+      retireTimers.delete(timer);
+      close();
+    }, at - now());
+    timer.unref();
+    retireTimers.add(timer);
+  };
+  const stopRetire = options.tokens.onRetire(closeAt);
+  const file = (ws: WebSocket, session: string): void => {
+    const sockets = bySession.get(session) ?? new Set<WebSocket>();
+    sockets.add(ws);
+    bySession.set(session, sockets);
+  };
+  const unfile = (ws: WebSocket, session: string): void => {
+    const sockets = bySession.get(session);
+    sockets?.delete(ws);
+    if (sockets?.size === 0) bySession.delete(session);
+  };
+  // Anyone can knock with a bad token, and the guest token is public: lines are written at a bounded rate.
+  const bounded = rateLimitedLog(options.log, { now });
 
-  server.on('upgrade', (req, socket, head) => {
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
     socket.on('error', () => socket.destroy());
     const form = formFromPath(req.url);
     if (form === null) return refuse(socket, 404, 'Unknown socket address.');
     const claims = options.tokens.verifySocketForm(form);
     if (!claims) {
-      logRefusal('info', 'live socket refused', 'live socket refused: unknown or expired token');
+      bounded('info', 'live socket refused', 'live socket refused: unknown or expired token');
       return refuse(socket, 401, 'The token is not valid.');
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       sessions.set(ws, claims);
+      file(ws, claims.session);
+      // Opened with a token in its grace (or near its end): closed when it ends.
+      if (claims.expiresAt - now() < SOON_MS) closeAt(claims.session, claims.expiresAt);
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      ws.on('close', () => sessions.delete(ws));
+      ws.on('close', () => {
+        sessions.delete(ws);
+        unfile(ws, claims.session);
+      });
       ws.on('error', () => ws.terminate());
       // The app never sends on this socket; anything it does send is ignored.
-      options.log.info(
+      bounded(
+        'info',
+        'live socket opened',
         claims.kind === 'member'
           ? `live socket opened by member ${claims.userId}`
           : 'live socket opened by a guest',
@@ -90,7 +140,8 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       const first = options.welcome?.();
       if (first) ws.send(first);
     });
-  });
+  };
+  server.on('upgrade', onUpgrade);
 
   // Drop sockets whose peer has gone silently, and those whose token has run out.
   const heartbeat = setInterval(() => {
@@ -119,14 +170,16 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     // A port that cannot be had leaves nothing running behind the refusal.
     const fail = (err: Error): void => {
       clearInterval(heartbeat);
+      stopRetire();
       reject(err);
     };
     server.once('error', fail);
-    server.listen(options.port, options.host, () => {
+    server.listen(options.port, listenAddress(options.host), async () => {
       server.off('error', fail);
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
       const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+      const stopForwarding = await forwardIpv6Loopback(options.host, port);
       resolve({
         port,
         url: `ws://${host}:${port}${LIVE_PATH}`,
@@ -141,8 +194,11 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
         close: () =>
           new Promise<void>((done) => {
             clearInterval(heartbeat);
+            stopRetire();
+            retireTimers.forEach(clearTimeout);
             for (const ws of sessions.keys()) ws.close(1001, 'server shutting down');
             wss.close();
+            void stopForwarding();
             server.close(() => done());
             // Sockets that do not finish the closing handshake in time are cut.
             setTimeout(() => {

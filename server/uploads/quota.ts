@@ -22,11 +22,15 @@ export function storedBytes(db: DB, memberId: number): number {
   return pictures + chatFiles;
 }
 
-/** The refusal text when `adding` more bytes would pass the quota, else null. */
-export function quotaRefusal(db: DB, memberId: number, adding: number, quotaBytes: number): string | null {
-  if (storedBytes(db, memberId) + adding <= quotaBytes) return null;
+/** What a member is told when an upload would pass the quota. */
+export function quotaText(quotaBytes: number): string {
   const mb = Math.round((quotaBytes / (1024 * 1024)) * 10) / 10;
   return `Your uploads would pass your quota of ${mb} MB. Remove older files or ask the organisers.`;
+}
+
+/** The refusal text when `adding` more bytes would pass the quota, else null. */
+export function quotaRefusal(db: DB, memberId: number, adding: number, quotaBytes: number): string | null {
+  return storedBytes(db, memberId) + adding <= quotaBytes ? null : quotaText(quotaBytes);
 }
 
 /** Reads the quota setting (bytes); unset means the default. */

@@ -1,0 +1,40 @@
+import net from 'node:net';
+
+/**
+ * "localhost" names both loopback addresses, but a name resolves to one of them (or only
+ * to 127.0.0.1, as /etc/hosts often says). So the servers listen on 127.0.0.1 and pass
+ * whatever reaches [::1] on the same port over to it.
+ */
+export const listenAddress = (host: string): string => (host === 'localhost' ? '127.0.0.1' : host);
+
+/** For "localhost": forwards [::1]:port to 127.0.0.1:port; gives the function that stops it. */
+export async function forwardIpv6Loopback(host: string, port: number): Promise<() => Promise<void>> {
+  const none = async (): Promise<void> => {};
+  if (host !== 'localhost') return none;
+  const open = new Set<net.Socket>();
+  const forwarder = net.createServer((client) => {
+    const upstream = net.connect(port, '127.0.0.1');
+    const end = (): void => {
+      for (const socket of [client, upstream]) {
+        socket.destroy();
+        open.delete(socket);
+      }
+    };
+    for (const socket of [client, upstream]) {
+      open.add(socket);
+      socket.on('error', end).on('close', end);
+    }
+    client.pipe(upstream).pipe(client);
+  });
+  // A machine without IPv6 has only the IPv4 side.
+  const listening = await new Promise<boolean>((resolve) => {
+    forwarder.once('error', () => resolve(false));
+    forwarder.listen(port, '::1', () => resolve(true));
+  });
+  if (!listening) return none;
+  return () =>
+    new Promise<void>((resolve) => {
+      open.forEach((socket) => socket.destroy());
+      forwarder.close(() => resolve());
+    });
+}

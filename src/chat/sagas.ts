@@ -5,6 +5,7 @@ import type { Action, ActionOf } from '@/core/action';
 import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
 import { eachMessage } from '@/core/effects';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
+import { audio } from '@/platform/audio';
 
 import { CHAT, chatActions } from './actions';
 import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
@@ -100,34 +101,47 @@ const hasFile = (request: ChatUploadRequest | undefined): request is ChatUploadR
   typeof request?.file?.uri === 'string' && request.file.uri.length > 0;
 
 export function* uploadChatFile(action: ActionOf<typeof chatActions.uploadChatFile>) {
-  yield delay(UPLOAD_DELAY_MS);
   const request = action.payload;
-  if (!hasFile(request)) {
-    yield put(chatActions.uploadChatFileFailure(new Error('A chat upload needs a file with a uri')));
-    return;
-  }
-  let result: unknown;
-  let failure: unknown = new Error(UPLOAD_FAILED_MESSAGE);
   try {
-    result = yield call(
-      [httpClient, httpClient.execute],
-      'POST',
-      ENDPOINTS.UPLOAD_CHAT_FILE,
-      { ...request },
-      undefined,
-      undefined,
-      BODY_FORM.CHAT_UPLOAD,
-    );
-  } catch (error) {
-    failure = error;
+    yield delay(UPLOAD_DELAY_MS);
+    if (!hasFile(request)) {
+      yield put(chatActions.uploadChatFileFailure(new Error('A chat upload needs a file with a uri')));
+      return;
+    }
+    let result: unknown;
+    let failure: unknown = new Error(UPLOAD_FAILED_MESSAGE);
+    try {
+      result = yield call(
+        [httpClient, httpClient.execute],
+        'POST',
+        ENDPOINTS.UPLOAD_CHAT_FILE,
+        { ...request },
+        undefined,
+        undefined,
+        BODY_FORM.CHAT_UPLOAD,
+      );
+    } catch (error) {
+      failure = error;
+    }
+    // The upload form signals a refusal or an unreachable server by giving no result.
+    if (result === undefined) {
+      yield put(chatActions.uploadChatFileFailure(failure));
+      yield put(appActions.toggleTopPopup(uploadFailedBanner()));
+      return;
+    }
+    yield put(chatActions.uploadChatFileSuccess());
+  } finally {
+    // A voice recording is a file of its own; sent, failed or overtaken, nobody needs it now.
+    if (request?.type === 'sound' && hasFile(request)) yield call(discardRecording, request.file.uri);
   }
-  // The upload form signals a refusal or an unreachable server by giving no result.
-  if (result === undefined) {
-    yield put(chatActions.uploadChatFileFailure(failure));
-    yield put(appActions.toggleTopPopup(uploadFailedBanner()));
-    return;
+}
+
+function* discardRecording(uri: string) {
+  try {
+    yield call([audio, audio.discardRecording], uri);
+  } catch {
+    // A file that cannot be removed stays in the cache, which the system empties itself.
   }
-  yield put(chatActions.uploadChatFileSuccess());
 }
 
 function uploadFailedBanner(): TopPopupRequest {

@@ -95,7 +95,7 @@ async function mountComposer(chat = {}) {
 const mic = () => screen.getByRole('button', { name: 'Hold to record a voice message' });
 
 describe('composer', () => {
-  it('asks for the permission pass on mount and sends texts as typed', async () => {
+  it('asks for the permission pass on mount and sends texts as typed, never an empty one', async () => {
     const world = await mountComposer();
     expect(world.types()).toContain(PERMISSIONS.CHECK_PERMISSIONS_ASK_LOCATION);
     await fireEvent.changeText(screen.getByLabelText('Message'), '  hi ');
@@ -104,7 +104,6 @@ describe('composer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(world.ofType(CHAT.SEND_MESSAGE).map((a) => a.payload)).toEqual([
       { to: 2, data: '  hi ', type: 'text' },
-      { to: 2, data: '', type: 'text' },
     ]);
     expect(screen.getByRole('button', { name: 'Take a picture' })).toBeOnTheScreen();
   });
@@ -181,6 +180,7 @@ describe('composer', () => {
     await act(flush);
     expect(imagePicker.calls).toHaveLength(1);
     expect(fakeAudio.recorders[0].calls).not.toContain('start');
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'meanwhile');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 });

@@ -276,16 +276,17 @@ describe('audio player', () => {
     jest.useRealTimers();
   });
 
-  it('a failed load shows error code 1, and playing the same sound again error code 2', async () => {
+  it('a failed load shows error code 1, and the next press loads the sound again', async () => {
     await mount();
     await fireEvent.press(screen.getByRole('button', { name: 'Play voice message' }));
     await act(async () => fakeAudio.sounds[0].finishLoad(false));
+    expect(fakeAudio.sounds[0].calls).toContain('release');
     await fireEvent.press(screen.getByRole('button', { name: 'Play voice message' }));
-    expect(fakeAudio.sounds).toHaveLength(1);
+    expect(fakeAudio.sounds).toHaveLength(2);
+    await act(async () => fakeAudio.sounds[1].finishLoad(true, 42));
+    expect(screen.getByRole('button', { name: 'Pause voice message' })).toBeOnTheScreen();
     expect(systemAlert.shown.map((a) => [a.title, a.message])).toEqual([
       [AUDIO_NOTICE.TITLE, AUDIO_NOTICE.LOAD_FAILED],
-      [AUDIO_NOTICE.TITLE, AUDIO_NOTICE.PLAY_FAILED],
     ]);
-    expect(screen.getByRole('button', { name: 'Play voice message' })).toBeOnTheScreen();
   });
 });

@@ -30,6 +30,8 @@ const hold = async () => {
   await fireEvent(mic(), 'longPress');
   await act(flush);
 };
+// The recorder reports its time while it records.
+const recordFor = (seconds: number) => act(() => fakeAudio.recorders[0].progress(seconds));
 const release = async () => {
   await fireEvent(mic(), 'pressOut');
   await act(flush);
@@ -45,6 +47,7 @@ describe('voice recording', () => {
   it('a release while the recorder is still getting ready starts nothing and uploads nothing', async () => {
     const { world, recorder } = await mountComposer();
     await hold();
+    await recordFor(2);
     await release();
     expect(uploads(world)).toHaveLength(1);
     await uploaded(world);
@@ -78,8 +81,22 @@ describe('voice recording', () => {
     // The next hold records as usual.
     fakeAudio.held.clear();
     await hold();
+    await recordFor(2);
     await release();
     expect(uploads(world)).toHaveLength(1);
+  });
+
+  it.each([
+    ['let go at 00:00', 0.75, 0],
+    ['held for a second', 1, 1],
+  ])('a recording %s is uploaded %i times, and a dropped one is removed', async (_name, seconds, sent) => {
+    const { world, recorder } = await mountComposer();
+    await hold();
+    await recordFor(seconds);
+    await release();
+    expect(recorder.running).toBe(false);
+    expect(uploads(world)).toHaveLength(sent);
+    expect(fakeAudio.discarded).toEqual(sent ? [] : [fakeAudio.recording.uri]);
   });
 
   it('tells the member when the recorder cannot start, and uploads nothing on release', async () => {

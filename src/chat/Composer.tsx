@@ -28,6 +28,8 @@ export const RECORDER_SETTINGS: RecorderSettings = {
 };
 
 export const RECORDING_FAILED_MESSAGE = 'The recording could not be started.';
+/** A recording shorter than this (its bar still reads 00:00) is not sent. */
+export const MIN_RECORDING_SECONDS = 1;
 const BANNER_MS = 4000;
 
 const IMAGE_STORAGE = { skipBackup: false, path: 'images' };
@@ -107,6 +109,8 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
   const holding = useRef(false);
   // Where the recording under way is: a release must undo exactly what has begun.
   const phase = useRef<'idle' | 'preparing' | 'starting' | 'recording'>('idle');
+  // Seconds the recorder last reported for the recording under way.
+  const recorded = useRef(0);
   const chatRef = useRef<ChatKey | null>(selectedChat);
   const keyboardCallback = useRef(onKeyboardShow);
   useLayoutEffect(() => {
@@ -124,7 +128,10 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
 
     const rec = audio.createRecorder();
     recorder.current = rec;
-    const unsubscribe = rec.onProgress((seconds) => setElapsed(Math.floor(seconds)));
+    const unsubscribe = rec.onProgress((seconds) => {
+      recorded.current = seconds;
+      setElapsed(Math.floor(seconds));
+    });
     let live = true;
     rec.requestAuthorization().then(
       (granted) => {
@@ -175,6 +182,7 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     if (!holding.current || isRecording.current || !allowed.current || !rec) return;
     isRecording.current = true;
     setElapsed(0);
+    recorded.current = 0;
     setRecording(true);
     try {
       if (stoppedBefore.current) {
@@ -212,6 +220,11 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     try {
       // During a start, the stop cancels it and gives no file.
       const file = await rec.stop();
+      // Let go while the bar still read 00:00: a slip of the thumb, not a message.
+      if (recorded.current < MIN_RECORDING_SECONDS) {
+        void audio.discardRecording(file.uri);
+        return;
+      }
       dispatch(
         chatActions.uploadChatFile({
           file: { ...file },

@@ -103,37 +103,41 @@ const hasFile = (request: ChatUploadRequest | undefined): request is ChatUploadR
 export function* uploadChatFile(action: ActionOf<typeof chatActions.uploadChatFile>) {
   const request = action.payload;
   try {
-    yield delay(UPLOAD_DELAY_MS);
-    if (!hasFile(request)) {
-      yield put(chatActions.uploadChatFileFailure(new Error('A chat upload needs a file with a uri')));
-      return;
-    }
-    let result: unknown;
-    let failure: unknown = new Error(UPLOAD_FAILED_MESSAGE);
-    try {
-      result = yield call(
-        [httpClient, httpClient.execute],
-        'POST',
-        ENDPOINTS.UPLOAD_CHAT_FILE,
-        { ...request },
-        undefined,
-        undefined,
-        BODY_FORM.CHAT_UPLOAD,
-      );
-    } catch (error) {
-      failure = error;
-    }
-    // The upload form signals a refusal or an unreachable server by giving no result.
-    if (result === undefined) {
-      yield put(chatActions.uploadChatFileFailure(failure));
-      yield put(appActions.toggleTopPopup(uploadFailedBanner()));
-      return;
-    }
-    yield put(chatActions.uploadChatFileSuccess());
+    yield call(postChatFile, request);
   } finally {
     // A voice recording is a file of its own; sent, failed or overtaken, nobody needs it now.
     if (request?.type === 'sound' && hasFile(request)) yield call(discardRecording, request.file.uri);
   }
+}
+
+function* postChatFile(request: ChatUploadRequest | undefined) {
+  yield delay(UPLOAD_DELAY_MS);
+  if (!hasFile(request)) {
+    yield put(chatActions.uploadChatFileFailure(new Error('A chat upload needs a file with a uri')));
+    return;
+  }
+  let result: unknown;
+  let failure: unknown = new Error(UPLOAD_FAILED_MESSAGE);
+  try {
+    result = yield call(
+      [httpClient, httpClient.execute],
+      'POST',
+      ENDPOINTS.UPLOAD_CHAT_FILE,
+      { ...request },
+      undefined,
+      undefined,
+      BODY_FORM.CHAT_UPLOAD,
+    );
+  } catch (error) {
+    failure = error;
+  }
+  // The upload form signals a refusal or an unreachable server by giving no result.
+  if (result === undefined) {
+    yield put(chatActions.uploadChatFileFailure(failure));
+    yield put(appActions.toggleTopPopup(uploadFailedBanner()));
+    return;
+  }
+  yield put(chatActions.uploadChatFileSuccess());
 }
 
 function* discardRecording(uri: string) {

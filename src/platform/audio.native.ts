@@ -128,7 +128,7 @@ function createSound(uri: string): Sound {
   };
   return {
     async load() {
-      // Never in the recording session, which would not play through the silent switch.
+      // Through the silent switch from the first sound on; the recording session plays so too.
       if (sessionMode === null) await backToPlayback();
       return new Promise<void>((resolve, reject) => {
         player = createAudioPlayer(uri);

@@ -187,6 +187,10 @@ describe('screen readers (axe)', () => {
     await expectNoGraveViolations(page, 'Chat list');
     await page.getByTestId('chat-entry-group').click();
     await page.getByTestId('conversation').waitFor();
+    // With a bubble in it: its text, date and time are audited too.
+    await page.getByRole('textbox', { name: 'Message' }).fill('checking what a screen reader finds');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('checking what a screen reader finds').waitFor();
     await expectNoGraveViolations(page, 'Conversation');
     await page.close();
   });

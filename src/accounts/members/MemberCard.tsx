@@ -67,7 +67,7 @@ export function MemberCard({ member }: MemberCardProps) {
           </P>
         </Layout>
       </Layout>
-      <Layout maxWidth={140} alignCenter>
+      <Layout testID="member-card-name" maxWidth={140} alignCenter>
         {first ? (
           <P color={NAME_GOLD} fontSize="large" weight="200" textCenter>
             {first}

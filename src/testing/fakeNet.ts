@@ -209,7 +209,7 @@ function createFakeChatSocket(onClose: () => void = () => undefined): {
           }
           const timer = setTimeout(() => {
             unanswered.splice(unanswered.indexOf(answerOnce), 1);
-            ack(new Error('operation has timed out'));
+            ack(new Error('no answer from the fake chat server in time'));
           }, ms);
           const answerOnce: Ack = (error, answer) => {
             clearTimeout(timer);

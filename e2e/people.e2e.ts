@@ -58,7 +58,7 @@ async function expectClearOfTabBar(page: Page, name: string, row: Locator, lands
     ? Math.max(box.y + box.height - viewport.height, box.x + box.width - bar.x)
     : box.y + box.height - bar.y;
   expect({ name, overhang: Math.max(0, Math.round(overhang)) }).toEqual({ name, overhang: 0 });
-  // What is drawn at the row's middle is the row itself, not the bar or another screen.
+  // What is drawn at the foot of the row is the row, not the bar over it.
   const hit = await page.evaluate(
     ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="tab-bar"]') != null,
     { x: box.x + box.width / 2, y: box.y + box.height - 2 },

@@ -1,10 +1,9 @@
 // The frame as a person meets it in the browser: overlays that cover what they should,
 // the map layer beside the tab bar, no device prompts at start, system alerts in the app's
 // popup, and what a screen reader finds.
-import { createRequire } from 'node:module';
-
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoGraveViolations } from './axe';
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
 import { demoAccounts, submitSignIn } from './session';
 
@@ -17,7 +16,6 @@ interface Box {
 
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
-const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
 
 let browser: Browser;
 
@@ -238,43 +236,19 @@ describe('map layer', () => {
   });
 });
 
-type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
-interface AxeViolation {
-  id: string;
-  impact: Impact | null;
-  nodes: { target: string[] }[];
-}
-
-async function axeCounts(page: Page, name: string) {
-  // Screens fade in: a half-faded text would be audited for the contrast it has mid-way.
-  await page.waitForTimeout(800);
-  await page.addScriptTag({ path: AXE_SOURCE });
-  // The web page's frame holds the outside site, not ours: its content is not audited.
-  // A text, not a function: the test's compiled helpers do not exist in the page.
-  const violations: unknown = await page.evaluate(
-    "axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) => r.violations)",
-  );
-  const list = violations as AxeViolation[];
-  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-  for (const v of list) if (v.impact) counts[v.impact] += v.nodes.length;
-  console.log(`axe ${name}: ${JSON.stringify(counts)} ${list.map((v) => `${v.id}(${v.impact})`).join(' ')}`);
-  const grave = list.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-  expect(grave.map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }))).toEqual([]);
-}
-
 describe('screen readers (axe)', () => {
   it('find no critical or serious violation on Landing, guest Home, the menu and a web page', async () => {
     const page = await open();
-    await axeCounts(page, 'Landing');
+    await expectNoGraveViolations(page, 'Landing');
     await enterAsGuest(page);
     await page.getByText('MAP', { exact: true }).first().waitFor();
-    await axeCounts(page, 'guest Home');
+    await expectNoGraveViolations(page, 'guest Home');
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'INFO' }).waitFor();
-    await axeCounts(page, 'guest menu');
+    await expectNoGraveViolations(page, 'guest menu');
     await page.getByRole('button', { name: 'INFO' }).click();
     await page.getByTestId('web-page-Info').waitFor();
-    await axeCounts(page, 'web page (Info)');
+    await expectNoGraveViolations(page, 'web page (Info)');
     await page.close();
   });
 
@@ -283,10 +257,10 @@ describe('screen readers (axe)', () => {
     const page = await open();
     await submitSignIn(page, demo.all);
     await page.getByText('ITINERARY').first().waitFor({ timeout: 15000 });
-    await axeCounts(page, 'member Home');
+    await expectNoGraveViolations(page, 'member Home');
     await page.getByRole('tab', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'LOGOUT' }).waitFor();
-    await axeCounts(page, 'member menu');
+    await expectNoGraveViolations(page, 'member menu');
     await page.close();
   });
 });

@@ -120,10 +120,16 @@ describe('members', () => {
     // every demo account has its tile: scroll through the list and collect the names
     const seen = new Set<string>();
     for (let step = 0; step < 12; step++) {
-      for (const label of await tiles.evaluateAll((els) =>
-        els.map((el) => el.getAttribute('aria-label') ?? ''),
+      for (const name of await tiles.evaluateAll((els) =>
+        els.map(
+          (el) =>
+            (el.querySelector('[data-testid="member-card-name"]') as HTMLElement | null)?.innerText.replace(
+              /\s+/g,
+              ' ',
+            ) ?? '',
+        ),
       )) {
-        seen.add(label);
+        seen.add(name);
       }
       await page.mouse.move(195, 400);
       await page.mouse.wheel(0, 400);
@@ -133,13 +139,13 @@ describe('members', () => {
     for (const name of ['ANNA NOWAK', 'PIOTR LIS', 'DEMO ORGANISER', 'DEMO GUEST DRIVER'])
       expect(seen).toContain(name);
 
-    await page.getByRole('button', { name: 'MARTA WRONA', exact: true }).scrollIntoViewIfNeeded();
-    await page.getByRole('button', { name: 'MARTA WRONA', exact: true }).click();
+    await page.getByRole('button', { name: /MARTA WRONA/ }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: /MARTA WRONA/ }).click();
     await page.getByTestId('screen-User').waitFor();
     await expect(page.getByTestId('profile-name').last().textContent()).resolves.toBe('MARTA WRONA');
     await page.screenshot({ path: `${OUTPUT_DIR}/member-profile.png` });
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'MARTA WRONA', exact: true }).waitFor();
+    await page.getByRole('button', { name: /MARTA WRONA/ }).waitFor();
     await page.close();
   });
 });

@@ -17,7 +17,10 @@ export const POSITION_POLL_MS = 100;
 
 type PlayState = 'paused' | 'playing';
 
-/** Plays a voice message from its address; the sound is made at the first play and reused. */
+/**
+ * Plays a voice message from its address; the sound is made at the first play and reused
+ * once it has loaded.
+ */
 export function AudioPlayer({ uri, width }: { uri: string; width: number }) {
   const [playState, setPlayState] = useState<PlayState>('paused');
   const [position, setPosition] = useState(0);
@@ -45,8 +48,13 @@ export function AudioPlayer({ uri, width }: { uri: string; width: number }) {
     };
   }, []);
 
+  // A player that is gone tells nothing: its alert would pop up over another screen.
+  const notify = (message: string) => {
+    if (mounted.current) systemAlert.show(AUDIO_NOTICE.TITLE, message);
+  };
+
   const onEnd = (success: boolean) => {
-    if (!success) systemAlert.show(AUDIO_NOTICE.TITLE, AUDIO_NOTICE.PLAY_FAILED);
+    if (!success) notify(AUDIO_NOTICE.PLAY_FAILED);
     changePlayState('paused');
     if (mounted.current) setPosition(0);
     sound.current?.setCurrentTime(0);
@@ -70,7 +78,10 @@ export function AudioPlayer({ uri, width }: { uri: string; width: number }) {
         created.play(onEnd);
       },
       () => {
-        systemAlert.show(AUDIO_NOTICE.TITLE, AUDIO_NOTICE.LOAD_FAILED);
+        // The next press loads again: the file may come through this time.
+        created.release();
+        if (sound.current === created) sound.current = null;
+        notify(AUDIO_NOTICE.LOAD_FAILED);
         changePlayState('paused');
       },
     );

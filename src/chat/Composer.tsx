@@ -2,6 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform } from 'react-native';
 
+import { appActions } from '@/core/actions';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { isIphoneX, COLORS, Layout, P, StyledInput, Touchable } from '@/ui';
 import { permissionActions } from '@/permissions/actions';
@@ -25,6 +26,11 @@ export const RECORDER_SETTINGS: RecorderSettings = {
   encoding: 'aac',
   bitRate: 32000,
 };
+
+export const RECORDING_FAILED_MESSAGE = 'The recording could not be started.';
+/** A recording shorter than this (its bar still reads 00:00) is not sent. */
+export const MIN_RECORDING_SECONDS = 1;
+const BANNER_MS = 4000;
 
 const IMAGE_STORAGE = { skipBackup: false, path: 'images' };
 
@@ -101,6 +107,10 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
   // The finger is still on the microphone: a permission answer that comes after the release
   // must not start a recording nobody will stop.
   const holding = useRef(false);
+  // Where the recording under way is: a release must undo exactly what has begun.
+  const phase = useRef<'idle' | 'preparing' | 'starting' | 'recording'>('idle');
+  // Seconds the recorder last reported for the recording under way.
+  const recorded = useRef(0);
   const chatRef = useRef<ChatKey | null>(selectedChat);
   const keyboardCallback = useRef(onKeyboardShow);
   useLayoutEffect(() => {
@@ -118,13 +128,20 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
 
     const rec = audio.createRecorder();
     recorder.current = rec;
-    const unsubscribe = rec.onProgress((seconds) => setElapsed(Math.floor(seconds)));
+    const unsubscribe = rec.onProgress((seconds) => {
+      recorded.current = seconds;
+      setElapsed(Math.floor(seconds));
+    });
     let live = true;
     rec.requestAuthorization().then(
       (granted) => {
         if (!live) return;
         allowed.current = granted;
-        if (granted) rec.prepare(RECORDER_SETTINGS).catch(() => undefined);
+        // A recorder that could not get ready is prepared again at the first start.
+        if (granted)
+          rec.prepare(RECORDER_SETTINGS).catch(() => {
+            stoppedBefore.current = true;
+          });
       },
       () => undefined,
     );
@@ -139,8 +156,9 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
   }, [dispatch]);
 
   const send = () => {
-    // Sent as typed: not trimmed, also when empty.
-    dispatch(chatActions.sendMessage({ to: selectedChat as ChatKey, data: text as string, type: 'text' }));
+    // A text with nothing in it is not sent; one with something is sent as typed.
+    if (text === undefined || text.trim() === '') return;
+    dispatch(chatActions.sendMessage({ to: selectedChat as ChatKey, data: text, type: 'text' }));
     setText('');
   };
 
@@ -164,13 +182,27 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     if (!holding.current || isRecording.current || !allowed.current || !rec) return;
     isRecording.current = true;
     setElapsed(0);
+    recorded.current = 0;
     setRecording(true);
     try {
-      if (stoppedBefore.current) await rec.prepare(RECORDER_SETTINGS);
+      if (stoppedBefore.current) {
+        phase.current = 'preparing';
+        await rec.prepare(RECORDER_SETTINGS);
+        // Released while the recorder got ready: it never starts.
+        if (!isRecording.current) return;
+      }
+      phase.current = 'starting';
       await rec.start();
+      if (isRecording.current) phase.current = 'recording';
     } catch {
+      // A release while starting cancels the start, which is no failure.
+      if (!isRecording.current || recorder.current !== rec) return;
       isRecording.current = false;
+      phase.current = 'idle';
       setRecording(false);
+      dispatch(
+        appActions.toggleTopPopup({ isOpen: true, message: RECORDING_FAILED_MESSAGE, duration: BANNER_MS }),
+      );
     }
   };
 
@@ -181,8 +213,18 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     isRecording.current = false;
     stoppedBefore.current = true;
     setRecording(false);
+    const was = phase.current;
+    phase.current = 'idle';
+    // A prepare on its way ends the start by itself; nothing is recording yet.
+    if (was === 'preparing') return;
     try {
+      // During a start, the stop cancels it and gives no file.
       const file = await rec.stop();
+      // Let go while the bar still read 00:00: a slip of the thumb, not a message.
+      if (recorded.current < MIN_RECORDING_SECONDS) {
+        void audio.discardRecording(file.uri);
+        return;
+      }
       dispatch(
         chatActions.uploadChatFile({
           file: { ...file },
@@ -197,6 +239,7 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
   };
 
   const hasText = text !== undefined && text !== '';
+  const sendable = hasText && text.trim() !== '';
   const iconColor = fetching ? COLORS.GREY_75 : COLORS.WHITE;
 
   return (
@@ -260,9 +303,10 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
           onChangeText={setText}
         />
         <IconButton
-          icon={text === '' ? 'send-o' : 'send'}
+          icon={sendable ? 'send' : 'send-o'}
           label="Send"
-          color={text === '' ? COLORS.GREY_75 : COLORS.GOLD}
+          color={sendable ? COLORS.GOLD : COLORS.GREY_75}
+          disabled={!sendable}
           onPress={send}
         />
       </Layout>

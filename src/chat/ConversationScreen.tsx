@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { FlatList } from 'react-native';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
@@ -43,22 +43,18 @@ export function ConversationScreen() {
   const group = useRootSelector((s) => s.chat.group);
   const messages = useRootSelector((s) => s.chat.messages);
   const members = useRootSelector((s) => s.users.users);
-  const chatRef = useRef(selectedChat);
-  useLayoutEffect(() => {
-    chatRef.current = selectedChat;
-  }, [selectedChat]);
-
   useLayoutEffect(() => {
     dispatch(userActions.getUsers());
   }, [dispatch]);
 
+  // Seen on entry and when left, also when another chat takes its place under the open
+  // screen (a chat notification opened here): the chat left and the chat entered.
   useEffect(() => {
-    markSeen(chatRef.current);
-    return () => {
-      markSeen(chatRef.current);
-      dispatch(chatActions.selectChat(null));
-    };
-  }, [dispatch]);
+    markSeen(selectedChat);
+    return () => markSeen(selectedChat);
+  }, [selectedChat]);
+
+  useEffect(() => () => void dispatch(chatActions.selectChat(null)), [dispatch]);
 
   const membersById = useMemo(() => new Map(members.map((m) => [String(m.id), m])), [members]);
   const list = useMemo(

@@ -66,7 +66,8 @@ export const MessageBubble = memo(function MessageBubble({
         <P fontSize={11} alpha={0.7} marginTop={3}>
           {isGroup && !mine ? <P color={COLORS.GOLD}>{`${fullName(sender)} | `}</P> : null}
           <P color={COLORS.GOLD}>{`${formatMessageDate(createdAt)} `}</P>
-          <P color={COLORS.GREY_9E}>{formatMessageTime(createdAt)}</P>
+          {/* The lighter grey: the footer's translucency would leave a darker one too faint to read. */}
+          <P color={COLORS.GREY_BD}>{formatMessageTime(createdAt)}</P>
         </P>
       </Layout>
     </Layout>

@@ -99,9 +99,10 @@ describe('older pages', () => {
 });
 
 describe('server refusals', () => {
+  // A refused text is told once, by the outbox, from the answer to that text.
   it.each([
-    [{ event: 'chat:new_message', error: 'You are sending messages too fast.', code: 'rate_limited' }, true],
-    [{ event: 'chat:new_message', error: 'data must be at most 4000 characters' }, true],
+    [{ event: 'chat:new_message', error: 'You are sending messages too fast.', code: 'rate_limited' }, false],
+    [{ event: 'chat:new_message', error: 'data must be at most 4000 characters' }, false],
     [{ event: 'chat:older', error: 'Too many requests', code: 'rate_limited' }, true],
     [{ event: 'chat:seen', error: 'unknown chat' }, false],
     [{ event: 'chat:new_message' }, false],

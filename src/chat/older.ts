@@ -24,15 +24,16 @@ export const olderPageOf = (payload: unknown): Action | null => {
 };
 
 /**
- * "chat:error": the server refused something. A refused message (a flood limit, a text
- * too long) is told to the member in the top banner, in the server's own words; other
- * refusals concern requests the app made on its own and are not shown.
+ * "chat:error": the server refused something. A flood limit is told to the member in the top
+ * banner, in the server's own words; other refusals concern requests the app made on its own
+ * and are not shown. A refused text is told by the outbox, from the server's answer to that
+ * text, which carries the same words: one banner per refusal.
  */
 export const refusalOf = (payload: unknown): Action | null => {
   if (typeof payload !== 'object' || payload === null) return null;
   const { event, error, code } = payload as Record<string, unknown>;
   if (typeof error !== 'string' || error === '') return null;
-  if (event !== 'chat:new_message' && code !== 'rate_limited') return null;
+  if (event === 'chat:new_message' || code !== 'rate_limited') return null;
   return appActions.toggleTopPopup({ isOpen: true, message: error, duration: REFUSAL_BANNER_MS });
 };
 

@@ -3,6 +3,7 @@ import { APP } from '@/core/actions';
 import { createWorkflowStore } from '@/testing/workflowStore';
 import { connectFakeChat, fakeHttp } from '@/testing/fakeNet';
 import { BODY_FORM, Chat, ENDPOINTS } from '@/net';
+import { fakeAudio } from '@/platform/audio.fake';
 
 import { CHAT, chatActions } from './actions';
 import { chatSagas } from './sagas';
@@ -143,6 +144,33 @@ describe('upload', () => {
     });
     expect(world.store.getState().chat.fetching).toBe(false);
     expect(world.store.getState().chat.error).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['posted', { ok: true }],
+    ['refused', undefined],
+  ])('removes a voice recording once it is %s, and a picture never', async (_name, answer) => {
+    fakeAudio.reset();
+    const world = createWorkflowStore(chatSagas);
+    fakeHttp.on('POST', ENDPOINTS.UPLOAD_CHAT_FILE, () => answer);
+    const voice = { ...upload('file:///cache/rec-1.aac'), type: 'sound' as const, data: 'audio message' };
+    world.store.dispatch(chatActions.uploadChatFile(voice));
+    await jest.advanceTimersByTimeAsync(500);
+    world.store.dispatch(chatActions.uploadChatFile(upload('file:///photos/a.jpg')));
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fakeHttp.calls).toHaveLength(2);
+    expect(fakeAudio.discarded).toEqual(['file:///cache/rec-1.aac']);
+  });
+
+  it('removes a voice recording overtaken by a later upload before it was posted', async () => {
+    fakeAudio.reset();
+    const world = createWorkflowStore(chatSagas);
+    fakeHttp.on('POST', ENDPOINTS.UPLOAD_CHAT_FILE, () => ({ ok: true }));
+    world.store.dispatch(chatActions.uploadChatFile({ ...upload('file:///cache/rec-1.aac'), type: 'sound' }));
+    world.store.dispatch(chatActions.uploadChatFile({ ...upload('file:///cache/rec-2.aac'), type: 'sound' }));
+    expect(fakeAudio.discarded).toEqual(['file:///cache/rec-1.aac']);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fakeAudio.discarded).toEqual(['file:///cache/rec-1.aac', 'file:///cache/rec-2.aac']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { Action, ActionOf } from '@/core/action';
 import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
 import { eachMessage } from '@/core/effects';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
+import { audio } from '@/platform/audio';
 
 import { CHAT, chatActions } from './actions';
 import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
@@ -100,8 +101,17 @@ const hasFile = (request: ChatUploadRequest | undefined): request is ChatUploadR
   typeof request?.file?.uri === 'string' && request.file.uri.length > 0;
 
 export function* uploadChatFile(action: ActionOf<typeof chatActions.uploadChatFile>) {
-  yield delay(UPLOAD_DELAY_MS);
   const request = action.payload;
+  try {
+    yield call(postChatFile, request);
+  } finally {
+    // A voice recording is a file of its own; sent, failed or overtaken, nobody needs it now.
+    if (request?.type === 'sound' && hasFile(request)) yield call(discardRecording, request.file.uri);
+  }
+}
+
+function* postChatFile(request: ChatUploadRequest | undefined) {
+  yield delay(UPLOAD_DELAY_MS);
   if (!hasFile(request)) {
     yield put(chatActions.uploadChatFileFailure(new Error('A chat upload needs a file with a uri')));
     return;
@@ -128,6 +138,14 @@ export function* uploadChatFile(action: ActionOf<typeof chatActions.uploadChatFi
     return;
   }
   yield put(chatActions.uploadChatFileSuccess());
+}
+
+function* discardRecording(uri: string) {
+  try {
+    yield call([audio, audio.discardRecording], uri);
+  } catch {
+    // A file that cannot be removed stays in the cache, which the system empties itself.
+  }
 }
 
 function uploadFailedBanner(): TopPopupRequest {

@@ -95,7 +95,7 @@ async function mountComposer(chat = {}) {
 const mic = () => screen.getByRole('button', { name: 'Hold to record a voice message' });
 
 describe('composer', () => {
-  it('asks for the permission pass on mount and sends texts as typed', async () => {
+  it('asks for the permission pass on mount and sends texts as typed, never an empty one', async () => {
     const world = await mountComposer();
     expect(world.types()).toContain(PERMISSIONS.CHECK_PERMISSIONS_ASK_LOCATION);
     await fireEvent.changeText(screen.getByLabelText('Message'), '  hi ');
@@ -104,7 +104,6 @@ describe('composer', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(world.ofType(CHAT.SEND_MESSAGE).map((a) => a.payload)).toEqual([
       { to: 2, data: '  hi ', type: 'text' },
-      { to: 2, data: '', type: 'text' },
     ]);
     expect(screen.getByRole('button', { name: 'Take a picture' })).toBeOnTheScreen();
   });
@@ -181,6 +180,7 @@ describe('composer', () => {
     await act(flush);
     expect(imagePicker.calls).toHaveLength(1);
     expect(fakeAudio.recorders[0].calls).not.toContain('start');
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'meanwhile');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 });
@@ -276,16 +276,17 @@ describe('audio player', () => {
     jest.useRealTimers();
   });
 
-  it('a failed load shows error code 1, and playing the same sound again error code 2', async () => {
+  it('a failed load shows error code 1, and the next press loads the sound again', async () => {
     await mount();
     await fireEvent.press(screen.getByRole('button', { name: 'Play voice message' }));
     await act(async () => fakeAudio.sounds[0].finishLoad(false));
+    expect(fakeAudio.sounds[0].calls).toContain('release');
     await fireEvent.press(screen.getByRole('button', { name: 'Play voice message' }));
-    expect(fakeAudio.sounds).toHaveLength(1);
+    expect(fakeAudio.sounds).toHaveLength(2);
+    await act(async () => fakeAudio.sounds[1].finishLoad(true, 42));
+    expect(screen.getByRole('button', { name: 'Pause voice message' })).toBeOnTheScreen();
     expect(systemAlert.shown.map((a) => [a.title, a.message])).toEqual([
       [AUDIO_NOTICE.TITLE, AUDIO_NOTICE.LOAD_FAILED],
-      [AUDIO_NOTICE.TITLE, AUDIO_NOTICE.PLAY_FAILED],
     ]);
-    expect(screen.getByRole('button', { name: 'Play voice message' })).toBeOnTheScreen();
   });
 });

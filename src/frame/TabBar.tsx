@@ -65,7 +65,6 @@ function TabBarButton({ entry, active, dot, landscape, onPress }: TabBarButtonPr
       flex={1}
       alignCenter
       justifyCenter
-      relative
       height={landscape ? undefined : TAB_BAR_THICKNESS}
       activeOpacity={0.95}
       accessibilityRole="tab"
@@ -75,25 +74,36 @@ function TabBarButton({ entry, active, dot, landscape, onPress }: TabBarButtonPr
       aria-selected={active}
       onPress={onPress}
     >
-      <StyledImage
-        testID={`tab-${key}-icon`}
-        source={IMAGES[active ? entry.iconActive : entry.icon]}
-        width={30}
-        height={30}
-        resizeMode="contain"
-      />
-      {dot ? (
-        <Layout
-          testID="tab-unseen-dot"
-          absolute
-          top={7}
-          right={15}
-          width={10}
-          height={10}
-          borderRadius={5}
-          background="red"
+      {/* A cell of the bar's thickness around the icon: in a tall landscape item the dot
+          stays at the icon as it does in portrait. */}
+      <Layout
+        testID={`tab-${key}-cell`}
+        width="100%"
+        height={TAB_BAR_THICKNESS}
+        alignCenter
+        justifyCenter
+        relative
+      >
+        <StyledImage
+          testID={`tab-${key}-icon`}
+          source={IMAGES[active ? entry.iconActive : entry.icon]}
+          width={30}
+          height={30}
+          resizeMode="contain"
         />
-      ) : null}
+        {dot ? (
+          <Layout
+            testID="tab-unseen-dot"
+            absolute
+            top={7}
+            right={15}
+            width={10}
+            height={10}
+            borderRadius={5}
+            background="red"
+          />
+        ) : null}
+      </Layout>
     </Touchable>
   );
 }

@@ -48,7 +48,8 @@ export interface HttpClient {
   /**
    * JSON requests resolve with the parsed answer (null for a 2xx answer without a body)
    * and reject with the Response for any other status. Uploads never reject: they
-   * resolve with the parsed answer, or undefined when anything went wrong.
+   * resolve with the parsed answer, or undefined when anything went wrong; a chat upload
+   * answered 2xx with a body that is not JSON resolves with null.
    */
   execute(
     method: Method,
@@ -101,6 +102,19 @@ function chatFileExtension(file: PickedFile): string {
   return subtype || 'bin';
 }
 
+// The member upload's answer is the new member record, so it has to be JSON.
+const readJson = (text: string): unknown => JSON.parse(text);
+
+// The chat server announces the file over the socket; its answer to the upload is not read,
+// so any 2xx is a success, also with an empty body or one that is not JSON.
+function readChatAnswer(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const credential = (token: string | null) => `JWT ${token ?? deps.guestToken}`;
 
@@ -144,7 +158,13 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return JSON.parse(text) as unknown;
   }
 
-  async function sendForm(method: Method, url: string, form: FormData, extra: Record<string, string>) {
+  async function sendForm(
+    method: Method,
+    url: string,
+    form: FormData,
+    extra: Record<string, string>,
+    read: (text: string) => unknown,
+  ) {
     try {
       const headers = new Headers(extra);
       // The platform writes the multipart Content-Type itself, with its boundary.
@@ -152,7 +172,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       if (client.token) headers.set('Authorization', credential(client.token));
       const response = await fetch(url, { method, headers, body: form });
       if (response.status < 200 || response.status > 299) return undefined;
-      return JSON.parse(await response.text()) as unknown;
+      return read(await response.text());
     } catch {
       return undefined;
     }
@@ -191,6 +211,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     url: string,
     build: () => Promise<FormData>,
     extra: Record<string, string>,
+    read: (text: string) => unknown,
   ): Promise<unknown> {
     let form: FormData;
     try {
@@ -198,7 +219,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     } catch {
       return undefined;
     }
-    return sendForm(method, url, form, extra);
+    return sendForm(method, url, form, extra, read);
   }
 
   const client: HttpClient = {
@@ -218,9 +239,9 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       const url = deps.buildUrl(endpoint, body, urlParam);
       switch (form) {
         case BODY_FORM.MEMBER_UPLOAD:
-          return upload(method, url, () => memberForm(body), headers);
+          return upload(method, url, () => memberForm(body), headers, readJson);
         case BODY_FORM.CHAT_UPLOAD:
-          return upload(method, url, () => chatForm(body), headers);
+          return upload(method, url, () => chatForm(body), headers, readChatAnswer);
         default:
           return sendJson(method, url, body, headers);
       }

@@ -200,6 +200,33 @@ describe('chat file upload', () => {
   });
 });
 
+describe('a chat upload is a success on any 2xx, whatever the body', () => {
+  const voice = {
+    file: { uri: dataUrl('audio/aac', CLIP), type: 'audio/aac' },
+    to: 'group',
+    data: '',
+    type: 'sound',
+  };
+
+  it.each([
+    ['an empty 201', { status: 201, body: '' }, null],
+    ['a 200 that is not JSON', { status: 200, body: 'stored' }, null],
+    ['a 200 with JSON', { status: 200, body: '{"id":4}' }, { id: 4 }],
+    ['a refusal', { status: 429, body: '' }, undefined],
+  ])('%s', async (_name, answer, result) => {
+    reply = answer;
+    const answered = await makeClient().execute(
+      'POST',
+      ENDPOINTS.UPLOAD_CHAT_FILE,
+      voice,
+      undefined,
+      {},
+      BODY_FORM.CHAT_UPLOAD,
+    );
+    expect(answered).toEqual(result);
+  });
+});
+
 describe('upload failures give no result', () => {
   const picture = { member_car: { uri: '', type: 'image/jpeg', fileName: 'x.jpg' } };
 

@@ -1,14 +1,22 @@
 // Test double of the recorder and the sound player: records calls, and lets a test report
-// progress, fail a load or end a sound.
+// progress, hold a prepare or a start until it says, fail a start, fail a load or end a sound.
 //   jest.mock('@/platform/audio', () => jest.requireActual('@/platform/audio.fake'));
 import type { AudioRecorder, AudioService, Recording, RecorderSettings, Sound } from './audio.types';
 
 export * from './audio.types';
 
+type HeldStep = 'prepare' | 'start';
+
 export interface FakeRecorder extends AudioRecorder {
   calls: string[];
   settings: RecorderSettings[];
   progress(seconds: number): void;
+  /** Started and neither stopped nor released: the microphone would be on. */
+  running: boolean;
+  /** Settles a held prepare or start, as the device would. */
+  settle(step: HeldStep, ok?: boolean): void;
+  /** Whether a held step is still waiting. */
+  waiting(step: HeldStep): boolean;
 }
 
 export interface FakeSound extends Sound {
@@ -24,6 +32,12 @@ export interface FakeSound extends Sound {
 export interface FakeAudio extends AudioService {
   authorized: boolean;
   recording: Recording;
+  /** Steps that wait for the test's `settle` instead of settling at once. */
+  held: Set<HeldStep>;
+  /** Makes every start fail, as a recorder the system refuses. */
+  failStart: boolean;
+  /** Recordings removed, by address. */
+  discarded: string[];
   recorders: FakeRecorder[];
   sounds: FakeSound[];
   reset(): void;
@@ -31,9 +45,20 @@ export interface FakeAudio extends AudioService {
 
 function createFakeRecorder(): FakeRecorder {
   const listeners = new Set<(seconds: number) => void>();
+  const pending = new Map<HeldStep, { resolve: () => void; reject: (e: Error) => void }>();
+  // Settles at once, or when the test says for a held step.
+  const step = (name: HeldStep): Promise<void> => {
+    if (!fakeAudio.held.has(name)) return Promise.resolve();
+    return new Promise((resolve, reject) => pending.set(name, { resolve, reject }));
+  };
+  const cancelStart = () => {
+    pending.get('start')?.reject(new Error('stopped before it started'));
+    pending.delete('start');
+  };
   const recorder: FakeRecorder = {
     calls: [],
     settings: [],
+    running: false,
     async requestAuthorization() {
       recorder.calls.push('requestAuthorization');
       return fakeAudio.authorized;
@@ -41,12 +66,20 @@ function createFakeRecorder(): FakeRecorder {
     async prepare(settings) {
       recorder.calls.push('prepare');
       recorder.settings.push(settings);
+      await step('prepare');
     },
     async start() {
       recorder.calls.push('start');
+      await step('start');
+      if (fakeAudio.failStart) throw new Error('recording is not allowed');
+      recorder.running = true;
     },
     async stop() {
       recorder.calls.push('stop');
+      const wasRunning = recorder.running;
+      recorder.running = false;
+      cancelStart();
+      if (!wasRunning) throw new Error('nothing is being recorded');
       return fakeAudio.recording;
     },
     onProgress(listener) {
@@ -55,11 +88,21 @@ function createFakeRecorder(): FakeRecorder {
     },
     release() {
       recorder.calls.push('release');
+      recorder.running = false;
+      cancelStart();
       listeners.clear();
     },
     progress(seconds) {
       listeners.forEach((l) => l(seconds));
     },
+    settle(name, ok = true) {
+      const waiting = pending.get(name);
+      if (!waiting) throw new Error(`no ${name} is waiting`);
+      pending.delete(name);
+      if (ok) waiting.resolve();
+      else waiting.reject(new Error(`${name} failed`));
+    },
+    waiting: (name) => pending.has(name),
   };
   return recorder;
 }
@@ -124,6 +167,9 @@ const DEFAULT_RECORDING: Recording = {
 export const fakeAudio: FakeAudio = {
   authorized: true,
   recording: DEFAULT_RECORDING,
+  held: new Set(),
+  failStart: false,
+  discarded: [],
   recorders: [],
   sounds: [],
   createRecorder() {
@@ -136,9 +182,15 @@ export const fakeAudio: FakeAudio = {
     fakeAudio.sounds.push(sound);
     return sound;
   },
+  async discardRecording(uri) {
+    fakeAudio.discarded.push(uri);
+  },
   reset() {
     fakeAudio.authorized = true;
     fakeAudio.recording = DEFAULT_RECORDING;
+    fakeAudio.held = new Set();
+    fakeAudio.failStart = false;
+    fakeAudio.discarded = [];
     fakeAudio.recorders = [];
     fakeAudio.sounds = [];
   },

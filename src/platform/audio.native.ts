@@ -5,9 +5,12 @@ import {
   IOSOutputFormat,
   createAudioPlayer,
   requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  type AudioMode,
   type AudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { AudioRecorder, AudioService, Recording, RecorderSettings, Sound } from './audio.types';
@@ -17,6 +20,22 @@ export * from './audio.types';
 const QUALITY = { Low: AudioQuality.LOW, Medium: AudioQuality.MEDIUM, High: AudioQuality.HIGH } as const;
 const PROGRESS_EVERY_MS = 250;
 const LOAD_TIMEOUT_MS = 15000;
+
+// iOS refuses to record until the audio session allows it; the session goes back to playback
+// after each recording. Both play through the silent switch: a voice message is asked for.
+const RECORDING_MODE: Partial<AudioMode> = { allowsRecording: true, playsInSilentMode: true };
+const PLAYBACK_MODE: Partial<AudioMode> = { allowsRecording: false, playsInSilentMode: true };
+let sessionMode: 'recording' | 'playback' | null = null;
+
+async function switchSession(mode: 'recording' | 'playback'): Promise<void> {
+  if (sessionMode === mode) return;
+  await setAudioModeAsync(mode === 'recording' ? RECORDING_MODE : PLAYBACK_MODE);
+  sessionMode = mode;
+}
+
+// Once a recording is over the session need not allow it any more; a failure there must
+// not turn a finished recording into a lost one.
+const backToPlayback = () => switchSession('playback').catch(() => undefined);
 
 function recordingOptions(settings: RecorderSettings) {
   const common = {
@@ -52,8 +71,11 @@ function createRecorder(): AudioRecorder {
     },
     async prepare(settings) {
       recorder?.release();
-      recorder = new NativeRecorderClass(recordingOptions(settings));
-      await recorder.prepareToRecordAsync();
+      recorder = null;
+      await switchSession('recording');
+      const next = new NativeRecorderClass(recordingOptions(settings));
+      recorder = next;
+      await next.prepareToRecordAsync();
     },
     async start() {
       if (!recorder) throw new Error('The recorder is not prepared');
@@ -67,7 +89,11 @@ function createRecorder(): AudioRecorder {
     async stop(): Promise<Recording> {
       stopTimer();
       if (!recorder) throw new Error('The recorder is not prepared');
-      await recorder.stop();
+      try {
+        await recorder.stop();
+      } finally {
+        await backToPlayback();
+      }
       const uri = recorder.uri;
       if (!uri) throw new Error('The recorder wrote no file');
       return { uri, type: 'audio/aac', fileName: 'audiofile.acc' };
@@ -81,6 +107,7 @@ function createRecorder(): AudioRecorder {
       listeners.clear();
       recorder?.release();
       recorder = null;
+      void backToPlayback();
     },
   };
 }
@@ -89,27 +116,35 @@ function createSound(uri: string): Sound {
   let player: AudioPlayer | null = null;
   let onEnd: ((success: boolean) => void) | null = null;
   let failed = false;
+  let loadTimer: ReturnType<typeof setTimeout> | null = null;
+  const clearLoadTimer = () => {
+    if (loadTimer) clearTimeout(loadTimer);
+    loadTimer = null;
+  };
   const finish = (success: boolean) => {
     const handler = onEnd;
     onEnd = null;
     handler?.(success);
   };
   return {
-    load() {
+    async load() {
+      // Through the silent switch from the first sound on; the recording session plays so too.
+      if (sessionMode === null) await backToPlayback();
       return new Promise<void>((resolve, reject) => {
         player = createAudioPlayer(uri);
-        const timeout = setTimeout(() => {
+        loadTimer = setTimeout(() => {
+          loadTimer = null;
           failed = true;
           reject(new Error('The sound did not load'));
         }, LOAD_TIMEOUT_MS);
         player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
           if (status.isLoaded) {
-            clearTimeout(timeout);
+            clearLoadTimer();
             resolve();
           }
           if (status.didJustFinish) finish(true);
           if (status.playbackState === 'failed' || status.playbackState === 'error') {
-            clearTimeout(timeout);
+            clearLoadTimer();
             failed = true;
             reject(new Error('The sound could not be loaded'));
             finish(false);
@@ -131,6 +166,7 @@ function createSound(uri: string): Sound {
     getCurrentTime: () => player?.currentTime ?? 0,
     setCurrentTime: (seconds) => void player?.seekTo(seconds),
     release() {
+      clearLoadTimer();
       onEnd = null;
       player?.remove();
       player = null;
@@ -138,4 +174,10 @@ function createSound(uri: string): Sound {
   };
 }
 
-export const audio: AudioService = { createRecorder, createSound };
+// A recording is a new file in the cache each time; once it is uploaded nobody needs it.
+async function discardRecording(uri: string): Promise<void> {
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}
+
+export const audio: AudioService = { createRecorder, createSound, discardRecording };

@@ -23,7 +23,10 @@ export interface AudioRecorder {
   /** Gets ready for the next recording, which replaces the one before. */
   prepare(settings: RecorderSettings): Promise<void>;
   start(): Promise<void>;
-  /** Ends the recording and gives the file. */
+  /**
+   * Ends the recording and gives the file. A stop while `start` is still on its way cancels
+   * that start: it rejects, and so does the stop, and nothing stays recording.
+   */
   stop(): Promise<Recording>;
   /** Seconds recorded so far, reported while recording; gives the unsubscribe. */
   onProgress(listener: (seconds: number) => void): () => void;
@@ -47,4 +50,6 @@ export interface Sound {
 export interface AudioService {
   createRecorder(): AudioRecorder;
   createSound(uri: string): Sound;
+  /** Removes a finished recording's file once nothing needs it any more. */
+  discardRecording(uri: string): Promise<void>;
 }

@@ -30,9 +30,20 @@ function createRecorder(): AudioRecorder {
     if (timer) clearInterval(timer);
     timer = null;
   };
+  // Counts starts, stops and releases: a start whose microphone comes after a later one is void.
+  let attempts = 0;
   const releaseStream = () => {
     stream?.getTracks().forEach((t) => t.stop());
     stream = null;
+  };
+  const discardMedia = () => {
+    if (media) {
+      media.ondataavailable = null;
+      media.onstop = null;
+      if (media.state !== 'inactive') media.stop();
+    }
+    media = null;
+    releaseStream();
   };
   return {
     // The browser asks for the microphone when a recording starts (the composer's permission
@@ -52,11 +63,20 @@ function createRecorder(): AudioRecorder {
     },
     async start() {
       if (!hasMicrophone()) throw new Error('This browser cannot record');
-      stream = await navigator.mediaDevices.getUserMedia({
+      // A recording left over (a start never stopped) must not keep its microphone on.
+      discardMedia();
+      const attempt = ++attempts;
+      const next = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: settings?.channels ?? 1, sampleRate: settings?.sampleRate },
       });
+      if (attempt !== attempts) {
+        // Stopped or released while the browser was still handing out the microphone.
+        next.getTracks().forEach((t) => t.stop());
+        throw new Error('The recording was stopped before it started');
+      }
+      stream = next;
       chunks = [];
-      media = new MediaRecorder(stream, { audioBitsPerSecond: settings?.bitRate });
+      media = new MediaRecorder(next, { audioBitsPerSecond: settings?.bitRate });
       media.ondataavailable = (event) => {
         if (event.data.size > 0) chunks.push(event.data);
       };
@@ -69,6 +89,8 @@ function createRecorder(): AudioRecorder {
       }, PROGRESS_EVERY_MS);
     },
     stop() {
+      // Voids a start still waiting for the microphone.
+      attempts += 1;
       stopTimer();
       const recorder = media;
       media = null;
@@ -92,11 +114,10 @@ function createRecorder(): AudioRecorder {
       return () => listeners.delete(listener);
     },
     release() {
+      attempts += 1;
       stopTimer();
       listeners.clear();
-      if (media && media.state !== 'inactive') media.stop();
-      media = null;
-      releaseStream();
+      discardMedia();
     },
   };
 }
@@ -171,4 +192,9 @@ function createSound(uri: string): Sound {
   };
 }
 
-export const audio: AudioService = { createRecorder, createSound };
+// The recording lives in memory behind its object address until that is revoked.
+async function discardRecording(uri: string): Promise<void> {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}
+
+export const audio: AudioService = { createRecorder, createSound, discardRecording };

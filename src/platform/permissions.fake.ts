@@ -34,6 +34,7 @@ export function createFakePermissions(): FakePermissions {
   const fake: FakePermissions = {
     os: 'android',
     asksInPasses: true,
+    canOpenSettings: true,
     calls: [],
     statuses: {},
     answers: {},
@@ -76,6 +77,7 @@ export function createFakePermissions(): FakePermissions {
     reset() {
       fake.os = 'android';
       fake.asksInPasses = true;
+      fake.canOpenSettings = true;
       fake.calls = [];
       fake.statuses = {};
       fake.answers = {};

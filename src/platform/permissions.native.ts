@@ -55,6 +55,7 @@ export const permissionsService: PermissionsService = {
     return Object.fromEntries(names.map((n, i) => [n, statuses[i]]));
   },
   request: (name) => (MODULES[name] ? MODULES[name].request().then(toStatus) : unknown()),
+  canOpenSettings: true,
   openSettings: () => Linking.openSettings(),
   async requestAndroidStorage({ title, message }) {
     if (Platform.OS !== 'android') return;

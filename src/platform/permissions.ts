@@ -8,6 +8,7 @@ export const permissionsService: PermissionsService = {
   checkMultiple: (names) =>
     Promise.resolve(Object.fromEntries(names.map((n) => [n, 'undetermined' as const]))),
   request: () => Promise.resolve('denied'),
+  canOpenSettings: false,
   openSettings: () => Promise.resolve(),
   requestAndroidStorage: () => Promise.resolve(),
 };

@@ -21,6 +21,8 @@ export interface PermissionsService {
   checkMultiple(names: readonly string[]): Promise<Record<string, PermissionStatus>>;
   /** Asks the user when the platform allows it; gives the resulting status. */
   request(name: string): Promise<PermissionStatus>;
+  /** Whether this platform has a settings page for the app (the browser has none). */
+  canOpenSettings: boolean;
   openSettings(): Promise<void>;
   /** Android's own read-external-storage request; does nothing elsewhere. */
   requestAndroidStorage(rationale: StorageRationale): Promise<void>;

@@ -65,6 +65,7 @@ export const permissionsService: PermissionsService = {
     return check(name);
   },
   // A browser page cannot open the browser's site settings.
+  canOpenSettings: false,
   openSettings: () => Promise.resolve(),
   requestAndroidStorage: () => Promise.resolve(),
 };

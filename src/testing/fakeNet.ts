@@ -147,16 +147,24 @@ export interface FakeChatSocket {
   /** The server sends an event. */
   serverSends(event: string, payload: unknown): void;
   handlerCount(event: string): number;
-  /** What the server answers to an event sent with an acknowledgement; undefined: no answer. */
+  /**
+   * What the server answers to an event sent with an acknowledgement; undefined: the answer
+   * waits for `answerNext`, or the socket's time limit, as Socket.IO's does.
+   */
   answer: unknown;
+  /** Answers the oldest event still waiting for one. */
+  answerNext(answer: unknown): void;
   /** Drops or restores the connection as far as `Chat.isConnected` can tell. */
   setConnected(up: boolean): void;
 }
+
+type Ack = (error: Error | null, answer?: unknown) => void;
 
 function createFakeChatSocket(onClose: () => void = () => undefined): {
   fake: FakeChatSocket;
   socket: Socket;
 } {
+  const unanswered: Ack[] = [];
   const fake: FakeChatSocket = {
     handlers: new Map(),
     emitted: [],
@@ -166,6 +174,11 @@ function createFakeChatSocket(onClose: () => void = () => undefined): {
     },
     handlerCount: (event) => fake.handlers.get(event)?.length ?? 0,
     answer: { ok: true },
+    answerNext(answer) {
+      const waiting = unanswered.shift();
+      if (!waiting) throw new Error('no event waits for an answer');
+      waiting(null, answer);
+    },
     setConnected(up) {
       socket.connected = up;
     },
@@ -185,12 +198,24 @@ function createFakeChatSocket(onClose: () => void = () => undefined): {
       fake.emitted.push([event, payload]);
       return socket;
     },
-    // An event sent with an acknowledgement; without an answer it stays unanswered.
-    timeout() {
+    // An event sent with an acknowledgement: answered at once with `answer`, or later.
+    timeout(ms: number) {
       return {
-        emit(event: string, payload: unknown, ack: (error: Error | null, answer?: unknown) => void) {
+        emit(event: string, payload: unknown, ack: Ack) {
           fake.emitted.push([event, payload]);
-          if (fake.answer !== undefined) ack(null, fake.answer);
+          if (fake.answer !== undefined) {
+            ack(null, fake.answer);
+            return;
+          }
+          const timer = setTimeout(() => {
+            unanswered.splice(unanswered.indexOf(answerOnce), 1);
+            ack(new Error('no answer from the fake chat server in time'));
+          }, ms);
+          const answerOnce: Ack = (error, answer) => {
+            clearTimeout(timer);
+            ack(error, answer);
+          };
+          unanswered.push(answerOnce);
         },
       };
     },

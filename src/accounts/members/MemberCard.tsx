@@ -6,7 +6,7 @@ import { userActions } from '@/map/users/actions';
 import type { MemberRecord } from '@/map/types';
 import { COLORS, IMAGES, Layout, P, StyledImage, Touchable } from '@/ui';
 
-import { BADGE_BLUE, NAME_GOLD, carData, fullName, pictureUrl, upper } from '../profile/display';
+import { BADGE_BLUE, NAME_GOLD, carData, pictureUrl, upper } from '../profile/display';
 
 export interface MemberCardProps {
   member: MemberRecord | null | undefined;
@@ -20,6 +20,8 @@ export function MemberCard({ member }: MemberCardProps) {
   const car = carData(member);
   const first = upper(member.first_name);
   const last = upper(member.last_name);
+  const team = typeof member.team_title === 'string' ? member.team_title : '';
+  const model = car && typeof car.model === 'string' ? car.model : '';
   const onPress = () => {
     dispatch(userActions.selectUser(member));
     NavigationService.navigate(ROUTE_NAMES.USER);
@@ -33,7 +35,9 @@ export function MemberCard({ member }: MemberCardProps) {
       activeOpacity={1}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={fullName(member) || 'Member'}
+      // Named by what it shows, so the spoken name is the one people read; a label of its own
+      // only when it shows no text.
+      accessibilityLabel={team || first || last || model ? undefined : 'Member'}
     >
       <Layout width={140} height={120} overflowHidden alignCenter justifyCenter relative zIndex={1}>
         <StyledImage
@@ -59,11 +63,11 @@ export function MemberCard({ member }: MemberCardProps) {
           justifyCenter
         >
           <P exo italic fontWeight="bold" fontSize="large" color={COLORS.WHITE}>
-            {typeof member.team_title === 'string' ? member.team_title : ''}
+            {team}
           </P>
         </Layout>
       </Layout>
-      <Layout maxWidth={140} alignCenter>
+      <Layout testID="member-card-name" maxWidth={140} alignCenter>
         {first ? (
           <P color={NAME_GOLD} fontSize="large" weight="200" textCenter>
             {first}
@@ -85,7 +89,7 @@ export function MemberCard({ member }: MemberCardProps) {
             letterSpacing={1}
             textCenter
           >
-            {typeof car.model === 'string' ? car.model : ''}
+            {model}
           </P>
         ) : null}
       </Layout>

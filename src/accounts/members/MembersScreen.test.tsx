@@ -68,11 +68,10 @@ describe('MembersScreen', () => {
     // two tiles share each row of the list
     expect(rowOf('member-card-1')).toBe(rowOf('member-card-2'));
     expect(rowOf('member-card-3')).not.toBe(rowOf('member-card-1'));
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'ANNA NOWAK',
-      'LIS',
-      'MARTA WRONA',
-    ]);
+    // Each tile is named by what it shows, in its order: badge, name, car model.
+    for (const name of ['T1 ANNA NOWAK Porsche 911', 'T2 LIS', 'MARTA WRONA'])
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(3);
   });
 
   it('shows the refresh spinner while loading and reloads on a pull', async () => {

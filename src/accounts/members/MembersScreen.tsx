@@ -16,7 +16,9 @@ const selectFetching = (state: RootState) => state.users.fetching;
 
 const keyOf = (member: MemberRecord) => String(member.id);
 const renderMember = ({ item }: { item: MemberRecord }) => <MemberCard member={item} />;
-const LIST_MIN = { minWidth: 300, minHeight: 300 };
+// At least 300 wide; as high as the screen leaves it (a phone held sideways leaves less than
+// 300 under the logo, and a taller list would hide its last row under the window's edge).
+const LIST_MIN = { minWidth: 300 };
 
 /** Every member of the event as tiles in two columns; pull down to reload. */
 export function MembersScreen() {

@@ -14,7 +14,7 @@ import type { UserRecord } from '../types';
 import { ProfileDetails } from './ProfileDetails';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileScreen } from './ProfileScreen';
-import { PUSH_SETTINGS_ALERT } from './pushSettings';
+import { PUSH_SETTINGS_ALERT, PUSH_WEB_ALERT } from './pushSettings';
 
 const ME: UserRecord = {
   id: 7,
@@ -175,6 +175,18 @@ describe('ProfileScreen', () => {
 
     fakeAlert.press('Open settings');
     expect(fakePermissions.calls).toContainEqual({ op: 'openSettings' });
+  });
+
+  it('in the browser, which has no settings page, says push notifications come with the phone app', async () => {
+    fakePush.notificationsEnabled = false;
+    fakePermissions.canOpenSettings = false;
+    await mountScreen();
+    await fireEvent(screen.getByRole('switch', { name: 'Push notifications' }), 'valueChange', true);
+    await act(flush);
+    expect(fakeAlert.shown.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      [PUSH_WEB_ALERT.title, 'Push notifications come with the phone app.', ['OK']],
+    ]);
+    expect(screen.getByRole('switch', { name: 'Push notifications' }).props.value).toBe(false);
   });
 
   it('opens the editor from "EDIT PROFILE" and goes back from the back button', async () => {

@@ -10,11 +10,12 @@ export interface PushSwitchProps {
 /** The row with the push-notification switch. */
 export function PushSwitch({ value, onValueChange }: PushSwitchProps) {
   return (
-    <Layout row alignCenter justifyBetween padding={20}>
+    <Layout testID="push-row" row alignCenter justifyBetween padding={20}>
       <P color={COLORS.GOLD}>Push notifications</P>
+      {/* The switch carries its role itself; a second one on its box would wrap a switch in a
+          switch without a state in the browser. */}
       <Switch
         testID="push-switch"
-        accessibilityRole="switch"
         accessibilityLabel="Push notifications"
         value={value}
         onValueChange={onValueChange}

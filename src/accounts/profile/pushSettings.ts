@@ -9,6 +9,13 @@ export const PUSH_SETTINGS_ALERT = {
   open: 'Open settings',
 } as const;
 
+// The browser has neither push notifications nor a settings page to send the member to.
+export const PUSH_WEB_ALERT = {
+  title: 'Push notifications',
+  message: 'Push notifications come with the phone app.',
+  ok: 'OK',
+} as const;
+
 /** True exactly when the device is subscribed and the system lets the app notify. */
 export async function readPushSwitch(): Promise<boolean> {
   const state = await push.getPermissionSubscriptionState();
@@ -28,6 +35,10 @@ export async function flipPushSwitch(on: boolean): Promise<boolean> {
   if (state.notificationsEnabled) {
     push.setSubscription(true);
     return true;
+  }
+  if (!permissionsService.canOpenSettings) {
+    systemAlert.show(PUSH_WEB_ALERT.title, PUSH_WEB_ALERT.message, [{ text: PUSH_WEB_ALERT.ok }]);
+    return false;
   }
   systemAlert.show(PUSH_SETTINGS_ALERT.title, PUSH_SETTINGS_ALERT.message, [
     { text: PUSH_SETTINGS_ALERT.no, style: 'cancel' },

@@ -1,0 +1,88 @@
+// Voice messages from Chromium's fake microphone, pressed the way an impatient thumb does:
+// quick holds record and upload nothing and leave no microphone on.
+import type { Browser, Page } from 'playwright-core';
+
+import { FAKE_MEDIA_ARGS, launchBrowser, openApp } from './browser';
+import { demoAccounts, signIn } from './session';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser(FAKE_MEDIA_ARGS);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+type WithStreams = { micStreams: MediaStream[] };
+
+// Keeps every stream the page is given, to check afterwards that each was turned off.
+async function watchMicrophone(page: Page) {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as WithStreams).micStreams = streams;
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    // No async function: the page lacks the helpers the test's compiled form of one needs.
+    media.getUserMedia = (constraints) =>
+      original(constraints).then((stream) => {
+        streams.push(stream);
+        return stream;
+      });
+  });
+}
+
+describe('voice messages', () => {
+  it('ten holds let go at once upload nothing; one recording uploads once; the microphone ends off', async () => {
+    const page = await openApp(browser);
+    await watchMicrophone(page);
+    await page.reload();
+    await signIn(page, demoAccounts().members[3]);
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/chat/messages'))
+        uploads.push(request.url());
+    });
+    await page.getByTestId('tab-Chat Listroot').click();
+    await page.getByTestId('chat-entry-group').click();
+    await page.getByTestId('conversation').waitFor();
+    const players = page.getByTestId('conversation').getByTestId('audio-player');
+    const before = await players.count();
+
+    const mic = page.getByRole('button', { name: 'Hold to record a voice message' });
+    const timer = page.getByLabel('Recording time');
+    for (let i = 0; i < 10; i += 1) {
+      await mic.hover();
+      await page.mouse.down();
+      // The hold has become a recording: let go right away.
+      await timer.waitFor();
+      await page.mouse.up();
+      await timer.waitFor({ state: 'detached' });
+    }
+
+    await mic.hover();
+    await page.mouse.down();
+    await timer.waitFor();
+    await page.waitForTimeout(1500);
+    const posted = page.waitForResponse((r) => r.url().endsWith('/api/chat/messages'), { timeout: 15000 });
+    await page.mouse.up();
+    expect((await posted).ok()).toBe(true);
+    // The recording comes back over the chat connection.
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid="conversation"] [data-testid="audio-player"]').length > count,
+      before,
+      { timeout: 15000 },
+    );
+    expect(uploads).toHaveLength(1);
+    await expect(players.count()).resolves.toBe(before + 1);
+
+    const streams = await page.evaluate(() =>
+      (window as unknown as WithStreams).micStreams.map((s) => s.getTracks().map((t) => t.readyState)),
+    );
+    expect(streams.length).toBeGreaterThan(0);
+    expect(streams.flat().filter((state) => state !== 'ended')).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { originPolicyFromEnv, startChatServer } from './chat/start';
+import { refreshGraceFromEnv } from './http/refreshGrace';
 import { consoleLog } from './log';
 import { CREDENTIALS_FILE } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     chatUrl: env.CHAT_URL ?? `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${chatPort}`,
     publicUrl: env.PUBLIC_URL,
     uploadQuotaBytes,
+    refreshGraceMs: refreshGraceFromEnv(env.REFRESH_GRACE_MS),
     seed: reseed ? 'reset' : env.SEED !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

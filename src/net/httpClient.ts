@@ -35,6 +35,10 @@ export interface ChatUploadBody {
 
 export type RequestBody = Record<string, unknown>;
 
+export type RefusalListener = (token: string, endpoint: string) => void;
+
+const UNAUTHORIZED = 401;
+
 export interface HttpClient {
   /** Access token in use; null sends the guest credential. */
   token: string | null;
@@ -45,6 +49,13 @@ export interface HttpClient {
    * `initialize` or `reinitialize` (a guest never sends a member token the server refused).
    */
   useGuest(): Promise<void>;
+  /**
+   * Tells `listener` about every request that carried a member token and was answered 401,
+   * with that token and the endpoint; gives the function that stops telling.
+   */
+  onRefused(listener: RefusalListener): () => void;
+  /** Whether a request's failure is such a refusal of a member token. */
+  isMemberRefusal(failure: unknown): boolean;
   /**
    * JSON requests resolve with the parsed answer (null for a 2xx answer without a body)
    * and reject with the Response for any other status. Uploads never reject: they
@@ -122,9 +133,25 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return read;
   }
 
-  async function sendJson(method: Method, url: string, body: RequestBody, extra: Record<string, string>) {
+  const refusalListeners = new Set<RefusalListener>();
+  const refusals = new WeakSet<object>();
+
+  function noteRefusal(response: Response, sent: string | null, endpoint: string) {
+    if (response.status !== UNAUTHORIZED || sent === null) return;
+    refusals.add(response);
+    for (const listener of refusalListeners) listener(sent, endpoint);
+  }
+
+  async function sendJson(
+    method: Method,
+    endpoint: string,
+    url: string,
+    body: RequestBody,
+    extra: Record<string, string>,
+  ) {
+    const sent = client.token;
     const headers = new Headers(extra);
-    headers.set('Authorization', credential(client.token));
+    headers.set('Authorization', credential(sent));
     headers.set('Content-Type', 'application/json');
     headers.set('Accept', 'application/json');
     headers.set('cache-control', 'no-cache');
@@ -137,21 +164,34 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
     if (!response) throw noResponse();
     // The catcher reads status and body from the response itself.
-    if (response.status < 200 || response.status > 299) throw response;
+    if (response.status < 200 || response.status > 299) {
+      noteRefusal(response, sent, endpoint);
+      throw response;
+    }
     const text = await response.text();
     // A 2xx without a body (204 after a deletion) is a success with no content.
     if (text.length === 0) return null;
     return JSON.parse(text) as unknown;
   }
 
-  async function sendForm(method: Method, url: string, form: FormData, extra: Record<string, string>) {
+  async function sendForm(
+    method: Method,
+    endpoint: string,
+    url: string,
+    form: FormData,
+    extra: Record<string, string>,
+  ) {
     try {
+      const sent = client.token;
       const headers = new Headers(extra);
       // The platform writes the multipart Content-Type itself, with its boundary.
       headers.delete('Content-Type');
-      if (client.token) headers.set('Authorization', credential(client.token));
+      if (sent) headers.set('Authorization', credential(sent));
       const response = await fetch(url, { method, headers, body: form });
-      if (response.status < 200 || response.status > 299) return undefined;
+      if (response.status < 200 || response.status > 299) {
+        noteRefusal(response, sent, endpoint);
+        return undefined;
+      }
       return JSON.parse(await response.text()) as unknown;
     } catch {
       return undefined;
@@ -188,6 +228,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
   async function upload(
     method: Method,
+    endpoint: string,
     url: string,
     build: () => Promise<FormData>,
     extra: Record<string, string>,
@@ -198,7 +239,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     } catch {
       return undefined;
     }
-    return sendForm(method, url, form, extra);
+    return sendForm(method, endpoint, url, form, extra);
   }
 
   const client: HttpClient = {
@@ -213,16 +254,21 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       loading = after;
       return after;
     },
+    onRefused(listener) {
+      refusalListeners.add(listener);
+      return () => refusalListeners.delete(listener);
+    },
+    isMemberRefusal: (failure) => typeof failure === 'object' && failure !== null && refusals.has(failure),
     async execute(method, endpoint, body = {}, urlParam, headers = {}, form = BODY_FORM.JSON) {
       await loading;
       const url = deps.buildUrl(endpoint, body, urlParam);
       switch (form) {
         case BODY_FORM.MEMBER_UPLOAD:
-          return upload(method, url, () => memberForm(body), headers);
+          return upload(method, endpoint, url, () => memberForm(body), headers);
         case BODY_FORM.CHAT_UPLOAD:
-          return upload(method, url, () => chatForm(body), headers);
+          return upload(method, endpoint, url, () => chatForm(body), headers);
         default:
-          return sendJson(method, url, body, headers);
+          return sendJson(method, endpoint, url, body, headers);
       }
     },
   };

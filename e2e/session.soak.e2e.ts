@@ -66,7 +66,7 @@ async function leaderPlaces(page: Page) {
     .first()
     .boundingBox();
   const places: Record<string, string> = {};
-  for (const marker of await page.getByRole('button', { name: /^Position of/ }).all()) {
+  for (const marker of await page.getByRole('button', { name: /^T\d+\b/ }).all()) {
     const box = await marker.boundingBox();
     const name = (await marker.getAttribute('aria-label')) ?? '';
     if (box && start) places[name] = `${Math.round(box.x - start.x)},${Math.round(box.y - start.y)}`;
@@ -104,7 +104,7 @@ describe('a member session past the refresh grace', () => {
     await page.getByTestId('tab-Map').click();
     await mapShown(page);
     await page
-      .getByRole('button', { name: /^Position of/ })
+      .getByRole('button', { name: /^T\d+\b/ })
       .first()
       .waitFor();
 

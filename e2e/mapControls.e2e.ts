@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
+const API = process.env.E2E_API_URL ?? '';
 const PORTRAIT = { width: 390, height: 844 };
 const DEVICE = { latitude: 51.11, longitude: 17.03 };
 
@@ -215,5 +216,77 @@ describe('the web map as people see it', () => {
     // On the former dark ground they measured 1.2:1 (easy, blue) and 1.8:1 (hard, red).
     expect(ratios['rgba(0,0,255,0.5)']).toBeGreaterThan(2.5);
     expect(ratios['rgba(255,0,0,0.50)']).toBeGreaterThan(2);
+  });
+});
+
+async function memberToken(username: string, password: string): Promise<string> {
+  const answer = await fetch(`${API}/auth/api-token-auth/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+describe('an alert at the route start', () => {
+  it('draws above the start flag and opens its tooltip centred over the pin, kept on screen at the edge', async () => {
+    const demo = demoAccounts().all;
+    const token = await memberToken(demo.username, demo.password);
+    const auth = { Authorization: `JWT ${token}`, 'Content-Type': 'application/json' };
+    const routes = (await (await fetch(`${API}/vlx_v2/routes/`, { headers: auth })).json()) as {
+      waypoints: { lat: number; lng: number }[];
+    }[];
+    const start = routes[0].waypoints[0];
+    const posted = await fetch(`${API}/vlx_v2/alerts/`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ alert_type: 'police', lat: start.lat, lng: start.lng }),
+    });
+    const alert = (await posted.json()) as { id: number };
+    try {
+      // Without location permission the map opens on the route start.
+      const { page, errors } = await openPage(false);
+      await signIn(page, demo);
+      await toMap(page);
+      const pin = page.getByTestId(`alert-marker-${alert.id}`);
+      await pin.waitFor();
+      await centredOn(page, page.getByRole('img', { name: /^Start of/ }).first(), 'the route start');
+      const at = centreOf(await boxOf(pin));
+      // what a tap there meets is the alert, not the flag under it
+      const topmost = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        at,
+      );
+      expect(topmost).toBe(`alert-marker-${alert.id}`);
+      await page.mouse.click(at.x, at.y);
+      const tooltip = page.getByTestId('alert-tooltip');
+      await tooltip.waitFor();
+      const box = await boxOf(tooltip);
+      expect(Math.abs(centreOf(box).x - at.x)).toBeLessThan(2);
+      const icon = await boxOf(page.getByTestId('alert-tooltip-icon'));
+      expect(icon.x).toBeGreaterThanOrEqual(box.x);
+      expect(icon.x + icon.width).toBeLessThanOrEqual(box.x + box.width);
+      expect(icon.y).toBeGreaterThanOrEqual(box.y);
+      expect(icon.y + icon.height).toBeLessThanOrEqual(box.y + box.height);
+      await page.screenshot({ path: `${OUTPUT_DIR}/alert-tooltip-web.png` });
+
+      // dragged to the left edge, the pin's tooltip still opens whole on screen
+      await page.mouse.click(at.x, at.y);
+      await tooltip.waitFor({ state: 'detached' });
+      await page.mouse.move(at.x + 40, at.y + 60);
+      await page.mouse.down();
+      await page.mouse.move(20 + 40, at.y + 60, { steps: 10 });
+      await page.mouse.up();
+      const edge = centreOf(await boxOf(pin));
+      expect(edge.x).toBeLessThan(40);
+      await page.mouse.click(edge.x, edge.y);
+      await tooltip.waitFor();
+      const kept = await boxOf(tooltip);
+      expect(kept.x).toBeGreaterThanOrEqual(0);
+      await page.screenshot({ path: `${OUTPUT_DIR}/alert-tooltip-web-edge.png` });
+      expect(errors).toEqual([]);
+    } finally {
+      await fetch(`${API}/vlx_v2/alerts/${alert.id}/`, { method: 'DELETE', headers: auth, body: '{}' });
+    }
   });
 });

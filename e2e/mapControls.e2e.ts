@@ -197,11 +197,14 @@ describe('the web map as people see it', () => {
   });
 
   it('draws the route lines on a ground they stand out from', async () => {
+    // A guest chooses no route: both lines are drawn.
     const { page } = await openPage(true);
-    await signIn(page, demoAccounts().all);
-    await toMap(page);
+    await page.getByTestId('guest-button').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByText('MAP', { exact: true }).first().click();
+    await mapShown(page);
     const lines = page.locator('[data-testid^="route-line-"]');
-    await lines.first().waitFor({ state: 'attached' });
+    await lines.nth(1).waitFor({ state: 'attached' });
     const ground = rgba(
       await page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).backgroundColor),
     ) as Rgb;

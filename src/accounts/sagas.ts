@@ -246,8 +246,9 @@ const latest = <A extends { type: string }>(
   };
 
 /**
- * The signed-in member's own work ends at sign-out (or when the server ended the session): the request is abandoned, so its late
- * answer neither rebuilds the user record nor moves the signed-out user anywhere.
+ * The signed-in member's own work ends at sign-out, or when the server ended the session: the
+ * request is abandoned, so its late answer neither rebuilds the user record nor moves the
+ * signed-out user anywhere.
  */
 const untilSignOut = <A>(worker: Worker<A>): Worker<A> =>
   function* memberWork(action) {

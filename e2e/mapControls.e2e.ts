@@ -3,6 +3,7 @@
 // markers say, what screen readers find, and how the route lines read on the ground.
 import { createRequire } from 'node:module';
 
+import polyline from '@mapbox/polyline';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
@@ -24,13 +25,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openPage(granted: boolean) {
+async function openPage(granted: boolean, prepare?: (page: Page) => Promise<void>) {
   const context = await browser.newContext({ viewport: PORTRAIT, geolocation: DEVICE });
   if (granted) await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
   contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await prepare?.(page);
   await page.goto(APP_URL);
   return { context, page, errors };
 }
@@ -39,6 +41,23 @@ async function toMap(page: Page) {
   await page.getByRole('tab', { name: 'Map', exact: true }).click();
   await mapShown(page);
 }
+
+interface RouteRecord {
+  waypoints?: { lat: number; lng: number }[];
+  directions?: { polyline: string }[];
+  [field: string]: unknown;
+}
+
+// Some 4 km north-east of the demo's start.
+const SHIFT = 0.03;
+const shifted = (route: RouteRecord): RouteRecord => ({
+  ...route,
+  waypoints: route.waypoints?.map((w) => ({ lat: w.lat + SHIFT, lng: w.lng + SHIFT })),
+  directions: route.directions?.map((d) => ({
+    ...d,
+    polyline: polyline.encode(polyline.decode(d.polyline).map(([lat, lng]) => [lat + SHIFT, lng + SHIFT])),
+  })),
+});
 
 const centreOf = (box: { x: number; y: number; width: number; height: number }) => ({
   x: box.x + box.width / 2,
@@ -100,7 +119,23 @@ describe('the web map camera', () => {
   }, 90000);
 
   it('opens centred on the route start for a member without location permission', async () => {
-    const { page, errors } = await openPage(false);
+    // The routes start away from where the map first looks (the demo's loops start there),
+    // and the map's code arrives only once they have: the route start is known before the
+    // map can move, and the move must wait for the map.
+    const { page, errors } = await openPage(false, async (p) => {
+      let release!: () => void;
+      const routesIn = new Promise<void>((ok) => (release = ok));
+      await p.route(/\/vlx_v2\/routes\/$/, async (route: Route) => {
+        const answer = await route.fetch();
+        const routes = (await answer.json()) as RouteRecord[];
+        await route.fulfill({ response: answer, json: routes.map(shifted) });
+        release();
+      });
+      await p.route(/leaflet-src-[^/]*\.js$/, async (route: Route) => {
+        await routesIn;
+        await route.continue();
+      });
+    });
     await signIn(page, demoAccounts().all);
     await toMap(page);
     const starts = page.getByRole('img', { name: /^Start of/ });

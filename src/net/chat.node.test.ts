@@ -116,7 +116,7 @@ describe('a renewed token', () => {
 
     const back = nextVisitor();
     // The connection drops underneath (not a server's goodbye): the client reconnects itself.
-    visitor.socket.conn.close();
+    chat.client?.io.engine.close();
     expect((await back).jwt).toBe('renewed-token');
   });
 });

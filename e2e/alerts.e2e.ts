@@ -67,10 +67,10 @@ describe('road alerts on the live map', () => {
     const panel = await boxOf(a.getByTestId('alert-panel-box'));
     expect({ x: panel.x - layer.x, y: panel.y - layer.y }).toEqual({ x: 60, y: 100 });
     expect(panel.width).toBeLessThanOrEqual(250);
-    await expect(a.getByRole('button', { name: /^Post / }).count()).resolves.toBe(6);
+    await expect(a.getByRole('button', { name: /, post this alert$/ }).count()).resolves.toBe(6);
     await a.screenshot({ path: `${OUTPUT_DIR}/alerts-panel-portrait.png` });
 
-    await a.getByRole('button', { name: 'Post RADAR' }).click();
+    await a.getByRole('button', { name: 'RADAR, post this alert' }).click();
     await expect(a.getByText('ADD ALERT').count()).resolves.toBe(0);
 
     // B's map gets the new marker from the live notice, without a reload
@@ -112,7 +112,7 @@ describe('road alerts on the live map', () => {
     const panel = await boxOf(page.getByTestId('alert-panel-box'));
     expect({ x: panel.x - layer.x, y: panel.y - layer.y }).toEqual({ x: 140, y: 35 });
     expect(panel.width).toBeLessThanOrEqual(400);
-    await expect(page.getByRole('button', { name: /^Post / }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: /, post this alert$/ }).count()).resolves.toBe(0);
     await page.screenshot({ path: `${OUTPUT_DIR}/alerts-panel-landscape.png` });
     // a press on the map beside the box closes the panel
     await page.mouse.click(layer.x + layer.width - 40, layer.y + layer.height - 40);

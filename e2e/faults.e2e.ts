@@ -63,7 +63,7 @@ async function leaderPlaces(page: Page) {
     .first()
     .boundingBox();
   const places: Record<string, string> = {};
-  for (const marker of await page.getByRole('button', { name: /^Position of/ }).all()) {
+  for (const marker of await page.getByRole('button', { name: /^T\d+\b/ }).all()) {
     const box = await marker.boundingBox();
     if (box && start)
       places[(await marker.getAttribute('aria-label')) ?? ''] = `${box.x - start.x},${box.y - start.y}`;
@@ -111,7 +111,7 @@ describe('faults', () => {
     await pageA.getByTestId('tab-Map').click();
     await mapShown(pageA);
     await pageA
-      .getByRole('button', { name: /^Position of/ })
+      .getByRole('button', { name: /^T\d+\b/ })
       .first()
       .waitFor({ timeout: 15000 });
     const tokenB = await memberToken(demo.members[0]);

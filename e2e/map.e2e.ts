@@ -31,7 +31,7 @@ async function leaderPlaces(page: Page) {
     .getByRole('img', { name: /^Start of/ })
     .first()
     .boundingBox();
-  const markers = page.getByRole('button', { name: /^Position of/ });
+  const markers = page.getByRole('button', { name: /^T\d+\b/ });
   const places: Record<string, string> = {};
   for (const marker of await markers.all()) {
     const name = (await marker.getAttribute('aria-label')) ?? '';
@@ -46,7 +46,7 @@ describe('the live map', () => {
     const page = await openApp(browser);
     await signInToMap(page, demoAccounts().all);
     await page
-      .getByRole('button', { name: /^Position of/ })
+      .getByRole('button', { name: /^T\d+\b/ })
       .first()
       .waitFor();
     await page.waitForTimeout(1500); // the first camera moves end
@@ -64,7 +64,7 @@ describe('the live map', () => {
 
     // a marker's popup names the member and offers the profile
     await page
-      .getByRole('button', { name: /^Position of/ })
+      .getByRole('button', { name: /^T\d+\b/ })
       .first()
       .click();
     await page.getByText('VIEW PROFILE').waitFor();

@@ -11,8 +11,15 @@ import { startPushStandIn } from '../server/push/testing';
 import { serveStatic } from '../scripts/staticServer';
 import { startStack, type Stack } from '../scripts/stack';
 
-/** Lets a browser test stop and start the event or chat server, as a dropped network would. */
+/**
+ * Lets a browser test stop and start the event or chat server, as a dropped network would,
+ * or restart the event server with another refresh grace (`/event-server/refresh-grace/MS`).
+ */
 async function startControl(stack: Stack) {
+  const restartWithGrace = async (refreshGraceMs: number) => {
+    await stack.stopEventServer();
+    await stack.startEventServer({ refreshGraceMs });
+  };
   const actions: Record<string, () => Promise<void>> = {
     '/event-server/stop': () => stack.stopEventServer(),
     '/event-server/start': () => stack.startEventServer(),
@@ -20,7 +27,13 @@ async function startControl(stack: Stack) {
     '/chat-server/start': () => stack.startChatServer(),
   };
   const server = createServer((req, res) => {
-    const action = req.method === 'POST' ? actions[req.url ?? ''] : undefined;
+    const grace = /^\/event-server\/refresh-grace\/(\d+)$/.exec(req.url ?? '');
+    const action =
+      req.method !== 'POST'
+        ? undefined
+        : grace
+          ? () => restartWithGrace(Number(grace[1]))
+          : actions[req.url ?? ''];
     if (!action) {
       res.writeHead(404).end();
       return;

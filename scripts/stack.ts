@@ -16,6 +16,8 @@ export interface StackOptions {
   /** Fixed ports for a person's demo; free ports when omitted. */
   ports?: { rest: number; ws: number; chat: number };
   simulateEveryMs?: number;
+  /** How long a refreshed token keeps working (the event server's default when omitted). */
+  refreshGraceMs?: number;
   quiet?: boolean;
   /** Where push notifications go; from the environment (ONESIGNAL_*) when omitted. */
   push?: PushSettings | null;
@@ -31,8 +33,8 @@ export interface Stack {
   appEnv: Record<string, string>;
   /** Stops only the event server (REST and live socket), as a dropped connection would. */
   stopEventServer(): Promise<void>;
-  /** Starts it again on the same ports and data. */
-  startEventServer(): Promise<void>;
+  /** Starts it again on the same ports and data; `refreshGraceMs` from now on, when given. */
+  startEventServer(options?: { refreshGraceMs?: number }): Promise<void>;
   /** Stops only the chat server, closing every chat connection. */
   stopChatServer(): Promise<void>;
   /** Starts it again on the same port and data. */
@@ -71,6 +73,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     chatUrl,
     simulateEveryMs: options.simulateEveryMs ?? 2000,
     push,
+    refreshGraceMs: options.refreshGraceMs,
   };
   let event: EventServer | null = await startEventServer(eventOptions);
   // The chat server keeps its own handle on the shared database, so it stays up while the
@@ -96,7 +99,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       await event?.close();
       event = null;
     },
-    async startEventServer() {
+    async startEventServer(restart: { refreshGraceMs?: number } = {}) {
+      Object.assign(eventOptions, restart);
       if (!event) event = await startEventServer({ ...eventOptions, seed: false });
     },
     async stopChatServer() {

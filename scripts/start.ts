@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
+import { refreshGraceFromEnv } from '../server/http/refreshGrace';
 import { CREDENTIALS_FILE } from '../server/seed/demo';
 
 import { startStack } from './stack';
@@ -17,6 +18,7 @@ async function main() {
     dataDir,
     host: '127.0.0.1',
     ports: { rest: num(env.PORT, 8000), ws: num(env.WS_PORT, 9999), chat: num(env.CHAT_PORT, 3000) },
+    refreshGraceMs: refreshGraceFromEnv(env.REFRESH_GRACE_MS),
   });
   console.log(`event server  ${stack.restUrl}   live socket ${stack.wsUrl}   chat ${stack.chatUrl}`);
 

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { originPolicyFromEnv, startChatServer } from './chat/start';
 import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
+import { refreshGraceFromEnv } from './http/refreshGrace';
 import { consoleLog } from './log';
 import { startPush } from './push/service';
 import { pushSettingsFromEnv } from './push/settings';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     ),
     uploadStallMs,
     alertsPerMinute: envCount('ALERTS_PER_MINUTE', env.ALERTS_PER_MINUTE, DEFAULT_ALERTS_PER_MINUTE),
+    refreshGraceMs: refreshGraceFromEnv(env.REFRESH_GRACE_MS),
     seed: reseed ? 'reset' : env.SEED !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

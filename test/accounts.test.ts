@@ -160,10 +160,11 @@ describe('a member against the event server', () => {
     const state = await until('the loads', () => loaded(app.store.getState()) && app.store.getState());
     expect(state.auth.user).toMatchObject({ id: account.id, token: expect.any(String) });
     expect(state.app.showTabbar).toBe(true);
-    // The refreshed sign-in carries the stored member token on every request.
-    const afterLogin = authorizations.filter((a) => !a.url.endsWith('/auth/api-token-auth/'));
-    expect(afterLogin.length).toBeGreaterThanOrEqual(9);
-    expect(afterLogin.every((a) => a.authorization === `JWT ${memberToken}`)).toBe(true);
+    // The refresh answers a new token, which is stored and carried on every request after it.
+    expect(state.auth.user?.token).toBe(memberToken);
+    const afterRefresh = authorizations.filter((a) => !/\/auth\/api-token-auth(-refresh)?\/$/.test(a.url));
+    expect(afterRefresh.length).toBeGreaterThanOrEqual(9);
+    expect(afterRefresh.every((a) => a.authorization === `JWT ${memberToken}`)).toBe(true);
 
     const { opened } = jest.requireMock('@/net/ws') as { opened: string[] };
     expect(opened.at(-1)).toBe(socketUrlFor(memberToken));

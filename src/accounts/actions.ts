@@ -20,6 +20,10 @@ export const AUTH = {
   LOGOUT: 'AUTH_LOGOUT',
   LOGOUT_SUCCESS: KERNEL.SIGNED_OUT,
   LOGOUT_FAILURE: 'AUTH_LOGOUT_FAILURE',
+  /** A refused request led to a refresh, which answered with a new token. */
+  SESSION_RENEWED: 'AUTH_SESSION_RENEWED',
+  /** The server refused the member's token and its refresh: signed out here. */
+  SESSION_ENDED: 'AUTH_SESSION_ENDED',
 } as const;
 
 const failure = withPayload<unknown>();
@@ -42,4 +46,6 @@ export const authActions = {
   logout: withoutPayload(AUTH.LOGOUT),
   logoutSuccess: withoutPayload(AUTH.LOGOUT_SUCCESS),
   logoutFailure: failure(AUTH.LOGOUT_FAILURE),
+  sessionRenewed: answer(AUTH.SESSION_RENEWED),
+  sessionEnded: withoutPayload(AUTH.SESSION_ENDED),
 };

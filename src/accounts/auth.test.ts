@@ -124,13 +124,14 @@ describe('sign-in', () => {
       endpoint: ENDPOINTS.LOGIN,
       body: { username: 'ana', password: 'pw' },
     });
-    expect(secureStorage.items.get(TOKEN_KEY)).toBe('new-token');
     expectInOrder(t.types(), [AUTH.LOGIN, AUTH.POST_LOGIN, AUTH.LOGIN_SUCCESS]);
     expect(httpCalls[1]).toMatchObject({
       endpoint: ENDPOINTS.REFRESH_TOKEN,
       body: { token: 'new-token' },
       token: 'new-token',
     });
+    // The refresh retires the sign-in's token: its answer's token is the one kept.
+    expect(secureStorage.items.get(TOKEN_KEY)).toBe('fresh-token');
     expect(t.store.getState().auth).toMatchObject({ fetching: false, user: { id: 4, token: 'fresh-token' } });
   });
 
@@ -190,10 +191,11 @@ describe('restore', () => {
     ]);
     expect(navigate.mock.calls).toEqual([['Home']]);
     expect(t.ofType(AUTH.UPDATE_PROFILE)[0].payload).toEqual({ device_id: 'device-1', id: 4 });
-    expect(wsInits).toEqual([{ token: 'stored-token' }]);
+    // The answer's token replaces the stored one, for requests, the socket and the next start.
+    expect(wsInits).toEqual([{ token: 'fresh-token' }]);
     expect(socketsAtReady).toBe(1);
-    // The stored token is kept; the answer's token only joins the user record.
-    expect(secureStorage.items.get(TOKEN_KEY)).toBe('stored-token');
+    expect(secureStorage.items.get(TOKEN_KEY)).toBe('fresh-token');
+    expect(httpCalls.slice(1).map((c) => c.token)).toEqual(['fresh-token']);
     expect(t.store.getState().auth.user).toMatchObject({ ...REFRESH_ANSWER, device_id: 'device-1' });
   });
 

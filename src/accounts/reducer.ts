@@ -51,6 +51,7 @@ export function authReducer(state: AuthState = initialAuthState, action: Unknown
     case AUTH.UPLOAD_IMAGE_FAILURE:
       return { ...state, uploadingImage: false, error: action.payload };
     case AUTH.WHOAMI_SUCCESS:
+    case AUTH.SESSION_RENEWED:
       return { ...state, user: merge(state.user, action.payload) };
     case RESET_APP:
       return initialAuthState;

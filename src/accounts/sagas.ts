@@ -13,13 +13,16 @@ import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
 import { teamActions } from '@/map/teams/actions';
 import { userActions } from '@/map/users/actions';
-import { BODY_FORM, Chat, ENDPOINTS, TOKEN, WS, ask, httpClient, requestInto } from '@/net';
+import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, httpClient, requestInto } from '@/net';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 
 import { AUTH, authActions } from './actions';
 import { describeFailure } from './failure';
+import { storeRefreshedToken } from './refreshedToken';
+import { signOutLocally } from './localSignOut';
 import { signOutOnServer } from './serverSignOut';
+import { watchSession } from './sessionGuard';
 import type { UserRecord } from './types';
 import { logger } from '@/core/logger';
 import { isRecord } from '@/core/records';
@@ -74,6 +77,9 @@ const idText = (user: UserRecord | null) =>
 
 function* signedInStart(storedToken: string): SagaIterator {
   const answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: storedToken });
+  // The server retires the old token shortly after the refresh: the new one is kept from now
+  // on, for requests, the live socket and the next start.
+  yield call(storeRefreshedToken, answer);
   yield call([httpClient, httpClient.reinitialize]);
   yield call([push, push.setSubscription], true);
   for (const load of MEMBER_LOADS) yield put(load());
@@ -81,7 +87,7 @@ function* signedInStart(storedToken: string): SagaIterator {
   yield put(appActions.showTabbar());
   // A notified alert takes the user to the map instead.
   if (!alertPending(navigateToAlert)) yield call(navigate, ROUTE_NAMES.HOME);
-  // The answer's fields (with id and token) join the user record; the stored token stays as it is.
+  // The answer's fields (with id and token) join the user record.
   yield put(authActions.loginSuccess(userRecordOf(answer)));
   const deviceId = yield* callFor((key: string) => keyValueStore.getItem(key), PUSH_UID_KEY);
   const user = yield* selectFrom(selectUser);
@@ -159,16 +165,7 @@ function* enterAsGuest(): SagaIterator {
 function* signOut(): SagaIterator {
   try {
     yield call(signOutOnServer);
-    yield call([TOKEN, TOKEN.remove]);
-    // From here on requests carry the guest credential.
-    yield call([httpClient, httpClient.reinitialize]);
-    yield put(authActions.logoutSuccess());
-    yield call([Chat, Chat.close]);
-    yield call([push, push.setSubscription], false);
-    yield call(navigate, ROUTE_NAMES.LANDING);
-    // Reopened with the guest token, then listened to again.
-    yield call([WS, WS.init]);
-    yield put(teamActions.listenTeamleaders());
+    yield call(signOutLocally);
   } catch (error) {
     yield put(authActions.logoutFailure(error));
   }
@@ -249,12 +246,13 @@ const latest = <A extends { type: string }>(
   };
 
 /**
- * The signed-in member's own work ends at sign-out: the request is abandoned, so its late
- * answer neither rebuilds the user record nor moves the signed-out user anywhere.
+ * The signed-in member's own work ends at sign-out, or when the server ended the session: the
+ * request is abandoned, so its late answer neither rebuilds the user record nor moves the
+ * signed-out user anywhere.
  */
 const untilSignOut = <A>(worker: Worker<A>): Worker<A> =>
   function* memberWork(action) {
-    yield race([call(worker, action), take(AUTH.LOGOUT)]);
+    yield race([call(worker, action), take([AUTH.LOGOUT, AUTH.SESSION_ENDED])]);
   };
 
 // In start order; each keeps only the latest request of its kind.
@@ -266,4 +264,5 @@ export const authSagas: Saga[] = [
   latest(authActions.uploadImage, untilSignOut(uploadImage)),
   latest(authActions.loginAsGuest, enterAsGuest),
   latest(authActions.whoami, untilSignOut(whoami)),
+  watchSession,
 ];

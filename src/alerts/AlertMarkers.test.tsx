@@ -144,6 +144,15 @@ describe('AlertMarkers: the notified alert opens its callout', () => {
     expect(shownCallouts()).toHaveLength(2);
   });
 
+  it.each([
+    ['the number 5 opens alert 5', 5, ['alert-marker-5']],
+    ['the text "5" opens nothing', '5', []],
+  ])('%s', async (_what, target, shown) => {
+    await mount({ navigateToAlert: target, alerts: [alert(4), alert(5)] });
+    await act(() => jest.advanceTimersByTimeAsync(1000 + CALLOUT_RETRY_MS));
+    expect(shownCallouts()).toEqual(shown);
+  });
+
   it('stops looking when alert mode ends', async () => {
     const store = await mount({ navigateToAlert: 8, alerts: [alert(3)] });
     await act(() => jest.advanceTimersByTimeAsync(1000));

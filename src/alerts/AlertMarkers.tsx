@@ -9,6 +9,7 @@ import { COLORS, IMAGES, Layout } from '@/ui';
 
 import { alertActions } from './actions';
 import { STOP_ALERT_TYPE, alertTypeByName } from './alertTypes';
+import { namesAlert } from './alertId';
 import { AlertTooltip } from './AlertTooltip';
 import { CALLOUT_FIRST_MS, createCalloutOpener, type AlertKey } from './calloutOpener';
 import { canDeleteAlert } from './permissions';
@@ -77,7 +78,12 @@ export function AlertMarkers() {
     },
     [markers],
   );
-  const [opener] = useState(() => createCalloutOpener((id) => markers.get(id)));
+  const [opener] = useState(() =>
+    createCalloutOpener((target) => {
+      for (const [id, marker] of markers) if (namesAlert(target, id)) return marker;
+      return undefined;
+    }),
+  );
   useEffect(() => () => opener.cancel(), [opener]);
 
   // The first show after mounting waits; every later change of inputs shows at once.

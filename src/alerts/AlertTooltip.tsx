@@ -15,6 +15,8 @@ export interface AlertTooltipProps {
 // Android pictures callout content as a still image; only a text element carries a picture into it.
 const ImageInText = Platform.OS === 'android';
 const TEXT_BOX = { width: 120, height: 140, backgroundColor: 'transparent' } as const;
+// The bubble picture is 130 by 122 with its pointer; its frame spans 2 to 108 from the top.
+const WEB_ICON = 64;
 
 /**
  * The callout over an alert marker: the type's icon and title on the bubble, and the
@@ -66,6 +68,41 @@ export function AlertTooltip({ alert, user }: AlertTooltipProps) {
           {title}
         </Layout>
       </>
+    );
+  }
+
+  if (Platform.OS === 'web') {
+    // The browser's callout stands centred over its pin, so the bubble's pointer (the middle
+    // of its lower edge) does too; icon and title sit inside the bubble's frame.
+    return (
+      <Layout style={{ width: 130, height: 122 }} testID="alert-tooltip">
+        <StyledImage source={IMAGES.alert_tooltip_bg} absolute top={0} left={0} />
+        {icon ? (
+          <StyledImage
+            source={icon}
+            width={WEB_ICON}
+            height={WEB_ICON}
+            absolute
+            left={(130 - WEB_ICON) / 2}
+            top={10}
+            testID="alert-tooltip-icon"
+          />
+        ) : null}
+        {removable ? (
+          <StyledImage
+            source={IMAGES.group13}
+            width={28}
+            height={28}
+            absolute
+            top={6}
+            right={6}
+            testID="alert-tooltip-badge"
+          />
+        ) : null}
+        <Layout absolute top={80} left={0}>
+          {title}
+        </Layout>
+      </Layout>
     );
   }
 

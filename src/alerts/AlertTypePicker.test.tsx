@@ -17,12 +17,22 @@ async function mount(permissions: string[] | null, at: DevicePosition | null = n
 }
 
 const offered = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
-const FIVE = ['Post POLICE', 'Post RADAR', 'Post ROAD BLOCK', 'Post MAN AT WORK', 'Post ACCIDENT'];
+const FIVE = [
+  'POLICE, post this alert',
+  'RADAR, post this alert',
+  'ROAD BLOCK, post this alert',
+  'MAN AT WORK, post this alert',
+  'ACCIDENT, post this alert',
+];
 
 describe('AlertTypePicker', () => {
   it.each([
     ['alert_create', ['alert_create'], FIVE],
-    ['alert_create and alert_create_stop', ['alert_create', 'alert_create_stop'], [...FIVE, 'Post STOP']],
+    [
+      'alert_create and alert_create_stop',
+      ['alert_create', 'alert_create_stop'],
+      [...FIVE, 'STOP, post this alert'],
+    ],
     ['alert_create_stop alone', ['alert_create_stop'], []],
     ['no permission', [], []],
     ['nobody signed in', null, []],
@@ -43,7 +53,7 @@ describe('AlertTypePicker', () => {
       longitude: -122.419416,
       altitude: 140.5,
     });
-    await fireEvent.press(screen.getByRole('button', { name: 'Post STOP' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'STOP, post this alert' }));
     expect(store.ofType(ALERT.CREATE_ALERTS).map((a) => a.payload)).toStrictEqual([
       { alert_type: 'other', lat: 51.125301, lng: -122.4194, altitude: 140.5 },
     ]);
@@ -54,7 +64,7 @@ describe('AlertTypePicker', () => {
 
   it('leaves the altitude out when the position has none', async () => {
     const store = await mount(['alert_create'], { latitude: 51.1, longitude: 17.0380761 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Post RADAR' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'RADAR, post this alert' }));
     expect(store.ofType(ALERT.CREATE_ALERTS).map((a) => a.payload)).toStrictEqual([
       { alert_type: 'radar', lat: 51.1, lng: 17.038076 },
     ]);
@@ -62,7 +72,7 @@ describe('AlertTypePicker', () => {
 
   it('a press before any device position sends nothing and closes the panel', async () => {
     const store = await mount(['alert_create']);
-    await fireEvent.press(screen.getByRole('button', { name: 'Post POLICE' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'POLICE, post this alert' }));
     expect(store.ofType(ALERT.CREATE_ALERTS)).toHaveLength(0);
     expect(store.ofType(MAP.TOGGLE_ALERTS).map((a) => a.payload)).toEqual([false]);
   });

@@ -7,6 +7,9 @@ import type { AlertTypeRow } from './alertTypes';
 import { newAlertAt, type DevicePosition } from './coordinates';
 import { creatableAlertTypes } from './permissions';
 
+/** A type button's name: the title it shows first, then what it does. */
+export const postLabel = (title: string) => `${title}, post this alert`;
+
 export const NO_CREATE_PERMISSION = 'You do not have a permission to create alerts!';
 
 export interface AlertTypePickerProps {
@@ -48,7 +51,7 @@ export function AlertTypePicker({ currentUserLocation }: AlertTypePickerProps) {
           margin={5}
           onPress={() => post(row)}
           accessibilityRole="button"
-          accessibilityLabel={`Post ${row.title}`}
+          accessibilityLabel={postLabel(row.title)}
           testID={`alert-type-${row.key}`}
         >
           <StyledImage source={IMAGES[row.icon as ImageStem]} width={60} height={60} resizeMode="contain" />

@@ -13,7 +13,7 @@ function setUp() {
   const shown: AlertKey[] = [];
   const add = (id: AlertKey) =>
     markers.set(id, { showCallout: () => void shown.push(id), hideCallout: () => undefined });
-  const opener = createCalloutOpener((id) => markers.get(id));
+  const opener = createCalloutOpener((id) => markers.get(id as AlertKey));
   return { opener, add, shown };
 }
 

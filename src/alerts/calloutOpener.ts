@@ -14,11 +14,11 @@ export type AlertKey = number | string;
  */
 export interface CalloutOpener {
   /** Shows the alert's callout after `delayMs` (0: at once), looking again every 2 s until its marker exists. */
-  show(id: AlertKey, delayMs: number): void;
+  show(id: unknown, delayMs: number): void;
   cancel(): void;
 }
 
-export function createCalloutOpener(markerOf: (id: AlertKey) => MarkerHandle | undefined): CalloutOpener {
+export function createCalloutOpener(markerOf: (target: unknown) => MarkerHandle | undefined): CalloutOpener {
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const cancel = () => {
@@ -31,7 +31,7 @@ export function createCalloutOpener(markerOf: (id: AlertKey) => MarkerHandle | u
       task();
     }, ms);
   };
-  const attempt = (id: AlertKey, tries: number) => {
+  const attempt = (id: unknown, tries: number) => {
     const marker = markerOf(id);
     if (marker) marker.showCallout();
     else if (tries + 1 < CALLOUT_MAX_TRIES) later(CALLOUT_RETRY_MS, () => attempt(id, tries + 1));

@@ -7,6 +7,7 @@ export const POPUP_TYPES = {
 export const POPUP_ERRORS = {
   LOGIN: 'Ooops, something went wrong! \n Please check your username and password!',
   DEFAULT: 'Something went wrong. Please try again!',
+  SESSION_ENDED: 'Your session has ended. Please sign in again.',
 } as const;
 
 export const POPUP_PROMPTS = {

@@ -105,6 +105,22 @@ describe('connection address', () => {
   });
 });
 
+describe('a renewed token', () => {
+  it('keeps the connection and reconnects with the new token after a drop', async () => {
+    const chat = makeChat();
+    const first = nextVisitor();
+    await chat.initialize(USER, { chat_url: url });
+    const visitor = await first;
+    chat.renew('renewed-token');
+    expect(visitor.socket.connected).toBe(true);
+
+    const back = nextVisitor();
+    // The connection drops underneath (not a server's goodbye): the client reconnects itself.
+    chat.client?.io.engine.close();
+    expect((await back).jwt).toBe('renewed-token');
+  });
+});
+
 describe('events', () => {
   it('delivers server events to their handlers and sends the app events', async () => {
     const chat = makeChat();

@@ -40,6 +40,8 @@ export interface ChatClient {
   isConnected(): boolean;
   /** Ends the connection, e.g. at sign-out, so a signed-out member's token is not kept connected. */
   close(): void;
+  /** The member's renewed token: the connection stays, and its next reconnect carries the new one. */
+  renew(token: string): void;
 }
 
 export interface AckOptions {
@@ -51,6 +53,14 @@ export interface AckOptions {
 export const RECONNECT_AFTER_SHUTDOWN_MS = 5000;
 
 export type ConnectChat = (url: string) => Socket;
+
+const chatAddress = (base: string, token: string) => `${base}?jwt=${token}`;
+
+/** What a reconnect reads: the manager's address and the query it parsed from it. */
+interface ReconnectTarget {
+  uri?: string;
+  opts?: { query?: unknown };
+}
 
 // Socket.IO is only needed once a member's chat connects, so it stays out of the first load.
 const loadConnect = onDemand(() =>
@@ -79,7 +89,7 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
       if (!user.token) throw new Error("Chat needs the signed-in user's token");
       const base = params?.chat_url || deps.chatUrl;
       // The server knows the member by this token; it is sent as given.
-      const url = `${base}?jwt=${user.token}`;
+      const url = chatAddress(base, user.token);
       generation += 1;
       const mine = generation;
       // The previous member's connection ends now, not once the library has come.
@@ -135,6 +145,14 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
       chat.client?.close();
       chat.client = null;
       sendWaiting();
+    },
+    renew(token) {
+      // Socket.IO reconnects to the address its manager was made with; both the address and
+      // the query parsed from it get the new token.
+      const manager = chat.client?.io as ReconnectTarget | undefined;
+      if (!manager || typeof manager.uri !== 'string') return;
+      manager.uri = chatAddress(manager.uri.split('?')[0], token);
+      if (manager.opts) manager.opts.query = { jwt: token };
     },
   };
   return chat;

@@ -35,6 +35,10 @@ export interface ChatUploadBody {
 
 export type RequestBody = Record<string, unknown>;
 
+export type RefusalListener = (token: string, endpoint: string) => void;
+
+const UNAUTHORIZED = 401;
+
 export interface HttpClient {
   /** Access token in use; null sends the guest credential. */
   token: string | null;
@@ -45,6 +49,13 @@ export interface HttpClient {
    * `initialize` or `reinitialize` (a guest never sends a member token the server refused).
    */
   useGuest(): Promise<void>;
+  /**
+   * Tells `listener` about every request that carried a member token and was answered 401,
+   * with that token and the endpoint; gives the function that stops telling.
+   */
+  onRefused(listener: RefusalListener): () => void;
+  /** Whether a request's failure is such a refusal of a member token. */
+  isMemberRefusal(failure: unknown): boolean;
   /**
    * JSON requests resolve with the parsed answer (null for a 2xx answer without a body)
    * and reject with the Response for any other status. Uploads never reject: they
@@ -136,9 +147,25 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return read;
   }
 
-  async function sendJson(method: Method, url: string, body: RequestBody, extra: Record<string, string>) {
+  const refusalListeners = new Set<RefusalListener>();
+  const refusals = new WeakSet<object>();
+
+  function noteRefusal(response: Response, sent: string | null, endpoint: string) {
+    if (response.status !== UNAUTHORIZED || sent === null) return;
+    refusals.add(response);
+    for (const listener of refusalListeners) listener(sent, endpoint);
+  }
+
+  async function sendJson(
+    method: Method,
+    endpoint: string,
+    url: string,
+    body: RequestBody,
+    extra: Record<string, string>,
+  ) {
+    const sent = client.token;
     const headers = new Headers(extra);
-    headers.set('Authorization', credential(client.token));
+    headers.set('Authorization', credential(sent));
     headers.set('Content-Type', 'application/json');
     headers.set('Accept', 'application/json');
     headers.set('cache-control', 'no-cache');
@@ -151,7 +178,10 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
     if (!response) throw noResponse();
     // The catcher reads status and body from the response itself.
-    if (response.status < 200 || response.status > 299) throw response;
+    if (response.status < 200 || response.status > 299) {
+      noteRefusal(response, sent, endpoint);
+      throw response;
+    }
     const text = await response.text();
     // A 2xx without a body (204 after a deletion) is a success with no content.
     if (text.length === 0) return null;
@@ -160,18 +190,23 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
   async function sendForm(
     method: Method,
+    endpoint: string,
     url: string,
     form: FormData,
     extra: Record<string, string>,
     read: (text: string) => unknown,
   ) {
     try {
+      const sent = client.token;
       const headers = new Headers(extra);
       // The platform writes the multipart Content-Type itself, with its boundary.
       headers.delete('Content-Type');
-      if (client.token) headers.set('Authorization', credential(client.token));
+      if (sent) headers.set('Authorization', credential(sent));
       const response = await fetch(url, { method, headers, body: form });
-      if (response.status < 200 || response.status > 299) return undefined;
+      if (response.status < 200 || response.status > 299) {
+        noteRefusal(response, sent, endpoint);
+        return undefined;
+      }
       return read(await response.text());
     } catch {
       return undefined;
@@ -208,6 +243,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
   async function upload(
     method: Method,
+    endpoint: string,
     url: string,
     build: () => Promise<FormData>,
     extra: Record<string, string>,
@@ -219,7 +255,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     } catch {
       return undefined;
     }
-    return sendForm(method, url, form, extra, read);
+    return sendForm(method, endpoint, url, form, extra, read);
   }
 
   const client: HttpClient = {
@@ -234,16 +270,21 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       loading = after;
       return after;
     },
+    onRefused(listener) {
+      refusalListeners.add(listener);
+      return () => refusalListeners.delete(listener);
+    },
+    isMemberRefusal: (failure) => typeof failure === 'object' && failure !== null && refusals.has(failure),
     async execute(method, endpoint, body = {}, urlParam, headers = {}, form = BODY_FORM.JSON) {
       await loading;
       const url = deps.buildUrl(endpoint, body, urlParam);
       switch (form) {
         case BODY_FORM.MEMBER_UPLOAD:
-          return upload(method, url, () => memberForm(body), headers, readJson);
+          return upload(method, endpoint, url, () => memberForm(body), headers, readJson);
         case BODY_FORM.CHAT_UPLOAD:
-          return upload(method, url, () => chatForm(body), headers, readChatAnswer);
+          return upload(method, endpoint, url, () => chatForm(body), headers, readChatAnswer);
         default:
-          return sendJson(method, url, body, headers);
+          return sendJson(method, endpoint, url, body, headers);
       }
     },
   };

@@ -306,6 +306,44 @@ describe('reopening', () => {
   });
 });
 
+describe('a renewed or refused session', () => {
+  const RENEWED_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo0Mywibm8iOjJ9.bmV3LXNpZ25hdHVyZQ';
+  const pathFor = async (token: string) => {
+    const tokenStore = createTokenStore(createFakeSecureStorage({ key_local_Storage: token }));
+    return new URL(await createWSUrlBuilder({ tokenStore, guestToken: 'guest', wsUrl: wsBase })()).pathname;
+  };
+
+  it('reopens with the token stored by then', async () => {
+    const tokenStore = createTokenStore(createFakeSecureStorage({ key_local_Storage: MEMBER_TOKEN }));
+    const { socket } = makeSocket({
+      constructUrl: createWSUrlBuilder({ tokenStore, guestToken: 'guest', wsUrl: wsBase }),
+    });
+    const first = await initAndMeet(socket);
+    expect(first.url).toBe(await pathFor(MEMBER_TOKEN));
+    await tokenStore.set(RENEWED_TOKEN);
+    const arrival = nextPeer();
+    first.socket.terminate();
+    expect((await arrival).url).toBe(await pathFor(RENEWED_TOKEN));
+  });
+
+  it('tells of refused attempts and of a close for a run-out token, not of a dropped open connection', async () => {
+    const { socket } = makeSocket();
+    const refused = jest.fn();
+    socket.onRefused(refused);
+    const first = await initAndMeet(socket);
+    let arrival = nextPeer();
+    first.socket.terminate();
+    const second = await arrival;
+    expect(refused).not.toHaveBeenCalled();
+
+    refuseNext = 2;
+    arrival = nextPeer();
+    second.socket.close(4001, 'token expired');
+    await arrival;
+    expect(refused).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('what leaves the app', () => {
   // Some platforms put the address into the error text; it carries the token.
   it('keeps the address and the token out of error reports', async () => {

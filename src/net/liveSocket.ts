@@ -41,6 +41,11 @@ export interface LiveSocket {
   init(options?: InitOptions): Promise<void>;
   addListener(command: string, handler: LiveHandler): void;
   removeListener(command: string): void;
+  /**
+   * Tells `listener` each time a connection is refused (closed before it opened) or closed
+   * because its token ran out; gives the function that stops telling.
+   */
+  onRefused(listener: () => void): () => void;
 }
 
 export interface InitOptions {
@@ -58,6 +63,8 @@ export interface LiveSocketDeps {
 }
 
 const CLOSED = 3;
+/** The server's close code for a token that ran out while the socket was open. */
+export const TOKEN_EXPIRED_CLOSE = 4001;
 
 /** The socket address: the token's bytes, re-encoded as standard base64, after the base. */
 export function createWSUrlBuilder(deps: {
@@ -72,6 +79,7 @@ export function createWSUrlBuilder(deps: {
 }
 
 interface Session {
+  options: InitOptions | undefined;
   url: string;
   connection: LiveConnection | null;
   closedByApp: boolean;
@@ -110,6 +118,7 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     if (deps.debug) logger.debug(`[live socket] ${line}`);
   };
   let current: Session | null = null;
+  const refusalListeners = new Set<() => void>();
 
   function dispatch(event: { data?: unknown }) {
     if (typeof event.data !== 'string') return;
@@ -133,7 +142,9 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     const connection = open(session.url);
     session.connection = connection;
     socket.ws = connection;
+    let opened = false;
     connection.onopen = () => {
+      opened = true;
       if (session !== current) return;
       socket.isOpen = true;
       log('open');
@@ -146,21 +157,26 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
       deps.reporter.notify(new Error(redact(errorText(event), session.url)));
       log('error reported');
     };
-    connection.onclose = () => {
+    connection.onclose = (event) => {
       if (session.closedByApp || session !== current) return;
       log(`dropped; reopening in ${reconnectInterval} ms`);
-      session.reopenTimer = setTimeout(() => reopen(session), reconnectInterval);
+      session.reopenTimer = setTimeout(() => void reopen(session), reconnectInterval);
+      const code = (event as { code?: unknown } | null)?.code;
+      if (!opened || code === TOKEN_EXPIRED_CLOSE) for (const listener of refusalListeners) listener();
     };
   }
 
-  function reopen(session: Session) {
+  async function reopen(session: Session) {
     session.reopenTimer = null;
     if (session.closedByApp) return;
     try {
+      // The token stored now: a renewed session reconnects with its new token.
+      session.url = await deps.constructUrl(session.options);
+      if (session.closedByApp) return;
       connect(session);
     } catch (error) {
       deps.reporter.notify(new Error(redact(errorText({ error }), session.url)));
-      session.reopenTimer = setTimeout(() => reopen(session), reconnectInterval);
+      session.reopenTimer = setTimeout(() => void reopen(session), reconnectInterval);
     }
   }
 
@@ -202,7 +218,7 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
       await close(previous);
       log('previous connection closed');
     }
-    const session: Session = { url, connection: null, closedByApp: false, reopenTimer: null };
+    const session: Session = { options, url, connection: null, closedByApp: false, reopenTimer: null };
     current = session;
     connect(session);
     socket.isOpen = true;
@@ -227,6 +243,10 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     },
     removeListener(command) {
       socket.listeners?.delete(command);
+    },
+    onRefused(listener) {
+      refusalListeners.add(listener);
+      return () => refusalListeners.delete(listener);
     },
   };
   return socket;

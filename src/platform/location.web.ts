@@ -1,6 +1,10 @@
+import { freshFix } from './lastFix.web';
 import type { DeviceLocation, LocationService } from './location.types';
 
 export type { DeviceLocation, LocationService } from './location.types';
+
+/** A position older than this is not where the device is now (an alert is posted there). */
+export const FIX_MAX_AGE_MS = 30000;
 
 export const location: LocationService = {
   askOnlyWhenShown: true,
@@ -10,14 +14,18 @@ export const location: LocationService = {
         reject(new Error('no geolocation in this browser'));
         return;
       }
+      // The map's watch answers at once while its last fix is recent: a one-off request may
+      // wait for the next change of position while a watch runs, and time out.
+      const fix = freshFix(FIX_MAX_AGE_MS);
+      if (fix) {
+        resolve({ latitude: fix.latitude, longitude: fix.longitude, altitude: fix.altitude });
+        return;
+      }
       navigator.geolocation.getCurrentPosition(
         ({ coords }) =>
           resolve({ latitude: coords.latitude, longitude: coords.longitude, altitude: coords.altitude }),
         (error) => reject(new Error(error.message)),
-        // The browser's last fix answers at once, however old: while the map's position watch
-        // runs, a browser may otherwise wait for the next change of position and time out, and
-        // that watch keeps the last fix current whenever the device moves.
-        { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: Infinity },
+        { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: FIX_MAX_AGE_MS },
       );
     });
   },

@@ -12,6 +12,7 @@ import {
 import { createPortal } from 'react-dom';
 import { Image, Pressable, View } from 'react-native';
 
+import { recordFix } from './lastFix.web';
 import type {
   LatLng,
   MapMarkerProps,
@@ -25,11 +26,12 @@ export type * from './map.types';
 
 type L = typeof Leaflet;
 
-// Tiles come from a build setting; without one (the default, and offline) the map is a
-// plain dark ground on which lines and markers still draw.
+// Tiles come from a build setting; without one (the default, and offline) the map is the
+// light grey ground of the phone map's muted style, on which the half-transparent route
+// lines read as they do there.
 const TILES_URL = process.env.EXPO_PUBLIC_MAP_TILES_URL || '';
 const TILES_ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILES_ATTRIBUTION || '';
-const GROUND = '#1b1d22';
+const GROUND = '#ebebeb';
 
 // Leaflet's own stylesheet points at pictures the bundler cannot take, and markers draw
 // with our own icons anyway: these are the few rules the panes need to stack and move.
@@ -82,6 +84,23 @@ function regionOf(map: Leaflet.Map): MapRegion {
   };
 }
 
+// Closer than this is where the camera already is: moving there would move nothing.
+const SAME_PLACE_M = 1;
+const SAME_ZOOM = 1e-6;
+// Less than this of a zoom step is no zoom to see (0.7 % of scale): the same degree spans
+// at another latitude differ by that much, and following the device must pan, not zoom.
+const UNSEEN_ZOOM = 0.01;
+
+interface Camera {
+  center: Leaflet.LatLng;
+  zoom: number;
+}
+
+const sameView = (a: Camera, b: Camera) =>
+  a.center.distanceTo(b.center) < SAME_PLACE_M && Math.abs(a.zoom - b.zoom) < SAME_ZOOM;
+
+const viewOf = (map: Leaflet.Map): Camera => ({ center: map.getCenter(), zoom: map.getZoom() });
+
 /** Follows the device while the browser grants geolocation, drawing the position dot. */
 function useDeviceDot(
   context: MapHandleContext | null,
@@ -105,7 +124,7 @@ function useDeviceDot(
         (position) => {
           const at: Leaflet.LatLngExpression = [position.coords.latitude, position.coords.longitude];
           if (dot) dot.setLatLng(at);
-          else
+          else {
             dot = L.circleMarker(at, {
               radius: 7,
               color: '#ffffff',
@@ -114,6 +133,10 @@ function useDeviceDot(
               fillOpacity: 1,
               interactive: false,
             }).addTo(map);
+            // found by tests that measure where the camera stands against the device
+            dot.getElement()?.setAttribute('data-testid', 'device-position');
+          }
+          recordFix(position);
           reportRef.current(position);
         },
         () => undefined,
@@ -183,14 +206,21 @@ export function MapView({
         map = created;
         created.fitBounds(boundsOf(L, start.current), { animate: false });
         if (TILES_URL) L.tileLayer(TILES_URL, { attribution: TILES_ATTRIBUTION }).addTo(created);
-        created.on('moveend', () => callbacks.current.onRegionChangeComplete?.(regionOf(created)));
+        // Only a real move is reported: leaflet also ends a move of nothing (a pan by 0 of an
+        // unchanged view), and a report that moves the camera would then call itself.
+        let reported: Camera = viewOf(created);
+        created.on('moveend', () => {
+          const now = viewOf(created);
+          if (sameView(now, reported)) return;
+          reported = now;
+          callbacks.current.onRegionChangeComplete?.(regionOf(created));
+        });
         created.on('dragstart', () => callbacks.current.onPanDrag?.());
         if (typeof ResizeObserver !== 'undefined') {
           resize = new ResizeObserver(() => created.invalidateSize());
           resize.observe(element);
         }
         setContext({ L, map: created });
-        callbacks.current.onMapReady?.();
       })
       .catch(() => undefined);
     return () => {
@@ -200,18 +230,35 @@ export function MapView({
     };
   }, []);
 
+  // Ready once the camera handle below works, so the first moves asked for are not lost.
+  useEffect(() => {
+    if (context) callbacks.current.onMapReady?.();
+  }, [context]);
+
   useImperativeHandle(
     ref,
     (): MapViewHandle => ({
       animateToRegion(region, durationMs) {
         if (!context) return;
-        context.map.fitBounds(boundsOf(context.L, region), { animate: true, duration: durationMs / 1000 });
+        const { L, map } = context;
+        const bounds = boundsOf(L, region);
+        const zoom = map.getBoundsZoom(bounds);
+        // At about the zoom it has, the camera only pans: leaflet would otherwise run a zoom
+        // animation, which puts back its own centre at its end over any later pan.
+        if (Math.abs(zoom - map.getZoom()) < UNSEEN_ZOOM) {
+          const centre = L.latLng(region.latitude, region.longitude);
+          // a move to where the camera is moves nothing, and reports nothing
+          if (map.getCenter().distanceTo(centre) < SAME_PLACE_M) return;
+          map.panTo(centre, { animate: true, duration: durationMs / 1000 });
+          return;
+        }
+        map.fitBounds(bounds, { animate: true, duration: durationMs / 1000 });
       },
       animateToCenter(center, durationMs) {
-        context?.map.panTo([center.latitude, center.longitude], {
-          animate: true,
-          duration: durationMs / 1000,
-        });
+        if (!context) return;
+        const target = context.L.latLng(center.latitude, center.longitude);
+        if (context.map.getCenter().distanceTo(target) < SAME_PLACE_M) return;
+        context.map.panTo(target, { animate: true, duration: durationMs / 1000 });
       },
       fitToCoordinates(coordinates, { edgePadding, animated }) {
         if (!context || coordinates.length === 0) return;
@@ -251,6 +298,8 @@ interface MarkerParts {
   marker: Leaflet.Marker;
   icon: HTMLDivElement;
   popup: HTMLDivElement | null;
+  /** Sets the drawing's anchor point onto the coordinate again (after a size or anchor change). */
+  anchorDrawing(): void;
 }
 
 /** A marker drawn with our own picture or drawing (leaflet's pictures are not bundled). */
@@ -271,7 +320,12 @@ export function MapMarker({
   const [parts, setParts] = useState<MarkerParts | null>(null);
   // a callout asked for before leaflet has placed the marker opens once it is placed
   const openWhenPlaced = useRef(false);
-  const first = useRef({ coordinate, anchor, zIndex, accessibilityLabel, testID });
+  const first = useRef({ coordinate, zIndex });
+  // what the drawing's anchoring reads, also when its size changes later
+  const anchorRef = useRef(anchor);
+  useLayoutEffect(() => {
+    anchorRef.current = anchor;
+  });
   const hasCallout = Boolean(callout);
 
   useEffect(() => {
@@ -299,23 +353,35 @@ export function MapMarker({
       });
     }
     marker.addTo(map);
+    // Near the map's left or right edge an open callout slides sideways to stay in view.
+    const keepOnScreen = () => {
+      if (!popup || !marker.isPopupOpen()) return;
+      popup.style.transform = '';
+      const box = popup.getBoundingClientRect();
+      const frame = map.getContainer().getBoundingClientRect();
+      const dx = box.left < frame.left ? frame.left - box.left : Math.min(0, frame.right - box.right);
+      if (dx !== 0) popup.style.transform = `translateX(${dx}px)`;
+    };
+    marker.on('popupopen', keepOnScreen);
+    map.on('moveend', keepOnScreen);
+    const popupResize =
+      popup && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(keepOnScreen) : null;
+    if (popup) popupResize?.observe(popup);
     const element = marker.getElement();
-    if (element) {
-      if (start.accessibilityLabel) element.setAttribute('aria-label', start.accessibilityLabel);
-      element.setAttribute('role', hasCallout ? 'button' : 'img');
-      if (start.testID) element.setAttribute('data-testid', start.testID);
-    }
+    element?.setAttribute('role', hasCallout ? 'button' : 'img');
     // the anchor point of the drawing sits on the coordinate, whatever size the drawing takes
     const anchorDrawing = () => {
       if (!element) return;
-      element.style.marginLeft = `${-icon.offsetWidth * start.anchor.x}px`;
-      element.style.marginTop = `${-icon.offsetHeight * start.anchor.y}px`;
+      element.style.marginLeft = `${-icon.offsetWidth * anchorRef.current.x}px`;
+      element.style.marginTop = `${-icon.offsetHeight * anchorRef.current.y}px`;
     };
     const resize = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(anchorDrawing) : null;
     resize?.observe(icon);
-    setParts({ marker, icon, popup });
+    setParts({ marker, icon, popup, anchorDrawing });
     return () => {
       resize?.disconnect();
+      popupResize?.disconnect();
+      map.off('moveend', keepOnScreen);
       marker.remove();
       setParts(null);
     };
@@ -325,6 +391,22 @@ export function MapMarker({
   useEffect(() => {
     parts?.marker.setLatLng([latitude, longitude]);
   }, [parts, latitude, longitude]);
+
+  // What the marker says, its stacking and its anchor follow the props, not only the first ones.
+  useEffect(() => {
+    const element = parts?.marker.getElement();
+    if (!element) return;
+    if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
+    else element.removeAttribute('aria-label');
+    if (testID) element.setAttribute('data-testid', testID);
+    else element.removeAttribute('data-testid');
+  }, [parts, accessibilityLabel, testID]);
+  useEffect(() => {
+    parts?.marker.setZIndexOffset(zIndex * 1000);
+  }, [parts, zIndex]);
+  useEffect(() => {
+    parts?.anchorDrawing();
+  }, [parts, anchor.x, anchor.y]);
 
   useEffect(() => {
     if (!parts || !openWhenPlaced.current) return;

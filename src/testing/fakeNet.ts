@@ -55,6 +55,8 @@ export interface FakeHttp extends HttpClient {
 }
 
 const responders = new Map<string, Responder>();
+const refusalListeners = new Set<(token: string, endpoint: string) => void>();
+const refusals = new WeakSet<object>();
 
 export const fakeHttp: FakeHttp = {
   token: null,
@@ -78,8 +80,23 @@ export const fakeHttp: FakeHttp = {
     const responder = responders.get(`${method} ${endpoint}`);
     // No answer: as if the server could not be reached.
     if (!responder) throw new Error('Server error occured. Please try again later. ');
-    return responder(call);
+    try {
+      return responder(call);
+    } catch (failure) {
+      // As the real client: a member token answered 401 is told to the session check.
+      const status = (failure as { status?: unknown } | null)?.status;
+      if (status === 401 && call.token !== null && typeof failure === 'object' && failure !== null) {
+        refusals.add(failure);
+        for (const listener of refusalListeners) listener(call.token, endpoint);
+      }
+      throw failure;
+    }
   },
+  onRefused(listener) {
+    refusalListeners.add(listener);
+    return () => refusalListeners.delete(listener);
+  },
+  isMemberRefusal: (failure) => typeof failure === 'object' && failure !== null && refusals.has(failure),
   reset() {
     responders.clear();
     fakeHttp.calls.length = 0;
@@ -104,6 +121,7 @@ export function refuse(method: Method, endpoint: string, failure: unknown = { st
 
 /** The live socket: each set-up records the token it would connect with. */
 export const wsInits: { token: string | null }[] = [];
+const socketRefusalListeners = new Set<() => void>();
 export const WS = {
   isOpen: false,
   listeners: null as Map<string, unknown> | null,
@@ -117,6 +135,14 @@ export const WS = {
   },
   removeListener(command: string) {
     WS.listeners?.delete(command);
+  },
+  onRefused(listener: () => void) {
+    socketRefusalListeners.add(listener);
+    return () => socketRefusalListeners.delete(listener);
+  },
+  /** The server refuses the current connection, as the real socket reports it. */
+  refuse() {
+    for (const listener of socketRefusalListeners) listener();
   },
 };
 export const constructWSUrl = async () => `ws://live.test/${(await TOKEN.get()) ?? 'guest'}`;
@@ -252,6 +278,9 @@ export function chatModule() {
 
 export function resetNet(): void {
   fakeHttp.reset();
+  // The session checks of earlier tests' stores stop hearing about refusals.
+  refusalListeners.clear();
+  socketRefusalListeners.clear();
   wsInits.length = 0;
   chatSockets.length = 0;
   secureStorage.items.clear();

@@ -11,6 +11,7 @@ import { USER } from '@/map/users/actions';
 import type { Action } from '@/core/action';
 import { appActions } from '@/core/actions';
 import { POPUP_ERRORS } from '@/core/popupTexts';
+import { httpClient } from '@/net';
 
 import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import type { RootState } from '../rootReducer';
@@ -40,6 +41,8 @@ export function errorPopupText(failureType: string, connected: boolean): string 
 }
 
 function* showErrorPopup(action: Action): SagaIterator {
+  // A member's refused token: the session check decides what the member is told.
+  if (action.type !== AUTH.LOGIN_FAILURE && httpClient.isMemberRefusal(action.payload)) return;
   try {
     const connected: boolean = yield select((s: RootState) => s.app.connectionStatus);
     yield put(appActions.togglePopup({ message: errorPopupText(action.type, connected), type: 'Error' }));

@@ -6,6 +6,7 @@ import { COLORS } from '@/ui/colors';
 import { fakeMap } from '@/platform/map.fake';
 
 import { teamActions } from '../teams/actions';
+import { parsePositionedUsers } from '../teams/positions';
 import { USER } from '../users/actions';
 import { createMapStore, member, withStore, type MapScene } from '../testing/mapStore';
 import type { PositionedUser } from '../types';
@@ -53,6 +54,36 @@ describe('PositionMarkers', () => {
     await mount({ teamleaders: [leader(1, change), leader(2)] });
     expect(screen.queryByTestId('position-marker-1')).toBeNull();
     expect(screen.getByTestId('position-marker-2')).toBeOnTheScreen();
+  });
+
+  it('draws only the good entries of a positions frame with NaN, "abc" and missing coordinates', async () => {
+    const frame = [
+      leader(1, { lat: NaN }),
+      leader(2, { lng: 'abc' }),
+      leader(3, { lat: undefined }),
+      leader(4),
+    ];
+    await mount({ teamleaders: parsePositionedUsers(frame) });
+    expect(screen.queryAllByTestId(/^position-marker-\d+$/).map((m) => m.props.testID)).toEqual([
+      'position-marker-4',
+    ]);
+  });
+
+  it.each([
+    [
+      'a team title and a member name',
+      leader(1),
+      { first_name: 'Anna', last_name: 'Nowak' },
+      'T1, Anna Nowak',
+    ],
+    ['a team title only', leader(2), undefined, 'T2, team position'],
+    ['a member name only', leader(3, { team_title: undefined }), { first_name: 'Ola' }, 'Position of Ola'],
+  ])('labels a marker with %s, starting with what it shows', async (_what, entry, names, label) => {
+    await mount({
+      teamleaders: [entry],
+      users: names ? [{ id: entry.id, ...names }] : [],
+    });
+    expect(screen.getByTestId(`position-marker-${entry.id}`).props.accessibilityLabel).toBe(label);
   });
 
   it('places the marker at the parsed position, stacked by id (50 when not a number)', async () => {

@@ -52,10 +52,14 @@ export function markersToDraw(
 export const membersById = (users: readonly MemberRecord[]): Map<string, MemberRecord> =>
   new Map(users.map((u) => [String(u.id), u]));
 
-/** What a screen reader says for a marker. */
+/**
+ * What a screen reader says for a marker. It starts with what the marker shows (the team
+ * title), so that a voice command naming the visible text finds it.
+ */
 export function markerLabel(entry: PositionedUser, member: MemberRecord | undefined): string {
   const record = { ...member, ...entry };
   const name = [record.first_name, record.last_name].filter(Boolean).join(' ');
-  if (name) return `Position of ${name}`;
-  return record.team_title ? `Position of team ${record.team_title}` : 'Position';
+  const shown = record.team_title ? String(record.team_title) : '';
+  if (shown) return name ? `${shown}, ${name}` : `${shown}, team position`;
+  return name ? `Position of ${name}` : 'Position';
 }

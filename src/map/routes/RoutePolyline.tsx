@@ -7,6 +7,9 @@ import { IMAGES } from '@/ui';
 import { decodeDirections, lineColor } from './polyline';
 
 const CENTRE = { x: 0.5, y: 0.5 };
+// Below the alert markers (0) and the position markers (their ids, from 1): taps on an alert at
+// the route start reach the alert, as the map's children order says.
+const FLAG_Z_INDEX = -1;
 
 const routeName = (route: Route) =>
   route.title || (route.color === 'red' ? 'hard route' : route.color === 'blue' ? 'easy route' : 'route');
@@ -31,6 +34,7 @@ export function RoutePolyline({ route }: { route: Route }) {
           accessibilityLabel={`Start of ${routeName(route)}`}
           coordinate={first}
           anchor={CENTRE}
+          zIndex={FLAG_Z_INDEX}
           image={IMAGES.my_marker_new}
         />
       ) : null}
@@ -41,6 +45,7 @@ export function RoutePolyline({ route }: { route: Route }) {
           accessibilityLabel={`Finish of ${routeName(route)}`}
           coordinate={last}
           anchor={CENTRE}
+          zIndex={FLAG_Z_INDEX}
           image={IMAGES.finish}
         />
       ) : null}

@@ -199,6 +199,24 @@ describe('MapScreen camera', () => {
     expect(fakeMap.of('animateToCenter')).toHaveLength(2);
   });
 
+  it.each([
+    ['half a metre away moves nothing', 0.0000045, 0],
+    ['ten metres away moves the camera onto the device', 0.00009, 1],
+  ])('a region report while following, centred %s', async (_what, offset, moves) => {
+    const { map, ready } = await mount({ followLocation: true });
+    await ready();
+    await act(() => fireEvent(map(), 'userLocationChange', at));
+    fakeMap.reset();
+    const region = {
+      latitude: at.latitude + offset,
+      longitude: at.longitude,
+      latitudeDelta: 0.1,
+      longitudeDelta: 0.1,
+    };
+    await act(() => fireEvent(map(), 'regionChangeComplete', region));
+    expect(fakeMap.of('animateToRegion')).toHaveLength(moves);
+  });
+
   it('stops following when the map is dragged while following', async () => {
     const { map, store } = await mount({ followLocation: true });
     await act(() => fireEvent(map(), 'panDrag'));

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { AlertMarkers } from '@/alerts/AlertMarkers';
 import { appActions } from '@/core/actions';
@@ -8,6 +8,7 @@ import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { stageActions } from '@/event/stage/actions';
 import type { Stage } from '@/event/types';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
+import { openExternal } from '@/platform/links';
 import { location } from '@/platform/location';
 import {
   MapView,
@@ -35,10 +36,12 @@ import {
   dayOf,
   hasCoordinates,
   may,
+  metresBetween,
   navigationLinkFor,
   neighbourStages,
   PREVIEW_INACTIVE_STAGES,
   regionAt,
+  SAME_PLACE_M,
   shownRoute,
 } from './screenRules';
 
@@ -218,8 +221,9 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     const now = latest.current;
     if (now.navigateToAlert) return;
     region.current = r;
-    if (now.followLocation) {
-      const at = known.current;
+    const at = known.current;
+    // Already on the device: the move would change nothing but report this region again.
+    if (now.followLocation && !(at && metresBetween(r, at) < SAME_PLACE_M)) {
       camera.goToLocation(at ? { ...r, latitude: at.latitude, longitude: at.longitude } : r);
     }
     if (!snapshotTaken.current && map.current) {
@@ -253,8 +257,8 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   const openLink = () => {
     if (!link) return;
     const refuse = () => dispatch(appActions.togglePopup({ isOpen: true, message: NO_URL, type: 'Error' }));
-    Linking.canOpenURL(link)
-      .then((can) => (can ? Linking.openURL(link) : refuse()))
+    openExternal(link)
+      .then((opened) => (opened ? undefined : refuse()))
       .catch(refuse);
   };
 

@@ -39,6 +39,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+describe('alert focus: which notification names the alert', () => {
+  it.each([
+    ['the number 5 frames alert 5', 5, true],
+    ['the text "5" does not', '5', false],
+  ])('%s, with location permission and without', async (_what, target, found) => {
+    const granted = setUp({ navigateToAlert: target, alerts: [alert] });
+    granted.focus.start(granted.inputs());
+    await lookOnce();
+    expect(granted.frame.mock.calls.length > 0).toBe(found);
+    granted.focus.cancel();
+    const refused = setUp({ navigateToAlert: target, alerts: [alert], locationGranted: false });
+    refused.focus.start(refused.inputs());
+    expect(refused.goToLocation.mock.calls.length > 0).toBe(found);
+  });
+});
+
 describe('alert focus', () => {
   it('frames the device and the alert a second after the position, with a padding of 100', async () => {
     const t = setUp({ alerts: [alert] });

@@ -1,4 +1,5 @@
 import type { UserRecord } from '@/accounts/types';
+import { namesAlert } from '@/alerts/alertId';
 import type { AlertRecord } from '@/alerts/types';
 import type { Id, Route, Stage } from '@/event/types';
 import type { LatLng, MapRegion } from '@/platform/map';
@@ -54,10 +55,24 @@ export function regionAt(initial: MapRegion, p: Partial<MapRegion> & LatLng): Ma
   };
 }
 
+/** The alert that a notification's id names, by the one rule the callout uses too. */
 export const findAlert = (alerts: readonly AlertRecord[] | null | undefined, id: unknown) =>
-  (alerts ?? []).find((a) => String(a.id) === String(id));
+  (alerts ?? []).find((a) => namesAlert(id, a.id));
 
 export const alertCoordinate = (alert: AlertRecord): LatLng => ({
   latitude: parseFloat(String(alert.lat)),
   longitude: parseFloat(String(alert.lng)),
 });
+
+const EARTH_RADIUS_M = 6371000;
+
+/** Distance in metres between two nearby points (flat-earth approximation, fine for a camera). */
+export function metresBetween(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad);
+  const y = (b.latitude - a.latitude) * rad;
+  return Math.hypot(x, y) * EARTH_RADIUS_M;
+}
+
+/** Closer than this the camera is where it should be: a move there would only report itself again. */
+export const SAME_PLACE_M = 1;

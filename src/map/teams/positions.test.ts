@@ -15,6 +15,20 @@ describe('parsePositionedUsers', () => {
       [{ id: 1 }, null, 'x', { lat: 1 }, { id: 'b' }],
       [{ id: 1 }, { id: 'b' }],
     ],
+    [
+      'entries whose coordinates are not numbers are dropped; those without any stay',
+      [
+        { id: 1, lat: NaN, lng: 17 },
+        { id: 2, lat: 51, lng: 'abc' },
+        { id: 3, lat: { deg: 51 }, lng: 17 },
+        { id: 4, lng: 17 },
+        { id: 5, lat: '51.1', lng: 17.05 },
+      ],
+      [
+        { id: 4, lng: 17 },
+        { id: 5, lat: '51.1', lng: 17.05 },
+      ],
+    ],
   ])('%s', (_name, list, expected) => {
     expect(parsePositionedUsers(list)).toEqual(expected);
   });

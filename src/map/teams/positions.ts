@@ -144,12 +144,26 @@ export function mergePositions(
   return merged ?? held.slice(0, incoming.length);
 }
 
+/**
+ * A coordinate a marker can stand on, or none at all (such an entry is kept and not drawn).
+ * Anything else would reach the map as NaN, which leaflet refuses with a throw.
+ */
+const placeable = (value: unknown) =>
+  value === undefined ||
+  value === null ||
+  value === '' ||
+  (typeof value === 'number' ? Number.isFinite(value) : Number.isFinite(parseFloat(String(value))));
+
 const isPositionedUser = (entry: unknown): entry is PositionedUser =>
-  isRecord(entry) && (typeof entry.id === 'number' || typeof entry.id === 'string');
+  isRecord(entry) &&
+  (typeof entry.id === 'number' || typeof entry.id === 'string') &&
+  placeable(entry.lat) &&
+  placeable(entry.lng);
 
 /**
  * The positioned users of a REST answer or a live delivery's `users_on_map`.
- * A missing list counts as empty; entries that are not records with an id are dropped.
+ * A missing list counts as empty; entries that are not records with an id, or whose
+ * coordinates are not numbers, are dropped.
  */
 export function parsePositionedUsers(list: unknown): PositionedUser[] {
   if (!Array.isArray(list)) return [];

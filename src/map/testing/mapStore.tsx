@@ -60,7 +60,7 @@ export interface MapScene {
   teamleaders?: PositionedUser[];
   users?: MemberRecord[];
   alerts?: AlertRecord[];
-  navigateToAlert?: number | false;
+  navigateToAlert?: number | string | false;
   followLocation?: boolean;
   showEventInfo?: boolean;
   showAlerts?: boolean;

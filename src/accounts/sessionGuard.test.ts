@@ -1,0 +1,146 @@
+import { appSagas } from '@/app/sagas';
+import { NavigationService } from '@/core/navigation/NavigationService';
+import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
+import { POPUP_ERRORS } from '@/core/popupTexts';
+import { ENDPOINTS } from '@/net/endpoints';
+import { TOKEN_KEY } from '@/net/tokenStore';
+import { fakePush } from '@/platform/push.fake';
+import { userActions } from '@/map/users/actions';
+import { userSagas } from '@/map/users/sagas';
+import {
+  WS,
+  deferred,
+  fakeHttp,
+  httpCalls,
+  refuse,
+  resetNet,
+  respond,
+  secureStorage,
+  wsInits,
+} from '@/testing/fakeNet';
+import { createWorkflowStore, settle } from '@/testing/workflowStore';
+
+import { AUTH } from './actions';
+import { authSagas } from './sagas';
+
+jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
+jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
+jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
+jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
+
+const UNAUTHORIZED = { status: 401 };
+let navigate: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetNet();
+  fakePush.reset();
+  navigate = jest.spyOn(NavigationService, 'navigate').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  navigate.mockRestore();
+  jest.useRealTimers();
+});
+
+/** A signed-in member (token stored and in use) whose members list the server refuses. */
+async function memberWithRefusedList() {
+  secureStorage.items.set(TOKEN_KEY, 'old-token');
+  await fakeHttp.reinitialize();
+  refuse('GET', ENDPOINTS.USERS, UNAUTHORIZED);
+  const t = createWorkflowStore([...authSagas, ...appSagas, ...userSagas], {
+    auth: { fetching: false, error: null, uploadingImage: false, user: { id: 4, token: 'old-token' } },
+  } as never);
+  return t;
+}
+
+const refreshes = () => httpCalls.filter((c) => c.endpoint === ENDPOINTS.REFRESH_TOKEN);
+
+describe('a member whose token the server refuses', () => {
+  it('gets one refresh; its new token is kept and the failed list is reported, not repeated', async () => {
+    respond('POST', ENDPOINTS.REFRESH_TOKEN, { id: 4, token: 'new-token' });
+    const t = await memberWithRefusedList();
+    t.store.dispatch(userActions.getUsers());
+    t.store.dispatch(userActions.getUsers());
+    await settle();
+
+    expect(refreshes().map((c) => c.body)).toEqual([{ token: 'old-token' }]);
+    expect(secureStorage.items.get(TOKEN_KEY)).toBe('new-token');
+    expect(fakeHttp.token).toBe('new-token');
+    expect(t.store.getState().auth.user).toMatchObject({ id: 4, token: 'new-token' });
+    expect(t.store.getState().app.popup).toMatchObject({ message: SOMETHING_WENT_WRONG });
+    expect(httpCalls.filter((c) => c.endpoint === ENDPOINTS.USERS)).toHaveLength(2);
+    expect(t.types()).not.toContain(AUTH.LOGOUT_SUCCESS);
+    expect(wsInits).toEqual([]);
+  });
+
+  it.each([
+    ['refused', () => refuse('POST', ENDPOINTS.REFRESH_TOKEN, UNAUTHORIZED)],
+    ['refused as a bad request', () => refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 400 })],
+  ])('is signed out here when the refresh is %s, with the session-ended popup', async (_what, arrange) => {
+    arrange();
+    const t = await memberWithRefusedList();
+    t.store.dispatch(userActions.getUsers());
+    await settle();
+
+    expect(refreshes()).toHaveLength(1);
+    expect(secureStorage.items.has(TOKEN_KEY)).toBe(false);
+    expect(fakeHttp.token).toBeNull();
+    expect(t.store.getState().auth.user).toBeNull();
+    expect(navigate.mock.calls).toEqual([['Landing']]);
+    // The guest socket replaces the member's, whose reopening ends with it.
+    expect(wsInits).toEqual([{ token: null }]);
+    expect(fakePush.subscribed).toBe(false);
+    expect(t.store.getState().app.popup).toMatchObject({
+      isOpen: true,
+      message: POPUP_ERRORS.SESSION_ENDED,
+    });
+    // The refused request itself shows no popup of its own after that.
+    const popups = t.ofType('APP_TOGGLE_POPUP').map((a) => (a.payload as { message: string }).message);
+    expect(popups).toEqual([POPUP_ERRORS.SESSION_ENDED]);
+  });
+
+  it('stays signed in when the refresh gets no answer', async () => {
+    const t = await memberWithRefusedList();
+    t.store.dispatch(userActions.getUsers());
+    await settle();
+    expect(refreshes()).toHaveLength(1);
+    expect(secureStorage.items.get(TOKEN_KEY)).toBe('old-token');
+    expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
+  });
+
+  it('does not refresh for a refusal of a token that was replaced meanwhile', async () => {
+    const answer = deferred();
+    respond('POST', ENDPOINTS.REFRESH_TOKEN, () => answer.promise);
+    const t = await memberWithRefusedList();
+    t.store.dispatch(userActions.getUsers());
+    await settle();
+    // A second request sent with the old token is refused while the refresh is out.
+    const late = fakeHttp.execute('GET', ENDPOINTS.USERS).catch(() => undefined);
+    answer.resolve({ id: 4, token: 'new-token' });
+    await late;
+    await settle();
+    expect(refreshes()).toHaveLength(1);
+    expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
+  });
+});
+
+describe('a refused live socket', () => {
+  it.each([
+    ['a request with the token is refused too: the refresh decides', UNAUTHORIZED, 1],
+    ['the token still works (the network, not the token): nothing', { id: 4 }, 0],
+  ])('%s', async (_what, whoami, refreshCount) => {
+    if (whoami === UNAUTHORIZED) refuse('GET', ENDPOINTS.WHOAMI, UNAUTHORIZED);
+    else respond('GET', ENDPOINTS.WHOAMI, whoami);
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, UNAUTHORIZED);
+    const t = await memberWithRefusedList();
+    WS.refuse();
+    await settle();
+    expect(refreshes()).toHaveLength(refreshCount);
+    expect(t.types().includes(AUTH.SESSION_ENDED)).toBe(refreshCount === 1);
+  });
+});

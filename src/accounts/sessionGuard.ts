@@ -1,0 +1,114 @@
+import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
+import { call, put, take } from 'redux-saga/effects';
+
+import { appActions } from '@/core/actions';
+import { callFor, selectFrom } from '@/core/effects';
+import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
+import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';
+import { Chat, ENDPOINTS, TOKEN, WS, ask, httpClient } from '@/net';
+
+import { authActions } from './actions';
+import { signOutLocally } from './localSignOut';
+import { refreshedToken, storeRefreshedToken } from './refreshedToken';
+
+/** A request refused with the token it carried, or a live socket refused. */
+export type Refusal = { kind: 'request'; token: string; endpoint: string } | { kind: 'socket' };
+
+// Their callers decide what a refusal means: a wrong password, a refused restore, a sign-out.
+const OWN_ANSWERS: readonly string[] = [ENDPOINTS.LOGIN, ENDPOINTS.REFRESH_TOKEN, ENDPOINTS.LOGOUT];
+
+const TOO_MANY_REQUESTS = 429;
+
+/** The server looked at the token and said no (anything but a lost answer or a busy server). */
+function refusedByServer(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== TOO_MANY_REQUESTS;
+}
+
+function refusalChannel(): EventChannel<Refusal> {
+  return eventChannel<Refusal>((emit) => {
+    const stopRequests = httpClient.onRefused((token, endpoint) =>
+      emit({ kind: 'request', token, endpoint }),
+    );
+    const stopSocket = WS.onRefused(() => emit({ kind: 'socket' }));
+    return () => {
+      stopRequests();
+      stopSocket();
+    };
+  }, buffers.expanding<Refusal>(4));
+}
+
+/**
+ * Whether a refused live socket means a refused token. The browser does not say why a
+ * socket was refused; one request with the same token does.
+ */
+function* socketTokenRefused(): SagaIterator<boolean> {
+  const connected = yield* selectFrom((s) => s.app.connectionStatus);
+  if (!connected) return false;
+  try {
+    yield* ask('GET', ENDPOINTS.WHOAMI);
+    return false;
+  } catch (failure) {
+    return httpClient.isMemberRefusal(failure);
+  }
+}
+
+/** One refresh with the stored token: a new token carries the session on, a refusal ends it. */
+function* renewOrEnd(stored: string, requestFailed: boolean): SagaIterator {
+  let answer: unknown;
+  try {
+    answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: stored });
+  } catch (failure) {
+    // Out of reach: the session may well be alive; the next refusal asks again.
+    if (!refusedByServer(failure)) return;
+    yield put(authActions.sessionEnded());
+    yield call(signOutLocally);
+    yield put(appActions.togglePopup({ message: POPUP_ERRORS.SESSION_ENDED, type: POPUP_TYPES.ERROR }));
+    return;
+  }
+  const token = refreshedToken(answer);
+  // A sign-out or another sign-in while the refresh was out: that session is not this one.
+  if (!token || (yield* callFor(() => TOKEN.get())) !== stored) return;
+  yield call(storeRefreshedToken, answer);
+  yield call([httpClient, httpClient.reinitialize]);
+  // The chat and the live socket keep their connections and reconnect with the new token.
+  yield call([Chat, Chat.renew], token);
+  yield put(authActions.sessionRenewed(answer as Record<string, unknown>));
+  // The refused request is not repeated; its user is told as for any failed request.
+  if (requestFailed) {
+    yield put(appActions.togglePopup({ message: SOMETHING_WENT_WRONG, type: POPUP_TYPES.ERROR }));
+  }
+}
+
+function* checkSession(refusal: Refusal): SagaIterator {
+  try {
+    const stored = yield* callFor(() => TOKEN.get());
+    if (!stored) return;
+    if (refusal.kind === 'request') {
+      // A refusal of a token already replaced (or of a session request) says nothing about this one.
+      if (refusal.token !== stored || OWN_ANSWERS.includes(refusal.endpoint)) return;
+    } else if (!(yield* callFor(socketTokenRefused))) {
+      return;
+    }
+    yield call(renewOrEnd, stored, refusal.kind === 'request');
+  } catch {
+    // Storage that cannot be read: the session stays as it is.
+  }
+}
+
+/**
+ * A member's refused request (401) or refused live socket means the token has ended: one
+ * refresh decides whether the session goes on with a new token or ends here. Refusals that
+ * arrive meanwhile wait and are then judged against the token stored by then.
+ */
+export function* watchSession(): SagaIterator {
+  const channel: EventChannel<Refusal> = yield call(refusalChannel);
+  try {
+    while (true) {
+      const refusal: Refusal = yield take(channel);
+      yield call(checkSession, refusal);
+    }
+  } finally {
+    channel.close();
+  }
+}

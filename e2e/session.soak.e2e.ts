@@ -158,8 +158,10 @@ describe('a member session past the refresh grace', () => {
     });
     expect(out.status).toBe(200);
 
-    await openFromMenu(page, 'MEMBERS');
+    // The server closes the member's live socket with the sign-out; the app finds the
+    // session ended from that refusal, without a press.
     await page.getByText(SESSION_ENDED).waitFor({ timeout: 15000 });
+    expect(memberSocket.closed).toBe(true);
     await page.getByTestId('guest-button').waitFor();
     await page.screenshot({ path: `${OUTPUT_DIR}/session-ended.png` });
     await expect(page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).resolves.toBeNull();

@@ -48,7 +48,9 @@ async function post(key: string, lat: number, lon: number, at = Date.now()) {
 }
 
 const START = { lat: 51.125301, lng: 17.038076 };
-const markerOf = (page: Page, name: string) => page.getByRole('button', { name: `Position of ${name}` });
+// A marker is named by its badge, then the member ("T3, Ola Mazur"), or "Position of …" without one.
+const markerOf = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`(^Position of |, )${name}$`) });
 
 /** Where the marker stands, from the route's start marker (the camera may move). */
 async function placeOf(page: Page, name: string) {
@@ -82,7 +84,10 @@ describe('a tracker in a car', () => {
     await page.waitForFunction(
       // plain code: the page runs it as it is
       (was) => {
-        const marker = document.querySelector('[aria-label="Position of ' + was.name + '"]');
+        const marker = Array.from(document.querySelectorAll('[role="button"][aria-label]')).find((el) => {
+          const label = el.getAttribute('aria-label') || '';
+          return label === 'Position of ' + was.name || label.endsWith(', ' + was.name);
+        });
         const start = document.querySelector('[aria-label^="Start of"]');
         if (!marker || !start) return false;
         const a = marker.getBoundingClientRect();

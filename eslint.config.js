@@ -64,7 +64,18 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // The package's index pulls all of its modules into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'es-toolkit', message: "Import the function's own module: es-toolkit/<group>/<name>." },
+          ],
+        },
+      ],
+    },
   },
   {
     // Tests and their helpers compose the whole app, so they may import across the layers.

@@ -20,6 +20,11 @@ const FEATURE_DEPENDENCIES = {
 
 const dir = (name) => `./src/${name}`;
 
+// The phone and the web build resolve different files (x.web.ts beside x.ts), so each has its
+// own import graph: `npm run lint` checks the phone's and then, with LINT_PLATFORM=web, the web's.
+const PLATFORM = process.env.LINT_PLATFORM === 'web' ? 'web' : 'native';
+const RESOLVED_EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'].flatMap((ext) => [`.${PLATFORM}${ext}`, ext]);
+
 const LAYER_ZONES = [
   ...BASE.map((target) => ({
     target: dir(target),
@@ -55,12 +60,13 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: ['./tsconfig.json'] },
+        // Both resolvers: the shared config's node resolver would otherwise try every platform's files.
+        node: { extensions: [...RESOLVED_EXTENSIONS, '.json'] },
+        typescript: { project: ['./tsconfig.json'], extensions: [...RESOLVED_EXTENSIONS, '.json'] },
       },
     },
-    // A chunk loaded on demand may lead back to the code that loads it: that import() runs
-    // after both modules have run, so it is no cycle at start.
-    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+    // import() counts too: a chunk that leads back to the code that loads it is a circle to read.
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

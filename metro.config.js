@@ -6,6 +6,9 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Code shared by the web chunks goes to the chunk that always loads first, not the first load.
+require('./scripts/chunkPlacement');
+
 const config = getDefaultConfig(__dirname);
 
 const settings = Object.keys(process.env)

@@ -9,9 +9,9 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 import { useAppFonts } from '@/ui';
 
-import { AppNavigation } from './navigation/AppNavigation';
-import { OnDemandMapScreen } from './navigation/onDemandTree';
 import { setUpPushClient } from './pushClient';
+import { LaterMapScreen } from './start/laterMap';
+import { StartFrame } from './start/StartFrame';
 import { createAppStore } from './store';
 
 // Before the root container subscribes to connectivity changes.
@@ -38,7 +38,7 @@ export default function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />
+        <RootContainer Screens={StartFrame} MapScreen={LaterMapScreen} />
       </SafeAreaProvider>
     </Provider>
   );

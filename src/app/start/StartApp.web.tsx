@@ -9,8 +9,8 @@ import { TOKEN_KEY } from '@/net/tokenStore';
 import { hasStoredItem } from '@/platform/secureStorage.web';
 import { useAppFonts } from '@/ui/fontLoading';
 
-// The store, the workflows, the frame and every screen: one chunk, fetched once the first
-// look is on screen, so that its download and its run do not hold that look back.
+// The store, the workflows, the frame and the start frame: fetched once the first look is on
+// screen, so that its download and its run do not hold that look back.
 const loadApp = onDemand(() => import('./appChunk').then((app) => app.default), { prefetch: false });
 
 /** After a chunk failed every try (the network gone), this long until the next. */
@@ -20,9 +20,8 @@ const FETCH_AGAIN_MS = 3000;
 const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /**
- * The browser's first load: the look the start-up will end on (the landing screen when no
- * token is stored, else the logo) is drawn as soon as its font is there; the app follows
- * and takes over in the same look. A press before then is kept for the landing screen.
+ * The first look (see ./index.ts): the look the start-up will end on is drawn as soon as its
+ * font is there; the app follows and takes over in the same look.
  */
 export function StartApp() {
   const [fontsLoaded, fontError] = useAppFonts();

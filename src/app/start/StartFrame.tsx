@@ -3,32 +3,44 @@ import { View } from 'react-native';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { onDemand, piecesOf, whenIdle } from '@/core/onDemand';
 import { ScreenBoundary } from '@/frame/ScreenBoundary';
 
-import { OnDemandFullNavigation } from './onDemandTree';
-import { START_SCREENS, type StartRoute } from './screens';
+import type { StartRoute } from '../navigation/screenTable';
+import { loadLoginForm, START_SCREENS } from './startScreens';
+
+// The navigator with Home and the side menu: every way on from the start routes leads there,
+// so it is fetched as soon as the start frame is up, and the sign-in fields after it.
+const loadNavigator = onDemand(() => import('../navigation/FullNavigation'), { prefetch: false });
+const FullNavigation = piecesOf(loadNavigator)((chunk) => chunk.FullNavigation);
+const ignore = () => undefined;
 
 const START_ROUTES: ReadonlySet<string> = new Set<string>(Object.keys(START_SCREENS));
 
 type Shown = { name: StartRoute; params?: object };
+type Target = { name: string; params?: object };
 type StartScreen = ComponentType<{ route: { params?: object } }>;
 
 /**
- * The screens: the start routes (Init, splash, No Connection, Landing) are drawn here from
- * the first load; the first navigation anywhere else fetches the navigator, which takes
- * over on the route shown and then carries out that navigation and every later one.
+ * The start frame (see ./index.ts): draws the start routes itself; the first navigation
+ * anywhere else hands over to the navigator, which starts on that route.
  */
-export function AppNavigation({ onRoute }: { onRoute: (name: string | null) => void }) {
+export function StartFrame({ onRoute }: { onRoute: (name: string | null) => void }) {
   const [shown, setShown] = useState<Shown>({ name: R.INIT });
-  const [handedOver, setHandedOver] = useState(false);
+  const [handedOver, setHandedOver] = useState<Target | null>(null);
   // Registered while drawing: the Init screen's start-up may navigate from its first effect.
   const [frame] = useState(() => ({
     startRoutes: START_ROUTES,
     show: (name: string, params?: object) => setShown({ name: name as StartRoute, params }),
-    handOver: () => setHandedOver(true),
+    handOver: (name: string, params?: object) => setHandedOver({ name, params }),
   }));
   const [remove] = useState(() => NavigationService.startWith(frame));
   useEffect(() => remove, [remove]);
+
+  useEffect(() => {
+    // A fetch that fails here is asked for again by the hand-over or the press that needs it.
+    loadNavigator().then(() => whenIdle(() => loadLoginForm().catch(ignore)), ignore);
+  }, []);
 
   useEffect(() => {
     if (!handedOver) onRoute(shown.name);
@@ -39,7 +51,7 @@ export function AppNavigation({ onRoute }: { onRoute: (name: string | null) => v
     // button tries again.
     return (
       <ScreenBoundary name="navigator">
-        <OnDemandFullNavigation from={shown} onRoute={onRoute} />
+        <FullNavigation at={handedOver} onRoute={onRoute} />
       </ScreenBoundary>
     );
   }

@@ -5,12 +5,6 @@ import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { pathTo } from '@/core/navigation/routeTree';
-import { AfterStartFrame } from '@/core/navigation/startFrame';
-
-// The map screen and the sign-in fields travel with the navigator: one chunk for all, loaded
-// after the landing screen (code shared by two chunks would join the first load).
-export { MapScreen } from '@/map/screen/MapScreen';
-export { LoginForm } from '@/accounts/login/LoginForm';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -21,7 +15,7 @@ interface NestedState {
   routes: { name: string; params?: object; state?: NestedState }[];
 }
 
-/** The navigator's starting state: on the route the start frame shows, and its params. */
+/** The navigator's starting state: on the route it was handed over for, with its params. */
 function stateAt(name: string, params?: object): NestedState | undefined {
   const path = pathTo(name);
   if (!path) return undefined;
@@ -36,14 +30,14 @@ function stateAt(name: string, params?: object): NestedState | undefined {
 }
 
 export interface FullNavigationProps {
-  /** the start route showing when the navigator takes over */
-  from: { name: string; params?: object };
+  /** the route whose navigation handed over from the start frame */
+  at: { name: string; params?: object };
   onRoute: (name: string | null) => void;
 }
 
-/** The whole screen tree, taking over from the start frame where it stands. */
-export function FullNavigation({ from, onRoute }: FullNavigationProps) {
-  const [initialState] = useState(() => stateAt(from.name, from.params));
+/** The whole screen tree, taking over from the start frame on the route it was asked for. */
+export function FullNavigation({ at, onRoute }: FullNavigationProps) {
+  const [initialState] = useState(() => stateAt(at.name, at.params));
   // Gone with the screen tree: nothing may be sent to a navigator that is not mounted.
   useEffect(() => () => NavigationService.init(null), []);
   return (
@@ -57,9 +51,7 @@ export function FullNavigation({ from, onRoute }: FullNavigationProps) {
       }}
       onStateChange={(state) => onRoute(getActiveRouteName(state))}
     >
-      <AfterStartFrame.Provider value>
-        <AppNavigator />
-      </AfterStartFrame.Provider>
+      <AppNavigator />
     </NavigationContainer>
   );
 }

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
-import { demoAccounts, signIn } from './session';
+import { demoAccounts, mapShown, signIn } from './session';
 
 let browser: Browser;
 
@@ -121,6 +121,63 @@ describe('start-up', () => {
     expect(heads.first).toBe('//# allFunctionsCalledOnLoad');
     expect(heads.later.length).toBeGreaterThan(0);
     expect(heads.later.filter((line) => line.includes('allFunctionsCalledOnLoad'))).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('on a slow network (a phone on a mobile network)', () => {
+  /** A fresh page whose network Chromium slows as the landing benchmark's phone profile does. */
+  async function slowPage() {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    return page;
+  }
+
+  it('takes a guest who pressed at the first look to Home', async () => {
+    const page = await slowPage();
+    await page.goto(APP_URL);
+    const guest = page.getByRole('button', { name: "I'M A GUEST" });
+    await guest.waitFor({ timeout: 60000 });
+    // Pressed on the first look itself: the app's own Landing is not there yet.
+    await expect(page.getByTestId('landing-screen').count()).resolves.toBe(0);
+    await guest.click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+    await expect(page.getByRole('tab', { name: 'Home' }).count()).resolves.toBe(1);
+    await page.close();
+  });
+
+  it("opens the map for a press on the map tab made before the map's code arrived", async () => {
+    const page = await slowPage();
+    // The map's chunk is held back until the tab has been pressed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = () => {};
+    const mapAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route('**/MapScreen-*.js', async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto(APP_URL);
+    await signIn(page, demoAccounts().all);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    // Asked for by the idle prefetch after Home or by the press, and still held back.
+    await mapAsked;
+    await expect(page.getByRole('button', { name: 'Follow my position' }).count()).resolves.toBe(0);
+    release();
+    await mapShown(page);
+    await page.getByRole('button', { name: 'Follow my position' }).waitFor({ timeout: 60000 });
     await page.close();
   });
 });

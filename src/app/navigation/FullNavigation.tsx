@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { pathTo } from '@/core/navigation/routeTree';
+import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { pathTo, ROUTE_TREE } from '@/core/navigation/routeTree';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -12,19 +13,29 @@ const navigationRef = createNavigationContainerRef();
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
 
 interface NestedState {
+  index: number;
   routes: { name: string; params?: object; state?: NestedState }[];
 }
 
-/** The navigator's starting state: on the route it was handed over for, with its params. */
+// The navigators that push screens over their first one (the others switch between them).
+const STACKS: ReadonlySet<string> = new Set([R.TAB_NAVIGATOR, R.CHAT_LIST, R.MENU, R.PROFILE]);
+
+/**
+ * The navigator's starting state: on the route it was handed over for, with its params. A
+ * stack holds its first screen under it, as a navigation there from elsewhere leaves it, so
+ * that back returns to that screen.
+ */
 function stateAt(name: string, params?: object): NestedState | undefined {
   const path = pathTo(name);
   if (!path) return undefined;
   let state: NestedState | undefined;
   for (let i = path.length - 1; i >= 0; i -= 1) {
+    const holder = i === 0 ? 'root' : path[i - 1];
+    const first = ROUTE_TREE[holder][0];
+    const below = STACKS.has(holder) && first !== path[i] ? [{ name: first }] : [];
     const last = i === path.length - 1;
-    state = {
-      routes: [{ name: path[i], ...(last && params ? { params } : {}), ...(state ? { state } : {}) }],
-    };
+    const route = { name: path[i], ...(last && params ? { params } : {}), ...(state ? { state } : {}) };
+    state = { index: below.length, routes: [...below, route] };
   }
   return state;
 }

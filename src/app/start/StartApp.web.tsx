@@ -7,17 +7,22 @@ import { InitLogo } from '@/frame/InitLogo';
 import { StartLook } from '@/frame/startLook';
 import { TOKEN_KEY } from '@/net/tokenStore';
 import { hasStoredItem } from '@/platform/secureStorage.web';
+import { loadFontFamily } from '@/ui/fontFaces.web';
 import { useAppFonts } from '@/ui/fontLoading';
+import { LANDING_FONT } from '@/ui/fontNames';
 
-// The store, the workflows, the frame and the start frame: fetched once the first look is on
-// screen, so that its download and its run do not hold that look back.
+// The store, the workflows, the frame and the start frame: asked for once the landing font
+// has arrived (or failed), so that their download has the network after that font and
+// overlaps the drawing of the first look, which their run then follows.
 const loadApp = onDemand(() => import('./appChunk').then((app) => app.default), { prefetch: false });
+const firstAsk = loadFontFamily(LANDING_FONT)
+  .catch(() => undefined)
+  .then(loadApp);
+// Whoever waits for it handles a failure.
+firstAsk.catch(() => undefined);
 
 /** After a chunk failed every try (the network gone), this long until the next. */
 const FETCH_AGAIN_MS = 3000;
-
-// A timer set in an animation frame fires after that frame has been painted.
-const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /**
  * The first look (see ./index.ts): the look the start-up will end on is drawn as soon as its
@@ -33,13 +38,13 @@ export function StartApp() {
   useEffect(() => {
     if (!drawn) return undefined;
     let live = true;
-    const fetchApp = () => {
-      loadApp().then(
+    const fetchApp = (ask: Promise<ComponentType>) => {
+      ask.then(
         (app) => live && setApp(() => app),
-        () => live && setTimeout(fetchApp, FETCH_AGAIN_MS),
+        () => live && setTimeout(() => fetchApp(loadApp()), FETCH_AGAIN_MS),
       );
     };
-    afterPaint(fetchApp);
+    fetchApp(firstAsk);
     return () => {
       live = false;
     };

@@ -54,6 +54,43 @@ describe('start-up', () => {
     await second.close();
   });
 
+  it('keeps the first look on screen in every frame as the app takes over', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Checked at every DOM change and every frame, from the first look until the app's own
+    // Landing: a change that leaves no guest button on screen counts as a blank.
+    await page.addInitScript(() => {
+      const flags = window as unknown as { looks?: number; blanks?: number; tookOver?: boolean };
+      flags.looks = 0;
+      flags.blanks = 0;
+      let seen = false;
+      const check = () => {
+        if (flags.tookOver) return;
+        const guest = [...document.querySelectorAll('[role="button"]')].some(
+          (el) => el.getAttribute('aria-label') === "I'M A GUEST" && el.getBoundingClientRect().width > 0,
+        );
+        if (guest) {
+          seen = true;
+          flags.looks! += 1;
+        } else if (seen) flags.blanks! += 1;
+        if (document.querySelector('[data-testid="landing-screen"]')) flags.tookOver = true;
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+      const everyFrame = () => {
+        check();
+        if (!flags.tookOver) requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    });
+    await page.goto(APP_URL);
+    await page.getByTestId('landing-screen').waitFor({ timeout: 30000 });
+    const counts = await page.evaluate(() => {
+      const flags = window as unknown as { looks?: number; blanks?: number };
+      return { looked: (flags.looks ?? 0) > 0, blanks: flags.blanks };
+    });
+    expect(counts).toEqual({ looked: true, blanks: 0 });
+    await page.close();
+  });
+
   it("shows the Init logo while a stored token starts a member's session", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(APP_URL);

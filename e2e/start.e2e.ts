@@ -137,27 +137,32 @@ describe('start-up', () => {
     await page.close();
   });
 
-  it('ships the compile hint on the first script only', async () => {
+  it("ships the compile hint on the first script and the app's chunk only", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(APP_URL);
-    await page.getByRole('button', { name: "I'M A GUEST" }).waitFor({ timeout: 30000 });
-    // The idle prefetch brings the later chunks.
+    await page.getByRole('button', { name: "I'M A GUEST" }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    // After Home the idle prefetch brings the later chunks.
     await page.waitForFunction(
-      () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length > 1,
+      () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length > 3,
       undefined,
       { timeout: 15000 },
     );
     // Given as text: the test's compiler would rewrite a function with helpers the page lacks.
-    const heads = await page.evaluate<{ first: string; later: string[] }>(`(async () => {
+    const heads = await page.evaluate<{ first: string; later: [string, string][] }>(`(async () => {
       // In the order asked for: the page's own script first, then the chunks it fetched.
       const [first, ...later] = performance.getEntriesByType('resource').map((entry) => entry.name)
         .filter((name) => name.endsWith('.js'));
       const head = async (url) => (await (await fetch(url)).text()).split('\\n')[0];
-      return { first: await head(first), later: await Promise.all(later.map(head)) };
+      return {
+        first: await head(first),
+        later: await Promise.all(later.map(async (url) => [url.split('/').pop(), await head(url)])),
+      };
     })()`);
     expect(heads.first).toBe('//# allFunctionsCalledOnLoad');
-    expect(heads.later.length).toBeGreaterThan(0);
-    expect(heads.later.filter((line) => line.includes('allFunctionsCalledOnLoad'))).toEqual([]);
+    const hinted = heads.later.filter(([, line]) => line.includes('allFunctionsCalledOnLoad'));
+    expect(hinted.map(([file]) => file.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['appChunk']);
+    expect(heads.later.length).toBeGreaterThan(hinted.length);
     await page.close();
   });
 });

@@ -6,8 +6,9 @@ import { MapPlaceholder } from './MapPlaceholder';
 import { withBoundaries, type LaterRoute } from './screenTable';
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 
-// Home and the side menu come with the navigator; the other screens are chunks of their own,
-// fetched when the browser is idle after Home or when one is first shown.
+// Home (which the start frame draws first) and the side menu come with the navigator; the
+// other screens are chunks of their own, fetched when the browser is idle after Home or when
+// one is first shown.
 const fromChat = onDemandChunk(() => import('./chatScreens'));
 const fromProfile = onDemandChunk(() => import('./profileScreens'));
 const fromWebPages = onDemandChunk(() => import('@/accounts/web/pages'));

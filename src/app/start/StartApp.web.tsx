@@ -11,10 +11,10 @@ import { loadFontFamily } from '@/ui/fontFaces.web';
 import { useAppFonts } from '@/ui/fontLoading';
 import { LANDING_FONT } from '@/ui/fontNames';
 
-// The store, the workflows, the frame and the start frame: asked for once the landing font
-// has arrived (or failed), so that their download has the network after that font and
-// overlaps the drawing of the first look, which their run then follows.
-const loadApp = onDemand(() => import('./appChunk').then((app) => app.default), { prefetch: false });
+// The app's chunk: asked for once the landing font has arrived (or failed), so that its
+// download has the network after that font and overlaps the drawing of the first look; its
+// modules run after that look has been painted.
+const loadApp = onDemand(() => import('./appChunk').then((chunk) => chunk.default), { prefetch: false });
 const firstAsk = loadFontFamily(LANDING_FONT)
   .catch(() => undefined)
   .then(loadApp);
@@ -23,6 +23,9 @@ firstAsk.catch(() => undefined);
 
 /** After a chunk failed every try (the network gone), this long until the next. */
 const FETCH_AGAIN_MS = 3000;
+
+// A timer set in an animation frame fires after that frame has been painted.
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /**
  * The first look (see ./index.ts): the look the start-up will end on is drawn as soon as its
@@ -38,9 +41,14 @@ export function StartApp() {
   useEffect(() => {
     if (!drawn) return undefined;
     let live = true;
-    const fetchApp = (ask: Promise<ComponentType>) => {
+    const fetchApp = (ask: Promise<() => ComponentType>) => {
       ask.then(
-        (app) => live && setApp(() => app),
+        (runApp) =>
+          afterPaint(() => {
+            if (!live) return;
+            const app = runApp();
+            setApp(() => app);
+          }),
         () => live && setTimeout(() => fetchApp(loadApp()), FETCH_AGAIN_MS),
       );
     };

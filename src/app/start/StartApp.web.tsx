@@ -41,14 +41,19 @@ export function StartApp() {
   useEffect(() => {
     if (!drawn) return undefined;
     let live = true;
+    let painted = false;
+    afterPaint(() => {
+      painted = true;
+    });
+    const start = (runApp: () => ComponentType) => {
+      if (!live) return;
+      const app = runApp();
+      setApp(() => app);
+    };
     const fetchApp = (ask: Promise<() => ComponentType>) => {
       ask.then(
-        (runApp) =>
-          afterPaint(() => {
-            if (!live) return;
-            const app = runApp();
-            setApp(() => app);
-          }),
+        // A chunk that arrives after the look was painted runs at once.
+        (runApp) => (painted ? start(runApp) : afterPaint(() => start(runApp))),
         () => live && setTimeout(() => fetchApp(loadApp()), FETCH_AGAIN_MS),
       );
     };

@@ -20,6 +20,11 @@ const FEATURE_DEPENDENCIES = {
 
 const dir = (name) => `./src/${name}`;
 
+// The phone and the web build resolve different files (x.web.ts beside x.ts), so each has its
+// own import graph: `npm run lint` checks the phone's and then, with LINT_PLATFORM=web, the web's.
+const PLATFORM = process.env.LINT_PLATFORM === 'web' ? 'web' : 'native';
+const RESOLVED_EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'].flatMap((ext) => [`.${PLATFORM}${ext}`, ext]);
+
 const LAYER_ZONES = [
   ...BASE.map((target) => ({
     target: dir(target),
@@ -55,16 +60,28 @@ module.exports = defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: ['./tsconfig.json'] },
+        // Both resolvers: the shared config's node resolver would otherwise try every platform's files.
+        node: { extensions: [...RESOLVED_EXTENSIONS, '.json'] },
+        typescript: { project: ['./tsconfig.json'], extensions: [...RESOLVED_EXTENSIONS, '.json'] },
       },
     },
-    // A chunk loaded on demand may lead back to the code that loads it: that import() runs
-    // after both modules have run, so it is no cycle at start.
-    rules: { 'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+    // import() counts too: a chunk that leads back to the code that loads it is a circle to read.
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // The package's index pulls all of its modules into the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'es-toolkit', message: "Import the function's own module: es-toolkit/<group>/<name>." },
+          ],
+        },
+      ],
+    },
   },
   {
     // Tests and their helpers compose the whole app, so they may import across the layers.

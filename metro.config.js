@@ -6,6 +6,9 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Code shared by the web chunks goes to the chunk that always loads first, not the first load.
+require('./scripts/chunkPlacement');
+
 const config = getDefaultConfig(__dirname);
 
 const settings = Object.keys(process.env)
@@ -32,13 +35,16 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 // The browser's first chunk runs as soon as it arrives, and most of its functions run at
 // start: the compile hint has the browser compile them all while the file streams in, off
 // the main thread, instead of one at a time on it when each is first called. Only the first
-// chunk: the chunks fetched later hold code that mostly waits for a later screen.
+// chunk and the app's chunk (whose code runs as the app takes over): the other chunks hold
+// code that mostly waits for a later screen.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const APP_CHUNK = 'src/app/start/appChunk.ts';
 const expoSerializer = config.serializer.customSerializer;
 function withCompileHint(assets) {
   const hinted = new Set();
   const withHint = assets.map((asset) => {
-    if (asset.type !== 'js' || asset.metadata?.isAsync !== false) return asset;
+    const runsAtStart = asset.metadata?.isAsync === false || asset.originFilename === APP_CHUNK;
+    if (asset.type !== 'js' || !runsAtStart) return asset;
     hinted.add(`${asset.filename}.map`);
     return { ...asset, source: COMPILE_HINT + asset.source };
   });

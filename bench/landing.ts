@@ -1,15 +1,17 @@
-// Web cold start: how long a fresh browser takes from navigation to the app's Landing (the
-// sign-in screen with "I'M A GUEST"), beside a bare Expo app that shows one text, and how much
-// JavaScript each loads first. Both are production web exports made by the same Expo CLI with
-// the same tree shaking, served gzip-compressed, and loaded in turns (app, bare, app, bare, ...)
-// in fresh browser contexts, without and with a phone's CPU and network.
+// Web cold start: how long a fresh browser takes from navigation to the app's first look (the
+// landing screen with "I'M A GUEST"), to the app taking over (its own sign-in screen, which
+// answers a press itself), and, for a guest who presses "I'M A GUEST" as soon as it shows, to
+// Home; beside a bare Expo app that shows one text, and how much JavaScript each loads first.
+// Both are production web exports made by the same Expo CLI with the same tree shaking, served
+// gzip-compressed, and loaded in turns (app, bare, app, bare, ...) in fresh browser contexts,
+// without and with a phone's CPU and network.
 // Run: npx tsx bench/landing.ts [--runs N] [--before <git ref>]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startStack, type Stack } from '../scripts/stack';
@@ -21,7 +23,13 @@ const CHUNK_DIR = join('_expo', 'static', 'js', 'web');
 /** After Landing the app fetches its later chunks while idle; this long is watched for them. */
 const IDLE_WATCH_MS = 3000;
 const LANDING_TIMEOUT_MS = 120_000;
-const TARGETS = { coldStart: 1.5, firstLoadGzip: 2 };
+/** Goals, as the app's figure over the bare app's first paint in the same run. */
+const TARGETS = {
+  coldStart: { desktop: 1.5, phone: 1.5 },
+  takeOver: { desktop: 2, phone: 2 },
+  guestHome: { desktop: 3, phone: 2.5 },
+  firstLoadGzip: 2,
+};
 
 // ---------------------------------------------------------------- options
 
@@ -100,10 +108,13 @@ function exportRef(ref: string, work: string, outDir: string, env: NodeJS.Proces
 
 // ---------------------------------------------------------------- one cold load
 
-interface Target {
-  /** ARIA role the element must have, when any. */
-  role: string | null;
-  text: string;
+/** An element whose first drawing is a moment to measure. */
+interface Mark {
+  name: string;
+  /** CSS selector of the element */
+  selector: string;
+  /** its accessible name or text, when the selector alone does not say */
+  text?: string;
 }
 
 interface ResourceRecord {
@@ -113,8 +124,10 @@ interface ResourceRecord {
   decodedBodySize: number;
 }
 
-interface LandingRecord {
-  at: number;
+/** What the page recorded: each mark's moment and box, and the heap and requests at the first look. */
+interface PageRecord {
+  at: Record<string, number>;
+  box: Record<string, { x: number; y: number; width: number; height: number }>;
   heap: number | null;
   resources: ResourceRecord[];
 }
@@ -123,16 +136,20 @@ interface LandingRecord {
  * Runs in the page before its own scripts (plain JavaScript: it is handed to the browser as
  * text). Every DOM change schedules a check at the next animation frame, and the frames
  * themselves are checked too (a style can show an element without a DOM change); the first
- * frame in which the target is laid out, on screen and not hidden is the moment it is drawn.
- * The heap and the finished requests are read in that frame.
+ * frame in which a mark's element is laid out, on screen and not hidden is the moment it is
+ * drawn. The heap and the finished requests are read in the first mark's frame; the moment
+ * of the first press is kept as the mark "press".
  */
-const WATCH_FOR_TARGET = `
-(target) => {
+const WATCH_FOR_MARKS = `
+(marks) => {
   performance.setResourceTimingBufferSize(10000);
-  const matches = (el) => {
-    if (target.role && el.getAttribute('role') !== target.role) return false;
-    if (target.role && el.getAttribute('aria-label') === target.text) return true;
-    return (el.textContent || '').trim() === target.text;
+  const record = { at: {}, box: {}, heap: null, resources: [] };
+  window.__marks = record;
+  addEventListener('pointerdown', () => { record.at.press ??= performance.now(); }, true);
+  const matches = (el, mark) => {
+    if (mark.text === undefined) return true;
+    if (el.getAttribute('aria-label') === mark.text) return true;
+    return (el.textContent || '').trim() === mark.text;
   };
   const shown = (el) => {
     const box = el.getBoundingClientRect();
@@ -140,32 +157,36 @@ const WATCH_FOR_TARGET = `
     if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  const selector = target.role ? '[role="' + target.role + '"]' : '#root *';
-  let done = false;
+  let waiting = marks.slice();
   const check = () => {
-    if (done) return;
-    for (const el of document.querySelectorAll(selector)) {
-      if (matches(el) && shown(el)) {
-        done = true;
-        const at = performance.now();
-        const heap = performance.memory ? performance.memory.usedJSHeapSize : null;
-        const resources = performance.getEntriesByType('resource').map((entry) => ({
-          path: new URL(entry.name).pathname,
-          responseEnd: entry.responseEnd,
-          encodedBodySize: entry.encodedBodySize,
-          decodedBodySize: entry.decodedBodySize,
-        }));
-        window.__landing = { at, heap, resources };
-        observer.disconnect();
-        return;
+    if (!waiting.length) return;
+    const now = performance.now();
+    waiting = waiting.filter((mark) => {
+      for (const el of document.querySelectorAll(mark.selector)) {
+        if (!matches(el, mark) || !shown(el)) continue;
+        record.at[mark.name] = now;
+        const { x, y, width, height } = el.getBoundingClientRect();
+        record.box[mark.name] = { x, y, width, height };
+        if (mark === marks[0]) {
+          record.heap = performance.memory ? performance.memory.usedJSHeapSize : null;
+          record.resources = performance.getEntriesByType('resource').map((entry) => ({
+            path: new URL(entry.name).pathname,
+            responseEnd: entry.responseEnd,
+            encodedBodySize: entry.encodedBodySize,
+            decodedBodySize: entry.decodedBodySize,
+          }));
+        }
+        return false;
       }
-    }
+      return true;
+    });
+    if (!waiting.length) observer.disconnect();
   };
   const observer = new MutationObserver(() => requestAnimationFrame(check));
   observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   const everyFrame = () => {
     check();
-    if (!done) requestAnimationFrame(everyFrame);
+    if (waiting.length) requestAnimationFrame(everyFrame);
   };
   requestAnimationFrame(everyFrame);
 }`;
@@ -203,19 +224,24 @@ const PROFILES: Profile[] = [
 interface Site {
   label: string;
   dir: string;
-  target: Target;
-  /** Watch for requests after the target is drawn (the app's idle prefetch). */
-  idleWatch: boolean;
+  /** The first is the first look; its frame is the cold start. */
+  marks: Mark[];
+  /** An app: also timed to its own sign-in screen and, in a load of its own, to a guest's Home. */
+  isApp: boolean;
   server?: StaticSite;
 }
 
 interface Load {
   coldStartMs: number;
+  /** The app's own sign-in screen drawn: a press is answered by the app itself from here. */
+  takeOverMs: number | null;
+  /** Home drawn for a guest who pressed "I'M A GUEST" as soon as the first look showed it. */
+  guestHomeMs: number | null;
   heapBytes: number | null;
   jsRaw: number;
   jsGzip: number;
   jsRequests: number;
-  /** Every request before the target was drawn, the page itself included. */
+  /** Every request before the first look was drawn, the page itself included. */
   requests: number;
   /** Chunk path → when it arrived. */
   chunks: Map<string, 'before' | 'idle'>;
@@ -223,46 +249,90 @@ interface Load {
 
 const isJs = (path: string) => path.endsWith('.js');
 
-async function coldLoad(browser: Browser, site: Site, profile: Profile): Promise<Load> {
+const FIRST_LOOK: Mark = { name: 'look', selector: '[role="button"]', text: "I'M A GUEST" };
+const TAKE_OVER: Mark = { name: 'takeOver', selector: '[data-testid="landing-screen"]' };
+const HOME: Mark = { name: 'home', selector: '[data-testid="home-screen"]' };
+
+/** A fresh context and page with the marks watched and the profile applied, at `url`. */
+async function openCold<T>(
+  browser: Browser,
+  url: string,
+  marks: Mark[],
+  profile: Profile,
+  measure: (page: Page, waitFor: (mark: string) => Promise<PageRecord>) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    await context.addInitScript(`(${WATCH_FOR_TARGET})(${JSON.stringify(site.target)})`);
+    await context.addInitScript(`(${WATCH_FOR_MARKS})(${JSON.stringify(marks)})`);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
     await profile.apply(cdp);
-    await page.goto(site.server!.url, { waitUntil: 'commit' });
-    await page
-      .waitForFunction('window.__landing !== undefined', null, { timeout: LANDING_TIMEOUT_MS, polling: 50 })
-      .catch(() => {
-        throw new Error(
-          `${site.label} (${profile.name}): "${site.target.text}" not shown${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`,
-        );
-      });
-    if (site.idleWatch) await page.waitForTimeout(IDLE_WATCH_MS);
-    const landing = await page.evaluate<LandingRecord>('window.__landing');
+    const waitFor = async (mark: string) => {
+      await page
+        .waitForFunction(`window.__marks?.at[${JSON.stringify(mark)}] !== undefined`, null, {
+          timeout: LANDING_TIMEOUT_MS,
+          polling: 'raf',
+        })
+        .catch(() => {
+          throw new Error(
+            `${url} (${profile.name}): "${mark}" not drawn${errors.length ? `; page errors: ${errors.join('; ')}` : ''}`,
+          );
+        });
+      return page.evaluate<PageRecord>('window.__marks');
+    };
+    await page.goto(url, { waitUntil: 'commit' });
+    return await measure(page, waitFor);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first look, the take-over and the requests (with the idle prefetch after it). */
+async function lookLoad(browser: Browser, site: Site, profile: Profile): Promise<Load> {
+  return openCold(browser, site.server!.url, site.marks, profile, async (page, waitFor) => {
+    const look = await waitFor(site.marks[0].name);
+    if (site.isApp) {
+      await waitFor(TAKE_OVER.name);
+      await page.waitForTimeout(IDLE_WATCH_MS);
+    }
+    const record = await page.evaluate<PageRecord>('window.__marks');
     const all = await page.evaluate<{ path: string; responseEnd: number }[]>(FINISHED_REQUESTS);
+    const at = look.at[site.marks[0].name];
     // The browser asks for /favicon.ico on its own, at a moment of its choosing: not the page's request.
-    const first = landing.resources.filter(
-      (entry) => entry.responseEnd <= landing.at && entry.path !== '/favicon.ico',
-    );
+    const first = look.resources.filter((entry) => entry.responseEnd <= at && entry.path !== '/favicon.ico');
     const firstJs = first.filter((entry) => isJs(entry.path));
     const chunks = new Map<string, 'before' | 'idle'>();
     for (const entry of firstJs) chunks.set(entry.path, 'before');
     for (const entry of all) if (isJs(entry.path) && !chunks.has(entry.path)) chunks.set(entry.path, 'idle');
     return {
-      coldStartMs: landing.at,
-      heapBytes: landing.heap,
+      coldStartMs: at,
+      takeOverMs: record.at[TAKE_OVER.name] ?? null,
+      guestHomeMs: null,
+      heapBytes: look.heap,
       jsRaw: firstJs.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
       jsGzip: firstJs.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
       jsRequests: firstJs.length,
       requests: first.length + 1,
       chunks,
     };
-  } finally {
-    await context.close();
-  }
+  });
+}
+
+/** A guest pressing "I'M A GUEST" in the first frame that shows it: when Home is drawn. */
+async function guestLoad(browser: Browser, site: Site, profile: Profile): Promise<number> {
+  return openCold(browser, site.server!.url, [FIRST_LOOK, HOME], profile, async (page, waitFor) => {
+    const guest = (await waitFor(FIRST_LOOK.name)).box[FIRST_LOOK.name];
+    await page.mouse.click(guest.x + guest.width / 2, guest.y + guest.height / 2);
+    return (await waitFor(HOME.name)).at[HOME.name];
+  });
+}
+
+async function coldLoad(browser: Browser, site: Site, profile: Profile): Promise<Load> {
+  const load = await lookLoad(browser, site, profile);
+  if (site.isApp) load.guestHomeMs = await guestLoad(browser, site, profile);
+  return load;
 }
 
 // ---------------------------------------------------------------- figures
@@ -289,10 +359,14 @@ interface Figure {
   name: string;
   read: (load: Load) => number | null;
   show: (value: number) => string;
+  /** A moment the bare app has not: compared with its first look. */
+  appOnly?: boolean;
 }
 
 const FIGURES: Figure[] = [
-  { name: 'cold start to target', read: (l) => l.coldStartMs, show: ms },
+  { name: 'first look', read: (l) => l.coldStartMs, show: ms },
+  { name: 'app takes over', read: (l) => l.takeOverMs, show: ms, appOnly: true },
+  { name: 'guest Home', read: (l) => l.guestHomeMs, show: ms, appOnly: true },
   { name: 'first-load JS raw', read: (l) => l.jsRaw, show: kb },
   { name: 'first-load JS gzip', read: (l) => l.jsGzip, show: kb },
   { name: 'JS requests', read: (l) => l.jsRequests, show: String },
@@ -321,7 +395,7 @@ function printProfile(profile: string, sites: Site[], loads: Map<string, Load[]>
       );
     });
     const app = figureSpread(loads.get('app')!, figure);
-    const bare = figureSpread(loads.get('bare')!, figure);
+    const bare = figureSpread(loads.get('bare')!, figure.appOnly ? FIGURES[0] : figure);
     console.log(
       [pad(figure.name, 22), ...cells, padLeft(app && bare ? ratio(app.median, bare.median) : '–', 10)].join(
         '',
@@ -455,13 +529,13 @@ async function main(): Promise<void> {
   try {
     stack = await startStack({ dataDir: join(work, 'data'), quiet: true });
     const appEnv = buildEnv(stack.appEnv);
-    const guest: Target = { role: 'button', text: "I'M A GUEST" };
-    sites.push({ label: 'app', dir: join(work, 'app-web'), target: guest, idleWatch: true });
+    const appMarks = [FIRST_LOOK, TAKE_OVER];
+    sites.push({ label: 'app', dir: join(work, 'app-web'), marks: appMarks, isApp: true });
     sites.push({
       label: 'bare',
       dir: join(work, 'bare-web'),
-      target: { role: null, text: 'Open up App.tsx to start working on your app!' },
-      idleWatch: false,
+      marks: [{ name: 'look', selector: '#root *', text: 'Open up App.tsx to start working on your app!' }],
+      isApp: false,
     });
     exportWeb('app', ROOT, ROOT, sites[0].dir, appEnv);
     exportWeb('bare app', BARE_APP, ROOT, sites[1].dir, buildEnv({}));
@@ -469,8 +543,8 @@ async function main(): Promise<void> {
       const before: Site = {
         label: `before ${options.before}`,
         dir: join(work, 'before-web'),
-        target: guest,
-        idleWatch: true,
+        marks: appMarks,
+        isApp: true,
       };
       exportRef(options.before, work, before.dir, appEnv);
       sites.push(before);
@@ -496,8 +570,11 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      '\ncold start: navigation start to the first animation frame in which the target is on screen (measured in the page);' +
-        '\nfirst-load JS: .js responses finished before that frame (raw = decoded body, gzip = body as sent);' +
+      '\nfirst look: navigation start to the first animation frame in which "I\'M A GUEST" (bare: its text) is on screen (measured in the page);' +
+        "\napp takes over: to the first frame of the app's own sign-in screen (a press is then the app's);" +
+        '\nguest Home: "I\'M A GUEST" pressed in the first look\'s frame (another cold load), to the first frame of Home;' +
+        "\napp/bare: over the bare app's figure, for the two above over its first look;" +
+        '\nfirst-load JS: .js responses finished before the first look (raw = decoded body, gzip = body as sent);' +
         '\nheap: performance.memory.usedJSHeapSize in that frame (precise memory info on).' +
         '\nphone: 4× CPU slowdown, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.',
     );
@@ -519,24 +596,28 @@ async function main(): Promise<void> {
 
     const median = (profile: string, label: string, figure: Figure) =>
       figureSpread(loads.get(profile)!.get(label)!, figure)!.median;
-    const [coldStart, , gzip] = FIGURES;
+    const [firstLook, takeOver, guestHome, , gzip] = FIGURES;
+    const overBarePaint = (name: string, figure: Figure, goals: Record<string, number>) =>
+      profiles.map((profile) => ({
+        name: `${name} (${profile})`,
+        value: median(profile, 'app', figure) / median(profile, 'bare', firstLook),
+        target: goals[profile],
+      }));
     const results = [
-      ...profiles.map((profile) => ({
-        name: `cold start (${profile})`,
-        value: median(profile, 'app', coldStart) / median(profile, 'bare', coldStart),
-        target: TARGETS.coldStart,
-      })),
+      ...overBarePaint('first look', firstLook, TARGETS.coldStart),
+      ...overBarePaint('app takes over', takeOver, TARGETS.takeOver),
+      ...overBarePaint('guest Home', guestHome, TARGETS.guestHome),
       {
         name: 'first-load JS gzip',
         value: median('desktop', 'app', gzip) / median('desktop', 'bare', gzip),
         target: TARGETS.firstLoadGzip,
       },
     ];
-    console.log('\nsummary (app / bare app, medians)');
+    console.log('\nsummary (app over the bare app, medians; times over its first look)');
     for (const result of results) {
       const met = result.value <= result.target ? 'met' : 'NOT met';
       console.log(
-        `  ${pad(result.name, 24)} ${padLeft(result.value.toFixed(2), 6)}×   target ≤ ${result.target}×   ${met}`,
+        `  ${pad(result.name, 26)} ${padLeft(result.value.toFixed(2), 6)}×   target ≤ ${result.target}×   ${met}`,
       );
     }
   } finally {

@@ -2,7 +2,7 @@
 // positions delivery from frame text to stored state and the markers' change test, beside
 // a bare JSON.parse of the frame; and one chat message into a large chat slice, beside
 // filing the message alone. Run: npx tsx bench/positions-and-chat.ts
-import { isEqual } from 'es-toolkit';
+import { isEqual } from 'es-toolkit/predicate/isEqual';
 
 import { chatActions } from '../src/chat/actions';
 import { parsePreload, isChatMessage } from '../src/chat/parse';

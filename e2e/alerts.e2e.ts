@@ -61,6 +61,8 @@ describe('road alerts on the live map', () => {
     // the panel: a transparent layer over the whole map, the box 100 from its top and 60 from its left
     await a.getByRole('tab', { name: 'Alerts' }).click();
     await a.getByText('ADD ALERT').waitFor();
+    // The picker is a chunk of its own, which may still be on its way.
+    await a.getByRole('button', { name: 'Post RADAR' }).waitFor();
     const layer = await boxOf(a.getByTestId('map-layer'));
     const backdrop = await boxOf(a.getByRole('button', { name: 'Close the alert panel' }));
     expect(backdrop).toEqual(layer);

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
-import { demoAccounts, signIn } from './session';
+import { demoAccounts, mapShown, signIn } from './session';
 
 let browser: Browser;
 
@@ -54,6 +54,43 @@ describe('start-up', () => {
     await second.close();
   });
 
+  it('keeps the first look on screen in every frame as the app takes over', async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Checked at every DOM change and every frame, from the first look until the app's own
+    // Landing: a change that leaves no guest button on screen counts as a blank.
+    await page.addInitScript(() => {
+      const flags = window as unknown as { looks?: number; blanks?: number; tookOver?: boolean };
+      flags.looks = 0;
+      flags.blanks = 0;
+      let seen = false;
+      const check = () => {
+        if (flags.tookOver) return;
+        const guest = [...document.querySelectorAll('[role="button"]')].some(
+          (el) => el.getAttribute('aria-label') === "I'M A GUEST" && el.getBoundingClientRect().width > 0,
+        );
+        if (guest) {
+          seen = true;
+          flags.looks! += 1;
+        } else if (seen) flags.blanks! += 1;
+        if (document.querySelector('[data-testid="landing-screen"]')) flags.tookOver = true;
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+      const everyFrame = () => {
+        check();
+        if (!flags.tookOver) requestAnimationFrame(everyFrame);
+      };
+      requestAnimationFrame(everyFrame);
+    });
+    await page.goto(APP_URL);
+    await page.getByTestId('landing-screen').waitFor({ timeout: 30000 });
+    const counts = await page.evaluate(() => {
+      const flags = window as unknown as { looks?: number; blanks?: number };
+      return { looked: (flags.looks ?? 0) > 0, blanks: flags.blanks };
+    });
+    expect(counts).toEqual({ looked: true, blanks: 0 });
+    await page.close();
+  });
+
   it("shows the Init logo while a stored token starts a member's session", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(APP_URL);
@@ -100,27 +137,89 @@ describe('start-up', () => {
     await page.close();
   });
 
-  it('ships the compile hint on the first script only', async () => {
+  it("ships the compile hint on the first script and the app's chunk only", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(APP_URL);
-    await page.getByRole('button', { name: "I'M A GUEST" }).waitFor({ timeout: 30000 });
-    // The idle prefetch brings the later chunks.
+    await page.getByRole('button', { name: "I'M A GUEST" }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    // After Home the idle prefetch brings the later chunks.
     await page.waitForFunction(
-      () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length > 1,
+      () => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).length > 3,
       undefined,
       { timeout: 15000 },
     );
     // Given as text: the test's compiler would rewrite a function with helpers the page lacks.
-    const heads = await page.evaluate<{ first: string; later: string[] }>(`(async () => {
+    const heads = await page.evaluate<{ first: string; later: [string, string][] }>(`(async () => {
       // In the order asked for: the page's own script first, then the chunks it fetched.
       const [first, ...later] = performance.getEntriesByType('resource').map((entry) => entry.name)
         .filter((name) => name.endsWith('.js'));
       const head = async (url) => (await (await fetch(url)).text()).split('\\n')[0];
-      return { first: await head(first), later: await Promise.all(later.map(head)) };
+      return {
+        first: await head(first),
+        later: await Promise.all(later.map(async (url) => [url.split('/').pop(), await head(url)])),
+      };
     })()`);
     expect(heads.first).toBe('//# allFunctionsCalledOnLoad');
-    expect(heads.later.length).toBeGreaterThan(0);
-    expect(heads.later.filter((line) => line.includes('allFunctionsCalledOnLoad'))).toEqual([]);
+    const hinted = heads.later.filter(([, line]) => line.includes('allFunctionsCalledOnLoad'));
+    expect(hinted.map(([file]) => file.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['appChunk']);
+    expect(heads.later.length).toBeGreaterThan(hinted.length);
+    await page.close();
+  });
+});
+
+describe('on a slow network (a phone on a mobile network)', () => {
+  /** A fresh page whose network Chromium slows as the landing benchmark's phone profile does. */
+  async function slowPage() {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    return page;
+  }
+
+  it('takes a guest who pressed at the first look to Home', async () => {
+    const page = await slowPage();
+    await page.goto(APP_URL);
+    const guest = page.getByRole('button', { name: "I'M A GUEST" });
+    await guest.waitFor({ timeout: 60000 });
+    // Pressed on the first look itself: the app's own Landing is not there yet.
+    await expect(page.getByTestId('landing-screen').count()).resolves.toBe(0);
+    await guest.click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 60000 });
+    await expect(page.getByRole('tab', { name: 'Home' }).count()).resolves.toBe(1);
+    await page.close();
+  });
+
+  it("opens the map for a press on the map tab made before the map's code arrived", async () => {
+    const page = await slowPage();
+    // The map's chunk is held back until the tab has been pressed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = () => {};
+    const mapAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route('**/MapScreen-*.js', async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto(APP_URL);
+    await signIn(page, demoAccounts().all);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    // Asked for by the idle prefetch after Home or by the press, and still held back.
+    await mapAsked;
+    await expect(page.getByRole('button', { name: 'Follow my position' }).count()).resolves.toBe(0);
+    release();
+    await mapShown(page);
+    await page.getByRole('button', { name: 'Follow my position' }).waitFor({ timeout: 60000 });
     await page.close();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { RootContainer } from '@/frame/RootContainer';
@@ -9,13 +10,22 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 import { useAppFonts } from '@/ui';
 
-import { AppNavigation } from './navigation/AppNavigation';
-import { OnDemandMapScreen } from './navigation/onDemandTree';
 import { setUpPushClient } from './pushClient';
+import { LaterMapScreen } from './start/laterMap';
+import { StartFrame } from './start/StartFrame';
 import { createAppStore } from './store';
 
 // Before the root container subscribes to connectivity changes.
 connectivity.configure(buildUrl(ENDPOINTS.GET_VARIABLE_PARAMS));
+
+// The browser reports no window metrics before its first measure, and the provider draws
+// nothing until it has some: that would blank the first look for a frame as the app takes
+// over, and lose a press made in it. Until measured, the window without insets stands in.
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 // One store and one set of running workflows for the life of the process.
 const { store } = createAppStore();
@@ -37,8 +47,8 @@ export default function App() {
   if (!drawn) return null;
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
-        <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />
+      <SafeAreaProvider initialMetrics={firstMetrics()}>
+        <RootContainer Screens={StartFrame} MapScreen={LaterMapScreen} />
       </SafeAreaProvider>
     </Provider>
   );

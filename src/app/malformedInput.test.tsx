@@ -15,7 +15,7 @@ import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
 import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
-import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
+import { LaterMapScreen } from '@/app/start/laterMap';
 import { RootContainer } from '@/frame/RootContainer';
 import { teamActions } from '@/map/teams/actions';
 import { userActions } from '@/map/users/actions';
@@ -265,7 +265,7 @@ async function mount() {
       <Conversation route={{}} />
     </View>
   );
-  await render(withStore(store, <RootContainer Screens={ThreeScreens} MapScreen={OnDemandMapScreen} />));
+  await render(withStore(store, <RootContainer Screens={ThreeScreens} MapScreen={LaterMapScreen} />));
   await act(async () => {
     await WS.init();
     store.store.dispatch(appActions.ready());

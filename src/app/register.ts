@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import { SETTINGS_REFUSAL } from '@/net/settings';
 
-import { StartApp } from './startApp';
+import { StartApp } from './start';
 
 // A release bundle that lacks a setting says so and stops here, instead of starting
 // workflows that can only fail against servers it does not know.

@@ -35,7 +35,7 @@ describe('onDemand', () => {
 describe('navigation before the navigator is ready', () => {
   afterEach(() => NavigationService.init(null));
 
-  it('shows start routes in the start frame, then hands over and sends the rest in order', () => {
+  it('shows start routes in the start frame, then hands over on the next route and sends the rest in order', () => {
     const shown: string[] = [];
     const handOver = jest.fn();
     NavigationService.startWith({
@@ -48,7 +48,9 @@ describe('navigation before the navigator is ready', () => {
     // Landing is a start route, but it comes after Home and must not overtake it.
     NavigationService.navigate(ROUTE_NAMES.LANDING);
     expect(shown).toEqual([ROUTE_NAMES.LANDING]);
+    // The navigator starts on Home itself: only what came after it waits.
     expect(handOver).toHaveBeenCalledTimes(1);
+    expect(handOver).toHaveBeenCalledWith(ROUTE_NAMES.HOME, undefined);
 
     const dispatched: string[] = [];
     NavigationService.init({
@@ -59,9 +61,9 @@ describe('navigation before the navigator is ready', () => {
       },
       canGoBack: () => false,
     });
-    expect(dispatched).toEqual([ROUTE_NAMES.TAB_NAVIGATOR, ROUTE_NAMES.LANDING]);
+    expect(dispatched).toEqual([ROUTE_NAMES.LANDING]);
     NavigationService.navigate(ROUTE_NAMES.HOME);
-    expect(dispatched).toHaveLength(3);
+    expect(dispatched).toEqual([ROUTE_NAMES.LANDING, ROUTE_NAMES.TAB_NAVIGATOR]);
     expect(shown).toHaveLength(1);
   });
 });

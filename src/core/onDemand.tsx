@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 /** How often a chunk that failed to arrive (a dropped network) is asked for, at most. */
 const LOAD_TRIES = 3;
@@ -58,7 +58,7 @@ export function onDemand<T>(load: Loader<T>, options: OnDemandOptions = {}): Loa
 export function onDemandComponent<P extends object>(
   load: Loader<ComponentType<P>>,
   options: OnDemandOptions = {},
-): ComponentType<P> {
+): (props: P) => ReactNode {
   let Loaded: ComponentType<P> | null = null;
   const loader = onDemand(async () => {
     Loaded = await load();
@@ -94,17 +94,21 @@ export function onDemandComponent<P extends object>(
  * Components that come in one chunk: the chunk has one loader (the one that asks again, and
  * the one prefetched), and each component takes its own piece of it.
  */
-export function onDemandChunk<Chunk>(load: Loader<Chunk>, options: OnDemandOptions = {}) {
-  const loadChunk = onDemand(load, options);
-  return <P extends object>(pick: (chunk: Chunk) => ComponentType<P>): ComponentType<P> =>
+export function piecesOf<Chunk>(loadChunk: Loader<Chunk>) {
+  return <P extends object>(pick: (chunk: Chunk) => ComponentType<P>): ((props: P) => ReactNode) =>
     onDemandComponent(() => loadChunk().then(pick), { prefetch: false, tries: 1 });
+}
+
+export function onDemandChunk<Chunk>(load: Loader<Chunk>, options: OnDemandOptions = {}) {
+  return piecesOf(onDemand(load, options));
 }
 
 type IdleHost = typeof globalThis & {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
 };
 
-function whenIdle(run: () => void) {
+/** Runs `run` when the host has nothing else to do (or soon, where it cannot tell). */
+export function whenIdle(run: () => void) {
   const host = globalThis as IdleHost;
   if (host.requestIdleCallback) host.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 200);

@@ -1,7 +1,6 @@
 import { useContext, useLayoutEffect } from 'react';
 
 import { appActions } from '@/core/actions';
-import { AfterStartFrame } from '@/core/navigation/startFrame';
 
 import { InitLogo } from './InitLogo';
 import { StartLook } from './startLook';
@@ -10,11 +9,10 @@ import { useRootDispatch } from '@/core/hooks';
 /** First screen of the app: the logo on black (or the start look) while the start-up runs. */
 export function InitScreen() {
   const dispatch = useRootDispatch();
-  const startUpBegun = useContext(AfterStartFrame);
   const look = useContext(StartLook);
   // Before the first paint rather than after it: the start-up does not wait a frame.
   useLayoutEffect(() => {
-    if (!startUpBegun) dispatch(appActions.init());
-  }, [dispatch, startUpBegun]);
+    dispatch(appActions.init());
+  }, [dispatch]);
   return look ?? <InitLogo />;
 }

@@ -10,9 +10,9 @@ import { fakeAppState } from '@/platform/appState.fake';
 import { fakeBackHandler } from '@/platform/backHandler.fake';
 import { fakeConnectivity } from '@/platform/connectivity.fake';
 
-import { AppNavigation } from '@/app/navigation/AppNavigation';
+import { StartFrame } from '@/app/start/StartFrame';
 
-import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
+import { LaterMapScreen } from '@/app/start/laterMap';
 import { RootContainer } from './RootContainer';
 import { createFrameStore, LANDSCAPE, withStore } from '@/testing/testStore';
 
@@ -30,7 +30,7 @@ const SETTLE_MS = 1000;
 async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const store = createFrameStore({ signedIn: true, ...options });
   const view = await render(
-    withStore(store, <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />),
+    withStore(store, <RootContainer Screens={StartFrame} MapScreen={LaterMapScreen} />),
   );
   const go = (route: string) =>
     act(async () => {

@@ -11,6 +11,7 @@ import { connectivity } from '@/platform/connectivity';
 import { COLORS, Layout } from '@/ui';
 
 import { onAppStateChange, onHardwareBack } from './appLifecycle';
+import { isFramelessRoute } from './frameRoutes';
 import { useRootDispatch, useWindowSize } from '@/core/hooks';
 import { MapContext } from '@/core/MapContext';
 import { MapLayer, type MapScreenProps } from './MapLayer';
@@ -78,8 +79,8 @@ export function RootContainer({
       NavigationService.setCurrentRoute(name);
       // Kept current for whoever reads the route from the store.
       if (name) dispatch(appActions.updateCurrentRoute(name));
-      // The first screen is up: the code for the next ones comes while nothing else happens.
-      if (name && name !== ROUTE_NAMES.INIT) prefetchWhenIdle();
+      // Home (or another section) is up: the later screens' code comes while nothing else happens.
+      if (name && !isFramelessRoute(name)) prefetchWhenIdle();
     },
     [dispatch],
   );

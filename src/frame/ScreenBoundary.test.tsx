@@ -1,14 +1,14 @@
 // A screen or the map that throws while drawing: the rest of the app goes on working.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppNavigation } from '@/app/navigation/AppNavigation';
+import { StartFrame } from '@/app/start/StartFrame';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { fakeErrorReporter } from '@/platform/errorReporter.fake';
 import { createFrameStore, withStore } from '@/testing/testStore';
 
-import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
+import { LaterMapScreen } from '@/app/start/laterMap';
 import { RootContainer } from './RootContainer';
 import { SCREEN_FAILED_MESSAGE } from './ScreenBoundary';
 
@@ -47,7 +47,7 @@ const SETTLE_MS = 1000;
 
 async function mount() {
   const store = createFrameStore({ signedIn: true });
-  await render(withStore(store, <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />));
+  await render(withStore(store, <RootContainer Screens={StartFrame} MapScreen={LaterMapScreen} />));
   const go = (route: string) =>
     act(async () => {
       NavigationService.navigate(route);

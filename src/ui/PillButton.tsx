@@ -144,6 +144,8 @@ export function PillButton(props: PillButtonProps) {
       {...touchable}
       onPress={onPress}
       onPressIn={onPressIn}
+      // at once: the platform's default waits a moment, in which the button may be replaced
+      delayPressIn={onPressIn ? 0 : undefined}
     >
       <View {...(shared as ViewProps)} style={mergeStyle(container, props.style)}>
         <Text {...(shared as TextProps)} style={text}>

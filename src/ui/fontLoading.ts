@@ -10,3 +10,6 @@ import { FONT_MAP } from './fonts';
 export function useAppFonts(): [boolean, Error | null] {
   return useFonts(FONT_MAP);
 }
+
+/** On the phone every family is loaded before the first drawing: nothing comes later. */
+export function loadLaterFonts(): void {}

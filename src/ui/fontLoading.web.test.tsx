@@ -65,7 +65,7 @@ afterEach(async () => {
 });
 
 describe('the browser font loader', () => {
-  it('waits for the landing family started ahead, then loads the others once each', async () => {
+  it('waits for the landing family started ahead, and loads the others once each when asked', async () => {
     await import('./preloadLandingFont.web');
     expect(families()).toEqual([WEB.openSans]);
     const early = faces.loadFontFamily('openSans');
@@ -78,12 +78,16 @@ describe('the browser font loader', () => {
 
     await rntl.act(async () => faceOf(WEB.openSans).arrive());
     expect(first.result.current).toEqual([true, null]);
+    // The others wait until the start's code has arrived and asks for them.
+    expect(families()).toEqual([WEB.openSans]);
+    loading.loadLaterFonts();
     expect(families()).toEqual(Object.values(WEB).sort());
 
     // A second user of the hook and repeated asks start nothing new.
     const second = await rntl.renderHook(() => loading.useAppFonts());
     expect(second.result.current).toEqual([true, null]);
     await first.rerender({});
+    loading.loadLaterFonts();
     for (const key of Object.keys(WEB) as (keyof typeof WEB)[]) void faces.loadFontFamily(key);
     expect(families()).toEqual(Object.values(WEB).sort());
     expect(StandInFontFace.made.map((face) => face.loadCalls)).toEqual([1, 1, 1, 1, 1]);
@@ -91,13 +95,14 @@ describe('the browser font loader', () => {
     expect(StandInFontFace.made.every((face) => /^url\(".*\.woff2"\)$/.test(face.source))).toBe(true);
   });
 
-  it('reports a landing family that cannot be loaded, then loads the others', async () => {
+  it('reports a landing family that cannot be loaded, and still loads the others when asked', async () => {
     const { result } = await rntl.renderHook(() => loading.useAppFonts());
     await rntl.act(async () => faceOf(WEB.openSans).fail());
     const [loaded, error] = result.current;
     expect(loaded).toBe(false);
     expect(error?.message).toContain(WEB.openSans);
     // The app draws on the error, so the later families follow; one failing changes nothing.
+    loading.loadLaterFonts();
     expect(families()).toEqual(Object.values(WEB).sort());
     await rntl.act(async () => faceOf(WEB.exo).fail());
     expect(result.current).toEqual([false, error]);

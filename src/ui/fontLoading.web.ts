@@ -15,9 +15,15 @@ const LATER_FONTS = FONT_KEYS.filter((key) => !FIRST_DRAW_FONTS.includes(key));
 type FontState = [loaded: boolean, error: Error | null];
 
 /**
- * Loads the first drawing's families, then, once drawn, the others; returns [loaded, error]
- * for the first ones, as expo-font's useFonts does.
+ * The other families, asked for once the start's code has arrived: earlier, their download
+ * would share a slow network with that code. A family that cannot be loaded leaves its text
+ * in the fallback font.
  */
+export function loadLaterFonts(): void {
+  for (const key of LATER_FONTS) loadFontFamily(key).catch(() => undefined);
+}
+
+/** Loads the first drawing's families; returns [loaded, error] as expo-font's useFonts does. */
 export function useAppFonts(): FontState {
   const [state, setState] = useState<FontState>(() => [fontFamiliesLoaded(FIRST_DRAW_FONTS), null]);
   const [loaded, error] = state;
@@ -34,12 +40,6 @@ export function useAppFonts(): FontState {
       live = false;
     };
   }, [loaded]);
-
-  const drawn = loaded || error !== null;
-  useEffect(() => {
-    // A later family that cannot be loaded leaves its text in the fallback font.
-    if (drawn) for (const key of LATER_FONTS) loadFontFamily(key).catch(() => undefined);
-  }, [drawn]);
 
   return state;
 }

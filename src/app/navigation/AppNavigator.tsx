@@ -2,7 +2,7 @@ import { createSwitchNavigator } from './createSwitchNavigator';
 import type { AppSwitchParamList, RootParamList } from '@/core/navigation/paramLists';
 import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 import { MainNavigator } from './MainNavigator';
-import { START_SCREENS as SCREENS } from './screens';
+import { START_SCREENS as SCREENS } from '../start/startScreens';
 
 const Root = createSwitchNavigator<RootParamList>();
 const AppSwitch = createSwitchNavigator<AppSwitchParamList>();

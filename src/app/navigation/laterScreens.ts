@@ -1,37 +1,32 @@
-import { MemberProfileScreen } from '@/accounts/members/MemberProfileScreen';
-import { MembersScreen } from '@/accounts/members/MembersScreen';
-import { EditProfileScreen } from '@/accounts/profile/EditProfileScreen';
-import { ProfileScreen } from '@/accounts/profile/ProfileScreen';
-import {
-  InfoScreen,
-  ItineraryScreen,
-  PrivacyPolicyScreen,
-  ShopScreen,
-  SocialScreen,
-} from '@/accounts/web/pages';
-import { ChatListScreen } from '@/chat/ChatListScreen';
-import { ConversationScreen } from '@/chat/ConversationScreen';
+import { onDemandChunk } from '@/core/onDemand';
 import { HomeScreen } from '@/event/home/HomeScreen';
 import { MenuScreen } from '@/frame/MenuScreen';
 
 import { MapPlaceholder } from './MapPlaceholder';
-import { withBoundaries, type LaterRoute } from './screens';
+import { withBoundaries, type LaterRoute } from './screenTable';
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 
-/** The screens after the landing screen: they arrive with the code loaded after it. */
+// Home (which the start frame draws first) and the side menu come with the navigator; the
+// other screens are chunks of their own, fetched when the browser is idle after Home or when
+// one is first shown.
+const fromChat = onDemandChunk(() => import('./chatScreens'));
+const fromProfile = onDemandChunk(() => import('./profileScreens'));
+const fromWebPages = onDemandChunk(() => import('@/accounts/web/pages'));
+
+/** The screens after the landing screen. */
 export const LATER_SCREENS = withBoundaries<LaterRoute>({
-  [R.USER]: MemberProfileScreen,
+  [R.USER]: fromProfile((chunk) => chunk.MemberProfileScreen),
   [R.HOME]: HomeScreen,
-  [R.INFO]: InfoScreen,
+  [R.INFO]: fromWebPages((chunk) => chunk.InfoScreen),
   [R.MAP]: MapPlaceholder,
-  [CHAT_LIST_ROOT]: ChatListScreen,
-  [R.CHAT]: ConversationScreen,
+  [CHAT_LIST_ROOT]: fromChat((chunk) => chunk.ChatListScreen),
+  [R.CHAT]: fromChat((chunk) => chunk.ConversationScreen),
   [R.MENU]: MenuScreen,
-  [R.ITINERARY]: ItineraryScreen,
-  [R.SOCIAL]: SocialScreen,
-  [R.SHOP]: ShopScreen,
-  [R.PROFILE]: ProfileScreen,
-  [R.EDIT_PROFILE]: EditProfileScreen,
-  [R.PRIVACY]: PrivacyPolicyScreen,
-  [R.USERS]: MembersScreen,
+  [R.ITINERARY]: fromWebPages((chunk) => chunk.ItineraryScreen),
+  [R.SOCIAL]: fromWebPages((chunk) => chunk.SocialScreen),
+  [R.SHOP]: fromWebPages((chunk) => chunk.ShopScreen),
+  [R.PROFILE]: fromProfile((chunk) => chunk.ProfileScreen),
+  [R.EDIT_PROFILE]: fromProfile((chunk) => chunk.EditProfileScreen),
+  [R.PRIVACY]: fromWebPages((chunk) => chunk.PrivacyPolicyScreen),
+  [R.USERS]: fromProfile((chunk) => chunk.MembersScreen),
 });

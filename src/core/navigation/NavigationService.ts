@@ -21,12 +21,12 @@ let route: string | null = null;
 
 /**
  * What draws the first routes before the navigator's code has arrived: it shows a start
- * route itself, and hands over to the navigator for any other.
+ * route itself, and hands over to the navigator, started on that route, for any other.
  */
 export interface StartFrame {
   startRoutes: ReadonlySet<string>;
   show(name: string, params?: Params): void;
-  handOver(): void;
+  handOver(name: string, params?: Params): void;
 }
 
 let startFrame: StartFrame | null = null;
@@ -94,11 +94,12 @@ export const NavigationService = {
       startFrame.show(name, params);
       return;
     }
-    waiting.push(navigateAction(name, params));
-    if (!handingOver) {
-      handingOver = true;
-      startFrame.handOver();
+    if (handingOver) {
+      waiting.push(navigateAction(name, params));
+      return;
     }
+    handingOver = true;
+    startFrame.handOver(name, params);
   },
   back(key?: string): void {
     // Handled by the innermost stack that can pop; switch navigators ignore it, so with

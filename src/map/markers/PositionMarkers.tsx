@@ -1,4 +1,5 @@
-import { isEqual } from 'es-toolkit';
+// The one function's own module: the package's index would bring every other one along.
+import { isEqual } from 'es-toolkit/predicate/isEqual';
 import { useCallback, useMemo } from 'react';
 
 import { NavigationService } from '@/core/navigation/NavigationService';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { AlertTypePicker } from '@/alerts/AlertTypePicker';
+import { AlertTypePicker } from '@/alerts/laterAlertTypePicker';
 import { DaySelector } from '@/event/DaySelector';
 import { RouteSelector } from '@/event/RouteSelector';
 import type { Stage } from '@/event/types';

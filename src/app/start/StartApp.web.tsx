@@ -7,11 +7,19 @@ import { InitLogo } from '@/frame/InitLogo';
 import { StartLook } from '@/frame/startLook';
 import { TOKEN_KEY } from '@/net/tokenStore';
 import { hasStoredItem } from '@/platform/secureStorage.web';
+import { loadFontFamily } from '@/ui/fontFaces.web';
 import { useAppFonts } from '@/ui/fontLoading';
+import { LANDING_FONT } from '@/ui/fontNames';
 
-// The store, the workflows, the frame and every screen: one chunk, fetched once the first
-// look is on screen, so that its download and its run do not hold that look back.
-const loadApp = onDemand(() => import('./appChunk').then((app) => app.default), { prefetch: false });
+// The app's chunk: asked for once the landing font has arrived (or failed), so that its
+// download has the network after that font and overlaps the drawing of the first look; its
+// modules run after that look has been painted.
+const loadApp = onDemand(() => import('./appChunk').then((chunk) => chunk.default), { prefetch: false });
+const firstAsk = loadFontFamily(LANDING_FONT)
+  .catch(() => undefined)
+  .then(loadApp);
+// Whoever waits for it handles a failure.
+firstAsk.catch(() => undefined);
 
 /** After a chunk failed every try (the network gone), this long until the next. */
 const FETCH_AGAIN_MS = 3000;
@@ -20,9 +28,8 @@ const FETCH_AGAIN_MS = 3000;
 const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
 
 /**
- * The browser's first load: the look the start-up will end on (the landing screen when no
- * token is stored, else the logo) is drawn as soon as its font is there; the app follows
- * and takes over in the same look. A press before then is kept for the landing screen.
+ * The first look (see ./index.ts): the look the start-up will end on is drawn as soon as its
+ * font is there; the app follows and takes over in the same look.
  */
 export function StartApp() {
   const [fontsLoaded, fontError] = useAppFonts();
@@ -34,13 +41,23 @@ export function StartApp() {
   useEffect(() => {
     if (!drawn) return undefined;
     let live = true;
-    const fetchApp = () => {
-      loadApp().then(
-        (app) => live && setApp(() => app),
-        () => live && setTimeout(fetchApp, FETCH_AGAIN_MS),
+    let painted = false;
+    afterPaint(() => {
+      painted = true;
+    });
+    const start = (runApp: () => ComponentType) => {
+      if (!live) return;
+      const app = runApp();
+      setApp(() => app);
+    };
+    const fetchApp = (ask: Promise<() => ComponentType>) => {
+      ask.then(
+        // A chunk that arrives after the look was painted runs at once.
+        (runApp) => (painted ? start(runApp) : afterPaint(() => start(runApp))),
+        () => live && setTimeout(() => fetchApp(loadApp()), FETCH_AGAIN_MS),
       );
     };
-    afterPaint(fetchApp);
+    fetchApp(firstAsk);
     return () => {
       live = false;
     };

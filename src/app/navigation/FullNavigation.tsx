@@ -4,13 +4,8 @@ import { useEffect, useState } from 'react';
 import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { pathTo } from '@/core/navigation/routeTree';
-import { AfterStartFrame } from '@/core/navigation/startFrame';
-
-// The map screen and the sign-in fields travel with the navigator: one chunk for all, loaded
-// after the landing screen (code shared by two chunks would join the first load).
-export { MapScreen } from '@/map/screen/MapScreen';
-export { LoginForm } from '@/accounts/login/LoginForm';
+import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { pathTo, ROUTE_TREE } from '@/core/navigation/routeTree';
 
 const navigationRef = createNavigationContainerRef();
 
@@ -18,32 +13,42 @@ const navigationRef = createNavigationContainerRef();
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 'transparent' } };
 
 interface NestedState {
+  index: number;
   routes: { name: string; params?: object; state?: NestedState }[];
 }
 
-/** The navigator's starting state: on the route the start frame shows, and its params. */
+// The navigators that push screens over their first one (the others switch between them).
+const STACKS: ReadonlySet<string> = new Set([R.TAB_NAVIGATOR, R.CHAT_LIST, R.MENU, R.PROFILE]);
+
+/**
+ * The navigator's starting state: on the route it was handed over for, with its params. A
+ * stack holds its first screen under it, as a navigation there from elsewhere leaves it, so
+ * that back returns to that screen.
+ */
 function stateAt(name: string, params?: object): NestedState | undefined {
   const path = pathTo(name);
   if (!path) return undefined;
   let state: NestedState | undefined;
   for (let i = path.length - 1; i >= 0; i -= 1) {
+    const holder = i === 0 ? 'root' : path[i - 1];
+    const first = ROUTE_TREE[holder][0];
+    const below = STACKS.has(holder) && first !== path[i] ? [{ name: first }] : [];
     const last = i === path.length - 1;
-    state = {
-      routes: [{ name: path[i], ...(last && params ? { params } : {}), ...(state ? { state } : {}) }],
-    };
+    const route = { name: path[i], ...(last && params ? { params } : {}), ...(state ? { state } : {}) };
+    state = { index: below.length, routes: [...below, route] };
   }
   return state;
 }
 
 export interface FullNavigationProps {
-  /** the start route showing when the navigator takes over */
-  from: { name: string; params?: object };
+  /** the route whose navigation handed over from the start frame */
+  at: { name: string; params?: object };
   onRoute: (name: string | null) => void;
 }
 
-/** The whole screen tree, taking over from the start frame where it stands. */
-export function FullNavigation({ from, onRoute }: FullNavigationProps) {
-  const [initialState] = useState(() => stateAt(from.name, from.params));
+/** The whole screen tree, taking over from the start frame on the route it was asked for. */
+export function FullNavigation({ at, onRoute }: FullNavigationProps) {
+  const [initialState] = useState(() => stateAt(at.name, at.params));
   // Gone with the screen tree: nothing may be sent to a navigator that is not mounted.
   useEffect(() => () => NavigationService.init(null), []);
   return (
@@ -57,9 +62,7 @@ export function FullNavigation({ from, onRoute }: FullNavigationProps) {
       }}
       onStateChange={(state) => onRoute(getActiveRouteName(state))}
     >
-      <AfterStartFrame.Provider value>
-        <AppNavigator />
-      </AfterStartFrame.Provider>
+      <AppNavigator />
     </NavigationContainer>
   );
 }

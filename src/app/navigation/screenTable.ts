@@ -1,14 +1,11 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+// The screen routes and their component types: a leaf that both the start frame and the
+// navigator build their tables on.
+import type { ComponentType, ReactNode } from 'react';
 
-import { LoginScreen } from '@/accounts/LoginScreen';
-import { InitScreen } from '@/frame/InitScreen';
-import { NoConnectionScreen } from '@/frame/NoConnectionScreen';
 import { withScreenBoundary } from '@/frame/ScreenBoundary';
-import { SplashScreen } from '@/frame/SplashScreen';
 
 import type { ScreenParams } from '@/core/navigation/paramLists';
 import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
-import { OnDemandLoginForm } from './onDemandTree';
 
 /** The routes drawn before anyone has signed in or entered as a guest: the first load's. */
 export type StartRoute = typeof R.INIT | typeof R.SPLASH | typeof R.NOCONNECTION | typeof R.LANDING;
@@ -52,13 +49,3 @@ export function withBoundaries<Routes extends ScreenRoute>(table: ScreenTable<Ro
     // the boundary hands each screen its own props, so every route keeps its component's type
   ) as unknown as ScreenTable<Routes>;
 }
-
-// The sign-in fields' forms library arrives with the code after the landing screen.
-const LandingScreen = () => createElement(LoginScreen, { Form: OnDemandLoginForm });
-
-export const START_SCREENS = withBoundaries<StartRoute>({
-  [R.INIT]: InitScreen,
-  [R.SPLASH]: SplashScreen,
-  [R.NOCONNECTION]: NoConnectionScreen,
-  [R.LANDING]: LandingScreen,
-});

@@ -52,7 +52,6 @@ function recordingOptions(settings: RecorderSettings) {
 }
 
 // The native module's recorder class, built the way expo-audio's own recorder hook builds it.
-// eslint-disable-next-line import/namespace -- AudioModule is the native module object, not a namespace
 const NativeRecorderClass = AudioModule.AudioRecorder;
 
 function createRecorder(): AudioRecorder {

@@ -26,7 +26,7 @@ export function loadLaterFonts(): void {
 /** Loads the first drawing's families; returns [loaded, error] as expo-font's useFonts does. */
 export function useAppFonts(): FontState {
   const [state, setState] = useState<FontState>(() => [fontFamiliesLoaded(FIRST_DRAW_FONTS), null]);
-  const [loaded, error] = state;
+  const [loaded] = state;
 
   useEffect(() => {
     if (loaded) return undefined;

@@ -62,7 +62,7 @@ describe('road alerts on the live map', () => {
     await a.getByRole('tab', { name: 'Alerts' }).click();
     await a.getByText('ADD ALERT').waitFor();
     // The picker is a chunk of its own, which may still be on its way.
-    await a.getByRole('button', { name: 'Post RADAR' }).waitFor();
+    await a.getByRole('button', { name: 'RADAR, post this alert' }).waitFor();
     const layer = await boxOf(a.getByTestId('map-layer'));
     const backdrop = await boxOf(a.getByRole('button', { name: 'Close the alert panel' }));
     expect(backdrop).toEqual(layer);

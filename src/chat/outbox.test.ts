@@ -101,6 +101,25 @@ describe('a sent text', () => {
     expect(outbox()).toEqual([]);
   });
 
+  it('unanswered, then a new connection: sent again without a tap, under the same id', async () => {
+    const { socket, outbox, sent } = sending();
+    const id = outbox()[0].client_id;
+    await jest.advanceTimersByTimeAsync(ACK_TIMEOUT_MS);
+    expect(outbox()[0].state).toBe('failed');
+    socket.serverSends('chat:enter', ENTER);
+    expect(outbox()[0].state).toBe('waiting');
+    expect(sent().map(clientIdOf)).toEqual([id, id]);
+  });
+
+  it('refused, then a new connection: still waits for a tap', async () => {
+    const { socket, outbox, sent } = sending();
+    socket.answerNext({ ok: false, error: TOO_FAST });
+    await settle();
+    socket.serverSends('chat:enter', ENTER);
+    expect(outbox()[0].state).toBe('failed');
+    expect(sent()).toHaveLength(1);
+  });
+
   it('sent while the connection is down waits however long, then goes out once when it is back', async () => {
     const { socket, banners, outbox, sent } = sending({ connected: false });
     await jest.advanceTimersByTimeAsync(60 * 60 * 1000);

@@ -1,8 +1,8 @@
 // Every text the member sends is drawn at once as waiting, and goes out whenever the chat
 // connection stands, for however long it is down, also across a restart of the app. Each
 // text carries an id of the app's own, under which the server files it once, so sending it
-// again after a lost answer is safe. One the server refuses, or leaves unanswered on a
-// standing connection, waits for the member's tap.
+// again after a lost answer is safe. One the server refuses waits for the member's tap; one
+// left unanswered on a standing connection waits for the tap or the next connection.
 import { nanoid } from '@reduxjs/toolkit';
 import { buffers, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, fork, put, race, take } from 'redux-saga/effects';
@@ -67,10 +67,14 @@ export function* runOutbox(): SagaIterator {
   let connection = 0;
   let attempts = 0;
   const inFlight = new Map<string, { attempt: number; connection: number }>();
+  // Not sent for want of an answer: most likely a cut the socket had not noticed yet, so the
+  // next connection sends them again without waiting for a tap.
+  const unanswered = new Set<string>();
 
   function* attempt(text: WaitingText): SagaIterator {
     const mine = { attempt: (attempts += 1), connection };
     inFlight.set(text.client_id, mine);
+    unanswered.delete(text.client_id);
     let outcome: SendOutcome = { kind: 'unconfirmed' };
     try {
       // Sign-out ends the wait without a word: the text was the previous member's.
@@ -92,6 +96,7 @@ export function* runOutbox(): SagaIterator {
       const message = outcome.reason ?? NOT_SENT_MESSAGE;
       yield put(appActions.toggleTopPopup({ isOpen: true, message, duration: BANNER_MS }));
     } else if (mine.connection === connection && Chat.isConnected()) {
+      unanswered.add(text.client_id);
       yield put(chatActions.textFailed(text.client_id));
     }
     // Otherwise the connection went away with it, and the next one sends it again.
@@ -102,6 +107,7 @@ export function* runOutbox(): SagaIterator {
     const action = yield* takeFrom<Action>(triggers);
     if (action.type === KERNEL.SIGNED_OUT) {
       inFlight.clear();
+      unanswered.clear();
       continue;
     }
     if (action.type === CHAT.SEND_MESSAGE) {
@@ -118,7 +124,11 @@ export function* runOutbox(): SagaIterator {
       yield put(chatActions.textWaiting(text));
       continue;
     }
-    if (action.type === CHAT.PRELOAD) connection += 1;
+    if (action.type === CHAT.PRELOAD) {
+      connection += 1;
+      for (const id of unanswered) yield put(chatActions.retryText(id));
+      unanswered.clear();
+    }
     if (!Chat.isConnected()) continue;
     for (const text of yield* selectFrom(selectOutbox)) {
       const current = inFlight.get(text.client_id);

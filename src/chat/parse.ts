@@ -84,7 +84,7 @@ export function parseOlderPage(value: unknown): OlderMessagesPage | null {
 }
 
 /** A client message id as the app makes them and the server takes them. */
-export const isClientId = (value: unknown): value is string =>
+const isClientId = (value: unknown): value is string =>
   typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
 
 const WAITING_STATES: ReadonlySet<unknown> = new Set(['waiting', 'failed']);

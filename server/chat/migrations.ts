@@ -31,6 +31,11 @@ export const CHAT_MIGRATIONS: readonly Migration[] = [
     PRIMARY KEY (member_id, chat_key)
   );
   `,
+  `
+  -- The id the sender's app gave a text: a text sent again with the same id is filed once.
+  ALTER TABLE chat_messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX chat_messages_client ON chat_messages(from_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
 
 export function applyChatMigrations(db: DB): void {

@@ -165,3 +165,18 @@ export function checkText(value: unknown, maxLength: number, allowEmpty: boolean
   if (value.length > maxLength) return { ok: false, error: `data must be at most ${maxLength} characters` };
   return { ok: true, value };
 }
+
+/** Longest client message id the chat keeps. */
+export const MAX_CLIENT_ID_LENGTH = 64;
+const CLIENT_ID = new RegExp(`^[A-Za-z0-9_-]{1,${MAX_CLIENT_ID_LENGTH}}$`);
+
+/** The optional id an app gives a text so that sending it again files it once; null when none was given. */
+export function checkClientId(value: unknown): Checked<string | null> {
+  if (value === undefined || value === null) return { ok: true, value: null };
+  if (typeof value !== 'string' || !CLIENT_ID.test(value))
+    return {
+      ok: false,
+      error: `client_id must be 1 to ${MAX_CLIENT_ID_LENGTH} letters, digits, "-" or "_"`,
+    };
+  return { ok: true, value };
+}

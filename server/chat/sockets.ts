@@ -2,7 +2,7 @@ import type { Server, Socket } from 'socket.io';
 
 import { createBuckets, TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
-import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
+import { MAX_TEXT_LENGTH, checkClientId, checkReceiver, checkText, parseChatKey } from './rules';
 import type { ChatPush } from '../push/chat';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatKey, ChatMessage, ChatUser, EnterPayload } from './types';
@@ -121,16 +121,15 @@ export function attachChatSockets(
     };
   }
 
+  // The sender's app files one-to-one messages under `from`: its copy names the partner there.
+  const senderCopy = (message: ChatMessage): ChatMessage =>
+    message.to === 'group' ? { ...message, me: true } : { ...message, from: message.to, me: true };
+
   function deliver(message: ChatMessage): void {
     const sender = memberRoom(message.from);
-    if (message.to === 'group') {
-      io.except(sender).emit('chat:message', message);
-      io.to(sender).emit('chat:message', { ...message, me: true });
-    } else {
-      io.to(memberRoom(message.to)).emit('chat:message', message);
-      // The sender's app files one-to-one messages under `from`: name the partner there.
-      io.to(sender).emit('chat:message', { ...message, from: message.to, me: true });
-    }
+    if (message.to === 'group') io.except(sender).emit('chat:message', message);
+    else io.to(memberRoom(message.to)).emit('chat:message', message);
+    io.to(sender).emit('chat:message', senderCopy(message));
     push(message, (id) => (io.sockets.adapter.rooms.get(memberRoom(id))?.size ?? 0) > 0);
   }
 
@@ -162,12 +161,26 @@ export function attachChatSockets(
     const me = socket.data.memberId;
     if (typeof payload !== 'object' || payload === null)
       return fail(socket, event, ack, 'a message record is required');
-    const { to, data, type } = payload as Record<string, unknown>;
+    const { to, data, type, client_id } = payload as Record<string, unknown>;
     if (type !== 'text') return fail(socket, event, ack, 'type must be "text"; files go through the upload');
     const receiver = checkReceiver(to, me, memberExists);
     if (!receiver.ok) return fail(socket, event, ack, receiver.error);
     const text = checkText(data, MAX_TEXT_LENGTH, false);
     if (!text.ok) return fail(socket, event, ack, text.error);
+    const clientId = checkClientId(client_id);
+    if (!clientId.ok) return fail(socket, event, ack, clientId.error);
+    // Sent again (its answer was lost with the connection): the stored text is the answer,
+    // to this device alone, and nobody hears of it twice.
+    let earlier: ChatMessage | null = null;
+    try {
+      earlier = clientId.value === null ? null : store.sentWithClientId(me, clientId.value);
+    } catch {
+      return fail(socket, event, ack, 'the message could not be stored');
+    }
+    if (earlier) {
+      socket.emit('chat:message', senderCopy(earlier));
+      return ack({ ok: true, message: earlier });
+    }
     // Counted once the message is well formed: only what would be stored uses the allowance.
     if (!messageBuckets.take(me)) return fail(socket, event, ack, TOO_FAST_MESSAGES, 'rate_limited');
     let message: ChatMessage;
@@ -178,6 +191,7 @@ export function attachChatSockets(
         type: 'text',
         data: text.value,
         createdAt: now(),
+        clientId: clientId.value,
       });
     } catch {
       return fail(socket, event, ack, 'the message could not be stored');

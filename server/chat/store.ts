@@ -9,6 +9,7 @@ interface MessageRow {
   data: string;
   file_name: string | null;
   created_at: number;
+  client_id: string | null;
 }
 
 export interface NewMessage {
@@ -18,6 +19,8 @@ export interface NewMessage {
   data: string;
   file?: { name: string; mime: string; size: number };
   createdAt: number;
+  /** The sender's app's id for a text; at most one message per sender carries it. */
+  clientId?: string | null;
 }
 
 export interface StoredFile {
@@ -30,6 +33,8 @@ export interface ChatStore {
   addChatUser(memberId: number, now: number): boolean;
   chatUserIds(): number[];
   insertMessage(message: NewMessage): ChatMessage;
+  /** The message the member sent with that client id, if any. */
+  sentWithClientId(memberId: number, clientId: string): ChatMessage | null;
   groupMessages(): ChatMessage[];
   sentBy(memberId: number): ChatMessage[];
   sentTo(memberId: number): ChatMessage[];
@@ -63,10 +68,11 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
     .prepare('SELECT member_id FROM chat_users ORDER BY first_connected_at, member_id')
     .pluck();
   const insert = db.prepare(
-    `INSERT INTO chat_messages (from_id, to_key, type, data, file_name, file_mime, file_size, created_at)
-     VALUES (@from, @to, @type, @data, @fileName, @fileMime, @fileSize, @createdAt)`,
+    `INSERT INTO chat_messages (from_id, to_key, type, data, file_name, file_mime, file_size, created_at, client_id)
+     VALUES (@from, @to, @type, @data, @fileName, @fileMime, @fileSize, @createdAt, @clientId)`,
   );
-  const columns = 'id, from_id, to_key, type, data, file_name, created_at';
+  const columns = 'id, from_id, to_key, type, data, file_name, created_at, client_id';
+  const byClientId = db.prepare(`SELECT ${columns} FROM chat_messages WHERE from_id = ? AND client_id = ?`);
   const byReceiver = db.prepare(`SELECT ${columns} FROM chat_messages WHERE to_key = ? ORDER BY id`);
   const bySender = db.prepare(
     `SELECT ${columns} FROM chat_messages WHERE from_id = ? AND to_key <> 'group' ORDER BY id`,
@@ -103,7 +109,7 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
   function toMessage(row: MessageRow): ChatMessage {
     const meta: ChatMessage['meta'] = { createdAt: row.created_at };
     if (row.file_name) meta.file = fileUrl(row.file_name);
-    return {
+    const message: ChatMessage = {
       id: row.id,
       from: row.from_id,
       to: row.to_key === 'group' ? 'group' : Number(row.to_key),
@@ -111,6 +117,8 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
       data: row.data,
       meta,
     };
+    if (row.client_id !== null) message.client_id = row.client_id;
+    return message;
   }
 
   const mine = (messages: ChatMessage[]): ChatMessage[] => messages.map((m) => ({ ...m, me: true }));
@@ -134,6 +142,7 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
         fileMime: message.file?.mime ?? null,
         fileSize: message.file?.size ?? null,
         createdAt: message.createdAt,
+        clientId: message.clientId ?? null,
       });
       return toMessage({
         id: Number(result.lastInsertRowid),
@@ -143,7 +152,13 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
         data: message.data,
         file_name: message.file?.name ?? null,
         created_at: message.createdAt,
+        client_id: message.clientId ?? null,
       });
+    },
+
+    sentWithClientId(memberId, clientId) {
+      const row = byClientId.get(memberId, clientId) as MessageRow | undefined;
+      return row ? toMessage(row) : null;
     },
 
     groupMessages() {

@@ -14,6 +14,8 @@ export interface ChatMessage {
   data: string;
   meta: { createdAt: number; file?: string };
   me?: boolean;
+  /** The id the sender's app gave the text, when it gave one. */
+  client_id?: string;
 }
 
 /** An entry of the chat's member list; the app reads `id`, the names help other clients. */

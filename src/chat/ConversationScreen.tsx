@@ -14,7 +14,14 @@ import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { isOwnMessage } from './rules';
 import { CHAT_EVENTS } from './sagas';
-import { GROUP_CHAT, type ChatKey, type ChatMessage, type MessageMap } from './types';
+import {
+  GROUP_CHAT,
+  type ChatKey,
+  type ChatMessage,
+  type Id,
+  type MessageMap,
+  type WaitingText,
+} from './types';
 
 export const FIRST_DRAWN = 12;
 
@@ -31,6 +38,42 @@ export function conversationMessages(
   return map ? Object.values(map).sort(byNewest) : [];
 }
 
+/** One bubble of the list: a record of the server's, or a text of the member's still waiting. */
+interface Row {
+  message: ChatMessage;
+  waiting?: WaitingText['state'];
+}
+
+/**
+ * The member's texts to this chat that wait, newest first, as the records they will become;
+ * they stand below every message of the server's.
+ */
+export function waitingRows(
+  selectedChat: ChatKey | null,
+  outbox: WaitingText[],
+  myId: Id | undefined,
+): Row[] {
+  if (selectedChat == null) return [];
+  return outbox
+    .filter((text) => String(text.to) === String(selectedChat))
+    .reverse()
+    .map((text) => ({
+      waiting: text.state,
+      message: {
+        id: text.client_id,
+        from: myId ?? '',
+        to: text.to,
+        type: 'text',
+        data: text.data,
+        meta: { createdAt: text.createdAt },
+        me: true,
+        client_id: text.client_id,
+      },
+    }));
+}
+
+const rowKey = (row: Row) => (row.waiting ? `waiting-${row.message.id}` : String(row.message.id));
+
 const markSeen = (key: ChatKey | null) => {
   if (key != null) Chat.sendMessage(CHAT_EVENTS.SEEN, key);
 };
@@ -43,6 +86,7 @@ export function ConversationScreen() {
   const group = useRootSelector((s) => s.chat.group);
   const messages = useRootSelector((s) => s.chat.messages);
   const members = useRootSelector((s) => s.users.users);
+  const outbox = useRootSelector((s) => s.chat.outbox);
   useLayoutEffect(() => {
     dispatch(userActions.getUsers());
   }, [dispatch]);
@@ -57,23 +101,29 @@ export function ConversationScreen() {
   useEffect(() => () => void dispatch(chatActions.selectChat(null)), [dispatch]);
 
   const membersById = useMemo(() => new Map(members.map((m) => [String(m.id), m])), [members]);
+  const myId = me?.id;
   const list = useMemo(
     () => conversationMessages(selectedChat, group, messages),
     [selectedChat, group, messages],
   );
+  const rows = useMemo(
+    () => [...waitingRows(selectedChat, outbox, myId), ...list.map((message): Row => ({ message }))],
+    [selectedChat, outbox, myId, list],
+  );
   const isGroup = selectedChat != null && String(selectedChat) === GROUP_CHAT;
-  const myId = me?.id;
 
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
+    ({ item }: { item: Row }) => (
       <MessageBubble
-        message={item}
-        sender={membersById.get(String(item.from))}
+        message={item.message}
+        sender={membersById.get(String(item.message.from))}
         isGroup={isGroup}
-        own={isOwnMessage(item, myId)}
+        own={item.waiting !== undefined || isOwnMessage(item.message, myId)}
+        waiting={item.waiting}
+        onRetry={item.waiting && (() => dispatch(chatActions.retryText(String(item.message.id))))}
       />
     ),
-    [membersById, isGroup, myId],
+    [membersById, isGroup, myId, dispatch],
   );
 
   const loadOlder = useCallback(() => {
@@ -89,10 +139,10 @@ export function ConversationScreen() {
       <FlatList
         testID="conversation-list"
         style={{ flex: 1 }}
-        data={list}
+        data={rows}
         inverted
         initialNumToRender={FIRST_DRAWN}
-        keyExtractor={(m) => String(m.id)}
+        keyExtractor={rowKey}
         renderItem={renderItem}
         extraData={[membersById, me]}
         onEndReached={loadOlder}

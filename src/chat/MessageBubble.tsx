@@ -1,3 +1,4 @@
+import { FontAwesome } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator } from 'react-native';
 
@@ -11,7 +12,10 @@ import { Avatar, fullName, pictureOf } from './Avatar';
 import { BubbleVideo } from './BubbleVideo';
 import { formatMessageDate, formatMessageTime } from './formats';
 import { LinkedText } from './LinkedText';
-import type { ChatMessage } from './types';
+import type { ChatMessage, WaitingText } from './types';
+
+export const WAITING_LABEL = 'Waiting to be sent';
+export const NOT_SENT_LABEL = 'Not sent — tap to try again';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -19,6 +23,9 @@ export interface MessageBubbleProps {
   sender: MemberRecord | undefined;
   isGroup: boolean;
   own: boolean;
+  /** A text of the member's that the server has not confirmed yet, and the tap that sends it again. */
+  waiting?: WaitingText['state'];
+  onRetry?: () => void;
 }
 
 /** The widest a bubble's box gets, and the narrowest its media, from the window's shorter side. */
@@ -33,6 +40,8 @@ export const MessageBubble = memo(function MessageBubble({
   sender,
   isGroup,
   own,
+  waiting,
+  onRetry,
 }: MessageBubbleProps) {
   const width = useRootSelector((s) => s.app.width);
   const height = useRootSelector((s) => s.app.height);
@@ -41,14 +50,16 @@ export const MessageBubble = memo(function MessageBubble({
   const mine = own || message.me === true;
   const picture = mine ? pictureOf(me) : pictureOf(sender);
   const createdAt = message.meta.createdAt;
+  const failed = waiting === 'failed';
 
-  return (
+  const bubble = (
     <Layout
       testID={`bubble-${message.id}`}
       row
       alignEnd
       marginVertical={6}
       paddingHorizontal={8}
+      alpha={waiting === 'waiting' ? 0.7 : 1}
       style={{ flexDirection: mine ? 'row-reverse' : 'row' }}
     >
       <Avatar uri={picture} size={35} />
@@ -68,9 +79,32 @@ export const MessageBubble = memo(function MessageBubble({
           <P color={COLORS.GOLD}>{`${formatMessageDate(createdAt)} `}</P>
           {/* The lighter grey: the footer's translucency would leave a darker one too faint to read. */}
           <P color={COLORS.GREY_BD}>{formatMessageTime(createdAt)}</P>
+          {waiting === 'waiting' ? (
+            <P color={COLORS.GREY_BD}>
+              {' '}
+              <FontAwesome
+                name="clock-o"
+                size={11}
+                accessibilityRole="image"
+                accessibilityLabel={WAITING_LABEL}
+                testID="bubble-waiting"
+              />
+            </P>
+          ) : null}
         </P>
+        {failed ? (
+          <P fontSize={12} color={COLORS.RED} marginTop={2}>
+            {NOT_SENT_LABEL}
+          </P>
+        ) : null}
       </Layout>
     </Layout>
+  );
+  if (!failed) return bubble;
+  return (
+    <Touchable accessibilityRole="button" accessibilityLabel={NOT_SENT_LABEL} onPress={onRetry}>
+      {bubble}
+    </Touchable>
   );
 });
 

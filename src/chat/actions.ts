@@ -11,6 +11,7 @@ import type {
   OlderMessagesRequest,
   OutgoingTextMessage,
   SeenMap,
+  WaitingText,
 } from './types';
 
 export const CHAT = {
@@ -28,6 +29,11 @@ export const CHAT = {
   LOAD_OLDER_MESSAGES: 'CHAT_LOAD_OLDER_MESSAGES',
   LOAD_OLDER_MESSAGES_SUCCESS: 'CHAT_LOAD_OLDER_MESSAGES_SUCCESS',
   LOAD_OLDER_MESSAGES_FAILURE: 'CHAT_LOAD_OLDER_MESSAGES_FAILURE',
+  TEXT_WAITING: 'CHAT_TEXT_WAITING',
+  TEXT_SENT: 'CHAT_TEXT_SENT',
+  TEXT_FAILED: 'CHAT_TEXT_FAILED',
+  RETRY_TEXT: 'CHAT_RETRY_TEXT',
+  WAITING_RESTORED: 'CHAT_WAITING_RESTORED',
 } as const;
 
 export const chatActions = {
@@ -46,4 +52,14 @@ export const chatActions = {
   loadOlderMessages: withPayload<OlderMessagesRequest>()(CHAT.LOAD_OLDER_MESSAGES),
   loadOlderMessagesSuccess: withPayload<OlderMessagesPage>()(CHAT.LOAD_OLDER_MESSAGES_SUCCESS),
   loadOlderMessagesFailure: withPayload<OlderMessagesFailure>()(CHAT.LOAD_OLDER_MESSAGES_FAILURE),
+  /** The send workflow: a text is drawn as waiting until the server confirms it. */
+  textWaiting: withPayload<WaitingText>()(CHAT.TEXT_WAITING),
+  /** The server confirmed the text with this client id. */
+  textSent: withPayload<string>()(CHAT.TEXT_SENT),
+  /** The text with this client id did not go out; it waits for a tap. */
+  textFailed: withPayload<string>()(CHAT.TEXT_FAILED),
+  /** The member tapped a text that did not go out. */
+  retryText: withPayload<string>()(CHAT.RETRY_TEXT),
+  /** The texts still waiting when the app last closed. */
+  waitingRestored: withPayload<WaitingText[]>()(CHAT.WAITING_RESTORED),
 };

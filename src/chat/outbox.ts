@@ -1,30 +1,33 @@
-// Texts sent while the chat connection is down wait in the socket's buffer and go out once
-// it is back. Every text is followed to the server's answer: one the server refuses, or that
-// cannot go out in time, is announced to the user instead of vanishing.
-import type { SagaIterator } from 'redux-saga';
-import { call, put, race, take } from 'redux-saga/effects';
+// Every text the member sends is drawn at once as waiting, and goes out whenever the chat
+// connection stands, for however long it is down, also across a restart of the app. Each
+// text carries an id of the app's own, under which the server files it once, so sending it
+// again after a lost answer is safe. One the server refuses waits for the member's tap; one
+// left unanswered on a standing connection waits for the tap or the next connection.
+import { nanoid } from '@reduxjs/toolkit';
+import { buffers, type SagaIterator } from 'redux-saga';
+import { actionChannel, call, fork, put, race, take } from 'redux-saga/effects';
 
+import type { Action } from '@/core/action';
 import { appActions, KERNEL } from '@/core/actions';
+import { selectFrom, takeFrom } from '@/core/effects';
+import type { RootState } from '@/core/state';
 import { Chat } from '@/net';
 
-import type { OutgoingTextMessage } from './types';
+import { CHAT, chatActions } from './actions';
+import type { OutgoingTextMessage, WaitingText } from './types';
+import { waitingStore } from './waitingStore';
 
 export const NEW_MESSAGE_EVENT = 'chat:new_message';
 /** How long the server has to confirm a text sent on a standing connection. */
 export const ACK_TIMEOUT_MS = 10000;
-/** How long a text sent while the connection is down waits for it to come back. */
-export const HOLD_LIMIT_MS = 120000;
 export const NOT_SENT_MESSAGE = 'Your message was not sent. Please try again.';
-export const MAYBE_NOT_SENT_MESSAGE =
-  'The chat server did not confirm your message. It may not have been sent.';
 const BANNER_MS = 4000;
 
 export type SendOutcome =
   | { kind: 'sent' }
   /** `reason`: the server's own words, when it gave any. */
   | { kind: 'refused'; reason: string | null }
-  | { kind: 'unconfirmed' }
-  | { kind: 'expired' };
+  | { kind: 'unconfirmed' };
 
 function reasonOf(answer: unknown): string | null {
   const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : null;
@@ -33,14 +36,11 @@ function reasonOf(answer: unknown): string | null {
 
 /** Emits one text and settles with what became of it. */
 export function emitText(message: OutgoingTextMessage): Promise<SendOutcome> {
-  const held = !Chat.isConnected();
   return new Promise((resolve) => {
     Chat.sendMessage(NEW_MESSAGE_EVENT, message, {
-      timeoutMs: held ? HOLD_LIMIT_MS : ACK_TIMEOUT_MS,
+      timeoutMs: ACK_TIMEOUT_MS,
       onAnswer(error, answer) {
-        // Once the time is up the socket has also dropped the text from its buffer, so a
-        // late reconnection cannot deliver it behind the user's back.
-        if (error) resolve({ kind: held ? 'expired' : 'unconfirmed' });
+        if (error) resolve({ kind: 'unconfirmed' });
         else if (typeof answer === 'object' && answer !== null && (answer as { ok?: unknown }).ok === true)
           resolve({ kind: 'sent' });
         else resolve({ kind: 'refused', reason: reasonOf(answer) });
@@ -49,28 +49,150 @@ export function emitText(message: OutgoingTextMessage): Promise<SendOutcome> {
   });
 }
 
-function noticeOf(outcome: SendOutcome): string | null {
-  switch (outcome.kind) {
-    case 'sent':
-      return null;
-    case 'refused':
-      return outcome.reason ?? NOT_SENT_MESSAGE;
-    case 'expired':
-      return NOT_SENT_MESSAGE;
-    case 'unconfirmed':
-      return MAYBE_NOT_SENT_MESSAGE;
+const outgoingOf = (text: WaitingText): OutgoingTextMessage => ({
+  to: text.to,
+  data: text.data,
+  type: 'text',
+  client_id: text.client_id,
+});
+
+const selectOutbox = (s: RootState) => s.chat.outbox;
+
+/** What moves the outbox on: a new connection, a new text, a tap, the texts of the last run. */
+const OUTBOX_TRIGGERS = [CHAT.PRELOAD, CHAT.TEXT_WAITING, CHAT.RETRY_TEXT, CHAT.WAITING_RESTORED];
+
+/** Turns each sent text into a waiting one, then sends what waits whenever it can go out. */
+export function* runOutbox(): SagaIterator {
+  // The connections entered so far: an answer lost with an earlier one is sent again on the next.
+  let connection = 0;
+  let attempts = 0;
+  const inFlight = new Map<string, { attempt: number; connection: number }>();
+  // Not sent for want of an answer: most likely a cut the socket had not noticed yet, so the
+  // next connection sends them again without waiting for a tap.
+  const unanswered = new Set<string>();
+
+  function* attempt(text: WaitingText): SagaIterator {
+    const mine = { attempt: (attempts += 1), connection };
+    inFlight.set(text.client_id, mine);
+    unanswered.delete(text.client_id);
+    let outcome: SendOutcome = { kind: 'unconfirmed' };
+    try {
+      // Sign-out ends the wait without a word: the text was the previous member's.
+      const { sent } = (yield race({
+        sent: call(emitText, outgoingOf(text)),
+        signedOut: take(KERNEL.SIGNED_OUT),
+      })) as { sent?: SendOutcome };
+      if (!sent) return;
+      outcome = sent;
+    } catch {
+      // An emission that throws is as good as unanswered.
+    }
+    // A later attempt speaks for the text now.
+    if (inFlight.get(text.client_id) !== mine) return;
+    inFlight.delete(text.client_id);
+    if (outcome.kind === 'sent') yield put(chatActions.textSent(text.client_id));
+    else if (outcome.kind === 'refused') {
+      yield put(chatActions.textFailed(text.client_id));
+      const message = outcome.reason ?? NOT_SENT_MESSAGE;
+      yield put(appActions.toggleTopPopup({ isOpen: true, message, duration: BANNER_MS }));
+    } else if (mine.connection === connection && Chat.isConnected()) {
+      unanswered.add(text.client_id);
+      yield put(chatActions.textFailed(text.client_id));
+    }
+    // Otherwise the connection went away with it, and the next one sends it again.
+  }
+
+  const triggers = yield actionChannel([...OUTBOX_TRIGGERS, CHAT.SEND_MESSAGE, KERNEL.SIGNED_OUT]);
+  for (;;) {
+    const action = yield* takeFrom<Action>(triggers);
+    if (action.type === KERNEL.SIGNED_OUT) {
+      inFlight.clear();
+      unanswered.clear();
+      continue;
+    }
+    if (action.type === CHAT.SEND_MESSAGE) {
+      const message = action.payload as OutgoingTextMessage | undefined;
+      if (!message) continue;
+      const text: WaitingText = {
+        client_id: message.client_id ?? nanoid(),
+        to: message.to,
+        data: message.data,
+        createdAt: Date.now(),
+        state: 'waiting',
+      };
+      // Drawn now; sent below, as a trigger of its own.
+      yield put(chatActions.textWaiting(text));
+      continue;
+    }
+    if (action.type === CHAT.PRELOAD) {
+      connection += 1;
+      for (const id of unanswered) yield put(chatActions.retryText(id));
+      unanswered.clear();
+    }
+    if (!Chat.isConnected()) continue;
+    for (const text of yield* selectFrom(selectOutbox)) {
+      const current = inFlight.get(text.client_id);
+      if (text.state === 'waiting' && (!current || current.connection < connection))
+        yield fork(attempt, text);
+    }
+  }
+}
+
+/** The member whose texts these are, once one is signed in; a sign-out before then drops what is kept. */
+function* signedInMember(): SagaIterator<string | number> {
+  for (;;) {
+    const id = yield* selectFrom((s) => s.auth.user?.id);
+    if (id !== undefined && id !== null) return id;
+    const action = (yield take('*')) as Action;
+    if (action.type === KERNEL.SIGNED_OUT) yield call(forget);
+  }
+}
+
+function* forget(): SagaIterator {
+  try {
+    yield call([waitingStore, waitingStore.clear]);
+  } catch {
+    // Nothing kept that could be read back for another member: reading checks whose it is.
   }
 }
 
 /**
- * The send workflow's way out; tells the user when a text did not make it. Sign-out ends
- * the wait without a word: the text was the previous member's, not the next one's.
+ * Keeps the waiting texts on the device: read back for the member who signs in, written
+ * whenever they change, and deleted at sign-out.
  */
-export function* sendThroughOutbox(message: OutgoingTextMessage): SagaIterator {
-  const { outcome } = (yield race({
-    outcome: call(emitText, message),
-    signedOut: take(KERNEL.SIGNED_OUT),
-  })) as { outcome?: SendOutcome };
-  const notice = outcome && noticeOf(outcome);
-  if (notice) yield put(appActions.toggleTopPopup({ isOpen: true, message: notice, duration: BANNER_MS }));
+export function* keepWaitingTexts(): SagaIterator {
+  const changes = yield actionChannel(
+    [...OUTBOX_TRIGGERS, CHAT.MESSAGE, CHAT.TEXT_SENT, CHAT.TEXT_FAILED],
+    buffers.sliding(1),
+  );
+  for (;;) {
+    const member = yield* signedInMember();
+    let kept: WaitingText[] = [];
+    try {
+      kept = yield call([waitingStore, waitingStore.load], member);
+    } catch {
+      // An unreadable store: nothing to restore.
+    }
+    if (kept.length) yield put(chatActions.waitingRestored(kept));
+    // Written at once unless both what is kept and the outbox are empty.
+    const first = yield* selectFrom(selectOutbox);
+    let saved: WaitingText[] | null = kept.length === 0 && first.length === 0 ? first : null;
+    for (;;) {
+      const outbox = yield* selectFrom(selectOutbox);
+      if (outbox !== saved) {
+        try {
+          yield call([waitingStore, waitingStore.save], member, outbox);
+          saved = outbox;
+        } catch {
+          // Tried again at the next change.
+          saved = null;
+        }
+      }
+      const { signedOut } = (yield race({ change: take(changes), signedOut: take(KERNEL.SIGNED_OUT) })) as {
+        signedOut?: Action;
+      };
+      if (signedOut) break;
+    }
+    yield call(forget);
+  }
 }

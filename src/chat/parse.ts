@@ -1,4 +1,12 @@
-import type { ChatKey, ChatMessage, ChatPreload, ChatUser, OlderMessagesPage, SeenMap } from './types';
+import type {
+  ChatKey,
+  ChatMessage,
+  ChatPreload,
+  ChatUser,
+  OlderMessagesPage,
+  SeenMap,
+  WaitingText,
+} from './types';
 import { isRecord } from '@/core/records';
 
 // Socket payloads are checked here, where they enter, so the reducer only meets
@@ -27,6 +35,7 @@ export function isChatMessage(value: unknown): value is ChatMessage {
     typeof value.type === 'string' &&
     optional(value.data, 'string') &&
     optional(value.me, 'boolean') &&
+    optional(value.client_id, 'string') &&
     isRecord(value.meta) &&
     typeof value.meta.createdAt === 'number' &&
     Number.isFinite(value.meta.createdAt) &&
@@ -72,4 +81,23 @@ export function parsePreload(value: unknown): ChatPreload | null {
 export function parseOlderPage(value: unknown): OlderMessagesPage | null {
   if (!isRecord(value) || !isId(value.chat) || typeof value.done !== 'boolean') return null;
   return { chat: value.chat as ChatKey, messages: messagesOf(value.messages), done: value.done };
+}
+
+/** A client message id as the app makes them and the server takes them. */
+const isClientId = (value: unknown): value is string =>
+  typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
+
+const WAITING_STATES: ReadonlySet<unknown> = new Set(['waiting', 'failed']);
+
+/** A waiting text read back from the device. */
+export function isWaitingText(value: unknown): value is WaitingText {
+  return (
+    isRecord(value) &&
+    isClientId(value.client_id) &&
+    isId(value.to) &&
+    typeof value.data === 'string' &&
+    typeof value.createdAt === 'number' &&
+    Number.isFinite(value.createdAt) &&
+    WAITING_STATES.has(value.state)
+  );
 }

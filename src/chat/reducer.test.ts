@@ -151,3 +151,59 @@ describe('chatReducer: preload', () => {
     expect(next).toMatchObject({ group: {}, messages: {}, users: [{ id: 2 }], unseen: false });
   });
 });
+
+describe('chatReducer: waiting texts', () => {
+  const text = (id: string, state: 'waiting' | 'failed' = 'waiting') => ({
+    client_id: id,
+    to: 2,
+    data: id,
+    createdAt: 1,
+    state,
+  });
+  const withOutbox = deepFreeze({ ...base, outbox: [text('a'), text('b', 'failed')] });
+  const copy = (clientId: string, me = true) => ({
+    ...msg(30, 700, 2, 2, me),
+    client_id: clientId,
+  });
+  const states = (state: ChatState) => state.outbox.map((t) => `${t.client_id}:${t.state}`);
+
+  it.each<[string, Parameters<typeof chatReducer>[1], string[]]>([
+    [
+      'a new text joins at the end',
+      chatActions.textWaiting(text('c')),
+      ['a:waiting', 'b:failed', 'c:waiting'],
+    ],
+    ['a text held already is not added twice', chatActions.textWaiting(text('a')), ['a:waiting', 'b:failed']],
+    ['the server’s own copy takes its place', chatActions.updateMessage(copy('a')), ['b:failed']],
+    [
+      'another member’s message with that id does not',
+      chatActions.updateMessage(copy('a', false)),
+      ['a:waiting', 'b:failed'],
+    ],
+    ['a confirmation removes it', chatActions.textSent('b'), ['a:waiting']],
+    ['a failure marks a waiting one', chatActions.textFailed('a'), ['a:failed', 'b:failed']],
+    ['a tap puts a failed one back to waiting', chatActions.retryText('b'), ['a:waiting', 'b:waiting']],
+    ['a tap on a waiting one changes nothing', chatActions.retryText('a'), ['a:waiting', 'b:failed']],
+    [
+      'restored texts go first, without those held',
+      chatActions.waitingRestored([text('z'), text('a', 'failed')]),
+      ['z:waiting', 'a:waiting', 'b:failed'],
+    ],
+    [
+      'a preload confirms the ones among its own messages',
+      chatActions.preload({
+        messages: { fromMe: [copy('b')], toMe: [{ ...copy('a', false), from: 2, to: ME }] },
+      }),
+      ['a:waiting'],
+    ],
+    ['sign-out empties the outbox', { type: AUTH.LOGOUT_SUCCESS }, []],
+  ])('%s', (_name, action, expected) => {
+    const next = chatReducer(withOutbox, action);
+    expect(states(next)).toEqual(expected);
+  });
+
+  it('keeps the server’s record of a confirmed text beside, not in, the outbox', () => {
+    const next = chatReducer(withOutbox, chatActions.updateMessage(copy('a')));
+    expect(next.messages['2']['30']).toMatchObject({ client_id: 'a', me: true });
+  });
+});

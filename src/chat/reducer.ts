@@ -16,6 +16,7 @@ import {
   type OlderMessagesPage,
   type OlderState,
   type SeenMap,
+  type WaitingText,
 } from './types';
 
 export interface ChatState {
@@ -35,6 +36,8 @@ export interface ChatState {
   older: Record<string, OlderState>;
   /** Newest time per chat and the unseen chats, kept so that one message costs little. */
   index: ChatIndex;
+  /** Texts sent and not yet confirmed, oldest first; kept apart from the server's records. */
+  outbox: WaitingText[];
 }
 
 export const initialChatState: ChatState = {
@@ -48,6 +51,7 @@ export const initialChatState: ChatState = {
   error: null,
   older: {},
   index: emptyChatIndex,
+  outbox: [],
 };
 
 // Computed keys in a literal always make a field of the object's own, whatever the key
@@ -102,6 +106,27 @@ function preloaded(state: ChatState, payload: ChatPreload): ChatState {
   };
 }
 
+/** The outbox without the texts that these records of the server confirm. */
+function confirmedBy(outbox: WaitingText[], records: ChatMessage[]): WaitingText[] {
+  if (outbox.length === 0) return outbox;
+  const confirmed = new Set(records.filter((m) => m.me === true).map((m) => m.client_id));
+  const left = outbox.filter((text) => !confirmed.has(text.client_id));
+  return left.length === outbox.length ? outbox : left;
+}
+
+/** The outbox with the text of that id in another state; the same outbox when nothing changes. */
+function withState(outbox: WaitingText[], id: string, from: WaitingText['state'], to: WaitingText['state']) {
+  if (!outbox.some((text) => text.client_id === id && text.state === from)) return outbox;
+  return outbox.map((text) => (text.client_id === id ? { ...text, state: to } : text));
+}
+
+/** `before` ahead of the outbox's texts, leaving out those it holds already. */
+function joined(before: WaitingText[], outbox: WaitingText[]): WaitingText[] {
+  const held = new Set(outbox.map((text) => text.client_id));
+  const fresh = before.filter((text) => !held.has(text.client_id));
+  return fresh.length ? [...fresh, ...outbox] : outbox;
+}
+
 declare module '@/core/state' {
   interface RootState {
     chat: ChatState;
@@ -118,9 +143,30 @@ export function chatReducer(state: ChatState = initialChatState, action: Unknown
     case CHAT.SELECT_CHAT:
       return { ...state, selectedChat: action.payload ?? null };
     case CHAT.MESSAGE:
-      return { ...state, ...withMessage(state, action.payload) };
-    case CHAT.PRELOAD:
-      return preloaded(state, action.payload);
+      // The server's record takes the waiting text's place in the same step: one bubble.
+      return {
+        ...state,
+        ...withMessage(state, action.payload),
+        outbox: confirmedBy(state.outbox, [action.payload]),
+      };
+    case CHAT.PRELOAD: {
+      const lists = action.payload.messages;
+      const own = [...(lists?.toGroup ?? []), ...(lists?.fromMe ?? [])];
+      return { ...preloaded(state, action.payload), outbox: confirmedBy(state.outbox, own) };
+    }
+    case CHAT.TEXT_WAITING:
+      if (state.outbox.some((text) => text.client_id === action.payload.client_id)) return state;
+      return { ...state, outbox: [...state.outbox, action.payload] };
+    case CHAT.WAITING_RESTORED:
+      return { ...state, outbox: joined(action.payload, state.outbox) };
+    case CHAT.TEXT_SENT: {
+      const outbox = state.outbox.filter((text) => text.client_id !== action.payload);
+      return outbox.length === state.outbox.length ? state : { ...state, outbox };
+    }
+    case CHAT.TEXT_FAILED:
+      return { ...state, outbox: withState(state.outbox, action.payload, 'waiting', 'failed') };
+    case CHAT.RETRY_TEXT:
+      return { ...state, outbox: withState(state.outbox, action.payload, 'failed', 'waiting') };
     case CHAT.SEENLIST:
       return { ...state, ...withSeen(state, action.payload) };
     case CHAT.UPLOAD_CHAT_FILE:

@@ -89,12 +89,12 @@ describe('chat listeners', () => {
 });
 
 describe('send', () => {
-  it('emits the payload unchanged and survives a failing emission', () => {
+  it('emits the payload with the id the text is filed under, and survives a failing emission', () => {
     const socket = connectFakeChat();
     const world = createWorkflowStore(chatSagas);
     const text = { to: 2, data: 'hello', type: 'text' as const };
     world.store.dispatch(chatActions.sendMessage(text));
-    expect(socket.emitted).toEqual([['chat:new_message', text]]);
+    expect(socket.emitted).toEqual([['chat:new_message', { ...text, client_id: expect.any(String) }]]);
 
     const spy = jest.spyOn(Chat, 'sendMessage').mockImplementationOnce(() => {
       throw new Error('closed');

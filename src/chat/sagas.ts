@@ -1,5 +1,5 @@
 import { buffers, eventChannel, type EventChannel, type Saga } from 'redux-saga';
-import { all, call, delay, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
 
 import type { Action, ActionOf } from '@/core/action';
 import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
@@ -9,7 +9,7 @@ import { audio } from '@/platform/audio';
 
 import { CHAT, chatActions } from './actions';
 import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
-import { sendThroughOutbox } from './outbox';
+import { keepWaitingTexts, runOutbox } from './outbox';
 import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
 import type { ChatUploadRequest } from './types';
 
@@ -88,15 +88,6 @@ export function* runChatListeners() {
   });
 }
 
-export function* sendChatMessage(action: ActionOf<typeof chatActions.sendMessage>) {
-  if (!action.payload) return;
-  try {
-    yield call(sendThroughOutbox, action.payload);
-  } catch {
-    // A failed emission is dropped; the message simply never comes back.
-  }
-}
-
 const hasFile = (request: ChatUploadRequest | undefined): request is ChatUploadRequest =>
   typeof request?.file?.uri === 'string' && request.file.uri.length > 0;
 
@@ -156,10 +147,9 @@ export const chatSagas: Saga[] = [
   function* watchChatStart() {
     yield takeLatest(CHAT.START, runChatListeners);
   },
-  function* watchSendMessage() {
-    // Every text is followed to its answer: a later one must not cancel an earlier one's.
-    yield takeEvery(CHAT.SEND_MESSAGE, sendChatMessage);
-  },
+  // Every text is followed to its answer: a later one never cancels an earlier one's.
+  runOutbox,
+  keepWaitingTexts,
   function* watchUploadChatFile() {
     yield takeLatest(CHAT.UPLOAD_CHAT_FILE, uploadChatFile);
   },

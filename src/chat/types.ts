@@ -55,6 +55,22 @@ export interface OutgoingTextMessage {
   to: ChatKey;
   data: string;
   type: 'text';
+  /** The app's own id for the text: the server files a text sent again under it once. */
+  client_id?: string;
+}
+
+/**
+ * A text the member sent that the server has not confirmed yet, drawn as the member's own
+ * bubble until the server's record of it arrives.
+ */
+export interface WaitingText {
+  client_id: string;
+  to: ChatKey;
+  data: string;
+  /** When the member sent it, by the device's clock (Unix ms). */
+  createdAt: number;
+  /** "waiting": goes out whenever the connection stands; "failed": waits for a tap. */
+  state: 'waiting' | 'failed';
 }
 
 export interface ChatFile {

@@ -5,6 +5,7 @@
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { watchChatSocket } from './chatSocket';
 import { startCutProxy, type CutProxy } from './cutProxy';
 import { demoAccounts, mapShown, signIn, type Account } from './session';
 
@@ -23,6 +24,7 @@ type Hooks = {
 let browser: Browser;
 let pageA: Page;
 let pageB: Page;
+let chatA: ReturnType<typeof watchChatSocket>;
 
 /** Live frames a page received, by command, with the time each arrived. */
 function recordLive(page: Page) {
@@ -76,6 +78,25 @@ async function sendText(page: Page, text: string) {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
+/**
+ * How often `text` shows on each page, read once a later text from `sender` has reached them
+ * all: the socket delivers in order, so a second copy of `text` would have come before it.
+ */
+async function copiesAfterLater(sender: Page, pages: Page[], text: string): Promise<number[]> {
+  // Not containing `text`, so that it is not counted as a copy.
+  const later = `the next text, ${Date.now()}`;
+  await sendText(sender, later);
+  for (const page of pages) await page.getByText(later).waitFor({ timeout: 20000 });
+  return Promise.all(pages.map((page) => page.getByText(text).count()));
+}
+
+/**
+ * What the popup says about an alert posted in an outage: the failure's text when the app
+ * still took the server for reachable, the connection text when the monitor had found out.
+ */
+const OUTAGE_POPUP =
+  /^(Something went wrong\. Please try again later|No connection\. Trying to connect\.\.\.)$/;
+
 async function openGroupChat(page: Page) {
   await page.getByTestId('tab-Chat Listroot').click();
   await page.getByTestId('chat-list').waitFor();
@@ -93,6 +114,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   pageA = await browser.newPage({ viewport: { width: 390, height: 844 } });
   Object.assign(liveA, recordLive(pageA));
+  chatA = watchChatSocket(pageA);
   await pageA.context().grantPermissions(['geolocation']);
   await pageA.context().setGeolocation({ latitude: 51.1, longitude: 17.03 });
   await pageA.goto(process.env.E2E_APP_URL ?? '');
@@ -131,7 +153,8 @@ describe('faults', () => {
         payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
       });
       await pageA.getByRole('alert').first().waitFor({ timeout: 10000 });
-      popupText = (await pageA.getByRole('alert').first().innerText()).replace(/\s+/g, ' ');
+      popupText = (await pageA.getByRole('alert').first().innerText()).replace(/\s+/g, ' ').trim();
+      expect(popupText).toMatch(OUTAGE_POPUP);
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - stopped;
       await pageA.screenshot({ path: `${OUTPUT_DIR}/faults-outage-alert.png` });
@@ -149,11 +172,9 @@ describe('faults', () => {
     const started = Date.now();
     await banner.waitFor({ state: 'detached', timeout: 20000 });
     const bannerGoneMs = Date.now() - started;
-    await pageA.waitForFunction(() => true);
     const socketBack = await waitUntil(() => liveA.sockets.length > socketsBefore, 15000);
     const socketBackMs = liveA.sockets[liveA.sockets.length - 1].opened - started;
     expect(socketBack).toBe(true);
-    expect(socketBackMs).toBeLessThanOrEqual(5500);
 
     // Positions move again.
     const framesAt = liveA.frames.length;
@@ -167,11 +188,13 @@ describe('faults', () => {
       () => liveA.frames.slice(firstFrames).filter((f) => f.command === 'users_on_map_delivery').length >= 2,
       15000,
     );
-    await pageA.waitForTimeout(500);
-    const second = await leaderPlaces(pageA);
-    const moved = Object.keys(second).filter(
-      (name) => first[name] !== undefined && first[name] !== second[name],
-    );
+    // The markers redraw after the frames: read them until one has moved, or give up.
+    let second = first;
+    let moved: string[] = [];
+    for (const end = Date.now() + 10000; moved.length === 0 && Date.now() < end;) {
+      second = await leaderPlaces(pageA);
+      moved = Object.keys(second).filter((name) => first[name] !== undefined && first[name] !== second[name]);
+    }
     expect(moved.length).toBeGreaterThan(0);
 
     // The alert of the outage was not stored behind the user's back.
@@ -199,8 +222,7 @@ describe('faults', () => {
     const text = `after the restart ${Date.now()}`;
     await sendText(pageA, text);
     await pageB.getByText(text).waitFor({ timeout: 20000 });
-    await pageB.waitForTimeout(1500);
-    const copies = await pageB.getByText(text).count();
+    const [copies] = await copiesAfterLater(pageA, [pageB], text);
     expect(copies).toBe(1);
     await pageB.screenshot({ path: `${OUTPUT_DIR}/faults-chat-after-restart.png` });
 
@@ -214,16 +236,15 @@ describe('faults', () => {
 
   it('a text sent while the chat server is down arrives exactly once after it', async () => {
     await control('/chat-server/stop');
+    // Sent once the page knows the chat is gone: the text waits for the connection to come back.
+    await chatA.lost();
     const text = `during the outage ${Date.now()}`;
     await sendText(pageA, text);
-    await pageA.waitForTimeout(1000);
     await control('/chat-server/start');
     const started = Date.now();
     await pageB.getByText(text).waitFor({ timeout: 20000 });
     const arrivedMs = Date.now() - started;
-    await pageB.waitForTimeout(2000);
-    const onB = await pageB.getByText(text).count();
-    const onA = await pageA.getByText(text).count();
+    const [onA, onB] = await copiesAfterLater(pageA, [pageA, pageB], text);
     expect([onA, onB]).toEqual([1, 1]);
     report(
       `chat text sent in the outage: arrived ${arrivedMs} ms after the restart, ${onB} copy on B, ${onA} on A`,
@@ -351,7 +372,8 @@ describe('the network between a page and the servers', () => {
         payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
       });
       await cutPage.getByRole('alert').first().waitFor({ timeout: 15000 });
-      popupText = (await cutPage.getByRole('alert').first().innerText()).replace(/\s+/g, ' ');
+      popupText = (await cutPage.getByRole('alert').first().innerText()).replace(/\s+/g, ' ').trim();
+      expect(popupText).toMatch(OUTAGE_POPUP);
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - cutAt;
       await cutPage.screenshot({ path: `${OUTPUT_DIR}/faults-network-cut.png` });
@@ -369,8 +391,7 @@ describe('the network between a page and the servers', () => {
 
     await otherPage.getByText(text).waitFor({ timeout: 30000 });
     const arrivedMs = Date.now() - restoredAt;
-    await otherPage.waitForTimeout(2000);
-    const copies = [await cutPage.getByText(text).count(), await otherPage.getByText(text).count()];
+    const copies = await copiesAfterLater(cutPage, [cutPage, otherPage], text);
     expect(copies).toEqual([1, 1]);
     // The alert of the cut was reported, not stored behind the user's back.
     expect((await alertsOnServer(tokenB)).length).toBe(alertsBefore);

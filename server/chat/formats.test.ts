@@ -1,0 +1,109 @@
+// Chat files told apart by their first bytes, and the other checks of an upload's fields.
+import {
+  baseMime,
+  checkReceiver,
+  checkText,
+  detectFormat,
+  isFileType,
+  isPathLike,
+  type FileType,
+} from './rules';
+
+const bytes = (...parts: (string | number[])[]): Buffer =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+const iso = (brand: string) => bytes([0, 0, 0, 0x18], 'ftyp', brand, [0, 0, 0, 0]);
+
+const JPEG = bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0]);
+const HEIC = iso('heic');
+const WEBM = bytes([0x1a, 0x45, 0xdf, 0xa3, 0, 0]);
+
+describe('detectFormat', () => {
+  it.each<[FileType, string, Buffer, string | null]>([
+    ['image', 'a JPEG', JPEG, 'image/jpeg jpg'],
+    ['image', 'a PNG', bytes('\x89PNG\r\n\x1a\n'), 'image/png png'],
+    ['image', 'an MP4', iso('isom'), null],
+    ['video', 'an MP4', iso('isom'), 'video/mp4 mp4'],
+    ['video', 'a QuickTime film', iso('qt  '), 'video/quicktime mov'],
+    ['video', 'a 3GP film', iso('3gp4'), 'video/3gpp 3gp'],
+    ['video', 'a WebM film', WEBM, 'video/webm webm'],
+    ['video', 'a HEIC picture in its ISO box', HEIC, null],
+    ['video', 'a JPEG', JPEG, null],
+    ['video', 'an Ogg sound', bytes('OggS', [0, 2]), null],
+    ['sound', 'an ADTS AAC stream', bytes([0xff, 0xf1, 0x50, 0x80]), 'audio/aac aac'],
+    ['sound', 'an ADTS AAC stream, MPEG-2', bytes([0xff, 0xf9, 0x50, 0x80]), 'audio/aac aac'],
+    ['sound', 'an M4A', iso('M4A '), 'audio/mp4 m4a'],
+    ['sound', 'a 3GP recording', iso('3gp5'), 'audio/3gpp 3gp'],
+    ['sound', 'a WebM recording', WEBM, 'audio/webm webm'],
+    ['sound', 'an Ogg sound', bytes('OggS', [0, 2]), 'audio/ogg ogg'],
+    ['sound', 'a WAV', bytes('RIFF', [0x24, 0, 0, 0], 'WAVE'), 'audio/wav wav'],
+    ['sound', 'a RIFF that is no WAV', bytes('RIFF', [0x24, 0, 0, 0], 'AVI '), null],
+    ['sound', 'an MP3 with its tag', bytes('ID3', [3, 0]), 'audio/mpeg mp3'],
+    ['sound', 'an MP3 frame', bytes([0xff, 0xfb, 0x90, 0x64]), 'audio/mpeg mp3'],
+    ['sound', 'a JPEG', JPEG, null],
+    ['sound', 'text', bytes('<!doctype html>'), null],
+    ['sound', 'one byte', bytes([0xff]), null],
+    ['video', 'nothing', bytes(), null],
+  ])('a %s file holding %s is %p', (type, _label, head, expected) => {
+    const format = detectFormat(type, head);
+    expect(format && `${format.mime} ${format.ending}`).toBe(expected);
+  });
+});
+
+describe('upload fields', () => {
+  it.each<[string, boolean]>([
+    ['voice.m4a', false],
+    ['a..b.jpg', false],
+    ['../secret', true],
+    ['dir/file.jpg', true],
+    ['C:\\file.jpg', true],
+    ['line\nbreak.jpg', true],
+    ['nul\u0000.jpg', true],
+    ['.', true],
+    ['..', true],
+  ])('the file name %j names a place: %p', (name, placeLike) => {
+    expect(isPathLike(name)).toBe(placeLike);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['Audio/AAC; codecs=x', 'audio/aac'],
+    ['  image/png  ', 'image/png'],
+    [undefined, ''],
+  ])('the content type %p is %p', (given, base) => {
+    expect(baseMime(given)).toBe(base);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['image', true],
+    ['video', true],
+    ['sound', true],
+    ['text', false],
+    ['toString', false],
+    [7, false],
+  ])('%p is a file type: %p', (value, expected) => {
+    expect(isFileType(value)).toBe(expected);
+  });
+
+  it.each<[unknown, ReturnType<typeof checkReceiver>]>([
+    ['group', { ok: true, value: 'group' }],
+    [2, { ok: true, value: 2 }],
+    ['2', { ok: true, value: 2 }],
+    [1, { ok: false, error: 'cannot send a message to yourself' }],
+    [9, { ok: false, error: 'unknown receiver' }],
+    ['bob', { ok: false, error: 'to must be "group" or a member id' }],
+  ])('the receiver %p of member 1 gives %p', (to, expected) => {
+    expect(checkReceiver(to, 1, (id) => id === 1 || id === 2)).toEqual(expected);
+  });
+
+  it.each<[unknown, number, boolean, ReturnType<typeof checkText>]>([
+    ['hi', 5, false, { ok: true, value: 'hi' }],
+    ['hello', 5, false, { ok: true, value: 'hello' }],
+    ['hello!', 5, false, { ok: false, error: 'data must be at most 5 characters' }],
+    ['  ', 5, false, { ok: false, error: 'data must not be empty' }],
+    ['', 5, true, { ok: true, value: '' }],
+    [undefined, 5, true, { ok: true, value: '' }],
+    [undefined, 5, false, { ok: false, error: 'data must be a text' }],
+    [42, 5, true, { ok: false, error: 'data must be a text' }],
+  ])('the text %p (at most %p, empty allowed: %p) gives %p', (value, max, allowEmpty, expected) => {
+    expect(checkText(value, max, allowEmpty)).toEqual(expected);
+  });
+});

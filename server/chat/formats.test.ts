@@ -18,32 +18,32 @@ const HEIC = iso('heic');
 const WEBM = bytes([0x1a, 0x45, 0xdf, 0xa3, 0, 0]);
 
 describe('detectFormat', () => {
-  it.each<[FileType, string, Buffer, string | null]>([
-    ['image', 'a JPEG', JPEG, 'image/jpeg jpg'],
-    ['image', 'a PNG', bytes('\x89PNG\r\n\x1a\n'), 'image/png png'],
-    ['image', 'an MP4', iso('isom'), null],
-    ['video', 'an MP4', iso('isom'), 'video/mp4 mp4'],
-    ['video', 'a QuickTime film', iso('qt  '), 'video/quicktime mov'],
-    ['video', 'a 3GP film', iso('3gp4'), 'video/3gpp 3gp'],
-    ['video', 'a WebM film', WEBM, 'video/webm webm'],
-    ['video', 'a HEIC picture in its ISO box', HEIC, null],
-    ['video', 'a JPEG', JPEG, null],
-    ['video', 'an Ogg sound', bytes('OggS', [0, 2]), null],
-    ['sound', 'an ADTS AAC stream', bytes([0xff, 0xf1, 0x50, 0x80]), 'audio/aac aac'],
-    ['sound', 'an ADTS AAC stream, MPEG-2', bytes([0xff, 0xf9, 0x50, 0x80]), 'audio/aac aac'],
-    ['sound', 'an M4A', iso('M4A '), 'audio/mp4 m4a'],
-    ['sound', 'a 3GP recording', iso('3gp5'), 'audio/3gpp 3gp'],
-    ['sound', 'a WebM recording', WEBM, 'audio/webm webm'],
-    ['sound', 'an Ogg sound', bytes('OggS', [0, 2]), 'audio/ogg ogg'],
-    ['sound', 'a WAV', bytes('RIFF', [0x24, 0, 0, 0], 'WAVE'), 'audio/wav wav'],
-    ['sound', 'a RIFF that is no WAV', bytes('RIFF', [0x24, 0, 0, 0], 'AVI '), null],
-    ['sound', 'an MP3 with its tag', bytes('ID3', [3, 0]), 'audio/mpeg mp3'],
-    ['sound', 'an MP3 frame', bytes([0xff, 0xfb, 0x90, 0x64]), 'audio/mpeg mp3'],
-    ['sound', 'a JPEG', JPEG, null],
-    ['sound', 'text', bytes('<!doctype html>'), null],
-    ['sound', 'one byte', bytes([0xff]), null],
-    ['video', 'nothing', bytes(), null],
-  ])('a %s file holding %s is %p', (type, _label, head, expected) => {
+  it.each<[FileType, string, string | null, Buffer]>([
+    ['image', 'a JPEG', 'image/jpeg jpg', JPEG],
+    ['image', 'a PNG', 'image/png png', bytes('\x89PNG\r\n\x1a\n')],
+    ['image', 'an MP4', null, iso('isom')],
+    ['video', 'an MP4', 'video/mp4 mp4', iso('isom')],
+    ['video', 'a QuickTime film', 'video/quicktime mov', iso('qt  ')],
+    ['video', 'a 3GP film', 'video/3gpp 3gp', iso('3gp4')],
+    ['video', 'a WebM film', 'video/webm webm', WEBM],
+    ['video', 'a HEIC picture in its ISO box', null, HEIC],
+    ['video', 'a JPEG', null, JPEG],
+    ['video', 'an Ogg sound', null, bytes('OggS', [0, 2])],
+    ['sound', 'an ADTS AAC stream', 'audio/aac aac', bytes([0xff, 0xf1, 0x50, 0x80])],
+    ['sound', 'an ADTS AAC stream, MPEG-2', 'audio/aac aac', bytes([0xff, 0xf9, 0x50, 0x80])],
+    ['sound', 'an M4A', 'audio/mp4 m4a', iso('M4A ')],
+    ['sound', 'a 3GP recording', 'audio/3gpp 3gp', iso('3gp5')],
+    ['sound', 'a WebM recording', 'audio/webm webm', WEBM],
+    ['sound', 'an Ogg sound', 'audio/ogg ogg', bytes('OggS', [0, 2])],
+    ['sound', 'a WAV', 'audio/wav wav', bytes('RIFF', [0x24, 0, 0, 0], 'WAVE')],
+    ['sound', 'a RIFF that is no WAV', null, bytes('RIFF', [0x24, 0, 0, 0], 'AVI ')],
+    ['sound', 'an MP3 with its tag', 'audio/mpeg mp3', bytes('ID3', [3, 0])],
+    ['sound', 'an MP3 frame', 'audio/mpeg mp3', bytes([0xff, 0xfb, 0x90, 0x64])],
+    ['sound', 'a JPEG', null, JPEG],
+    ['sound', 'text', null, bytes('<!doctype html>')],
+    ['sound', 'one byte', null, bytes([0xff])],
+    ['video', 'nothing', null, bytes()],
+  ])('a %s file holding %s is %p', (type, _label, expected, head) => {
     const format = detectFormat(type, head);
     expect(format && `${format.mime} ${format.ending}`).toBe(expected);
   });

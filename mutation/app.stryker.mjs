@@ -1,5 +1,5 @@
 // The app's rules: chat rules and index, the positions merge, alert rights, the navigation
-// service, and the popup's and banner's placement.
+// service, and the popup, the banner and the map layer they must stand above.
 import { strykerConfig } from './shared.mjs';
 
 export default strykerConfig({
@@ -12,5 +12,6 @@ export default strykerConfig({
     'src/core/navigation/NavigationService.ts',
     'src/frame/Popup.tsx',
     'src/frame/TopBanner.tsx',
+    'src/frame/MapLayer.tsx',
   ],
 });

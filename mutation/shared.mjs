@@ -11,8 +11,8 @@ export function strykerConfig({ name, mutate, testMatch }) {
     mutate,
     // The machine is shared: at most four test processes.
     concurrency: 4,
-    // Server tests start real servers; a mutant that hangs one is ended, not waited for.
-    timeoutMS: 30000,
+    // Added to the test run's own time: a mutant that hangs a test (an endless loop) is ended.
+    timeoutMS: 10000,
     ignoreStatic: true,
     plugins: ['@stryker-mutator/jest-runner', './mutation/equivalent.mjs'],
     ignorers: ['equivalent'],

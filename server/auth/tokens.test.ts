@@ -117,6 +117,13 @@ describe('the session behind a token', () => {
     await expect(tokens.verifyToken(guest)).resolves.toMatchObject({ kind: 'guest' });
   });
 
+  it('lets a failure of its own store through instead of calling the token invalid', async () => {
+    const token = await tokens.mintMemberToken(ann);
+    db.close();
+    await expect(tokens.verifyToken(token)).rejects.toThrow(/database/);
+    db = openDatabase(dir);
+  });
+
   it('is refused for a token signed with another key or by another issuer', async () => {
     const other = createTokenService(db, new TextEncoder().encode('o'.repeat(48)), { now: () => clock });
     await expect(tokens.verifyToken(await other.mintMemberToken(ann))).resolves.toBeNull();

@@ -98,10 +98,9 @@ const OUTAGE_POPUP =
   /^(Something went wrong\. Please try again later|No connection\. Trying to connect\.\.\.)$/;
 
 async function openGroupChat(page: Page) {
-  await page.getByTestId('tab-Chat Listroot').click();
-  await page.getByTestId('chat-list').waitFor();
-  await page.getByTestId('chat-entry-group').click();
-  await page.getByTestId('conversation').waitFor();
+  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
+  await page.getByRole('button', { name: /^Open chat MEMBERS/ }).click();
+  await page.getByRole('textbox', { name: 'Message' }).waitFor();
 }
 
 const liveA = {
@@ -130,7 +129,7 @@ afterAll(async () => {
 describe('faults', () => {
   it('the back end stops and starts: banner, live socket, positions, alert notices and chat all come back', async () => {
     const demo = demoAccounts();
-    await pageA.getByTestId('tab-Map').click();
+    await pageA.getByRole('tab', { name: 'Map', exact: true }).click();
     await mapShown(pageA);
     await pageA
       .getByRole('button', { name: /^Position of/ })
@@ -143,7 +142,7 @@ describe('faults', () => {
     await control('/event-server/stop');
     let bannerShownMs: number;
     let popupText: string;
-    const banner = pageA.getByTestId('top-banner').filter({ hasText: 'No connection. Trying to connect...' });
+    const banner = pageA.getByRole('button', { name: 'No connection. Trying to connect...' });
     try {
       const stopped = Date.now();
       // An alert posted during the outage is reported as not sent, and the app finds out the
@@ -158,8 +157,8 @@ describe('faults', () => {
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - stopped;
       await pageA.screenshot({ path: `${OUTPUT_DIR}/faults-outage-alert.png` });
-      await pageA.getByTestId('popup-backdrop').click({ position: { x: 5, y: 5 } });
-      await pageA.getByTestId('popup').waitFor({ state: 'detached' });
+      await pageA.getByRole('button', { name: 'Close the message' }).click({ position: { x: 5, y: 5 } });
+      await pageA.getByRole('alert').waitFor({ state: 'detached' });
     } catch (error) {
       await control('/event-server/start');
       await control('/chat-server/start');
@@ -252,8 +251,8 @@ describe('faults', () => {
   }, 60000);
 
   it('the page hidden and shown again re-subscribes and reloads', async () => {
-    await pageA.getByTestId('tab-Home').click();
-    await pageA.getByTestId('home-screen').waitFor();
+    await pageA.getByRole('tab', { name: 'Home', exact: true }).click();
+    await pageA.getByText('DAYS', { exact: true }).waitFor();
     const setHidden = (hidden: boolean) =>
       pageA.evaluate((h) => {
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
@@ -301,22 +300,22 @@ describe('faults', () => {
   }, 60000);
 
   it('two push openings in quick succession end on the second one', async () => {
-    await pageA.getByTestId('tab-Home').click();
-    await pageA.getByTestId('home-screen').waitFor();
+    await pageA.getByRole('tab', { name: 'Home', exact: true }).click();
+    await pageA.getByText('DAYS', { exact: true }).waitFor();
     const opened = Date.now();
     await pageA.evaluate(() => {
       const push = (window as unknown as Hooks).__rallyPush;
       push.fireOpened({ alert_id: 1 });
       push.fireOpened({ chat: 'group' });
     });
-    await pageA.getByTestId('conversation').waitFor({ timeout: 10000 });
+    await pageA.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 10000 });
     // Past the alert opening's delay: it must not pull the app to the map afterwards.
     await pageA.waitForTimeout(2500);
     const mapOpacity = await pageA.evaluate(
       () => getComputedStyle(document.querySelector('[data-testid="map-layer"]') as Element).opacity,
     );
     expect(mapOpacity).toBe('0');
-    await expect(pageA.getByTestId('conversation').isVisible()).resolves.toBe(true);
+    await expect(pageA.getByRole('textbox', { name: 'Message' }).isVisible()).resolves.toBe(true);
     await pageA.screenshot({ path: `${OUTPUT_DIR}/faults-push-second-wins.png` });
     report(
       `two push openings (alert, then chat): on the conversation after ${Date.now() - opened} ms, map hidden`,
@@ -356,9 +355,7 @@ describe('the network between a page and the servers', () => {
   it('is cut and restored: the banner comes and goes, what was posted meanwhile is sent once or reported', async () => {
     const tokenB = await memberToken(demoAccounts().members[0]);
     const alertsBefore = (await alertsOnServer(tokenB)).length;
-    const banner = cutPage
-      .getByTestId('top-banner')
-      .filter({ hasText: 'No connection. Trying to connect...' });
+    const banner = cutPage.getByRole('button', { name: 'No connection. Trying to connect...' });
     const text = `through the tunnel ${Date.now()}`;
 
     proxy.cut();
@@ -377,8 +374,8 @@ describe('the network between a page and the servers', () => {
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - cutAt;
       await cutPage.screenshot({ path: `${OUTPUT_DIR}/faults-network-cut.png` });
-      await cutPage.getByTestId('popup-backdrop').click({ position: { x: 5, y: 5 } });
-      await cutPage.getByTestId('popup').waitFor({ state: 'detached' });
+      await cutPage.getByRole('button', { name: 'Close the message' }).click({ position: { x: 5, y: 5 } });
+      await cutPage.getByRole('alert').waitFor({ state: 'detached' });
     } finally {
       proxy.restore();
     }
@@ -408,7 +405,7 @@ describe('the browser going offline', () => {
   it('shows the banner while the browser is offline and takes it away once it is back', async () => {
     const page = await openApp(browser);
     await page.getByRole('button', { name: "I'M A GUEST" }).waitFor({ timeout: 30000 });
-    const banner = page.getByTestId('top-banner').filter({ hasText: 'No connection. Trying to connect...' });
+    const banner = page.getByRole('button', { name: 'No connection. Trying to connect...' });
     const context = page.context();
     try {
       // Only the browser's own offline event starts the probe here: nothing is being loaded.

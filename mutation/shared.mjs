@@ -14,8 +14,9 @@ export function strykerConfig({ name, mutate, testMatch }) {
     // Added to the test run's own time: a mutant that hangs a test (an endless loop) is ended.
     timeoutMS: 10000,
     ignoreStatic: true,
-    plugins: ['@stryker-mutator/jest-runner', './mutation/equivalent.mjs'],
-    ignorers: ['equivalent'],
+    plugins: ['@stryker-mutator/jest-runner'],
+    // Every test that fails on a mutant is recorded, not only the first.
+    disableBail: true,
     ignorePatterns: ['/dist', '/e2e/output', '/bench/output', '/.data', '/.expo', '/mutation/reports'],
     tempDirName: 'mutation/.stryker-tmp',
     reporters: ['clear-text', 'json', 'progress'],

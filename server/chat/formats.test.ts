@@ -31,6 +31,8 @@ describe('detectFormat', () => {
     ['video', 'an Ogg sound', null, bytes('OggS', [0, 2])],
     ['sound', 'an ADTS AAC stream', 'audio/aac aac', bytes([0xff, 0xf1, 0x50, 0x80])],
     ['sound', 'an ADTS AAC stream, MPEG-2', 'audio/aac aac', bytes([0xff, 0xf9, 0x50, 0x80])],
+    ['sound', 'the two bytes of an ADTS header', 'audio/aac aac', bytes([0xff, 0xf1])],
+    ['video', 'the four bytes of a WebM head', 'video/webm webm', bytes([0x1a, 0x45, 0xdf, 0xa3])],
     ['sound', 'an M4A', 'audio/mp4 m4a', iso('M4A ')],
     ['sound', 'a 3GP recording', 'audio/3gpp 3gp', iso('3gp5')],
     ['sound', 'a WebM recording', 'audio/webm webm', WEBM],
@@ -78,6 +80,7 @@ describe('upload fields', () => {
     ['sound', true],
     ['text', false],
     ['toString', false],
+    [['image'], false],
     [7, false],
   ])('%p is a file type: %p', (value, expected) => {
     expect(isFileType(value)).toBe(expected);
@@ -90,6 +93,7 @@ describe('upload fields', () => {
     [1, { ok: false, error: 'cannot send a message to yourself' }],
     [9, { ok: false, error: 'unknown receiver' }],
     ['bob', { ok: false, error: 'to must be "group" or a member id' }],
+    [['2'], { ok: false, error: 'to must be "group" or a member id' }],
   ])('the receiver %p of member 1 gives %p', (to, expected) => {
     expect(checkReceiver(to, 1, (id) => id === 1 || id === 2)).toEqual(expected);
   });

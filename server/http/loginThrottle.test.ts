@@ -86,6 +86,27 @@ describe('one name over all addresses', () => {
   });
 });
 
+describe('names the database tells apart', () => {
+  it('counts apart names that differ beyond a change of case', () => {
+    // The user table folds only the case of A to Z: these are two accounts.
+    const { throttle } = throttleAt({ max: 1, userSlowAfter: 1, userDelayMs: 250 });
+    throttle.fail('a', 'straße');
+    expect(throttle.check('a', 'STRASSE')).toEqual({ refuseForMs: 0, slowMs: 0 });
+    expect(throttle.check('a', 'STRAßE').refuseForMs).toBeGreaterThan(0);
+  });
+});
+
+describe('memory', () => {
+  it('forgets the oldest failures once it holds 20,000 keys', () => {
+    const { throttle } = throttleAt({ max: 1, addressMax: 1000, userSlowAfter: 1000 });
+    throttle.fail('first', 'ann');
+    expect(throttle.check('first', 'ann').refuseForMs).toBeGreaterThan(0);
+    // Each failure of a new address and name adds three keys.
+    for (let i = 0; i < 6667; i++) throttle.fail(`10.1.${i}`, `n${i}`);
+    expect(throttle.check('first', 'ann').refuseForMs).toBe(0);
+  });
+});
+
 describe('defaults', () => {
   it('lets five failures pass, then waits 5 s; slows a name after ten; refuses an address after a hundred', () => {
     const { throttle } = throttleAt({});

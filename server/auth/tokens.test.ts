@@ -90,6 +90,16 @@ describe('the session behind a token', () => {
     await expect(tokens.verifyToken(token)).resolves.toBeNull();
   });
 
+  it("goes by the signed expiry, in whole seconds, on the service's clock", async () => {
+    const short = createTokenService(db, SECRET, { memberTtlMs: 1500, now: () => clock });
+    const token = await short.mintMemberToken(ann);
+    // Signed to end at T0 + 1 s (whole seconds); the session row keeps T0 + 1.5 s.
+    clock = T0 + 999;
+    await expect(short.verifyToken(token)).resolves.toMatchObject({ userId: ann });
+    clock = T0 + 1000;
+    await expect(short.verifyToken(token)).resolves.toBeNull();
+  });
+
   it('is shortened by a revocation with grace, never lengthened', async () => {
     const token = await tokens.mintMemberToken(ann);
     await expect(tokens.revokeToken(token, 10_000)).resolves.toBe(true);

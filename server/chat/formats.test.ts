@@ -43,6 +43,7 @@ describe('detectFormat', () => {
     ['sound', 'an Ogg sound', 'audio/ogg ogg', bytes('OggS', [0, 2])],
     ['sound', 'a WAV', 'audio/wav wav', bytes('RIFF', [0x24, 0, 0, 0], 'WAVE')],
     ['sound', 'a RIFF that is no WAV', null, bytes('RIFF', [0x24, 0, 0, 0], 'AVI ')],
+    ['sound', 'WAVE at byte 8 without the RIFF head', null, bytes('JUNK', [0x24, 0, 0, 0], 'WAVE')],
     ['sound', 'an MP3 with its tag', 'audio/mpeg mp3', bytes('ID3', [3, 0])],
     ['sound', 'an MP3 frame', 'audio/mpeg mp3', bytes([0xff, 0xfb, 0x90, 0x64])],
     ['sound', 'a JPEG', null, JPEG],

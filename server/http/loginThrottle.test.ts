@@ -67,6 +67,23 @@ describe('one address over all names', () => {
   });
 });
 
+describe('both limits at once', () => {
+  it("keeps enough failures for the pair's wait when the address ceiling is lower", () => {
+    const { clock, throttle } = throttleAt({
+      max: 40,
+      addressMax: 2,
+      userSlowAfter: 2,
+      firstDelayMs: 1000,
+      windowMs: 60_000,
+    });
+    for (let i = 0; i < 40; i++) throttle.fail('a', 'ann');
+    clock.now += 59_000;
+    throttle.fail('a', 'ann');
+    // The address's ceiling ends in 1 s; the pair's 41st failure waits 2 s.
+    expect(throttle.check('a', 'ann').refuseForMs).toBe(2000);
+  });
+});
+
 describe('one name over all addresses', () => {
   it('slows from the ceiling on, by the delay asked for', () => {
     const { throttle } = throttleAt({ userSlowAfter: 3, userDelayMs: 250 });

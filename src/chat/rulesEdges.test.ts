@@ -1,4 +1,4 @@
-import { isOwnMessage } from './rules';
+import { getIsSeen, isOwnMessage } from './rules';
 import type { ChatMessage } from './types';
 
 const from = (sender: ChatMessage['from'], me?: boolean): ChatMessage => ({
@@ -21,5 +21,16 @@ describe('isOwnMessage', () => {
     ['with no sender and no user', from(undefined as unknown as ChatMessage['from']), undefined, false],
   ])('a message %s', (_label, message, userId, own) => {
     expect(isOwnMessage(message, userId)).toBe(own);
+  });
+});
+
+describe('getIsSeen at its edges', () => {
+  const chats = { toString: { 1: from(9) } };
+  it.each<[string, Parameters<typeof getIsSeen>[2], boolean]>([
+    ['no seen map at all', null, true],
+    ['a seen map without the key, which the prototype has', {}, true],
+    ['a seen time before the message', { toString: 0 }, false],
+  ])('a chat keyed like a prototype field, with %s', (_label, seen, expected) => {
+    expect(getIsSeen('toString', chats, seen)).toBe(expected);
   });
 });

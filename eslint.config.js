@@ -55,7 +55,16 @@ const LAYER_ZONES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e/output/*', 'bench/output/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/output/*',
+      'bench/output/*',
+      'mutation/.stryker-tmp/*',
+      'mutation/reports/*',
+    ],
   },
   {
     settings: {

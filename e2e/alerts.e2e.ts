@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
+import { pressLandsInside } from './hit';
 import { demoAccounts, mapShown, signIn } from './session';
 
 // "all" holds alert_create, alert_create_stop and alert_delete; "none" holds no permission.
@@ -94,6 +95,11 @@ describe('road alerts on the live map', () => {
     await a.screenshot({ path: `${OUTPUT_DIR}/alerts-tooltip.png` });
     await remove.click();
     await a.getByText('Are you sure that you want to remove this alert?').waitFor();
+    // the prompt is painted over the map: a press on Confirm reaches the prompt's box
+    const prompt = a
+      .getByRole('alert')
+      .filter({ hasText: 'Are you sure that you want to remove this alert?' });
+    await expect(pressLandsInside(a, a.getByRole('button', { name: 'Confirm' }), prompt)).resolves.toBe(true);
     await a.screenshot({ path: `${OUTPUT_DIR}/alerts-remove-prompt.png` });
     await a.getByRole('button', { name: 'Confirm' }).click();
 

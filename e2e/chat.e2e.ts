@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { carPicture } from '../server/seed/png';
 import { FAKE_MEDIA_ARGS, launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { watchChatSocket } from './chatSocket';
 import { demoAccounts, signIn } from './session';
 
 const control = async (path: string) => {
@@ -53,6 +54,7 @@ describe('two members chatting', () => {
     const a = demo.all;
     const b = demo.members[0];
     const pageA = await openApp(browser);
+    const chatA = watchChatSocket(pageA);
     const pageB = await openApp(browser);
     await signIn(pageA, a);
     await signIn(pageB, b);
@@ -135,13 +137,16 @@ describe('two members chatting', () => {
 
     // The chat server goes away while A sends a text, and comes back.
     await control('/chat-server/stop');
+    // Sent once A's page knows the chat is gone: the text waits for the connection to return.
+    await chatA.lost();
     await sendText(pageA, 'sent while away');
-    await pageA.waitForTimeout(1000);
     await control('/chat-server/start');
     await pageB.getByText('sent while away').waitFor({ timeout: 20000 });
     await pageA.getByText('sent while away').waitFor({ timeout: 20000 });
-    // Give a duplicate time to show.
-    await pageB.waitForTimeout(2000);
+    // A later text reaches both pages after any second copy of the first would have.
+    await sendText(pageA, 'sent after the return');
+    for (const page of [pageA, pageB])
+      await page.getByText('sent after the return').waitFor({ timeout: 20000 });
     await expect(pageB.getByText('sent while away').count()).resolves.toBe(1);
     await expect(pageA.getByText('sent while away').count()).resolves.toBe(1);
     await shot(pageB, 'chat-b-after-restart');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { boxOf, launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, submitSignIn } from './session';
 
 const control = (path: string) => fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
@@ -15,25 +15,40 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openMenu(page: Page) {
-  await page.getByTestId('tab-Menu').click();
-  await page.getByTestId('side-menu').waitFor();
-  return page.locator('[data-testid^="menu-item-"]');
+/** Opens the side menu and reads its entries, top to bottom, as a person reads them. */
+async function openMenu(page: Page): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Privacy Policy', exact: true }).waitFor();
+  const entries = page.getByTestId('side-menu').getByRole('button');
+  return entries.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+/** Home as a person sees it: the countdown's units under the logo. */
+async function homeShown(page: Page, timeout = 15000) {
+  for (const unit of ['DAYS', 'HOURS', 'MINS', 'SEC'])
+    await page.getByText(unit, { exact: true }).waitFor({ timeout });
 }
 
 describe('a guest', () => {
   it('enters, sees Home, the menu with six entries and a web page', async () => {
     const page = await openApp(browser);
-    await page.getByTestId('guest-button').click();
-    await page.getByTestId('home-screen').waitFor();
+    await page.getByRole('button', { name: "I'M A GUEST" }).click();
+    await homeShown(page);
+    await page.getByRole('button', { name: 'SIGN IN', exact: true }).waitFor();
     await page.screenshot({ path: `${OUTPUT_DIR}/home-guest.png` });
 
-    const items = await openMenu(page);
-    await expect(items.count()).resolves.toBe(6);
+    await expect(openMenu(page)).resolves.toEqual([
+      'HOME',
+      'INFO',
+      'MEDIA',
+      'SHOP',
+      'LOGIN',
+      'Privacy Policy',
+    ]);
     await page.screenshot({ path: `${OUTPUT_DIR}/menu-guest.png` });
 
-    await page.getByTestId('menu-item-INFO').click();
-    await page.getByTestId('web-page-Info').waitFor();
+    await page.getByRole('button', { name: 'INFO', exact: true }).click();
+    await page.frameLocator('iframe').getByRole('heading', { name: 'Event information' }).waitFor();
     await page.close();
   });
 });
@@ -50,17 +65,24 @@ describe('a member', () => {
     await submitSignIn(page, demo.all);
     await page.getByText('LOADING...').waitFor();
 
-    await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
-    await page.getByTestId('countdown').waitFor();
+    await homeShown(page);
     await page.getByText('ITINERARY').first().waitFor();
     await page.screenshot({ path: `${OUTPUT_DIR}/home-member.png` });
 
-    const items = await openMenu(page);
-    await expect(items.count()).resolves.toBe(8);
+    await expect(openMenu(page)).resolves.toEqual([
+      'HOME',
+      'ITINERARY',
+      'MEDIA',
+      'SHOP',
+      'MY PROFILE',
+      'MEMBERS',
+      'LOGOUT',
+      'Privacy Policy',
+    ]);
     await page.screenshot({ path: `${OUTPUT_DIR}/menu-member.png` });
 
-    await page.getByTestId('menu-item-LOGOUT').click();
-    await page.getByTestId('landing-screen').waitFor();
+    await page.getByRole('button', { name: 'LOGOUT', exact: true }).click();
+    await page.getByRole('button', { name: "I'M A GUEST" }).waitFor();
     await page.close();
   });
 
@@ -68,9 +90,11 @@ describe('a member', () => {
     const demo = demoAccounts();
     const page = await openApp(browser);
     await submitSignIn(page, { username: demo.all.username, password: 'not-the-password' });
-    const message = page.getByTestId('popup-message');
-    await message.waitFor();
-    await expect(message.textContent()).resolves.toContain('Please check your username and password!');
+    const popup = page.getByRole('alert');
+    await popup.waitFor();
+    await expect(popup.innerText()).resolves.toMatch(
+      /^Ooops, something went wrong!\s+Please check your username and password!$/,
+    );
     await page.close();
   });
 });
@@ -94,11 +118,15 @@ describe('connectivity', () => {
 describe('landscape', () => {
   it('turns the tab bar into a column', async () => {
     const page = await openApp(browser, { width: 844, height: 390 });
-    await page.getByTestId('guest-button').click();
-    await page.getByTestId('home-screen').waitFor();
-    const box = await page.getByTestId('tab-bar').boundingBox();
-    expect(box).not.toBeNull();
-    expect(box!.height).toBeGreaterThan(box!.width);
+    await page.getByRole('button', { name: "I'M A GUEST" }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).waitFor();
+    const bar = await boxOf(page.getByRole('tablist'));
+    expect(bar.height).toBeGreaterThan(bar.width);
+    // the column stands on the right, its tabs one above the other
+    expect(bar.x + bar.width).toBe(844);
+    const home = await boxOf(page.getByRole('tab', { name: 'Home', exact: true }));
+    const menu = await boxOf(page.getByRole('tab', { name: 'Menu', exact: true }));
+    expect(menu.y).toBeGreaterThan(home.y + home.height - 1);
     await page.screenshot({ path: `${OUTPUT_DIR}/home-landscape.png` });
     await page.close();
   });

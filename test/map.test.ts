@@ -40,8 +40,12 @@ it('drops deliveries while another screen is shown', async () => {
   app.nav.route = 'Profile';
   const held = app.store.getState().teams;
   const deliveries = app.count('TEAM_GET_TEAMLEADERS_SUCCESS');
+  const reloads = app.count('ALERT_GET_ALERTS_SUCCESS');
   servers.event.server.simulator.tick();
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // A notice sent after the delivery, on the same socket, that the app does act on: once it
+  // is handled, the delivery before it has been handled too.
+  servers.event.server.notify('alertsChanged');
+  await until('the later notice', () => app.count('ALERT_GET_ALERTS_SUCCESS') > reloads);
   expect(app.count('TEAM_GET_TEAMLEADERS_SUCCESS')).toBe(deliveries);
   expect(app.store.getState().teams).toBe(held);
 });

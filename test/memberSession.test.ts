@@ -25,8 +25,9 @@ const realFetch = global.fetch;
 
 beforeAll(async () => {
   servers = await startServers();
-  // Every request is recorded; a held one reaches the server at once, but its answer is
-  // handed to the app only when the test releases it.
+  // Every request is recorded; a held one reaches the server at once and its answer is read
+  // in full, but handed to the app only when the test releases it: from then on, nothing of
+  // it waits for the network.
   global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const request: Sent = {
       url: String(input),
@@ -38,9 +39,10 @@ beforeAll(async () => {
     if (at < 0) return realFetch(input, init);
     const [held] = holds.splice(at, 1);
     const response = await realFetch(input, init);
+    const body = await response.arrayBuffer();
     held.arrive();
     await held.gate;
-    return response;
+    return new Response(body, { status: response.status, headers: response.headers });
   }) as typeof fetch;
 }, 30000);
 
@@ -66,8 +68,16 @@ function open(options?: Parameters<typeof startApp>[1]): LiveApp {
 }
 
 const typesAfter = (app: LiveApp, from: number) => app.actions.slice(from).map((a: Action) => a.type);
-// Time for a released answer to travel through the workflows, were any still waiting for it.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+const LATER = ['EVENT_GET_EVENTS', 'EVENT_GET_EVENTS_SUCCESS'];
+/**
+ * A request made after a held answer was released, that goes to the server and back: once
+ * its answer is handled, a workflow still waiting for the released one would have had it.
+ */
+async function laterRequestThrough(app: LiveApp) {
+  const done = app.count(LATER[1]);
+  app.store.dispatch({ type: LATER[0] });
+  await until('the later request', () => app.count(LATER[1]) > done);
+}
 
 async function signOut(app: LiveApp) {
   const listens = app.count('TEAM_LISTEN_TEAMLEADERS');
@@ -107,10 +117,10 @@ describe('answers that come after sign-out', () => {
     const from = app.actions.length;
     const navigated = app.nav.navigations.length;
     held.release();
-    await settle();
+    await laterRequestThrough(app);
 
     expect(app.store.getState().auth.user).toBeNull();
-    expect(typesAfter(app, from)).toEqual([]);
+    expect(typesAfter(app, from)).toEqual(LATER);
     expect(app.nav.navigations.slice(navigated)).toEqual([]);
   });
 });

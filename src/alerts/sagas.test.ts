@@ -1,7 +1,7 @@
 import { appActions } from '@/core/actions';
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
-import { deferred, deliver, fakeHttp, resetLiveSocket } from '@/testing/fakeNet';
-import { ENDPOINTS, WS } from '@/net';
+import { deferred, deliver, fakeHttp, listenerOf, resetLiveSocket } from '@/testing/fakeNet';
+import { ENDPOINTS } from '@/net';
 
 import { ALERT, alertActions } from './actions';
 import { alertSagas } from './sagas';
@@ -67,9 +67,9 @@ describe('change listener', () => {
     const world = createWorkflowStore(alertSagas);
     fakeHttp.on('GET', ENDPOINTS.ALERTS, () => []);
     world.store.dispatch(appActions.ready());
-    const first = WS.listeners?.get(NOTICE);
+    const first = listenerOf(NOTICE);
     world.store.dispatch(appActions.ready());
-    first?.({ command: NOTICE });
+    first({ command: NOTICE });
     await flush();
     expect(fakeHttp.calls).toHaveLength(0);
     deliver(NOTICE);

@@ -44,12 +44,65 @@ describe('constructWSUrl', () => {
   });
 });
 
+/** The platform socket, replaced: records each connection the app opens; the test drops them. */
+class FakeWebSocket {
+  static opened: FakeWebSocket[] = [];
+  readyState = 0;
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data?: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeWebSocket.opened.push(this);
+  }
+  close() {
+    this.readyState = 3;
+  }
+  drop() {
+    this.readyState = 3;
+    this.onclose?.();
+  }
+}
+
 describe('WS', () => {
-  it('starts without a connection or listener table and reopens after 5000 ms', async () => {
+  const platformSocket = global.WebSocket;
+  beforeEach(() => {
+    FakeWebSocket.opened = [];
+    global.WebSocket = FakeWebSocket as unknown as typeof WebSocket;
+  });
+  afterEach(() => {
+    global.WebSocket = platformSocket;
+    jest.useRealTimers();
+  });
+
+  it('starts without a connection or listener table', async () => {
     const { WS } = await load();
     expect(WS.ws).toBeNull();
     expect(WS.isOpen).toBe(false);
     expect(WS.listeners).toBeNull();
     expect(WS.reconnectInterval).toBe(5000);
+  });
+
+  it('reopens a dropped connection to the same address 5000 ms after the drop, not sooner', async () => {
+    jest.useFakeTimers();
+    const { WS, TOKEN, SETTINGS } = await load();
+    await TOKEN.set(MEMBER);
+    await WS.init();
+    expect(FakeWebSocket.opened.map((s) => s.url)).toEqual([`${SETTINGS.WS_URL}${reencoded(MEMBER)}`]);
+
+    FakeWebSocket.opened[0].drop();
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(FakeWebSocket.opened).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(FakeWebSocket.opened).toHaveLength(2);
+    expect(FakeWebSocket.opened[1].url).toBe(FakeWebSocket.opened[0].url);
+    expect(WS.ws).toBe(FakeWebSocket.opened[1]);
+
+    // Each later drop waits its own 5000 ms.
+    FakeWebSocket.opened[1].drop();
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(FakeWebSocket.opened).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(FakeWebSocket.opened).toHaveLength(3);
   });
 });

@@ -165,6 +165,13 @@ export function deliver(command: string, fields: Record<string, unknown> = {}): 
   return true;
 }
 
+/** The live socket's handler for a command now; a test that means to call one fails without it. */
+export function listenerOf(command: string): (message: LiveMessage) => void {
+  const handler = realWS().listeners?.get(command);
+  if (!handler) throw new Error(`no live listener for ${command}`);
+  return handler;
+}
+
 export interface FakeChatSocket {
   handlers: Map<string, ((payload: unknown) => void)[]>;
   emitted: [string, unknown][];

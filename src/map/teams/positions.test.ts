@@ -93,6 +93,8 @@ describe('mergePositions', () => {
     ],
     ['the order changes', [entry(3, 2), entry(1, 2), entry(2, 2)], [2, 0, 1], null],
     ['an entry leaves', [entry(1, 2), entry(3, 2)], [0, 2], null],
+    ['the last entry leaves', [entry(1, 2), entry(2, 2)], [0, 1], null],
+    ['every entry leaves', [], [], null],
     ['an entry joins', [entry(1, 2), entry(2, 2), entry(3, 2), entry(4, 2)], [0, 1, 2, null], null],
   ])('%s: a new list that reuses every unchanged entry', (_name, delivery, reused, changed) => {
     const next = mergePositions(held, delivery);

@@ -1,8 +1,8 @@
 import { NavigationService } from '@/core/navigation/NavigationService';
 import type { RootState } from '@/core/state';
-import { deliver, fakeHttp, resetLiveSocket } from '@/testing/fakeNet';
+import { deliver, fakeHttp, listenerOf, resetLiveSocket } from '@/testing/fakeNet';
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
-import { ENDPOINTS, WS } from '@/net';
+import { ENDPOINTS } from '@/net';
 
 import { userSagas } from '../users/sagas';
 import { TEAM, teamActions } from './actions';
@@ -63,10 +63,9 @@ describe('live positions', () => {
   it('keeps one subscription: a new listen replaces the old, and the old one removes nothing of the new', () => {
     const world = createWorkflowStore(teamSagas);
     world.store.dispatch(teamActions.listenTeamleaders());
-    const first = WS.listeners?.get(DELIVERY);
+    const first = listenerOf(DELIVERY);
     world.store.dispatch(teamActions.listenTeamleaders());
-    const second = WS.listeners?.get(DELIVERY);
-    expect(second).toBeDefined();
+    const second = listenerOf(DELIVERY);
     expect(second).not.toBe(first);
     deliver(DELIVERY, { users_on_map: [entry(4, 1)] });
     expect(world.ofType(TEAM.GET_TEAMLEADERS_SUCCESS)).toHaveLength(1);
@@ -75,10 +74,13 @@ describe('live positions', () => {
   it('closes the replaced subscription: its handler no longer reaches the store', () => {
     const world = createWorkflowStore(teamSagas);
     world.store.dispatch(teamActions.listenTeamleaders());
-    const first = WS.listeners?.get(DELIVERY);
+    const first = listenerOf(DELIVERY);
     world.store.dispatch(teamActions.listenTeamleaders());
-    first?.({ command: DELIVERY, users_on_map: [entry(6, 1)] });
+    first({ command: DELIVERY, users_on_map: [entry(6, 1)] });
     expect(world.ofType(TEAM.GET_TEAMLEADERS_SUCCESS)).toHaveLength(0);
+    // The current handler does reach it.
+    deliver(DELIVERY, { users_on_map: [entry(6, 1)] });
+    expect(world.ofType(TEAM.GET_TEAMLEADERS_SUCCESS)).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,27 @@
+// What both mutation runs share. `npm run mutate` runs them one after the other (see run.ts).
+export function strykerConfig({ name, mutate, testMatch }) {
+  process.env.MUTATE_PROJECT = name;
+  if (testMatch) process.env.MUTATE_TEST_MATCH = testMatch.join(',');
+  // jest sets it when started from its command line; Stryker starts it from code.
+  process.env.NODE_ENV = 'test';
+  return {
+    testRunner: 'jest',
+    jest: { projectType: 'custom', configFile: 'mutation/jest.project.cjs', enableFindRelatedTests: true },
+    coverageAnalysis: 'perTest',
+    mutate,
+    // The machine is shared: at most four test processes.
+    concurrency: 4,
+    // Added to the test run's own time: a mutant that hangs a test (an endless loop) is ended.
+    timeoutMS: 10000,
+    ignoreStatic: true,
+    plugins: ['@stryker-mutator/jest-runner'],
+    // Every test that fails on a mutant is recorded, not only the first.
+    disableBail: true,
+    ignorePatterns: ['/dist', '/e2e/output', '/bench/output', '/.data', '/.expo', '/mutation/reports'],
+    tempDirName: 'mutation/.stryker-tmp',
+    reporters: ['clear-text', 'json', 'progress'],
+    jsonReporter: { fileName: `mutation/reports/${name}.json` },
+    clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
+    thresholds: { high: 100, low: 90, break: null },
+  };
+}

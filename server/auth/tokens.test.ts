@@ -55,6 +55,7 @@ describe('minted tokens', () => {
     await expect(tokens.verifyToken(token)).resolves.toEqual({
       kind: 'member',
       userId: ann,
+      session: expect.stringMatching(/^[0-9a-f]{64}$/),
       expiresAt: T0 + 1234 + 60_000,
     });
   });
@@ -74,6 +75,7 @@ describe('minted tokens', () => {
     await expect(tokens.verifyToken(guest)).resolves.toEqual({
       kind: 'guest',
       userId: null,
+      session: expect.stringMatching(/^[0-9a-f]{64}$/),
       expiresAt: T0 + 120_000,
     });
   });

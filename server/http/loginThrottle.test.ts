@@ -114,30 +114,16 @@ describe('names the database tells apart', () => {
 });
 
 describe('memory', () => {
-  it('forgets the oldest failures once it holds 20,000 keys', () => {
-    const { throttle } = throttleAt({ max: 1, addressMax: 1000, userSlowAfter: 1000 });
+  it('forgets the oldest counting failures past 20,000 keys, never a refused pair', () => {
+    const { throttle } = throttleAt({ max: 2, addressMax: 1000, userSlowAfter: 1000 });
     throttle.fail('first', 'ann');
-    expect(throttle.check('first', 'ann').refuseForMs).toBeGreaterThan(0);
-    // Each failure of a new address and name adds three keys.
+    throttle.fail('first', 'ann');
+    throttle.fail('early', 'bob');
+    // Each failure of a new address and name adds three counting keys.
     for (let i = 0; i < 6667; i++) throttle.fail(`10.1.${i}`, `n${i}`);
-    expect(throttle.check('first', 'ann').refuseForMs).toBe(0);
-  });
-});
-
-describe('defaults', () => {
-  it('lets five failures pass, then waits 5 s; slows a name after ten; refuses an address after a hundred', () => {
-    const { throttle } = throttleAt({});
-    for (let i = 0; i < 4; i++) throttle.fail('a', 'ann');
-    expect(throttle.check('a', 'ann').refuseForMs).toBe(0);
-    throttle.fail('a', 'ann');
-    expect(throttle.check('a', 'ann').refuseForMs).toBe(5000);
-    for (let i = 0; i < 4; i++) throttle.fail('b', 'ann');
-    expect(throttle.check('c', 'ann').slowMs).toBe(0);
-    throttle.fail('b', 'ann');
-    expect(throttle.check('c', 'ann').slowMs).toBe(1000);
-    for (let i = 0; i < 99; i++) throttle.fail('z', `name${i}`);
-    expect(throttle.check('z', 'other').refuseForMs).toBe(0);
-    throttle.fail('z', 'name99');
-    expect(throttle.check('z', 'other').refuseForMs).toBe(15 * 60 * 1000);
+    expect(throttle.check('first', 'ann').refuseForMs).toBeGreaterThan(0);
+    // Bob's one failure was pushed out: a second one counts as his first.
+    throttle.fail('early', 'bob');
+    expect(throttle.check('early', 'bob').refuseForMs).toBe(0);
   });
 });

@@ -2,8 +2,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { OnDemandMapScreen } from '@/app/navigation/onDemandTree';
-import { AppNavigation } from '@/app/navigation/AppNavigation';
+import { LaterMapScreen } from '@/app/start/laterMap';
+import { StartFrame } from '@/app/start/StartFrame';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { POPUP_TYPES } from '@/core/popupTexts';
@@ -49,7 +49,7 @@ afterEach(() => jest.useRealTimers());
 describe('frame stacking on the map', () => {
   it('paints the popup and the banner over the shown map and the tab bar', async () => {
     const store = createFrameStore({ signedIn: true });
-    await render(withStore(store, <RootContainer Screens={AppNavigation} MapScreen={OnDemandMapScreen} />));
+    await render(withStore(store, <RootContainer Screens={StartFrame} MapScreen={LaterMapScreen} />));
     await act(async () => {
       NavigationService.navigate('Map');
       await jest.advanceTimersByTimeAsync(1000);

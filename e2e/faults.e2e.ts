@@ -14,6 +14,8 @@ const control = async (path: string) => {
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 };
 const report = (line: string) => process.stdout.write(`fault suite: ${line}\n`);
+/** The connectivity banner: with data held (signed in a while) it says since when. */
+const CONNECTIVITY_BANNER = /^(No connection\. Trying to connect\.\.\.|Offline — shown as of \d\d:\d\d)$/;
 
 type Hooks = {
   __rallyTestHooks: { dispatch(action: { type: string; payload?: unknown }): void };
@@ -121,7 +123,7 @@ describe('faults', () => {
     await control('/event-server/stop');
     let bannerShownMs: number;
     let popupText: string;
-    const banner = pageA.getByTestId('top-banner').filter({ hasText: 'No connection. Trying to connect...' });
+    const banner = pageA.getByTestId('top-banner').filter({ hasText: CONNECTIVITY_BANNER });
     try {
       const stopped = Date.now();
       // An alert posted during the outage is reported as not sent, and the app finds out the
@@ -335,9 +337,7 @@ describe('the network between a page and the servers', () => {
   it('is cut and restored: the banner comes and goes, what was posted meanwhile is sent once or reported', async () => {
     const tokenB = await memberToken(demoAccounts().members[0]);
     const alertsBefore = (await alertsOnServer(tokenB)).length;
-    const banner = cutPage
-      .getByTestId('top-banner')
-      .filter({ hasText: 'No connection. Trying to connect...' });
+    const banner = cutPage.getByTestId('top-banner').filter({ hasText: CONNECTIVITY_BANNER });
     const text = `through the tunnel ${Date.now()}`;
 
     proxy.cut();

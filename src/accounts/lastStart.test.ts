@@ -1,7 +1,8 @@
 // Starts with the last known state: without a connection, with another member's snapshot,
 // with a refusal, after sign-out; and when the snapshot is written.
 import { APP } from '@/core/actions';
-import { GUEST_OWNER } from '@/core/lastState/registry';
+import { lastStatePart } from '@/core/lastState/part';
+import { GUEST_OWNER, lastStateSetup, registerLastState } from '@/core/lastState/registry';
 import { WRITE_PAUSE_MS } from '@/core/lastState/sagas';
 import { LAST_STATE_KEY, LAST_STATE_VERSION } from '@/core/lastState/snapshot';
 import { NavigationService } from '@/core/navigation/NavigationService';
@@ -208,5 +209,34 @@ describe('writing the snapshot', () => {
     // A write that was waiting does not bring it back.
     await jest.advanceTimersByTimeAsync(WRITE_PAUSE_MS * 2);
     expect(stored()).toBeUndefined();
+  });
+});
+
+describe('a part written at once', () => {
+  const NOTED = 'TEST_NOTE_WRITTEN';
+  const before = lastStateSetup();
+  const notePart = lastStatePart<string>({
+    name: 'note',
+    loadedBy: [],
+    writtenAtOnceBy: [NOTED],
+    take: () => 'kept',
+    check: (stored) => (typeof stored === 'string' ? stored : null),
+    put: (s) => s,
+    clear: (s) => s,
+  });
+  beforeEach(() => registerLastState({ ...before, parts: [...before.parts, notePart] }));
+  afterEach(() => registerLastState(before));
+
+  it('is written on the next turn, without the pause, and with the time of the data held', async () => {
+    respond('POST', ENDPOINTS.REFRESH_TOKEN, { ...ANA, token: 'fresh-token' });
+    const t = start();
+    await settle();
+    t.store.dispatch({ type: NOTED });
+    expect(stored()).toBeUndefined();
+    await settle();
+    const snapshot = JSON.parse(stored() ?? 'null');
+    expect(snapshot.parts).toMatchObject({ note: 'kept', member: { id: 4 } });
+    // The sign-in's own answer is the data held: its time, not the write's, is the snapshot's.
+    expect(t.store.getState().lastState.asOf).toBe(snapshot.asOf);
   });
 });

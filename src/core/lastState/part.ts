@@ -8,8 +8,13 @@ import type { RootState } from '../state';
 export interface LastStatePart<T> {
   /** Its key in the stored snapshot. */
   readonly name: string;
-  /** Actions carrying a server answer for it: after one, the held copy is no longer stale. */
+  /**
+   * Actions carrying a server answer for it: after one, the held copy is no longer stale, and
+   * the snapshot is written after a pause.
+   */
   readonly loadedBy: readonly string[];
+  /** Actions after which the snapshot is written without the pause (what a person just did). */
+  readonly writtenAtOnceBy?: readonly string[];
   /** What is kept of the state; undefined keeps nothing (nothing was loaded yet). */
   take(state: RootState): T | undefined;
   /** A stored copy, checked: null when it is not what `take` gives. */
@@ -24,6 +29,7 @@ export interface LastStatePart<T> {
 export interface StoredPart {
   readonly name: string;
   readonly loadedBy: readonly string[];
+  readonly writtenAtOnceBy: readonly string[];
   take(state: RootState): unknown;
   /** The checked copy, or null; only what this returns is handed to `put`. */
   check(stored: unknown): unknown;
@@ -35,6 +41,7 @@ export function lastStatePart<T>(part: LastStatePart<T>): StoredPart {
   return {
     name: part.name,
     loadedBy: part.loadedBy,
+    writtenAtOnceBy: part.writtenAtOnceBy ?? [],
     take: (state) => part.take(state),
     check: (stored) => {
       try {

@@ -61,13 +61,16 @@ export function* keepLastStateOf(memberId: unknown): SagaIterator {
   if (owner !== null && owner !== String(memberId)) yield call(forgetLastState);
 }
 
-function* writeAfterPause(loaded: { at: number }): SagaIterator {
-  yield delay(WRITE_PAUSE_MS);
+function* writeAfterPause(loaded: { at: number }, pause: number): SagaIterator {
+  // Even without a pause, never inside the dispatch that asked for it.
+  yield delay(pause);
   try {
     const state: RootState = yield select();
     const { parts, ownerOf } = lastStateSetup();
-    const at = loaded.at;
-    yield put(lastStateActions.heldAsOf(at));
+    // Nothing loaded in this run yet (a write at once): the held data keeps its own time.
+    const held = loaded.at || state.lastState.asOf;
+    if (held && held !== state.lastState.asOf) yield put(lastStateActions.heldAsOf(held));
+    const at = held ?? Date.now();
     const text = encodeSnapshot(state, parts, ownerOf(state), at);
     if (text !== null) yield call([keyValueStore, keyValueStore.setItem], LAST_STATE_KEY, text);
   } catch {
@@ -80,18 +83,24 @@ function* writeAfterPause(loaded: { at: number }): SagaIterator {
  * positions delivery costs no more than noting its time. Sign-out deletes it.
  */
 export function* watchLastStateWrites(): SagaIterator {
-  const loadedBy = [...new Set(lastStateSetup().parts.flatMap((part) => part.loadedBy))];
+  const { parts } = lastStateSetup();
+  const loadedBy = new Set(parts.flatMap((part) => part.loadedBy));
+  const atOnce = new Set(parts.flatMap((part) => part.writtenAtOnceBy));
   const loaded = { at: 0 };
   let pending: Task | undefined;
   while (true) {
-    const action: Action = yield take([...loadedBy, KERNEL.SIGNED_OUT]);
-    if (action.type === KERNEL.SIGNED_OUT) {
+    const action: Action = yield take([...loadedBy, ...atOnce, KERNEL.SIGNED_OUT]);
+    if (action.type === KERNEL.SIGNED_OUT || atOnce.has(action.type)) {
       if (pending) yield cancel(pending);
       pending = undefined;
+    }
+    if (action.type === KERNEL.SIGNED_OUT) {
+      loaded.at = 0;
       yield fork(removeStored);
       continue;
     }
-    loaded.at = Date.now();
-    if (!pending?.isRunning()) pending = yield fork(writeAfterPause, loaded);
+    if (loadedBy.has(action.type)) loaded.at = Date.now();
+    if (atOnce.has(action.type)) pending = yield fork(writeAfterPause, loaded, 0);
+    else if (!pending?.isRunning()) pending = yield fork(writeAfterPause, loaded, WRITE_PAUSE_MS);
   }
 }

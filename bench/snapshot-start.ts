@@ -3,7 +3,8 @@
 // lists): how long from navigation until Home is drawn; and, with the servers stopped, the
 // same start from the snapshot alone. A production
 // web export served gzip-compressed, loaded in fresh browser contexts in turns, desktop
-// (no throttling) and a phone's CPU (4× slower).
+// (no throttling) and a phone's CPU (4× slower). Beside them, in node, what reading the snapshot
+// into the store and writing it (the write a few seconds after loads) cost on their own.
 // Run: npx tsx bench/snapshot-start.ts [--runs N]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +14,10 @@ import { join, resolve } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+import { LAST_STATE_PARTS } from '../src/app/lastStateParts';
+import { rootReducer } from '../src/app/rootReducer';
+import { lastStateActions } from '../src/core/lastState/slice';
+import { checkParts, decodeSnapshot, encodeSnapshot } from '../src/core/lastState/snapshot';
 import { startStack, type Stack } from '../scripts/stack';
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 
@@ -173,6 +178,34 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const spread = (values: number[]) =>
   `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;
 
+// ---------------------------------------------------------------- read and write on their own
+
+function readAndWrite(text: string) {
+  const reads: number[] = [];
+  const writes: number[] = [];
+  const empty = rootReducer(undefined, { type: 'bench/start' });
+  for (let i = 0; i < 21; i += 1) {
+    const started = performance.now();
+    const snapshot = decodeSnapshot(text);
+    if (!snapshot) throw new Error('the snapshot did not decode');
+    const parts = checkParts(snapshot.parts, LAST_STATE_PARTS);
+    const state = rootReducer(
+      empty,
+      lastStateActions.restored({ owner: snapshot.owner, asOf: snapshot.asOf, parts }),
+    );
+    const read = performance.now();
+    encodeSnapshot(state, LAST_STATE_PARTS, snapshot.owner, snapshot.asOf);
+    // The first of each is the engine warming up.
+    if (i > 0) {
+      reads.push(read - started);
+      writes.push(performance.now() - read);
+    }
+  }
+  console.log(
+    `node: read, check and put into the store ${spread(reads)}; written back to text ${spread(writes)}`,
+  );
+}
+
 // ---------------------------------------------------------------- run
 
 async function main() {
@@ -238,6 +271,7 @@ async function main() {
         `(${MEMBERS} members with positions, ${CHATS} chats × ${PER_CHAT} messages, ` +
         `${lists.routes.length} routes, ${lists.stages.length} stages)`,
     );
+    readAndWrite(sample[SNAPSHOT_KEY]);
 
     for (const profile of PROFILES) {
       const figures = { without: [] as Load[], with: [] as Load[] };

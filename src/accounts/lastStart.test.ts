@@ -119,6 +119,22 @@ describe('a start whose refresh gets no answer', () => {
   });
 });
 
+describe('what counts as no answer', () => {
+  it.each([
+    ['nothing came back', new Error('Server error occured. Please try again later. '), 'Home'],
+    ["a gateway's 502", { status: 502 }, 'Home'],
+    ["the server's own 500", { status: 500 }, 'Landing'],
+    ['a refusal', { status: 401 }, 'Landing'],
+  ])('%s', async (_what, failure, screen) => {
+    store(snapshotOf('4', { member: ANA }));
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, failure);
+    const t = start();
+    await settle();
+    expect(navigate.mock.calls).toEqual([[screen]]);
+    expect(t.store.getState().auth.user).toEqual(screen === 'Home' ? ANA : null);
+  });
+});
+
 describe('whose the held data is', () => {
   it.each([
     ['a refresh that answers another member', { id: 9, token: 'other' }, 'Home'],

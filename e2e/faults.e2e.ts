@@ -15,6 +15,8 @@ const control = async (path: string) => {
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 };
 const report = (line: string) => process.stdout.write(`fault suite: ${line}\n`);
+/** The connectivity banner: with data held (signed in a while) it says since when. */
+const CONNECTIVITY_BANNER = /^(No connection\. Trying to connect\.\.\.|Offline — shown as of \d\d:\d\d)$/;
 
 type Hooks = {
   __rallyTestHooks: { dispatch(action: { type: string; payload?: unknown }): void };
@@ -142,7 +144,7 @@ describe('faults', () => {
     await control('/event-server/stop');
     let bannerShownMs: number;
     let popupText: string;
-    const banner = pageA.getByRole('button', { name: 'No connection. Trying to connect...' });
+    const banner = pageA.getByRole('button', { name: CONNECTIVITY_BANNER });
     try {
       const stopped = Date.now();
       // An alert posted during the outage is reported as not sent, and the app finds out the
@@ -355,7 +357,7 @@ describe('the network between a page and the servers', () => {
   it('is cut and restored: the banner comes and goes, what was posted meanwhile is sent once or reported', async () => {
     const tokenB = await memberToken(demoAccounts().members[0]);
     const alertsBefore = (await alertsOnServer(tokenB)).length;
-    const banner = cutPage.getByRole('button', { name: 'No connection. Trying to connect...' });
+    const banner = cutPage.getByRole('button', { name: CONNECTIVITY_BANNER });
     const text = `through the tunnel ${Date.now()}`;
 
     proxy.cut();

@@ -1,10 +1,12 @@
-import type { Saga, SagaIterator } from 'redux-saga';
-import { call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
+import type { Saga, SagaIterator, Task } from 'redux-saga';
+import { call, delay, fork, join, put, race, take, takeLatest } from 'redux-saga/effects';
 
 import { alertActions } from '@/alerts/actions';
 import type { ActionOf } from '@/core/action';
 import { appActions, type PopupRequest } from '@/core/actions';
 import { callFor, selectFrom } from '@/core/effects';
+import { forgetLastState, keepLastStateOf, restoreLastState } from '@/core/lastState/sagas';
+import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
@@ -13,7 +15,7 @@ import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
 import { teamActions } from '@/map/teams/actions';
 import { userActions } from '@/map/users/actions';
-import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, httpClient, requestInto } from '@/net';
+import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, gotNoAnswer, httpClient, requestInto } from '@/net';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 
@@ -28,6 +30,8 @@ import { logger } from '@/core/logger';
 import { isRecord } from '@/core/records';
 
 export const UPLOAD_DELAY_MS = 1000;
+/** After a refresh that again got no answer, this long before the next try. */
+export const RETRY_REFRESH_MS = 5000;
 export const UPLOAD_FAILED_TEXT = 'Failed uploading image. Upload image with smaller size';
 
 const selectUser = (s: RootState) => s.auth.user;
@@ -75,8 +79,10 @@ const alertPending = (target: unknown) => target !== false && target !== null &&
 const idText = (user: UserRecord | null) =>
   user?.id === undefined || user.id === null ? '' : String(user.id);
 
-function* signedInStart(storedToken: string): SagaIterator {
-  const answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: storedToken });
+/** A refresh answer signs the member in: every list loads, Home shows (unless `resumed`), the live socket opens. */
+function* signedInStart(answer: unknown, resumed = false): SagaIterator {
+  // Held data of another member is never shown, not even for a moment.
+  yield call(keepLastStateOf, userRecordOf(answer).id);
   // The server retires the old token shortly after the refresh: the new one is kept from now
   // on, for requests, the live socket and the next start.
   yield call(storeRefreshedToken, answer);
@@ -85,8 +91,8 @@ function* signedInStart(storedToken: string): SagaIterator {
   for (const load of MEMBER_LOADS) yield put(load());
   const navigateToAlert = yield* selectFrom((s) => s.app.navigateToAlert);
   yield put(appActions.showTabbar());
-  // A notified alert takes the user to the map instead.
-  if (!alertPending(navigateToAlert)) yield call(navigate, ROUTE_NAMES.HOME);
+  // A notified alert takes the user to the map instead; a member back online stays where they are.
+  if (!resumed && !alertPending(navigateToAlert)) yield call(navigate, ROUTE_NAMES.HOME);
   // The answer's fields (with id and token) join the user record.
   yield put(authActions.loginSuccess(userRecordOf(answer)));
   const deviceId = yield* callFor((key: string) => keyValueStore.getItem(key), PUSH_UID_KEY);
@@ -100,6 +106,39 @@ function* signedInStart(storedToken: string): SagaIterator {
   yield put(teamActions.listenTeamleaders());
 }
 
+const connectionBack = (action: { type: string; payload?: unknown }) =>
+  appActions.toggleConnectionStatus.match(action) && action.payload === true;
+
+/**
+ * The start's refresh got no answer: the member stays signed in on Home with what was held,
+ * and the refresh is tried again each time the server can be reached. A refusal then ends the
+ * session as any ended session.
+ */
+function* startWithoutConnection(storedToken: string): SagaIterator {
+  const navigateToAlert = yield* selectFrom((s) => s.app.navigateToAlert);
+  yield put(appActions.showTabbar());
+  if (!alertPending(navigateToAlert)) yield call(navigate, ROUTE_NAMES.HOME);
+  while (true) {
+    // A monitor of its own, so that the server's return is seen even if it came just now.
+    yield put(appActions.getInitialConnectionInfo());
+    yield take(connectionBack);
+    let answer: unknown;
+    try {
+      answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: storedToken });
+    } catch (error) {
+      if (gotNoAnswer(error)) {
+        yield delay(RETRY_REFRESH_MS);
+        continue;
+      }
+      yield call(signOutLocally);
+      yield put(appActions.togglePopup({ message: POPUP_ERRORS.SESSION_ENDED, type: POPUP_TYPES.ERROR }));
+      return;
+    }
+    yield call(signedInStart, answer, true);
+    return;
+  }
+}
+
 function* restore(): SagaIterator {
   let storedToken: string | null;
   try {
@@ -110,11 +149,22 @@ function* restore(): SagaIterator {
   }
   try {
     if (storedToken) {
+      // Read while the refresh is out, so that Home draws with what was held.
+      const held: Task = yield fork(restoreLastState, 'member');
       try {
-        yield call(signedInStart, storedToken);
+        const answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: storedToken });
+        yield join(held);
+        yield call(signedInStart, answer);
         return;
       } catch (error) {
-        // A refused refresh keeps the token for the next start; the socket stays as it was.
+        yield join(held);
+        if (gotNoAnswer(error)) {
+          yield call(startWithoutConnection, storedToken);
+          return;
+        }
+        // A refused refresh keeps the token for the next start; the socket stays as it was,
+        // and what was held of the member goes.
+        yield call(forgetLastState);
         yield put(authActions.loginFailure(error));
       }
     } else {
@@ -147,6 +197,8 @@ function* enterAsGuest(): SagaIterator {
     // sends it, neither with the loads nor on the live socket.
     yield call([httpClient, httpClient.useGuest]);
     const refusedToken = yield* callFor(() => TOKEN.get());
+    // What a guest saw last, before Home draws.
+    yield call(restoreLastState, 'guest');
     yield call(navigate, ROUTE_NAMES.HOME);
     for (const load of GUEST_LOADS) yield put(load());
     // Without a stored token the start opened the guest socket already; after a refused

@@ -10,22 +10,29 @@ import { usersReducer } from '@/map/users/reducer';
 import { permissionsReducer } from '@/permissions/reducer';
 
 import { formSlice } from '@/core/formSlice';
+import { lastStateReducer, withLastState } from '@/core/lastState/slice';
 import { appReducer } from '@/core/reducer';
 import type { RootState } from '@/core/state';
 
-export const rootReducer = combineReducers({
-  app: appReducer,
-  auth: authReducer,
-  form: formSlice,
-  alert: alertReducer,
-  event: eventReducer,
-  stage: stageReducer,
-  teams: teamsReducer,
-  users: usersReducer,
-  map: mapReducer,
-  permissions: permissionsReducer,
-  chat: chatReducer,
-});
+// The parts of the last known state are known before the first action.
+import './lastStateParts';
+
+export const rootReducer = withLastState(
+  combineReducers({
+    app: appReducer,
+    auth: authReducer,
+    form: formSlice,
+    alert: alertReducer,
+    event: eventReducer,
+    stage: stageReducer,
+    teams: teamsReducer,
+    users: usersReducer,
+    map: mapReducer,
+    permissions: permissionsReducer,
+    chat: chatReducer,
+    lastState: lastStateReducer,
+  }),
+);
 
 // The kernel's record of the state and the reducers composed here must be the same record.
 type Built = ReturnType<typeof rootReducer>;

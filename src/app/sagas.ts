@@ -1,5 +1,7 @@
 import type { Saga } from 'redux-saga';
 
+import { watchLastStateWrites } from '@/core/lastState/sagas';
+
 import { watchConnectivity } from './workflows/connectivity';
 import { watchErrorPopup } from './workflows/errorPopup';
 import { watchPushNavigation } from './workflows/pushNavigation';
@@ -16,4 +18,5 @@ export const appSagas: Saga[] = [
   watchConnectivity,
   watchVariableParams,
   watchPushNavigation,
+  watchLastStateWrites,
 ];

@@ -20,4 +20,4 @@ export { RECONNECT_INTERVAL_MS, type LiveHandler, type LiveMessage } from './liv
 export { errorReporter } from './errorReporting';
 export { Chat, type ChatHandler, type ChatParams, type ChatUser } from './chat';
 export { LIVE_COMMANDS, liveCommandChannel } from './liveChannel';
-export { answerOf, ask, requestInto } from './request';
+export { answerOf, ask, gotNoAnswer, requestInto } from './request';

@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
 import { httpClient } from './http';
-import type { BodyForm, Method } from './httpClient';
+import { NO_RESPONSE_MESSAGE, type BodyForm, type Method } from './httpClient';
 
 type Execute = Parameters<typeof httpClient.execute>;
 
@@ -42,3 +42,13 @@ export function* requestInto<P>(
 
 /** For answers that are passed on as they came (the success actions that carry `unknown`). */
 export const answerOf = (answer: unknown): unknown => answer;
+
+/**
+ * The request got no answer from the server at all: nothing came back, or only a gateway's
+ * 5xx. A refusal or any other answer of the server itself is not this.
+ */
+export function gotNoAnswer(failure: unknown): boolean {
+  if (failure instanceof Error) return failure.message === NO_RESPONSE_MESSAGE;
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && (status === 0 || (status >= 502 && status <= 504));
+}

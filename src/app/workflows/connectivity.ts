@@ -6,13 +6,12 @@ import { ENDPOINTS, httpClient } from '@/net';
 import { APP, appActions, type TopPopupRequest } from '@/core/actions';
 import { NO_CONNECTION_BANNER } from '@/core/popupTexts';
 
-import { NO_CONNECTION } from '@/core/popupErrors';
-import { callFor } from '@/core/effects';
+import { NO_CONNECTION, offlineSince } from '@/core/popupErrors';
+import { callFor, selectFrom } from '@/core/effects';
 
 export const FIRST_PROBE_MS = 1000;
 export const RETRY_PROBE_MS = 5000;
 
-const BANNER_OPEN: TopPopupRequest = { isOpen: true, message: NO_CONNECTION, type: NO_CONNECTION_BANNER };
 const BANNER_CLOSED: TopPopupRequest = { isOpen: false, message: null };
 
 /**
@@ -47,7 +46,10 @@ function* monitorConnection(): SagaIterator {
         yield put(appActions.toggleTopPopup(BANNER_CLOSED));
         return;
       }
-      yield put(appActions.toggleTopPopup(BANNER_OPEN));
+      // With data held the screens go on showing it, and the banner says since when.
+      const asOf = yield* selectFrom((s) => s.lastState.asOf);
+      const message = asOf === null ? NO_CONNECTION : offlineSince(asOf);
+      yield put(appActions.toggleTopPopup({ isOpen: true, message, type: NO_CONNECTION_BANNER }));
       yield put(appActions.toggleConnectionStatus(false));
       pause = RETRY_PROBE_MS;
     }

@@ -34,6 +34,17 @@ export const POPUP_FAILURES: readonly string[] = [
   USER.GET_USERS_FAILURE,
 ];
 
+/** Loads whose failure, while data is held and the server out of reach, the banner tells instead. */
+const LOAD_FAILURES: ReadonlySet<string> = new Set([
+  ALERT.GET_ALERTS_FAILURE,
+  EVENT.GET_EVENTS_FAILURE,
+  EVENT.GET_ROUTES_FAILURE,
+  STAGE.GET_STAGES_FAILURE,
+  TEAM.GET_TEAMS_FAILURE,
+  TEAM.GET_TEAMLEADERS_FAILURE,
+  USER.GET_USERS_FAILURE,
+]);
+
 /** The popup text for a failure: only the action and the connection decide it, never its content. */
 export function errorPopupText(failureType: string, connected: boolean): string {
   if (!connected) return NO_CONNECTION;
@@ -45,7 +56,12 @@ function* showErrorPopup(action: Action): SagaIterator {
   if (action.type !== AUTH.LOGIN_FAILURE && httpClient.isMemberRefusal(action.payload)) return;
   try {
     const connected: boolean = yield select((s: RootState) => s.app.connectionStatus);
-    yield put(appActions.togglePopup({ message: errorPopupText(action.type, connected), type: 'Error' }));
+    const held: boolean = yield select((s: RootState) => s.lastState.asOf !== null);
+    const outOfReach = !connected || !isServerAnswer(action.payload);
+    // The screens go on showing what they hold; the banner says since when, not a popup per load.
+    const told = held && outOfReach && LOAD_FAILURES.has(action.type);
+    if (!told)
+      yield put(appActions.togglePopup({ message: errorPopupText(action.type, connected), type: 'Error' }));
     // A request that never reached the server: the connectivity monitor finds out whether the
     // server is gone and keeps the banner up until it answers again.
     if (connected && !isServerAnswer(action.payload)) yield put(appActions.getInitialConnectionInfo());

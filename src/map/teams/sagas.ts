@@ -14,7 +14,7 @@ const isRecordList = (value: unknown): value is Record<string, unknown>[] =>
 /** Screens that draw positions; deliveries elsewhere are dropped without touching the store. */
 const POSITION_SCREENS: ReadonlySet<string> = new Set(['Map', 'Home']);
 
-const parseTeams = (answer: unknown) => {
+export const parseTeams = (answer: unknown) => {
   if (!isRecordList(answer)) throw new TypeError('Malformed team list answer');
   return answer;
 };

@@ -11,7 +11,7 @@ const isMember = (value: unknown): value is MemberRecord =>
   value !== null &&
   (typeof (value as MemberRecord).id === 'number' || typeof (value as MemberRecord).id === 'string');
 
-const parseMembers = (answer: unknown): MemberRecord[] => {
+export const parseMembers = (answer: unknown): MemberRecord[] => {
   if (!Array.isArray(answer)) throw new TypeError('Malformed member list answer');
   return answer.filter(isMember);
 };

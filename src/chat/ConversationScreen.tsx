@@ -138,6 +138,9 @@ export function ConversationScreen() {
       <Header selectedChat={selectedChat} isGroup={isGroup} partner={membersById.get(String(selectedChat))} />
       <FlatList
         testID="conversation-list"
+        // Reachable from the keyboard even when no bubble holds a link or a button to stop on.
+        focusable
+        accessibilityLabel="Messages"
         style={{ flex: 1 }}
         data={rows}
         inverted

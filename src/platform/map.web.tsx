@@ -357,12 +357,25 @@ export function MapMarker({
     const keepOnScreen = () => {
       if (!popup || !marker.isPopupOpen()) return;
       popup.style.transform = '';
-      const box = popup.getBoundingClientRect();
+      // The drawing may reach past the popup's own box: measure everything it holds.
+      let [left, right] = [Infinity, -Infinity];
+      for (const part of [popup, ...Array.from(popup.querySelectorAll('*'))]) {
+        const box = part.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        left = Math.min(left, box.left);
+        right = Math.max(right, box.right);
+      }
+      if (left > right) return;
       const frame = map.getContainer().getBoundingClientRect();
-      const dx = box.left < frame.left ? frame.left - box.left : Math.min(0, frame.right - box.right);
+      const dx = left < frame.left ? frame.left - left : Math.min(0, frame.right - right);
       if (dx !== 0) popup.style.transform = `translateX(${dx}px)`;
     };
-    marker.on('popupopen', keepOnScreen);
+    // Again once the callout's content has been drawn into the opened popup.
+    const keepOnScreenSoon = () => {
+      keepOnScreen();
+      requestAnimationFrame(keepOnScreen);
+    };
+    marker.on('popupopen', keepOnScreenSoon);
     map.on('moveend', keepOnScreen);
     const popupResize =
       popup && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(keepOnScreen) : null;

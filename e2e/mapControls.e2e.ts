@@ -319,6 +319,16 @@ describe('an alert at the route start', () => {
       expect(edge.x).toBeLessThan(40);
       await page.mouse.click(edge.x, edge.y);
       await tooltip.waitFor();
+      // The callout opens where leaflet puts it and slides in once its drawing has been measured.
+      await page
+        .waitForFunction(
+          () =>
+            (document.querySelector('[data-testid="alert-tooltip"]')?.getBoundingClientRect().left ?? -1) >=
+            0,
+          undefined,
+          { timeout: 2000 },
+        )
+        .catch(() => undefined);
       const kept = await boxOf(tooltip);
       expect(kept.x).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: `${OUTPUT_DIR}/alert-tooltip-web-edge.png` });

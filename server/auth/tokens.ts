@@ -44,7 +44,15 @@ export interface TokenService {
   onRetire(listener: RetireListener): () => void;
 }
 
+/** Refresh answers kept where every process of a deployment finds them. */
+export interface RefreshAnswers {
+  put(session: string, token: string, ttlMs: number): Promise<void>;
+  get(session: string): Promise<string | null>;
+}
+
 export interface TokenOptions {
+  /** A second refresh of a token may reach another process: it finds the first's answer here. */
+  refreshAnswers?: RefreshAnswers | null;
   memberTtlMs?: number;
   guestTtlMs?: number;
   now?: () => number;
@@ -136,6 +144,18 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
     listeners.forEach((listener) => listener(session, at));
   // The answers of refreshes still within their grace, by the old session.
   const refreshed = new Map<string, Promise<{ token: string; userId: number }>>();
+
+  // The refresh was taken by another process sharing the database: its answer is
+  // shared too, a moment after it took the session.
+  async function answerOfElsewhere(session: string, userId: number) {
+    const shared = options.refreshAnswers;
+    for (let i = 0; shared && i < 20; i++) {
+      const token = await shared.get(session);
+      if (token) return { token, userId };
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    return null;
+  }
 
   async function sign(claims: Record<string, unknown>, subject: string, expiresAt: number): Promise<string> {
     return new SignJWT(claims)
@@ -238,8 +258,12 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
       const earlier = refreshed.get(session);
       if (earlier) return earlier;
       const at = now() + Math.max(0, graceMs);
-      if (retire.run(now(), at, session).changes === 0) return null;
-      const answer = this.mintMemberToken(userId).then((fresh) => ({ token: fresh, userId }));
+      if (retire.run(now(), at, session).changes === 0) return answerOfElsewhere(session, userId);
+      const answer = this.mintMemberToken(userId).then(async (fresh) => {
+        // Without the shared answer a second ask elsewhere is refused, as a second refresh would be.
+        await options.refreshAnswers?.put(session, fresh, Math.max(0, graceMs)).catch(() => {});
+        return { token: fresh, userId };
+      });
       refreshed.set(session, answer);
       setTimeout(() => refreshed.delete(session), Math.max(0, graceMs)).unref();
       retired(session, at);

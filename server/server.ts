@@ -95,8 +95,6 @@ export interface EventServer {
   /** Pushes the current positions to every live socket now. */
   deliverPositions(): void;
   notify(notice: Notice): void;
-  /** Whether this process runs the simulator and the tracker-status timer (one per deployment). */
-  leads(): boolean;
   /** Changes the `chat_url` handed out (e.g. once a chat server on a free port is up). */
   setChatUrl(url: string): void;
   close(): Promise<void>;
@@ -270,7 +268,6 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       simulator,
       deliverPositions,
       notify,
-      leads: () => leadership.held(),
       setChatUrl: (url) => {
         chatUrl = url.replace(/\/+$/, '');
       },

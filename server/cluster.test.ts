@@ -243,6 +243,18 @@ describeCluster('a cluster behind nginx', () => {
     chat.close();
   });
 
+  test('a refresh asked again through another process answers the same new token', async () => {
+    const tok = await token(demo.members[6]);
+    const refresh = (p: ServerProcess) =>
+      api<{ token: string }>(restOf(p), 'POST', '/auth/api-token-auth-refresh/', undefined, { token: tok });
+    const first = await refresh(c.events[0]);
+    expect(first.status).toBe(200);
+    const again = await refresh(c.events[1]);
+    expect(again.status).toBe(200);
+    expect(again.body.token).toBe(first.body.token);
+    expect(first.body.token).not.toBe(tok);
+  });
+
   test("a member's sixth chat connection closes the oldest, wherever each one is", async () => {
     const tok = await token(demo.members[5]);
     const clients = [];

@@ -86,6 +86,7 @@ export function leadWithLock(
     },
     Math.max(50, Math.floor(ttlMs / 3)),
   );
+  timer.unref();
   running = attempt();
 
   return {

@@ -127,6 +127,6 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   registerUserRoutes(app, ctx);
   registerAlertRoutes(app, ctx, options.alertsPerMinute, limits);
   registerUploadRoutes(app, ctx);
-  registerTrackerRoutes(app, ctx, options.tracker);
+  registerTrackerRoutes(app, ctx, { ...options.tracker, limits });
   return app;
 }

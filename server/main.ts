@@ -3,7 +3,8 @@ import path from 'node:path';
 import { originPolicyFromEnv, startChatServer } from './chat/start';
 import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
 import { refreshGraceFromEnv } from './http/refreshGrace';
-import { consoleLog } from './log';
+import { connectRedisCluster, DEFAULT_LOCK_MS, type Cluster } from './cluster/redis';
+import { consoleLog, rateLimitedLog, type Log } from './log';
 import { startPush } from './push/service';
 import { pushSettingsFromEnv } from './push/settings';
 import { CREDENTIALS_FILE } from './seed/demo';
@@ -28,9 +29,25 @@ function envCount(name: string, text: string | undefined, fallback: number): num
   return n;
 }
 
+const SERVES = ['both', 'event', 'chat'] as const;
+
+/** REDIS_URL joins this process to the others of the deployment; without it, it is alone. */
+async function clusterFromEnv(env: NodeJS.ProcessEnv, log: Log): Promise<Cluster | undefined> {
+  if (!env.REDIS_URL) return undefined;
+  const bounded = rateLimitedLog(log);
+  // The address may carry a password: only the failure's own text is logged.
+  return connectRedisCluster(env.REDIS_URL, {
+    lockMs: envCount('LEAD_LOCK_MS', env.LEAD_LOCK_MS, DEFAULT_LOCK_MS),
+    prefix: env.REDIS_PREFIX || undefined,
+    onError: (err) => bounded('error', 'redis', `redis: ${err instanceof Error ? err.message : String(err)}`),
+  });
+}
+
 async function main(): Promise<void> {
-  const log = consoleLog();
   const env = process.env;
+  const serve = (env.SERVE ?? 'both') as (typeof SERVES)[number];
+  if (!SERVES.includes(serve)) throw new Error(`SERVE must be one of ${SERVES.join(', ')}`);
+  const log = consoleLog(serve === 'chat' ? 'chat-server' : 'event-server');
   const dataDir = path.resolve(env.DATA_DIR ?? '.data');
   const host = env.HOST ?? '127.0.0.1';
   const chatPort = envPort('CHAT_PORT', env.CHAT_PORT, 3000);
@@ -40,6 +57,29 @@ async function main(): Promise<void> {
   // Everything the servers write (database, keys, uploads) is the owner's alone.
   process.umask(0o077);
   const push = startPush(pushSettingsFromEnv(env), { log });
+  const cluster = await clusterFromEnv(env, log);
+  const trustedProxies = (env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  const stops: (() => Promise<void>)[] = [async () => push?.close(), async () => cluster?.close()];
+  const chatOptions = {
+    dataDir,
+    host,
+    port: chatPort,
+    publicUrl: env.CHAT_URL,
+    origins: originPolicyFromEnv(env),
+    uploadQuotaBytes,
+    push,
+    uploadStallMs,
+    cluster,
+  };
+  if (serve === 'chat') {
+    const chat = await startChatServer(chatOptions);
+    stops.push(() => chat.close());
+    log.info(`chat on ${chat.url}`);
+    return stopOnSignals(stops, log);
+  }
 
   const server = await startEventServer({
     dataDir,
@@ -66,28 +106,21 @@ async function main(): Promise<void> {
       .filter(Boolean),
     log,
     push,
+    cluster,
+    trustedProxies,
   });
-  const stops: (() => Promise<void>)[] = [async () => push?.close(), () => server.close()];
+  stops.push(() => server.close());
 
   // Chat server: starts here beside the event server (CHAT_PORT, default 3000), sharing
   // server.db and server.tokens; push its close() onto `stops`, and hand its real address
   // to server.setChatUrl() when it differs from the chat_url above (e.g. CHAT_PORT=0).
-  const chat = await startChatServer({
-    db: server.db,
-    tokens: server.tokens,
-    dataDir,
-    host,
-    port: chatPort,
-    publicUrl: env.CHAT_URL,
-    origins: originPolicyFromEnv(env),
-    uploadQuotaBytes,
-    push,
-    uploadStallMs,
-  });
-  stops.push(() => chat.close());
-  // Without a configured public address, chat_url must name where the chat really listens.
-  if (!env.CHAT_URL) server.setChatUrl(chat.url);
-  log.info(`chat on ${chat.url}`);
+  if (serve === 'both') {
+    const chat = await startChatServer({ ...chatOptions, db: server.db, tokens: server.tokens });
+    stops.push(() => chat.close());
+    // Without a configured public address, chat_url must name where the chat really listens.
+    if (!env.CHAT_URL) server.setChatUrl(chat.url);
+    log.info(`chat on ${chat.url}`);
+  }
 
   log.info(`REST on ${server.url}, live map socket on ${server.wsUrl}`);
   log.info(`guest token (for the app build) in ${path.join(dataDir, GUEST_TOKEN_FILE)}:`);
@@ -101,6 +134,10 @@ async function main(): Promise<void> {
     log.info(`their passwords are in ${path.join(dataDir, CREDENTIALS_FILE)}`);
   }
 
+  stopOnSignals(stops, log);
+}
+
+function stopOnSignals(stops: (() => Promise<void>)[], log: Log): void {
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, type TokenService } from './auth/tokens';
-import type { Notice, ServerContext } from './context';
+import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
+import { localCluster, shareRetirements, type Cluster } from './cluster/redis';
 import { makePrivateFiles, openDatabase, type DB } from './db';
 import { buildHttpApp } from './http/app';
 import { forwardIpv6Loopback, listenAddress } from './listen';
@@ -71,6 +72,10 @@ export interface EventServerOptions {
   env?: Record<string, string | undefined>;
   /** Push notifications of new alerts; none without. */
   push?: PushService | null;
+  /** Several processes of one deployment (Redis); one process alone without. */
+  cluster?: Cluster;
+  /** Addresses of the proxies in front whose X-Forwarded-For names the client. */
+  trustedProxies?: readonly string[];
 }
 
 export interface EventServer {
@@ -127,7 +132,11 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
   };
 
   try {
-    const tokens = createTokenService(db, loadJwtSecret(dataDir, env));
+    const cluster = options.cluster ?? localCluster();
+    const tokens = shareRetirements(
+      createTokenService(db, loadJwtSecret(dataDir, env), { refreshAnswers: cluster.refreshAnswers }),
+      cluster.bus,
+    );
 
     let demo: DemoCredentials | null = readCredentials(dataDir);
     const seed = options.seed ?? true;
@@ -143,7 +152,10 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     const alertPush = options.push?.forAlerts(db) ?? NO_ALERT_PUSH;
     cleanups.push(() => alertPush.close());
 
-    let live: LiveHub | undefined;
+    // A delivery or a notice is made once, in the process where it happens, and every
+    // process sends the same text to its own sockets.
+    const publish = (text: string) => cluster.bus.publish('live', text);
+    const notify = (notice: Notice) => publish(JSON.stringify({ command: LIVE_COMMANDS[notice] }));
     let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
     let chatUrl = (options.chatUrl ?? `http://${hostForUrl(host)}:${env.CHAT_PORT ?? 3000}`).replace(
       /\/+$/,
@@ -162,7 +174,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
       uploadStallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
       writeFile: options.writeFile ?? writeNewFile,
-      live: { notify: (notice) => live?.notify(notice) },
+      live: { notify },
       alertPush,
     };
 
@@ -174,6 +186,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       refreshGraceMs: options.refreshGraceMs,
       tracker: { limit: options.trackerLimit },
       alertsPerMinute: options.alertsPerMinute,
+      limits: cluster.limits,
+      trustedProxies: options.trustedProxies,
     });
     cleanups.push(() => app.close());
     await app.listen({ host: listenAddress(host), port: options.port ?? 8000 });
@@ -191,8 +205,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       log,
       welcome: positionsFrame,
     });
-    live = hub;
     cleanups.push(() => hub.close());
+    cleanups.push(cluster.bus.subscribe('live', (text) => hub.broadcastText(text)));
     const logFailure = (what: string) => (err: unknown) =>
       log.error(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
     const notices = watchNotices({
@@ -202,28 +216,43 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       onError: logFailure('reading queued notices'),
     });
     cleanups.push(() => notices.stop());
-    const trackers = watchTrackerStatus({
-      db,
-      offlineAfterMs: options.trackerOfflineAfterMs ?? DEFAULT_OFFLINE_AFTER_MS,
-      onError: logFailure('tracker status'),
-    });
-    cleanups.push(() => trackers.stop());
-
-    const deliverPositions = () => hub.broadcastText(positionsFrame());
+    const deliverPositions = () => publish(positionsFrame());
     const simulatorLog = rateLimitedLog(log);
-    const simulator = startSimulator({
+    const simulatorOptions = {
       db,
       everyMs: options.simulateEveryMs ?? 2000,
       moves: options.simulateMoves,
+      // Several processes take the simulator over from each other: the loop follows the clock.
+      startedAt: options.cluster ? 0 : undefined,
       deliver: deliverPositions,
-      onError: (err) =>
+      onError: (err: unknown) =>
         simulatorLog(
           'error',
           'simulator step failed',
           `simulator step failed: ${err instanceof Error ? err.message : String(err)}`,
         ),
+    };
+    // Steps on demand; the timers run only in the one process that leads.
+    const simulator = startSimulator({ ...simulatorOptions, everyMs: 0 });
+    let timers: { stop(): void }[] = [];
+    const leadership = cluster.lead('simulator', {
+      onGain() {
+        if (options.cluster) log.info('this process runs the simulator and the tracker-status timer');
+        timers = [
+          startSimulator(simulatorOptions),
+          watchTrackerStatus({
+            db,
+            offlineAfterMs: options.trackerOfflineAfterMs ?? DEFAULT_OFFLINE_AFTER_MS,
+            onError: logFailure('tracker status'),
+          }),
+        ];
+      },
+      onLose() {
+        timers.forEach((timer) => timer.stop());
+        timers = [];
+      },
     });
-    cleanups.push(() => simulator.stop());
+    cleanups.push(() => leadership.stop());
 
     let closing: Promise<void> | null = null;
     return {
@@ -238,7 +267,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       live: hub,
       simulator,
       deliverPositions,
-      notify: (notice) => hub.notify(notice),
+      notify,
       setChatUrl: (url) => {
         chatUrl = url.replace(/\/+$/, '');
       },

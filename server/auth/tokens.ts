@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 import type { DB } from '../migrate';
@@ -44,7 +44,18 @@ export interface TokenService {
   onRetire(listener: RetireListener): () => void;
 }
 
+/**
+ * Refresh answers kept where every process of a deployment finds them, sealed with a key
+ * made from the old token: whoever reads the store without that token learns nothing.
+ */
+export interface RefreshAnswers {
+  put(session: string, token: string, ttlMs: number): Promise<void>;
+  get(session: string): Promise<string | null>;
+}
+
 export interface TokenOptions {
+  /** A second refresh of a token may reach another process: it finds the first's answer here. */
+  refreshAnswers?: RefreshAnswers | null;
   memberTtlMs?: number;
   guestTtlMs?: number;
   now?: () => number;
@@ -100,6 +111,27 @@ export function socketPathForm(token: string): string {
   return Buffer.from(bytes).toString('base64');
 }
 
+const sealKey = (old: string) => createHash('sha256').update(`refresh answer\n${old}`).digest();
+
+/** The new token, encrypted under a key only the holder of the old one can make. */
+function seal(old: string, fresh: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(old), iv);
+  const body = Buffer.concat([cipher.update(fresh, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
+}
+
+function unseal(old: string, sealed: string): string | null {
+  try {
+    const bytes = Buffer.from(sealed, 'base64');
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(old), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
 /** Sessions are stored under a hash of the path form, never the token itself. */
 export function sessionKey(form: string): string {
   return createHash('sha256').update(form).digest('hex');
@@ -136,6 +168,19 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
     listeners.forEach((listener) => listener(session, at));
   // The answers of refreshes still within their grace, by the old session.
   const refreshed = new Map<string, Promise<{ token: string; userId: number }>>();
+
+  // The refresh was taken by another process sharing the database: its answer is
+  // shared too, a moment after it took the session.
+  async function answerOfElsewhere(old: string, session: string, userId: number) {
+    const shared = options.refreshAnswers;
+    for (let i = 0; shared && i < 20; i++) {
+      const sealed = await shared.get(session);
+      const token = sealed === null ? null : unseal(old, sealed);
+      if (token) return { token, userId };
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    return null;
+  }
 
   async function sign(claims: Record<string, unknown>, subject: string, expiresAt: number): Promise<string> {
     return new SignJWT(claims)
@@ -238,8 +283,12 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
       const earlier = refreshed.get(session);
       if (earlier) return earlier;
       const at = now() + Math.max(0, graceMs);
-      if (retire.run(now(), at, session).changes === 0) return null;
-      const answer = this.mintMemberToken(userId).then((fresh) => ({ token: fresh, userId }));
+      if (retire.run(now(), at, session).changes === 0) return answerOfElsewhere(token, session, userId);
+      const answer = this.mintMemberToken(userId).then(async (fresh) => {
+        // Without the shared answer a second ask elsewhere is refused, as a second refresh would be.
+        await options.refreshAnswers?.put(session, seal(token, fresh), Math.max(0, graceMs)).catch(() => {});
+        return { token: fresh, userId };
+      });
       refreshed.set(session, answer);
       setTimeout(() => refreshed.delete(session), Math.max(0, graceMs)).unref();
       retired(session, at);

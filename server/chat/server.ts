@@ -9,7 +9,9 @@ import type { PushService } from '../push/service';
 import { forwardIpv6Loopback, listenAddress } from '../listen';
 import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
-import { createBuckets, DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
+import { DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
+import { localLimits, type SharedLimits } from '../cluster/limits';
+import type { Cluster } from '../cluster/redis';
 import type { DB } from '../migrate';
 import { createFileStore, type OpenWrite } from './files';
 import { applyChatMigrations } from './migrations';
@@ -56,6 +58,8 @@ export interface ChatServerOptions {
   push?: PushService | null;
   /** How long an upload's body may bring nothing before it is cut off (default 30 s). */
   uploadStallMs?: number;
+  /** Several chat processes: Socket.IO's Redis adapter and the limits kept in Redis. */
+  cluster?: Cluster | null;
 }
 
 export interface ChatServer {
@@ -107,6 +111,9 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     // A text message is at most a few kilobytes; files travel over HTTP.
     maxHttpBufferSize: 16 * 1024 + MAX_TEXT_LENGTH * 4,
   });
+  // Rooms and broadcasts then reach the members connected to the other processes.
+  if (options.cluster?.chatAdapter) io.adapter(options.cluster.chatAdapter);
+  const shared: SharedLimits = options.cluster?.limits ?? localLimits;
   const memberName = (id: number) => {
     const member = options.directory.getMember(id);
     return member ? `${member.first_name} ${member.last_name}`.trim() || null : null;
@@ -120,6 +127,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     entryBound: options.entryBound === undefined ? ENTRY_BOUND : options.entryBound,
     entryBytes: options.entryBytes ?? ENTRY_BYTES,
     maxConnectionsPerMember: options.maxConnectionsPerMember ?? MAX_CONNECTIONS_PER_MEMBER,
+    shared,
   });
   await registerUploadRoutes(app, {
     store,
@@ -129,7 +137,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     now,
     db: options.db,
     uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
-    uploadBuckets: createBuckets(limits.uploads, now),
+    uploadBuckets: shared.buckets('uploads', limits.uploads, now),
     stallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
   });
 

@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 
-import { createBuckets, TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
+import { TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
+import type { SharedLimits } from '../cluster/limits';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
 import { MAX_TEXT_LENGTH, checkClientId, checkReceiver, checkText, parseChatKey } from './rules';
 import type { ChatPush } from '../push/chat';
@@ -69,6 +70,8 @@ interface HubDeps {
   /** Bytes of messages on entry (group, one-to-one) and per page; see `ENTRY_BYTES`. */
   entryBytes: number;
   maxConnectionsPerMember: number;
+  /** Where the buckets and the connection cap are kept (Redis when several processes serve). */
+  shared: SharedLimits;
 }
 
 /** Every device of a member joins that member's room. */
@@ -80,10 +83,10 @@ function ackWith(ack: unknown): Ack {
 
 export function attachChatSockets(
   io: ChatIo,
-  { store, directory, now, limits, entryBound, entryBytes, maxConnectionsPerMember, push }: HubDeps,
+  { store, directory, now, limits, entryBound, entryBytes, maxConnectionsPerMember, push, shared }: HubDeps,
 ): ChatHub {
-  const messageBuckets = createBuckets(limits.messages, now);
-  const pageBuckets = createBuckets(limits.pages, now);
+  const messageBuckets = shared.buckets('messages', limits.messages, now);
+  const pageBuckets = shared.buckets('pages', limits.pages, now);
   const pageSize = entryBound ?? ENTRY_BOUND;
   const memberExists = (id: number): boolean => directory.getMember(id) !== null;
 
@@ -155,7 +158,7 @@ export function attachChatSockets(
     ack({ ok: false, error });
   }
 
-  function onNewMessage(socket: ChatSocket, payload: unknown, rawAck: unknown): void {
+  async function onNewMessage(socket: ChatSocket, payload: unknown, rawAck: unknown): Promise<void> {
     const ack = ackWith(rawAck);
     const event = 'chat:new_message';
     const me = socket.data.memberId;
@@ -182,7 +185,7 @@ export function attachChatSockets(
       return ack({ ok: true, message: earlier });
     }
     // Counted once the message is well formed: only what would be stored uses the allowance.
-    if (!messageBuckets.take(me)) return fail(socket, event, ack, TOO_FAST_MESSAGES, 'rate_limited');
+    if (!(await messageBuckets.take(me))) return fail(socket, event, ack, TOO_FAST_MESSAGES, 'rate_limited');
     let message: ChatMessage;
     try {
       message = store.insertMessage({
@@ -247,7 +250,7 @@ export function attachChatSockets(
     ack({ ok: true });
   }
 
-  function onOlder(socket: ChatSocket, request: unknown, rawAck: unknown): void {
+  async function onOlder(socket: ChatSocket, request: unknown, rawAck: unknown): Promise<void> {
     const ack = ackWith(rawAck);
     const event = 'chat:older';
     const me = socket.data.memberId;
@@ -260,7 +263,7 @@ export function attachChatSockets(
     const before = rawBefore === undefined || rawBefore === null ? null : parseChatKey(rawBefore);
     if (before === 'group' || (before === null && rawBefore !== undefined && rawBefore !== null))
       return fail(socket, event, ack, 'before must be a message id');
-    if (!pageBuckets.take(me)) return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
+    if (!(await pageBuckets.take(me))) return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
     let page: OlderPayload;
     try {
       const older = store.olderPage(me, chat, before, pageSize);
@@ -276,13 +279,14 @@ export function attachChatSockets(
   // A retired token's sockets close when its grace ends (at once after a sign-out).
   const sessionRoom = (session: string): string => `session:${session}`;
   const timers = new Set<NodeJS.Timeout>();
+  // Every process hears of the retirement: each closes its own sockets.
   const close = (session: string): void => {
-    io.to(sessionRoom(session)).emit('chat:error', {
+    io.local.to(sessionRoom(session)).emit('chat:error', {
       event: 'connection',
       error: 'Your sign-in on this device has ended.',
       code: 'signed_out',
     });
-    io.in(sessionRoom(session)).disconnectSockets(true);
+    io.local.in(sessionRoom(session)).disconnectSockets(true);
   };
   const closeAt = (session: string, at: number): void => {
     if (at <= now()) return close(session);
@@ -295,27 +299,24 @@ export function attachChatSockets(
   };
   const stopRetire = directory.onRetire(closeAt);
 
-  // Each member's open sockets, oldest first.
-  const connections = new Map<number, ChatSocket[]>();
+  // Each member's open sockets, oldest first, over every process; the oldest past the cap close.
+  const connections = shared.connections('chat');
   function admit(socket: ChatSocket): void {
     const me = socket.data.memberId;
-    const open = connections.get(me) ?? [];
-    open.push(socket);
-    connections.set(me, open);
-    socket.on('disconnect', () => {
-      const left = (connections.get(me) ?? []).filter((s) => s !== socket);
-      if (left.length) connections.set(me, left);
-      else connections.delete(me);
-    });
-    while (open.length > maxConnectionsPerMember) {
-      const oldest = open.shift() as ChatSocket;
-      oldest.emit('chat:error', {
-        event: 'connection',
-        error: `The chat is open on more than ${maxConnectionsPerMember} of your devices; it was closed on this one.`,
-        code: 'too_many_connections',
-      });
-      oldest.disconnect(true);
-    }
+    socket.on('disconnect', () => connections.leave(me, socket.id));
+    void connections.admit(me, socket.id, maxConnectionsPerMember).then(
+      (evicted) => {
+        for (const id of evicted) {
+          io.in(id).emit('chat:error', {
+            event: 'connection',
+            error: `The chat is open on more than ${maxConnectionsPerMember} of your devices; it was closed on this one.`,
+            code: 'too_many_connections',
+          });
+          io.in(id).disconnectSockets(true);
+        }
+      },
+      () => {},
+    );
   }
 
   io.on('connection', (socket) => {
@@ -324,8 +325,8 @@ export function attachChatSockets(
     void socket.join(sessionRoom(socket.data.session));
     // Opened with a token in its grace (or near its end): closed when it ends.
     if (socket.data.sessionEndsAt - now() < SOON_MS) closeAt(socket.data.session, socket.data.sessionEndsAt);
-    socket.on('chat:older', (request, ack) => onOlder(socket, request, ack));
-    socket.on('chat:new_message', (payload, ack) => onNewMessage(socket, payload, ack));
+    socket.on('chat:older', (request, ack) => void onOlder(socket, request, ack));
+    socket.on('chat:new_message', (payload, ack) => void onNewMessage(socket, payload, ack));
     socket.on('chat:seen', (key, ack) => onSeen(socket, key, ack));
     try {
       void socket.join(memberRoom(me));

@@ -4,6 +4,7 @@ import { loadJwtSecret } from '../auth/secret';
 import { createTokenService, type TokenService } from '../auth/tokens';
 import { openDatabase } from '../db';
 import type { DB } from '../migrate';
+import { shareRetirements, type Cluster } from '../cluster/redis';
 import { createChatDirectory } from './directory';
 import { createChatServer, type ChatServer, type ChatServerOptions, type OriginPolicy } from './server';
 
@@ -30,6 +31,8 @@ export interface StartChatOptions {
   openWrite?: ChatServerOptions['openWrite'];
   push?: ChatServerOptions['push'];
   uploadStallMs?: ChatServerOptions['uploadStallMs'];
+  /** Several chat processes (Redis); one alone without. */
+  cluster?: Cluster | null;
 }
 
 export interface RunningChatServer {
@@ -62,7 +65,14 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
   const ownDb = options.db ? null : openDatabase(dataDir as string);
   const db = options.db ?? (ownDb as DB);
   try {
-    const tokens = options.tokens ?? createTokenService(db, loadJwtSecret(dataDir ?? ''));
+    const cluster = options.cluster;
+    const ownTokens = () => {
+      const tokens = createTokenService(db, loadJwtSecret(dataDir ?? ''), {
+        refreshAnswers: cluster?.refreshAnswers,
+      });
+      return cluster ? shareRetirements(tokens, cluster.bus) : tokens;
+    };
+    const tokens = options.tokens ?? ownTokens();
     const server = await createChatServer({
       db,
       directory: createChatDirectory(db, tokens),
@@ -79,6 +89,7 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       openWrite: options.openWrite,
       push: options.push,
       uploadStallMs: options.uploadStallMs,
+      cluster,
     });
     const url = await server.listen(options.host ?? '127.0.0.1', options.port ?? DEFAULT_CHAT_PORT);
     return {

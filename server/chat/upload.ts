@@ -19,7 +19,8 @@ import { isDiskFull } from '../uploads/store';
 import { settleBody, watchStall } from '../uploads/body';
 import { quotaRefusal, quotaText, storedBytes } from '../uploads/quota';
 import type { DB } from '../migrate';
-import { TOO_FAST_UPLOADS, type Buckets } from './buckets';
+import { TOO_FAST_UPLOADS } from './buckets';
+import type { SharedBuckets } from '../cluster/limits';
 import type { ChatHub } from './sockets';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage } from './types';
@@ -35,7 +36,7 @@ interface UploadDeps {
   now: () => number;
   db: DB;
   uploadQuotaBytes: number;
-  uploadBuckets: Buckets;
+  uploadBuckets: SharedBuckets;
   /** How long the body may bring nothing before the upload is cut off. */
   stallMs: number;
 }
@@ -96,7 +97,7 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       const declared = Number(request.headers['content-length']);
       const fileAtLeast = Number.isSafeInteger(declared) ? Math.max(0, declared - FORM_ALLOWANCE) : 0;
       if (fileAtLeast > MAX_UPLOAD_BYTES) throw tooLarge(MAX_UPLOAD_BYTES);
-      if (!uploadBuckets.take(member)) return refuse(429, TOO_FAST_UPLOADS, 'rate_limited');
+      if (!(await uploadBuckets.take(member))) return refuse(429, TOO_FAST_UPLOADS, 'rate_limited');
       const stored = storedBytes(db, member);
       const overQuota = (adding: number) => quotaRefusal(db, member, adding, uploadQuotaBytes);
       const early = overQuota((underWay.get(member) ?? 0) + fileAtLeast);

@@ -16,7 +16,7 @@ import {
 import type { ServerContext } from '../context';
 import { hasPermission, type UserRow } from '../users/repo';
 import { callerClaims, memberOrGuest, requireMember } from './caller';
-import { createBuckets } from '../chat/buckets';
+import { localLimits, type SharedLimits } from '../cluster/limits';
 import { badRequest, forbidden, notFound, tooMany } from './errors';
 import { asBody, isId, optionalNumber, optionalText, pathId, requiredNumber, type Body } from './validate';
 
@@ -64,9 +64,10 @@ export function registerAlertRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   alertsPerMinute: number = DEFAULT_ALERTS_PER_MINUTE,
+  limits: SharedLimits = localLimits,
 ): void {
   // Every alert goes to every live socket: one member's posts are limited.
-  const posts = createBuckets({ capacity: alertsPerMinute, perSecond: alertsPerMinute / 60 }, Date.now);
+  const posts = limits.buckets('alerts', { capacity: alertsPerMinute, perSecond: alertsPerMinute / 60 });
 
   app.get('/vlx_v2/alerts/', async (req) => {
     await callerClaims(ctx, req);
@@ -81,7 +82,7 @@ export function registerAlertRoutes(
     const user = await requireMember(ctx, req);
     const fields = alertFields(asBody(req.body));
     checkMayPost(user, fields.alert_type);
-    if (!posts.take(user.id))
+    if (!(await posts.take(user.id)))
       throw tooMany(
         `You are posting alerts too fast: at most ${alertsPerMinute} a minute. Wait a moment and try again.`,
         60_000 / alertsPerMinute,

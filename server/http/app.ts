@@ -10,7 +10,8 @@ import { registerAlertRoutes } from './alertRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { HttpError } from './errors';
 import { registerEventRoutes } from './eventRoutes';
-import { createLoginThrottle, type LoginLimitOptions } from './loginThrottle';
+import type { LoginLimitOptions } from './loginThrottle';
+import { localLimits, type SharedLimits } from '../cluster/limits';
 import { registerTrackerRoutes, type TrackerOptions } from '../tracker/routes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { registerUserRoutes } from './userRoutes';
@@ -27,6 +28,10 @@ export interface HttpOptions {
   tracker?: TrackerOptions;
   /** Alerts one member may post per minute. */
   alertsPerMinute?: number;
+  /** Where sign-in failures and alert buckets are counted (Redis for several processes). */
+  limits?: SharedLimits;
+  /** Addresses of the proxies in front (nginx) whose X-Forwarded-For names the client. */
+  trustedProxies?: readonly string[];
 }
 
 /** Headers for every JSON answer: never kept by caches, never read as another type. */
@@ -51,7 +56,12 @@ export function isAllowedOrigin(
 }
 
 export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // Behind a proxy every caller would share its address, and so one sign-in throttle.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
+  });
 
   // An empty JSON body (the app sends none when it has no fields) reads as no fields.
   app.removeContentTypeParser('application/json');
@@ -111,11 +121,12 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.', code: 'not_found' }));
 
-  registerAuthRoutes(app, ctx, createLoginThrottle(options.loginLimit), options.refreshGraceMs);
+  const limits = options.limits ?? localLimits;
+  registerAuthRoutes(app, ctx, limits.loginThrottle(options.loginLimit), options.refreshGraceMs);
   registerEventRoutes(app, ctx);
   registerUserRoutes(app, ctx);
-  registerAlertRoutes(app, ctx, options.alertsPerMinute);
+  registerAlertRoutes(app, ctx, options.alertsPerMinute, limits);
   registerUploadRoutes(app, ctx);
-  registerTrackerRoutes(app, ctx, options.tracker);
+  registerTrackerRoutes(app, ctx, { ...options.tracker, limits });
   return app;
 }

@@ -8,7 +8,7 @@ import { getUserById, getUserByUsername } from '../users/repo';
 import { tooMany, unauthorized } from './errors';
 import { createHashQueue, type HashQueue } from './hashQueue';
 import { requireMember } from './caller';
-import type { LoginThrottle } from './loginThrottle';
+import type { LoginGate } from './loginThrottle';
 import { asBody, requiredString } from './validate';
 
 /** A refreshed token keeps working this long, for requests that were already under way. */
@@ -23,7 +23,7 @@ const bearer = (header: string | undefined): string | null =>
 export function registerAuthRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
-  throttle: LoginThrottle,
+  throttle: LoginGate,
   refreshGraceMs: number = REFRESH_GRACE_MS,
   hashes: HashQueue = createHashQueue(),
 ): void {
@@ -32,7 +32,7 @@ export function registerAuthRoutes(
     const username = requiredString(body, 'username', 150);
     const password = requiredString(body, 'password', 1024);
     // Counted before the hash: parallel attempts see each other.
-    const attempt = throttle.reserve(req.ip, username);
+    const attempt = await throttle.reserve(req.ip, username);
     if (attempt.refuseForMs > 0) {
       throw tooMany(
         `Too many failed sign-ins. Try again in ${Math.ceil(attempt.refuseForMs / 1000)} s.`,

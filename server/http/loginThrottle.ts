@@ -41,7 +41,13 @@ export interface LoginReservation extends LoginVerdict {
   release(): void;
 }
 
-export interface LoginThrottle {
+/** What the sign-in route needs: one process's throttle, or one shared by several. */
+export interface LoginGate {
+  reserve(address: string, username: string): LoginReservation | Promise<LoginReservation>;
+}
+
+export interface LoginThrottle extends LoginGate {
+  reserve(address: string, username: string): LoginReservation;
   check(address: string, username: string): LoginVerdict;
   /**
    * Checks and, when the caller may try, counts the attempt as a failure at once, so that
@@ -58,15 +64,22 @@ const MAX_KEYS = 20_000;
 
 type Kind = 'pair' | 'ip' | 'user';
 
+export function loginLimitsWithDefaults(options: LoginLimitOptions): Required<LoginLimitOptions> {
+  return {
+    now: options.now ?? Date.now,
+    windowMs: options.windowMs ?? 15 * MINUTE,
+    max: options.max ?? 5,
+    firstDelayMs: options.firstDelayMs ?? 5000,
+    addressMax: options.addressMax ?? 100,
+    userSlowAfter: options.userSlowAfter ?? 10,
+    userDelayMs: options.userDelayMs ?? 1000,
+    maxKeys: options.maxKeys ?? MAX_KEYS,
+  };
+}
+
 export function createLoginThrottle(options: LoginLimitOptions = {}): LoginThrottle {
-  const now = options.now ?? Date.now;
-  const windowMs = options.windowMs ?? 15 * MINUTE;
-  const max = options.max ?? 5;
-  const firstDelayMs = options.firstDelayMs ?? 5000;
-  const addressMax = options.addressMax ?? 100;
-  const userSlowAfter = options.userSlowAfter ?? 10;
-  const userDelayMs = options.userDelayMs ?? 1000;
-  const maxKeys = options.maxKeys ?? MAX_KEYS;
+  const { now, windowMs, max, firstDelayMs, addressMax, userSlowAfter, userDelayMs, maxKeys } =
+    loginLimitsWithDefaults(options);
   const threshold: Record<Kind, number> = { pair: max, ip: addressMax, user: userSlowAfter };
   // Keys below their threshold and keys at or past it (refusing or slowing) are kept apart,
   // each table dropping its oldest key when full: a flood of new names fills only the first

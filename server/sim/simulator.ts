@@ -19,6 +19,8 @@ export interface SimulatorOptions {
   deliver: () => void;
   /** Time for one lap of a route. */
   lapMs?: number;
+  /** Where the laps are counted from (default: the start); several processes share one. */
+  startedAt?: number;
   now?: () => number;
   onError?: (err: unknown) => void;
 }
@@ -31,7 +33,7 @@ export interface SimulatorOptions {
 export function startSimulator(options: SimulatorOptions): Simulator {
   const now = options.now ?? Date.now;
   const lapMs = options.lapMs ?? 15 * 60 * 1000;
-  const started = now();
+  const started = options.startedAt ?? now();
   const paths = new Map<string, ReturnType<typeof decodePath>>();
 
   function tick(): void {

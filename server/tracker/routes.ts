@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { createBuckets, type BucketOptions } from '../chat/buckets';
+import type { BucketOptions } from '../chat/buckets';
+import { localLimits, type SharedLimits } from '../cluster/limits';
 import type { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { setPosition } from '../users/repo';
@@ -13,6 +14,8 @@ export const TRACKER_PATH = '/tracker/';
 export interface TrackerOptions {
   /** Positions one key may send in a burst, and how fast that refills. */
   limit?: BucketOptions;
+  /** Where the buckets are kept (Redis when several processes serve). */
+  limits?: SharedLimits;
   now?: () => number;
 }
 
@@ -29,17 +32,24 @@ export function registerTrackerRoutes(
   options: TrackerOptions = {},
 ) {
   const now = options.now ?? Date.now;
-  const buckets = createBuckets(options.limit ?? DEFAULT_TRACKER_LIMIT, now);
+  const buckets = (options.limits ?? localLimits).buckets(
+    'tracker',
+    options.limit ?? DEFAULT_TRACKER_LIMIT,
+    now,
+  );
 
-  function ingest(req: FastifyRequest, reply: FastifyReply) {
+  async function ingest(req: FastifyRequest, reply: FastifyReply) {
     const fix = readFix(req.query, req.body);
-    const member = memberByTrackerKey(ctx.db, fix.key);
+    const known = memberByTrackerKey(ctx.db, fix.key);
     // One answer for every key that is not a tracker's, an IMEI among them.
-    if (!member) throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
-    if (!buckets.take(member.user_id)) {
+    if (!known) throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
+    if (!(await buckets.take(known.user_id))) {
       reply.header('Retry-After', '1');
       throw new HttpError(429, 'Positions are arriving too fast for this tracker.', 'rate_limited');
     }
+    // Read again: another position of the same tracker may have come in meanwhile.
+    const member = memberByTrackerKey(ctx.db, fix.key);
+    if (!member) throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
     const t = now();
     const at = fix.at ?? t;
     const applied = ctx.db.transaction(() => {

@@ -1,0 +1,58 @@
+// One load process of bench/cluster.ts: holds its share of guest sockets and times deliveries.
+import { WebSocket } from 'ws';
+
+type Command = { open: { url: string; count: number } } | { measure: { ms: number } } | { close: true };
+
+const sockets: WebSocket[] = [];
+let samples: number[] | null = null;
+
+/** The simulator's step time is every entry's newest: arrival minus it is the delivery's latency. */
+function newestTime(text: string): number {
+  let newest = 0;
+  for (const match of text.matchAll(/"loc_timestamp":"([^"]+)"/g))
+    newest = Math.max(newest, Date.parse(match[1]));
+  return newest;
+}
+
+async function open(url: string, count: number): Promise<void> {
+  for (let done = 0; done < count;) {
+    const batch = Math.min(200, count - done);
+    await Promise.all(
+      Array.from(
+        { length: batch },
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const ws = new WebSocket(url, { perMessageDeflate: false });
+            ws.once('open', () => resolve());
+            ws.once('error', reject);
+            ws.on('message', (data: Buffer) => {
+              if (!samples) return;
+              const text = data.toString();
+              if (text.startsWith('{"command":"users_on_map_delivery"'))
+                samples.push(Date.now() - newestTime(text));
+            });
+            sockets.push(ws);
+          }),
+      ),
+    );
+    done += batch;
+  }
+}
+
+process.on('message', (command: Command) => {
+  if ('open' in command)
+    void open(command.open.url, command.open.count).then(
+      () => process.send?.({ opened: sockets.length }),
+      (err: unknown) => process.send?.({ failed: String(err) }),
+    );
+  else if ('measure' in command) {
+    samples = [];
+    setTimeout(() => {
+      process.send?.({ samples });
+      samples = null;
+    }, command.measure.ms);
+  } else {
+    sockets.forEach((ws) => ws.terminate());
+    process.exit(0);
+  }
+});

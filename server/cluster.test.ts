@@ -1,0 +1,323 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import WebSocket from 'ws';
+
+import { socketPathForm } from './auth/tokens';
+import { connect, emitAck } from './chat/testWorld';
+import {
+  NGINX,
+  REDIS_SERVER,
+  startLocalCluster,
+  type LocalCluster,
+  type ServerProcess,
+} from './cluster/local';
+import { readCredentials, type DemoAccount, type DemoCredentials } from './seed/demo';
+import { GUEST_TOKEN_FILE } from './server';
+import { openLive, type LiveClient } from './testing';
+
+// Three event processes and two chat processes on one Redis and one database, behind nginx.
+
+const installed = fs.existsSync(REDIS_SERVER) && fs.existsSync(NGINX);
+// Skipped where Redis or nginx is missing; CI installs both.
+const describeCluster = installed ? describe : describe.skip;
+
+const SIMULATE_EVERY_MS = 400;
+const LEADER_MARKER = 'runs the simulator';
+jest.setTimeout(120_000);
+
+let c: LocalCluster;
+let demo: DemoCredentials;
+let guest: string;
+
+beforeAll(async () => {
+  if (!installed) return;
+  c = await startLocalCluster({
+    event: 3,
+    chat: 2,
+    // One worker: its round robin spreads the test's sockets evenly.
+    nginxWorkers: 1,
+    env: { SIMULATE_EVERY_MS: String(SIMULATE_EVERY_MS), LEAD_LOCK_MS: '1500', ALERTS_PER_MINUTE: '100' },
+  });
+  demo = readCredentials(c.dataDir) as DemoCredentials;
+  guest = socketPathForm(fs.readFileSync(path.join(c.dataDir, GUEST_TOKEN_FILE), 'utf8').trim());
+}, 120_000);
+
+afterAll(() => c?.stop());
+
+const restOf = (p: ServerProcess) => `http://127.0.0.1:${p.port}`;
+const liveOf = (p: ServerProcess) => `ws://127.0.0.1:${p.wsPort}/vlx_v2/map/`;
+const chatOf = (p: ServerProcess) => `http://127.0.0.1:${p.port}`;
+const alive = (p: ServerProcess) => p.child.exitCode === null && p.child.signalCode === null;
+const leaders = () => c.events.filter((p) => alive(p) && p.output().includes(LEADER_MARKER));
+
+async function api<T>(base: string, method: string, route: string, token?: string, body?: unknown) {
+  const res = await fetch(`${base}${route}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `JWT ${token}` } : {}),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as T };
+}
+
+async function login(base: string, account: DemoAccount, password = account.password) {
+  return api<{ token: string }>(base, 'POST', '/auth/api-token-auth/', undefined, {
+    username: account.username,
+    password,
+  });
+}
+
+async function token(account: DemoAccount): Promise<string> {
+  const res = await login(c.restUrl, account);
+  if (res.status !== 200) throw new Error(`sign-in of ${account.username}: ${res.status}`);
+  return res.body.token;
+}
+
+const postAlert = (base: string, tok: string) =>
+  api<{ id: number }>(base, 'POST', '/vlx_v2/alerts/', tok, {
+    alert_type: 'radar',
+    altitude: 100,
+    lat: 51.1,
+    lng: 17.0,
+  });
+
+type Entry = { id: number; lat: number; lng: number; loc_timestamp: string };
+const newest = (frame: Record<string, unknown>) =>
+  Math.max(...(frame.users_on_map as Entry[]).map((e) => Date.parse(e.loc_timestamp)));
+
+/** Deliveries made after `after` (Unix ms), waiting for them. */
+async function deliveriesAfter(live: LiveClient, after: number, count: number) {
+  const frames: Record<string, unknown>[] = [];
+  while (frames.length < count) {
+    const frame = await live.next('users_on_map_delivery', 20_000);
+    if (newest(frame) > after) frames.push(frame);
+  }
+  return frames;
+}
+
+/** A live socket that opens again 200 ms after each drop, as the app's does. */
+function reconnecting(url: string) {
+  const frames: Record<string, unknown>[] = [];
+  const state = { drops: 0, open: false, stopped: false, ws: null as WebSocket | null };
+  const waiters = new Set<() => void>();
+  const open = () => {
+    const ws = new WebSocket(url);
+    state.ws = ws;
+    ws.on('open', () => {
+      state.open = true;
+      waiters.forEach((w) => w());
+    });
+    ws.on('message', (data) => {
+      frames.push(JSON.parse(String(data)) as Record<string, unknown>);
+      waiters.forEach((w) => w());
+    });
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      state.open = false;
+      if (state.stopped) return;
+      state.drops++;
+      waiters.forEach((w) => w());
+      setTimeout(open, 200);
+    });
+  };
+  open();
+  const until = (test: () => boolean, what: string) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${what}: not within 20 s`)), 20_000);
+      timer.unref();
+      const check = () => {
+        if (!test()) return;
+        clearTimeout(timer);
+        waiters.delete(check);
+        resolve();
+      };
+      waiters.add(check);
+      check();
+    });
+  return {
+    state,
+    frames,
+    until,
+    close() {
+      state.stopped = true;
+      state.ws?.close();
+    },
+  };
+}
+
+describeCluster('a cluster behind nginx', () => {
+  test('an alert posted through one process reaches the live sockets and the lists of every other', async () => {
+    const tok = await token(demo.all);
+    const sockets = await Promise.all(c.events.map((p) => openLive(liveOf(p) + socketPathForm(tok))));
+    try {
+      const posted = await postAlert(restOf(c.events[0]), tok);
+      expect(posted.status).toBe(201);
+      for (const socket of sockets) await socket.next('alert_data_change_notification', 10_000);
+      for (const p of c.events.slice(1)) {
+        const list = await api<{ id: number }[]>(restOf(p), 'GET', '/vlx_v2/alerts/', tok);
+        expect(list.body.map((a) => a.id)).toContain(posted.body.id);
+      }
+    } finally {
+      sockets.forEach((s) => s.close());
+    }
+  });
+
+  test('a chat text from a member on one chat process reaches a member on the other once', async () => {
+    const [a, b, d] = demo.members;
+    const [ta, tb, td] = await Promise.all([token(a), token(b), token(d)]);
+    const me = await api<{ id: number }>(c.restUrl, 'GET', '/auth/whoami', tb);
+    const sender = await connect(chatOf(c.chats[0]), ta);
+    const receiver = await connect(chatOf(c.chats[1]), tb);
+    // The third, through nginx, sees the group.
+    const watcher = await connect(c.chatUrl, td);
+    try {
+      expect(
+        await emitAck(sender, 'chat:new_message', { to: me.body.id, data: 'first', type: 'text' }),
+      ).toMatchObject({ ok: true });
+      expect((await receiver.next('chat:message')).data).toBe('first');
+      expect(
+        await emitAck(sender, 'chat:new_message', { to: me.body.id, data: 'second', type: 'text' }),
+      ).toMatchObject({ ok: true });
+      // Had the first come twice, the second would be its copy.
+      expect((await receiver.next('chat:message')).data).toBe('second');
+
+      expect(
+        await emitAck(sender, 'chat:new_message', { to: 'group', data: 'to all', type: 'text' }),
+      ).toMatchObject({ ok: true });
+      expect((await watcher.next('chat:message')).data).toBe('to all');
+      expect((await receiver.next('chat:message')).data).toBe('to all');
+    } finally {
+      [sender, receiver, watcher].forEach((client) => client.close());
+    }
+  });
+
+  test('the simulator runs in one process and every process sends its deliveries', async () => {
+    expect(leaders()).toHaveLength(1);
+    const sockets = await Promise.all(c.events.map((p) => openLive(liveOf(p) + guest)));
+    try {
+      const since = Date.now();
+      const seen = await Promise.all(sockets.map((s) => deliveriesAfter(s, since, 5)));
+      for (const frames of seen) {
+        const times = frames.map(newest);
+        // One step per interval: a second simulator would put steps closer together.
+        for (let i = 1; i < times.length; i++)
+          expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(SIMULATE_EVERY_MS / 2);
+        // And the markers move from one delivery to the next.
+        expect(
+          new Set(frames.map((f) => JSON.stringify((f.users_on_map as Entry[]).map((e) => [e.lat, e.lng]))))
+            .size,
+        ).toBe(frames.length);
+      }
+      // The same deliveries everywhere: where two sockets saw a step, they saw the same frame.
+      const byStep = new Map(seen[0].map((f) => [newest(f), JSON.stringify(f)]));
+      for (const frames of seen.slice(1)) {
+        const common = frames.filter((f) => byStep.has(newest(f)));
+        expect(common.length).toBeGreaterThan(0);
+        for (const f of common) expect(JSON.stringify(f)).toBe(byStep.get(newest(f)));
+      }
+    } finally {
+      sockets.forEach((s) => s.close());
+    }
+  });
+
+  test('six wrong passwords spread over the three processes trip the throttle as six to one would', async () => {
+    const account = demo.members[3];
+    const statuses: number[] = [];
+    // Straight to each process in turn, so the spread is certain.
+    for (let i = 0; i < 6; i++)
+      statuses.push((await login(restOf(c.events[i % 3]), account, 'wrong')).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await login(restOf(c.events[1]), account)).status).toBe(429);
+  });
+
+  test('a sign-out on one process closes the live and chat sockets of that token on the others', async () => {
+    const tok = await token(demo.members[4]);
+    const live = await openLive(liveOf(c.events[2]) + socketPathForm(tok));
+    const chat = await connect(chatOf(c.chats[1]), tok);
+    const closed = new Promise<number>((resolve) => live.ws.once('close', (code) => resolve(code)));
+    expect((await api(restOf(c.events[0]), 'POST', '/auth/logout/', tok)).status).toBe(200);
+    expect(await closed).toBe(4001);
+    expect((await chat.next('chat:error')).code).toBe('signed_out');
+    chat.close();
+  });
+
+  test('a refresh asked again through another process answers the same new token', async () => {
+    const tok = await token(demo.members[6]);
+    const refresh = (p: ServerProcess) =>
+      api<{ token: string }>(restOf(p), 'POST', '/auth/api-token-auth-refresh/', undefined, { token: tok });
+    const first = await refresh(c.events[0]);
+    expect(first.status).toBe(200);
+    const again = await refresh(c.events[1]);
+    expect(again.status).toBe(200);
+    expect(again.body.token).toBe(first.body.token);
+    expect(first.body.token).not.toBe(tok);
+  });
+
+  test("a member's sixth chat connection closes the oldest, wherever each one is", async () => {
+    const tok = await token(demo.members[5]);
+    const clients = [];
+    for (let i = 0; i < 6; i++) clients.push(await connect(chatOf(c.chats[i % 2]), tok));
+    try {
+      expect((await clients[0].next('chat:error')).code).toBe('too_many_connections');
+      // The others stay: one of them still gets its answers.
+      expect(await emitAck(clients[1], 'chat:seen', 'group')).toMatchObject({ ok: true });
+      expect(clients.slice(1).map((cl) => cl.received['chat:error'])).toEqual([[], [], [], [], []]);
+    } finally {
+      clients.forEach((cl) => cl.close());
+    }
+  });
+
+  test('killing the process that runs the simulator: another takes over and markers move again', async () => {
+    const [leader] = leaders();
+    const survivor = c.events.find((p) => p !== leader) as ServerProcess;
+    const socket = await openLive(liveOf(survivor) + guest);
+    try {
+      leader.child.kill('SIGKILL');
+      await leader.exited;
+      const killedAt = Date.now();
+      const frames = await deliveriesAfter(socket, killedAt, 2);
+      expect(leaders()).toHaveLength(1);
+      expect(leaders()[0]).not.toBe(leader);
+      expect(newest(frames[1])).toBeGreaterThan(newest(frames[0]));
+    } finally {
+      socket.close();
+    }
+  });
+
+  test('killing an event process: its live clients reconnect through nginx and keep receiving', async () => {
+    const tok = await token(demo.all);
+    const before = await postAlert(c.restUrl, tok);
+    expect(before.status).toBe(201);
+    const opened = (p: ServerProcess) => p.output().split('live socket opened by a guest').length;
+    const counts = c.events.map(opened);
+    const clients = Array.from({ length: 6 }, () => reconnecting(c.liveUrl + guest));
+    try {
+      await Promise.all(clients.map((cl) => cl.until(() => cl.state.open, 'open')));
+      // The process to kill is one that took some of these clients, the simulator's last.
+      const took = c.events.filter((p, i) => alive(p) && opened(p) > counts[i]);
+      const victim = took.find((p) => !leaders().includes(p)) ?? took[0];
+      victim.child.kill('SIGKILL');
+      await victim.exited;
+      // Those it held drop, open again through nginx, and so are all open.
+      await Promise.any(clients.map((cl) => cl.until(() => cl.state.drops > 0, 'a drop')));
+      await Promise.all(clients.map((cl) => cl.until(() => cl.state.open, 'open again')));
+
+      const after = await postAlert(c.restUrl, tok);
+      expect(after.status).toBe(201);
+      await Promise.all(
+        clients.map((cl) =>
+          cl.until(
+            () => cl.frames.some((f) => f.command === 'alert_data_change_notification'),
+            'alert notice',
+          ),
+        ),
+      );
+      const list = await api<{ id: number }[]>(c.restUrl, 'GET', '/vlx_v2/alerts/', tok);
+      expect(list.body.map((a) => a.id)).toEqual(expect.arrayContaining([before.body.id, after.body.id]));
+    } finally {
+      clients.forEach((cl) => cl.close());
+    }
+  });
+});

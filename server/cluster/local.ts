@@ -1,0 +1,328 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+// A throw-away cluster on this machine: Redis, N event processes, M chat processes and
+// nginx in front, each on a free port, everything under one folder, stopped together.
+
+export const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
+export const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
+const ROOT = path.resolve(__dirname, '../..');
+const MAIN = path.join(ROOT, 'server/main.ts');
+
+export interface LocalClusterOptions {
+  event: number;
+  chat: number;
+  /** Folder for data, logs and configuration; a new temporary one by default (removed on stop). */
+  dir?: string;
+  /** Settings given to every server process (SIMULATE_EVERY_MS, LEAD_LOCK_MS, DATABASE_URL…). */
+  env?: Record<string, string>;
+  /** nginx worker processes (default: one per core, at most 4). */
+  nginxWorkers?: number;
+  /** Called with each line a process writes, prefixed by its name. */
+  onLine?: (line: string) => void;
+}
+
+export interface ServerProcess {
+  name: string;
+  role: 'event' | 'chat';
+  /** REST port (event) or chat port. */
+  port: number;
+  /** Live socket port (event only). */
+  wsPort: number;
+  child: ChildProcess;
+  /** Everything the process has written so far. */
+  output(): string;
+  /** Resolves when the process has exited. */
+  exited: Promise<void>;
+}
+
+export interface LocalCluster {
+  dir: string;
+  dataDir: string;
+  redisUrl: string;
+  /** nginx's addresses: REST, live socket (ending in "/vlx_v2/map/") and chat. */
+  restUrl: string;
+  liveUrl: string;
+  chatUrl: string;
+  events: ServerProcess[];
+  chats: ServerProcess[];
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function run(
+  name: string,
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  logDir: string,
+  onLine?: (line: string) => void,
+) {
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const log = fs.createWriteStream(path.join(logDir, `${name}.log`));
+  let text = '';
+  const waiters = new Set<() => void>();
+  const take = (chunk: Buffer) => {
+    const part = chunk.toString('utf8');
+    text += part;
+    log.write(part);
+    if (onLine) for (const line of part.split('\n').filter(Boolean)) onLine(`${name}: ${line}`);
+    waiters.forEach((wake) => wake());
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      log.end();
+      waiters.forEach((wake) => wake());
+      resolve();
+    }),
+  );
+  /** Waits until the output holds `marker`; fails when the process ends first or takes too long. */
+  const waitFor = (marker: string, timeoutMs = 30_000) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => done(new Error(`${name}: no "${marker}" within ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      const done = (err?: Error) => {
+        clearTimeout(timer);
+        waiters.delete(check);
+        if (err) reject(err);
+        else resolve();
+      };
+      const check = () => {
+        if (text.includes(marker)) done();
+        else if (child.exitCode !== null || child.signalCode !== null)
+          done(new Error(`${name} ended before it was ready:\n${text.slice(-2000)}`));
+      };
+      waiters.add(check);
+      check();
+    });
+  return { child, output: () => text, exited, waitFor };
+}
+
+async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** The most open files a process may have here (nginx holds two per proxied socket). */
+function openFileLimit(): number {
+  const hard = Number(spawnSync('sh', ['-c', 'ulimit -Hn']).stdout?.toString().trim());
+  return Number.isSafeInteger(hard) && hard > 0 ? Math.min(hard, 65536) : 65536;
+}
+
+/** The nginx configuration for the cluster's processes (see the server README). */
+export function nginxConfig(o: {
+  dir: string;
+  workers: number;
+  ports: { rest: number; live: number; chat: number };
+  events: { port: number; wsPort: number }[];
+  chats: { port: number }[];
+}): string {
+  const servers = (ports: number[]) =>
+    ports.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=2s;`).join('\n');
+  const upgrade = `
+      proxy_http_version 1.1;
+      proxy_set_header Upgrade $http_upgrade;
+      proxy_set_header Connection $connection_upgrade;
+      proxy_read_timeout 1h;
+      proxy_send_timeout 1h;`;
+  const common = `
+      proxy_set_header Host $http_host;
+      # The client's own address, never one it claims: the servers trust this header from us only.
+      proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_request_buffering off;
+      client_max_body_size 32m;`;
+  return `# Written by the cluster script; a front for the event and chat processes.
+worker_processes ${o.workers};
+worker_rlimit_nofile ${openFileLimit()};
+pid ${o.dir}/nginx.pid;
+error_log ${o.dir}/error.log warn;
+daemon off;
+${process.getuid?.() === 0 ? 'user root;\n' : ''}
+events {
+  worker_connections 32768;
+}
+
+http {
+  access_log off;
+  client_body_temp_path ${o.dir}/tmp/body;
+  proxy_temp_path ${o.dir}/tmp/proxy;
+  fastcgi_temp_path ${o.dir}/tmp/fastcgi;
+  uwsgi_temp_path ${o.dir}/tmp/uwsgi;
+  scgi_temp_path ${o.dir}/tmp/scgi;
+
+  map $http_upgrade $connection_upgrade {
+    default upgrade;
+    '' close;
+  }
+
+  upstream event_rest {
+${servers(o.events.map((e) => e.port))}
+  }
+  upstream event_live {
+${servers(o.events.map((e) => e.wsPort))}
+  }
+  # Socket.IO starts on long polling: a client's requests must all reach one process.
+  upstream chat {
+    ip_hash;
+${servers(o.chats.map((c) => c.port))}
+  }
+
+  server {
+    listen 127.0.0.1:${o.ports.rest};
+    location / {
+      proxy_pass http://event_rest;${common}
+    }
+  }
+  server {
+    listen 127.0.0.1:${o.ports.live};
+    location / {
+      proxy_pass http://event_live;${upgrade}
+    }
+  }
+  server {
+    listen 127.0.0.1:${o.ports.chat};
+    location / {
+      proxy_pass http://chat;${common}${upgrade}
+    }
+  }
+}
+`;
+}
+
+export async function startLocalCluster(options: LocalClusterOptions): Promise<LocalCluster> {
+  const ownDir = !options.dir;
+  const dir = path.resolve(options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'rally-cluster-')));
+  const dataDir = path.join(dir, 'data');
+  const logDir = path.join(dir, 'logs');
+  const nginxDir = path.join(dir, 'nginx');
+  for (const d of [dataDir, logDir, path.join(dir, 'redis'), path.join(nginxDir, 'tmp')])
+    fs.mkdirSync(d, { recursive: true, mode: 0o700 });
+
+  const running: { child: ChildProcess; exited: Promise<void> }[] = [];
+  const stop = async () => {
+    for (const p of running.reverse()) await stopChild(p.child, p.exited);
+    if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    const redisPort = await freePort();
+    const redis = run(
+      'redis',
+      REDIS_SERVER,
+      [
+        '--port',
+        String(redisPort),
+        '--bind',
+        '127.0.0.1',
+        '--dir',
+        path.join(dir, 'redis'),
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+      ],
+      process.env,
+      logDir,
+      options.onLine,
+    );
+    running.push(redis);
+    await redis.waitFor('Ready to accept connections');
+    const redisUrl = `redis://127.0.0.1:${redisPort}`;
+
+    const ports = { rest: await freePort(), live: await freePort(), chat: await freePort() };
+    const front = {
+      restUrl: `http://127.0.0.1:${ports.rest}`,
+      liveUrl: `ws://127.0.0.1:${ports.live}/vlx_v2/map/`,
+      chatUrl: `http://127.0.0.1:${ports.chat}`,
+    };
+    const base: NodeJS.ProcessEnv = {
+      ...process.env,
+      NODE_ENV: process.env.NODE_ENV === 'production' ? 'production' : 'development',
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      REDIS_URL: redisUrl,
+      TRUSTED_PROXIES: '127.0.0.1',
+      PUBLIC_URL: front.restUrl,
+      CHAT_URL: front.chatUrl,
+      ...options.env,
+    };
+    const start = async (role: 'event' | 'chat', index: number): Promise<ServerProcess> => {
+      const name = `${role}-${index + 1}`;
+      const port = await freePort();
+      const wsPort = role === 'event' ? await freePort() : 0;
+      const env = {
+        ...base,
+        SERVE: role,
+        PORT: String(port),
+        WS_PORT: String(wsPort),
+        CHAT_PORT: String(port),
+      };
+      const p = run(name, process.execPath, ['--import', 'tsx', MAIN], env, logDir, options.onLine);
+      running.push(p);
+      await p.waitFor(role === 'event' ? 'REST on' : 'chat on');
+      return { name, role, port, wsPort, child: p.child, output: p.output, exited: p.exited };
+    };
+    // The first process makes the schema, the signing key and the demo data; the others find them.
+    const events = [await start('event', 0)];
+    events.push(
+      ...(await Promise.all(Array.from({ length: options.event - 1 }, (_, i) => start('event', i + 1)))),
+    );
+    const chats = await Promise.all(Array.from({ length: options.chat }, (_, i) => start('chat', i)));
+
+    const workers = options.nginxWorkers ?? Math.min(4, os.cpus().length);
+    const config = path.join(nginxDir, 'nginx.conf');
+    fs.writeFileSync(config, nginxConfig({ dir: nginxDir, workers, ports, events, chats }));
+    const nginx = run(
+      'nginx',
+      NGINX,
+      ['-p', nginxDir, '-e', path.join(nginxDir, 'error.log'), '-c', config],
+      process.env,
+      logDir,
+      options.onLine,
+    );
+    running.push(nginx);
+    await waitForPort(ports.rest, nginx.child);
+
+    return { dir, dataDir, redisUrl, ...front, events, chats, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+async function waitForPort(port: number, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error('nginx ended at start (see its error.log)');
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`nginx does not listen on ${port}`);
+}

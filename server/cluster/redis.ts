@@ -1,0 +1,104 @@
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
+
+import type { RefreshAnswers, TokenService } from '../auth/tokens';
+import { createLocalBus, createRedisBus, type Bus } from './bus';
+import { localLimits, redisLimits, type SharedLimits } from './limits';
+import { leadAlone, leadWithLock, type Leadership, type LeadershipHandlers } from './lock';
+
+/** What joins the processes of one deployment; `localCluster()` is one process alone. */
+export interface Cluster {
+  bus: Bus;
+  limits: SharedLimits;
+  /** Runs `handlers.onGain` in exactly one process of the deployment at a time. */
+  lead(name: string, handlers: LeadershipHandlers): Leadership;
+  /** Answers of token refreshes, for a second ask that reaches another process. */
+  refreshAnswers: RefreshAnswers | null;
+  /** Socket.IO's adapter for rooms over every process; none for one process. */
+  chatAdapter: ReturnType<typeof createAdapter> | null;
+  close(): Promise<void>;
+}
+
+export function localCluster(): Cluster {
+  return {
+    bus: createLocalBus(),
+    limits: localLimits,
+    lead: (_name, handlers) => leadAlone(handlers),
+    refreshAnswers: null,
+    chatAdapter: null,
+    close: async () => {},
+  };
+}
+
+export interface RedisClusterOptions {
+  /** Expiry of the leader's lock: a dead leader is replaced within about this long. */
+  lockMs?: number;
+  /** Keeps the keys and channels of one deployment apart from others in the same Redis. */
+  prefix?: string;
+  onError?: (err: unknown) => void;
+}
+
+export const DEFAULT_LOCK_MS = 5000;
+
+/** Connects to `url` (redis://…) and fails when Redis does not answer. */
+export async function connectRedisCluster(url: string, options: RedisClusterOptions = {}): Promise<Cluster> {
+  const prefix = options.prefix ?? 'rally:';
+  const lockMs = options.lockMs ?? DEFAULT_LOCK_MS;
+  const connect = () => {
+    const client = new Redis(url, { maxRetriesPerRequest: 3, lazyConnect: true });
+    // Dropped connections are retried by the client; the failures show in the log.
+    client.on('error', (err) => options.onError?.(err));
+    return client;
+  };
+  const main = connect();
+  const subscriber = connect();
+  const adapterPub = connect();
+  const adapterSub = connect();
+  const clients = [main, subscriber, adapterPub, adapterSub];
+  try {
+    await Promise.all(clients.map((c) => c.connect()));
+  } catch (err) {
+    clients.forEach((c) => c.disconnect());
+    throw err;
+  }
+  const leaderships = new Set<Leadership>();
+  return {
+    bus: createRedisBus(main, subscriber, prefix),
+    limits: redisLimits(main, prefix),
+    lead(name, handlers) {
+      const leadership = leadWithLock(
+        { redis: main, key: `${prefix}lead:${name}`, ttlMs: lockMs, onError: options.onError },
+        handlers,
+      );
+      leaderships.add(leadership);
+      return leadership;
+    },
+    refreshAnswers: {
+      async put(session, token, ttlMs) {
+        await main.set(`${prefix}refreshed:${session}`, token, 'PX', Math.max(1, ttlMs));
+      },
+      get: (session) => main.get(`${prefix}refreshed:${session}`),
+    },
+    chatAdapter: createAdapter(adapterPub, adapterSub, { key: `${prefix}socket.io` }),
+    async close() {
+      for (const leadership of leaderships) await leadership.stop();
+      await Promise.all(clients.map((c) => c.quit().catch(() => c.disconnect())));
+    },
+  };
+}
+
+/**
+ * A token service whose retirements (sign-out, refresh, account gone) reach the
+ * listeners of every process: each closes its own sockets of the session.
+ */
+export function shareRetirements(tokens: TokenService, bus: Bus): TokenService {
+  tokens.onRetire((session, at) => bus.publish('retire', JSON.stringify({ session, at })));
+  return {
+    ...tokens,
+    onRetire: (listener) =>
+      bus.subscribe('retire', (text) => {
+        const { session, at } = JSON.parse(text) as { session: unknown; at: unknown };
+        if (typeof session === 'string' && typeof at === 'number') listener(session, at);
+      }),
+  };
+}

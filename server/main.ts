@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import { originPolicyFromEnv, startChatServer } from './chat/start';
+import { CHAT_FILES_DIR, originPolicyFromEnv, startChatServer } from './chat/start';
+import { databaseUrlFromEnv } from './db';
 import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
 import { refreshGraceFromEnv } from './http/refreshGrace';
 import { consoleLog } from './log';
@@ -41,8 +42,12 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const push = startPush(pushSettingsFromEnv(env), { log });
 
+  const databaseUrl = databaseUrlFromEnv(env);
+  const uploadDir = env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : dataDir;
   const server = await startEventServer({
     dataDir,
+    databaseUrl,
+    uploadDir,
     host,
     port: envPort('PORT', env.PORT, 8000),
     wsPort: envPort('WS_PORT', env.WS_PORT, 9999),
@@ -76,6 +81,7 @@ async function main(): Promise<void> {
     db: server.db,
     tokens: server.tokens,
     dataDir,
+    filesDir: path.join(uploadDir, CHAT_FILES_DIR),
     host,
     port: chatPort,
     publicUrl: env.CHAT_URL,

@@ -76,7 +76,7 @@ const loggerOptions = {
 
 export async function createChatServer(options: ChatServerOptions): Promise<ChatServer> {
   const now = options.now ?? Date.now;
-  applyChatMigrations(options.db);
+  await applyChatMigrations(options.db);
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const store = createChatStore(options.db, (name) => `${publicUrl}${FILES_PATH}/${name}`);
@@ -107,8 +107,8 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     // A text message is at most a few kilobytes; files travel over HTTP.
     maxHttpBufferSize: 16 * 1024 + MAX_TEXT_LENGTH * 4,
   });
-  const memberName = (id: number) => {
-    const member = options.directory.getMember(id);
+  const memberName = async (id: number) => {
+    const member = await options.directory.getMember(id);
     return member ? `${member.first_name} ${member.last_name}`.trim() || null : null;
   };
   const hub = attachChatSockets(io, {
@@ -133,10 +133,9 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     stallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
   });
 
-  app.addHook('preClose', (done) => {
-    hub.stop();
+  app.addHook('preClose', async () => {
+    await hub.stop();
     io.local.disconnectSockets(true);
-    done();
   });
 
   let stopForwarding = async (): Promise<void> => {};

@@ -9,7 +9,8 @@ import pg from 'pg';
 // a temporary folder, on a free loopback port, gone when stopped. initdb and postgres refuse
 // to run as root, so under root they run as the "postgres" user, who owns the data folder.
 
-const BIN_DIRS = ['/usr/lib/postgresql/15/bin', '/usr/lib/postgresql/16/bin', '/usr/lib/postgresql/17/bin'];
+// Debian installs each major version under its own folder; the newest one wins.
+const DEBIAN_DIR = '/usr/lib/postgresql';
 
 export interface ThrowawayPostgres {
   /** `postgres://…` of the instance's "postgres" database. */
@@ -20,7 +21,12 @@ export interface ThrowawayPostgres {
 }
 
 function binary(name: string): string {
-  const dir = process.env.PG_BIN ?? BIN_DIRS.find((d) => fs.existsSync(path.join(d, name)));
+  const versions = fs.existsSync(DEBIAN_DIR)
+    ? fs.readdirSync(DEBIAN_DIR).sort((a, b) => Number(b) - Number(a))
+    : [];
+  const dir =
+    process.env.PG_BIN ??
+    versions.map((v) => path.join(DEBIAN_DIR, v, 'bin')).find((d) => fs.existsSync(path.join(d, name)));
   if (!dir) throw new Error(`PostgreSQL's ${name} was not found (apt-get install postgresql, or set PG_BIN)`);
   return path.join(dir, name);
 }

@@ -1,7 +1,6 @@
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { snapshotTables, startTestServer, type TestServer } from './testing';
 import { setPermissions } from './users/repo';
-import { sqliteOf } from './db';
 
 // The rights the server enforces (the app only hides buttons): each refusal is a 403
 // and leaves every table as it was.
@@ -194,7 +193,7 @@ describe('allowed', () => {
     const res = await t.api('DELETE', `/vlx_v2/alerts/${postersAlert}/`, { token: tokens.poster });
     expect(res.status).toBe(200);
     expect(
-      sqliteOf(t.server.db).prepare('SELECT 1 FROM alerts WHERE id = ?').get(postersAlert),
+      await t.server.db.selectFrom('alerts').select('id').where('id', '=', postersAlert).executeTakeFirst(),
     ).toBeUndefined();
   });
 
@@ -207,7 +206,9 @@ describe('allowed', () => {
     ).body.id;
     const res = await t.api('DELETE', `/vlx_v2/alerts/${mine}/`, { token: tokens.all });
     expect(res.status).toBe(200);
-    expect(sqliteOf(t.server.db).prepare('SELECT 1 FROM alerts WHERE id = ?').get(mine)).toBeUndefined();
+    expect(
+      await t.server.db.selectFrom('alerts').select('id').where('id', '=', mine).executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it('alert_create with alert_create_stop posts a STOP alert', async () => {

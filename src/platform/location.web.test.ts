@@ -29,13 +29,20 @@ describe('the browser position for a one-off request', () => {
     ['a watch fix 30 s old answers at once', FIX_MAX_AGE_MS, 0],
     ['an older one does not: a fresh reading is asked for', FIX_MAX_AGE_MS + 1000, 1],
   ])('%s', async (_what, age, asked) => {
-    recordFix(position(51.5, Date.now() - age));
-    const answer = location.getCurrentPosition(10000);
-    expect(requests).toHaveLength(asked);
-    if (asked) {
-      expect(requests[0].options).toMatchObject({ timeout: 10000, maximumAge: FIX_MAX_AGE_MS });
-      requests[0].success(position(51.7, Date.now()));
+    // The clock stands still: the age is exactly the one in the table when the fix is read.
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      recordFix(position(51.5, now - age));
+      const answer = location.getCurrentPosition(10000);
+      expect(requests).toHaveLength(asked);
+      if (asked) {
+        expect(requests[0].options).toMatchObject({ timeout: 10000, maximumAge: FIX_MAX_AGE_MS });
+        requests[0].success(position(51.7, now));
+      }
+      await expect(answer).resolves.toMatchObject({ latitude: asked ? 51.7 : 51.5 });
+    } finally {
+      clock.mockRestore();
     }
-    await expect(answer).resolves.toMatchObject({ latitude: asked ? 51.7 : 51.5 });
   });
 });

@@ -110,8 +110,11 @@ export async function startThrowawayPostgres(parent = os.tmpdir()): Promise<Thro
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      // SIGINT: the fast shutdown, which ends open connections at once.
-      child.kill('SIGINT');
+      // SIGINT: the fast shutdown, which ends open connections at once. Sent to postgres
+      // itself, whose pid it files: runuser in between does not pass every signal on.
+      const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      if (Number.isSafeInteger(pid) && pid > 0) process.kill(pid, 'SIGINT');
+      else child.kill('SIGINT');
       await exited;
     }
     fs.rmSync(dir, { recursive: true, force: true });

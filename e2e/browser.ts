@@ -52,3 +52,18 @@ export async function boxOf(locator: Locator) {
   if (!box) throw new Error('not drawn');
   return box;
 }
+
+/** Where each team leader's marker stands, relative to the route's start marker (the camera may move). */
+export async function leaderPlaces(page: Page): Promise<Record<string, string>> {
+  const start = await page
+    .getByRole('img', { name: /^Start of/ })
+    .first()
+    .boundingBox();
+  const places: Record<string, string> = {};
+  for (const marker of await page.getByRole('button', { name: /^T\d+\b/ }).all()) {
+    const name = (await marker.getAttribute('aria-label')) ?? '';
+    const box = await marker.boundingBox();
+    if (box && start) places[name] = `${Math.round(box.x - start.x)},${Math.round(box.y - start.y)}`;
+  }
+  return places;
+}

@@ -4,7 +4,7 @@
 // it measured.
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
-import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { launchBrowser, leaderPlaces, openApp, OUTPUT_DIR } from './browser';
 import { watchChatSocket } from './chatSocket';
 import { startCutProxy, type CutProxy } from './cutProxy';
 import { demoAccounts, mapShown, signIn, type Account } from './session';
@@ -59,21 +59,6 @@ async function alertsOnServer(token: string): Promise<{ id: number; lat?: number
 
 const dispatch = (page: Page, action: { type: string; payload?: unknown }) =>
   page.evaluate((a) => (window as unknown as Hooks).__rallyTestHooks.dispatch(a), action);
-
-/** Where each team leader's marker stands, relative to the first route marker. */
-async function leaderPlaces(page: Page) {
-  const start = await page
-    .getByRole('img', { name: /^Start of/ })
-    .first()
-    .boundingBox();
-  const places: Record<string, string> = {};
-  for (const marker of await page.getByRole('button', { name: /^T\d+\b/ }).all()) {
-    const box = await marker.boundingBox();
-    if (box && start)
-      places[(await marker.getAttribute('aria-label')) ?? ''] = `${box.x - start.x},${box.y - start.y}`;
-  }
-  return places;
-}
 
 async function sendText(page: Page, text: string) {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);

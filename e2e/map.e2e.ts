@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { launchBrowser, leaderPlaces, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, mapShown, signIn, type Account } from './session';
 
 const LANDSCAPE = { width: 844, height: 390 };
@@ -24,22 +24,6 @@ async function signInToMap(page: Page, account: Account) {
 const dayBadge = (page: Page) => page.getByRole('button', { name: /^Day \d/ });
 const redLines = (page: Page) => page.locator('path[stroke="rgba(255,0,0,0.50)"]');
 const blueLines = (page: Page) => page.locator('path[stroke="rgba(0,0,255,0.5)"]');
-
-/** Where each team leader's marker stands, relative to the route's start marker (the camera may move). */
-async function leaderPlaces(page: Page) {
-  const start = await page
-    .getByRole('img', { name: /^Start of/ })
-    .first()
-    .boundingBox();
-  const markers = page.getByRole('button', { name: /^T\d+\b/ });
-  const places: Record<string, string> = {};
-  for (const marker of await markers.all()) {
-    const name = (await marker.getAttribute('aria-label')) ?? '';
-    const box = await marker.boundingBox();
-    if (box && start) places[name] = `${Math.round(box.x - start.x)},${Math.round(box.y - start.y)}`;
-  }
-  return places;
-}
 
 describe('the live map', () => {
   it('shows a member the team leaders moving between two readings', async () => {

@@ -3,7 +3,7 @@
 // Landing once, with the live socket's reconnecting stopped.
 import type { Browser, Page, WebSocket } from 'playwright-core';
 
-import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { launchBrowser, leaderPlaces, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
@@ -57,21 +57,6 @@ function recordSockets(page: Page) {
     ws.on('socketerror', () => (record.closed = true));
   });
   return sockets;
-}
-
-/** Where the team leaders' markers stand relative to the route's start (the camera may move). */
-async function leaderPlaces(page: Page) {
-  const start = await page
-    .getByRole('img', { name: /^Start of/ })
-    .first()
-    .boundingBox();
-  const places: Record<string, string> = {};
-  for (const marker of await page.getByRole('button', { name: /^T\d+\b/ }).all()) {
-    const box = await marker.boundingBox();
-    const name = (await marker.getAttribute('aria-label')) ?? '';
-    if (box && start) places[name] = `${Math.round(box.x - start.x)},${Math.round(box.y - start.y)}`;
-  }
-  return places;
 }
 
 /** Resolves once some marker has moved from where `before` saw it (at most 10 readings). */

@@ -1,6 +1,6 @@
+import type { UnknownAction } from 'redux';
 // Sign-in, restore and sign-out of the app's workflows against the reference event server,
 // started in this process on free ports of 127.0.0.1.
-import type { Action } from '@/core/action';
 import type { RootState } from '@/app/rootReducer';
 import type { Settings } from '@/net/settings';
 
@@ -140,7 +140,7 @@ const loaded = (s: RootState) =>
 
 function startApp() {
   const t = m.createWorkflowStore(m.WATCHERS);
-  const seen = (type: string) => t.actions.some((a: Action) => a.type === type);
+  const seen = (type: string) => t.actions.some((a: UnknownAction) => a.type === type);
   return { ...t, seen };
 }
 

@@ -1,3 +1,4 @@
+import type { UnknownAction } from 'redux';
 // Whole apps (every watcher of the root saga, real HTTP client, live socket and chat
 // client) against the reference servers started in this process on 127.0.0.1. Each app
 // gets its own module registry, so two members run side by side as on two phones.
@@ -5,7 +6,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import type { Action } from '@/core/action';
 import type { Settings } from '@/net/settings';
 
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
@@ -158,8 +158,8 @@ function appOver(modules: Loaded, nav: Nav): LiveApp {
     ...world,
     modules,
     nav,
-    seen: (type) => world.actions.some((a: Action) => a.type === type),
-    count: (type) => world.actions.filter((a: Action) => a.type === type).length,
+    seen: (type) => world.actions.some((a: UnknownAction) => a.type === type),
+    count: (type) => world.actions.filter((a: UnknownAction) => a.type === type).length,
     async signIn(account) {
       world.store.dispatch(
         modules.authActions.login({ username: account.username, password: account.password }),

@@ -1,6 +1,6 @@
+import type { UnknownAction } from 'redux';
 // Where a member's session ends, against the reference servers in this process: answers
 // that arrive after sign-out, and a guest entry after the stored token was refused.
-import type { Action } from '@/core/action';
 import { btoa, decodeTokenBytes } from '@/net/base64';
 
 import { startApp, startServers, until, type LiveApp, type Servers } from './liveApps';
@@ -67,7 +67,7 @@ function open(options?: Parameters<typeof startApp>[1]): LiveApp {
   return app;
 }
 
-const typesAfter = (app: LiveApp, from: number) => app.actions.slice(from).map((a: Action) => a.type);
+const typesAfter = (app: LiveApp, from: number) => app.actions.slice(from).map((a: UnknownAction) => a.type);
 const LATER = ['EVENT_GET_EVENTS', 'EVENT_GET_EVENTS_SUCCESS'];
 /**
  * A request made after a held answer was released, that goes to the server and back: once
@@ -89,7 +89,9 @@ async function signOut(app: LiveApp) {
 }
 
 describe('answers that come after sign-out', () => {
-  it.each<[string, number, string, (app: LiveApp, id: number) => Action, (s: Sent, id: number) => boolean]>([
+  it.each<
+    [string, number, string, (app: LiveApp, id: number) => UnknownAction, (s: Sent, id: number) => boolean]
+  >([
     [
       'a who-am-I asked on Profile',
       2,

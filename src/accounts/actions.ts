@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 import { KERNEL } from '@/core/actions';
 
 import type { Credentials, ImageUpload, ProfileUpdate, UserRecord } from './types';
@@ -26,26 +26,27 @@ export const AUTH = {
   SESSION_ENDED: 'AUTH_SESSION_ENDED',
 } as const;
 
-const failure = withPayload<unknown>();
-const answer = withPayload<UserRecord>();
-
 export const authActions = {
-  login: withPayload<Credentials>()(AUTH.LOGIN),
-  loginSuccess: answer(AUTH.LOGIN_SUCCESS),
-  loginFailure: failure(AUTH.LOGIN_FAILURE),
-  loginAsGuest: withoutPayload(AUTH.LOGIN_AS_GUEST),
-  postLogin: withoutPayload(AUTH.POST_LOGIN),
-  whoami: withoutPayload(AUTH.WHOAMI),
-  whoamiSuccess: answer(AUTH.WHOAMI_SUCCESS),
-  updateProfile: withPayload<ProfileUpdate>()(AUTH.UPDATE_PROFILE),
-  updateProfileSuccess: answer(AUTH.UPDATE_PROFILE_SUCCESS),
-  updateProfileFailure: failure(AUTH.UPDATE_PROFILE_FAILURE),
-  uploadImage: withPayload<ImageUpload>()(AUTH.UPLOAD_IMAGE),
-  uploadImageSuccess: answer(AUTH.UPLOAD_IMAGE_SUCCESS),
-  uploadImageFailure: failure(AUTH.UPLOAD_IMAGE_FAILURE),
-  logout: withoutPayload(AUTH.LOGOUT),
-  logoutSuccess: withoutPayload(AUTH.LOGOUT_SUCCESS),
-  logoutFailure: failure(AUTH.LOGOUT_FAILURE),
-  sessionRenewed: answer(AUTH.SESSION_RENEWED),
-  sessionEnded: withoutPayload(AUTH.SESSION_ENDED),
+  login: createAction<Credentials, typeof AUTH.LOGIN>(AUTH.LOGIN),
+  loginSuccess: createAction<UserRecord, typeof AUTH.LOGIN_SUCCESS>(AUTH.LOGIN_SUCCESS),
+  loginFailure: createAction<unknown, typeof AUTH.LOGIN_FAILURE>(AUTH.LOGIN_FAILURE),
+  loginAsGuest: createAction(AUTH.LOGIN_AS_GUEST),
+  postLogin: createAction(AUTH.POST_LOGIN),
+  whoami: createAction(AUTH.WHOAMI),
+  whoamiSuccess: createAction<UserRecord, typeof AUTH.WHOAMI_SUCCESS>(AUTH.WHOAMI_SUCCESS),
+  updateProfile: createAction<ProfileUpdate, typeof AUTH.UPDATE_PROFILE>(AUTH.UPDATE_PROFILE),
+  updateProfileSuccess: createAction<UserRecord, typeof AUTH.UPDATE_PROFILE_SUCCESS>(
+    AUTH.UPDATE_PROFILE_SUCCESS,
+  ),
+  updateProfileFailure: createAction<unknown, typeof AUTH.UPDATE_PROFILE_FAILURE>(
+    AUTH.UPDATE_PROFILE_FAILURE,
+  ),
+  uploadImage: createAction<ImageUpload, typeof AUTH.UPLOAD_IMAGE>(AUTH.UPLOAD_IMAGE),
+  uploadImageSuccess: createAction<UserRecord, typeof AUTH.UPLOAD_IMAGE_SUCCESS>(AUTH.UPLOAD_IMAGE_SUCCESS),
+  uploadImageFailure: createAction<unknown, typeof AUTH.UPLOAD_IMAGE_FAILURE>(AUTH.UPLOAD_IMAGE_FAILURE),
+  logout: createAction(AUTH.LOGOUT),
+  logoutSuccess: createAction(AUTH.LOGOUT_SUCCESS),
+  logoutFailure: createAction<unknown, typeof AUTH.LOGOUT_FAILURE>(AUTH.LOGOUT_FAILURE),
+  sessionRenewed: createAction<UserRecord, typeof AUTH.SESSION_RENEWED>(AUTH.SESSION_RENEWED),
+  sessionEnded: createAction(AUTH.SESSION_ENDED),
 };

@@ -1,6 +1,6 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
+import { createAction, isAnyOf } from '@reduxjs/toolkit';
 
 import { AUTH, authActions } from './actions';
 import type { UserRecord } from './types';
@@ -16,7 +16,7 @@ export interface AuthState {
 export const initialAuthState: AuthState = { fetching: false, user: null, error: null };
 
 // "APP_RESET_APP" of the app slice; written out so that this slice does not import the core.
-const RESET_APP = 'APP_RESET_APP';
+const resetApp = createAction('APP_RESET_APP');
 
 // Shallow: a nested record such as car_data is replaced whole.
 const merge = (user: UserRecord | null, answer: UserRecord): UserRecord => ({ ...(user ?? {}), ...answer });
@@ -27,7 +27,7 @@ declare module '@/core/state' {
   }
 }
 
-const isAuthAction = handles(authActions, RESET_APP);
+const isAuthAction = isAnyOf(...Object.values(authActions), resetApp);
 
 export function authReducer(state: AuthState = initialAuthState, action: UnknownAction): AuthState {
   if (!isAuthAction(action)) return state;
@@ -53,7 +53,7 @@ export function authReducer(state: AuthState = initialAuthState, action: Unknown
     case AUTH.WHOAMI_SUCCESS:
     case AUTH.SESSION_RENEWED:
       return { ...state, user: merge(state.user, action.payload) };
-    case RESET_APP:
+    case resetApp.type:
       return initialAuthState;
     default:
       return state;

@@ -2,7 +2,6 @@ import type { Saga, SagaIterator, Task } from 'redux-saga';
 import { call, delay, fork, join, put, race, take, takeLatest } from 'redux-saga/effects';
 
 import { alertActions } from '@/alerts/actions';
-import type { ActionOf } from '@/core/action';
 import { appActions, type PopupRequest } from '@/core/actions';
 import { callFor, selectFrom } from '@/core/effects';
 import { forgetLastState, keepLastStateOf, restoreLastState } from '@/core/lastState/sagas';
@@ -45,7 +44,7 @@ function* navigate(name: string): SagaIterator {
 
 // ---- sign-in --------------------------------------------------------------------------
 
-function* signIn(action: ActionOf<typeof authActions.login>): SagaIterator {
+function* signIn(action: ReturnType<typeof authActions.login>): SagaIterator {
   try {
     const answer = yield* ask('POST', ENDPOINTS.LOGIN, { ...(action.payload ?? {}) });
     const token = isRecord(answer) ? answer.token : undefined;
@@ -225,7 +224,7 @@ function* signOut(): SagaIterator {
 
 // ---- profile update -------------------------------------------------------------------
 
-function* updateProfile(action: ActionOf<typeof authActions.updateProfile>): SagaIterator {
+function* updateProfile(action: ReturnType<typeof authActions.updateProfile>): SagaIterator {
   const record = action.payload;
   yield* requestInto(
     function* saveThenReturn() {
@@ -245,7 +244,7 @@ function* updateProfile(action: ActionOf<typeof authActions.updateProfile>): Sag
 
 const isEmptyAnswer = (answer: unknown) => !isRecord(answer) || Object.keys(answer).length === 0;
 
-function* uploadImage(action: ActionOf<typeof authActions.uploadImage>): SagaIterator {
+function* uploadImage(action: ReturnType<typeof authActions.uploadImage>): SagaIterator {
   try {
     const user = yield* selectFrom(selectUser);
     yield delay(UPLOAD_DELAY_MS);

@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 
 import type { AlertRecord, NewAlert } from './types';
 
@@ -20,23 +20,24 @@ export const ALERT = {
   GET_ALERT_TYPES_FAILURE: 'ALERT_GET_ALERT_TYPES_FAILURE',
 } as const;
 
-const failure = withPayload<unknown>();
-const answer = withPayload<unknown>();
-
 export const alertActions = {
-  getAlerts: withoutPayload(ALERT.GET_ALERTS),
-  getAlertsSuccess: withPayload<AlertRecord[]>()(ALERT.GET_ALERTS_SUCCESS),
-  getAlertsFailure: failure(ALERT.GET_ALERTS_FAILURE),
-  deleteAlerts: withPayload<Partial<AlertRecord>>()(ALERT.DELETE_ALERTS),
-  deleteAlertsSuccess: answer(ALERT.DELETE_ALERTS_SUCCESS),
-  deleteAlertsFailure: failure(ALERT.DELETE_ALERTS_FAILURE),
-  createAlerts: withPayload<NewAlert>()(ALERT.CREATE_ALERTS),
-  createAlertsSuccess: answer(ALERT.CREATE_ALERTS_SUCCESS),
-  createAlertsFailure: failure(ALERT.CREATE_ALERTS_FAILURE),
-  updateAlerts: withPayload<AlertRecord>()(ALERT.UPDATE_ALERTS),
-  updateAlertsSuccess: answer(ALERT.UPDATE_ALERTS_SUCCESS),
-  updateAlertsFailure: failure(ALERT.UPDATE_ALERTS_FAILURE),
-  getAlertTypes: withoutPayload(ALERT.GET_ALERT_TYPES),
-  getAlertTypesSuccess: answer(ALERT.GET_ALERT_TYPES_SUCCESS),
-  getAlertTypesFailure: failure(ALERT.GET_ALERT_TYPES_FAILURE),
+  getAlerts: createAction(ALERT.GET_ALERTS),
+  getAlertsSuccess: createAction<AlertRecord[], typeof ALERT.GET_ALERTS_SUCCESS>(ALERT.GET_ALERTS_SUCCESS),
+  getAlertsFailure: createAction<unknown, typeof ALERT.GET_ALERTS_FAILURE>(ALERT.GET_ALERTS_FAILURE),
+  deleteAlerts: createAction<Partial<AlertRecord>, typeof ALERT.DELETE_ALERTS>(ALERT.DELETE_ALERTS),
+  deleteAlertsSuccess: createAction<unknown, typeof ALERT.DELETE_ALERTS_SUCCESS>(ALERT.DELETE_ALERTS_SUCCESS),
+  deleteAlertsFailure: createAction<unknown, typeof ALERT.DELETE_ALERTS_FAILURE>(ALERT.DELETE_ALERTS_FAILURE),
+  createAlerts: createAction<NewAlert, typeof ALERT.CREATE_ALERTS>(ALERT.CREATE_ALERTS),
+  createAlertsSuccess: createAction<unknown, typeof ALERT.CREATE_ALERTS_SUCCESS>(ALERT.CREATE_ALERTS_SUCCESS),
+  createAlertsFailure: createAction<unknown, typeof ALERT.CREATE_ALERTS_FAILURE>(ALERT.CREATE_ALERTS_FAILURE),
+  updateAlerts: createAction<AlertRecord, typeof ALERT.UPDATE_ALERTS>(ALERT.UPDATE_ALERTS),
+  updateAlertsSuccess: createAction<unknown, typeof ALERT.UPDATE_ALERTS_SUCCESS>(ALERT.UPDATE_ALERTS_SUCCESS),
+  updateAlertsFailure: createAction<unknown, typeof ALERT.UPDATE_ALERTS_FAILURE>(ALERT.UPDATE_ALERTS_FAILURE),
+  getAlertTypes: createAction(ALERT.GET_ALERT_TYPES),
+  getAlertTypesSuccess: createAction<unknown, typeof ALERT.GET_ALERT_TYPES_SUCCESS>(
+    ALERT.GET_ALERT_TYPES_SUCCESS,
+  ),
+  getAlertTypesFailure: createAction<unknown, typeof ALERT.GET_ALERT_TYPES_FAILURE>(
+    ALERT.GET_ALERT_TYPES_FAILURE,
+  ),
 };

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
-import { KERNEL } from '@/core/actions';
+import { isAnyOf } from '@reduxjs/toolkit';
+import { KERNEL, kernelActions } from '@/core/actions';
 
 import { ALERT, alertActions } from './actions';
 import type { AlertRecord } from './types';
@@ -30,7 +30,7 @@ declare module '@/core/state' {
   }
 }
 
-const isAlertAction = handles(alertActions, KERNEL.SIGNED_OUT);
+const isAlertAction = isAnyOf(...Object.values(alertActions), kernelActions.signedOut);
 
 export function alertReducer(state: AlertState = initialAlertState, action: UnknownAction): AlertState {
   if (!isAlertAction(action)) return state;

@@ -1,7 +1,6 @@
 import { buffers, type Saga } from 'redux-saga';
 import { put, takeLatest } from 'redux-saga/effects';
 
-import type { ActionOf } from '@/core/action';
 import { APP } from '@/core/actions';
 import { eachMessage } from '@/core/effects';
 import { ENDPOINTS, LIVE_COMMANDS, answerOf, ask, liveCommandChannel, requestInto } from '@/net';
@@ -15,7 +14,7 @@ export function* fetchAlerts() {
   yield* requestInto(listAlerts, parseAlerts, alertActions.getAlertsSuccess, alertActions.getAlertsFailure);
 }
 
-export function* createAlert(action: ActionOf<typeof alertActions.createAlerts>) {
+export function* createAlert(action: ReturnType<typeof alertActions.createAlerts>) {
   const created = yield* requestInto(
     () => ask('POST', ENDPOINTS.ALERTS, { ...action.payload }),
     answerOf,
@@ -25,7 +24,7 @@ export function* createAlert(action: ActionOf<typeof alertActions.createAlerts>)
   if (created) yield put(alertActions.getAlerts());
 }
 
-export function* deleteAlert(action: ActionOf<typeof alertActions.deleteAlerts>) {
+export function* deleteAlert(action: ReturnType<typeof alertActions.deleteAlerts>) {
   const alert = action.payload;
   if (alert?.id == null) return;
   const deleted = yield* requestInto(
@@ -37,7 +36,7 @@ export function* deleteAlert(action: ActionOf<typeof alertActions.deleteAlerts>)
   if (deleted) yield put(alertActions.getAlerts());
 }
 
-export function* updateAlert(action: ActionOf<typeof alertActions.updateAlerts>) {
+export function* updateAlert(action: ReturnType<typeof alertActions.updateAlerts>) {
   yield* requestInto(
     () => ask('PUT', ENDPOINTS.ALERTS, { ...action.payload }),
     answerOf,

@@ -1,14 +1,14 @@
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
 import { APP } from '@/core/actions';
 import { PUSH_UID_KEY } from '@/platform/push.types';
 
 import { ALERT_OPEN_DELAY_MS, createPushHandlers } from './pushHandlers';
 
 function setup(setItem: (key: string, value: string) => Promise<void> = async () => {}) {
-  const dispatched: Action[] = [];
+  const dispatched: UnknownAction[] = [];
   const handlers = createPushHandlers({
     dispatch: (action) => {
-      dispatched.push(action as Action);
+      dispatched.push(action as UnknownAction);
       return action;
     },
     setItem,

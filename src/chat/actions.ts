@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 
 import type {
   ChatKey,
@@ -37,29 +37,37 @@ export const CHAT = {
 } as const;
 
 export const chatActions = {
-  start: withoutPayload(CHAT.START),
-  updateUsers: withPayload<ChatUser[]>()(CHAT.USERS),
-  updateMessage: withPayload<ChatMessage>()(CHAT.MESSAGE),
-  sendMessage: withPayload<OutgoingTextMessage>()(CHAT.SEND_MESSAGE),
-  handshake: withoutPayload(CHAT.HANDSHAKE),
-  selectChat: withPayload<ChatKey | null>()(CHAT.SELECT_CHAT),
-  preload: withPayload<ChatPreload>()(CHAT.PRELOAD),
-  uploadChatFile: withPayload<ChatUploadRequest>()(CHAT.UPLOAD_CHAT_FILE),
-  uploadChatFileSuccess: withoutPayload(CHAT.UPLOAD_CHAT_FILE_SUCCESS),
-  uploadChatFileFailure: withPayload<unknown>()(CHAT.UPLOAD_CHAT_FILE_FAILURE),
-  seenList: withPayload<SeenMap>()(CHAT.SEENLIST),
+  start: createAction(CHAT.START),
+  updateUsers: createAction<ChatUser[], typeof CHAT.USERS>(CHAT.USERS),
+  updateMessage: createAction<ChatMessage, typeof CHAT.MESSAGE>(CHAT.MESSAGE),
+  sendMessage: createAction<OutgoingTextMessage, typeof CHAT.SEND_MESSAGE>(CHAT.SEND_MESSAGE),
+  handshake: createAction(CHAT.HANDSHAKE),
+  selectChat: createAction<ChatKey | null, typeof CHAT.SELECT_CHAT>(CHAT.SELECT_CHAT),
+  preload: createAction<ChatPreload, typeof CHAT.PRELOAD>(CHAT.PRELOAD),
+  uploadChatFile: createAction<ChatUploadRequest, typeof CHAT.UPLOAD_CHAT_FILE>(CHAT.UPLOAD_CHAT_FILE),
+  uploadChatFileSuccess: createAction(CHAT.UPLOAD_CHAT_FILE_SUCCESS),
+  uploadChatFileFailure: createAction<unknown, typeof CHAT.UPLOAD_CHAT_FILE_FAILURE>(
+    CHAT.UPLOAD_CHAT_FILE_FAILURE,
+  ),
+  seenList: createAction<SeenMap, typeof CHAT.SEENLIST>(CHAT.SEENLIST),
   /** The conversation screen, scrolled to its oldest message, asks for the page before it. */
-  loadOlderMessages: withPayload<OlderMessagesRequest>()(CHAT.LOAD_OLDER_MESSAGES),
-  loadOlderMessagesSuccess: withPayload<OlderMessagesPage>()(CHAT.LOAD_OLDER_MESSAGES_SUCCESS),
-  loadOlderMessagesFailure: withPayload<OlderMessagesFailure>()(CHAT.LOAD_OLDER_MESSAGES_FAILURE),
+  loadOlderMessages: createAction<OlderMessagesRequest, typeof CHAT.LOAD_OLDER_MESSAGES>(
+    CHAT.LOAD_OLDER_MESSAGES,
+  ),
+  loadOlderMessagesSuccess: createAction<OlderMessagesPage, typeof CHAT.LOAD_OLDER_MESSAGES_SUCCESS>(
+    CHAT.LOAD_OLDER_MESSAGES_SUCCESS,
+  ),
+  loadOlderMessagesFailure: createAction<OlderMessagesFailure, typeof CHAT.LOAD_OLDER_MESSAGES_FAILURE>(
+    CHAT.LOAD_OLDER_MESSAGES_FAILURE,
+  ),
   /** The send workflow: a text is drawn as waiting until the server confirms it. */
-  textWaiting: withPayload<WaitingText>()(CHAT.TEXT_WAITING),
+  textWaiting: createAction<WaitingText, typeof CHAT.TEXT_WAITING>(CHAT.TEXT_WAITING),
   /** The server confirmed the text with this client id. */
-  textSent: withPayload<string>()(CHAT.TEXT_SENT),
+  textSent: createAction<string, typeof CHAT.TEXT_SENT>(CHAT.TEXT_SENT),
   /** The text with this client id did not go out; it waits for a tap. */
-  textFailed: withPayload<string>()(CHAT.TEXT_FAILED),
+  textFailed: createAction<string, typeof CHAT.TEXT_FAILED>(CHAT.TEXT_FAILED),
   /** The member tapped a text that did not go out. */
-  retryText: withPayload<string>()(CHAT.RETRY_TEXT),
+  retryText: createAction<string, typeof CHAT.RETRY_TEXT>(CHAT.RETRY_TEXT),
   /** The texts still waiting when the app last closed. */
-  waitingRestored: withPayload<WaitingText[]>()(CHAT.WAITING_RESTORED),
+  waitingRestored: createAction<WaitingText[], typeof CHAT.WAITING_RESTORED>(CHAT.WAITING_RESTORED),
 };

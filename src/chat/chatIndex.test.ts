@@ -1,4 +1,4 @@
-import type { Action } from '@/core/action';
+import type { UnknownAction } from 'redux';
 
 import { chatActions } from './actions';
 import { chatReducer, initialChatState, type ChatState } from './reducer';
@@ -64,7 +64,7 @@ function seenMap(r: Random): SeenMap {
   return seen;
 }
 
-function action(r: Random): Action<unknown> {
+function action(r: Random): UnknownAction {
   const roll = r.next();
   if (roll < 0.55) return chatActions.updateMessage(message(r));
   if (roll < 0.65) return chatActions.seenList(seenMap(r));
@@ -86,7 +86,7 @@ function action(r: Random): Action<unknown> {
 const withGroup = (state: ChatState): ChatMessages => ({ ...state.messages, [GROUP_CHAT]: state.group });
 
 /** What the full rules make of `before` and the action, given the maps the slice filed. */
-function expected(before: ChatState, act: Action<unknown>, after: ChatState) {
+function expected(before: ChatState, act: UnknownAction, after: ChatState) {
   const view = {
     users: before.users,
     seen: before.seen,

@@ -1,12 +1,14 @@
+import type { Action, UnknownAction } from 'redux';
+import { isAnyOf } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { call, delay, fork, put, race, take } from 'redux-saga/effects';
 
 import { AUTH } from '@/accounts/actions';
-import type { Action } from '@/core/action';
 import { appActions } from '@/core/actions';
+import { isRecord } from '@/core/records';
 import { Chat } from '@/net';
 
-import { CHAT, chatActions } from './actions';
+import { chatActions } from './actions';
 import { parseOlderPage } from './parse';
 import { GROUP_CHAT, type ChatMessage, type MessageMap, type OlderMessagesRequest } from './types';
 import { selectFrom, takeAction } from '@/core/effects';
@@ -18,7 +20,7 @@ export const OLDER_TIMEOUT_MS = 10_000;
 const REFUSAL_BANNER_MS = 4000;
 
 /** "chat:older": a page of older messages. */
-export const olderPageOf = (payload: unknown): Action | null => {
+export const olderPageOf = (payload: unknown): UnknownAction | null => {
   const page = parseOlderPage(payload);
   return page && chatActions.loadOlderMessagesSuccess(page);
 };
@@ -29,9 +31,9 @@ export const olderPageOf = (payload: unknown): Action | null => {
  * and are not shown. A refused text is told by the outbox, from the server's answer to that
  * text, which carries the same words: one banner per refusal.
  */
-export const refusalOf = (payload: unknown): Action | null => {
-  if (typeof payload !== 'object' || payload === null) return null;
-  const { event, error, code } = payload as Record<string, unknown>;
+export const refusalOf = (payload: unknown): UnknownAction | null => {
+  if (!isRecord(payload)) return null;
+  const { event, error, code } = payload;
   if (typeof error !== 'string' || error === '') return null;
   if (event === 'chat:new_message' || code !== 'rate_limited') return null;
   return appActions.toggleTopPopup({ isOpen: true, message: error, duration: REFUSAL_BANNER_MS });
@@ -48,11 +50,12 @@ function oldestOf(map: MessageMap | undefined): ChatMessage | null {
   return oldest;
 }
 
+const isOlderAnswer = isAnyOf(chatActions.loadOlderMessagesSuccess, chatActions.loadOlderMessagesFailure);
+
 const answersFor =
   (chat: string) =>
   (action: Action): boolean =>
-    (action.type === CHAT.LOAD_OLDER_MESSAGES_SUCCESS || action.type === CHAT.LOAD_OLDER_MESSAGES_FAILURE) &&
-    String((action.payload as { chat?: unknown } | undefined)?.chat) === chat;
+    isOlderAnswer(action) && String(action.payload.chat) === chat;
 
 /** Asks the server for the page before the oldest message held for the chat, and waits for it. */
 export function* loadOlderMessages(request: OlderMessagesRequest): SagaIterator {

@@ -1,3 +1,4 @@
+import type { UnknownAction } from 'redux';
 // Every text the member sends is drawn at once as waiting, and goes out whenever the chat
 // connection stands, for however long it is down, also across a restart of the app. Each
 // text carries an id of the app's own, under which the server files it once, so sending it
@@ -7,7 +8,6 @@ import { nanoid } from '@reduxjs/toolkit';
 import { buffers, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, fork, put, race, take } from 'redux-saga/effects';
 
-import type { Action } from '@/core/action';
 import { appActions, KERNEL } from '@/core/actions';
 import { selectFrom, takeFrom } from '@/core/effects';
 import type { RootState } from '@/core/state';
@@ -104,14 +104,14 @@ export function* runOutbox(): SagaIterator {
 
   const triggers = yield actionChannel([...OUTBOX_TRIGGERS, CHAT.SEND_MESSAGE, KERNEL.SIGNED_OUT]);
   for (;;) {
-    const action = yield* takeFrom<Action>(triggers);
+    const action = yield* takeFrom<UnknownAction>(triggers);
     if (action.type === KERNEL.SIGNED_OUT) {
       inFlight.clear();
       unanswered.clear();
       continue;
     }
-    if (action.type === CHAT.SEND_MESSAGE) {
-      const message = action.payload as OutgoingTextMessage | undefined;
+    if (chatActions.sendMessage.match(action)) {
+      const message = action.payload;
       if (!message) continue;
       const text: WaitingText = {
         client_id: message.client_id ?? nanoid(),
@@ -143,7 +143,7 @@ function* signedInMember(): SagaIterator<string | number> {
   for (;;) {
     const id = yield* selectFrom((s) => s.auth.user?.id);
     if (id !== undefined && id !== null) return id;
-    const action = (yield take('*')) as Action;
+    const action = (yield take('*')) as UnknownAction;
     if (action.type === KERNEL.SIGNED_OUT) yield call(forget);
   }
 }
@@ -189,7 +189,7 @@ export function* keepWaitingTexts(): SagaIterator {
         }
       }
       const { signedOut } = (yield race({ change: take(changes), signedOut: take(KERNEL.SIGNED_OUT) })) as {
-        signedOut?: Action;
+        signedOut?: UnknownAction;
       };
       if (signedOut) break;
     }

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
-import { KERNEL } from '@/core/actions';
+import { isAnyOf } from '@reduxjs/toolkit';
+import { KERNEL, kernelActions } from '@/core/actions';
 
 import { CHAT, chatActions } from './actions';
 import { emptyChatIndex, withMessage, withPreload, withSeen, withUsers, type ChatIndex } from './chatIndex';
@@ -133,7 +133,7 @@ declare module '@/core/state' {
   }
 }
 
-const isChatAction = handles(chatActions, KERNEL.SIGNED_OUT);
+const isChatAction = isAnyOf(...Object.values(chatActions), kernelActions.signedOut);
 
 export function chatReducer(state: ChatState = initialChatState, action: UnknownAction): ChatState {
   if (!isChatAction(action)) return state;

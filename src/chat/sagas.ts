@@ -1,7 +1,7 @@
+import type { UnknownAction } from 'redux';
 import { buffers, eventChannel, type EventChannel, type Saga } from 'redux-saga';
 import { all, call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
 
-import type { Action, ActionOf } from '@/core/action';
 import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
 import { eachMessage } from '@/core/effects';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
@@ -27,7 +27,7 @@ export const UPLOAD_FAILED_MESSAGE = 'Upload failed. Please try again.';
 const UPLOAD_FAILED_BANNER_MS = 3000;
 
 /** Turns one event's payload into its action, or null for a payload that is not well formed. */
-type ToAction = (payload: unknown) => Action | null;
+type ToAction = (payload: unknown) => UnknownAction | null;
 
 const preloadOf: ToAction = (payload) => {
   const state = parsePreload(payload);
@@ -91,7 +91,7 @@ export function* runChatListeners() {
 const hasFile = (request: ChatUploadRequest | undefined): request is ChatUploadRequest =>
   typeof request?.file?.uri === 'string' && request.file.uri.length > 0;
 
-export function* uploadChatFile(action: ActionOf<typeof chatActions.uploadChatFile>) {
+export function* uploadChatFile(action: ReturnType<typeof chatActions.uploadChatFile>) {
   const request = action.payload;
   try {
     yield call(postChatFile, request);

@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload, withOptionalPayload } from './action';
+import { createAction } from '@reduxjs/toolkit';
 import type { Id } from './records';
 
 /**
@@ -11,6 +11,12 @@ export const KERNEL = {
   /** Map: following the device was switched; a pending alert from a notification is dropped. */
   MAP_SET_FOLLOW: 'MAP_SET_FOLLOW',
 } as const;
+
+/** Creators of the kernel types, for the slices that match them without importing the owner. */
+export const kernelActions = {
+  signedOut: createAction(KERNEL.SIGNED_OUT),
+  mapSetFollow: createAction<boolean | undefined, typeof KERNEL.MAP_SET_FOLLOW>(KERNEL.MAP_SET_FOLLOW),
+};
 
 export const APP = {
   INIT: '@@INIT',
@@ -84,22 +90,36 @@ export type VariableParams = Record<string, unknown>;
 export type AlertId = Id;
 
 export const appActions = {
-  init: withoutPayload(APP.INIT),
-  ready: withoutPayload(APP.READY),
-  toggleMenu: withOptionalPayload<boolean>()(APP.TOGGLE_MENU),
-  toggleConnectionStatus: withPayload<boolean>()(APP.TOGGLE_CONNECTION_STATUS),
-  updateCurrentRoute: withPayload<string>()(APP.UPDATE_CURRENT_ROUTE),
-  togglePopup: withPayload<PopupRequest>()(APP.TOGGLE_POPUP),
-  toggleMediaPopup: withOptionalPayload<MediaPopupRequest>()(APP.TOGGLE_MEDIA_POPUP),
-  toggleTopPopup: withOptionalPayload<TopPopupRequest>()(APP.TOGGLE_TOP_POPUP),
-  setScreenSize: withPayload<ScreenSize>()(APP.SET_SCREEN_SIZE),
-  getInitialConnectionInfo: withoutPayload(APP.GET_INITIAL_CONNECTION_INFO),
-  getVariableParams: withoutPayload(APP.GET_VARIABLE_PARAMS),
-  getVariableParamsSuccess: withPayload<VariableParams>()(APP.GET_VARIABLE_PARAMS_SUCCESS),
-  getVariableParamsFailure: withPayload<unknown>()(APP.GET_VARIABLE_PARAMS_FAILURE),
-  navigateToAlertStart: withPayload<AlertId | null>()(APP.PN_NAVIGATE_TO_ALERT_START),
-  navigateToAlert: withPayload<AlertId | null>()(APP.PN_NAVIGATE_TO_ALERT),
-  navigateToChatStart: withPayload<unknown>()(APP.PN_NAVIGATE_TO_CHAT_START),
-  clearNavigateToAlert: withoutPayload(APP.PN_ALERT_SEEN),
-  showTabbar: withoutPayload(APP.SHOW_TABBAR),
+  init: createAction(APP.INIT),
+  ready: createAction(APP.READY),
+  toggleMenu: createAction<boolean | undefined, typeof APP.TOGGLE_MENU>(APP.TOGGLE_MENU),
+  toggleConnectionStatus: createAction<boolean, typeof APP.TOGGLE_CONNECTION_STATUS>(
+    APP.TOGGLE_CONNECTION_STATUS,
+  ),
+  updateCurrentRoute: createAction<string, typeof APP.UPDATE_CURRENT_ROUTE>(APP.UPDATE_CURRENT_ROUTE),
+  togglePopup: createAction<PopupRequest, typeof APP.TOGGLE_POPUP>(APP.TOGGLE_POPUP),
+  toggleMediaPopup: createAction<MediaPopupRequest | undefined, typeof APP.TOGGLE_MEDIA_POPUP>(
+    APP.TOGGLE_MEDIA_POPUP,
+  ),
+  toggleTopPopup: createAction<TopPopupRequest | undefined, typeof APP.TOGGLE_TOP_POPUP>(
+    APP.TOGGLE_TOP_POPUP,
+  ),
+  setScreenSize: createAction<ScreenSize, typeof APP.SET_SCREEN_SIZE>(APP.SET_SCREEN_SIZE),
+  getInitialConnectionInfo: createAction(APP.GET_INITIAL_CONNECTION_INFO),
+  getVariableParams: createAction(APP.GET_VARIABLE_PARAMS),
+  getVariableParamsSuccess: createAction<VariableParams, typeof APP.GET_VARIABLE_PARAMS_SUCCESS>(
+    APP.GET_VARIABLE_PARAMS_SUCCESS,
+  ),
+  getVariableParamsFailure: createAction<unknown, typeof APP.GET_VARIABLE_PARAMS_FAILURE>(
+    APP.GET_VARIABLE_PARAMS_FAILURE,
+  ),
+  navigateToAlertStart: createAction<AlertId | null, typeof APP.PN_NAVIGATE_TO_ALERT_START>(
+    APP.PN_NAVIGATE_TO_ALERT_START,
+  ),
+  navigateToAlert: createAction<AlertId | null, typeof APP.PN_NAVIGATE_TO_ALERT>(APP.PN_NAVIGATE_TO_ALERT),
+  navigateToChatStart: createAction<unknown, typeof APP.PN_NAVIGATE_TO_CHAT_START>(
+    APP.PN_NAVIGATE_TO_CHAT_START,
+  ),
+  clearNavigateToAlert: createAction(APP.PN_ALERT_SEEN),
+  showTabbar: createAction(APP.SHOW_TABBAR),
 };

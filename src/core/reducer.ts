@@ -1,10 +1,11 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from './action';
+import { isAnyOf } from '@reduxjs/toolkit';
 import {
   APP,
   appActions,
   KERNEL,
+  kernelActions,
   type AlertId,
   type MediaPopupRequest,
   type PopupButton,
@@ -119,7 +120,11 @@ function mediaPopupFor(current: MediaPopupState, request: MediaPopupRequest | un
   return { ...closedMediaPopup, ...request, type: request.type, isOpen: true };
 }
 
-const isAppAction = handles(appActions, KERNEL.MAP_SET_FOLLOW, KERNEL.SIGNED_OUT);
+const isAppAction = isAnyOf(
+  ...Object.values(appActions),
+  kernelActions.mapSetFollow,
+  kernelActions.signedOut,
+);
 
 export function appReducer(state: AppState = initialAppState, action: UnknownAction): AppState {
   if (!isAppAction(action)) return state;

@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 
 import type { EventRecord, Route, StageRoutes } from './types';
 
@@ -16,14 +16,16 @@ export const EVENT = {
 } as const;
 
 export const eventActions = {
-  getEvents: withoutPayload(EVENT.GET_EVENTS),
-  getEventsSuccess: withPayload<EventRecord>()(EVENT.GET_EVENTS_SUCCESS),
-  getEventsFailure: withPayload<unknown>()(EVENT.GET_EVENTS_FAILURE),
-  getRoutes: withoutPayload(EVENT.GET_ROUTES),
-  getRoutesSuccess: withPayload<Route[]>()(EVENT.GET_ROUTES_SUCCESS),
-  getRoutesFailure: withPayload<unknown>()(EVENT.GET_ROUTES_FAILURE),
-  selectRoute: withPayload<Route | null>()(EVENT.SELECT_ROUTE),
-  selectRouteSuccess: withPayload<Route | null>()(EVENT.SELECT_ROUTE_SUCCESS),
-  selectRouteFailure: withPayload<unknown>()(EVENT.SELECT_ROUTE_FAILURE),
-  setEasyHardRoutes: withPayload<StageRoutes>()(EVENT.SET_EASY_HARD_ROUTES),
+  getEvents: createAction(EVENT.GET_EVENTS),
+  getEventsSuccess: createAction<EventRecord, typeof EVENT.GET_EVENTS_SUCCESS>(EVENT.GET_EVENTS_SUCCESS),
+  getEventsFailure: createAction<unknown, typeof EVENT.GET_EVENTS_FAILURE>(EVENT.GET_EVENTS_FAILURE),
+  getRoutes: createAction(EVENT.GET_ROUTES),
+  getRoutesSuccess: createAction<Route[], typeof EVENT.GET_ROUTES_SUCCESS>(EVENT.GET_ROUTES_SUCCESS),
+  getRoutesFailure: createAction<unknown, typeof EVENT.GET_ROUTES_FAILURE>(EVENT.GET_ROUTES_FAILURE),
+  selectRoute: createAction<Route | null, typeof EVENT.SELECT_ROUTE>(EVENT.SELECT_ROUTE),
+  selectRouteSuccess: createAction<Route | null, typeof EVENT.SELECT_ROUTE_SUCCESS>(
+    EVENT.SELECT_ROUTE_SUCCESS,
+  ),
+  selectRouteFailure: createAction<unknown, typeof EVENT.SELECT_ROUTE_FAILURE>(EVENT.SELECT_ROUTE_FAILURE),
+  setEasyHardRoutes: createAction<StageRoutes, typeof EVENT.SET_EASY_HARD_ROUTES>(EVENT.SET_EASY_HARD_ROUTES),
 };

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
-import { KERNEL } from '@/core/actions';
+import { isAnyOf } from '@reduxjs/toolkit';
+import { KERNEL, kernelActions } from '@/core/actions';
 
 import { EVENT, eventActions } from './actions';
 import type { EventRecord, Route } from './types';
@@ -33,7 +33,7 @@ declare module '@/core/state' {
   }
 }
 
-const isEventAction = handles(eventActions, KERNEL.SIGNED_OUT);
+const isEventAction = isAnyOf(...Object.values(eventActions), kernelActions.signedOut);
 
 export function eventReducer(state: EventState = initialEventState, action: UnknownAction): EventState {
   if (!isEventAction(action)) return state;

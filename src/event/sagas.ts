@@ -2,7 +2,6 @@ import type { Saga } from 'redux-saga';
 import { call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { AUTH, authActions } from '@/accounts/actions';
-import type { ActionOf } from '@/core/action';
 import { APP, appActions, type TopPopupRequest } from '@/core/actions';
 import { eachMessage, selectFrom } from '@/core/effects';
 import { ENDPOINTS, LIVE_COMMANDS, ask, httpClient, liveCommandChannel, requestInto } from '@/net';
@@ -38,7 +37,7 @@ export function* watchEventStateChanges() {
   });
 }
 
-export function* saveRouteChoice(action: ActionOf<typeof eventActions.selectRoute>) {
+export function* saveRouteChoice(action: ReturnType<typeof eventActions.selectRoute>) {
   const route = action.payload ?? null;
   // Clearing is the store's business only; the server keeps the saved choice.
   if (route === null || route.stage == null) {

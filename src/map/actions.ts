@@ -1,4 +1,4 @@
-import { withPayload, withOptionalPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 import { KERNEL } from '@/core/actions';
 
 export const MAP = {
@@ -9,8 +9,8 @@ export const MAP = {
 
 export const mapActions = {
   /** true or false sets following; anything else flips it. */
-  setFollowUser: withOptionalPayload<boolean>()(MAP.SET_FOLLOW),
-  toggleAlerts: withPayload<boolean>()(MAP.TOGGLE_ALERTS),
+  setFollowUser: createAction<boolean | undefined, typeof MAP.SET_FOLLOW>(MAP.SET_FOLLOW),
+  toggleAlerts: createAction<boolean, typeof MAP.TOGGLE_ALERTS>(MAP.TOGGLE_ALERTS),
   /** true opens the panel; false or nothing flips it. */
-  toggleEventInfo: withOptionalPayload<boolean>()(MAP.TOGGLE_EVENT_INFO),
+  toggleEventInfo: createAction<boolean | undefined, typeof MAP.TOGGLE_EVENT_INFO>(MAP.TOGGLE_EVENT_INFO),
 };

@@ -1,6 +1,6 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
+import { isAnyOf } from '@reduxjs/toolkit';
 import { windowSize } from '@/platform/windowSize';
 
 import { MAP, mapActions } from './actions';
@@ -31,7 +31,7 @@ declare module '@/core/state' {
   }
 }
 
-const isMapAction = handles(mapActions);
+const isMapAction = isAnyOf(...Object.values(mapActions));
 
 export function mapReducer(state: MapState = initialMapState, action: UnknownAction): MapState {
   if (!isMapAction(action)) return state;

@@ -1,4 +1,4 @@
-import { actionCreator, withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 
 import type { PermissionStatus } from './types';
 
@@ -13,11 +13,12 @@ export const PERMISSIONS = {
 export type PermissionStatuses = Record<string, PermissionStatus | null>;
 
 export const permissionActions = {
-  askPermissions: actionCreator(PERMISSIONS.ASK_PERMISSIONS, (name?: string | null) => ({
-    type: PERMISSIONS.ASK_PERMISSIONS,
-    payload: name,
-  })),
-  setPermissions: withPayload<PermissionStatuses>()(PERMISSIONS.SET_PERMISSIONS),
-  checkPermissions: withoutPayload(PERMISSIONS.CHECK_PERMISSIONS),
-  checkPermissionsAndAskForLocation: withoutPayload(PERMISSIONS.CHECK_PERMISSIONS_ASK_LOCATION),
+  askPermissions: createAction<string | null | undefined, typeof PERMISSIONS.ASK_PERMISSIONS>(
+    PERMISSIONS.ASK_PERMISSIONS,
+  ),
+  setPermissions: createAction<PermissionStatuses, typeof PERMISSIONS.SET_PERMISSIONS>(
+    PERMISSIONS.SET_PERMISSIONS,
+  ),
+  checkPermissions: createAction(PERMISSIONS.CHECK_PERMISSIONS),
+  checkPermissionsAndAskForLocation: createAction(PERMISSIONS.CHECK_PERMISSIONS_ASK_LOCATION),
 };

@@ -1,6 +1,6 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
+import { isAnyOf } from '@reduxjs/toolkit';
 
 import { PERMISSIONS, permissionActions, type PermissionStatuses } from './actions';
 
@@ -20,7 +20,7 @@ declare module '@/core/state' {
   }
 }
 
-const isPermissionsAction = handles(permissionActions);
+const isPermissionsAction = isAnyOf(...Object.values(permissionActions));
 
 export function permissionsReducer(
   state: PermissionsState = initialPermissionsState,

@@ -1,7 +1,6 @@
 import type { Saga, SagaIterator } from 'redux-saga';
 import { call, put, takeLatest } from 'redux-saga/effects';
 
-import type { Action } from '@/core/action';
 import { permissionsService } from '@/platform/permissions';
 
 import { PERMISSIONS, permissionActions } from './actions';
@@ -55,7 +54,7 @@ function* onCheckPermissions(): SagaIterator {
   yield call(quietly, checkAll);
 }
 
-function* onAskPermissions(action: Action<string | null | undefined>): SagaIterator {
+function* onAskPermissions(action: ReturnType<typeof permissionActions.askPermissions>): SagaIterator {
   yield call(quietly, askPermission, action.payload);
 }
 

@@ -1,16 +1,16 @@
+import type { UnknownAction } from 'redux';
 // A real store (all reducers) running only the given watchers, with every dispatched
 // action recorded in order. For workflow tests.
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 import { all, spawn } from 'redux-saga/effects';
 
-import type { Action } from '@/core/action';
 import { rootReducer, type RootState } from '@/app/rootReducer';
 
 export function createWorkflowStore(watchers: readonly Saga[], preloadedState?: Partial<RootState>) {
-  const actions: Action[] = [];
+  const actions: UnknownAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as Action);
+    actions.push(action as UnknownAction);
     return next(action);
   };
   const sagaMiddleware = createSagaMiddleware();

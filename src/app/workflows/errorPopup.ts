@@ -1,3 +1,4 @@
+import type { UnknownAction } from 'redux';
 import type { SagaIterator } from 'redux-saga';
 import { put, select, takeLatest } from 'redux-saga/effects';
 
@@ -8,7 +9,6 @@ import { STAGE } from '@/event/stage/actions';
 import { TEAM } from '@/map/teams/actions';
 import { USER } from '@/map/users/actions';
 
-import type { Action } from '@/core/action';
 import { appActions } from '@/core/actions';
 import { POPUP_ERRORS } from '@/core/popupTexts';
 import { httpClient } from '@/net';
@@ -51,7 +51,7 @@ export function errorPopupText(failureType: string, connected: boolean): string 
   return failureType === AUTH.LOGIN_FAILURE ? POPUP_ERRORS.LOGIN : SOMETHING_WENT_WRONG;
 }
 
-function* showErrorPopup(action: Action): SagaIterator {
+function* showErrorPopup(action: UnknownAction): SagaIterator {
   // A member's refused token: the session check decides what the member is told.
   if (action.type !== AUTH.LOGIN_FAILURE && httpClient.isMemberRefusal(action.payload)) return;
   try {

@@ -6,7 +6,6 @@ import { parseAlerts } from '@/alerts/parse';
 import { CHAT, chatActions } from '@/chat/actions';
 import { ENDPOINTS, ask } from '@/net';
 
-import type { ActionOf } from '@/core/action';
 import { APP, appActions } from '@/core/actions';
 import { selectFrom } from '@/core/effects';
 import { isId } from '@/core/records';
@@ -16,7 +15,7 @@ import type { RootState } from '../rootReducer';
 
 const isReady = (s: RootState) => s.app.ready;
 
-function* navigateToAlert(action: ActionOf<typeof appActions.navigateToAlertStart>): SagaIterator {
+function* navigateToAlert(action: ReturnType<typeof appActions.navigateToAlertStart>): SagaIterator {
   try {
     try {
       // The whole list: the notified alert must be in it for the map to frame it.
@@ -34,7 +33,7 @@ function* navigateToAlert(action: ActionOf<typeof appActions.navigateToAlertStar
   }
 }
 
-function* navigateToChat(action: ActionOf<typeof appActions.navigateToChatStart>): SagaIterator {
+function* navigateToChat(action: ReturnType<typeof appActions.navigateToChatStart>): SagaIterator {
   try {
     const ready = yield* selectFrom(isReady);
     // On a cold start the chat list arrives with the chat server's first announcement.
@@ -47,7 +46,7 @@ function* navigateToChat(action: ActionOf<typeof appActions.navigateToChatStart>
 }
 
 type Opening =
-  ActionOf<typeof appActions.navigateToAlertStart> | ActionOf<typeof appActions.navigateToChatStart>;
+  ReturnType<typeof appActions.navigateToAlertStart> | ReturnType<typeof appActions.navigateToChatStart>;
 
 function* navigateToTarget(action: Opening): SagaIterator {
   if (appActions.navigateToAlertStart.match(action)) yield call(navigateToAlert, action);

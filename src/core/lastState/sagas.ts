@@ -1,7 +1,7 @@
 import type { SagaIterator, Task } from 'redux-saga';
 import { call, cancel, delay, fork, put, select, take } from 'redux-saga/effects';
 
-import type { Action } from '../action';
+import type { UnknownAction } from 'redux';
 import { KERNEL } from '../actions';
 import { callFor, selectFrom } from '../effects';
 import type { RootState } from '../state';
@@ -89,7 +89,7 @@ export function* watchLastStateWrites(): SagaIterator {
   const loaded = { at: 0 };
   let pending: Task | undefined;
   while (true) {
-    const action: Action = yield take([...loadedBy, ...atOnce, KERNEL.SIGNED_OUT]);
+    const action: UnknownAction = yield take([...loadedBy, ...atOnce, KERNEL.SIGNED_OUT]);
     if (action.type === KERNEL.SIGNED_OUT || atOnce.has(action.type)) {
       if (pending) yield cancel(pending);
       pending = undefined;

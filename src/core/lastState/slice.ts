@@ -1,7 +1,8 @@
 import type { UnknownAction } from 'redux';
 
-import { handles, withoutPayload, withPayload } from '../action';
-import { KERNEL } from '../actions';
+import { createAction, isAnyOf } from '@reduxjs/toolkit';
+
+import { KERNEL, kernelActions } from '../actions';
 import type { RootState } from '../state';
 import { lastStateSetup } from './registry';
 
@@ -19,11 +20,11 @@ export interface RestoredLastState {
 }
 
 export const lastStateActions = {
-  restored: withPayload<RestoredLastState>()(LAST_STATE.RESTORED),
+  restored: createAction<RestoredLastState, typeof LAST_STATE.RESTORED>(LAST_STATE.RESTORED),
   /** The held data is not this session's: every part goes back to its initial value. */
-  discarded: withoutPayload(LAST_STATE.DISCARDED),
+  discarded: createAction(LAST_STATE.DISCARDED),
   /** The data held was loaded from the servers at this time (Unix ms); noted as a snapshot is written. */
-  heldAsOf: withPayload<number>()(LAST_STATE.HELD_AS_OF),
+  heldAsOf: createAction<number, typeof LAST_STATE.HELD_AS_OF>(LAST_STATE.HELD_AS_OF),
 };
 
 export interface LastState {
@@ -37,7 +38,7 @@ export interface LastState {
 
 export const initialLastState: LastState = { owner: null, asOf: null, stale: [] };
 
-const isLastStateAction = handles(lastStateActions, KERNEL.SIGNED_OUT);
+const isLastStateAction = isAnyOf(...Object.values(lastStateActions), kernelActions.signedOut);
 
 /** The record of what the store holds from a snapshot, and since when. */
 export function lastStateReducer(state: LastState = initialLastState, action: UnknownAction): LastState {

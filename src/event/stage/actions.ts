@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 
 import type { Stage } from '../types';
 
@@ -10,8 +10,8 @@ export const STAGE = {
 } as const;
 
 export const stageActions = {
-  getStages: withoutPayload(STAGE.GET_STAGES),
-  getStagesSuccess: withPayload<Stage[]>()(STAGE.GET_STAGES_SUCCESS),
-  getStagesFailure: withPayload<unknown>()(STAGE.GET_STAGES_FAILURE),
-  selectStage: withPayload<Stage>()(STAGE.SELECT_STAGE),
+  getStages: createAction(STAGE.GET_STAGES),
+  getStagesSuccess: createAction<Stage[], typeof STAGE.GET_STAGES_SUCCESS>(STAGE.GET_STAGES_SUCCESS),
+  getStagesFailure: createAction<unknown, typeof STAGE.GET_STAGES_FAILURE>(STAGE.GET_STAGES_FAILURE),
+  selectStage: createAction<Stage, typeof STAGE.SELECT_STAGE>(STAGE.SELECT_STAGE),
 };

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
-import { KERNEL } from '@/core/actions';
+import { isAnyOf } from '@reduxjs/toolkit';
+import { KERNEL, kernelActions } from '@/core/actions';
 
 import type { Stage } from '../types';
 import { STAGE, stageActions } from './actions';
@@ -27,7 +27,7 @@ declare module '@/core/state' {
   }
 }
 
-const isStageAction = handles(stageActions, KERNEL.SIGNED_OUT);
+const isStageAction = isAnyOf(...Object.values(stageActions), kernelActions.signedOut);
 
 export function stageReducer(state: StageState = initialStageState, action: UnknownAction): StageState {
   if (!isStageAction(action)) return state;

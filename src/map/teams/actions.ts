@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 
 import type { PositionedUser, TeamRecord } from '../types';
 
@@ -13,11 +13,15 @@ export const TEAM = {
 } as const;
 
 export const teamActions = {
-  getTeams: withoutPayload(TEAM.GET_TEAMS),
-  getTeamsSuccess: withPayload<TeamRecord[]>()(TEAM.GET_TEAMS_SUCCESS),
-  getTeamsFailure: withPayload<unknown>()(TEAM.GET_TEAMS_FAILURE),
-  getTeamLeaders: withoutPayload(TEAM.GET_TEAMLEADERS),
-  getTeamLeadersSuccess: withPayload<PositionedUser[]>()(TEAM.GET_TEAMLEADERS_SUCCESS),
-  getTeamLeadersFailure: withPayload<unknown>()(TEAM.GET_TEAMLEADERS_FAILURE),
-  listenTeamleaders: withoutPayload(TEAM.LISTEN_TEAMLEADERS),
+  getTeams: createAction(TEAM.GET_TEAMS),
+  getTeamsSuccess: createAction<TeamRecord[], typeof TEAM.GET_TEAMS_SUCCESS>(TEAM.GET_TEAMS_SUCCESS),
+  getTeamsFailure: createAction<unknown, typeof TEAM.GET_TEAMS_FAILURE>(TEAM.GET_TEAMS_FAILURE),
+  getTeamLeaders: createAction(TEAM.GET_TEAMLEADERS),
+  getTeamLeadersSuccess: createAction<PositionedUser[], typeof TEAM.GET_TEAMLEADERS_SUCCESS>(
+    TEAM.GET_TEAMLEADERS_SUCCESS,
+  ),
+  getTeamLeadersFailure: createAction<unknown, typeof TEAM.GET_TEAMLEADERS_FAILURE>(
+    TEAM.GET_TEAMLEADERS_FAILURE,
+  ),
+  listenTeamleaders: createAction(TEAM.LISTEN_TEAMLEADERS),
 };

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
-import { KERNEL } from '@/core/actions';
+import { isAnyOf } from '@reduxjs/toolkit';
+import { KERNEL, kernelActions } from '@/core/actions';
 
 import type { PositionedUser, TeamRecord } from '../types';
 import { TEAM, teamActions } from './actions';
@@ -32,7 +32,7 @@ declare module '@/core/state' {
   }
 }
 
-const isTeamsAction = handles(teamActions, KERNEL.SIGNED_OUT);
+const isTeamsAction = isAnyOf(...Object.values(teamActions), kernelActions.signedOut);
 
 export function teamsReducer(state: TeamsState = initialTeamsState, action: UnknownAction): TeamsState {
   if (!isTeamsAction(action)) return state;

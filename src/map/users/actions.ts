@@ -1,4 +1,4 @@
-import { withoutPayload, withPayload } from '@/core/action';
+import { createAction } from '@reduxjs/toolkit';
 
 import type { MemberRecord } from '../types';
 
@@ -10,8 +10,8 @@ export const USER = {
 } as const;
 
 export const userActions = {
-  getUsers: withoutPayload(USER.GET_USERS),
-  getUsersSuccess: withPayload<MemberRecord[]>()(USER.GET_USERS_SUCCESS),
-  getUsersFailure: withPayload<unknown>()(USER.GET_USERS_FAILURE),
-  selectUser: withPayload<MemberRecord>()(USER.SELECT_USER),
+  getUsers: createAction(USER.GET_USERS),
+  getUsersSuccess: createAction<MemberRecord[], typeof USER.GET_USERS_SUCCESS>(USER.GET_USERS_SUCCESS),
+  getUsersFailure: createAction<unknown, typeof USER.GET_USERS_FAILURE>(USER.GET_USERS_FAILURE),
+  selectUser: createAction<MemberRecord, typeof USER.SELECT_USER>(USER.SELECT_USER),
 };

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { handles } from '@/core/action';
-import { KERNEL } from '@/core/actions';
+import { isAnyOf } from '@reduxjs/toolkit';
+import { KERNEL, kernelActions } from '@/core/actions';
 
 import type { MemberRecord } from '../types';
 import { USER, userActions } from './actions';
@@ -27,7 +27,7 @@ declare module '@/core/state' {
   }
 }
 
-const isUsersAction = handles(userActions, KERNEL.SIGNED_OUT);
+const isUsersAction = isAnyOf(...Object.values(userActions), kernelActions.signedOut);
 
 export function usersReducer(state: UsersState = initialUsersState, action: UnknownAction): UsersState {
   if (!isUsersAction(action)) return state;

@@ -50,6 +50,13 @@ const LAYER_ZONES = [
     from: dir('app'),
     message: 'Only the entry imports src/app; the app hands the shell what it needs.',
   },
+  // Test code: the helpers in src/testing and the fakes beside each adapter. Nothing the app
+  // is built from reaches them; a fake may build on another fake.
+  {
+    target: './src/**/!(*.fake.*)',
+    from: ['./src/testing/**', './src/**/*.fake.*'],
+    message: 'The app imports no test helper (src/testing) and no fake (*.fake.*).',
+  },
 ];
 
 module.exports = defineConfig([

@@ -32,6 +32,10 @@ describe('layer zones', () => {
     ['src/permissions/planted.ts', '@/accounts/actions'],
     ['src/event/planted.ts', '@/frame/TabBar'],
     ['src/frame/planted.tsx', '@/app/navigation/AppNavigator'],
+    ['src/chat/planted.tsx', '@/testing/chatStore'],
+    ['src/app/planted.ts', '@/testing/workflowStore'],
+    ['src/platform/planted.ts', '@/platform/push.fake'],
+    ['src/frame/planted.tsx', '@/platform/map.fake'],
   ])('%s may not import %s', async (file, importPath) => {
     expect(await zoneErrors(file, importPath)).toHaveLength(1);
   });
@@ -43,6 +47,9 @@ describe('layer zones', () => {
     ['src/frame/planted.tsx', '@/map/actions'],
     ['src/app/planted.ts', '@/frame/RootContainer'],
     ['src/core/planted.test.ts', '@/app/store'],
+    ['src/chat/planted.test.tsx', '@/testing/chatStore'],
+    ['src/map/planted.test.tsx', '@/platform/map.fake'],
+    ['src/platform/planted.fake.ts', '@/platform/secureStorage.fake'],
   ])('%s may import %s', async (file, importPath) => {
     expect(await zoneErrors(file, importPath)).toEqual([]);
   });

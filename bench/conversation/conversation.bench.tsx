@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ConversationScreen, FIRST_DRAWN } from '@/chat/ConversationScreen';
-import { createChatStore, textMessage, withChatStore } from '@/chat/testing';
+import { createChatStore, textMessage, withChatStore } from '@/testing/chatStore';
 import type { MessageMap } from '@/chat/types';
 
 const MESSAGES = 10_000;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MAP } from '@/map/actions';
-import { createMapStore, member, withStore } from '@/map/testing/mapStore';
+import { createMapStore, member, withStore } from '@/testing/mapStore';
 import type { DevicePosition } from '@/platform/map';
 
 import { ALERT } from './actions';

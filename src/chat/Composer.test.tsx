@@ -9,7 +9,7 @@ import { flush } from '@/testing/workflowStore';
 
 import { CHAT, chatActions } from './actions';
 import { Composer, RECORDING_FAILED_MESSAGE } from './Composer';
-import { createChatStore, withChatStore } from './testing';
+import { createChatStore, withChatStore } from '@/testing/chatStore';
 
 beforeEach(() => {
   fakeAudio.reset();

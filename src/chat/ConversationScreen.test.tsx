@@ -15,7 +15,7 @@ import { chatActions } from './actions';
 import { ConversationScreen } from './ConversationScreen';
 import { initialChatState } from './reducer';
 import { chatSagas } from './sagas';
-import { ME, MEMBERS, textMessage, withChatStore } from './testing';
+import { ME, MEMBERS, textMessage, withChatStore } from '@/testing/chatStore';
 
 jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 

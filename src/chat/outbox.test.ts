@@ -11,7 +11,7 @@ import { createWorkflowStore } from '@/testing/workflowStore';
 import { chatActions } from './actions';
 import { ACK_TIMEOUT_MS, NOT_SENT_MESSAGE } from './outbox';
 import { chatSagas } from './sagas';
-import { ME } from './testing';
+import { ME } from '@/testing/chatStore';
 import type { WaitingText } from './types';
 import { WAITING_TEXTS_KEY } from './waitingStore';
 

@@ -18,7 +18,7 @@ import { formatDuration, formatMessageDate, formatMessageTime } from './formats'
 import { MessageBubble } from './MessageBubble';
 import { drawListBatches, withFakeTimers } from '@/testing/listBatches';
 
-import { createChatStore, MEMBERS, textMessage, withChatStore } from './testing';
+import { createChatStore, MEMBERS, textMessage, withChatStore } from '@/testing/chatStore';
 import type { ChatMessage } from './types';
 
 const imagePicker = picker as FakeImagePicker;

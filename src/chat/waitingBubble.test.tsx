@@ -18,7 +18,7 @@ import { ConversationScreen } from './ConversationScreen';
 import { NOT_SENT_LABEL, WAITING_LABEL } from './MessageBubble';
 import { initialChatState } from './reducer';
 import { chatSagas } from './sagas';
-import { ME, MEMBERS, withChatStore } from './testing';
+import { ME, MEMBERS, withChatStore } from '@/testing/chatStore';
 
 jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));

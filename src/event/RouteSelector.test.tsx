@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createMapStore, route, withStore, type MapScene } from '@/map/testing/mapStore';
+import { createMapStore, route, withStore, type MapScene } from '@/testing/mapStore';
 
 import { EVENT } from './actions';
 import { RouteSelector } from './RouteSelector';

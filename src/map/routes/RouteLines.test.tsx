@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { eventActions } from '@/event/actions';
 
-import { createMapStore, route, withStore, type MapScene } from '../testing/mapStore';
+import { createMapStore, route, withStore, type MapScene } from '@/testing/mapStore';
 import { decodeDirections } from './polyline';
 import { RouteLines } from './RouteLines';
 

@@ -15,7 +15,7 @@ import {
   stage,
   withStore,
   type MapScene,
-} from '../testing/mapStore';
+} from '@/testing/mapStore';
 import { MapScreen } from './MapScreen';
 
 const day1 = stage(1, 1, [11]);

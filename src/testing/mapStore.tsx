@@ -14,10 +14,10 @@ import { initialStageState } from '@/event/stage/reducer';
 import type { Route, Stage } from '@/event/types';
 import { initialPermissionsState } from '@/permissions/reducer';
 
-import { initialMapState } from '../reducer';
-import { initialTeamsState } from '../teams/reducer';
-import type { MemberRecord, PositionedUser } from '../types';
-import { initialUsersState } from '../users/reducer';
+import { initialMapState } from '@/map/reducer';
+import { initialTeamsState } from '@/map/teams/reducer';
+import type { MemberRecord, PositionedUser } from '@/map/types';
+import { initialUsersState } from '@/map/users/reducer';
 
 export const PORTRAIT = { width: 390, height: 844 };
 export const LANDSCAPE = { width: 844, height: 390 };

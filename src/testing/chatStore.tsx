@@ -9,8 +9,8 @@ import { createWorkflowStore } from '@/testing/workflowStore';
 import { initialUsersState } from '@/map/users/reducer';
 import type { MemberRecord } from '@/map/types';
 
-import { initialChatState, type ChatState } from './reducer';
-import type { ChatMessage } from './types';
+import { initialChatState, type ChatState } from '@/chat/reducer';
+import type { ChatMessage } from '@/chat/types';
 
 export const ME = { id: 1, first_name: 'Ada', last_name: 'Lovelace', token: 't' };
 export const MEMBERS: MemberRecord[] = [

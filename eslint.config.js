@@ -6,15 +6,16 @@ const expoConfig = require('eslint-config-expo/flat');
 const FEATURES = ['accounts', 'event', 'map', 'alerts', 'chat', 'permissions'];
 const BASE = ['core', 'net', 'ui', 'platform'];
 
-// Feature to feature imports that the product needs: sign-in loads every list, the map draws
-// the member, routes and alerts, alerts and chat read the member and the members list, and
-// screens that use a device service ask for its permission.
+// Feature to feature imports, each pair one way only, so that the features form a tree under
+// the composition root (which starts a session's loads): the others read the member and the
+// members list from accounts, the map draws the routes and the alerts, and screens that use
+// a device service ask for its permission.
 const FEATURE_DEPENDENCIES = {
-  accounts: ['event', 'map', 'alerts', 'permissions'],
+  accounts: ['permissions'],
   event: ['accounts'],
-  map: ['accounts', 'event', 'alerts', 'permissions'],
-  alerts: ['accounts', 'map', 'permissions'],
-  chat: ['accounts', 'map', 'permissions'],
+  map: ['accounts', 'event', 'alerts'],
+  alerts: ['accounts'],
+  chat: ['accounts', 'permissions'],
   permissions: [],
 };
 
@@ -25,39 +26,51 @@ const dir = (name) => `./src/${name}`;
 const PLATFORM = process.env.LINT_PLATFORM === 'web' ? 'web' : 'native';
 const RESOLVED_EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'].flatMap((ext) => [`.${PLATFORM}${ext}`, ext]);
 
-const LAYER_ZONES = [
-  ...BASE.map((target) => ({
-    target: dir(target),
-    from: [...FEATURES, 'frame', 'app'].map(dir),
-    message: `src/${target} is below the features: it imports no feature, no frame and no app.`,
-  })),
-  ...FEATURES.map((target) => ({
-    target: dir(target),
-    from: [
-      'frame',
-      'app',
-      ...FEATURES.filter((f) => f !== target && !FEATURE_DEPENDENCIES[target].includes(f)),
-    ].map(dir),
-    message: `src/${target} imports core, net, ui, platform and only the features listed for it in eslint.config.js.`,
-  })),
-  {
-    target: dir('platform'),
-    from: dir('net'),
-    message: 'Adapters are handed what they need from net; they do not import it.',
-  },
-  {
-    target: dir('frame'),
-    from: dir('app'),
-    message: 'Only the entry imports src/app; the app hands the shell what it needs.',
-  },
-  // Test code: the helpers in src/testing and the fakes beside each adapter. Nothing the app
-  // is built from reaches them; a fake may build on another fake.
-  {
-    target: './src/**/!(*.fake.*)',
-    from: ['./src/testing/**', './src/**/*.fake.*'],
-    message: 'The app imports no test helper (src/testing) and no fake (*.fake.*).',
-  },
-];
+/**
+ * The zones of the layers, given which features each feature may import. A pair listed both
+ * ways is refused: two features that need each other are one feature, or share a third.
+ */
+function layerZones(dependencies) {
+  for (const [feature, needs] of Object.entries(dependencies))
+    for (const other of needs)
+      if ((dependencies[other] ?? []).includes(feature))
+        throw new Error(`FEATURE_DEPENDENCIES lists ${feature} and ${other} both ways.`);
+  return [
+    ...BASE.map((target) => ({
+      target: dir(target),
+      from: [...FEATURES, 'frame', 'app'].map(dir),
+      message: `src/${target} is below the features: it imports no feature, no frame and no app.`,
+    })),
+    ...FEATURES.map((target) => ({
+      target: dir(target),
+      from: [
+        'frame',
+        'app',
+        ...FEATURES.filter((f) => f !== target && !dependencies[target].includes(f)),
+      ].map(dir),
+      message: `src/${target} imports core, net, ui, platform and only the features listed for it in eslint.config.js.`,
+    })),
+    {
+      target: dir('platform'),
+      from: dir('net'),
+      message: 'Adapters are handed what they need from net; they do not import it.',
+    },
+    {
+      target: dir('frame'),
+      from: dir('app'),
+      message: 'Only the entry imports src/app; the app hands the shell what it needs.',
+    },
+    // Test code: the helpers in src/testing and the fakes beside each adapter. Nothing the app
+    // is built from reaches them; a fake may build on another fake.
+    {
+      target: './src/**/!(*.fake.*)',
+      from: ['./src/testing/**', './src/**/*.fake.*'],
+      message: 'The app imports no test helper (src/testing) and no fake (*.fake.*).',
+    },
+  ];
+}
+
+const LAYER_ZONES = layerZones(FEATURE_DEPENDENCIES);
 
 module.exports = defineConfig([
   expoConfig,
@@ -106,3 +119,6 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
 ]);
+
+// For the lint-zone test, which plants tables of its own.
+module.exports.layerZones = layerZones;

@@ -32,6 +32,10 @@ describe('layer zones', () => {
     ['src/permissions/planted.ts', '@/accounts/actions'],
     ['src/event/planted.ts', '@/frame/TabBar'],
     ['src/frame/planted.tsx', '@/app/navigation/AppNavigator'],
+    ['src/accounts/planted.ts', '@/map/actions'],
+    ['src/accounts/planted.ts', '@/event/actions'],
+    ['src/accounts/planted.ts', '@/alerts/actions'],
+    ['src/alerts/planted.tsx', '@/map/actions'],
     ['src/chat/planted.tsx', '@/testing/chatStore'],
     ['src/app/planted.ts', '@/testing/workflowStore'],
     ['src/platform/planted.ts', '@/platform/push.fake'],
@@ -52,5 +56,26 @@ describe('layer zones', () => {
     ['src/platform/planted.fake.ts', '@/platform/secureStorage.fake'],
   ])('%s may import %s', async (file, importPath) => {
     expect(await zoneErrors(file, importPath)).toEqual([]);
+  });
+});
+
+describe('feature dependencies', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { layerZones } = require('../eslint.config.js') as {
+    layerZones: (dependencies: Record<string, string[]>) => { target: string; from: string | string[] }[];
+  };
+  const none = { accounts: [], event: [], map: [], alerts: [], chat: [], permissions: [] };
+
+  it('refuses a pair listed both ways', () => {
+    expect(() => layerZones({ ...none, map: ['alerts'], alerts: ['map'] })).toThrow(
+      'FEATURE_DEPENDENCIES lists map and alerts both ways.',
+    );
+  });
+
+  it('takes a pair listed one way, and refuses the other way', () => {
+    const zones = layerZones({ ...none, map: ['alerts'] });
+    const refusedTo = (feature: string) => zones.find((z) => z.target === `./src/${feature}`)?.from;
+    expect(refusedTo('map')).not.toContain('./src/alerts');
+    expect(refusedTo('alerts')).toContain('./src/map');
   });
 });

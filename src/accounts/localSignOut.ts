@@ -3,11 +3,11 @@ import { call, put } from 'redux-saga/effects';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { teamActions } from '@/map/teams/actions';
 import { Chat, TOKEN, WS, httpClient } from '@/net';
 import { push } from '@/platform/push';
 
 import { authActions } from './actions';
+import { startLiveListeners } from './session';
 
 /** Everything of a sign-out that happens on this device: the member's traces go, the guest's socket comes. */
 export function* signOutLocally(): SagaIterator {
@@ -21,5 +21,5 @@ export function* signOutLocally(): SagaIterator {
   // Reopened with the guest token (which also ends the member socket's reconnecting), then
   // listened to again.
   yield call([WS, WS.init]);
-  yield put(teamActions.listenTeamleaders());
+  yield call(startLiveListeners);
 }

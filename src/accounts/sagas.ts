@@ -1,7 +1,6 @@
 import type { Saga, SagaIterator, Task } from 'redux-saga';
 import { call, delay, fork, join, put, race, take, takeLatest } from 'redux-saga/effects';
 
-import { alertActions } from '@/alerts/actions';
 import { appActions, type PopupRequest } from '@/core/actions';
 import { callFor, selectFrom } from '@/core/effects';
 import { forgetLastState, keepLastStateOf, restoreLastState } from '@/core/lastState/sagas';
@@ -10,10 +9,6 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
 import { PUSH_UID_KEY } from '@/platform/push.types';
-import { eventActions } from '@/event/actions';
-import { stageActions } from '@/event/stage/actions';
-import { teamActions } from '@/map/teams/actions';
-import { userActions } from '@/map/users/actions';
 import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, gotNoAnswer, httpClient, requestInto } from '@/net';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
@@ -23,6 +18,7 @@ import { describeFailure } from './failure';
 import { storeRefreshedToken } from './refreshedToken';
 import { signOutLocally } from './localSignOut';
 import { signOutOnServer } from './serverSignOut';
+import { startLiveListeners, startSessionLoads } from './session';
 import { watchSession } from './sessionGuard';
 import type { UserRecord } from './types';
 import { logger } from '@/core/logger';
@@ -60,19 +56,6 @@ function* signIn(action: ReturnType<typeof authActions.login>): SagaIterator {
 
 // ---- restore (after start and after sign-in) ------------------------------------------
 
-/** The loads of a signed-in start, dispatched without waiting for any of them. */
-const MEMBER_LOADS = [
-  appActions.getVariableParams,
-  eventActions.getEvents,
-  eventActions.getRoutes,
-  alertActions.getAlerts,
-  alertActions.getAlertTypes,
-  stageActions.getStages,
-  teamActions.getTeams,
-  teamActions.getTeamLeaders,
-  userActions.getUsers,
-];
-
 const alertPending = (target: unknown) => target !== false && target !== null && target !== undefined;
 
 const idText = (user: UserRecord | null) =>
@@ -87,7 +70,7 @@ function* signedInStart(answer: unknown, resumed = false): SagaIterator {
   yield call(storeRefreshedToken, answer);
   yield call([httpClient, httpClient.reinitialize]);
   yield call([push, push.setSubscription], true);
-  for (const load of MEMBER_LOADS) yield put(load());
+  yield call(startSessionLoads, 'member');
   const navigateToAlert = yield* selectFrom((s) => s.app.navigateToAlert);
   yield put(appActions.showTabbar());
   // A notified alert takes the user to the map instead; a member back online stays where they are.
@@ -102,7 +85,7 @@ function* signedInStart(answer: unknown, resumed = false): SagaIterator {
   // Listeners are added only after the socket is set up: each set-up drops them all.
   yield call([WS, WS.init]);
   yield put(appActions.ready());
-  yield put(teamActions.listenTeamleaders());
+  yield call(startLiveListeners);
 }
 
 const connectionBack = (action: { type: string; payload?: unknown }) =>
@@ -168,7 +151,7 @@ function* restore(): SagaIterator {
       }
     } else {
       yield call([WS, WS.init]);
-      yield put(teamActions.listenTeamleaders());
+      yield call(startLiveListeners);
     }
     yield put(appActions.showTabbar());
     yield call(navigate, ROUTE_NAMES.LANDING);
@@ -179,17 +162,6 @@ function* restore(): SagaIterator {
 
 // ---- guest entry ----------------------------------------------------------------------
 
-const GUEST_LOADS = [
-  eventActions.getEvents,
-  eventActions.getRoutes,
-  alertActions.getAlerts,
-  alertActions.getAlertTypes,
-  stageActions.getStages,
-  teamActions.getTeams,
-  teamActions.getTeamLeaders,
-  appActions.getVariableParams,
-];
-
 function* enterAsGuest(): SagaIterator {
   try {
     // A token the server refused at start stays stored for the next start; a guest never
@@ -199,12 +171,12 @@ function* enterAsGuest(): SagaIterator {
     // What a guest saw last, before Home draws.
     yield call(restoreLastState, 'guest');
     yield call(navigate, ROUTE_NAMES.HOME);
-    for (const load of GUEST_LOADS) yield put(load());
+    yield call(startSessionLoads, 'guest');
     // Without a stored token the start opened the guest socket already; after a refused
     // refresh there is none, so the guest gets one.
     if (refusedToken) {
       yield call([WS, WS.init], { asGuest: true });
-      yield put(teamActions.listenTeamleaders());
+      yield call(startLiveListeners);
     }
   } catch (error) {
     yield put(authActions.logoutFailure(error));

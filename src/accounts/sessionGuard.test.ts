@@ -5,8 +5,8 @@ import { POPUP_ERRORS } from '@/core/popupTexts';
 import { ENDPOINTS } from '@/net/endpoints';
 import { TOKEN_KEY } from '@/net/tokenStore';
 import { fakePush } from '@/platform/push.fake';
-import { userActions } from '@/map/users/actions';
-import { userSagas } from '@/map/users/sagas';
+import { userActions } from '@/accounts/members/actions';
+import { userSagas } from '@/accounts/members/sagas';
 import {
   WS,
   deferred,

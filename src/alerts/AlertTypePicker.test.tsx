@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { MAP } from '@/map/actions';
+import { MAP, mapActions } from '@/map/actions';
 import { createMapStore, member, withStore } from '@/testing/mapStore';
 import type { DevicePosition } from '@/platform/map';
 
@@ -12,7 +12,9 @@ async function mount(permissions: string[] | null, at: DevicePosition | null = n
     user: permissions && member({ user_permissions: permissions }),
     showAlerts: true,
   });
-  await render(withStore(store, <AlertTypePicker currentUserLocation={at} />));
+  // As the map's alert panel closes itself.
+  const onClose = () => store.store.dispatch(mapActions.toggleAlerts(false));
+  await render(withStore(store, <AlertTypePicker currentUserLocation={at} onClose={onClose} />));
   return store;
 }
 

@@ -1,5 +1,4 @@
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
-import { mapActions } from '@/map/actions';
 import { COLORS, IMAGES, Layout, P, StyledImage, Touchable, type ImageStem } from '@/ui';
 
 import { alertActions } from './actions';
@@ -15,13 +14,15 @@ export const NO_CREATE_PERMISSION = 'You do not have a permission to create aler
 export interface AlertTypePickerProps {
   /** where the map screen last knew the device to be; null before any position */
   currentUserLocation: DevicePosition | null;
+  /** closes the panel the picker is drawn in, once a type is pressed */
+  onClose: () => void;
 }
 
 const known = (p: DevicePosition | null): p is DevicePosition =>
   p != null && Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
 
 /** The "ADD ALERT" panel's content: one button per alert type the member may post. */
-export function AlertTypePicker({ currentUserLocation }: AlertTypePickerProps) {
+export function AlertTypePicker({ currentUserLocation, onClose }: AlertTypePickerProps) {
   const dispatch = useRootDispatch();
   const user = useRootSelector((s) => s.auth.user);
   const rows = creatableAlertTypes(user);
@@ -38,7 +39,7 @@ export function AlertTypePicker({ currentUserLocation }: AlertTypePickerProps) {
   const post = (row: AlertTypeRow) => {
     if (known(currentUserLocation))
       dispatch(alertActions.createAlerts(newAlertAt(row.name, currentUserLocation)));
-    dispatch(mapActions.toggleAlerts(false));
+    onClose();
   };
 
   return (

@@ -18,7 +18,7 @@ import type { RootState } from '@/core/state';
 import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
 import { teamActions } from '@/map/teams/actions';
-import { userActions } from '@/map/users/actions';
+import { userActions } from '@/accounts/members/actions';
 
 import { LAST_STATE_PARTS } from './lastStateParts';
 import { rootReducer } from './rootReducer';

@@ -1,12 +1,13 @@
 // What of the store is kept on the device between starts, part by part, and whose it is. A
 // feature that keeps more adds its part here (each part: src/core/lastState/part.ts).
 import { memberPart } from '@/accounts/lastState';
+import { membersPart } from '@/accounts/members/lastState';
 import { alertTypesPart, alertsPart } from '@/alerts/lastState';
 import { chatPart } from '@/chat/lastState';
 import { variableParamsPart } from '@/core/lastState/appParts';
 import { GUEST_OWNER, registerLastState } from '@/core/lastState/registry';
 import { eventStatusPart, routesPart, stagesPart } from '@/event/lastState';
-import { membersPart, positionsPart, teamsPart } from '@/map/lastState';
+import { positionsPart, teamsPart } from '@/map/lastState';
 
 /**
  * In the order they are given up when the whole does not fit its bound: the last first. The

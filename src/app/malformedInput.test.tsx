@@ -18,7 +18,7 @@ import { stageActions } from '@/event/stage/actions';
 import { LaterMapScreen } from '@/app/start/laterMap';
 import { RootContainer } from '@/frame/RootContainer';
 import { teamActions } from '@/map/teams/actions';
-import { userActions } from '@/map/users/actions';
+import { userActions } from '@/accounts/members/actions';
 import { ENDPOINTS } from '@/net/endpoints';
 import { LIVE_COMMANDS } from '@/net/liveChannel';
 import type { LiveConnection } from '@/net/liveSocket';

@@ -6,7 +6,7 @@ import { eventReducer } from '@/event/reducer';
 import { stageReducer } from '@/event/stage/reducer';
 import { mapReducer } from '@/map/reducer';
 import { teamsReducer } from '@/map/teams/reducer';
-import { usersReducer } from '@/map/users/reducer';
+import { usersReducer } from '@/accounts/members/reducer';
 import { permissionsReducer } from '@/permissions/reducer';
 
 import { formSlice } from '@/core/formSlice';

@@ -7,7 +7,7 @@ import { chatSagas } from '@/chat/sagas';
 import { eventSagas } from '@/event/sagas';
 import { stageSagas } from '@/event/stage/sagas';
 import { teamSagas } from '@/map/teams/sagas';
-import { userSagas } from '@/map/users/sagas';
+import { userSagas } from '@/accounts/members/sagas';
 import { permissionSagas } from '@/permissions/sagas';
 
 import { appSagas } from './sagas';

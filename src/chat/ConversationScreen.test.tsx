@@ -9,7 +9,7 @@ import { createWorkflowStore, settle } from '@/testing/workflowStore';
 import { withFakeTimers, drawListBatches } from '@/testing/listBatches';
 import { initialAppState } from '@/core/reducer';
 import { initialAuthState } from '@/accounts/reducer';
-import { initialUsersState } from '@/map/users/reducer';
+import { initialUsersState } from '@/accounts/members/reducer';
 
 import { chatActions } from './actions';
 import { ConversationScreen } from './ConversationScreen';

@@ -3,8 +3,8 @@ import { FlatList } from 'react-native';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
-import { userActions } from '@/map/users/actions';
-import type { MemberRecord } from '@/map/types';
+import { userActions } from '@/accounts/members/actions';
+import type { MemberRecord } from '@/accounts/members/types';
 import { Chat } from '@/net';
 import { BackgroundButton, COLORS, Layout, SafeAreaLayout, IMAGES, P, StyledImage, Touchable } from '@/ui';
 

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { appActions } from '@/core/actions';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
-import type { MemberRecord } from '@/map/types';
+import type { MemberRecord } from '@/accounts/members/types';
 import { COLORS, Layout, P, StyledImage, Touchable } from '@/ui';
 
 import { AudioPlayer } from './AudioPlayer';

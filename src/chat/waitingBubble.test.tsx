@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initialAuthState } from '@/accounts/reducer';
 import { initialAppState } from '@/core/reducer';
-import { initialUsersState } from '@/map/users/reducer';
+import { initialUsersState } from '@/accounts/members/reducer';
 import { fakeAudio } from '@/platform/audio.fake';
 import { fakeKeyValueStore } from '@/platform/keyValueStore.fake';
 import { fakePermissions } from '@/platform/permissions.fake';

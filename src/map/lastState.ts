@@ -1,5 +1,5 @@
 // The live map's part of the last known state: the teams, the last positions with their
-// times (so that the map tells their age) and the members.
+// times (so that the map tells their age).
 import { lastStatePart } from '@/core/lastState/part';
 import { isRecord } from '@/core/records';
 
@@ -8,10 +8,7 @@ import { parsePositionedUsers } from './teams/positions';
 import type { PositionTimes } from './teams/positionTimes';
 import { initialTeamsState } from './teams/reducer';
 import { parseTeams } from './teams/sagas';
-import type { MemberRecord, PositionedUser, TeamRecord } from './types';
-import { USER } from './users/actions';
-import { initialUsersState } from './users/reducer';
-import { parseMembers } from './users/sagas';
+import type { PositionedUser, TeamRecord } from './types';
 
 export const teamsPart = lastStatePart<TeamRecord[]>({
   name: 'teams',
@@ -49,13 +46,4 @@ export const positionsPart = lastStatePart<HeldPositions>({
     const { teamleaders, positionTimes } = initialTeamsState;
     return { ...s, teams: { ...s.teams, teamleaders, positionTimes } };
   },
-});
-
-export const membersPart = lastStatePart<MemberRecord[]>({
-  name: 'members',
-  loadedBy: [USER.GET_USERS_SUCCESS],
-  take: (s) => (s.users.users.length > 0 ? s.users.users : undefined),
-  check: parseMembers,
-  put: (s, users) => ({ ...s, users: { ...s.users, users } }),
-  clear: (s) => ({ ...s, users: { ...s.users, users: initialUsersState.users, user: null } }),
 });

@@ -5,8 +5,8 @@ import { initialMapState, mapReducer, type MapState } from './reducer';
 import { initialRegionFor } from './region';
 import { teamActions } from './teams/actions';
 import { initialTeamsState, teamsReducer } from './teams/reducer';
-import { userActions } from './users/actions';
-import { initialUsersState, usersReducer } from './users/reducer';
+import { userActions } from '@/accounts/members/actions';
+import { initialUsersState, usersReducer } from '@/accounts/members/reducer';
 
 const deepFreeze = <T>(value: T): T => {
   if (value && typeof value === 'object') Object.values(value).forEach(deepFreeze);

@@ -1,4 +1,4 @@
-// Records of the live map as the map, teams and users slices hold them.
+// Records of the live map as the map and teams slices hold them.
 
 import type { Id } from '@/core/records';
 
@@ -12,16 +12,6 @@ export interface PositionedUser {
   color?: string;
   team_id?: Id;
   team_title?: string;
-  [field: string]: unknown;
-}
-
-/** A member of the members list; the map reads only a few of its fields. */
-export interface MemberRecord {
-  id: Id;
-  first_name?: string;
-  last_name?: string;
-  profile_image_url?: { sm?: string; lg?: string; [size: string]: unknown };
-  car_data?: { model?: string; [field: string]: unknown };
   [field: string]: unknown;
 }
 

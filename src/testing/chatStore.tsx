@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 import { initialAuthState } from '@/accounts/reducer';
 import { initialAppState } from '@/core/reducer';
 import { createWorkflowStore } from '@/testing/workflowStore';
-import { initialUsersState } from '@/map/users/reducer';
-import type { MemberRecord } from '@/map/types';
+import { initialUsersState } from '@/accounts/members/reducer';
+import type { MemberRecord } from '@/accounts/members/types';
 
 import { initialChatState, type ChatState } from '@/chat/reducer';
 import type { ChatMessage } from '@/chat/types';

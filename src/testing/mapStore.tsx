@@ -16,8 +16,9 @@ import { initialPermissionsState } from '@/permissions/reducer';
 
 import { initialMapState } from '@/map/reducer';
 import { initialTeamsState } from '@/map/teams/reducer';
-import type { MemberRecord, PositionedUser } from '@/map/types';
-import { initialUsersState } from '@/map/users/reducer';
+import type { PositionedUser } from '@/map/types';
+import type { MemberRecord } from '@/accounts/members/types';
+import { initialUsersState } from '@/accounts/members/reducer';
 
 export const PORTRAIT = { width: 390, height: 844 };
 export const LANDSCAPE = { width: 844, height: 390 };

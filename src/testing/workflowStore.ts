@@ -5,7 +5,9 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 import { all, spawn } from 'redux-saga/effects';
 
+import { SESSION_CONTEXT } from '@/accounts/session';
 import { rootReducer, type RootState } from '@/app/rootReducer';
+import { SESSION } from '@/app/session';
 
 export function createWorkflowStore(watchers: readonly Saga[], preloadedState?: Partial<RootState>) {
   const actions: UnknownAction[] = [];
@@ -13,7 +15,7 @@ export function createWorkflowStore(watchers: readonly Saga[], preloadedState?: 
     actions.push(action as UnknownAction);
     return next(action);
   };
-  const sagaMiddleware = createSagaMiddleware();
+  const sagaMiddleware = createSagaMiddleware({ context: { [SESSION_CONTEXT]: SESSION } });
   const store = configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,

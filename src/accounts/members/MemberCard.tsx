@@ -2,8 +2,8 @@ import { useDispatch } from 'react-redux';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { userActions } from '@/map/users/actions';
-import type { MemberRecord } from '@/map/types';
+import { userActions } from './actions';
+import type { MemberRecord } from './types';
 import { COLORS, IMAGES, Layout, P, StyledImage, Touchable } from '@/ui';
 
 import { BADGE_BLUE, NAME_GOLD, carData, pictureUrl, upper } from '../profile/display';

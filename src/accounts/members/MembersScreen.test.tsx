@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { initialAuthState } from '@/accounts/reducer';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { createWorkflowStore } from '@/testing/workflowStore';
-import type { MemberRecord } from '@/map/types';
-import { USER, userActions } from '@/map/users/actions';
-import { initialUsersState } from '@/map/users/reducer';
+import type { MemberRecord } from './types';
+import { USER, userActions } from './actions';
+import { initialUsersState } from './reducer';
 import { drawListBatches, withFakeTimers } from '@/testing/listBatches';
 import { IMAGES } from '@/ui';
 

@@ -3,8 +3,8 @@ import { RefreshControl } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '@/core/state';
-import type { MemberRecord } from '@/map/types';
-import { userActions } from '@/map/users/actions';
+import type { MemberRecord } from './types';
+import { userActions } from './actions';
 import { COLORS, Gradient, Layout, NavigationSafeAreaView, defaultBackground } from '@/ui';
 import { List } from '@/ui/scrolling';
 

@@ -7,7 +7,7 @@ import { ALERT } from '@/alerts/actions';
 import { EVENT } from '@/event/actions';
 import { STAGE } from '@/event/stage/actions';
 import { TEAM } from '@/map/teams/actions';
-import { USER } from '@/map/users/actions';
+import { USER } from '@/accounts/members/actions';
 
 import { appActions } from '@/core/actions';
 import { POPUP_ERRORS } from '@/core/popupTexts';

@@ -4,7 +4,7 @@ import { Platform, Text, View, type ImageSourcePropType } from 'react-native';
 import { useRootSelector } from '@/core/hooks';
 import { COLORS, IMAGES, Layout, P, PillButton, StyledImage } from '@/ui';
 
-import type { MemberRecord } from '../types';
+import type { MemberRecord } from '@/accounts/members/types';
 import { updatedTextSelector, useAgeClock } from './positionAge';
 
 const SHADE = 'rgba(0,0,0,0.73)';

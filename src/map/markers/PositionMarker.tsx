@@ -4,7 +4,8 @@ import { useRootSelector } from '@/core/hooks';
 import { MapMarker } from '@/platform/map';
 import { COLORS, Layout, P } from '@/ui';
 
-import type { MemberRecord, PositionedUser } from '../types';
+import type { PositionedUser } from '../types';
+import type { MemberRecord } from '@/accounts/members/types';
 import { markerLabel, markerZIndex } from './markerRules';
 import { ageLabel } from './positionAge';
 import { MemberCallout } from './MemberCallout';

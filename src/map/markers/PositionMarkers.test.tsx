@@ -7,7 +7,7 @@ import { fakeMap } from '@/platform/map.fake';
 
 import { teamActions } from '../teams/actions';
 import { parsePositionedUsers } from '../teams/positions';
-import { USER } from '../users/actions';
+import { USER } from '@/accounts/members/actions';
 import { createMapStore, member, withStore, type MapScene } from '@/testing/mapStore';
 import type { PositionedUser } from '../types';
 import { PositionMarkers } from './PositionMarkers';

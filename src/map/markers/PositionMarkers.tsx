@@ -6,8 +6,8 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 
-import type { MemberRecord } from '../types';
-import { userActions } from '../users/actions';
+import type { MemberRecord } from '@/accounts/members/types';
+import { userActions } from '@/accounts/members/actions';
 import { markersToDraw, membersById } from './markerRules';
 import { ageStepsSelector, sameSteps, useAgeClock } from './positionAge';
 import { PositionMarker } from './PositionMarker';

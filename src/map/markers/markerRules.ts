@@ -1,6 +1,7 @@
 import { COLORS } from '@/ui';
 
-import type { Id, MemberRecord, PositionedUser } from '../types';
+import type { Id, PositionedUser } from '../types';
+import type { MemberRecord } from '@/accounts/members/types';
 
 const NAMED: Record<string, string> = { blue: COLORS.BLUE, red: COLORS.RED };
 

@@ -192,7 +192,7 @@ export function AlertPanel({ landscape, onClose, currentUserLocation }: AlertPan
         <P color={COLORS.WHITE} fontSize="medium" letterSpacing={2} accessibilityRole="header">
           ADD ALERT
         </P>
-        <AlertTypePicker currentUserLocation={currentUserLocation} />
+        <AlertTypePicker currentUserLocation={currentUserLocation} onClose={onClose} />
       </Layout>
     </Layout>
   );

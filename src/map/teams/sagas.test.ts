@@ -4,7 +4,7 @@ import { deliver, fakeHttp, listenerOf, resetLiveSocket } from '@/testing/fakeNe
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
 import { ENDPOINTS } from '@/net';
 
-import { userSagas } from '../users/sagas';
+import { userSagas } from '@/accounts/members/sagas';
 import { TEAM, teamActions } from './actions';
 import { teamSagas } from './sagas';
 

@@ -3,7 +3,7 @@ import { takeLatest } from 'redux-saga/effects';
 
 import { ENDPOINTS, ask, requestInto } from '@/net';
 
-import type { MemberRecord } from '../types';
+import type { MemberRecord } from './types';
 import { USER, userActions } from './actions';
 
 const isMember = (value: unknown): value is MemberRecord =>

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { isAnyOf } from '@reduxjs/toolkit';
 import { KERNEL, kernelActions } from '@/core/actions';
 
-import type { MemberRecord } from '../types';
+import type { MemberRecord } from './types';
 import { USER, userActions } from './actions';
 
 export interface UsersState {

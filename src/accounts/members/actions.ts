@@ -1,6 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { MemberRecord } from '../types';
+import type { MemberRecord } from './types';
 
 export const USER = {
   GET_USERS: 'USER_GET_USERS',

@@ -21,7 +21,7 @@ import { Provider } from 'react-redux';
 import { createWorkflowStore } from '@/testing/workflowStore';
 import { teamActions } from '@/map/teams/actions';
 import { PositionMarkers } from '@/map/markers/PositionMarkers';
-import { fakeMap } from '@/platform/map.fake';
+import { fakeMap } from '@/platform/map/map.fake';
 import { ageClock } from '@/map/markers/positionAge';
 export { createElement, createRoot, Provider, createWorkflowStore, teamActions, PositionMarkers, fakeMap, ageClock };
 `;
@@ -41,7 +41,7 @@ async function bundle(): Promise<string> {
     loader: { '.png': 'empty', '.ttf': 'empty', '.woff2': 'empty' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx'],
     mainFields: ['module', 'main'],
-    alias: { 'react-native': 'react-native-web', '@/platform/map': './src/platform/map.fake.tsx' },
+    alias: { 'react-native': 'react-native-web', '@/platform/map': './src/platform/map/map.fake.tsx' },
     tsconfig: join(ROOT, 'tsconfig.json'),
   });
   return outfile;

@@ -5,5 +5,5 @@ export { Provider } from 'react-redux';
 export { createWorkflowStore } from '../src/testing/workflowStore';
 export { teamActions } from '../src/map/teams/actions';
 export { PositionMarkers } from '../src/map/markers/PositionMarkers';
-export { fakeMap } from '../src/platform/map.fake';
+export { fakeMap } from '../src/platform/map/map.fake';
 export { ageClock } from '../src/map/markers/positionAge';

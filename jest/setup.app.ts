@@ -14,13 +14,17 @@ jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 
 // Device services that cannot run here default to their recording fakes in every screen
 // and workflow test; a test that drives one imports the same fake.
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
-jest.mock('@/platform/errorReporter', () => jest.requireActual('@/platform/errorReporter.fake'));
-jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
-jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
-jest.mock('@/platform/systemAlert', () => jest.requireActual('@/platform/systemAlert.fake'));
-jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePicker.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
+jest.mock('@/platform/errorReporter', () =>
+  jest.requireActual('@/platform/errorReporter/errorReporter.fake'),
+);
+jest.mock('@/platform/secureStorage', () =>
+  jest.requireActual('@/platform/secureStorage/secureStorage.fake'),
+);
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/connectivity.fake'));
+jest.mock('@/platform/systemAlert', () => jest.requireActual('@/platform/systemAlert/systemAlert.fake'));
+jest.mock('@/platform/imagePicker', () => jest.requireActual('@/platform/imagePicker/imagePicker.fake'));
 
 // react-native-webview's native view cannot load under jest; the phone adapter still runs.
 jest.mock('react-native-webview', () => {
@@ -30,6 +34,6 @@ jest.mock('react-native-webview', () => {
 });
 
 // The native map and the device position cannot run here: screens draw the recording fakes.
-jest.mock('@/platform/map', () => jest.requireActual('@/platform/map.fake'));
-jest.mock('@/platform/location', () => jest.requireActual('@/platform/location.fake'));
-jest.mock('@/platform/audio', () => jest.requireActual('@/platform/audio.fake'));
+jest.mock('@/platform/map', () => jest.requireActual('@/platform/map/map.fake'));
+jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/location.fake'));
+jest.mock('@/platform/audio', () => jest.requireActual('@/platform/audio/audio.fake'));

@@ -19,7 +19,7 @@ jest.mock('@/net/settings', () => ({
 }));
 jest.mock('@/net/token', () => {
   const { createTokenStore } = jest.requireActual('@/net/tokenStore');
-  const { createFakeSecureStorage } = jest.requireActual('@/platform/secureStorage.fake');
+  const { createFakeSecureStorage } = jest.requireActual('@/platform/secureStorage/secureStorage.fake');
   return { TOKEN: createTokenStore(createFakeSecureStorage()) };
 });
 jest.mock('@/net/errorReporting', () => ({ errorReporter: { notify: () => undefined } }));
@@ -73,7 +73,7 @@ jest.mock('@/core/navigation/NavigationService', () => {
     },
   };
 });
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
 
 type Modules = {
   WATCHERS: typeof import('@/app/rootSaga').WATCHERS;

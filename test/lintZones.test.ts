@@ -38,8 +38,8 @@ describe('layer zones', () => {
     ['src/alerts/planted.tsx', '@/map/actions'],
     ['src/chat/planted.tsx', '@/testing/chatStore'],
     ['src/app/planted.ts', '@/testing/workflowStore'],
-    ['src/platform/planted.ts', '@/platform/push.fake'],
-    ['src/frame/planted.tsx', '@/platform/map.fake'],
+    ['src/platform/push/planted.ts', '@/platform/push/push.fake'],
+    ['src/frame/planted.tsx', '@/platform/map/map.fake'],
   ])('%s may not import %s', async (file, importPath) => {
     expect(await zoneErrors(file, importPath)).toHaveLength(1);
   });
@@ -52,8 +52,8 @@ describe('layer zones', () => {
     ['src/app/planted.ts', '@/frame/RootContainer'],
     ['src/core/planted.test.ts', '@/app/store'],
     ['src/chat/planted.test.tsx', '@/testing/chatStore'],
-    ['src/map/planted.test.tsx', '@/platform/map.fake'],
-    ['src/platform/planted.fake.ts', '@/platform/secureStorage.fake'],
+    ['src/map/planted.test.tsx', '@/platform/map/map.fake'],
+    ['src/platform/push/planted.fake.ts', '@/platform/secureStorage/secureStorage.fake'],
   ])('%s may import %s', async (file, importPath) => {
     expect(await zoneErrors(file, importPath)).toEqual([]);
   });

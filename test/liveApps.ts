@@ -102,7 +102,7 @@ function loadModules(settings: Settings, nav: Nav, options: AppOptions): Loaded 
     jest.doMock('@/net/settings', () => ({ SETTINGS: settings }));
     jest.doMock('@/net/token', () => {
       const { createTokenStore } = jest.requireActual('@/net/tokenStore');
-      const { createFakeSecureStorage } = jest.requireActual('@/platform/secureStorage.fake');
+      const { createFakeSecureStorage } = jest.requireActual('@/platform/secureStorage/secureStorage.fake');
       const stored: Record<string, string> = options.storedToken
         ? { key_local_Storage: options.storedToken }
         : {};
@@ -138,7 +138,7 @@ function loadModules(settings: Settings, nav: Nav, options: AppOptions): Loaded 
         getActiveRoute: () => nav.route,
       },
     }));
-    jest.doMock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
+    jest.doMock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
     loaded = {
       WATCHERS: jest.requireActual<typeof import('@/app/rootSaga')>('@/app/rootSaga').WATCHERS,
       createWorkflowStore:

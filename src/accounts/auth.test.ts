@@ -3,15 +3,15 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { POPUP_ERRORS } from '@/core/popupTexts';
 import { appSagas } from '@/app/sagas';
-import { PUSH_UID_KEY } from '@/platform/push.types';
+import { PUSH_UID_KEY } from '@/platform/push/push.types';
 import { chatSockets, httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/testing/fakeNet';
 import { createWorkflowStore, expectInOrder, settle } from '@/testing/workflowStore';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { BODY_FORM } from '@/net/httpClient';
 import { TOKEN_KEY } from '@/net/tokenStore';
-import { fakeKeyValueStore } from '@/platform/keyValueStore.fake';
-import { fakePush } from '@/platform/push.fake';
+import { fakeKeyValueStore } from '@/platform/keyValueStore/keyValueStore.fake';
+import { fakePush } from '@/platform/push/push.fake';
 
 import { AUTH, authActions } from './actions';
 import { initialAuthState, authReducer, type AuthState } from './reducer';
@@ -21,10 +21,12 @@ jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
+jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 const REFRESH_ANSWER = { id: 4, token: 'fresh-token', first_name: 'Ana', car_data: { model: 'GT' } };
 const LOADS = [

@@ -14,8 +14,8 @@ import { teamActions } from '@/map/teams/actions';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { TOKEN_KEY } from '@/net/tokenStore';
-import { fakeKeyValueStore } from '@/platform/keyValueStore.fake';
-import { fakePush } from '@/platform/push.fake';
+import { fakeKeyValueStore } from '@/platform/keyValueStore/keyValueStore.fake';
+import { fakePush } from '@/platform/push/push.fake';
 import { httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/testing/fakeNet';
 import { createWorkflowStore, settle } from '@/testing/workflowStore';
 
@@ -26,10 +26,12 @@ jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
+jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 const AS_OF = new Date(2026, 11, 25, 14, 32).getTime();
 const ANA = { id: 4, first_name: 'Ana' };

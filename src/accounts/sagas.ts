@@ -8,7 +8,7 @@ import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
-import { PUSH_UID_KEY } from '@/platform/push.types';
+import { PUSH_UID_KEY } from '@/platform/push/push.types';
 import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, gotNoAnswer, httpClient, requestInto } from '@/net';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';

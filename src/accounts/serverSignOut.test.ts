@@ -4,7 +4,7 @@ import { createWorkflowStore, settle } from '@/testing/workflowStore';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { TOKEN_KEY } from '@/net/tokenStore';
-import { fakePush } from '@/platform/push.fake';
+import { fakePush } from '@/platform/push/push.fake';
 
 import { AUTH, authActions } from './actions';
 import { authSagas } from './sagas';
@@ -14,8 +14,10 @@ jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
 
 let navigate: jest.SpyInstance;
 beforeEach(() => {

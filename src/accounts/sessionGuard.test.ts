@@ -4,7 +4,7 @@ import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { POPUP_ERRORS } from '@/core/popupTexts';
 import { ENDPOINTS } from '@/net/endpoints';
 import { TOKEN_KEY } from '@/net/tokenStore';
-import { fakePush } from '@/platform/push.fake';
+import { fakePush } from '@/platform/push/push.fake';
 import { userActions } from '@/accounts/members/actions';
 import { userSagas } from '@/accounts/members/sagas';
 import {
@@ -27,10 +27,12 @@ jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
+jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 const UNAUTHORIZED = { status: 401 };
 let navigate: jest.SpyInstance;

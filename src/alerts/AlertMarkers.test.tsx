@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { APP } from '@/core/actions';
 import { Popup } from '@/frame/Popup';
 import { createMapStore, member, withStore, type MapScene } from '@/testing/mapStore';
-import { fakeMap } from '@/platform/map.fake';
+import { fakeMap } from '@/platform/map/map.fake';
 import { IMAGES } from '@/ui';
 
 import { ALERT } from './actions';

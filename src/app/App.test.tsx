@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { fakePush } from '@/platform/push.fake';
+import { fakePush } from '@/platform/push/push.fake';
 
 import App from './App';
 
@@ -8,7 +8,7 @@ import App from './App';
 const mockEvents: string[] = [];
 let mockFonts: [boolean, Error | null] = [false, null];
 
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
 jest.mock('@/ui/fontLoading', () => ({ useAppFonts: () => mockFonts }));
 jest.mock('@/frame/RootContainer', () => ({
   RootContainer: function RootContainer() {

@@ -31,10 +31,12 @@ import { LATER_SCREENS as SCREENS } from './navigation/laterScreens';
 import { WATCHERS } from './rootSaga';
 
 jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState.fake'));
-jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler.fake'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/connectivity.fake'));
+jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState/appState.fake'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler/backHandler.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
 }));

@@ -12,8 +12,10 @@ jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
+jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,8 +1,8 @@
-import { createFakePush } from '@/platform/push.fake';
+import { createFakePush } from '@/platform/push/push.fake';
 
 import { APP } from '@/core/actions';
 import { setUpPushClient } from './pushClient';
-import { PUSH_UID_KEY } from '@/platform/push.types';
+import { PUSH_UID_KEY } from '@/platform/push/push.types';
 
 import { ALERT_OPEN_DELAY_MS } from './pushHandlers';
 

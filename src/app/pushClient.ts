@@ -1,6 +1,6 @@
 import type { Dispatch } from 'redux';
 
-import type { PushAdapter, PushIds } from '@/platform/push.types';
+import type { PushAdapter, PushIds } from '@/platform/push/push.types';
 
 import { createPushHandlers } from './pushHandlers';
 

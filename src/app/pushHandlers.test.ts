@@ -1,6 +1,6 @@
 import type { UnknownAction } from 'redux';
 import { APP } from '@/core/actions';
-import { PUSH_UID_KEY } from '@/platform/push.types';
+import { PUSH_UID_KEY } from '@/platform/push/push.types';
 
 import { ALERT_OPEN_DELAY_MS, createPushHandlers } from './pushHandlers';
 

@@ -1,7 +1,7 @@
 import type { Dispatch } from 'redux';
 
 import { appActions, type AlertId } from '@/core/actions';
-import { PUSH_UID_KEY } from '@/platform/push.types';
+import { PUSH_UID_KEY } from '@/platform/push/push.types';
 
 /** How long an opened alert notification waits, so the app can settle after a cold start. */
 export const ALERT_OPEN_DELAY_MS = 1000;

@@ -5,8 +5,10 @@ import { APP, appActions } from '@/core/actions';
 import { WATCHERS } from './rootSaga';
 import { createWorkflowStore } from '@/testing/workflowStore';
 
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
+jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
 
 describe('root saga', () => {
   it('has every watcher waiting before the first action, so INIT is carried out at once', async () => {

@@ -2,8 +2,8 @@
 // sound is still loading or playing.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAudio, type FakeSound } from '@/platform/audio.fake';
-import { systemAlert as alerts, type FakeSystemAlert } from '@/platform/systemAlert.fake';
+import { fakeAudio, type FakeSound } from '@/platform/audio/audio.fake';
+import { systemAlert as alerts, type FakeSystemAlert } from '@/platform/systemAlert/systemAlert.fake';
 
 import { AUDIO_NOTICE, AudioPlayer } from './AudioPlayer';
 

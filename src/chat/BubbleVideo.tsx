@@ -1,5 +1,5 @@
-import { fromVideoPlayers } from '@/platform/onDemandVideoPlayers';
-import type { BubbleVideoProps } from '@/platform/videoPlayers';
+import { fromVideoPlayers } from '@/platform/video';
+import type { BubbleVideoProps } from '@/platform/video/videoPlayers';
 
 export type { BubbleVideoProps };
 

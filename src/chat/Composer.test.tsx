@@ -3,8 +3,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { APP } from '@/core/actions';
-import { fakeAudio } from '@/platform/audio.fake';
-import { fakePermissions } from '@/platform/permissions.fake';
+import { fakeAudio } from '@/platform/audio/audio.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
 import { flush } from '@/testing/workflowStore';
 
 import { CHAT, chatActions } from './actions';

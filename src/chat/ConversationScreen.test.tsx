@@ -2,8 +2,8 @@
 // connection: what it marks seen, what it clears, the order of its bubbles and its older page.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAudio } from '@/platform/audio.fake';
-import { fakePermissions } from '@/platform/permissions.fake';
+import { fakeAudio } from '@/platform/audio/audio.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
 import { connectFakeChat, type FakeChatSocket } from '@/testing/fakeNet';
 import { createWorkflowStore, settle } from '@/testing/workflowStore';
 import { withFakeTimers, drawListBatches } from '@/testing/listBatches';

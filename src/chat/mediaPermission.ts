@@ -1,6 +1,6 @@
 import { showPermissionPrompt } from '@/permissions/showPrompt';
 import { permissionsService } from '@/platform/permissions';
-import type { PermissionStatus } from '@/platform/permissions.types';
+import type { PermissionStatus } from '@/platform/permissions/permissions.types';
 
 export type MediaPermission = 'photo' | 'camera' | 'microphone';
 

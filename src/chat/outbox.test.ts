@@ -4,7 +4,7 @@
 import { AUTH } from '@/accounts/actions';
 import { initialAuthState } from '@/accounts/reducer';
 import { APP } from '@/core/actions';
-import { fakeKeyValueStore } from '@/platform/keyValueStore.fake';
+import { fakeKeyValueStore } from '@/platform/keyValueStore/keyValueStore.fake';
 import { connectFakeChat, type FakeChatSocket } from '@/testing/fakeNet';
 import { createWorkflowStore } from '@/testing/workflowStore';
 
@@ -16,7 +16,9 @@ import type { WaitingText } from './types';
 import { WAITING_TEXTS_KEY } from './waitingStore';
 
 jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
 
 const TOO_FAST = 'You are sending messages too fast. Wait a moment and try again.';
 const text = { to: 2, data: 'hello', type: 'text' as const };

@@ -3,7 +3,7 @@ import { APP } from '@/core/actions';
 import { createWorkflowStore } from '@/testing/workflowStore';
 import { connectFakeChat, fakeHttp } from '@/testing/fakeNet';
 import { BODY_FORM, Chat, ENDPOINTS } from '@/net';
-import { fakeAudio } from '@/platform/audio.fake';
+import { fakeAudio } from '@/platform/audio/audio.fake';
 
 import { CHAT, chatActions } from './actions';
 import { chatSagas } from './sagas';

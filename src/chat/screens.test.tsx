@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { APP } from '@/core/actions';
 import { flush } from '@/testing/workflowStore';
 import { PERMISSIONS } from '@/permissions/actions';
-import { fakeAudio } from '@/platform/audio.fake';
-import { imagePicker as picker, type FakeImagePicker } from '@/platform/imagePicker.fake';
-import { fakePermissions } from '@/platform/permissions.fake';
-import { systemAlert as alerts, type FakeSystemAlert } from '@/platform/systemAlert.fake';
+import { fakeAudio } from '@/platform/audio/audio.fake';
+import { imagePicker as picker, type FakeImagePicker } from '@/platform/imagePicker/imagePicker.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
+import { systemAlert as alerts, type FakeSystemAlert } from '@/platform/systemAlert/systemAlert.fake';
 import { COLORS } from '@/ui/colors';
 
 import { CHAT } from './actions';

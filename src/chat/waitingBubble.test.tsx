@@ -6,9 +6,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initialAuthState } from '@/accounts/reducer';
 import { initialAppState } from '@/core/reducer';
 import { initialUsersState } from '@/accounts/members/reducer';
-import { fakeAudio } from '@/platform/audio.fake';
-import { fakeKeyValueStore } from '@/platform/keyValueStore.fake';
-import { fakePermissions } from '@/platform/permissions.fake';
+import { fakeAudio } from '@/platform/audio/audio.fake';
+import { fakeKeyValueStore } from '@/platform/keyValueStore/keyValueStore.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
 import { connectFakeChat, type FakeChatSocket } from '@/testing/fakeNet';
 import { drawListBatches, withFakeTimers } from '@/testing/listBatches';
 import { createWorkflowStore, settle } from '@/testing/workflowStore';
@@ -21,7 +21,9 @@ import { chatSagas } from './sagas';
 import { ME, MEMBERS, withChatStore } from '@/testing/chatStore';
 
 jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
 
 const TEXT = 'see you at the ferry';
 let socket: FakeChatSocket;

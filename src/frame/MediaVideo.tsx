@@ -1,5 +1,5 @@
-import { fromVideoPlayers } from '@/platform/onDemandVideoPlayers';
-import type { MediaVideoProps } from '@/platform/videoPlayers';
+import { fromVideoPlayers } from '@/platform/video';
+import type { MediaVideoProps } from '@/platform/video/videoPlayers';
 
 export type { MediaVideoProps };
 

@@ -6,9 +6,9 @@ import { APP } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { EVENT } from '@/event/actions';
 import { STAGE } from '@/event/stage/actions';
-import { fakeAppState } from '@/platform/appState.fake';
-import { fakeBackHandler } from '@/platform/backHandler.fake';
-import { fakeConnectivity } from '@/platform/connectivity.fake';
+import { fakeAppState } from '@/platform/appState/appState.fake';
+import { fakeBackHandler } from '@/platform/backHandler/backHandler.fake';
+import { fakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 
 import { StartFrame } from '@/app/start/StartFrame';
 
@@ -16,9 +16,9 @@ import { LaterMapScreen } from '@/app/start/laterMap';
 import { RootContainer } from './RootContainer';
 import { createFrameStore, LANDSCAPE, withStore } from '@/testing/testStore';
 
-jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState.fake'));
-jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler.fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/connectivity.fake'));
+jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState/appState.fake'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler/backHandler.fake'));
 jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },

@@ -5,16 +5,16 @@ import { StartFrame } from '@/app/start/StartFrame';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { fakeErrorReporter } from '@/platform/errorReporter.fake';
+import { fakeErrorReporter } from '@/platform/errorReporter/errorReporter.fake';
 import { createFrameStore, withStore } from '@/testing/testStore';
 
 import { LaterMapScreen } from '@/app/start/laterMap';
 import { RootContainer } from './RootContainer';
 import { SCREEN_FAILED_MESSAGE } from './ScreenBoundary';
 
-jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState.fake'));
-jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler.fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/connectivity.fake'));
+jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState/appState.fake'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler/backHandler.fake'));
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },
 }));

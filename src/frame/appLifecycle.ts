@@ -5,7 +5,7 @@ import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { eventActions } from '@/event/actions';
 import { stageActions } from '@/event/stage/actions';
-import type { AppStateStatus } from '@/platform/appState.types';
+import type { AppStateStatus } from '@/platform/appState/appState.types';
 
 import { isFramelessRoute } from './frameRoutes';
 

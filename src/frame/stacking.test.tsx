@@ -11,9 +11,9 @@ import { createFrameStore, withStore } from '@/testing/testStore';
 
 import { RootContainer } from './RootContainer';
 
-jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity.fake'));
-jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState.fake'));
-jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler.fake'));
+jest.mock('@/platform/connectivity', () => jest.requireActual('@/platform/connectivity/connectivity.fake'));
+jest.mock('@/platform/appState', () => jest.requireActual('@/platform/appState/appState.fake'));
+jest.mock('@/platform/backHandler', () => jest.requireActual('@/platform/backHandler/backHandler.fake'));
 jest.mock('expo-video', () => jest.requireActual('@/testing/expoVideo.mock'));
 jest.mock('@/platform/keepAwake', () => ({
   keepAwake: { activate: jest.fn(async () => {}), deactivate: jest.fn(async () => {}) },

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ALERTS, PROMPT_BUTTONS } from '@/permissions/prompts';
 import { showPermissionPrompt } from '@/permissions/showPrompt';
 import { permissionsService } from '@/platform/permissions';
-import type { FakePermissions } from '@/platform/permissions.fake';
+import type { FakePermissions } from '@/platform/permissions/permissions.fake';
 import { systemAlert } from '@/platform/systemAlert';
 
 import { useRootDispatch } from '@/core/hooks';
@@ -12,7 +12,7 @@ import { useSystemAlertPresenter } from './systemAlertPresenter';
 import { createFrameStore, withStore } from '@/testing/testStore';
 
 // The browser's adapter itself, which draws through the presenter the frame registers.
-jest.mock('@/platform/systemAlert', () => jest.requireActual('@/platform/systemAlert.web'));
+jest.mock('@/platform/systemAlert', () => jest.requireActual('@/platform/systemAlert/index.web'));
 
 const fakePermissions = permissionsService as FakePermissions;
 

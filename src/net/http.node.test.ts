@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { appendFilePart } from '@/platform/multipartFile';
-import { createFakeSecureStorage } from '@/platform/secureStorage.fake';
+import { createFakeSecureStorage } from '@/platform/secureStorage/secureStorage.fake';
 
 import { createUrlBuilder, ENDPOINTS } from './endpoints';
 import { createHttpClient, NO_RESPONSE_MESSAGE } from './httpClient';

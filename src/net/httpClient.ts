@@ -1,4 +1,4 @@
-import type { AppendFilePart } from '@/platform/multipartFile.types';
+import type { AppendFilePart } from '@/platform/multipartFile/multipartFile.types';
 
 import type { BuildUrl, UrlParam } from './endpoints';
 import type { TokenStore } from './tokenStore';

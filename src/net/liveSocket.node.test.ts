@@ -3,8 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import WebSocket, { WebSocketServer } from 'ws';
 
-import { createFakeErrorReporter, type FakeErrorReporter } from '@/platform/errorReporter.fake';
-import { createFakeSecureStorage } from '@/platform/secureStorage.fake';
+import { createFakeErrorReporter, type FakeErrorReporter } from '@/platform/errorReporter/errorReporter.fake';
+import { createFakeSecureStorage } from '@/platform/secureStorage/secureStorage.fake';
 
 import {
   createLiveSocket,

@@ -1,4 +1,4 @@
-import type { ErrorReporter } from '@/platform/errorReporter.types';
+import type { ErrorReporter } from '@/platform/errorReporter/errorReporter.types';
 
 import { btoa, decodeTokenBytes } from './base64';
 import type { TokenStore } from './tokenStore';

@@ -1,4 +1,4 @@
-import { createFakeSecureStorage } from '@/platform/secureStorage.fake';
+import { createFakeSecureStorage } from '@/platform/secureStorage/secureStorage.fake';
 
 import { createTokenStore } from './tokenStore';
 

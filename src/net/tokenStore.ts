@@ -1,4 +1,4 @@
-import type { SecureStorage } from '@/platform/secureStorage.types';
+import type { SecureStorage } from '@/platform/secureStorage/secureStorage.types';
 
 export const TOKEN_KEY = 'key_local_Storage';
 

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { appendFilePart } from '@/platform/multipartFile';
-import { createFakeSecureStorage } from '@/platform/secureStorage.fake';
+import { createFakeSecureStorage } from '@/platform/secureStorage/secureStorage.fake';
 
 import { createUrlBuilder, ENDPOINTS } from './endpoints';
 import { BODY_FORM, createHttpClient } from './httpClient';

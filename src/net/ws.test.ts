@@ -1,6 +1,10 @@
 // The app-wide objects, wired to the phone's adapters (replaced by their fakes here).
-jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.fake'));
-jest.mock('@/platform/errorReporter', () => jest.requireActual('@/platform/errorReporter.fake'));
+jest.mock('@/platform/secureStorage', () =>
+  jest.requireActual('@/platform/secureStorage/secureStorage.fake'),
+);
+jest.mock('@/platform/errorReporter', () =>
+  jest.requireActual('@/platform/errorReporter/errorReporter.fake'),
+);
 
 const GUEST = 'eyJhbGciOiJIUzI1NiJ9.eyJndWVzdCI6dHJ1ZX0.Z3Vlc3Qtc2lnbmF0dXJl';
 const MEMBER = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo0Mn0.bWVtYmVyLXNpZw-_x';

@@ -1,13 +1,13 @@
 import { AUTH } from '@/accounts/actions';
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
-import { fakePermissions } from '@/platform/permissions.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
 
 import { PERMISSIONS, permissionActions } from './actions';
 import { initialPermissionsState, permissionsReducer } from './reducer';
 import { permissionSagas, STORAGE_RATIONALE } from './sagas';
 import { kindListFor } from './types';
 
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 const requests = () =>
   fakePermissions.calls.filter((c) => c.op === 'request').map((c) => (c as { name: string }).name);

@@ -1,7 +1,7 @@
-import type { PermissionOs, PermissionStatus } from '@/platform/permissions.types';
+import type { PermissionOs, PermissionStatus } from '@/platform/permissions/permissions.types';
 import { permissionsService } from '@/platform/permissions';
 
-export type { PermissionStatus } from '@/platform/permissions.types';
+export type { PermissionStatus } from '@/platform/permissions/permissions.types';
 
 export const PERMISSION_STATUS = {
   GRANTED: 'authorized',

@@ -12,7 +12,7 @@ import type { Socket } from 'socket.io-client';
 import type { BodyForm, HttpClient, Method } from '@/net/httpClient';
 import type { LiveMessage } from '@/net/liveSocket';
 import { createTokenStore } from '@/net/tokenStore';
-import { createFakeSecureStorage } from '@/platform/secureStorage.fake';
+import { createFakeSecureStorage } from '@/platform/secureStorage/secureStorage.fake';
 
 export const secureStorage = createFakeSecureStorage();
 export const TOKEN = createTokenStore(secureStorage);

@@ -3,9 +3,9 @@ import { Provider } from 'react-redux';
 import { submit } from 'redux-form';
 
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
-import { imagePicker as fakePicker } from '@/platform/imagePicker.fake';
-import { fakePermissions } from '@/platform/permissions.fake';
-import { systemAlert as fakeAlert } from '@/platform/systemAlert.fake';
+import { imagePicker as fakePicker } from '@/platform/imagePicker/imagePicker.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
+import { systemAlert as fakeAlert } from '@/platform/systemAlert/systemAlert.fake';
 
 import { AUTH, authActions } from '../actions';
 import { initialAuthState } from '../reducer';

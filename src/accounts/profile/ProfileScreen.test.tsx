@@ -3,9 +3,9 @@ import { Provider } from 'react-redux';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { createWorkflowStore, flush } from '@/testing/workflowStore';
-import { fakePermissions } from '@/platform/permissions.fake';
-import { fakePush } from '@/platform/push.fake';
-import { systemAlert as fakeAlert } from '@/platform/systemAlert.fake';
+import { fakePermissions } from '@/platform/permissions/permissions.fake';
+import { fakePush } from '@/platform/push/push.fake';
+import { systemAlert as fakeAlert } from '@/platform/systemAlert/systemAlert.fake';
 import { IMAGES } from '@/ui';
 
 import { AUTH, authActions } from '../actions';

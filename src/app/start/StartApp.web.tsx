@@ -6,7 +6,7 @@ import { onDemand } from '@/core/onDemand';
 import { InitLogo } from '@/frame/InitLogo';
 import { StartLook } from '@/frame/startLook';
 import { TOKEN_KEY } from '@/net/tokenStore';
-import { hasStoredItem } from '@/platform/secureStorage.web';
+import { hasStoredItem } from '@/platform/secureStorage/index.web';
 import { loadFontFamily } from '@/ui/fontFaces.web';
 import { useAppFonts } from '@/ui/fontLoading';
 import { LANDING_FONT } from '@/ui/fontNames';

@@ -2,7 +2,7 @@ import { eventChannel, type SagaIterator } from 'redux-saga';
 import { put, take } from 'redux-saga/effects';
 
 import { windowSize } from '@/platform/windowSize';
-import type { WindowSize } from '@/platform/windowSize.types';
+import type { WindowSize } from '@/platform/windowSize/windowSize.types';
 
 import { APP, appActions } from '@/core/actions';
 import { callFor, eachMessage } from '@/core/effects';

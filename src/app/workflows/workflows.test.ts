@@ -2,7 +2,7 @@ import { AUTH } from '@/accounts/actions';
 import { ALERT, alertActions } from '@/alerts/actions';
 import { CHAT, chatActions } from '@/chat/actions';
 import { ENDPOINTS } from '@/net/endpoints';
-import { fakeWindowSize } from '@/platform/windowSize.fake';
+import { fakeWindowSize } from '@/platform/windowSize/windowSize.fake';
 
 import { APP, appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
@@ -18,10 +18,12 @@ jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
 jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push.fake'));
-jest.mock('@/platform/keyValueStore', () => jest.requireActual('@/platform/keyValueStore.fake'));
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions.fake'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
+jest.mock('@/platform/keyValueStore', () =>
+  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
+);
+jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
+jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 let navigate: jest.SpyInstance;
 

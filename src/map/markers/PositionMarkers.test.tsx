@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { COLORS } from '@/ui/colors';
-import { fakeMap } from '@/platform/map.fake';
+import { fakeMap } from '@/platform/map/map.fake';
 
 import { teamActions } from '../teams/actions';
 import { parsePositionedUsers } from '../teams/positions';

@@ -3,8 +3,8 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { APP } from '@/core/actions';
 import { STAGE } from '@/event/stage/actions';
-import { fakeLocation, location } from '@/platform/location.fake';
-import { fakeMap } from '@/platform/map.fake';
+import { fakeLocation, location } from '@/platform/location/location.fake';
+import { fakeMap } from '@/platform/map/map.fake';
 
 import { MAP, mapActions } from '../actions';
 import {

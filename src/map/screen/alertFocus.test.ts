@@ -1,5 +1,5 @@
 import type { AlertRecord } from '@/alerts/types';
-import { fakeLocation, location } from '@/platform/location.fake';
+import { fakeLocation, location } from '@/platform/location/location.fake';
 
 import { createAlertFocus, FOCUS_MAX_TRIES, type FocusInputs } from './alertFocus';
 

@@ -1,2 +1,0 @@
-// Hosts without a device (node tools and tests) pick like the browser build.
-export * from './imagePicker.web';

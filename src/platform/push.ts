@@ -1,2 +1,0 @@
-// Hosts without a device (node tools and tests) have no push service either.
-export { push } from './push.web';

@@ -1,0 +1,2 @@
+// Hosts without a device (node tools and tests) have no push service either.
+export { push } from './index.web';

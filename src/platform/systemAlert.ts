@@ -1,2 +1,0 @@
-// Hosts without a device (node tools and tests) draw alerts like the browser build.
-export * from './systemAlert.web';

@@ -1,6 +1,6 @@
-import type { UnknownAction } from 'redux';
 // Sign-in, restore and sign-out of the app's workflows against the reference event server,
 // started in this process on free ports of 127.0.0.1.
+import type { UnknownAction } from 'redux';
 import type { RootState } from '@/app/rootReducer';
 import type { Settings } from '@/net/settings';
 

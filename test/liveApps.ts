@@ -1,7 +1,7 @@
-import type { UnknownAction } from 'redux';
 // Whole apps (every watcher of the root saga, real HTTP client, live socket and chat
 // client) against the reference servers started in this process on 127.0.0.1. Each app
 // gets its own module registry, so two members run side by side as on two phones.
+import type { UnknownAction } from 'redux';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';

@@ -1,6 +1,6 @@
-import type { UnknownAction } from 'redux';
 // Where a member's session ends, against the reference servers in this process: answers
 // that arrive after sign-out, and a guest entry after the stored token was refused.
+import type { UnknownAction } from 'redux';
 import { btoa, decodeTokenBytes } from '@/net/base64';
 
 import { startApp, startServers, until, type LiveApp, type Servers } from './liveApps';

@@ -1,6 +1,6 @@
-import type { UnknownAction } from 'redux';
 // A real store (all reducers) running only the given watchers, with every dispatched
 // action recorded in order. For workflow tests.
+import type { UnknownAction } from 'redux';
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware, { type Saga } from 'redux-saga';
 import { all, spawn } from 'redux-saga/effects';

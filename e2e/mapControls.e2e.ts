@@ -319,16 +319,19 @@ describe('an alert at the route start', () => {
       expect(edge.x).toBeLessThan(40);
       await page.mouse.click(edge.x, edge.y);
       await tooltip.waitFor();
-      // The callout opens where leaflet puts it and slides in once its drawing has been measured.
-      await page
-        .waitForFunction(
-          () =>
-            (document.querySelector('[data-testid="alert-tooltip"]')?.getBoundingClientRect().left ?? -1) >=
-            0,
-          undefined,
-          { timeout: 2000 },
-        )
-        .catch(() => undefined);
+      // The map may still glide from the drag as the callout opens: measure once it has
+      // stood still for a few frames, wherever the glide ended.
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { stillFrames?: number; lastPane?: string };
+          const pane = (document.querySelector('.leaflet-map-pane') as HTMLElement | null)?.style.transform;
+          w.stillFrames = pane === w.lastPane ? (w.stillFrames ?? 0) + 1 : 0;
+          w.lastPane = pane;
+          return w.stillFrames >= 5;
+        },
+        undefined,
+        { polling: 'raf' },
+      );
       const kept = await boxOf(tooltip);
       expect(kept.x).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: `${OUTPUT_DIR}/alert-tooltip-web-edge.png` });

@@ -88,6 +88,6 @@ describe('migrations', () => {
     ).toEqual({ created_at: at, lat: 51.1234567, lng: 17.0381234 });
     await expect(
       db.insertInto('users').values({ username: 'anna.nowak', password_hash: 'y', created_at: at }).execute(),
-    ).rejects.toThrow();
+    ).rejects.toThrow(/unique/i);
   });
 });

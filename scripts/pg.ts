@@ -20,15 +20,28 @@ export interface ThrowawayPostgres {
   stop(): Promise<void>;
 }
 
-function binary(name: string): string {
+function binDir(name: string): string | undefined {
   const versions = fs.existsSync(DEBIAN_DIR)
     ? fs.readdirSync(DEBIAN_DIR).sort((a, b) => Number(b) - Number(a))
     : [];
-  const dir =
+  return (
     process.env.PG_BIN ??
-    versions.map((v) => path.join(DEBIAN_DIR, v, 'bin')).find((d) => fs.existsSync(path.join(d, name)));
+    versions.map((v) => path.join(DEBIAN_DIR, v, 'bin')).find((d) => fs.existsSync(path.join(d, name)))
+  );
+}
+
+function binary(name: string): string {
+  const dir = binDir(name);
   if (!dir) throw new Error(`PostgreSQL's ${name} was not found (apt-get install postgresql, or set PG_BIN)`);
   return path.join(dir, name);
+}
+
+/** Whether a throw-away instance can be started here (initdb and postgres are installed). */
+export function postgresInstalled(): boolean {
+  return ['initdb', 'postgres'].every((name) => {
+    const dir = binDir(name);
+    return dir !== undefined && fs.existsSync(path.join(dir, name));
+  });
 }
 
 export function freePort(): Promise<number> {
@@ -108,13 +121,18 @@ export async function startThrowawayPostgres(parent = os.tmpdir()): Promise<Thro
   child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   const stop = async () => {
-    if (child.exitCode === null) {
+    if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       // SIGINT: the fast shutdown, which ends open connections at once. Sent to postgres
-      // itself, whose pid it files: runuser in between does not pass every signal on.
-      const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
-      if (Number.isSafeInteger(pid) && pid > 0) process.kill(pid, 'SIGINT');
-      else child.kill('SIGINT');
+      // itself, whose pid it files: runuser in between does not pass every signal on. A
+      // Ctrl-C reaches postgres too, which then is already gone or on its way out.
+      try {
+        const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+        if (!Number.isSafeInteger(pid) || pid <= 0) throw new Error('no pid filed');
+        process.kill(pid, 'SIGINT');
+      } catch {
+        child.kill('SIGINT');
+      }
       await exited;
     }
     fs.rmSync(dir, { recursive: true, force: true });
@@ -154,12 +172,19 @@ export async function freshDatabase(url: string): Promise<{ url: string; drop():
   };
 }
 
-// `tsx scripts/pg.ts COMMAND ARGS…` runs the command with TEST_DATABASE_URL naming a fresh
-// instance, and stops the instance when the command ends; its exit code is the command's.
-async function main(argv: string[]): Promise<number> {
+// `tsx scripts/pg.ts [--if-installed] COMMAND ARGS…` runs the command with TEST_DATABASE_URL
+// naming a fresh instance, and stops the instance when the command ends; its exit code is the
+// command's. With --if-installed, a machine without PostgreSQL skips the command.
+async function main(args: string[]): Promise<number> {
+  const ifInstalled = args[0] === '--if-installed';
+  const argv = ifInstalled ? args.slice(1) : args;
   if (argv.length === 0) {
-    console.error('usage: tsx scripts/pg.ts COMMAND [ARGS…]');
+    console.error('usage: tsx scripts/pg.ts [--if-installed] COMMAND [ARGS…]');
     return 2;
+  }
+  if (ifInstalled && !postgresInstalled()) {
+    console.log('PostgreSQL is not installed (apt-get install postgresql): its run is skipped');
+    return 0;
   }
   const server = await startThrowawayPostgres();
   try {
@@ -176,4 +201,11 @@ async function main(argv: string[]): Promise<number> {
   }
 }
 
-if (require.main === module) void main(process.argv.slice(2)).then((code) => process.exit(code));
+if (require.main === module)
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : String(err));
+      process.exit(1);
+    },
+  );

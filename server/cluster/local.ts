@@ -4,8 +4,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-// A throw-away cluster on this machine: Redis, N event processes, M chat processes and
-// nginx in front, each on a free port, everything under one folder, stopped together.
+import { postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
+
+// A throw-away cluster on this machine: PostgreSQL, Redis, N event processes, M chat processes
+// and nginx in front, each on a free port, everything under one folder, stopped together.
 
 export const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
 export const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
@@ -17,7 +19,10 @@ export interface LocalClusterOptions {
   chat: number;
   /** Folder for data, logs and configuration; a new temporary one by default (removed on stop). */
   dir?: string;
-  /** Settings given to every server process (SIMULATE_EVERY_MS, LEAD_LOCK_MS, DATABASE_URL…). */
+  /**
+   * Settings given to every server process (SIMULATE_EVERY_MS, LEAD_LOCK_MS…); with
+   * DATABASE_URL the processes use that database instead of a throw-away PostgreSQL.
+   */
   env?: Record<string, string>;
   /** nginx worker processes (default: one per core, at most 4). */
   nginxWorkers?: number;
@@ -42,6 +47,8 @@ export interface ServerProcess {
 export interface LocalCluster {
   dir: string;
   dataDir: string;
+  /** The database every process shares. */
+  databaseUrl: string;
   redisUrl: string;
   /** nginx's addresses: REST, live socket (ending in "/vlx_v2/map/") and chat. */
   restUrl: string;
@@ -50,6 +57,11 @@ export interface LocalCluster {
   events: ServerProcess[];
   chats: ServerProcess[];
   stop(): Promise<void>;
+}
+
+/** Whether this machine has what a local cluster starts: PostgreSQL, Redis and nginx. */
+export function clusterInstalled(): boolean {
+  return postgresInstalled() && fs.existsSync(REDIS_SERVER) && fs.existsSync(NGINX);
 }
 
 export async function freePort(): Promise<number> {
@@ -218,13 +230,25 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   for (const d of [dataDir, logDir, path.join(dir, 'redis'), path.join(nginxDir, 'tmp')])
     fs.mkdirSync(d, { recursive: true, mode: 0o700 });
 
-  const running: { child: ChildProcess; exited: Promise<void> }[] = [];
+  // Stopped last first: nginx, the servers, then Redis and PostgreSQL.
+  const stops: (() => Promise<void>)[] = [];
+  const running = (p: { child: ChildProcess; exited: Promise<void> }) =>
+    stops.push(() => stopChild(p.child, p.exited));
   const stop = async () => {
-    for (const p of running.reverse()) await stopChild(p.child, p.exited);
+    for (const stopOne of stops.reverse()) await stopOne();
     if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
   };
 
   try {
+    let databaseUrl = options.env?.DATABASE_URL;
+    if (!databaseUrl) {
+      // Under root PostgreSQL runs as the postgres user, who must pass through this folder.
+      if (process.getuid?.() === 0) fs.chmodSync(dir, 0o711);
+      const postgres = await startThrowawayPostgres(dir);
+      stops.push(postgres.stop);
+      databaseUrl = postgres.url;
+    }
+
     const redisPort = await freePort();
     const redis = run(
       'redis',
@@ -245,7 +269,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       logDir,
       options.onLine,
     );
-    running.push(redis);
+    running(redis);
     await redis.waitFor('Ready to accept connections');
     const redisUrl = `redis://127.0.0.1:${redisPort}`;
 
@@ -259,6 +283,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       ...process.env,
       NODE_ENV: process.env.NODE_ENV === 'production' ? 'production' : 'development',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
       HOST: '127.0.0.1',
       REDIS_URL: redisUrl,
       TRUSTED_PROXIES: '127.0.0.1',
@@ -278,7 +303,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         CHAT_PORT: String(port),
       };
       const p = run(name, process.execPath, ['--import', 'tsx', MAIN], env, logDir, options.onLine);
-      running.push(p);
+      running(p);
       await p.waitFor(role === 'event' ? 'REST on' : 'chat on');
       return { name, role, port, wsPort, child: p.child, output: p.output, exited: p.exited };
     };
@@ -300,10 +325,10 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       logDir,
       options.onLine,
     );
-    running.push(nginx);
+    running(nginx);
     await waitForPort(ports.rest, nginx.child);
 
-    return { dir, dataDir, redisUrl, ...front, events, chats, stop };
+    return { dir, dataDir, databaseUrl, redisUrl, ...front, events, chats, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -230,7 +230,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   for (const d of [dataDir, logDir, path.join(dir, 'redis'), path.join(nginxDir, 'tmp')])
     fs.mkdirSync(d, { recursive: true, mode: 0o700 });
 
-  // Stopped last first: nginx, the servers, then Redis and PostgreSQL.
+  // Stopped in the reverse order of their start: nginx, the servers, Redis, PostgreSQL.
   const stops: (() => Promise<void>)[] = [];
   const running = (p: { child: ChildProcess; exited: Promise<void> }) =>
     stops.push(() => stopChild(p.child, p.exited));

@@ -4,7 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
+import { freePort, postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
+
+export { freePort };
 
 // A throw-away cluster on this machine: PostgreSQL, Redis, N event processes, M chat processes
 // and nginx in front, each on a free port, everything under one folder, stopped together.
@@ -62,17 +64,6 @@ export interface LocalCluster {
 /** Whether this machine has what a local cluster starts: PostgreSQL, Redis and nginx. */
 export function clusterInstalled(): boolean {
   return postgresInstalled() && fs.existsSync(REDIS_SERVER) && fs.existsSync(NGINX);
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 function run(

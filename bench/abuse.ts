@@ -13,6 +13,7 @@ import { createLoginThrottle } from '../server/http/loginThrottle';
 import type { Log } from '../server/log';
 import type { DemoCredentials } from '../server/seed/demo';
 import { openLive, startTestServer, type TestServer } from '../server/testing';
+import { sqliteOf } from '../server/db';
 
 const MB = 1024 * 1024;
 const line = (text: string) => process.stdout.write(`${text}\n`);
@@ -84,10 +85,10 @@ async function chatFlood(t: TestServer, demo: DemoCredentials, other: string): P
     port: 0,
   });
   try {
-    const store = createChatStore(t.server.db, (n) => n);
-    const fill = t.server.db.transaction(() => {
+    await t.server.db.transaction().execute(async (trx) => {
+      const store = createChatStore(trx, (n) => n);
       for (let i = 0; i < 200; i++)
-        store.insertMessage({
+        await store.insertMessage({
           from: demo.all.id,
           to: 'group',
           type: 'text',
@@ -95,7 +96,6 @@ async function chatFlood(t: TestServer, demo: DemoCredentials, other: string): P
           createdAt: i,
         });
     });
-    fill();
     const token = await t.server.tokens.mintMemberToken(demo.members[0].id);
     const started = performance.now();
     const [clients, slowest] = await slowestMeanwhile(
@@ -206,7 +206,7 @@ async function liveAfterSignOut(t: TestServer, demo: DemoCredentials): Promise<v
   await t.api('POST', '/auth/logout/', { token });
   const seen = live.frames.length;
   for (let i = 0; i < 10; i++) {
-    t.server.deliverPositions();
+    await t.server.deliverPositions();
     t.server.notify('alertsChanged');
   }
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -241,7 +241,7 @@ async function otherWork(t: TestServer, demo: DemoCredentials, lines: string[]):
   });
   try {
     const client = await connect(chat.url, await t.server.tokens.mintMemberToken(demo.members[4].id), 60_000);
-    const changes = () => t.server.db.prepare('SELECT total_changes()').pluck().get() as number;
+    const changes = () => sqliteOf(t.server.db).prepare('SELECT total_changes()').pluck().get() as number;
     const start = changes();
     const started = performance.now();
     await Promise.all(Array.from({ length: 3000 }, () => emitAck(client, 'chat:seen', 'group')));

@@ -16,20 +16,22 @@ const DEADLINE_MS = 120_000;
 async function run(entryBound: number | null): Promise<void> {
   const world = await makeWorld();
   try {
-    const members = Array.from({ length: MEMBERS }, (_, i) =>
-      createUser(world.db, {
-        username: `bench${i}`,
-        passwordHash: 'x',
-        firstName: `B${i}`,
-        lastName: 'Bench',
-      }),
-    );
+    const members: number[] = [];
+    for (let i = 0; i < MEMBERS; i++)
+      members.push(
+        await createUser(world.db, {
+          username: `bench${i}`,
+          passwordHash: 'x',
+          firstName: `B${i}`,
+          lastName: 'Bench',
+        }),
+      );
     const tokens = await Promise.all(members.map((id) => world.tokens.mintMemberToken(id)));
-    applyChatMigrations(world.db);
-    const store = createChatStore(world.db, (n) => n);
-    const fill = world.db.transaction(() => {
+    await applyChatMigrations(world.db);
+    await world.db.transaction().execute(async (trx) => {
+      const store = createChatStore(trx, (n) => n);
       for (let i = 0; i < MESSAGES; i++)
-        store.insertMessage({
+        await store.insertMessage({
           from: members[i % MEMBERS],
           to: 'group',
           type: 'text',
@@ -37,7 +39,6 @@ async function run(entryBound: number | null): Promise<void> {
           createdAt: 1_700_000_000_000 + i,
         });
     });
-    fill();
     const server = await world.start({ entryBound });
     const clients: Client[] = [];
     try {
@@ -69,7 +70,7 @@ async function run(entryBound: number | null): Promise<void> {
       await server.close();
     }
   } finally {
-    world.dispose();
+    await world.dispose();
   }
 }
 

@@ -25,6 +25,7 @@ import { socketPathForm } from '../server/auth/tokens';
 import { positionsFrame } from '../server/live/positions';
 import { startTestServer } from '../server/testing';
 import { createUser, setPosition } from '../server/users/repo';
+import { sqliteOf } from '../server/db';
 
 const SOCKET_COUNTS = (process.argv[2] ?? '1000,3000').split(',').map(Number);
 const ENTRIES = Number(process.argv[3] ?? 1000);
@@ -145,11 +146,11 @@ async function main(): Promise<void> {
   try {
     // Exactly ENTRIES positioned members: the demo's leaders step aside for the bench crowd.
     const db = server.db;
-    db.prepare('UPDATE users SET share_location = 0').run();
-    const teams = db.prepare('SELECT id FROM teams').all() as { id: number }[];
-    db.transaction(() => {
+    sqliteOf(db).prepare('UPDATE users SET share_location = 0').run();
+    const teams = sqliteOf(db).prepare('SELECT id FROM teams').all() as { id: number }[];
+    await db.transaction().execute(async (db) => {
       for (let i = 0; i < ENTRIES; i++) {
-        const id = createUser(db, {
+        const id = await createUser(db, {
           username: `bench.${i}`,
           passwordHash: '!', // never matches: these accounts cannot sign in
           firstName: `Bench${i}`,
@@ -158,7 +159,7 @@ async function main(): Promise<void> {
           teamId: teams[i % teams.length].id,
           shareLocation: true,
         });
-        setPosition(
+        await setPosition(
           db,
           id,
           51.125301 + (i % 100) * 0.0005,
@@ -166,7 +167,7 @@ async function main(): Promise<void> {
           Date.now(),
         );
       }
-    })();
+    });
 
     const url = `${server.wsUrl}${socketPathForm(server.guestToken)}`;
     const prefix = '{"command":"users_on_map_delivery"';
@@ -255,7 +256,7 @@ async function main(): Promise<void> {
       const framing: number[] = [];
       for (let i = 0; i < 20; i++) {
         const t0 = performance.now();
-        positionsFrame(server.db, server.url);
+        await positionsFrame(server.db, server.url);
         framing.push(performance.now() - t0);
       }
       console.log(

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import polyline from '@mapbox/polyline';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
+import { APP_URL, boxOf, contrast, launchBrowser, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
@@ -200,19 +200,6 @@ async function graveViolations(page: Page, name: string) {
     .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
-type Rgb = [number, number, number];
-
-const channel = (c: number) => {
-  const v = c / 255;
-  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-};
-const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-const contrast = (a: Rgb, b: Rgb) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
-const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
-
 describe('the web map as people see it', () => {
   it('has no critical or serious axe violation on the map and in the alert picker', async () => {
     const { page } = await openPage(true);
@@ -240,12 +227,12 @@ describe('the web map as people see it', () => {
     await mapShown(page);
     const lines = page.locator('[data-testid^="route-line-"]');
     await lines.nth(1).waitFor({ state: 'attached' });
-    const ground = rgba(
+    const ground = rgbaOf(
       await page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).backgroundColor),
     ) as Rgb;
     const ratios: Record<string, number> = {};
     for (const line of await lines.all()) {
-      const [r, g, b, a] = rgba((await line.getAttribute('stroke')) ?? '');
+      const [r, g, b, a] = rgbaOf((await line.getAttribute('stroke')) ?? '');
       const opacity = a * Number((await line.getAttribute('stroke-opacity')) ?? 1);
       const drawn = [r, g, b].map((c, i) => c * opacity + ground[i] * (1 - opacity)) as Rgb;
       ratios[(await line.getAttribute('stroke')) ?? ''] = Math.round(contrast(drawn, ground) * 100) / 100;
@@ -319,16 +306,19 @@ describe('an alert at the route start', () => {
       expect(edge.x).toBeLessThan(40);
       await page.mouse.click(edge.x, edge.y);
       await tooltip.waitFor();
-      // The callout opens where leaflet puts it and slides in once its drawing has been measured.
-      await page
-        .waitForFunction(
-          () =>
-            (document.querySelector('[data-testid="alert-tooltip"]')?.getBoundingClientRect().left ?? -1) >=
-            0,
-          undefined,
-          { timeout: 2000 },
-        )
-        .catch(() => undefined);
+      // The map may still glide from the drag as the callout opens: measure once it has
+      // stood still for a few frames, wherever the glide ended.
+      await page.waitForFunction(
+        () => {
+          const w = window as unknown as { stillFrames?: number; lastPane?: string };
+          const pane = (document.querySelector('.leaflet-map-pane') as HTMLElement | null)?.style.transform;
+          w.stillFrames = pane === w.lastPane ? (w.stillFrames ?? 0) + 1 : 0;
+          w.lastPane = pane;
+          return w.stillFrames >= 5;
+        },
+        undefined,
+        { polling: 'raf' },
+      );
       const kept = await boxOf(tooltip);
       expect(kept.x).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: `${OUTPUT_DIR}/alert-tooltip-web-edge.png` });

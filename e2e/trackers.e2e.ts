@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { boxOf, launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { boxOf, contrast, launchBrowser, openApp, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
 // Positions from trackers: the organiser makes a member's tracker key, a tracker posts to the
@@ -102,14 +102,25 @@ describe('a tracker in a car', () => {
     expect(after.x).toBeGreaterThan(before.x);
     expect(after.y).toBeGreaterThan(before.y);
 
-    // the fresh marker is drawn whole, the old one faded
-    const opacity = (name: string) =>
+    // the fresh marker is drawn whole in its team colour; the old one faded toward white,
+    // its title still readable
+    const coloursOf = (name: string) =>
       markerOf(page, name).evaluate((el) => {
-        const drawing = el.querySelector('[data-testid^="position-drawing-"]');
-        return drawing ? Number(getComputedStyle(drawing).opacity) : NaN;
+        const dot = el.querySelector('[data-testid^="position-dot-"]');
+        const title = dot?.querySelector('[dir]');
+        return {
+          fill: dot ? getComputedStyle(dot).backgroundColor : '',
+          text: title ? getComputedStyle(title).color : '',
+        };
       });
-    await expect(opacity(movingName)).resolves.toBe(1);
-    expect(await opacity(stillName)).toBeLessThan(0.7);
+    const fresh = await coloursOf(movingName);
+    const old = await coloursOf(stillName);
+    const [freshFill, oldFill, oldText] = [fresh.fill, old.fill, old.text].map(
+      (c) => rgbaOf(c).slice(0, 3) as Rgb,
+    );
+    expect(Math.min(...freshFill)).toBeLessThan(100);
+    expect(Math.min(...oldFill)).toBeGreaterThanOrEqual(110);
+    expect(contrast(oldText, oldFill)).toBeGreaterThanOrEqual(4.5);
 
     await markerOf(page, stillName).click();
     await page.getByText('updated 10 min ago').waitFor();

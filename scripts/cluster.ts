@@ -1,4 +1,5 @@
 // npm run cluster -- --event 3 --chat 2 [--dir FOLDER]: a local cluster behind nginx, until Ctrl-C.
+// The processes share a throw-away PostgreSQL, or the database at DATABASE_URL when it is set.
 import path from 'node:path';
 
 import { startLocalCluster } from '../server/cluster/local';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   console.log(`live socket ${cluster.liveUrl}`);
   console.log(`chat        ${cluster.chatUrl}`);
   console.log(`Redis       ${cluster.redisUrl}`);
+  console.log(`PostgreSQL  ${cluster.databaseUrl}`);
   console.log(`event processes: ${list(cluster.events)}; chat processes: ${list(cluster.chats)}`);
   console.log(`data, logs and nginx.conf under ${cluster.dir}; Ctrl-C stops everything`);
   let stopping = false;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { startChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
-import { DATABASE_FILE } from './db';
+import { DATABASE_FILE, sqliteOf } from './db';
 import { createLoginThrottle } from './http/loginThrottle';
 import { rateLimitedLog, type Log } from './log';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
@@ -174,13 +174,13 @@ describe('stored pictures', () => {
     const t = await startTestServer({ uploadQuotaBytes: 1500 });
     try {
       const member = (t.server.demo as DemoCredentials).none;
-      const id = getUserByUsername(t.server.db, member.username)!.id;
+      const id = (await getUserByUsername(t.server.db, member.username))!.id;
       // Start from an empty allowance: the demo's own pictures of this member go.
-      t.server.db
+      sqliteOf(t.server.db)
         .prepare('UPDATE users SET profile_image_id = NULL, car_image_id = NULL WHERE id = ?')
         .run(id);
-      t.server.db.prepare('DELETE FROM uploads WHERE owner_id = ?').run(id);
-      expect(storedBytes(t.server.db, id)).toBe(0);
+      sqliteOf(t.server.db).prepare('DELETE FROM uploads WHERE owner_id = ?').run(id);
+      expect(await storedBytes(t.server.db, id)).toBe(0);
       const token = await t.login(member);
       expect((await uploadPicture(t, token, jpeg(1000))).status).toBe(201);
       const files = uploadsOnDisk(t);
@@ -199,7 +199,7 @@ describe('stored pictures', () => {
       const member = (t.server.demo as DemoCredentials).none;
       const token = await t.login(member);
       const first = await uploadPicture(t, token, jpeg(500));
-      const me = getUserByUsername(t.server.db, member.username)!;
+      const me = (await getUserByUsername(t.server.db, member.username))!;
       await t.api('PUT', `/vlx_v2/users/${me.id}.json`, { token, body: { profile_image: first.body.id } });
       const kept = uploadsOnDisk(t);
       const second = await uploadPicture(t, token, jpeg(600));
@@ -208,7 +208,9 @@ describe('stored pictures', () => {
         body: { profile_image: second.body.id },
       });
       expect(put.status).toBe(200);
-      const firstRow = t.server.db.prepare('SELECT file_name FROM uploads WHERE id = ?').get(first.body.id);
+      const firstRow = sqliteOf(t.server.db)
+        .prepare('SELECT file_name FROM uploads WHERE id = ?')
+        .get(first.body.id);
       expect(firstRow).toBeUndefined();
       expect(uploadsOnDisk(t)).toHaveLength(kept.length);
     } finally {
@@ -225,11 +227,11 @@ describe('stored pictures', () => {
     try {
       const token = await t.login((t.server.demo as DemoCredentials).none);
       const files = uploadsOnDisk(t);
-      const count = t.server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get();
+      const count = sqliteOf(t.server.db).prepare('SELECT COUNT(*) FROM uploads').pluck().get();
       const res = await uploadPicture(t, token, jpeg(5000));
       expect(res).toEqual({ status: 507, body: expect.objectContaining({ code: 'disk_full' }) });
       expect(uploadsOnDisk(t)).toEqual(files);
-      expect(t.server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(count);
+      expect(sqliteOf(t.server.db).prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(count);
     } finally {
       await t.close();
     }

@@ -1,24 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import { socketPathForm } from './auth/tokens';
 import { connect, emitAck } from './chat/testWorld';
-import {
-  NGINX,
-  REDIS_SERVER,
-  startLocalCluster,
-  type LocalCluster,
-  type ServerProcess,
-} from './cluster/local';
+import { DATABASE_FILE } from './db';
+import { clusterInstalled, startLocalCluster, type LocalCluster, type ServerProcess } from './cluster/local';
 import { readCredentials, type DemoAccount, type DemoCredentials } from './seed/demo';
 import { GUEST_TOKEN_FILE } from './server';
 import { openLive, type LiveClient } from './testing';
 
-// Three event processes and two chat processes on one Redis and one database, behind nginx.
+// Three event processes and two chat processes on one Redis and one PostgreSQL, behind nginx.
 
-const installed = fs.existsSync(REDIS_SERVER) && fs.existsSync(NGINX);
-// Skipped where Redis or nginx is missing; CI installs both.
+const installed = clusterInstalled();
+// Skipped where PostgreSQL, Redis or nginx is missing; CI installs all three.
 const describeCluster = installed ? describe : describe.skip;
 
 const SIMULATE_EVERY_MS = 400;
@@ -159,6 +155,13 @@ describeCluster('a cluster behind nginx', () => {
         const list = await api<{ id: number }[]>(restOf(p), 'GET', '/vlx_v2/alerts/', tok);
         expect(list.body.map((a) => a.id)).toContain(posted.body.id);
       }
+      // Kept in the one PostgreSQL database, with no SQLite file of any process beside it.
+      const store = new pg.Client({ connectionString: c.databaseUrl });
+      await store.connect();
+      const stored = await store.query('SELECT id FROM alerts WHERE id = $1', [posted.body.id]);
+      await store.end();
+      expect(stored.rows).toHaveLength(1);
+      expect(fs.existsSync(path.join(c.dataDir, DATABASE_FILE))).toBe(false);
     } finally {
       sockets.forEach((s) => s.close());
     }

@@ -7,6 +7,7 @@ import { CREDENTIALS_FILE, type DemoCredentials } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
 import { openLive } from './testing';
 import { socketPathForm } from './auth/tokens';
+import { sqliteOf } from './db';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'event-life-'));
 
@@ -36,7 +37,7 @@ describe('restart and re-seed', () => {
         ).json()) as { token: string }
       ).token;
       const alertCount = () =>
-        (first.db.prepare('SELECT COUNT(*) AS n FROM alerts').get() as { n: number }).n;
+        (sqliteOf(first.db).prepare('SELECT COUNT(*) AS n FROM alerts').get() as { n: number }).n;
       const before = alertCount();
       const created = await fetch(`${first.url}/vlx_v2/alerts/`, {
         method: 'POST',
@@ -51,9 +52,9 @@ describe('restart and re-seed', () => {
       const second = await startEventServer(opts);
       try {
         expect(second.guestToken).toBe(first.guestToken);
-        expect((second.db.prepare('SELECT COUNT(*) AS n FROM alerts').get() as { n: number }).n).toBe(
-          before + 1,
-        );
+        expect(
+          (sqliteOf(second.db).prepare('SELECT COUNT(*) AS n FROM alerts').get() as { n: number }).n,
+        ).toBe(before + 1);
         const who = await fetch(`${second.url}/auth/whoami/format=json`, {
           headers: { Authorization: `JWT ${memberToken}` },
         });
@@ -67,7 +68,9 @@ describe('restart and re-seed', () => {
       try {
         const fresh = reset.demo as DemoCredentials;
         expect(reset.guestToken).toBe(first.guestToken);
-        expect((reset.db.prepare('SELECT COUNT(*) AS n FROM alerts').get() as { n: number }).n).toBe(before);
+        expect(
+          (sqliteOf(reset.db).prepare('SELECT COUNT(*) AS n FROM alerts').get() as { n: number }).n,
+        ).toBe(before);
         expect(await loginStatus(reset.url, fresh.all.username, fresh.all.password)).toBe(200);
         expect(await loginStatus(reset.url, demo.all.username, demo.all.password)).toBe(401);
         // Sessions went with the old accounts.

@@ -46,11 +46,17 @@ async function tokenWithRemainder(remainder: number, userId: number): Promise<st
       .setExpirationTime('1h')
       .sign(secret);
     if (tok.replace(/\./g, '').length % 4 === remainder) {
-      t.server.db
-        .prepare(
-          "INSERT INTO sessions (key_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, 'member', ?, ?)",
-        )
-        .run(sessionKey(socketPathForm(tok)), userId, Date.now() + 3600_000, Date.now());
+      await t.server.db
+        .insertInto('sessions')
+        .values({
+          key_hash: sessionKey(socketPathForm(tok)),
+          user_id: userId,
+          kind: 'member',
+          expires_at: Date.now() + 3600_000,
+          created_at: Date.now(),
+          retired_at: null,
+        })
+        .execute();
       return tok;
     }
   }
@@ -144,7 +150,7 @@ describe('pushes', () => {
       // A fresh socket gets the current positions at once.
       const first = await client.next('users_on_map_delivery');
       const pending = client.next('users_on_map_delivery');
-      t.server.deliverPositions();
+      void t.server.deliverPositions();
       const frame = await pending;
       for (const f of [first, frame]) {
         const entries = f.users_on_map as Record<string, unknown>[];

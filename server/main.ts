@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import { originPolicyFromEnv, startChatServer } from './chat/start';
+import { CHAT_FILES_DIR, originPolicyFromEnv, startChatServer } from './chat/start';
+import { databaseUrlFromEnv } from './db';
 import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
 import { refreshGraceFromEnv } from './http/refreshGrace';
 import { connectRedisCluster, DEFAULT_LOCK_MS, type Cluster } from './cluster/redis';
@@ -63,8 +64,12 @@ async function main(): Promise<void> {
     .map((a) => a.trim())
     .filter(Boolean);
   const stops: (() => Promise<void>)[] = [async () => push?.close(), async () => cluster?.close()];
+  const databaseUrl = databaseUrlFromEnv(env);
+  const uploadDir = env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : dataDir;
   const chatOptions = {
     dataDir,
+    databaseUrl,
+    filesDir: path.join(uploadDir, CHAT_FILES_DIR),
     host,
     port: chatPort,
     publicUrl: env.CHAT_URL,
@@ -83,6 +88,8 @@ async function main(): Promise<void> {
 
   const server = await startEventServer({
     dataDir,
+    databaseUrl,
+    uploadDir,
     host,
     port: envPort('PORT', env.PORT, 8000),
     wsPort: envPort('WS_PORT', env.WS_PORT, 9999),

@@ -25,8 +25,8 @@ beforeAll(async () => {
   demo = t.server.demo as DemoCredentials;
   [poster, other] = demo.members.filter((m) => m.role === 'member');
   // A member who may post ordinary alerts but not STOP, and one who may post nothing.
-  setPermissions(t.server.db, poster.id, ['alert_create']);
-  setPermissions(t.server.db, other.id, []);
+  await setPermissions(t.server.db, poster.id, ['alert_create']);
+  await setPermissions(t.server.db, other.id, []);
   tokens.all = await t.login(demo.all);
   tokens.none = await t.login(demo.none);
   tokens.poster = await t.login(poster);
@@ -192,7 +192,9 @@ describe('allowed', () => {
   it('the creator deletes their own alert without alert_delete', async () => {
     const res = await t.api('DELETE', `/vlx_v2/alerts/${postersAlert}/`, { token: tokens.poster });
     expect(res.status).toBe(200);
-    expect(t.server.db.prepare('SELECT 1 FROM alerts WHERE id = ?').get(postersAlert)).toBeUndefined();
+    expect(
+      await t.server.db.selectFrom('alerts').select('id').where('id', '=', postersAlert).executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it("alert_delete deletes anybody's alert", async () => {
@@ -204,7 +206,9 @@ describe('allowed', () => {
     ).body.id;
     const res = await t.api('DELETE', `/vlx_v2/alerts/${mine}/`, { token: tokens.all });
     expect(res.status).toBe(200);
-    expect(t.server.db.prepare('SELECT 1 FROM alerts WHERE id = ?').get(mine)).toBeUndefined();
+    expect(
+      await t.server.db.selectFrom('alerts').select('id').where('id', '=', mine).executeTakeFirst(),
+    ).toBeUndefined();
   });
 
   it('alert_create with alert_create_stop posts a STOP alert', async () => {
@@ -217,7 +221,7 @@ describe('allowed', () => {
   });
 
   it('alert_create_stop alone grants nothing', async () => {
-    setPermissions(t.server.db, other.id, ['alert_create_stop']);
+    await setPermissions(t.server.db, other.id, ['alert_create_stop']);
     try {
       const res = await t.api('POST', '/vlx_v2/alerts/', {
         token: tokens.other,
@@ -225,7 +229,7 @@ describe('allowed', () => {
       });
       expect(res.status).toBe(403);
     } finally {
-      setPermissions(t.server.db, other.id, []);
+      await setPermissions(t.server.db, other.id, []);
     }
   });
 });

@@ -35,6 +35,10 @@ export const GUEST_TOKEN_FILE = 'guest-token.txt';
 
 export interface EventServerOptions {
   dataDir: string;
+  /** `postgres://…`: every table in that PostgreSQL database instead of SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** The folder of stored files (pictures in "uploads"), one that every process shares; `dataDir` without. */
+  uploadDir?: string;
   host?: string;
   /** 0 picks a free port. */
   port?: number;
@@ -93,7 +97,7 @@ export interface EventServer {
   live: LiveHub;
   simulator: Simulator;
   /** Pushes the current positions to every live socket now. */
-  deliverPositions(): void;
+  deliverPositions(): Promise<void>;
   notify(notice: Notice): void;
   /** Changes the `chat_url` handed out (e.g. once a chat server on a free port is up). */
   setChatUrl(url: string): void;
@@ -122,11 +126,11 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? silentLog;
   const dataDir = path.resolve(options.dataDir);
-  const uploadsDir = path.join(dataDir, 'uploads');
-  const db = openDatabase(dataDir);
+  const uploadsDir = path.join(path.resolve(options.uploadDir ?? dataDir), 'uploads');
+  const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl });
   makePrivateFiles(dataDir);
   if (fs.existsSync(uploadsDir)) makePrivateFiles(uploadsDir);
-  const cleanups: (() => Promise<void> | void)[] = [() => void db.close()];
+  const cleanups: (() => Promise<void> | void)[] = [() => db.destroy()];
   const closeAll = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
   };
@@ -140,8 +144,8 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
 
     let demo: DemoCredentials | null = readCredentials(dataDir);
     const seed = options.seed ?? true;
-    if (seed === 'reset' || (seed && !isSeeded(db))) {
-      if (seed === 'reset') clearEventData(db, uploadsDir);
+    if (seed === 'reset' || (seed && !(await isSeeded(db)))) {
+      if (seed === 'reset') await clearEventData(db, uploadsDir);
       demo = await seedDemo(db, uploadsDir);
       writeCredentials(dataDir, demo);
     }
@@ -209,14 +213,14 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     cleanups.push(cluster.bus.subscribe('live', (text) => hub.broadcastText(text)));
     const logFailure = (what: string) => (err: unknown) =>
       log.error(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
-    const notices = watchNotices({
+    const notices = await watchNotices({
       db,
       everyMs: options.noticePollMs ?? 1000,
       notify: (notice) => hub.notify(notice),
       onError: logFailure('reading queued notices'),
     });
     cleanups.push(() => notices.stop());
-    const deliverPositions = () => publish(positionsFrame());
+    const deliverPositions = async () => publish(await positionsFrame());
     const simulatorLog = rateLimitedLog(log);
     const simulatorOptions = {
       db,

@@ -1,5 +1,7 @@
 // When a member's token stops working, on each of the three doors it opens: REST, the live
 // socket and the chat. The clock is moved by the test, never waited for.
+import { sql } from 'kysely';
+
 import { socketPathForm } from './auth/tokens';
 import { startChatServer, type RunningChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
@@ -109,17 +111,20 @@ describe('a refreshed token', () => {
 });
 
 describe('the token of a member who is gone', () => {
-  it.each<[string, (userId: number) => void]>([
-    ['deleted with their sessions', (id) => t.server.db.prepare('DELETE FROM users WHERE id = ?').run(id)],
+  const deleteUser = async (id: number) => {
+    await t.server.db.deleteFrom('users').where('id', '=', id).execute();
+  };
+  it.each<[string, (userId: number) => Promise<void>]>([
+    ['deleted with their sessions', deleteUser],
     [
       // A session row that outlived its member (a database restored without its cascades).
       'deleted, the session row left behind',
-      (id) => {
-        t.server.db.pragma('foreign_keys = OFF');
+      async (id) => {
+        await sql`PRAGMA foreign_keys = OFF`.execute(t.server.db);
         try {
-          t.server.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+          await deleteUser(id);
         } finally {
-          t.server.db.pragma('foreign_keys = ON');
+          await sql`PRAGMA foreign_keys = ON`.execute(t.server.db);
         }
       },
     ],
@@ -127,7 +132,7 @@ describe('the token of a member who is gone', () => {
     const token = await t.login(member);
     expect(await doors(token)).toEqual(OPEN);
     const id = (await t.api<{ id: number }>('GET', '/vlx_v2/whoami/', { token })).body.id;
-    remove(id);
+    await remove(id);
     expect(await doors(token)).toEqual(SHUT);
   });
 });

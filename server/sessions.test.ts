@@ -53,7 +53,7 @@ describe('sockets of a retired token', () => {
     expect((await t.api('POST', '/auth/logout/', { token })).status).toBe(200);
     const seen = live.frames.length;
     t.server.notify('alertsChanged');
-    t.server.deliverPositions();
+    await t.server.deliverPositions();
     expect(await ended).toBe(4001);
     expect(live.frames.slice(seen).map((f) => f.command)).toEqual([]);
   });

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { sql } from 'kysely';
 
+import { freshDatabase } from '../scripts/pg';
 import type { DB } from './db';
 import type { DemoAccount } from './seed/demo';
 import { startEventServer, type EventServer, type EventServerOptions } from './server';
@@ -28,17 +30,34 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * With `TEST_DATABASE_URL` (set by scripts/pg.ts), a fresh PostgreSQL database on that
+ * instance, dropped by `drop`; else none, and the store is SQLite in the data folder.
+ */
+export async function testDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
+  const instance = process.env.TEST_DATABASE_URL;
+  return instance ? freshDatabase(instance) : { drop: async () => undefined };
+}
+
 export async function startTestServer(options: Partial<EventServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-server-'));
-  const server = await startEventServer({
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-    wsPort: 0,
-    simulateEveryMs: 0,
-    env: {},
-    ...options,
-  });
+  const database = await testDatabase();
+  let server: EventServer;
+  try {
+    server = await startEventServer({
+      dataDir,
+      databaseUrl: database.url,
+      host: '127.0.0.1',
+      port: 0,
+      wsPort: 0,
+      simulateEveryMs: 0,
+      env: {},
+      ...options,
+    });
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
 
   async function api<T>(
     method: string,
@@ -75,15 +94,29 @@ export async function startTestServer(options: Partial<EventServerOptions> = {})
     },
     async close() {
       await server.close();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 /** Every table a request could change, as data: equal before and after means nothing changed. */
-export function snapshotTables(db: DB): unknown[][] {
-  return ['alerts', 'users', 'uploads', 'stages', 'event', 'teams', 'routes', 'trackers', 'live_notices'].map(
-    (table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+export function snapshotTables(db: DB): Promise<unknown[][]> {
+  const keyed = [
+    ['alerts', 'id'],
+    ['users', 'id'],
+    ['uploads', 'id'],
+    ['stages', 'id'],
+    ['event', 'id'],
+    ['teams', 'id'],
+    ['routes', 'id'],
+    ['trackers', 'user_id'],
+    ['live_notices', 'id'],
+  ] as const;
+  return Promise.all(
+    keyed.map(([table, key]) =>
+      sql`SELECT * FROM ${sql.table(table)} ORDER BY ${sql.ref(key)}`.execute(db).then((r) => r.rows),
+    ),
   );
 }
 

@@ -39,36 +39,46 @@ export interface AlertFields {
   description: string;
 }
 
-const SELECT = `
-  SELECT a.*, u.first_name, u.last_name FROM alerts a LEFT JOIN users u ON u.id = a.created_by`;
-
-export function listAlertRows(db: DB): AlertRow[] {
-  return db.prepare(`${SELECT} ORDER BY a.created_at DESC, a.id DESC`).all() as AlertRow[];
+function selectAlerts(db: DB) {
+  return db
+    .selectFrom('alerts as a')
+    .leftJoin('users as u', 'u.id', 'a.created_by')
+    .selectAll('a')
+    .select(['u.first_name', 'u.last_name']);
 }
 
-export function getAlertRow(db: DB, id: number): AlertRow | undefined {
-  return db.prepare(`${SELECT} WHERE a.id = ?`).get(id) as AlertRow | undefined;
+export function listAlertRows(db: DB): Promise<AlertRow[]> {
+  return selectAlerts(db).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').execute();
 }
 
-export function createAlert(db: DB, fields: AlertFields, createdBy: number | null, at = Date.now()): number {
-  const result = db
-    .prepare(
-      `INSERT INTO alerts (alert_type, lat, lng, altitude, description, created_by, created_at, updated_at)
-       VALUES (@alert_type, @lat, @lng, @altitude, @description, @createdBy, @at, @at)`,
-    )
-    .run({ ...fields, createdBy, at });
-  return Number(result.lastInsertRowid);
+export function getAlertRow(db: DB, id: number): Promise<AlertRow | undefined> {
+  return selectAlerts(db).where('a.id', '=', id).executeTakeFirst();
 }
 
-export function updateAlert(db: DB, id: number, fields: AlertFields, at = Date.now()): void {
-  db.prepare(
-    `UPDATE alerts SET alert_type = @alert_type, lat = @lat, lng = @lng, altitude = @altitude,
-            description = @description, updated_at = @at WHERE id = @id`,
-  ).run({ ...fields, id, at });
+export async function createAlert(
+  db: DB,
+  fields: AlertFields,
+  createdBy: number | null,
+  at = Date.now(),
+): Promise<number> {
+  const row = await db
+    .insertInto('alerts')
+    .values({ ...fields, created_by: createdBy, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function deleteAlert(db: DB, id: number): void {
-  db.prepare('DELETE FROM alerts WHERE id = ?').run(id);
+export async function updateAlert(db: DB, id: number, fields: AlertFields, at = Date.now()): Promise<void> {
+  await db
+    .updateTable('alerts')
+    .set({ ...fields, updated_at: at })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function deleteAlert(db: DB, id: number): Promise<void> {
+  await db.deleteFrom('alerts').where('id', '=', id).execute();
 }
 
 export function alertRecord(row: AlertRow) {

@@ -20,16 +20,16 @@ let clock: number;
 let tokens: TokenService;
 let ann: number;
 
-beforeEach(() => {
+beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tokens-'));
-  db = openDatabase(dir);
+  db = await openDatabase(dir);
   clock = T0;
-  ann = createUser(db, { username: 'ann', passwordHash: 'x', firstName: 'Ann', lastName: 'T' });
+  ann = await createUser(db, { username: 'ann', passwordHash: 'x', firstName: 'Ann', lastName: 'T' });
   tokens = createTokenService(db, SECRET, { memberTtlMs: 60_000, guestTtlMs: 120_000, now: () => clock });
 });
 
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await db.destroy();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -86,9 +86,9 @@ describe('the session behind a token', () => {
     const token = await tokens.mintMemberToken(ann);
     const form = socketPathForm(token);
     clock = T0 + 59_999;
-    expect(tokens.verifySocketForm(form)).toMatchObject({ userId: ann });
+    await expect(tokens.verifySocketForm(form)).resolves.toMatchObject({ userId: ann });
     clock = T0 + 60_000;
-    expect(tokens.verifySocketForm(form)).toBeNull();
+    await expect(tokens.verifySocketForm(form)).resolves.toBeNull();
     await expect(tokens.verifyToken(token)).resolves.toBeNull();
   });
 
@@ -115,14 +115,14 @@ describe('the session behind a token', () => {
   });
 
   it('is gone for every token of a member whose sessions are ended, and only theirs', async () => {
-    const bob = createUser(db, { username: 'bob', passwordHash: 'x', firstName: 'Bob', lastName: 'T' });
+    const bob = await createUser(db, { username: 'bob', passwordHash: 'x', firstName: 'Bob', lastName: 'T' });
     const [a1, a2, b] = [
       await tokens.mintMemberToken(ann),
       await tokens.mintMemberToken(ann),
       await tokens.mintMemberToken(bob),
     ];
     const guest = await tokens.mintGuestToken();
-    tokens.revokeMember(ann);
+    await tokens.revokeMember(ann);
     await expect(tokens.verifyToken(a1)).resolves.toBeNull();
     await expect(tokens.verifyToken(a2)).resolves.toBeNull();
     await expect(tokens.verifyToken(b)).resolves.toMatchObject({ userId: bob });
@@ -131,9 +131,9 @@ describe('the session behind a token', () => {
 
   it('lets a failure of its own store through instead of calling the token invalid', async () => {
     const token = await tokens.mintMemberToken(ann);
-    db.close();
-    await expect(tokens.verifyToken(token)).rejects.toThrow(/database/);
-    db = openDatabase(dir);
+    await db.destroy();
+    await expect(tokens.verifyToken(token)).rejects.toThrow();
+    db = await openDatabase(dir);
   });
 
   it('is refused for a token signed with another key or by another issuer', async () => {
@@ -188,8 +188,8 @@ describe('the live socket path form', () => {
     const token = await tokens.mintMemberToken(ann);
     const appForm = btoa(decodeTokenBytes(token));
     expect(socketPathForm(token)).toBe(appForm);
-    expect(tokens.verifySocketForm(appForm)).toMatchObject({ userId: ann });
-    expect(tokens.verifySocketForm('')).toBeNull();
-    expect(tokens.verifySocketForm('A'.repeat(4097))).toBeNull();
+    await expect(tokens.verifySocketForm(appForm)).resolves.toMatchObject({ userId: ann });
+    await expect(tokens.verifySocketForm('')).resolves.toBeNull();
+    await expect(tokens.verifySocketForm('A'.repeat(4097))).resolves.toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
+import { sql } from 'kysely';
+
 import type { DB } from '../migrate';
 
 export type TokenKind = 'member' | 'guest';
@@ -26,9 +28,9 @@ export interface TokenService {
   /** Reads "JWT <token>" (also "Bearer <token>") and verifies the token. */
   verifyAuthorization(header: string | undefined): Promise<TokenClaims | null>;
   /** Looks up a token by the form it takes in the live socket path (see `socketPathForm`). */
-  verifySocketForm(form: string): TokenClaims | null;
+  verifySocketForm(form: string): Promise<TokenClaims | null>;
   /** Ends every session of a member (e.g. when the account goes). */
-  revokeMember(userId: number): void;
+  revokeMember(userId: number): Promise<void>;
   /**
    * Ends the session of one token, at once or after `graceMs` (a refreshed token stays
    * good a moment, for requests already under way). False when the token was not valid.
@@ -141,6 +143,8 @@ interface SessionRow {
   user_id: number | null;
   kind: TokenKind;
   expires_at: number;
+  /** The member's id when their account still exists. */
+  member: number | null;
 }
 
 export function createTokenService(db: DB, secret: Uint8Array, options: TokenOptions = {}): TokenService {
@@ -148,21 +152,8 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
   const memberTtl = options.memberTtlMs ?? MEMBER_TTL_MS;
   const guestTtl = options.guestTtlMs ?? GUEST_TTL_MS;
 
-  const insertSession = db.prepare(
-    'INSERT OR REPLACE INTO sessions (key_hash, user_id, kind, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const findSession = db.prepare('SELECT user_id, kind, expires_at FROM sessions WHERE key_hash = ?');
-  const pruneSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const memberExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
-  const memberSessions = db
-    .prepare("SELECT key_hash FROM sessions WHERE kind = 'member' AND user_id = ?")
-    .pluck();
-  const revoke = db.prepare("DELETE FROM sessions WHERE kind = 'member' AND user_id = ?");
-  const shorten = db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE key_hash = ?');
-  // Taken by one refresh only, also when another process shares the database.
-  const retire = db.prepare(
-    'UPDATE sessions SET retired_at = ?, expires_at = MIN(expires_at, ?) WHERE key_hash = ? AND retired_at IS NULL',
-  );
+  // The earlier of a session's end and `at`, in either engine's SQL.
+  const endBy = (at: number) => sql<number>`CASE WHEN expires_at < ${at} THEN expires_at ELSE ${at} END`;
   const listeners = new Set<RetireListener>();
   const retired = (session: string, at: number): void =>
     listeners.forEach((listener) => listener(session, at));
@@ -192,16 +183,27 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
       .sign(secret);
   }
 
-  function remember(token: string, kind: TokenKind, userId: number | null, expiresAt: number): void {
-    pruneSessions.run(now());
-    insertSession.run(sessionKey(socketPathForm(token)), userId, kind, expiresAt, now());
+  async function remember(token: string, kind: TokenKind, userId: number | null, expiresAt: number) {
+    await db.deleteFrom('sessions').where('expires_at', '<=', now()).execute();
+    const rest = { user_id: userId, kind, expires_at: expiresAt, created_at: now(), retired_at: null };
+    await db
+      .insertInto('sessions')
+      .values({ key_hash: sessionKey(socketPathForm(token)), ...rest })
+      .onConflict((oc) => oc.column('key_hash').doUpdateSet(rest))
+      .execute();
   }
 
-  function fromSession(form: string): TokenClaims | null {
-    const row = findSession.get(sessionKey(form)) as SessionRow | undefined;
+  async function fromSession(form: string): Promise<TokenClaims | null> {
+    const key = sessionKey(form);
+    const row: SessionRow | undefined = await db
+      .selectFrom('sessions as s')
+      .leftJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.user_id', 's.kind', 's.expires_at', 'u.id as member'])
+      .where('s.key_hash', '=', key)
+      .executeTakeFirst();
     if (!row || row.expires_at <= now()) return null;
-    if (row.kind === 'member' && (row.user_id === null || !memberExists.get(row.user_id))) return null;
-    return { kind: row.kind, userId: row.user_id, expiresAt: row.expires_at, session: sessionKey(form) };
+    if (row.kind === 'member' && (row.user_id === null || row.member === null)) return null;
+    return { kind: row.kind, userId: row.user_id, expiresAt: row.expires_at, session: key };
   }
 
   return {
@@ -212,7 +214,7 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
         String(userId),
         expiresAt,
       );
-      remember(token, 'member', userId, expiresAt);
+      await remember(token, 'member', userId, expiresAt);
       return token;
     },
 
@@ -225,7 +227,7 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
         pad += randomBytes(1).toString('hex')[0];
         token = await sign({ kind: 'guest', pad }, 'guest', expiresAt);
       }
-      remember(token, 'guest', null, expiresAt);
+      await remember(token, 'guest', null, expiresAt);
       return token;
     },
 
@@ -240,7 +242,7 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
         });
         const kind = payload.kind;
         if (kind !== 'member' && kind !== 'guest') return null;
-        const session = fromSession(socketPathForm(token));
+        const session = await fromSession(socketPathForm(token));
         if (!session || session.kind !== kind) return null;
         if (kind === 'member' && String(session.userId) !== payload.sub) return null;
         return session;
@@ -256,22 +258,30 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
       return match ? this.verifyToken(match[1]) : null;
     },
 
-    verifySocketForm(form) {
+    async verifySocketForm(form) {
       if (typeof form !== 'string' || form.length === 0 || form.length > 4096) return null;
       return fromSession(form);
     },
 
-    revokeMember(userId) {
-      const sessions = memberSessions.all(userId) as string[];
-      revoke.run(userId);
-      for (const session of sessions) retired(session, now());
+    async revokeMember(userId) {
+      const rows = await db
+        .deleteFrom('sessions')
+        .where('kind', '=', 'member')
+        .where('user_id', '=', userId)
+        .returning('key_hash')
+        .execute();
+      for (const row of rows) retired(row.key_hash, now());
     },
 
     async revokeToken(token, graceMs = 0) {
       const claims = await this.verifyToken(token);
       if (!claims) return false;
       const at = now() + Math.max(0, graceMs);
-      shorten.run(at, claims.session);
+      await db
+        .updateTable('sessions')
+        .set({ expires_at: endBy(at) })
+        .where('key_hash', '=', claims.session)
+        .execute();
       retired(claims.session, at);
       return true;
     },
@@ -283,7 +293,16 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
       const earlier = refreshed.get(session);
       if (earlier) return earlier;
       const at = now() + Math.max(0, graceMs);
-      if (retire.run(now(), at, session).changes === 0) return answerOfElsewhere(token, session, userId);
+      // Taken by one refresh only, also when another process shares the database.
+      const taken = await db
+        .updateTable('sessions')
+        .set({ retired_at: now(), expires_at: endBy(at) })
+        .where('key_hash', '=', session)
+        .where('retired_at', 'is', null)
+        .executeTakeFirst();
+      // A refresh of the same token that got there first has the answer: in this process, or shared.
+      if (taken.numUpdatedRows === 0n)
+        return refreshed.get(session) ?? answerOfElsewhere(token, session, userId);
       const answer = this.mintMemberToken(userId).then(async (fresh) => {
         // Without the shared answer a second ask elsewhere is refused, as a second refresh would be.
         await options.refreshAnswers?.put(session, seal(token, fresh), Math.max(0, graceMs)).catch(() => {});

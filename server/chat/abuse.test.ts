@@ -48,7 +48,7 @@ describe('flood limits', () => {
     for (let i = 0; i < 8; i++)
       acks.push(await emitAck(ann, 'chat:new_message', { to: 'group', data: `m${i}`, type: 'text' }));
     expect(acks.map((a) => a.ok)).toEqual([true, true, true, true, true, false, false, false]);
-    expect(messageCount(w.world.db)).toBe(5);
+    expect(await messageCount(w.world.db)).toBe(5);
     expect(ann.received['chat:error']).toHaveLength(3);
     expect(ann.received['chat:error'][0]).toEqual({
       event: 'chat:new_message',
@@ -67,7 +67,7 @@ describe('flood limits', () => {
     const refused = await upload(w, file);
     expect(refused.status).toBe(429);
     expect(((await refused.json()) as { error: string }).error).toMatch(/too fast/);
-    expect(messageCount(w.world.db)).toBe(1);
+    expect(await messageCount(w.world.db)).toBe(1);
     expect(fs.readdirSync(filesDir(w))).toHaveLength(1);
   });
 });
@@ -79,16 +79,22 @@ describe('bounded history', () => {
     const store = createChatStore(db, (n) => n);
     let t = 1_000;
     for (let i = 0; i < 12; i++)
-      store.insertMessage({ from: ids.bob, to: 'group', type: 'text', data: `g${i}`, createdAt: t++ });
+      await store.insertMessage({ from: ids.bob, to: 'group', type: 'text', data: `g${i}`, createdAt: t++ });
     for (let i = 0; i < 7; i++)
-      store.insertMessage({
+      await store.insertMessage({
         from: i % 2 ? ids.ann : ids.bob,
         to: i % 2 ? ids.bob : ids.ann,
         type: 'text',
         data: `d${i}`,
         createdAt: t++,
       });
-    store.insertMessage({ from: ids.cat, to: ids.bob, type: 'text', data: 'not for ann', createdAt: t++ });
+    await store.insertMessage({
+      from: ids.cat,
+      to: ids.bob,
+      type: 'text',
+      data: 'not for ann',
+      createdAt: t++,
+    });
     return w;
   }
 
@@ -173,7 +179,7 @@ describe('uploads by their bytes', () => {
     const w = await world();
     const res = await upload(w, { format, mime, type });
     expect(res.status).toBe(415);
-    expect(messageCount(w.world.db)).toBe(0);
+    expect(await messageCount(w.world.db)).toBe(0);
     expect(fs.readdirSync(filesDir(w))).toEqual([]);
   });
 });
@@ -207,7 +213,7 @@ describe('stored files', () => {
     expect(res.status).toBe(507);
     expect(((await res.json()) as { error: string }).error).toMatch(/no room/);
     expect(fs.readdirSync(filesDir(w))).toEqual([]);
-    expect(messageCount(w.world.db)).toBe(0);
+    expect(await messageCount(w.world.db)).toBe(0);
   });
 
   it('keeps chat files and their folder to the owner, and marks JSON answers no-store', async () => {

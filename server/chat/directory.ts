@@ -15,12 +15,12 @@ export function createChatDirectory(db: DB, tokens: TokenService): ChatDirectory
     async memberIdFromAuthorization(header) {
       return memberOf(await tokens.verifyAuthorization(header));
     },
-    getMember(id) {
-      const row = getUserById(db, id);
+    async getMember(id) {
+      const row = await getUserById(db, id);
       return row ? { id: row.id, first_name: row.first_name, last_name: row.last_name } : null;
     },
-    sessionOf(token) {
-      const claims = tokens.verifySocketForm(socketPathForm(token));
+    async sessionOf(token) {
+      const claims = await tokens.verifySocketForm(socketPathForm(token));
       return claims && { key: claims.session, endsAt: claims.expiresAt };
     },
     onRetire: (listener) => tokens.onRetire(listener),

@@ -1,6 +1,7 @@
 import { ENTRY_BYTES } from './sockets';
 import { createChatStore } from './store';
 import { emitAck, startWorld, type Client, type RunningWorld } from './testWorld';
+import { sqliteOf } from '../db';
 
 // Floods one member can cause on the chat socket, against a real chat server.
 
@@ -38,7 +39,13 @@ describe('entry of a chat full of long messages', () => {
     const store = createChatStore(w.world.db, (n) => n);
     const long = '€'.repeat(4000);
     for (let i = 0; i < 200; i++)
-      store.insertMessage({ from: w.world.ids.bob, to: 'group', type: 'text', data: long, createdAt: i });
+      await store.insertMessage({
+        from: w.world.ids.bob,
+        to: 'group',
+        type: 'text',
+        data: long,
+        createdAt: i,
+      });
     const ann = await w.join(w.world.token.ann);
     const held = ann.enter.messages.toGroup;
     const bytes = Buffer.byteLength(JSON.stringify(ann.enter));
@@ -65,7 +72,7 @@ describe('chat:seen in bulk', () => {
     running = await startWorld({ now: () => clock });
     const w = running;
     const ann = await w.join(w.world.token.ann);
-    const changes = () => w.world.db.prepare('SELECT total_changes()').pluck().get() as number;
+    const changes = () => sqliteOf(w.world.db).prepare('SELECT total_changes()').pluck().get() as number;
     const before = changes();
     for (let i = 0; i < 300; i++) {
       clock += 1;
@@ -79,6 +86,6 @@ describe('chat:seen in bulk', () => {
       `300 chat:seen: ${writes} writes, ${ann.received['chat:seen_list'].length} seen lists\n`,
     );
     expect(writes).toBeLessThanOrEqual(3);
-    expect(w.world.db.prepare('SELECT seen_at FROM chat_seen').pluck().all()).toEqual([clock]);
+    expect(sqliteOf(w.world.db).prepare('SELECT seen_at FROM chat_seen').pluck().all()).toEqual([clock]);
   });
 });

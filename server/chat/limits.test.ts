@@ -23,7 +23,7 @@ describe('text and caption length', () => {
       ok: false,
       error: 'data must be at most 4000 characters',
     });
-    expect(messageCount(running.world.db)).toBe(1);
+    expect(await messageCount(running.world.db)).toBe(1);
   });
 
   it('takes a caption of 200 characters and refuses one of 201', async () => {
@@ -45,7 +45,7 @@ describe('text and caption length', () => {
     const refused = await post('c'.repeat(201));
     expect(refused.status).toBe(400);
     expect(await refused.json()).toEqual({ error: 'data must be at most 200 characters' });
-    expect(messageCount(w.world.db)).toBe(1);
+    expect(await messageCount(w.world.db)).toBe(1);
   });
 });
 
@@ -133,6 +133,6 @@ describe('token buckets', () => {
     const afterAnHour = [];
     for (let i = 0; i < 3; i++) afterAnHour.push((await send(ann, `later ${i}`)).ok);
     expect(afterAnHour).toEqual([true, true, false]);
-    expect(messageCount(running.world.db)).toBe(5);
+    expect(await messageCount(running.world.db)).toBe(5);
   });
 });

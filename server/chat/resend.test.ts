@@ -48,7 +48,7 @@ describe('a text sent again with its client id', () => {
     expect(again).toEqual({ ok: true, message: first.message });
     // Only the device that sent it again hears of it again, with the same record.
     expect(await ann.next('chat:message')).toEqual(own);
-    expect(messageCount(world.db)).toBe(1);
+    expect(await messageCount(world.db)).toBe(1);
 
     await barrier(bob, [ann, annPhone, bob]);
     expect(texts(bob)).toEqual(['once only', 'barrier']);
@@ -61,7 +61,7 @@ describe('a text sent again with its client id', () => {
     const bob = await join(world.token.bob);
     await send(ann, 'group', 'from Ann', 'same');
     await send(bob, 'group', 'from Bob', 'same');
-    expect(messageCount(world.db)).toBe(2);
+    expect(await messageCount(world.db)).toBe(2);
     expect((await bob.next('chat:message')).data).toBe('from Ann');
     expect(await bob.next('chat:message')).toMatchObject({ data: 'from Bob', client_id: 'same', me: true });
   });
@@ -76,14 +76,14 @@ describe('a text sent again with its client id', () => {
       expect.objectContaining({ data: 'before the cut', client_id: 'c-2', me: true }),
     ]);
     await send(annAgain, world.ids.bob, 'before the cut', 'c-2');
-    expect(messageCount(world.db)).toBe(1);
+    expect(await messageCount(world.db)).toBe(1);
   });
 
   it('without an id, two sends are two texts, as before', async () => {
     const ann = await join(world.token.ann);
     await send(ann, 'group', 'twice');
     await send(ann, 'group', 'twice', null);
-    expect(messageCount(world.db)).toBe(2);
+    expect(await messageCount(world.db)).toBe(2);
     expect(ann.received['chat:message'].map((m) => 'client_id' in m)).toEqual([false, false]);
   });
 
@@ -99,7 +99,7 @@ describe('a text sent again with its client id', () => {
     const bob = await join(world.token.bob);
     expect(await send(ann, 'group', 'hi', clientId)).toEqual({ ok: false, error: idError });
     expect(await ann.next('chat:error')).toEqual({ event: 'chat:new_message', error: idError });
-    expect(messageCount(world.db)).toBe(0);
+    expect(await messageCount(world.db)).toBe(0);
     await barrier(bob, [ann, bob]);
     expect(texts(bob)).toEqual(['barrier']);
   });

@@ -2,6 +2,7 @@ import { clearEventData } from '../seed/demo';
 import { startTestServer, type TestServer } from '../testing';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, mediaBytes, type Client, type World } from './testWorld';
+import { sqliteOf } from '../db';
 
 const clients: Client[] = [];
 const servers: RunningChatServer[] = [];
@@ -128,13 +129,15 @@ describe('beside the event server', () => {
       const alice = await join(chat.url, await events.login(one));
       await emitAck(alice, 'chat:new_message', { to: 'group', data: 'before the reset', type: 'text' });
 
-      clearEventData(events.server.db, `${events.dataDir}/uploads`);
-      const left = events.server.db
+      await clearEventData(events.server.db, `${events.dataDir}/uploads`);
+      const left = sqliteOf(events.server.db)
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat%'")
         .all() as { name: string }[];
       expect(left.length).toBeGreaterThan(0);
       for (const { name } of left) {
-        expect(events.server.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({ n: 0 });
+        expect(sqliteOf(events.server.db).prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({
+          n: 0,
+        });
       }
     });
   });

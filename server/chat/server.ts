@@ -80,7 +80,7 @@ const loggerOptions = {
 
 export async function createChatServer(options: ChatServerOptions): Promise<ChatServer> {
   const now = options.now ?? Date.now;
-  applyChatMigrations(options.db);
+  await applyChatMigrations(options.db);
 
   let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
   const store = createChatStore(options.db, (name) => `${publicUrl}${FILES_PATH}/${name}`);
@@ -114,8 +114,8 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
   // Rooms and broadcasts then reach the members connected to the other processes.
   if (options.cluster?.chatAdapter) io.adapter(options.cluster.chatAdapter);
   const shared: SharedLimits = options.cluster?.limits ?? localLimits;
-  const memberName = (id: number) => {
-    const member = options.directory.getMember(id);
+  const memberName = async (id: number) => {
+    const member = await options.directory.getMember(id);
     return member ? `${member.first_name} ${member.last_name}`.trim() || null : null;
   };
   const hub = attachChatSockets(io, {
@@ -141,10 +141,9 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     stallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
   });
 
-  app.addHook('preClose', (done) => {
-    hub.stop();
+  app.addHook('preClose', async () => {
+    await hub.stop();
     io.local.disconnectSockets(true);
-    done();
   });
 
   let stopForwarding = async (): Promise<void> => {};

@@ -51,7 +51,7 @@ describe('connection', () => {
     [
       'a revoked member token',
       async () => {
-        world.tokens.revokeMember(world.ids.cat);
+        await world.tokens.revokeMember(world.ids.cat);
         return world.token.cat;
       },
     ],
@@ -65,7 +65,7 @@ describe('connection', () => {
     socket.close();
     expect(err.message).toBe('a member token is required');
     expect(entered).not.toHaveBeenCalled();
-    expect(world.db.prepare('SELECT COUNT(*) AS n FROM chat_users').get()).toEqual({ n: 0 });
+    expect(await world.db.selectFrom('chat_users').selectAll().execute()).toEqual([]);
   });
 
   it('enters with the chat users, empty message lists and the seen map, and announces new chat users', async () => {
@@ -172,7 +172,7 @@ describe('messages', () => {
     const ack = await emitAck(ann, 'chat:new_message', payload(world));
     expect(ack).toEqual({ ok: false, error });
     expect(await ann.next('chat:error')).toEqual({ event: 'chat:new_message', error });
-    expect(messageCount(world.db)).toBe(0);
+    expect(await messageCount(world.db)).toBe(0);
     await barrier(bob, [ann, bob]);
   });
 
@@ -224,7 +224,7 @@ describe('seen', () => {
     expect(await emitAck(ann, 'chat:seen', key(world))).toEqual({ ok: false, error: 'unknown chat' });
     expect(await ann.next('chat:error')).toEqual({ event: 'chat:seen', error: 'unknown chat' });
     expect(ann.received['chat:seen_list']).toEqual([]);
-    expect(world.db.prepare('SELECT COUNT(*) AS n FROM chat_seen').get()).toEqual({ n: 0 });
+    expect(await world.db.selectFrom('chat_seen').selectAll().execute()).toEqual([]);
   });
 });
 

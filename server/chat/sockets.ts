@@ -5,8 +5,9 @@ import type { SharedLimits } from '../cluster/limits';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
 import { MAX_TEXT_LENGTH, checkClientId, checkReceiver, checkText, parseChatKey } from './rules';
 import type { ChatPush } from '../push/chat';
+import { serial } from '../serial';
 import type { ChatStore } from './store';
-import type { ChatDirectory, ChatKey, ChatMessage, ChatUser, EnterPayload } from './types';
+import type { ChatDirectory, ChatKey, ChatMessage, ChatUser, EnterPayload, SeenMap } from './types';
 
 export type ChatIo = Server<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
 type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<string, never>, SocketData>;
@@ -14,8 +15,10 @@ type ChatSocket = Socket<ClientToServerEvents, ServerToClientEvents, Record<stri
 export interface ChatHub {
   /** Sends a stored message to everyone it concerns, on every device they have connected. */
   deliver(message: ChatMessage): void;
-  /** Stops the hub's timers (the sockets close with the server). */
-  stop(): void;
+  /** Stores a message (`insert`) and delivers it, in turn with entries and other messages. */
+  post(insert: () => Promise<ChatMessage>): Promise<ChatMessage>;
+  /** Stops the hub's timers and writes what waits (the sockets close with the server). */
+  stop(): Promise<void>;
 }
 
 /** Messages of each conversation sent on entry; older ones come by page. */
@@ -88,39 +91,45 @@ export function attachChatSockets(
   const messageBuckets = shared.buckets('messages', limits.messages, now);
   const pageBuckets = shared.buckets('pages', limits.pages, now);
   const pageSize = entryBound ?? ENTRY_BOUND;
-  const memberExists = (id: number): boolean => directory.getMember(id) !== null;
+  const memberExists = async (id: number): Promise<boolean> => (await directory.getMember(id)) !== null;
+  // Stored messages are told in the order they were stored, and an entry's messages end
+  // where the deliveries to that socket begin: these steps run one after the other.
+  const inOrder = serial();
 
-  function chatUsers(): ChatUser[] {
-    return store
-      .chatUserIds()
-      .map((id) => directory.getMember(id))
-      .filter((user): user is ChatUser => user !== null);
+  async function chatUsers(): Promise<ChatUser[]> {
+    const users = await Promise.all((await store.chatUserIds()).map((id) => directory.getMember(id)));
+    return users.filter((user): user is ChatUser => user !== null);
   }
 
   // One-to-one messages of a member, by the partner they were exchanged with.
   const partnerOf = (memberId: number) => (m: ChatMessage) => String(m.from === memberId ? m.to : m.from);
 
-  function newestOneToOne(memberId: number, bound: number): { fromMe: ChatMessage[]; toMe: ChatMessage[] } {
-    const { fromMe, toMe } = store.newestConversations(memberId, bound);
+  async function newestOneToOne(
+    memberId: number,
+    bound: number,
+  ): Promise<{ fromMe: ChatMessage[]; toMe: ChatMessage[] }> {
+    const { fromMe, toMe } = await store.newestConversations(memberId, bound);
     const all = [...fromMe, ...toMe].sort((a, b) => a.id - b.id);
     const kept = newestWithin(all, entryBytes, partnerOf(memberId));
     return { fromMe: kept.filter((m) => m.from === memberId), toMe: kept.filter((m) => m.from !== memberId) };
   }
 
-  function enterPayload(memberId: number): EnterPayload {
+  async function enterPayload(memberId: number): Promise<EnterPayload> {
     const group =
-      entryBound === null ? store.groupMessages() : newestWithin(store.newestGroup(entryBound), entryBytes);
+      entryBound === null
+        ? await store.groupMessages()
+        : newestWithin(await store.newestGroup(entryBound), entryBytes);
     const oneToOne =
       entryBound === null
-        ? { fromMe: store.sentBy(memberId), toMe: store.sentTo(memberId) }
-        : newestOneToOne(memberId, entryBound);
+        ? { fromMe: await store.sentBy(memberId), toMe: await store.sentTo(memberId) }
+        : await newestOneToOne(memberId, entryBound);
     return {
-      users: chatUsers(),
+      users: await chatUsers(),
       messages: {
         toGroup: group.map((m) => (m.from === memberId ? { ...m, me: true } : m)),
         ...oneToOne,
       },
-      seen: store.seenMap(memberId),
+      seen: await store.seenMap(memberId),
     };
   }
 
@@ -141,9 +150,9 @@ export function attachChatSockets(
     const refuse = (): void => next(new Error('a member token is required'));
     if (typeof token !== 'string' || token === '') return refuse();
     directory.memberIdFromToken(token).then(
-      (memberId) => {
-        const session = directory.sessionOf(token);
-        if (memberId === null || !memberExists(memberId) || !session) return refuse();
+      async (memberId) => {
+        const session = await directory.sessionOf(token);
+        if (memberId === null || !(await memberExists(memberId)) || !session) return refuse();
         socket.data.memberId = memberId;
         socket.data.session = session.key;
         socket.data.sessionEndsAt = session.endsAt;
@@ -166,7 +175,9 @@ export function attachChatSockets(
       return fail(socket, event, ack, 'a message record is required');
     const { to, data, type, client_id } = payload as Record<string, unknown>;
     if (type !== 'text') return fail(socket, event, ack, 'type must be "text"; files go through the upload');
-    const receiver = checkReceiver(to, me, memberExists);
+    const key = parseChatKey(to);
+    const known = typeof key === 'number' && (await memberExists(key));
+    const receiver = checkReceiver(to, me, () => known);
     if (!receiver.ok) return fail(socket, event, ack, receiver.error);
     const text = checkText(data, MAX_TEXT_LENGTH, false);
     if (!text.ok) return fail(socket, event, ack, text.error);
@@ -176,7 +187,7 @@ export function attachChatSockets(
     // to this device alone, and nobody hears of it twice.
     let earlier: ChatMessage | null = null;
     try {
-      earlier = clientId.value === null ? null : store.sentWithClientId(me, clientId.value);
+      earlier = clientId.value === null ? null : await store.sentWithClientId(me, clientId.value);
     } catch {
       return fail(socket, event, ack, 'the message could not be stored');
     }
@@ -188,18 +199,19 @@ export function attachChatSockets(
     if (!(await messageBuckets.take(me))) return fail(socket, event, ack, TOO_FAST_MESSAGES, 'rate_limited');
     let message: ChatMessage;
     try {
-      message = store.insertMessage({
-        from: me,
-        to: receiver.value,
-        type: 'text',
-        data: text.value,
-        createdAt: now(),
-        clientId: clientId.value,
-      });
+      message = await post(() =>
+        store.insertMessage({
+          from: me,
+          to: receiver.value,
+          type: 'text',
+          data: text.value,
+          createdAt: now(),
+          clientId: clientId.value,
+        }),
+      );
     } catch {
       return fail(socket, event, ack, 'the message could not be stored');
     }
-    deliver(message);
     ack({ ok: true, message });
   }
 
@@ -210,13 +222,15 @@ export function attachChatSockets(
     { member: number; chat: ChatKey; latest: number | null; timer: NodeJS.Timeout }
   >();
 
-  function writeSeen(member: number, chat: ChatKey, at: number): boolean {
+  async function writeSeen(member: number, chat: ChatKey, at: number): Promise<boolean> {
+    let seen: SeenMap;
     try {
-      store.markSeen(member, chat, at);
+      await store.markSeen(member, chat, at);
+      seen = await store.seenMap(member);
     } catch {
       return false;
     }
-    io.to(memberRoom(member)).emit('chat:seen_list', store.seenMap(member));
+    io.to(memberRoom(member)).emit('chat:seen_list', seen);
     return true;
   }
 
@@ -226,26 +240,31 @@ export function attachChatSockets(
       const window = seenWindows.get(id);
       seenWindows.delete(id);
       if (window?.latest == null) return;
-      writeSeen(member, chat, window.latest);
+      void writeSeen(member, chat, window.latest);
       openSeenWindow(member, chat);
     }, SEEN_WRITE_MS);
     timer.unref();
     seenWindows.set(id, { member, chat, latest: null, timer });
   }
 
-  function onSeen(socket: ChatSocket, rawKey: unknown, rawAck: unknown): void {
+  async function onSeen(socket: ChatSocket, rawKey: unknown, rawAck: unknown): Promise<void> {
     const ack = ackWith(rawAck);
     const me = socket.data.memberId;
     const key = parseChatKey(rawKey);
-    if (key === null || key === me || (key !== 'group' && !memberExists(key))) {
+    if (key === null || key === me || (key !== 'group' && !(await memberExists(key)))) {
       return fail(socket, 'chat:seen', ack, 'unknown chat');
     }
-    const window = seenWindows.get(`${me}:${key}`);
+    const id = `${me}:${key}`;
+    const window = seenWindows.get(id);
     if (window) window.latest = now();
     else {
-      if (!writeSeen(me, key, now()))
-        return fail(socket, 'chat:seen', ack, 'the seen time could not be stored');
+      // The window opens before the write, so that a mark arriving meanwhile waits for it.
       openSeenWindow(me, key);
+      if (!(await writeSeen(me, key, now()))) {
+        clearTimeout(seenWindows.get(id)?.timer);
+        seenWindows.delete(id);
+        return fail(socket, 'chat:seen', ack, 'the seen time could not be stored');
+      }
     }
     ack({ ok: true });
   }
@@ -258,7 +277,7 @@ export function attachChatSockets(
       return fail(socket, event, ack, 'a page request { chat, before } is required');
     const { chat: rawChat, before: rawBefore } = request as Record<string, unknown>;
     const chat = parseChatKey(rawChat);
-    if (chat === null || chat === me || (chat !== 'group' && !memberExists(chat)))
+    if (chat === null || chat === me || (chat !== 'group' && !(await memberExists(chat))))
       return fail(socket, event, ack, 'unknown chat');
     const before = rawBefore === undefined || rawBefore === null ? null : parseChatKey(rawBefore);
     if (before === 'group' || (before === null && rawBefore !== undefined && rawBefore !== null))
@@ -266,7 +285,7 @@ export function attachChatSockets(
     if (!(await pageBuckets.take(me))) return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
     let page: OlderPayload;
     try {
-      const older = store.olderPage(me, chat, before, pageSize);
+      const older = await store.olderPage(me, chat, before, pageSize);
       const messages = newestWithin(older.messages, entryBytes);
       page = { chat, before, messages, done: older.done && messages.length === older.messages.length };
     } catch {
@@ -327,30 +346,45 @@ export function attachChatSockets(
     if (socket.data.sessionEndsAt - now() < SOON_MS) closeAt(socket.data.session, socket.data.sessionEndsAt);
     socket.on('chat:older', (request, ack) => void onOlder(socket, request, ack));
     socket.on('chat:new_message', (payload, ack) => void onNewMessage(socket, payload, ack));
-    socket.on('chat:seen', (key, ack) => onSeen(socket, key, ack));
-    try {
-      void socket.join(memberRoom(me));
-      const joined = store.addChatUser(me, now());
-      socket.emit('chat:enter', enterPayload(me));
-      // The newcomer has the list in its enter payload; everyone else hears of the change.
-      if (joined) socket.broadcast.emit('chat:users', chatUsers());
-    } catch {
-      socket.emit('chat:error', { event: 'chat:enter', error: 'the chat could not be loaded' });
-      socket.disconnect(true);
-    }
+    socket.on('chat:seen', (key, ack) => void onSeen(socket, key, ack));
+    void inOrder(async () => {
+      try {
+        void socket.join(memberRoom(me));
+        const joined = await store.addChatUser(me, now());
+        socket.emit('chat:enter', await enterPayload(me));
+        // The newcomer has the list in its enter payload; everyone else hears of the change.
+        if (joined) socket.broadcast.emit('chat:users', await chatUsers());
+      } catch {
+        socket.emit('chat:error', { event: 'chat:enter', error: 'the chat could not be loaded' });
+        socket.disconnect(true);
+      }
+    });
   });
+
+  function post(insert: () => Promise<ChatMessage>): Promise<ChatMessage> {
+    return inOrder(async () => {
+      const message = await insert();
+      deliver(message);
+      return message;
+    });
+  }
 
   return {
     deliver,
-    stop() {
+    post,
+    async stop() {
       stopRetire();
       timers.forEach(clearTimeout);
       // Seen times still waiting for their window are written now, before the database closes.
+      const writes: Promise<boolean>[] = [];
       for (const window of seenWindows.values()) {
         clearTimeout(window.timer);
-        if (window.latest !== null) writeSeen(window.member, window.chat, window.latest);
+        if (window.latest !== null) writes.push(writeSeen(window.member, window.chat, window.latest));
       }
       seenWindows.clear();
+      await Promise.all(writes);
+      // Entries and messages under way finish before the database closes.
+      await inOrder(async () => undefined);
     },
   };
 }

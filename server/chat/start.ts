@@ -13,6 +13,8 @@ export interface StartChatOptions {
   dataDir?: string;
   /** An already open shared database (the event server's); else it is opened in `dataDir`. */
   db?: DB;
+  /** `postgres://…`: the database to open when none is given (else SQLite in `dataDir`). */
+  databaseUrl?: string;
   /** The event server's token service; else one is made on `db` with the data folder's key. */
   tokens?: TokenService;
   filesDir?: string;
@@ -57,12 +59,13 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
   const { dataDir } = options;
   const filesDir = options.filesDir ?? (dataDir ? path.join(dataDir, CHAT_FILES_DIR) : undefined);
   if (!filesDir) throw new Error('startChatServer needs dataDir or filesDir');
-  if (!options.db && !dataDir) throw new Error('startChatServer needs db or dataDir');
+  if (!options.db && !dataDir && !options.databaseUrl)
+    throw new Error('startChatServer needs db, databaseUrl or dataDir');
   if (!options.tokens && !dataDir && !process.env.JWT_SECRET) {
     throw new Error('startChatServer needs tokens, dataDir or JWT_SECRET');
   }
 
-  const ownDb = options.db ? null : openDatabase(dataDir as string);
+  const ownDb = options.db ? null : await openDatabase(dataDir ?? '', { databaseUrl: options.databaseUrl });
   const db = options.db ?? (ownDb as DB);
   try {
     const cluster = options.cluster;
@@ -97,11 +100,11 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       server,
       async close() {
         await server.close();
-        ownDb?.close();
+        await ownDb?.destroy();
       },
     };
   } catch (err) {
-    ownDb?.close();
+    await ownDb?.destroy();
     throw err;
   }
 }

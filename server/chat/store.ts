@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { DB } from '../migrate';
 import type { ChatKey, ChatMessage, MessageType, SeenMap } from './types';
 
@@ -30,18 +32,21 @@ export interface StoredFile {
 
 export interface ChatStore {
   /** Adds the member to the chat's member list; true when they were not on it yet. */
-  addChatUser(memberId: number, now: number): boolean;
-  chatUserIds(): number[];
-  insertMessage(message: NewMessage): ChatMessage;
+  addChatUser(memberId: number, now: number): Promise<boolean>;
+  chatUserIds(): Promise<number[]>;
+  insertMessage(message: NewMessage): Promise<ChatMessage>;
   /** The message the member sent with that client id, if any. */
-  sentWithClientId(memberId: number, clientId: string): ChatMessage | null;
-  groupMessages(): ChatMessage[];
-  sentBy(memberId: number): ChatMessage[];
-  sentTo(memberId: number): ChatMessage[];
+  sentWithClientId(memberId: number, clientId: string): Promise<ChatMessage | null>;
+  groupMessages(): Promise<ChatMessage[]>;
+  sentBy(memberId: number): Promise<ChatMessage[]>;
+  sentTo(memberId: number): Promise<ChatMessage[]>;
   /** The newest `limit` group messages, oldest first. */
-  newestGroup(limit: number): ChatMessage[];
+  newestGroup(limit: number): Promise<ChatMessage[]>;
   /** The member's one-to-one messages, the newest `limit` of each conversation, oldest first. */
-  newestConversations(memberId: number, limit: number): { fromMe: ChatMessage[]; toMe: ChatMessage[] };
+  newestConversations(
+    memberId: number,
+    limit: number,
+  ): Promise<{ fromMe: ChatMessage[]; toMe: ChatMessage[] }>;
   /**
    * Up to `limit` messages of one chat older than the message `before` (or the newest
    * when null), oldest first; `done` when no older ones remain.
@@ -51,60 +56,27 @@ export interface ChatStore {
     chat: ChatKey,
     before: number | null,
     limit: number,
-  ): { messages: ChatMessage[]; done: boolean };
-  markSeen(memberId: number, key: ChatKey, now: number): void;
-  seenMap(memberId: number): SeenMap;
-  fileOf(name: string): StoredFile | null;
+  ): Promise<{ messages: ChatMessage[]; done: boolean }>;
+  markSeen(memberId: number, key: ChatKey, now: number): Promise<void>;
+  seenMap(memberId: number): Promise<SeenMap>;
+  fileOf(name: string): Promise<StoredFile | null>;
 }
 
 const keyText = (key: ChatKey): string => String(key);
 
 /** `fileUrl` turns a stored file name into the address the app loads it from. */
 export function createChatStore(db: DB, fileUrl: (name: string) => string): ChatStore {
-  const insertUser = db.prepare(
-    'INSERT OR IGNORE INTO chat_users (member_id, first_connected_at) VALUES (?, ?)',
-  );
-  const listUsers = db
-    .prepare('SELECT member_id FROM chat_users ORDER BY first_connected_at, member_id')
-    .pluck();
-  const insert = db.prepare(
-    `INSERT INTO chat_messages (from_id, to_key, type, data, file_name, file_mime, file_size, created_at, client_id)
-     VALUES (@from, @to, @type, @data, @fileName, @fileMime, @fileSize, @createdAt, @clientId)`,
-  );
-  const columns = 'id, from_id, to_key, type, data, file_name, created_at, client_id';
-  const byClientId = db.prepare(`SELECT ${columns} FROM chat_messages WHERE from_id = ? AND client_id = ?`);
-  const byReceiver = db.prepare(`SELECT ${columns} FROM chat_messages WHERE to_key = ? ORDER BY id`);
-  const bySender = db.prepare(
-    `SELECT ${columns} FROM chat_messages WHERE from_id = ? AND to_key <> 'group' ORDER BY id`,
-  );
-  const upsertSeen = db.prepare(
-    `INSERT INTO chat_seen (member_id, chat_key, seen_at) VALUES (?, ?, ?)
-     ON CONFLICT(member_id, chat_key) DO UPDATE SET seen_at = excluded.seen_at`,
-  );
-  const listSeen = db.prepare('SELECT chat_key, seen_at FROM chat_seen WHERE member_id = ?');
-  const newestGroupRows = db.prepare(
-    `SELECT ${columns} FROM chat_messages WHERE to_key = 'group' ORDER BY id DESC LIMIT ?`,
-  );
-  // One row per message of the member's conversations, numbered newest first per partner.
-  const newestPerPartner = db.prepare(
-    `SELECT ${columns} FROM (
-       SELECT ${columns}, ROW_NUMBER() OVER (PARTITION BY partner ORDER BY id DESC) AS n FROM (
-         SELECT ${columns}, CASE WHEN from_id = @me THEN to_key ELSE CAST(from_id AS TEXT) END AS partner
-         FROM chat_messages
-         WHERE (from_id = @me AND to_key <> 'group') OR to_key = @meText
-       )
-     ) WHERE n <= @limit ORDER BY id`,
-  );
-  const groupBefore = db.prepare(
-    `SELECT ${columns} FROM chat_messages WHERE to_key = 'group' AND id < ? ORDER BY id DESC LIMIT ?`,
-  );
-  const pairBefore = db.prepare(
-    `SELECT ${columns} FROM chat_messages
-     WHERE ((from_id = @me AND to_key = @partnerText) OR (from_id = @partner AND to_key = @meText))
-       AND id < @before
-     ORDER BY id DESC LIMIT @limit`,
-  );
-  const findFile = db.prepare('SELECT file_mime, file_size FROM chat_messages WHERE file_name = ?');
+  const COLUMNS = [
+    'id',
+    'from_id',
+    'to_key',
+    'type',
+    'data',
+    'file_name',
+    'created_at',
+    'client_id',
+  ] as const;
+  const messages = () => db.selectFrom('chat_messages').select(COLUMNS);
 
   function toMessage(row: MessageRow): ChatMessage {
     const meta: ChatMessage['meta'] = { createdAt: row.created_at };
@@ -123,29 +95,46 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
 
   const mine = (messages: ChatMessage[]): ChatMessage[] => messages.map((m) => ({ ...m, me: true }));
 
+  const rows = (list: MessageRow[]) => list.map(toMessage);
+
   return {
-    addChatUser(memberId, now) {
-      return insertUser.run(memberId, now).changes > 0;
+    async addChatUser(memberId, now) {
+      const result = await db
+        .insertInto('chat_users')
+        .values({ member_id: memberId, first_connected_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
-    chatUserIds() {
-      return listUsers.all() as number[];
+    async chatUserIds() {
+      const list = await db
+        .selectFrom('chat_users')
+        .select('member_id')
+        .orderBy('first_connected_at')
+        .orderBy('member_id')
+        .execute();
+      return list.map((r) => r.member_id);
     },
 
-    insertMessage(message) {
-      const result = insert.run({
-        from: message.from,
-        to: keyText(message.to),
-        type: message.type,
-        data: message.data,
-        fileName: message.file?.name ?? null,
-        fileMime: message.file?.mime ?? null,
-        fileSize: message.file?.size ?? null,
-        createdAt: message.createdAt,
-        clientId: message.clientId ?? null,
-      });
+    async insertMessage(message) {
+      const row = await db
+        .insertInto('chat_messages')
+        .values({
+          from_id: message.from,
+          to_key: keyText(message.to),
+          type: message.type,
+          data: message.data,
+          file_name: message.file?.name ?? null,
+          file_mime: message.file?.mime ?? null,
+          file_size: message.file?.size ?? null,
+          created_at: message.createdAt,
+          client_id: message.clientId ?? null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return toMessage({
-        id: Number(result.lastInsertRowid),
+        id: row.id,
         from_id: message.from,
         to_key: keyText(message.to),
         type: message.type,
@@ -156,75 +145,124 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
       });
     },
 
-    sentWithClientId(memberId, clientId) {
-      const row = byClientId.get(memberId, clientId) as MessageRow | undefined;
+    async sentWithClientId(memberId, clientId) {
+      const row = await messages()
+        .where('from_id', '=', memberId)
+        .where('client_id', '=', clientId)
+        .executeTakeFirst();
       return row ? toMessage(row) : null;
     },
 
-    groupMessages() {
-      return (byReceiver.all('group') as MessageRow[]).map(toMessage);
+    async groupMessages() {
+      return rows(await messages().where('to_key', '=', 'group').orderBy('id').execute());
     },
 
-    sentBy(memberId) {
-      return mine((bySender.all(memberId) as MessageRow[]).map(toMessage));
+    async sentBy(memberId) {
+      return mine(
+        rows(
+          await messages()
+            .where('from_id', '=', memberId)
+            .where('to_key', '<>', 'group')
+            .orderBy('id')
+            .execute(),
+        ),
+      );
     },
 
-    sentTo(memberId) {
-      return (byReceiver.all(keyText(memberId)) as MessageRow[]).map(toMessage);
+    async sentTo(memberId) {
+      return rows(await messages().where('to_key', '=', keyText(memberId)).orderBy('id').execute());
     },
 
-    newestGroup(limit) {
-      return (newestGroupRows.all(limit) as MessageRow[]).reverse().map(toMessage);
+    async newestGroup(limit) {
+      const list = await messages()
+        .where('to_key', '=', 'group')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows(list.reverse());
     },
 
-    newestConversations(memberId, limit) {
-      const rows = newestPerPartner.all({ me: memberId, meText: keyText(memberId), limit }) as MessageRow[];
-      const all = rows.map(toMessage);
+    async newestConversations(memberId, limit) {
+      // One row per message of the member's conversations, numbered newest first per partner.
+      const partner = sql<string>`CASE WHEN from_id = ${memberId} THEN to_key ELSE CAST(from_id AS TEXT) END`;
+      const theirs = db
+        .selectFrom('chat_messages')
+        .select(COLUMNS)
+        .select(partner.as('partner'))
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('from_id', '=', memberId), eb('to_key', '<>', 'group')]),
+            eb('to_key', '=', keyText(memberId)),
+          ]),
+        );
+      const numbered = db
+        .selectFrom(theirs.as('m'))
+        .select(COLUMNS)
+        .select(sql<number>`ROW_NUMBER() OVER (PARTITION BY partner ORDER BY id DESC)`.as('n'));
+      const list = await db
+        .selectFrom(numbered.as('x'))
+        .select(COLUMNS)
+        .where('n', '<=', limit)
+        .orderBy('id')
+        .execute();
+      const all = rows(list);
       return {
         fromMe: mine(all.filter((m) => m.from === memberId)),
         toMe: all.filter((m) => m.from !== memberId),
       };
     },
 
-    olderPage(memberId, chat, before, limit) {
+    async olderPage(memberId, chat, before, limit) {
       const upTo = before ?? Number.MAX_SAFE_INTEGER;
       // One more than asked for tells whether older ones remain.
-      const rows = (
-        chat === 'group'
-          ? groupBefore.all(upTo, limit + 1)
-          : pairBefore.all({
-              me: memberId,
-              meText: keyText(memberId),
-              partner: chat,
-              partnerText: keyText(chat),
-              before: upTo,
-              limit: limit + 1,
-            })
-      ) as MessageRow[];
-      const done = rows.length <= limit;
-      const messages = rows
-        .slice(0, limit)
-        .reverse()
-        .map(toMessage)
-        .map((m) => (m.from === memberId ? { ...m, me: true } : m));
-      return { messages, done };
+      const list = await messages()
+        .where((eb) =>
+          chat === 'group'
+            ? eb('to_key', '=', 'group')
+            : eb.or([
+                eb.and([eb('from_id', '=', memberId), eb('to_key', '=', keyText(chat))]),
+                eb.and([eb('from_id', '=', chat), eb('to_key', '=', keyText(memberId))]),
+              ]),
+        )
+        .where('id', '<', upTo)
+        .orderBy('id', 'desc')
+        .limit(limit + 1)
+        .execute();
+      const done = list.length <= limit;
+      const page = rows(list.slice(0, limit).reverse()).map((m) =>
+        m.from === memberId ? { ...m, me: true } : m,
+      );
+      return { messages: page, done };
     },
 
-    markSeen(memberId, key, now) {
-      upsertSeen.run(memberId, keyText(key), now);
+    async markSeen(memberId, key, now) {
+      await db
+        .insertInto('chat_seen')
+        .values({ member_id: memberId, chat_key: keyText(key), seen_at: now })
+        .onConflict((oc) => oc.columns(['member_id', 'chat_key']).doUpdateSet({ seen_at: now }))
+        .execute();
     },
 
-    seenMap(memberId) {
+    async seenMap(memberId) {
       const seen: SeenMap = {};
-      for (const row of listSeen.all(memberId) as { chat_key: string; seen_at: number }[]) {
-        seen[row.chat_key] = row.seen_at;
-      }
+      const list = await db
+        .selectFrom('chat_seen')
+        .select(['chat_key', 'seen_at'])
+        .where('member_id', '=', memberId)
+        .execute();
+      for (const row of list) seen[row.chat_key] = row.seen_at;
       return seen;
     },
 
-    fileOf(name) {
-      const row = findFile.get(name) as { file_mime: string; file_size: number } | undefined;
-      return row ? { mime: row.file_mime, size: row.file_size } : null;
+    async fileOf(name) {
+      const row = await db
+        .selectFrom('chat_messages')
+        .select(['file_mime', 'file_size'])
+        .where('file_name', '=', name)
+        .executeTakeFirst();
+      return row && row.file_mime !== null && row.file_size !== null
+        ? { mime: row.file_mime, size: row.file_size }
+        : null;
     },
   };
 }

@@ -11,6 +11,7 @@ import { openDatabase } from '../db';
 import type { DB } from '../migrate';
 import { createUser } from '../users/repo';
 import { startChatServer, type RunningChatServer, type StartChatOptions } from './start';
+import { testDatabase } from '../testing';
 import type { OlderPayload } from './events';
 import type { ChatMessage, ChatUser, EnterPayload, SeenMap } from './types';
 
@@ -22,16 +23,21 @@ export interface World {
   token: { ann: string; bob: string; cat: string; guest: string };
   /** Starts a chat server on this world; `options` change its limits, bounds or writer. */
   start(options?: Partial<StartChatOptions>): Promise<RunningChatServer>;
-  dispose(): void;
+  dispose(): Promise<void>;
 }
 
 export async function makeWorld(): Promise<World> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-test-'));
-  const db = openDatabase(dataDir);
+  const database = await testDatabase();
+  const db = await openDatabase(dataDir, { databaseUrl: database.url });
   const tokens = createTokenService(db, loadJwtSecret(dataDir));
-  const member = (username: string, firstName: string): number =>
+  const member = (username: string, firstName: string): Promise<number> =>
     createUser(db, { username, passwordHash: 'not-used-here', firstName, lastName: 'Tester' });
-  const ids = { ann: member('ann', 'Ann'), bob: member('bob', 'Bob'), cat: member('cat', 'Cat') };
+  const ids = {
+    ann: await member('ann', 'Ann'),
+    bob: await member('bob', 'Bob'),
+    cat: await member('cat', 'Cat'),
+  };
   const token = {
     ann: await tokens.mintMemberToken(ids.ann),
     bob: await tokens.mintMemberToken(ids.bob),
@@ -45,8 +51,9 @@ export async function makeWorld(): Promise<World> {
     ids,
     token,
     start: (options = {}) => startChatServer({ db, tokens, dataDir, host: '127.0.0.1', port: 0, ...options }),
-    dispose() {
-      db.close();
+    async dispose() {
+      await db.destroy();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -133,8 +140,12 @@ export function emitAck(
   return client.socket.timeout(TIMEOUT_MS).emitWithAck(event, payload);
 }
 
-export function messageCount(db: DB): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM chat_messages').get() as { n: number }).n;
+export async function messageCount(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('chat_messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export interface RunningWorld {
@@ -162,7 +173,7 @@ export async function startWorld(options: Partial<StartChatOptions> = {}): Promi
     async stop() {
       open.splice(0).forEach((c) => c.close());
       await server.close();
-      world.dispose();
+      await world.dispose();
     },
   };
 }

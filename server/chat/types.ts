@@ -40,9 +40,9 @@ export interface ChatDirectory {
   memberIdFromToken(token: string): Promise<number | null>;
   /** The same for an `Authorization` header ("JWT <token>"). */
   memberIdFromAuthorization(header: string | undefined): Promise<number | null>;
-  getMember(id: number): ChatUser | null;
+  getMember(id: number): Promise<ChatUser | null>;
   /** The session a token belongs to (sockets are filed under it) and when it ends; null when none. */
-  sessionOf(token: string): { key: string; endsAt: number } | null;
+  sessionOf(token: string): Promise<{ key: string; endsAt: number } | null>;
   /** Calls `listener` when a session is retired (sign-out, refresh); gives the function that stops it. */
   onRetire(listener: RetireListener): () => void;
 }

@@ -238,7 +238,7 @@ describe('refused uploads', () => {
     if (typeof error === 'string') expect(body).toEqual({ error });
     else expect(body.error).toMatch(error);
 
-    expect(messageCount(world.db)).toBe(0);
+    expect(await messageCount(world.db)).toBe(0);
     expect(storedFiles()).toEqual([]);
     await emitAck(ann, 'chat:new_message', { to: 'group', data: 'barrier', type: 'text' });
     for (const c of [ann, bob]) expect((await c.next('chat:message')).data).toBe('barrier');

@@ -8,6 +8,7 @@ import {
   MAX_CAPTION_LENGTH,
   MAX_UPLOAD_BYTES,
   checkReceiver,
+  parseChatKey,
   checkText,
   detectFormat,
   endingFor,
@@ -98,9 +99,9 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       const fileAtLeast = Number.isSafeInteger(declared) ? Math.max(0, declared - FORM_ALLOWANCE) : 0;
       if (fileAtLeast > MAX_UPLOAD_BYTES) throw tooLarge(MAX_UPLOAD_BYTES);
       if (!(await uploadBuckets.take(member))) return refuse(429, TOO_FAST_UPLOADS, 'rate_limited');
-      const stored = storedBytes(db, member);
+      const stored = await storedBytes(db, member);
       const overQuota = (adding: number) => quotaRefusal(db, member, adding, uploadQuotaBytes);
-      const early = overQuota((underWay.get(member) ?? 0) + fileAtLeast);
+      const early = await overQuota((underWay.get(member) ?? 0) + fileAtLeast);
       if (early) return refuse(413, early, 'quota_exceeded');
       held = fileAtLeast;
       addUnderWay(member, held);
@@ -148,7 +149,9 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
 
       const type = fields.get('type');
       if (!isFileType(type)) return refuse(400, 'type must be "image", "video" or "sound"');
-      const receiver = checkReceiver(fields.get('to'), member, (id) => directory.getMember(id) !== null);
+      const to = parseChatKey(fields.get('to'));
+      const known = typeof to === 'number' && (await directory.getMember(to)) !== null;
+      const receiver = checkReceiver(fields.get('to'), member, () => known);
       if (!receiver.ok) return refuse(400, receiver.error);
       const caption = checkText(fields.get('data'), MAX_CAPTION_LENGTH, true);
       if (!caption.ok) return refuse(400, caption.error);
@@ -164,7 +167,7 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       // Served back from our own origin: what it is comes from its bytes, not from its label.
       const format = detectFormat(type, file.head);
       if (!format) return refuse(415, `the file is no ${type} of a known format`);
-      const late = overQuota(file.size);
+      const late = await overQuota(file.size);
       if (late) return refuse(413, late, 'quota_exceeded');
 
       let name: string;
@@ -176,19 +179,20 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       }
       let message: ChatMessage;
       try {
-        message = store.insertMessage({
-          from: member,
-          to: receiver.value,
-          type,
-          data: caption.value,
-          file: { name, mime: format.mime, size: file.size },
-          createdAt: now(),
-        });
+        message = await hub.post(() =>
+          store.insertMessage({
+            from: member,
+            to: receiver.value,
+            type,
+            data: caption.value,
+            file: { name, mime: format.mime, size: file.size },
+            createdAt: now(),
+          }),
+        );
       } catch {
         fs.rmSync(path.join(files.dir, name), { force: true });
         return refuse(500, 'the file could not be stored');
       }
-      hub.deliver(message);
       return reply.code(201).send(message);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
@@ -206,7 +210,7 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
 
   app.get<{ Params: { name: string } }>(`${FILES_PATH}/:name`, async (request, reply) => {
     const { name } = request.params;
-    const stored = isStoredName(name) ? store.fileOf(name) : null;
+    const stored = isStoredName(name) ? await store.fileOf(name) : null;
     if (!stored) return reply.code(404).send({ error: 'no such file' });
     const full = path.join(files.dir, name);
     let size: number;

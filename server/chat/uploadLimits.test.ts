@@ -129,7 +129,7 @@ describe('uploads over the quota', () => {
       expect(refused.body).toEqual({ error: expect.stringMatching(/quota/), code: 'quota_exceeded' });
     expect(most).toBeLessThan(quota);
     expect(bytesOnDisk(w)).toBe(3 * MB);
-    expect(messageCount(w.world.db)).toBe(1);
+    expect(await messageCount(w.world.db)).toBe(1);
   });
 
   it.each([
@@ -169,7 +169,7 @@ describe('a body that stops coming', () => {
     await until(() => fs.readdirSync(dir(w)).length > 0);
     await socketClosed;
     await until(() => fs.readdirSync(dir(w)).length === 0);
-    expect(messageCount(w.world.db)).toBe(0);
+    expect(await messageCount(w.world.db)).toBe(0);
   });
 });
 

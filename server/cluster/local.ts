@@ -4,8 +4,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-// A throw-away cluster on this machine: Redis, N event processes, M chat processes and
-// nginx in front, each on a free port, everything under one folder, stopped together.
+import { freePort, postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
+
+export { freePort };
+
+// A throw-away cluster on this machine: PostgreSQL, Redis, N event processes, M chat processes
+// and nginx in front, each on a free port, everything under one folder, stopped together.
 
 export const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
 export const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
@@ -17,7 +21,10 @@ export interface LocalClusterOptions {
   chat: number;
   /** Folder for data, logs and configuration; a new temporary one by default (removed on stop). */
   dir?: string;
-  /** Settings given to every server process (SIMULATE_EVERY_MS, LEAD_LOCK_MS, DATABASE_URL…). */
+  /**
+   * Settings given to every server process (SIMULATE_EVERY_MS, LEAD_LOCK_MS…); with
+   * DATABASE_URL the processes use that database instead of a throw-away PostgreSQL.
+   */
   env?: Record<string, string>;
   /** nginx worker processes (default: one per core, at most 4). */
   nginxWorkers?: number;
@@ -42,6 +49,8 @@ export interface ServerProcess {
 export interface LocalCluster {
   dir: string;
   dataDir: string;
+  /** The database every process shares. */
+  databaseUrl: string;
   redisUrl: string;
   /** nginx's addresses: REST, live socket (ending in "/vlx_v2/map/") and chat. */
   restUrl: string;
@@ -52,15 +61,9 @@ export interface LocalCluster {
   stop(): Promise<void>;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+/** Whether this machine has what a local cluster starts: PostgreSQL, Redis and nginx. */
+export function clusterInstalled(): boolean {
+  return postgresInstalled() && fs.existsSync(REDIS_SERVER) && fs.existsSync(NGINX);
 }
 
 function run(
@@ -218,13 +221,25 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   for (const d of [dataDir, logDir, path.join(dir, 'redis'), path.join(nginxDir, 'tmp')])
     fs.mkdirSync(d, { recursive: true, mode: 0o700 });
 
-  const running: { child: ChildProcess; exited: Promise<void> }[] = [];
+  // Stopped in the reverse order of their start: nginx, the servers, Redis, PostgreSQL.
+  const stops: (() => Promise<void>)[] = [];
+  const running = (p: { child: ChildProcess; exited: Promise<void> }) =>
+    stops.push(() => stopChild(p.child, p.exited));
   const stop = async () => {
-    for (const p of running.reverse()) await stopChild(p.child, p.exited);
+    for (const stopOne of stops.reverse()) await stopOne();
     if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
   };
 
   try {
+    let databaseUrl = options.env?.DATABASE_URL;
+    if (!databaseUrl) {
+      // Under root PostgreSQL runs as the postgres user, who must pass through this folder.
+      if (process.getuid?.() === 0) fs.chmodSync(dir, 0o711);
+      const postgres = await startThrowawayPostgres(dir);
+      stops.push(postgres.stop);
+      databaseUrl = postgres.url;
+    }
+
     const redisPort = await freePort();
     const redis = run(
       'redis',
@@ -245,7 +260,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       logDir,
       options.onLine,
     );
-    running.push(redis);
+    running(redis);
     await redis.waitFor('Ready to accept connections');
     const redisUrl = `redis://127.0.0.1:${redisPort}`;
 
@@ -259,6 +274,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       ...process.env,
       NODE_ENV: process.env.NODE_ENV === 'production' ? 'production' : 'development',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
       HOST: '127.0.0.1',
       REDIS_URL: redisUrl,
       TRUSTED_PROXIES: '127.0.0.1',
@@ -278,7 +294,7 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         CHAT_PORT: String(port),
       };
       const p = run(name, process.execPath, ['--import', 'tsx', MAIN], env, logDir, options.onLine);
-      running.push(p);
+      running(p);
       await p.waitFor(role === 'event' ? 'REST on' : 'chat on');
       return { name, role, port, wsPort, child: p.child, output: p.output, exited: p.exited };
     };
@@ -300,10 +316,10 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       logDir,
       options.onLine,
     );
-    running.push(nginx);
+    running(nginx);
     await waitForPort(ports.rest, nginx.child);
 
-    return { dir, dataDir, redisUrl, ...front, events, chats, stop };
+    return { dir, dataDir, databaseUrl, redisUrl, ...front, events, chats, stop };
   } catch (err) {
     await stop();
     throw err;

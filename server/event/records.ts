@@ -29,13 +29,13 @@ export function routeRecord(row: RouteRow) {
   };
 }
 
-export function routeRecords(db: DB) {
-  return listRouteRows(db).map(routeRecord);
+export async function routeRecords(db: DB) {
+  return (await listRouteRows(db)).map(routeRecord);
 }
 
-export function stageRecords(db: DB) {
-  const routes = listRouteRows(db);
-  return listStageRows(db).map((s) => ({
+export async function stageRecords(db: DB) {
+  const routes = await listRouteRows(db);
+  return (await listStageRows(db)).map((s) => ({
     id: s.id,
     index: s.idx,
     title: s.title,
@@ -45,9 +45,9 @@ export function stageRecords(db: DB) {
   }));
 }
 
-export function teamRecords(db: DB, publicUrl: string) {
-  const users = listUsers(db);
-  return listTeamRows(db).map((t) => {
+export async function teamRecords(db: DB, publicUrl: string) {
+  const users = await listUsers(db);
+  return (await listTeamRows(db)).map((t) => {
     const leader = users.find((u) => u.id === t.leader_id);
     return {
       id: t.id,

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { DB } from '../migrate';
 
 export const EVENT_STATUSES = ['pre_event', 'running', 'finished'] as const;
@@ -41,8 +43,12 @@ export interface TeamRow {
   leader_id: number | null;
 }
 
-export function getEvent(db: DB) {
-  const row = db.prepare('SELECT * FROM event WHERE id = 1').get() as EventRow | undefined;
+export async function getEvent(db: DB) {
+  const row: EventRow | undefined = await db
+    .selectFrom('event')
+    .selectAll()
+    .where('id', '=', 1)
+    .executeTakeFirst();
   if (!row) return null;
   return {
     id: row.id,
@@ -54,45 +60,57 @@ export function getEvent(db: DB) {
 }
 
 /** True when the status changed. */
-export function setEventStatus(db: DB, status: EventStatus): boolean {
-  return (
-    db.prepare('UPDATE event SET status = ? WHERE id = 1 AND status <> ?').run(status, status).changes > 0
-  );
+export async function setEventStatus(db: DB, status: EventStatus): Promise<boolean> {
+  const result = await db
+    .updateTable('event')
+    .set({ status })
+    .where('id', '=', 1)
+    .where('status', '<>', status)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
 }
 
-export function listStageRows(db: DB): StageRow[] {
-  return db.prepare('SELECT * FROM stages ORDER BY idx').all() as StageRow[];
+export function listStageRows(db: DB): Promise<StageRow[]> {
+  return db.selectFrom('stages').selectAll().orderBy('idx').execute();
 }
 
-export function getStageRow(db: DB, id: number): StageRow | undefined {
-  return db.prepare('SELECT * FROM stages WHERE id = ?').get(id) as StageRow | undefined;
+export function getStageRow(db: DB, id: number): Promise<StageRow | undefined> {
+  return db.selectFrom('stages').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function activeStageRow(db: DB): StageRow | undefined {
-  return db.prepare('SELECT * FROM stages WHERE active = 1 ORDER BY idx LIMIT 1').get() as
-    StageRow | undefined;
+export function activeStageRow(db: DB): Promise<StageRow | undefined> {
+  return db
+    .selectFrom('stages')
+    .selectAll()
+    .where('active', '=', 1)
+    .orderBy('idx')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /** Makes one stage the active one; true when that changed anything. */
-export function setActiveStage(db: DB, id: number): boolean {
-  return db.transaction(() => {
-    const before = activeStageRow(db);
+export function setActiveStage(db: DB, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const before = await activeStageRow(trx);
     if (before?.id === id) return false;
-    db.prepare('UPDATE stages SET active = CASE WHEN id = ? THEN 1 ELSE 0 END').run(id);
+    await trx
+      .updateTable('stages')
+      .set({ active: sql<number>`CASE WHEN id = ${id} THEN 1 ELSE 0 END` })
+      .execute();
     return true;
-  })();
+  });
 }
 
-export function listRouteRows(db: DB): RouteRow[] {
-  return db.prepare('SELECT * FROM routes ORDER BY stage_id, position, id').all() as RouteRow[];
+export function listRouteRows(db: DB): Promise<RouteRow[]> {
+  return db.selectFrom('routes').selectAll().orderBy('stage_id').orderBy('position').orderBy('id').execute();
 }
 
-export function getRouteRow(db: DB, id: number): RouteRow | undefined {
-  return db.prepare('SELECT * FROM routes WHERE id = ?').get(id) as RouteRow | undefined;
+export function getRouteRow(db: DB, id: number): Promise<RouteRow | undefined> {
+  return db.selectFrom('routes').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function listTeamRows(db: DB): TeamRow[] {
-  return db.prepare('SELECT * FROM teams ORDER BY id').all() as TeamRow[];
+export function listTeamRows(db: DB): Promise<TeamRow[]> {
+  return db.selectFrom('teams').selectAll().orderBy('id').execute();
 }
 
 export function routeWaypoints(row: RouteRow): LatLng[] {

@@ -71,7 +71,7 @@ export function registerAlertRoutes(
 
   app.get('/vlx_v2/alerts/', async (req) => {
     await callerClaims(ctx, req);
-    return listAlertRows(ctx.db).map(alertRecord);
+    return (await listAlertRows(ctx.db)).map(alertRecord);
   });
 
   app.get('/vlx_v2/alerts/get_creation_alert_types/', async (req) =>
@@ -88,11 +88,11 @@ export function registerAlertRoutes(
         60_000 / alertsPerMinute,
         'rate_limited',
       );
-    const id = createAlert(ctx.db, fields, user.id);
+    const id = await createAlert(ctx.db, fields, user.id);
     ctx.live.notify('alertsChanged');
     ctx.alertPush.alertPosted(id);
     reply.code(201);
-    return alertRecord(getAlertRow(ctx.db, id) as AlertRow);
+    return alertRecord((await getAlertRow(ctx.db, id)) as AlertRow);
   });
 
   const update = async (req: FastifyRequest<{ Params: { ref?: string } }>) => {
@@ -100,14 +100,14 @@ export function registerAlertRoutes(
     const body = asBody(req.body);
     const id = req.params.ref !== undefined ? pathId(req.params.ref) : body.id;
     if (!isId(id)) throw badRequest('The field "id" must name the alert.');
-    const current = getAlertRow(ctx.db, id);
+    const current = await getAlertRow(ctx.db, id);
     if (!current) throw notFound('No such alert.');
     if (!mayChange(user, current)) throw forbidden("Only the alert's creator or a moderator may change it.");
     const fields = alertFields(body, current);
     if (fields.alert_type !== current.alert_type) checkMayPost(user, fields.alert_type);
-    updateAlert(ctx.db, id, fields);
+    await updateAlert(ctx.db, id, fields);
     ctx.live.notify('alertsChanged');
-    return alertRecord(getAlertRow(ctx.db, id) as AlertRow);
+    return alertRecord((await getAlertRow(ctx.db, id)) as AlertRow);
   };
   app.put('/vlx_v2/alerts/', update);
   app.put('/vlx_v2/alerts/:ref/', update);
@@ -115,10 +115,10 @@ export function registerAlertRoutes(
   app.delete('/vlx_v2/alerts/:ref/', async (req: FastifyRequest<{ Params: { ref: string } }>) => {
     const user = await requireMember(ctx, req);
     const id = pathId(req.params.ref);
-    const current = getAlertRow(ctx.db, id);
+    const current = await getAlertRow(ctx.db, id);
     if (!current) throw notFound('No such alert.');
     if (!mayChange(user, current)) throw forbidden("Only the alert's creator or a moderator may delete it.");
-    deleteAlert(ctx.db, id);
+    await deleteAlert(ctx.db, id);
     ctx.live.notify('alertsChanged');
     return { id, deleted: true };
   });

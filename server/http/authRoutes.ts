@@ -40,7 +40,7 @@ export function registerAuthRoutes(
       );
     }
     if (attempt.slowMs > 0) await sleep(attempt.slowMs);
-    const user = getUserByUsername(ctx.db, username);
+    const user = await getUserByUsername(ctx.db, username);
     // An unknown name is hashed too, so that it answers as slowly as a wrong password.
     const checked = hashes.run(() => verifyPassword(password, user?.password_hash));
     if (!checked) {
@@ -58,7 +58,7 @@ export function registerAuthRoutes(
     // Once per token: a second ask within the grace gets the same new token, never another.
     const fresh = await ctx.tokens.refreshToken(token, refreshGraceMs);
     if (!fresh) throw unauthorized('The token is not valid.');
-    const user = getUserById(ctx.db, fresh.userId);
+    const user = await getUserById(ctx.db, fresh.userId);
     if (!user) throw unauthorized('The token is not valid.');
     return { ...ownUserRecord(user, ctx.publicUrl), token: fresh.token };
   });

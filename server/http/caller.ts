@@ -16,7 +16,7 @@ export async function callerClaims(ctx: ServerContext, req: FastifyRequest): Pro
 export async function requireMember(ctx: ServerContext, req: FastifyRequest): Promise<UserRow> {
   const claims = await callerClaims(ctx, req);
   if (claims.kind !== 'member' || claims.userId === null) throw forbidden('This needs a member sign-in.');
-  const user = getUserById(ctx.db, claims.userId);
+  const user = await getUserById(ctx.db, claims.userId);
   if (!user) throw unauthorized();
   return user;
 }
@@ -25,7 +25,7 @@ export async function requireMember(ctx: ServerContext, req: FastifyRequest): Pr
 export async function memberOrGuest(ctx: ServerContext, req: FastifyRequest): Promise<UserRow | null> {
   const claims = await callerClaims(ctx, req);
   if (claims.kind === 'guest' || claims.userId === null) return null;
-  const user = getUserById(ctx.db, claims.userId);
+  const user = await getUserById(ctx.db, claims.userId);
   if (!user) throw unauthorized();
   return user;
 }

@@ -25,29 +25,29 @@ export function variableParams(ctx: ServerContext) {
 export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/vlx_v2/event_status/', async (req) => {
     await callerClaims(ctx, req);
-    const event = getEvent(ctx.db);
+    const event = await getEvent(ctx.db);
     if (!event) throw notFound('No event is set up.');
     return event;
   });
 
   app.get('/vlx_v2/routes/', async (req) => {
     await callerClaims(ctx, req);
-    return routeRecords(ctx.db);
+    return await routeRecords(ctx.db);
   });
 
   app.get('/vlx_v2/stages/', async (req) => {
     await callerClaims(ctx, req);
-    return stageRecords(ctx.db);
+    return await stageRecords(ctx.db);
   });
 
   app.get('/vlx_v2/teams/', async (req) => {
     await callerClaims(ctx, req);
-    return teamRecords(ctx.db, ctx.publicUrl);
+    return await teamRecords(ctx.db, ctx.publicUrl);
   });
 
   app.get('/vlx_v2/get_users_on_map/', async (req) => {
     await callerClaims(ctx, req);
-    return usersOnMap(ctx.db, ctx.publicUrl);
+    return await usersOnMap(ctx.db, ctx.publicUrl);
   });
 
   app.get('/vlx_v2/get_variable_params/', async (req) => {
@@ -67,9 +67,9 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.post('/vlx_v2/control/active_stage/', async (req) => {
     await requirePermission(ctx, req, 'control_center');
     const stageId = requiredId(asBody(req.body), 'stage_id');
-    if (!getStageRow(ctx.db, stageId)) throw badRequest('The field "stage_id" names no stage.');
-    if (setActiveStage(ctx.db, stageId)) ctx.live.notify('activeStageChanged');
-    return stageRecords(ctx.db);
+    if (!(await getStageRow(ctx.db, stageId))) throw badRequest('The field "stage_id" names no stage.');
+    if (await setActiveStage(ctx.db, stageId)) ctx.live.notify('activeStageChanged');
+    return await stageRecords(ctx.db);
   });
 
   app.post('/vlx_v2/control/event_status/', async (req) => {
@@ -78,7 +78,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!(EVENT_STATUSES as readonly string[]).includes(status)) {
       throw badRequest(`The field "status" must be one of: ${EVENT_STATUSES.join(', ')}.`);
     }
-    if (setEventStatus(ctx.db, status as EventStatus)) ctx.live.notify('eventStateChanged');
-    return getEvent(ctx.db);
+    if (await setEventStatus(ctx.db, status as EventStatus)) ctx.live.notify('eventStateChanged');
+    return await getEvent(ctx.db);
   });
 }

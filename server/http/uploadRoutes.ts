@@ -33,7 +33,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const declared = Number(req.headers['content-length']);
     const pictureAtLeast = Number.isSafeInteger(declared) ? Math.max(0, declared - FORM_ALLOWANCE) : 0;
     if (pictureAtLeast > MAX_UPLOAD_BYTES) throw tooLarge();
-    const early = quotaRefusal(ctx.db, user.id, pictureAtLeast, ctx.uploadQuotaBytes);
+    const early = await quotaRefusal(ctx.db, user.id, pictureAtLeast, ctx.uploadQuotaBytes);
     if (early) throw new HttpError(413, early, 'quota_exceeded');
     const stopWatch = watchStall(req.raw, ctx.uploadStallMs);
     let picture: { kind: UploadKind; data: Buffer } | undefined;
@@ -60,11 +60,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       stopWatch();
     }
     if (!picture) throw badRequest('The request holds no picture.');
-    const overQuota = quotaRefusal(ctx.db, user.id, picture.data.length, ctx.uploadQuotaBytes);
+    const overQuota = await quotaRefusal(ctx.db, user.id, picture.data.length, ctx.uploadQuotaBytes);
     if (overQuota) throw new HttpError(413, overQuota, 'quota_exceeded');
     let stored;
     try {
-      stored = saveUpload(ctx.db, ctx.uploadsDir, { ...picture, ownerId: user.id }, ctx.writeFile);
+      stored = await saveUpload(ctx.db, ctx.uploadsDir, { ...picture, ownerId: user.id }, ctx.writeFile);
     } catch (err) {
       if (isDiskFull(err))
         throw new HttpError(507, 'The server has no room for the picture now. Try again later.', 'disk_full');
@@ -89,7 +89,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const { name } = req.params as { name: string };
     // Only names we generated reach the disk, so no client text can become a path.
     if (!STORED_NAME.test(name)) throw notFound();
-    const upload = getUploadByFileName(ctx.db, name);
+    const upload = await getUploadByFileName(ctx.db, name);
     if (!upload) throw notFound();
     const file = path.join(ctx.uploadsDir, upload.file_name);
     let data: Buffer;

@@ -45,18 +45,18 @@ function carData(value: unknown): CarData | undefined {
   return out;
 }
 
-function pictureId(
+async function pictureId(
   ctx: ServerContext,
   user: UserRow,
   body: Body,
   key: string,
   kind: UploadKind,
-): number | null | undefined {
+): Promise<number | null | undefined> {
   const id = optionalId(body, key);
   if (id === undefined || id === null) return id;
   // The current picture may be sent back as it is; a new one must be the member's own upload.
   if (id === (kind === 'member_car' ? user.car_image_id : user.profile_image_id)) return id;
-  const upload = getUpload(ctx.db, id);
+  const upload = await getUpload(ctx.db, id);
   if (!upload || upload.owner_id !== user.id)
     throw badRequest(`The field "${key}" names no upload of yours.`);
   if (upload.kind !== kind) throw badRequest(`The field "${key}" names an upload of another kind.`);
@@ -68,16 +68,16 @@ function pictureId(
  * (permissions, team, route choices, ids, token...) is ignored on purpose: the app sends
  * the whole record back after a route choice, and that must neither revert it nor grant anything.
  */
-function memberEdit(ctx: ServerContext, user: UserRow, body: Body): MemberEdit {
+async function memberEdit(ctx: ServerContext, user: UserRow, body: Body): Promise<MemberEdit> {
   const edit: MemberEdit = {
     first_name: optionalText(body, 'first_name', 100),
     last_name: optionalText(body, 'last_name', 100),
     description: optionalText(body, 'description', 2000),
     car_data: carData(body.car_data),
     device_id: body.device_id === null ? null : optionalText(body, 'device_id', 200),
-    profile_image: pictureId(ctx, user, body, 'profile_image', 'member_profile'),
-    car_image: pictureId(ctx, user, body, 'car_image', 'member_car'),
   };
+  edit.profile_image = await pictureId(ctx, user, body, 'profile_image', 'member_profile');
+  edit.car_image = await pictureId(ctx, user, body, 'car_image', 'member_car');
   for (const key of Object.keys(edit) as (keyof MemberEdit)[]) if (edit[key] === undefined) delete edit[key];
   return edit;
 }
@@ -85,7 +85,7 @@ function memberEdit(ctx: ServerContext, user: UserRow, body: Body): MemberEdit {
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/vlx_v2/users/', async (req) => {
     await requireMember(ctx, req);
-    return listUsers(ctx.db).map((u) => memberRecord(u, ctx.publicUrl));
+    return (await listUsers(ctx.db)).map((u) => memberRecord(u, ctx.publicUrl));
   });
 
   const updateProfile = async (req: FastifyRequest<{ Params: { ref: string } }>) => {
@@ -94,8 +94,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (id !== user.id) throw forbidden('A member may change only their own profile.');
     const body = asBody(req.body);
     // Validate everything first, then write: a refused request changes nothing.
-    const edit = memberEdit(ctx, user, body);
-    updateMemberFields(ctx.db, user.id, edit);
+    const edit = await memberEdit(ctx, user, body);
+    await updateMemberFields(ctx.db, user.id, edit);
     // A replaced picture is nobody's any more: its file and its share of the quota go.
     const replaced = [
       edit.profile_image !== undefined && edit.profile_image !== user.profile_image_id
@@ -103,8 +103,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         : null,
       edit.car_image !== undefined && edit.car_image !== user.car_image_id ? user.car_image_id : null,
     ];
-    for (const id of replaced) if (id !== null) deleteUpload(ctx.db, ctx.uploadsDir, id);
-    return ownUserRecord(getUserById(ctx.db, user.id) as UserRow, ctx.publicUrl);
+    for (const id of replaced) if (id !== null) await deleteUpload(ctx.db, ctx.uploadsDir, id);
+    return ownUserRecord((await getUserById(ctx.db, user.id)) as UserRow, ctx.publicUrl);
   };
   app.put('/vlx_v2/users/:ref', updateProfile);
   app.patch('/vlx_v2/users/:ref', updateProfile);
@@ -114,13 +114,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const body = asBody(req.body);
     const stageId = requiredId(body, 'stage_id');
     const routeId = requiredId(body, 'route_id');
-    const stage = getStageRow(ctx.db, stageId);
+    const stage = await getStageRow(ctx.db, stageId);
     if (!stage) throw badRequest('The field "stage_id" names no stage.');
-    const route = getRouteRow(ctx.db, routeId);
+    const route = await getRouteRow(ctx.db, routeId);
     if (!route) throw badRequest('The field "route_id" names no route.');
     if (route.stage_id !== stage.id) throw badRequest('The route does not belong to that stage.');
-    setRouteSelection(ctx.db, user.id, stage.idx, route.id);
-    const updated = getUserById(ctx.db, user.id) as UserRow;
+    await setRouteSelection(ctx.db, user.id, stage.idx, route.id);
+    const updated = (await getUserById(ctx.db, user.id)) as UserRow;
     return {
       success: true,
       stage_id: stage.id,

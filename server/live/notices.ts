@@ -10,15 +10,18 @@ const KEEP_MS = 24 * 60 * 60 * 1000;
 const isNotice = (text: string): text is Notice => text in LIVE_COMMANDS && text !== 'usersOnMap';
 
 /** Queues a notice for the running servers; call it inside the change's own transaction. */
-export function queueNotice(db: DB, notice: Notice, now = Date.now()): void {
-  db.prepare('INSERT INTO live_notices (notice, created_at) VALUES (?, ?)').run(notice, now);
+export async function queueNotice(db: DB, notice: Notice, now = Date.now()): Promise<void> {
+  await db.insertInto('live_notices').values({ notice, created_at: now }).execute();
   // A day is far longer than any running server takes to read them.
-  db.prepare('DELETE FROM live_notices WHERE created_at < ?').run(now - KEEP_MS);
+  await db
+    .deleteFrom('live_notices')
+    .where('created_at', '<', now - KEEP_MS)
+    .execute();
 }
 
 export interface NoticeWatcher {
   /** Sends what was queued since the last look (the timer calls it). */
-  poll(): void;
+  poll(): Promise<void>;
   stop(): void;
 }
 
@@ -30,13 +33,26 @@ export interface NoticeWatcherOptions {
 }
 
 /** Sends the notices queued after this server started, each kind once per look. */
-export function watchNotices({ db, everyMs, notify, onError }: NoticeWatcherOptions): NoticeWatcher {
-  const newest = db.prepare('SELECT MAX(id) AS id FROM live_notices').get() as { id: number | null };
-  let seen = newest.id ?? 0;
-  const queued = db.prepare('SELECT id, notice FROM live_notices WHERE id > ? ORDER BY id');
+export async function watchNotices({
+  db,
+  everyMs,
+  notify,
+  onError,
+}: NoticeWatcherOptions): Promise<NoticeWatcher> {
+  const newest = await db
+    .selectFrom('live_notices')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
+  let seen = newest?.id ?? 0;
+  let looking = false;
 
-  function poll(): void {
-    const rows = queued.all(seen) as { id: number; notice: string }[];
+  async function poll(): Promise<void> {
+    const rows = await db
+      .selectFrom('live_notices')
+      .select(['id', 'notice'])
+      .where('id', '>', seen)
+      .orderBy('id')
+      .execute();
     const kinds = new Set<Notice>();
     for (const row of rows) {
       seen = row.id;
@@ -48,11 +64,12 @@ export function watchNotices({ db, everyMs, notify, onError }: NoticeWatcherOpti
   const timer =
     everyMs > 0
       ? setInterval(() => {
-          try {
-            poll();
-          } catch (err) {
-            onError?.(err);
-          }
+          // A slow look is not overtaken by the next one.
+          if (looking) return;
+          looking = true;
+          poll()
+            .catch((err: unknown) => onError?.(err))
+            .finally(() => (looking = false));
         }, everyMs)
       : null;
   timer?.unref();

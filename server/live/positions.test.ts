@@ -3,6 +3,7 @@ import { memberRecord } from '../users/record';
 import { startTestServer, type TestServer } from '../testing';
 import { LIVE_COMMANDS } from '../context';
 import { positionsFrame, usersOnMap } from './positions';
+import { sqliteOf } from '../db';
 
 // The positions read their own columns: each entry must still show what the member record shows.
 
@@ -14,25 +15,27 @@ beforeAll(async () => {
 
 afterAll(() => t.close());
 
-it('carries each positioned member as the member record shows them, with the team and the times', () => {
+it('carries each positioned member as the member record shows them, with the team and the times', async () => {
   const { db } = t.server;
-  const [first, second] = usersOnMap(db, t.server.url).map((e) => e.id);
+  const [first, second] = (await usersOnMap(db, t.server.url)).map((e) => e.id);
   // One member with a profile picture and car data, one whose car data is no record.
-  const upload = db
+  const upload = sqliteOf(db)
     .prepare(
       "INSERT INTO uploads (kind, file_name, mime, size, owner_id, created_at) VALUES ('profile', 'a b.png', 'image/png', 1, ?, 0)",
     )
     .run(first).lastInsertRowid;
-  db.prepare(
-    `UPDATE users SET profile_image_id = ?, car_data = '{"model":"Roadster","hp":180}' WHERE id = ?`,
-  ).run(upload, first);
-  db.prepare(`UPDATE users SET car_data = '[1]', loc_timestamp = ? WHERE id = ?`).run(1_000_000, second);
+  sqliteOf(db)
+    .prepare(`UPDATE users SET profile_image_id = ?, car_data = '{"model":"Roadster","hp":180}' WHERE id = ?`)
+    .run(upload, first);
+  sqliteOf(db)
+    .prepare(`UPDATE users SET car_data = '[1]', loc_timestamp = ? WHERE id = ?`)
+    .run(1_000_000, second);
 
   const now = 1_000_000 + 90_500;
-  const entries = usersOnMap(db, t.server.url, now);
+  const entries = await usersOnMap(db, t.server.url, now);
   expect(entries.length).toBeGreaterThan(1);
   for (const entry of entries) {
-    const row = getUserById(db, entry.id);
+    const row = await getUserById(db, entry.id);
     if (!row) throw new Error(`no member ${entry.id}`);
     const member = memberRecord(row, t.server.url);
     expect(entry).toEqual({
@@ -97,30 +100,32 @@ describe('the delivery frame written from the rows', () => {
     ],
   ];
 
-  it.each(steps)('is the record the list carries, as JSON, after: %s', (_name, sql, params) => {
+  it.each(steps)('is the record the list carries, as JSON, after: %s', async (_name, sql, params) => {
     const { db } = t.server;
-    const [first, second] = usersOnMap(db, t.server.url).map((e) => e.id);
-    db.prepare(sql.replace('$first', String(first)).replace('$second', String(second))).run(...params);
+    const [first, second] = (await usersOnMap(db, t.server.url)).map((e) => e.id);
+    sqliteOf(db)
+      .prepare(sql.replace('$first', String(first)).replace('$second', String(second)))
+      .run(...params);
     for (const now of [3_000_000, 3_000_000 + 61_000]) {
       const expected = JSON.stringify({
         command: LIVE_COMMANDS.usersOnMap,
-        users_on_map: usersOnMap(db, t.server.url, now),
+        users_on_map: await usersOnMap(db, t.server.url, now),
       });
-      expect(positionsFrame(db, t.server.url, now)).toBe(expected);
+      expect(await positionsFrame(db, t.server.url, now)).toBe(expected);
     }
   });
 
-  it('carries the profile picture of the address it is written for', () => {
+  it('carries the profile picture of the address it is written for', async () => {
     const { db } = t.server;
-    const [first] = usersOnMap(db, t.server.url).map((e) => e.id);
-    const upload = db
+    const [first] = (await usersOnMap(db, t.server.url)).map((e) => e.id);
+    const upload = sqliteOf(db)
       .prepare(
         "INSERT INTO uploads (kind, file_name, mime, size, owner_id, created_at) VALUES ('profile', 'p ü.png', 'image/png', 1, ?, 0)",
       )
       .run(first).lastInsertRowid;
-    db.prepare('UPDATE users SET profile_image_id = ? WHERE id = ?').run(upload, first);
+    sqliteOf(db).prepare('UPDATE users SET profile_image_id = ? WHERE id = ?').run(upload, first);
     for (const address of [t.server.url, 'https://event.example']) {
-      const frame = JSON.parse(positionsFrame(db, address, 0)) as {
+      const frame = JSON.parse(await positionsFrame(db, address, 0)) as {
         users_on_map: { id: number; profile_image_url: { sm: string | null } }[];
       };
       expect(frame.users_on_map.find((e) => e.id === first)?.profile_image_url.sm).toBe(

@@ -1,5 +1,3 @@
-import type { Statement } from 'better-sqlite3';
-
 import { LIVE_COMMANDS } from '../context';
 import type { DB } from '../migrate';
 import { mediaUrls } from '../users/record';
@@ -28,24 +26,43 @@ export type PositionRow = [
 ];
 
 // Read on every delivery (every few seconds, and for every socket's welcome): only the
-// columns the entries carry, as plain rows, with a statement compiled once per database.
-const POSITIONED = `
-  SELECT u.id, u.lat, u.lng, u.loc_timestamp, u.first_name, u.last_name, u.car_data, u.team_id,
-         t.title, t.color, p.file_name
-  FROM users u
-  LEFT JOIN teams t ON t.id = u.team_id
-  LEFT JOIN uploads p ON p.id = u.profile_image_id
-  WHERE u.share_location = 1 AND u.lat IS NOT NULL AND u.lng IS NOT NULL
-  ORDER BY u.id`;
-const statements = new WeakMap<DB, Statement<[], PositionRow>>();
-
-function positionedRows(db: DB): PositionRow[] {
-  let statement = statements.get(db);
-  if (!statement) {
-    statement = db.prepare<[], PositionRow>(POSITIONED).raw(true);
-    statements.set(db, statement);
-  }
-  return statement.all();
+// columns the entries carry.
+async function positionedRows(db: DB): Promise<PositionRow[]> {
+  const rows = await db
+    .selectFrom('users as u')
+    .leftJoin('teams as t', 't.id', 'u.team_id')
+    .leftJoin('uploads as p', 'p.id', 'u.profile_image_id')
+    .select([
+      'u.id',
+      'u.lat',
+      'u.lng',
+      'u.loc_timestamp',
+      'u.first_name',
+      'u.last_name',
+      'u.car_data',
+      'u.team_id',
+      't.title',
+      't.color',
+      'p.file_name',
+    ])
+    .where('u.share_location', '=', 1)
+    .where('u.lat', 'is not', null)
+    .where('u.lng', 'is not', null)
+    .orderBy('u.id')
+    .execute();
+  return rows.map((r) => [
+    r.id,
+    r.lat as number,
+    r.lng as number,
+    r.loc_timestamp,
+    r.first_name,
+    r.last_name,
+    r.car_data,
+    r.team_id,
+    r.title,
+    r.color,
+    r.file_name,
+  ]);
 }
 
 function carData(text: string): CarData {
@@ -78,8 +95,8 @@ export function positionEntry(row: PositionRow, publicUrl: string, now: number) 
 export type PositionEntry = ReturnType<typeof positionEntry>;
 
 /** The positioned users, as the REST list carries them (the live delivery's text: positionsFrame). */
-export function usersOnMap(db: DB, publicUrl: string, now = Date.now()): PositionEntry[] {
-  return positionedRows(db).map((row) => positionEntry(row, publicUrl, now));
+export async function usersOnMap(db: DB, publicUrl: string, now = Date.now()): Promise<PositionEntry[]> {
+  return (await positionedRows(db)).map((row) => positionEntry(row, publicUrl, now));
 }
 
 /**
@@ -158,11 +175,12 @@ const FRAME_HEAD = `{"command":${JSON.stringify(LIVE_COMMANDS.usersOnMap)},"user
  * The live delivery's frame: the same text as `JSON.stringify` of the command record with
  * `usersOnMap`, written straight from the rows, the unchanged parts of each entry reused.
  */
-export function positionsFrame(db: DB, publicUrl: string, now = Date.now()): string {
+export async function positionsFrame(db: DB, publicUrl: string, now = Date.now()): Promise<string> {
+  const rows = await positionedRows(db);
   const held = entryTexts.get(db);
   const next = new Map<number, EntryText>();
   const entries: string[] = [];
-  for (const row of positionedRows(db)) {
+  for (const row of rows) {
     const [id, lat, lng, locTimestamp] = row;
     let text = held?.get(id);
     if (!text || !sameSource(text, row, publicUrl)) text = freshEntryText(row, publicUrl);

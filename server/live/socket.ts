@@ -33,7 +33,7 @@ export interface LiveOptions {
   tokens: TokenService;
   log: Log;
   /** Frame sent to a socket as soon as it is accepted (the latest positions). */
-  welcome?: () => string | null;
+  welcome?: () => string | null | Promise<string | null>;
   now?: () => number;
 }
 
@@ -112,7 +112,21 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     socket.on('error', () => socket.destroy());
     const form = formFromPath(req.url);
     if (form === null) return refuse(socket, 404, 'Unknown socket address.');
-    const claims = options.tokens.verifySocketForm(form);
+    options.tokens.verifySocketForm(form).then(
+      (claims) => admit(req, socket, head, claims),
+      () => refuse(socket, 503, 'The server cannot check tokens now.'),
+    );
+  };
+
+  // Frames for sockets still waiting for their welcome: sent after it, in order.
+  const waiting = new Map<WebSocket, Buffer[]>();
+
+  const admit = (
+    req: http.IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    claims: TokenClaims | null,
+  ): void => {
     if (!claims) {
       bounded('info', 'live socket refused', 'live socket refused: unknown or expired token');
       return refuse(socket, 401, 'The token is not valid.');
@@ -126,6 +140,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       ws.on('pong', () => alive.add(ws));
       ws.on('close', () => {
         sessions.delete(ws);
+        waiting.delete(ws);
         unfile(ws, claims.session);
       });
       ws.on('error', () => ws.terminate());
@@ -137,8 +152,16 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
           ? `live socket opened by member ${claims.userId}`
           : 'live socket opened by a guest',
       );
-      const first = options.welcome?.();
-      if (first) ws.send(first);
+      if (!options.welcome) return;
+      waiting.set(ws, []);
+      const sendHeld = (first: string | null): void => {
+        const held = waiting.get(ws) ?? [];
+        waiting.delete(ws);
+        if (ws.readyState !== WebSocket.OPEN) return;
+        if (first) ws.send(first);
+        for (const data of held) ws.send(data, TEXT_FRAME);
+      };
+      Promise.resolve(options.welcome()).then(sendHeld, () => sendHeld(null));
     });
   };
   server.on('upgrade', onUpgrade);
@@ -163,7 +186,11 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
   function sendToAll(text: string): void {
     // Encoded once and sent as a text frame: ws would otherwise encode the text per socket.
     const data = Buffer.from(text, 'utf8');
-    for (const ws of sessions.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(data, TEXT_FRAME);
+    for (const ws of sessions.keys()) {
+      const held = waiting.get(ws);
+      if (held) held.push(data);
+      else if (ws.readyState === WebSocket.OPEN) ws.send(data, TEXT_FRAME);
+    }
   }
 
   return new Promise((resolve, reject) => {

@@ -121,7 +121,7 @@ export async function runOrganiser(db: DB, dataDir: string, argv: readonly strin
       return (await importMembers(db, dataDir, required(values, 'csv'), optional(values, 'passwords'))).lines;
     default: {
       if (positionals.length !== 1) throw new OrganiserError(`Name one member.\n\n${USAGE}`);
-      return trackerKey(db, positionals[0], values.replace === true).lines;
+      return (await trackerKey(db, positionals[0], values.replace === true)).lines;
     }
   }
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 
 import { EVENT_STATUSES, getEvent, type StageRow } from '../event/repo';
 import { queueNotice } from '../live/notices';
@@ -29,7 +30,7 @@ function checkedText(text: string | undefined, name: string, max: number): strin
 }
 
 /** Sets the event's start, status and texts; creates the event when there is none yet. */
-export function changeEvent(db: DB, change: EventChange): string[] {
+export function changeEvent(db: DB, change: EventChange): Promise<string[]> {
   if (change.status !== undefined && !(EVENT_STATUSES as readonly string[]).includes(change.status))
     throw new OrganiserError(`--status must be one of: ${EVENT_STATUSES.join(', ')}.`);
   const start = change.start === undefined ? undefined : checkedStart(change.start);
@@ -40,16 +41,23 @@ export function changeEvent(db: DB, change: EventChange): string[] {
     headline: checkedText(change.infoHeadline, '--info-headline', 500),
   };
 
-  return db.transaction(() => {
-    const before = getEvent(db);
+  return db.transaction().execute(async (db) => {
+    const before = await getEvent(db);
     if (!before) {
       if (!start || !title)
         throw new OrganiserError('There is no event yet: give its --title and --start to create it.');
       const texts = Object.fromEntries(Object.entries(info).filter(([, v]) => v !== undefined));
-      db.prepare(
-        'INSERT INTO event (id, title, status, event_start_time, info_text) VALUES (1, ?, ?, ?, ?)',
-      ).run(title, change.status ?? 'pre_event', start, JSON.stringify(texts));
-      queueNotice(db, 'eventStateChanged');
+      await db
+        .insertInto('event')
+        .values({
+          id: 1,
+          title,
+          status: change.status ?? 'pre_event',
+          event_start_time: start,
+          info_text: JSON.stringify(texts),
+        })
+        .execute();
+      await queueNotice(db, 'eventStateChanged');
       return [`event created: "${title}", ${change.status ?? 'pre_event'}, starting ${start}`];
     }
     const after = {
@@ -75,12 +83,14 @@ export function changeEvent(db: DB, change: EventChange): string[] {
         `info: ${JSON.stringify(before.info_text)}`,
       ];
     }
-    db.prepare(
-      'UPDATE event SET title = ?, status = ?, event_start_time = ?, info_text = ? WHERE id = 1',
-    ).run(after.title, after.status, after.event_start_time, JSON.stringify(after.info_text));
-    queueNotice(db, 'eventStateChanged');
+    await db
+      .updateTable('event')
+      .set({ ...after, info_text: JSON.stringify(after.info_text) })
+      .where('id', '=', 1)
+      .execute();
+    await queueNotice(db, 'eventStateChanged');
     return lines;
-  })();
+  });
 }
 
 export type RouteColor = 'blue' | 'red';
@@ -132,30 +142,39 @@ type LoadedRoute = ReturnType<typeof loadRoute>;
 const POSITION: Record<RouteColor, number> = { blue: 0, red: 1 };
 
 /** Puts the route of that colour on the stage, replacing the stage's earlier one. */
-function putRoute(db: DB, stage: StageRow, route: LoadedRoute): string {
-  const old = db
-    .prepare('SELECT id, title FROM routes WHERE stage_id = ? AND color = ? ORDER BY id LIMIT 1')
-    .get(stage.id, route.color) as { id: number; title: string } | undefined;
+async function putRoute(db: DB, stage: StageRow, route: LoadedRoute): Promise<string> {
+  const old = await db
+    .selectFrom('routes')
+    .select(['id', 'title'])
+    .where('stage_id', '=', stage.id)
+    .where('color', '=', route.color)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   const title = route.title ?? old?.title ?? '';
   const waypoints = JSON.stringify(route.gpx.waypoints);
   let id: number;
   if (old) {
-    db.prepare('UPDATE routes SET title = ?, waypoints = ?, polyline = ? WHERE id = ?').run(
-      title,
-      waypoints,
-      route.gpx.polyline,
-      old.id,
-    );
+    await db
+      .updateTable('routes')
+      .set({ title, waypoints, polyline: route.gpx.polyline })
+      .where('id', '=', old.id)
+      .execute();
     id = old.id;
   } else {
-    id = Number(
-      db
-        .prepare(
-          'INSERT INTO routes (stage_id, color, title, waypoints, polyline, position) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(stage.id, route.color, title, waypoints, route.gpx.polyline, POSITION[route.color])
-        .lastInsertRowid,
-    );
+    const row = await db
+      .insertInto('routes')
+      .values({
+        stage_id: stage.id,
+        color: route.color,
+        title,
+        waypoints,
+        polyline: route.gpx.polyline,
+        position: POSITION[route.color],
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = row.id;
   }
   return (
     `route ${id} ${old ? 'replaced' : 'added'}: stage ${stage.idx}, ${route.color}` +
@@ -163,11 +182,11 @@ function putRoute(db: DB, stage: StageRow, route: LoadedRoute): string {
   );
 }
 
-const stageByIndex = (db: DB, index: number) =>
-  db.prepare('SELECT * FROM stages WHERE idx = ?').get(index) as StageRow | undefined;
+const stageByIndex = (db: DB, index: number): Promise<StageRow | undefined> =>
+  db.selectFrom('stages').selectAll().where('idx', '=', index).executeTakeFirst();
 
 /** Adds or changes a stage and its routes in one transaction. */
-export function changeStage(db: DB, change: StageChange): string[] {
+export function changeStage(db: DB, change: StageChange): Promise<string[]> {
   const index = checkedIndex(change.index);
   const title = checkedText(change.title, '--title', 200);
   const date = change.date === undefined ? undefined : checkedDate(change.date);
@@ -176,11 +195,11 @@ export function changeStage(db: DB, change: StageChange): string[] {
     change.hard && loadRoute(change.hard, 'red'),
   ].filter((r): r is LoadedRoute => Boolean(r));
 
-  return db.transaction(() => {
+  return db.transaction().execute(async (db) => {
     const lines: string[] = [];
-    let stage = stageByIndex(db, index);
+    let stage = await stageByIndex(db, index);
     if (!stage) {
-      const event = getEvent(db);
+      const event = await getEvent(db);
       // Without a date, the day the event reaches this stage.
       const day =
         date ??
@@ -188,32 +207,34 @@ export function changeStage(db: DB, change: StageChange): string[] {
           ? new Date(Date.parse(event.event_start_time) + (index - 1) * 86_400_000).toISOString().slice(0, 10)
           : undefined);
       if (!day) throw new OrganiserError('There is no event to count the day from: give the stage a --date.');
-      const id = Number(
-        db
-          .prepare('INSERT INTO stages (idx, title, date, active) VALUES (?, ?, ?, 0)')
-          .run(index, title ?? `Stage ${index}`, day).lastInsertRowid,
-      );
-      stage = db.prepare('SELECT * FROM stages WHERE id = ?').get(id) as StageRow;
+      stage = await db
+        .insertInto('stages')
+        .values({ idx: index, title: title ?? `Stage ${index}`, date: day, active: 0 })
+        .returningAll()
+        .executeTakeFirstOrThrow();
       lines.push(`stage ${index} added: "${stage.title}", ${stage.date}`);
     } else {
       const next = { title: title ?? stage.title, date: date ?? stage.date };
       if (next.title !== stage.title || next.date !== stage.date) {
-        db.prepare('UPDATE stages SET title = ?, date = ? WHERE id = ?').run(next.title, next.date, stage.id);
+        await db.updateTable('stages').set(next).where('id', '=', stage.id).execute();
         lines.push(`stage ${index}: "${next.title}", ${next.date} (was "${stage.title}", ${stage.date})`);
       }
     }
     if (change.active === true && stage.active !== 1) {
-      db.prepare('UPDATE stages SET active = CASE WHEN id = ? THEN 1 ELSE 0 END').run(stage.id);
+      await db
+        .updateTable('stages')
+        .set({ active: sql<number>`CASE WHEN id = ${stage.id} THEN 1 ELSE 0 END` })
+        .execute();
       lines.push(`stage ${index} is now the active stage`);
     } else if (change.active === false && stage.active === 1) {
-      db.prepare('UPDATE stages SET active = 0 WHERE id = ?').run(stage.id);
+      await db.updateTable('stages').set({ active: 0 }).where('id', '=', stage.id).execute();
       lines.push(`stage ${index} is no longer active: no stage is active`);
     }
-    for (const route of routes) lines.push(putRoute(db, stage, route));
+    for (const route of routes) lines.push(await putRoute(db, stage, route));
     if (lines.length === 0) return [`stage ${index} unchanged`];
-    queueNotice(db, 'activeStageChanged');
+    await queueNotice(db, 'activeStageChanged');
     return lines;
-  })();
+  });
 }
 
 export interface RouteChange extends RouteSource {
@@ -222,15 +243,15 @@ export interface RouteChange extends RouteSource {
 }
 
 /** A stage's easy or hard route from a GPX file; routes have no live notice of their own. */
-export function changeRoute(db: DB, change: RouteChange): string[] {
+export function changeRoute(db: DB, change: RouteChange): Promise<string[]> {
   const index = checkedIndex(change.stageIndex);
   if (change.color !== 'blue' && change.color !== 'red')
     throw new OrganiserError('--color must be "blue" (the easy way) or "red" (the hard way).');
   const route = loadRoute(change, change.color);
-  return db.transaction(() => {
-    const stage = stageByIndex(db, index);
+  return db.transaction().execute(async (db) => {
+    const stage = await stageByIndex(db, index);
     if (!stage)
       throw new OrganiserError(`There is no stage ${index}: add it first with "stage --index ${index}".`);
-    return [putRoute(db, stage, route)];
-  })();
+    return [await putRoute(db, stage, route)];
+  });
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { openDatabase } from '../db';
+import { databaseUrlFromEnv, openDatabase } from '../db';
 import { runOrganiser } from './cli';
 import { OrganiserError } from './errors';
 
@@ -9,7 +9,7 @@ async function main(): Promise<number> {
   // Files written here (new members' passwords) are the owner's alone.
   process.umask(0o077);
   const dataDir = path.resolve(process.env.DATA_DIR ?? '.data');
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir, { databaseUrl: databaseUrlFromEnv(process.env) });
   try {
     for (const line of await runOrganiser(db, dataDir, process.argv.slice(2))) console.log(line);
     return 0;
@@ -21,7 +21,7 @@ async function main(): Promise<number> {
     console.error(`organiser command failed: ${err instanceof Error ? err.message : String(err)}`);
     return 1;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

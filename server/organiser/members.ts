@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { parse } from 'csv-parse/sync';
+import { sql } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../migrate';
@@ -183,7 +184,8 @@ export async function importMembers(
     throw new OrganiserError(`Cannot read the table ${csvFile}.`);
   }
   const rows = readMembersCsv(text);
-  const known = new Set(rows.filter((r) => getUserByUsername(db, r.username)).map((r) => r.username));
+  const known = new Set<string>();
+  for (const r of rows) if (await getUserByUsername(db, r.username)) known.add(r.username);
   const fresh = rows.filter((r) => !known.has(r.username));
   const passwords = new Map(fresh.map((r) => [r.username, newPassword()]));
   const hashes = new Map(
@@ -208,7 +210,7 @@ export async function importMembers(
   }
 
   try {
-    const lines = db.transaction(() => applyMembers(db, rows, hashes))();
+    const lines = await db.transaction().execute((trx) => applyMembers(trx, rows, hashes));
     if (passwordFile)
       lines.push(
         `passwords of the ${fresh.length} new members are in ${passwordFile} (readable by you only)`,
@@ -220,24 +222,34 @@ export async function importMembers(
   }
 }
 
-function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): string[] {
+async function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): Promise<string[]> {
   const teams = new Map<string, TeamRef>();
   const addedTeams: string[] = [];
-  const teamCount = (db.prepare('SELECT COUNT(*) AS n FROM teams').get() as { n: number }).n;
-  const teamOf = (row: MemberLine): TeamRef | null => {
+  const { n: teamCount } = await db
+    .selectFrom('teams')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const teamOf = async (row: MemberLine): Promise<TeamRef | null> => {
     if (!row.team) return null;
     let team = teams.get(row.team);
     if (!team) {
-      team = db
-        .prepare('SELECT id, leader_id FROM teams WHERE title = ? ORDER BY id LIMIT 1')
-        .get(row.team) as TeamRef | undefined;
+      team = await db
+        .selectFrom('teams')
+        .select(['id', 'leader_id'])
+        .where('title', '=', row.team)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
       if (team && row.teamColor)
-        db.prepare('UPDATE teams SET color = ? WHERE id = ?').run(row.teamColor, team.id);
+        await db.updateTable('teams').set({ color: row.teamColor }).where('id', '=', team.id).execute();
       if (!team) {
-        const color = row.teamColor ?? TEAM_COLORS[(teamCount + addedTeams.length) % TEAM_COLORS.length];
-        const id = Number(
-          db.prepare('INSERT INTO teams (title, color) VALUES (?, ?)').run(row.team, color).lastInsertRowid,
-        );
+        const color =
+          row.teamColor ?? TEAM_COLORS[(Number(teamCount) + addedTeams.length) % TEAM_COLORS.length];
+        const { id } = await db
+          .insertInto('teams')
+          .values({ title: row.team, color })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         team = { id, leader_id: null };
         addedTeams.push(row.team);
       }
@@ -249,17 +261,20 @@ function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): 
   const added: string[] = [];
   const updated: string[] = [];
   for (const row of rows) {
-    const team = teamOf(row);
-    const existing = getUserByUsername(db, row.username);
+    const team = await teamOf(row);
+    const existing = await getUserByUsername(db, row.username);
     const imeiOwner = row.imei
-      ? (db
-          .prepare('SELECT username FROM users WHERE imei = ? AND username <> ?')
-          .get(row.imei, row.username) as { username: string } | undefined)
+      ? await db
+          .selectFrom('users')
+          .select('username')
+          .where('imei', '=', row.imei)
+          .where(sql`lower(username)`, '<>', sql`lower(${row.username})`)
+          .executeTakeFirst()
       : undefined;
     if (imeiOwner) throw rowError(row.line, `the IMEI ${row.imei} already belongs to ${imeiOwner.username}.`);
     let id: number;
     if (!existing) {
-      id = createUser(db, {
+      id = await createUser(db, {
         username: row.username,
         passwordHash: hashes.get(row.username) as string,
         firstName: row.firstName,
@@ -288,20 +303,20 @@ function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): 
       };
       const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== existing[k]);
       if (changed || row.leader !== (existing.team_leader_id === id)) updated.push(row.username);
-      db.prepare(
-        `UPDATE users SET first_name = @first_name, last_name = @last_name, email = @email, car_data = @car_data,
-                          team_id = @team_id, imei = @imei, permissions = @permissions,
-                          share_location = @share_location
-         WHERE id = @id`,
-      ).run({ ...next, id });
+      await db.updateTable('users').set(next).where('id', '=', id).execute();
     }
     // The table says who leads: a member no longer marked as leader stops leading.
     if (row.leader && team) {
-      db.prepare('UPDATE teams SET leader_id = NULL WHERE leader_id = ? AND id <> ?').run(id, team.id);
-      db.prepare('UPDATE teams SET leader_id = ? WHERE id = ?').run(id, team.id);
+      await db
+        .updateTable('teams')
+        .set({ leader_id: null })
+        .where('leader_id', '=', id)
+        .where('id', '<>', team.id)
+        .execute();
+      await db.updateTable('teams').set({ leader_id: id }).where('id', '=', team.id).execute();
       team.leader_id = id;
     } else {
-      db.prepare('UPDATE teams SET leader_id = NULL WHERE leader_id = ?').run(id);
+      await db.updateTable('teams').set({ leader_id: null }).where('leader_id', '=', id).execute();
       if (team?.leader_id === id) team.leader_id = null;
     }
   }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { socketPathForm } from '../auth/tokens';
-import { openDatabase, type DB } from '../db';
+import { openDatabase, sqliteOf, type DB } from '../db';
 import type { DemoCredentials } from '../seed/demo';
 import { openLive, snapshotTables, startTestServer, type LiveClient, type TestServer } from '../testing';
 import { runOrganiser } from './cli';
@@ -25,14 +25,14 @@ beforeAll(async () => {
   t = await startTestServer({ noticePollMs: 20 });
   demo = t.server.demo as DemoCredentials;
   token = await t.login(demo.all);
-  db = openDatabase(t.dataDir);
+  db = await openDatabase(t.dataDir);
   live = await openLive(`${t.server.wsUrl}${encodeURIComponent(socketPathForm(t.server.guestToken))}`);
   await live.next('users_on_map_delivery');
 });
 
 afterAll(async () => {
   live?.close();
-  db?.close();
+  await db?.destroy();
   await t?.close();
 });
 
@@ -41,9 +41,9 @@ const get = async <T>(route: string) => (await t.api<T>('GET', route, { token })
 
 /** Runs the command and expects it refused with that message and no change anywhere. */
 async function expectRefused(argv: string[], message: RegExp) {
-  const before = snapshotTables(t.server.db);
+  const before = await snapshotTables(t.server.db);
   await expect(runOrganiser(db, t.dataDir, argv)).rejects.toThrow(message);
-  expect(snapshotTables(t.server.db)).toEqual(before);
+  expect(await snapshotTables(t.server.db)).toEqual(before);
 }
 
 /** The notices the live socket carried since the given count of frames. */
@@ -350,7 +350,7 @@ describe('tracker-key', () => {
     expect(said).toMatch(/replaced/);
     expect(replaced).not.toBe(key);
     // the database holds no key in the clear
-    const stored = JSON.stringify(t.server.db.prepare('SELECT * FROM trackers').all());
+    const stored = JSON.stringify(sqliteOf(t.server.db).prepare('SELECT * FROM trackers').all());
     expect(stored).not.toContain(replaced);
     await expectRefused(['tracker-key', 'nobody.here'], /There is no member "nobody.here"/);
   });

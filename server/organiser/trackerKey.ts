@@ -13,11 +13,18 @@ export interface TrackerKeyResult {
  * Makes the member's tracker key, or a new one in place of the old with `replace`. Only
  * the key's hash is kept, so a key is shown once, when it is made.
  */
-export function trackerKey(db: DB, member: string, replace: boolean, now = Date.now()): TrackerKeyResult {
-  return db.transaction(() => {
-    const user = /^\d+$/.test(member) ? getUserById(db, Number(member)) : getUserByUsername(db, member);
+export function trackerKey(
+  db: DB,
+  member: string,
+  replace: boolean,
+  now = Date.now(),
+): Promise<TrackerKeyResult> {
+  return db.transaction().execute(async (db) => {
+    const user = await (/^\d+$/.test(member)
+      ? getUserById(db, Number(member))
+      : getUserByUsername(db, member));
     if (!user) throw new OrganiserError(`There is no member "${member}" (give a user name or a member id).`);
-    const held = getTracker(db, user.id);
+    const held = await getTracker(db, user.id);
     if (held && !replace)
       throw new OrganiserError(
         `${user.username} already has a tracker key, made ${new Date(held.created_at).toISOString()}. ` +
@@ -25,7 +32,7 @@ export function trackerKey(db: DB, member: string, replace: boolean, now = Date.
           '(the old one then stops working).',
       );
     const key = newTrackerKey();
-    setTrackerKey(db, user.id, key, now);
+    await setTrackerKey(db, user.id, key, now);
     return {
       key,
       lines: [
@@ -34,5 +41,5 @@ export function trackerKey(db: DB, member: string, replace: boolean, now = Date.
         `tracker app setting: the server address is http://SERVER:PORT${TRACKER_PATH} and the device identifier is this key`,
       ],
     };
-  })();
+  });
 }

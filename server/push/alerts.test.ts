@@ -53,14 +53,14 @@ async function after(ms: number): Promise<void> {
   await push.settled();
 }
 
-const everyoneBut = (id: number) => memberIds(t.server.db).filter((m) => m !== id);
+const everyoneBut = async (id: number) => (await memberIds(t.server.db)).filter((m) => m !== id);
 
 describe('alert notifications', () => {
   it('go, once the alert has stood 30 s, to every member but its author, with the stage and the place', async () => {
     const id = await post('radar', 51.1, 17.03);
     await after(30_000);
     const [request] = await standIn.received(1);
-    const stage = activeStageRow(t.server.db)?.title;
+    const stage = (await activeStageRow(t.server.db))?.title;
     expect(stage).toBeTruthy();
     expect(request).toMatchObject({ method: 'POST', path: '/notifications', authorization: `Key ${KEY}` });
     expect(request.body).toMatchObject({
@@ -70,7 +70,7 @@ describe('alert notifications', () => {
     });
     // The app compares the id with the alert's own number: text digits would not match.
     expect(request.body.data).toStrictEqual({ alert_id: id });
-    expect(addressedTo(request)).toEqual(everyoneBut(author.id));
+    expect(addressedTo(request)).toEqual(await everyoneBut(author.id));
     expect(typeof request.body.idempotency_key).toBe('string');
   });
 
@@ -96,9 +96,11 @@ describe('alert notifications', () => {
     await after(20_000); // the window ends at 60 s
     const [, grouped] = await standIn.received(2);
     expect(grouped.body.headings).toEqual({ en: '2 new alerts' });
-    expect(grouped.body.contents).toEqual({ en: `${activeStageRow(t.server.db)?.title}: ACCIDENT, POLICE` });
+    expect(grouped.body.contents).toEqual({
+      en: `${(await activeStageRow(t.server.db))?.title}: ACCIDENT, POLICE`,
+    });
     expect(grouped.body.data).toStrictEqual({ alert_id: newest });
-    expect(addressedTo(grouped)).toEqual(everyoneBut(author.id));
+    expect(addressedTo(grouped)).toEqual(await everyoneBut(author.id));
 
     // Nothing else went out in between: the next request is the next alert alone.
     const later = await post('roadblock');
@@ -121,7 +123,7 @@ describe('alert notifications', () => {
     await after(25_000);
     await after(5_000); // the leader's alert is due at 35 s
     const [first, toAuthor] = await standIn.received(2);
-    expect(addressedTo(first)).toEqual(everyoneBut(author.id));
+    expect(addressedTo(first)).toEqual(await everyoneBut(author.id));
     // The first alert's author heard nothing yet, so only they are told now; the rest wait.
     expect(addressedTo(toAuthor)).toEqual([author.id]);
     expect(toAuthor.body.data).toStrictEqual({ alert_id: second.body.id });

@@ -23,10 +23,12 @@ export interface AlertPushOptions {
   windowMs: number;
   /** A failure inside a timer (the database gone, say): told, never thrown. */
   onError(err: unknown): void;
+  /** Told of each piece of work a timer starts (reading the alerts), so that it can be waited for. */
+  track?(work: Promise<void>): void;
 }
 
-function alertFacts(db: DB, id: number): AlertFacts | null {
-  const row = getAlertRow(db, id);
+async function alertFacts(db: DB, id: number): Promise<AlertFacts | null> {
+  const row = await getAlertRow(db, id);
   if (!row) return null;
   const title = ALERT_TYPES.find((t) => t.name === row.alert_type)?.title ?? row.alert_type.toUpperCase();
   return { id, title, lat: row.lat, lng: row.lng };
@@ -39,12 +41,9 @@ function alertFacts(db: DB, id: number): AlertFacts | null {
  */
 export function createAlertPush(options: AlertPushOptions): AlertPush {
   const { db, queue, clock, appId, waitMs, windowMs } = options;
-  const guarded = (run: () => void) => () => {
-    try {
-      run();
-    } catch (err) {
-      options.onError(err);
-    }
+  const guarded = (run: () => Promise<void>) => () => {
+    const work = run().catch(options.onError);
+    options.track?.(work);
   };
   const waits = new Set<Timer>();
   // Per member: the alerts due for them and not yet announced, and when they last heard.
@@ -52,24 +51,30 @@ export function createAlertPush(options: AlertPushOptions): AlertPush {
   const lastSent = new Map<number, number>();
   let nextFlush: { at: number; timer: Timer } | null = null;
 
-  function due(alertId: number): void {
-    const alert = getAlertRow(db, alertId);
+  async function due(alertId: number): Promise<void> {
+    const alert = await getAlertRow(db, alertId);
     if (!alert) return;
-    for (const member of memberIds(db)) {
+    for (const member of await memberIds(db)) {
       if (member === alert.created_by) continue;
-      held.set(member, [...(held.get(member) ?? []), alertId]);
+      const ids = held.get(member) ?? [];
+      // Once per member, also when an id comes due twice (an alert removed, its id given again).
+      if (!ids.includes(alertId)) held.set(member, [...ids, alertId]);
     }
-    flush();
+    await flush();
   }
 
-  function flush(): void {
-    const now = clock.now();
+  async function flush(): Promise<void> {
+    const stageTitle = (await activeStageRow(db))?.title ?? null;
+    // Read first, then decide without waiting in between, so that a flush never meets
+    // the half-done state of another.
     const facts = new Map<number, AlertFacts | null>();
-    const factsOf = (id: number) => {
-      if (!facts.has(id)) facts.set(id, alertFacts(db, id));
-      return facts.get(id) ?? null;
-    };
-    const stageTitle = activeStageRow(db)?.title ?? null;
+    for (;;) {
+      const missing = [...new Set([...held.values()].flat())].filter((id) => !facts.has(id));
+      if (missing.length === 0) break;
+      for (const id of missing) facts.set(id, await alertFacts(db, id));
+    }
+    const now = clock.now();
+    const factsOf = (id: number) => facts.get(id) ?? null;
     const outgoing = new Map<string, { content: Content; members: number[] }>();
     let later = Infinity;
     for (const [member, ids] of held) {
@@ -101,7 +106,7 @@ export function createAlertPush(options: AlertPushOptions): AlertPush {
       timer: clock.setTimeout(
         guarded(() => {
           nextFlush = null;
-          flush();
+          return flush();
         }),
         at - now,
       ),
@@ -113,7 +118,7 @@ export function createAlertPush(options: AlertPushOptions): AlertPush {
       const timer = clock.setTimeout(
         guarded(() => {
           waits.delete(timer);
-          due(alertId);
+          return due(alertId);
         }),
         waitMs,
       );

@@ -13,9 +13,11 @@ export interface ChatPushOptions {
   db: DB;
   queue: PushQueue;
   appId: string;
-  senderName(memberId: number): string | null;
+  senderName(memberId: number): Promise<string | null>;
   /** A failure here is told, never thrown into the message's delivery. */
   onError(err: unknown): void;
+  /** Told of each notification's reading of the members, so that it can be waited for. */
+  track?(work: Promise<void>): void;
 }
 
 /**
@@ -23,21 +25,17 @@ export interface ChatPushOptions {
  * one-to-one message, or every member but the sender for the group. Notifications of one
  * conversation collapse into one on the device, and into one request while they wait.
  */
-export function createChatPush({ db, queue, appId, senderName, onError }: ChatPushOptions): ChatPush {
+export function createChatPush({ db, queue, appId, senderName, onError, track }: ChatPushOptions): ChatPush {
   return (message, isConnected) => {
-    try {
-      notify(message, isConnected);
-    } catch (err) {
-      onError(err);
-    }
+    track?.(notify(message, isConnected).catch(onError));
   };
 
-  function notify(message: ChatMessage, isConnected: (memberId: number) => boolean): void {
+  async function notify(message: ChatMessage, isConnected: (memberId: number) => boolean): Promise<void> {
     const receivers =
-      message.to === 'group' ? memberIds(db).filter((id) => id !== message.from) : [message.to];
+      message.to === 'group' ? (await memberIds(db)).filter((id) => id !== message.from) : [message.to];
     const away = receivers.filter((id) => !isConnected(id));
     if (away.length === 0) return;
-    const content = chatContent(message, senderName(message.from) ?? 'New message');
+    const content = chatContent(message, (await senderName(message.from)) ?? 'New message');
     for (const group of inRequests(away))
       queue.enqueue(addressed(appId, content, group), `${content.collapseId}:${group.join(',')}`);
   }

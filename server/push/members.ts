@@ -1,6 +1,6 @@
 import type { DB } from '../migrate';
 
 /** Every member's id: the ones an alert or a group message may notify. */
-export function memberIds(db: DB): number[] {
-  return (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+export async function memberIds(db: DB): Promise<number[]> {
+  return (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id);
 }

@@ -10,7 +10,7 @@ import type { PushSettings } from './settings';
 /** The push sending both servers share: one queue, one failure log. */
 export interface PushService {
   forAlerts(db: DB): AlertPush;
-  forChat(db: DB, senderName: (memberId: number) => string | null): ChatPush;
+  forChat(db: DB, senderName: (memberId: number) => Promise<string | null>): ChatPush;
   /** Resolves once no request is out and none waits to go. */
   settled(): Promise<void>;
   close(): void;
@@ -47,6 +47,12 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
     send: oneSignalSender({ restApiKey: settings.restApiKey, apiUrl: settings.apiUrl, clock }),
   });
   const alertPushes = new Set<AlertPush>();
+  // What the alert and chat sending are still reading from the database before they queue.
+  const working = new Set<Promise<void>>();
+  const track = (work: Promise<void>): void => {
+    working.add(work);
+    void work.finally(() => working.delete(work));
+  };
   log.info(`push notifications on, through ${settings.apiUrl ?? "the push service's default address"}`);
   return {
     forAlerts(db) {
@@ -58,6 +64,7 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
         waitMs: settings.alertWaitMs,
         windowMs: settings.alertWindowMs,
         onError: (err) => logFailure(`alert notification failed: ${message(err)}`),
+        track,
       });
       alertPushes.add(push);
       return {
@@ -75,9 +82,13 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
         appId: settings.appId,
         senderName,
         onError: (err) => logFailure(`chat notification failed: ${message(err)}`),
+        track,
       });
     },
-    settled: () => queue.settled(),
+    async settled() {
+      while (working.size > 0) await Promise.all(working);
+      await queue.settled();
+    },
     close() {
       for (const push of alertPushes) push.close();
       alertPushes.clear();

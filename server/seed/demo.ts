@@ -71,22 +71,26 @@ const PEOPLE = [
 const DAY = 24 * 60 * 60 * 1000;
 
 /** True once demo (or real) event data is in the database. */
-export function isSeeded(db: DB): boolean {
-  return db.prepare('SELECT 1 FROM event WHERE id = 1').get() !== undefined;
+export async function isSeeded(db: DB): Promise<boolean> {
+  return (await db.selectFrom('event').select('id').where('id', '=', 1).executeTakeFirst()) !== undefined;
 }
 
+const CHAT_TABLES = ['chat_seen', 'chat_messages', 'chat_users'] as const;
+
 /** Removes every event record and stored picture, for a fresh demo. */
-export function clearEventData(db: DB, uploadsDir: string): void {
-  db.transaction(() => {
+export async function clearEventData(db: DB, uploadsDir: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     // Member sessions go with the accounts; the guest token stays valid, so app builds keep working.
-    db.prepare("DELETE FROM sessions WHERE kind = 'member'").run();
-    // Chat history goes too: the new accounts reuse the old ids, and old messages would
-    // otherwise appear as written by other people.
-    const chatTables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat\\_%' ESCAPE '\\'")
-      .all() as { name: string }[];
+    await trx.deleteFrom('sessions').where('kind', '=', 'member').execute();
+    // Chat history goes too: the new accounts may reuse the old ids, and old messages would
+    // otherwise appear as written by other people. Its tables exist once a chat server ran.
+    const chat = await trx
+      .selectFrom('schema_migrations')
+      .select('version')
+      .where('scope', '=', 'chat')
+      .executeTakeFirst();
     const tables = [
-      ...chatTables.map((t) => t.name),
+      ...(chat ? CHAT_TABLES : []),
       'alerts',
       'users',
       'teams',
@@ -94,11 +98,9 @@ export function clearEventData(db: DB, uploadsDir: string): void {
       'stages',
       'event',
       'uploads',
-    ];
-    for (const table of tables) {
-      db.prepare(`DELETE FROM "${table}"`).run();
-    }
-  })();
+    ] as const;
+    for (const table of tables) await trx.deleteFrom(table).execute();
+  });
   fs.rmSync(uploadsDir, { recursive: true, force: true });
 }
 
@@ -168,50 +170,73 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
   const start = new Date(now + 3 * DAY);
   start.setUTCHours(8, 0, 0, 0);
 
-  return db.transaction((): DemoCredentials => {
-    db.prepare(
-      'INSERT INTO event (id, title, status, event_start_time, info_text) VALUES (1, ?, ?, ?, ?)',
-    ).run(
-      'Silesia Grand Tour',
-      'pre_event',
-      start.toISOString(),
-      JSON.stringify({
-        title: 'SILESIA GRAND TOUR',
-        subtitle: 'THREE DAYS, THREE STAGES',
-        headline: 'THE EVENT IS ON. DRIVE SAFELY!',
-      }),
-    );
+  return db.transaction().execute(async (db): Promise<DemoCredentials> => {
+    await db
+      .insertInto('event')
+      .values({
+        id: 1,
+        title: 'Silesia Grand Tour',
+        status: 'pre_event',
+        event_start_time: start.toISOString(),
+        info_text: JSON.stringify({
+          title: 'SILESIA GRAND TOUR',
+          subtitle: 'THREE DAYS, THREE STAGES',
+          headline: 'THE EVENT IS ON. DRIVE SAFELY!',
+        }),
+      })
+      .execute();
 
     const routesByStage: { easy: ReturnType<typeof loopRoute>; hard: ReturnType<typeof loopRoute> }[] = [];
-    const insertStage = db.prepare('INSERT INTO stages (idx, title, date, active) VALUES (?, ?, ?, ?)');
-    const insertRoute = db.prepare(
-      'INSERT INTO routes (stage_id, color, title, waypoints, polyline, position) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const insertRoute = (
+      stageId: number,
+      color: string,
+      title: string,
+      route: ReturnType<typeof loopRoute>,
+      position: number,
+    ) =>
+      db
+        .insertInto('routes')
+        .values({
+          stage_id: stageId,
+          color,
+          title,
+          waypoints: JSON.stringify(route.waypoints),
+          polyline: route.polyline,
+          position,
+        })
+        .execute();
     for (let s = 0; s < 3; s++) {
-      const stageId = Number(
-        insertStage.run(
-          s + 1,
-          `Stage ${s + 1}`,
-          new Date(start.getTime() + s * DAY).toISOString().slice(0, 10),
-          s === 0 ? 1 : 0,
-        ).lastInsertRowid,
-      );
+      const { id: stageId } = await db
+        .insertInto('stages')
+        .values({
+          idx: s + 1,
+          title: `Stage ${s + 1}`,
+          date: new Date(start.getTime() + s * DAY).toISOString().slice(0, 10),
+          active: s === 0 ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const turn = (s * 2 * Math.PI) / 3 + 0.4;
       const easy = loopRoute(turn, false);
       const hard = loopRoute(turn, true);
       routesByStage.push({ easy, hard });
-      insertRoute.run(stageId, 'blue', `Easy way ${s + 1}`, JSON.stringify(easy.waypoints), easy.polyline, 0);
-      insertRoute.run(stageId, 'red', `Hard way ${s + 1}`, JSON.stringify(hard.waypoints), hard.polyline, 1);
+      await insertRoute(stageId, 'blue', `Easy way ${s + 1}`, easy, 0);
+      await insertRoute(stageId, 'red', `Hard way ${s + 1}`, hard, 1);
     }
 
-    const teamIds = TEAMS.map((t) =>
-      Number(
-        db.prepare('INSERT INTO teams (title, color) VALUES (?, ?)').run(t.title, t.color).lastInsertRowid,
-      ),
-    );
+    const teamIds: number[] = [];
+    for (const t of TEAMS) {
+      const row = await db
+        .insertInto('teams')
+        .values({ title: t.title, color: t.color })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      teamIds.push(row.id);
+    }
 
-    const created: DemoAccount[] = accounts.map((a, i) => {
-      const id = createUser(db, {
+    const created: DemoAccount[] = [];
+    for (const [i, a] of accounts.entries()) {
+      const id = await createUser(db, {
         username: a.username,
         passwordHash: hashes[i],
         firstName: a.first,
@@ -225,21 +250,25 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
         permissions: a.permissions,
         shareLocation: a.role === 'leader',
       });
-      const profile = saveUpload(db, uploadsDir, {
+      const profile = await saveUpload(db, uploadsDir, {
         kind: 'member_profile',
         ownerId: id,
         data: pictures[i].profile,
       });
-      const car = saveUpload(db, uploadsDir, { kind: 'member_car', ownerId: id, data: pictures[i].car });
-      updateMemberFields(db, id, { profile_image: profile?.id ?? null, car_image: car?.id ?? null });
+      const car = await saveUpload(db, uploadsDir, {
+        kind: 'member_car',
+        ownerId: id,
+        data: pictures[i].car,
+      });
+      await updateMemberFields(db, id, { profile_image: profile?.id ?? null, car_image: car?.id ?? null });
       if (a.role === 'leader' && a.team !== null) {
-        db.prepare('UPDATE teams SET leader_id = ? WHERE id = ?').run(id, teamIds[a.team]);
+        await db.updateTable('teams').set({ leader_id: id }).where('id', '=', teamIds[a.team]).execute();
         const route = a.team % 2 === 0 ? routesByStage[0].easy : routesByStage[0].hard;
         const p = pointAlong(route.path, a.team / TEAMS.length);
-        setPosition(db, id, p.lat, p.lng, now);
+        await setPosition(db, id, p.lat, p.lng, now);
       }
-      return { id, username: a.username, password: a.password, role: a.role };
-    });
+      created.push({ id, username: a.username, password: a.password, role: a.role });
+    }
 
     const near = (dLat: number, dLng: number) => ({ lat: START.lat + dLat, lng: START.lng + dLng });
     const alerts: [string, { lat: number; lng: number }, number][] = [
@@ -248,21 +277,20 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
       ['roadblock', near(0.004, -0.021), 2],
       ['other', near(0.021, -0.008), 0],
     ];
-    alerts.forEach(([type, p, who], i) =>
-      createAlert(
+    for (const [i, [type, p, who]] of alerts.entries())
+      await createAlert(
         db,
         { alert_type: type as 'police', lat: p.lat, lng: p.lng, altitude: 120 + i * 5, description: '' },
         created[who].id,
         now - (i + 1) * 10 * 60 * 1000,
-      ),
-    );
+      );
 
     return {
       all: created.find((a) => a.role === 'all') as DemoAccount,
       none: created.find((a) => a.role === 'none') as DemoAccount,
       members: created.filter((a) => a.role === 'leader' || a.role === 'member'),
     };
-  })();
+  });
 }
 
 export function writeCredentials(dataDir: string, credentials: DemoCredentials): void {

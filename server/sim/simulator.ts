@@ -6,7 +6,7 @@ import { setPosition } from '../users/repo';
 
 export interface Simulator {
   /** Moves every team leader one step and delivers the positions. */
-  tick(): void;
+  tick(): Promise<void>;
   stop(): void;
 }
 
@@ -16,7 +16,7 @@ export interface SimulatorOptions {
   /** false: deliveries only, no moves (a real event, whose positions come from trackers). */
   moves?: boolean;
   /** Called after each move, to push the positions to the live sockets. */
-  deliver: () => void;
+  deliver: () => void | Promise<void>;
   /** Time for one lap of a route. */
   lapMs?: number;
   /** Where the laps are counted from (default: the start); several processes share one. */
@@ -36,39 +36,42 @@ export function startSimulator(options: SimulatorOptions): Simulator {
   const started = options.startedAt ?? now();
   const paths = new Map<string, ReturnType<typeof decodePath>>();
 
-  function tick(): void {
+  async function tick(): Promise<void> {
     const db = options.db;
-    const stage = options.moves === false ? undefined : activeStageRow(db);
+    const stage = options.moves === false ? undefined : await activeStageRow(db);
     if (stage) {
-      const routes = listRouteRows(db).filter((r) => r.stage_id === stage.id);
+      const routes = (await listRouteRows(db)).filter((r) => r.stage_id === stage.id);
       // Leaders whose positions come from a tracker are left where it put them.
-      const tracked = trackedMemberIds(db);
-      const teams = listTeamRows(db).filter((t) => t.leader_id !== null && !tracked.has(t.leader_id));
+      const tracked = await trackedMemberIds(db);
+      const teams = (await listTeamRows(db)).filter((t) => t.leader_id !== null && !tracked.has(t.leader_id));
       const at = now();
-      teams.forEach((team, i) => {
+      for (const [i, team] of teams.entries()) {
         const route = routes.find((r) => r.color === (i % 2 === 0 ? 'blue' : 'red')) ?? routes[0];
-        if (!route || team.leader_id === null) return;
+        if (!route || team.leader_id === null) continue;
         let path = paths.get(route.polyline);
         if (!path) {
           path = decodePath(route.polyline);
           paths.set(route.polyline, path);
         }
-        if (path.length < 2) return;
+        if (path.length < 2) continue;
         const p = pointAlong(path, (at - started) / lapMs + i / teams.length);
-        setPosition(db, team.leader_id, p.lat, p.lng, at);
-      });
+        await setPosition(db, team.leader_id, p.lat, p.lng, at);
+      }
     }
-    options.deliver();
+    await options.deliver();
   }
+
+  // A slow step is not overtaken by the next one.
+  let stepping = false;
 
   const timer =
     options.everyMs > 0
       ? setInterval(() => {
-          try {
-            tick();
-          } catch (err) {
-            options.onError?.(err);
-          }
+          if (stepping) return;
+          stepping = true;
+          tick()
+            .catch((err: unknown) => options.onError?.(err))
+            .finally(() => (stepping = false));
         }, options.everyMs)
       : null;
   timer?.unref();

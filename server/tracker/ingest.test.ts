@@ -3,6 +3,7 @@ import { trackerKey } from '../organiser/trackerKey';
 import { startSimulator } from '../sim/simulator';
 import type { DemoAccount, DemoCredentials } from '../seed/demo';
 import { openLive, startTestServer, type LiveClient, type TestServer } from '../testing';
+import { sqliteOf } from '../db';
 
 // Positions from trackers, sent to the real server the way tracker apps and tracking
 // servers send them, and seen on a live socket as the app sees them.
@@ -45,10 +46,10 @@ async function nextDelivery(): Promise<Entry[]> {
   }
 }
 
-const keyOf = (member: DemoAccount) => trackerKey(t.server.db, member.username, true).key;
+const keyOf = async (member: DemoAccount) => (await trackerKey(t.server.db, member.username, true)).key;
 
 const storedPosition = (member: DemoAccount) =>
-  t.server.db.prepare('SELECT lat, lng, loc_timestamp FROM users WHERE id = ?').get(member.id) as {
+  sqliteOf(t.server.db).prepare('SELECT lat, lng, loc_timestamp FROM users WHERE id = ?').get(member.id) as {
     lat: number | null;
     lng: number | null;
     loc_timestamp: number | null;
@@ -129,7 +130,7 @@ describe('an accepted position', () => {
     'by %s moves the member on a live socket within one delivery',
     async (_name, send, i) => {
       const member = demo.members[4 + i];
-      const key = keyOf(member);
+      const key = await keyOf(member);
       // whole seconds: the time in seconds carries no more
       const at = Math.floor(Date.now() / 1000) * 1000 - 5000;
       const lat = 51.2 + i / 100;
@@ -146,7 +147,7 @@ describe('an accepted position', () => {
 
   it('keeps a tracked team leader where the tracker put it while the simulator moves the others', async () => {
     const [tracked, other] = demo.members;
-    const key = keyOf(tracked);
+    const key = await keyOf(tracked);
     // no time: the server's own, after the simulator's last step
     expect((await byQuery({ id: key, lat: '51.3', lon: '17.2' })).body).toEqual({ applied: true });
     const first = await nextDelivery();
@@ -164,9 +165,9 @@ describe('an accepted position', () => {
 describe('a position that is not applied', () => {
   it('from an unknown key or an IMEI used as key gets one and the same refusal', async () => {
     const member = demo.members[9];
-    keyOf(member);
+    await keyOf(member);
     const imei = (
-      t.server.db.prepare('SELECT imei FROM users WHERE id = ?').get(member.id) as { imei: string }
+      sqliteOf(t.server.db).prepare('SELECT imei FROM users WHERE id = ?').get(member.id) as { imei: string }
     ).imei;
     expect(imei).toMatch(/^\d{15}$/);
     const before = storedPosition(member);
@@ -182,7 +183,7 @@ describe('a position that is not applied', () => {
 
   it('with a time more than a minute ahead, or older than the last one, is answered but moves nothing', async () => {
     const member = demo.members[10];
-    const key = keyOf(member);
+    const key = await keyOf(member);
     const now = Date.now();
     expect((await byQuery({ id: key, lat: '51.25', lon: '17.05', timestamp: seconds(now) })).body).toEqual({
       applied: true,
@@ -210,7 +211,7 @@ describe('a position that is not applied', () => {
     ],
   ])('with %j is refused with a 400 and moves nothing', async (fields, message) => {
     const member = demo.members[11];
-    const key = keyOf(member);
+    const key = await keyOf(member);
     const before = storedPosition(member);
     const res = await byQuery({ id: key, ...fields });
     expect(res.status).toBe(400);
@@ -220,7 +221,7 @@ describe('a position that is not applied', () => {
 
   it('beyond the burst of one key is refused with 429, while another key goes on', async () => {
     const [flooder, other] = [demo.members[2], demo.members[3]];
-    const key = keyOf(flooder);
+    const key = await keyOf(flooder);
     const start = Date.now();
     const answers = [];
     for (let i = 0; i < BURST + 6; i += 1)
@@ -230,28 +231,30 @@ describe('a position that is not applied', () => {
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(BURST + 1);
     expect(statuses.slice(-5)).toEqual([429, 429, 429, 429, 429]);
-    expect((await byQuery({ id: keyOf(other), lat: '51.1', lon: '17' })).status).toBe(200);
+    expect((await byQuery({ id: await keyOf(other), lat: '51.1', lon: '17' })).status).toBe(200);
   });
 });
 
 describe('the simulator for a real event', () => {
-  it('delivers positions but moves no one when told not to', () => {
+  it('delivers positions but moves no one when told not to', async () => {
     // a leader without a tracker, whom the simulator would move
     const leader = demo.members[3];
-    t.server.db.prepare('DELETE FROM trackers WHERE user_id = ?').run(leader.id);
+    sqliteOf(t.server.db).prepare('DELETE FROM trackers WHERE user_id = ?').run(leader.id);
     let deliveries = 0;
     const simulator = startSimulator({
       db: t.server.db,
       everyMs: 0,
       moves: false,
-      deliver: () => (deliveries += 1),
+      deliver: () => {
+        deliveries += 1;
+      },
     });
     const before = storedPosition(leader);
-    simulator.tick();
+    await simulator.tick();
     expect(deliveries).toBe(1);
     expect(storedPosition(leader)).toEqual(before);
     // the same step with moves does move the leader
-    startSimulator({ db: t.server.db, everyMs: 0, deliver: () => undefined }).tick();
+    await startSimulator({ db: t.server.db, everyMs: 0, deliver: () => undefined }).tick();
     expect(storedPosition(leader)).not.toEqual(before);
   });
 });
@@ -263,7 +266,7 @@ describe('the tracker status', () => {
     const status = async () =>
       (await t.api<{ ulu_device_status: string }>('GET', '/auth/whoami/format=json', { token })).body
         .ulu_device_status;
-    await byQuery({ id: keyOf(member), lat: '51.2', lon: '17.1' });
+    await byQuery({ id: await keyOf(member), lat: '51.2', lon: '17.1' });
     expect(await status()).toBe('online');
     const deadline = Date.now() + 20 * OFFLINE_AFTER_MS;
     while ((await status()) === 'online' && Date.now() < deadline) await nextDelivery();

@@ -30,64 +30,72 @@ export const newTrackerKey = (): string => randomBytes(24).toString('base64url')
 
 export const trackerKeyHash = (key: string): string => createHash('sha256').update(key).digest('hex');
 
-export function getTracker(db: DB, userId: number): TrackerRow | undefined {
+export function getTracker(db: DB, userId: number): Promise<TrackerRow | undefined> {
   return db
-    .prepare('SELECT user_id, key_hash, created_at, last_seen_at FROM trackers WHERE user_id = ?')
-    .get(userId) as TrackerRow | undefined;
+    .selectFrom('trackers')
+    .select(['user_id', 'key_hash', 'created_at', 'last_seen_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 }
 
 /**
  * Gives the member a new key (replacing an old one) and puts them on the map: their
  * positions now come from the tracker.
  */
-export function setTrackerKey(db: DB, userId: number, key: string, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO trackers (user_id, key_hash, created_at) VALUES (?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET key_hash = excluded.key_hash, created_at = excluded.created_at`,
-  ).run(userId, trackerKeyHash(key), now);
-  db.prepare('UPDATE users SET share_location = 1 WHERE id = ?').run(userId);
+export async function setTrackerKey(db: DB, userId: number, key: string, now = Date.now()): Promise<void> {
+  const keyHash = trackerKeyHash(key);
+  await db
+    .insertInto('trackers')
+    .values({ user_id: userId, key_hash: keyHash, created_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ key_hash: keyHash, created_at: now }))
+    .execute();
+  await db.updateTable('users').set({ share_location: 1 }).where('id', '=', userId).execute();
 }
 
-export function memberByTrackerKey(db: DB, key: string): TrackedMember | undefined {
+export function memberByTrackerKey(db: DB, key: string): Promise<TrackedMember | undefined> {
   return db
-    .prepare(
-      `SELECT k.user_id, u.loc_timestamp FROM trackers k JOIN users u ON u.id = k.user_id
-       WHERE k.key_hash = ?`,
-    )
-    .get(trackerKeyHash(key)) as TrackedMember | undefined;
+    .selectFrom('trackers as k')
+    .innerJoin('users as u', 'u.id', 'k.user_id')
+    .select(['k.user_id', 'u.loc_timestamp'])
+    .where('k.key_hash', '=', trackerKeyHash(key))
+    .executeTakeFirst();
 }
 
 /** Members whose positions come from a tracker (the simulator leaves them alone). */
-export function trackedMemberIds(db: DB): Set<number> {
-  const rows = db.prepare('SELECT user_id FROM trackers').all() as { user_id: number }[];
+export async function trackedMemberIds(db: DB): Promise<Set<number>> {
+  const rows = await db.selectFrom('trackers').select('user_id').execute();
   return new Set(rows.map((r) => r.user_id));
 }
 
 /** The tracker was heard from: it is online, and its last readings are kept. */
-export function markHeard(db: DB, userId: number, readings: TrackerReadings, now: number): void {
-  db.prepare(
-    `UPDATE trackers SET last_seen_at = @now, speed = @speed, bearing = @bearing, altitude = @altitude,
-                         accuracy = @accuracy, battery = @battery
-     WHERE user_id = @userId`,
-  ).run({
-    now,
-    userId,
-    speed: readings.speed ?? null,
-    bearing: readings.bearing ?? null,
-    altitude: readings.altitude ?? null,
-    accuracy: readings.accuracy ?? null,
-    battery: readings.battery ?? null,
-  });
-  db.prepare("UPDATE users SET ulu_device_status = 'online' WHERE id = ?").run(userId);
+export async function markHeard(
+  db: DB,
+  userId: number,
+  readings: TrackerReadings,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('trackers')
+    .set({
+      last_seen_at: now,
+      speed: readings.speed ?? null,
+      bearing: readings.bearing ?? null,
+      altitude: readings.altitude ?? null,
+      accuracy: readings.accuracy ?? null,
+      battery: readings.battery ?? null,
+    })
+    .where('user_id', '=', userId)
+    .execute();
+  await db.updateTable('users').set({ ulu_device_status: 'online' }).where('id', '=', userId).execute();
 }
 
 /** Trackers not heard from since `before` go offline; the number that did. */
-export function markSilentOffline(db: DB, before: number): number {
-  return db
-    .prepare(
-      `UPDATE users SET ulu_device_status = 'offline'
-       WHERE ulu_device_status = 'online'
-         AND id IN (SELECT user_id FROM trackers WHERE last_seen_at < ?)`,
-    )
-    .run(before).changes;
+export async function markSilentOffline(db: DB, before: number): Promise<number> {
+  const result = await db
+    .updateTable('users')
+    .set({ ulu_device_status: 'offline' })
+    .where('ulu_device_status', '=', 'online')
+    .where('id', 'in', db.selectFrom('trackers').select('user_id').where('last_seen_at', '<', before))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

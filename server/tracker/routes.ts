@@ -40,7 +40,7 @@ export function registerTrackerRoutes(
 
   async function ingest(req: FastifyRequest, reply: FastifyReply) {
     const fix = readFix(req.query, req.body);
-    const known = memberByTrackerKey(ctx.db, fix.key);
+    const known = await memberByTrackerKey(ctx.db, fix.key);
     // One answer for every key that is not a tracker's, an IMEI among them.
     if (!known) throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
     if (!(await buckets.take(known.user_id))) {
@@ -48,18 +48,18 @@ export function registerTrackerRoutes(
       throw new HttpError(429, 'Positions are arriving too fast for this tracker.', 'rate_limited');
     }
     // Read again: another position of the same tracker may have come in meanwhile.
-    const member = memberByTrackerKey(ctx.db, fix.key);
+    const member = await memberByTrackerKey(ctx.db, fix.key);
     if (!member) throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
     const t = now();
     const at = fix.at ?? t;
-    const applied = ctx.db.transaction(() => {
-      markHeard(ctx.db, member.user_id, fix.readings, t);
+    const applied = await ctx.db.transaction().execute(async (trx) => {
+      await markHeard(trx, member.user_id, fix.readings, t);
       // A tracker whose clock runs ahead, or a late copy of an older position, moves nothing.
       if (at > t + FUTURE_SLACK_MS) return 'future';
       if (member.loc_timestamp !== null && at < member.loc_timestamp) return 'older';
-      setPosition(ctx.db, member.user_id, fix.lat, fix.lng, at);
+      await setPosition(trx, member.user_id, fix.lat, fix.lng, at);
       return 'applied';
-    })();
+    });
     // 200 either way: a tracker retries a refused position forever, and these never improve.
     if (applied === 'future') return { applied: false, detail: 'The position lies in the future.' };
     if (applied === 'older') return { applied: false, detail: 'A newer position is already known.' };

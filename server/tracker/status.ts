@@ -15,11 +15,7 @@ export interface TrackerStatusOptions {
 export function watchTrackerStatus({ db, offlineAfterMs, now = Date.now, onError }: TrackerStatusOptions) {
   const everyMs = Math.max(20, Math.min(30_000, Math.round(offlineAfterMs / 4)));
   const timer = setInterval(() => {
-    try {
-      markSilentOffline(db, now() - offlineAfterMs);
-    } catch (err) {
-      onError?.(err);
-    }
+    markSilentOffline(db, now() - offlineAfterMs).catch((err: unknown) => onError?.(err));
   }, everyMs);
   timer.unref();
   return { stop: () => clearInterval(timer) };

@@ -1,25 +1,33 @@
+import { sql } from 'kysely';
+
 import type { DB } from '../migrate';
 
 /** Default allowance of stored bytes per member: pictures and chat files together. */
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 
-const hasTable = (db: DB, name: string): boolean =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+const hasChat = async (db: DB): Promise<boolean> =>
+  (await db
+    .selectFrom('schema_migrations')
+    .select('version')
+    .where('scope', '=', 'chat')
+    .executeTakeFirst()) !== undefined;
 
 /** Bytes a member has stored: profile and car pictures, and the files of their chat messages. */
-export function storedBytes(db: DB, memberId: number): number {
-  const pictures = db
-    .prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE owner_id = ?')
-    .pluck()
-    .get(memberId) as number;
+export async function storedBytes(db: DB, memberId: number): Promise<number> {
+  const pictures = await db
+    .selectFrom('uploads')
+    .select(sql<number>`COALESCE(SUM(size), 0)`.as('n'))
+    .where('owner_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   // The chat's table exists once a chat server has run on this database.
-  const chatFiles = hasTable(db, 'chat_messages')
-    ? (db
-        .prepare('SELECT COALESCE(SUM(file_size), 0) FROM chat_messages WHERE from_id = ?')
-        .pluck()
-        .get(memberId) as number)
-    : 0;
-  return pictures + chatFiles;
+  const chatFiles = (await hasChat(db))
+    ? await db
+        .selectFrom('chat_messages')
+        .select(sql<number>`COALESCE(SUM(file_size), 0)`.as('n'))
+        .where('from_id', '=', memberId)
+        .executeTakeFirstOrThrow()
+    : { n: 0 };
+  return Number(pictures.n) + Number(chatFiles.n);
 }
 
 /** What a member is told when an upload would pass the quota. */
@@ -29,8 +37,13 @@ export function quotaText(quotaBytes: number): string {
 }
 
 /** The refusal text when `adding` more bytes would pass the quota, else null. */
-export function quotaRefusal(db: DB, memberId: number, adding: number, quotaBytes: number): string | null {
-  return storedBytes(db, memberId) + adding <= quotaBytes ? null : quotaText(quotaBytes);
+export async function quotaRefusal(
+  db: DB,
+  memberId: number,
+  adding: number,
+  quotaBytes: number,
+): Promise<string | null> {
+  return (await storedBytes(db, memberId)) + adding <= quotaBytes ? null : quotaText(quotaBytes);
 }
 
 /** Reads the quota setting (bytes); unset means the default. */

@@ -55,12 +55,14 @@ export function isUploadKind(value: string): value is UploadKind {
   return (UPLOAD_KINDS as readonly string[]).includes(value);
 }
 
-export function getUpload(db: DB, id: number): UploadRow | undefined {
-  return db.prepare('SELECT * FROM uploads WHERE id = ?').get(id) as UploadRow | undefined;
+export async function getUpload(db: DB, id: number): Promise<UploadRow | undefined> {
+  return (await db.selectFrom('uploads').selectAll().where('id', '=', id).executeTakeFirst()) as
+    UploadRow | undefined;
 }
 
-export function getUploadByFileName(db: DB, fileName: string): UploadRow | undefined {
-  return db.prepare('SELECT * FROM uploads WHERE file_name = ?').get(fileName) as UploadRow | undefined;
+export async function getUploadByFileName(db: DB, fileName: string): Promise<UploadRow | undefined> {
+  return (await db.selectFrom('uploads').selectAll().where('file_name', '=', fileName).executeTakeFirst()) as
+    UploadRow | undefined;
 }
 
 /** Stored names are ours alone: random hex and a known extension. */
@@ -83,12 +85,12 @@ export function isDiskFull(err: unknown): boolean {
  * picture of a known type. The bytes go to a temporary name first, so that a write the
  * disk refuses part-way leaves no file behind.
  */
-export function saveUpload(
+export async function saveUpload(
   db: DB,
   uploadsDir: string,
   upload: { kind: UploadKind; ownerId: number | null; data: Buffer },
   writeFile: WriteFile = writeNewFile,
-): UploadRow | null {
+): Promise<UploadRow | null> {
   const type = detectPicture(upload.data);
   if (!type) return null;
   makePrivateDir(uploadsDir);
@@ -102,12 +104,18 @@ export function saveUpload(
     fs.rmSync(temp, { force: true });
   }
   try {
-    const result = db
-      .prepare(
-        'INSERT INTO uploads (kind, file_name, mime, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(upload.kind, fileName, type.mime, upload.data.length, upload.ownerId, Date.now());
-    return getUpload(db, Number(result.lastInsertRowid)) as UploadRow;
+    return (await db
+      .insertInto('uploads')
+      .values({
+        kind: upload.kind,
+        file_name: fileName,
+        mime: type.mime,
+        size: upload.data.length,
+        owner_id: upload.ownerId,
+        created_at: Date.now(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()) as UploadRow;
   } catch (err) {
     fs.rmSync(file, { force: true });
     throw err;
@@ -115,11 +123,15 @@ export function saveUpload(
 }
 
 /** Removes an upload's record and its file (e.g. a profile picture that was replaced). */
-export function deleteUpload(db: DB, uploadsDir: string, id: number): void {
-  const upload = getUpload(db, id);
+export async function deleteUpload(db: DB, uploadsDir: string, id: number): Promise<void> {
+  const upload = await getUpload(db, id);
   if (!upload) return;
-  const inUse = db.prepare('SELECT 1 FROM users WHERE profile_image_id = ? OR car_image_id = ?').get(id, id);
+  const inUse = await db
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('profile_image_id', '=', id), eb('car_image_id', '=', id)]))
+    .executeTakeFirst();
   if (inUse) return;
-  db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+  await db.deleteFrom('uploads').where('id', '=', id).execute();
   fs.rmSync(path.join(uploadsDir, upload.file_name), { force: true });
 }

@@ -1,4 +1,7 @@
-import type { DB } from '../migrate';
+import { sql, type Updateable } from 'kysely';
+
+import { engineOf, type DB } from '../migrate';
+import type { UsersTable } from '../tables';
 
 /** Car facts as stored; numbers may also arrive as numeric text and are kept as sent. */
 export interface CarData {
@@ -66,78 +69,76 @@ export interface MemberEdit {
   car_image?: number | null;
 }
 
-const SELECT = `
-  SELECT u.*, t.title AS team_title, t.color AS team_color, t.leader_id AS team_leader_id,
-         p.file_name AS profile_file, c.file_name AS car_file
-  FROM users u
-  LEFT JOIN teams t ON t.id = u.team_id
-  LEFT JOIN uploads p ON p.id = u.profile_image_id
-  LEFT JOIN uploads c ON c.id = u.car_image_id`;
-
-export function getUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare(`${SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined;
+function selectUsers(db: DB) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('teams as t', 't.id', 'u.team_id')
+    .leftJoin('uploads as p', 'p.id', 'u.profile_image_id')
+    .leftJoin('uploads as c', 'c.id', 'u.car_image_id')
+    .selectAll('u')
+    .select([
+      't.title as team_title',
+      't.color as team_color',
+      't.leader_id as team_leader_id',
+      'p.file_name as profile_file',
+      'c.file_name as car_file',
+    ]);
 }
 
-export function getUserByUsername(db: DB, username: string): UserRow | undefined {
-  return db.prepare(`${SELECT} WHERE u.username = ?`).get(username) as UserRow | undefined;
+export function getUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return selectUsers(db).where('u.id', '=', id).executeTakeFirst();
 }
 
-export function listUsers(db: DB): UserRow[] {
-  return db.prepare(`${SELECT} ORDER BY u.last_name, u.first_name, u.id`).all() as UserRow[];
+/** User names are the same whatever their case. */
+export function getUserByUsername(db: DB, username: string): Promise<UserRow | undefined> {
+  return selectUsers(db)
+    .where(sql`lower(u.username)`, '=', sql`lower(${username})`)
+    .executeTakeFirst();
 }
 
-export function userExists(db: DB, id: number): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined;
+export function listUsers(db: DB): Promise<UserRow[]> {
+  return selectUsers(db).orderBy('u.last_name').orderBy('u.first_name').orderBy('u.id').execute();
 }
 
-export function createUser(db: DB, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (username, password_hash, first_name, last_name, email, description, car_data,
-                          team_id, imei, ulu_device_status, permissions, share_location, created_at)
-       VALUES (@username, @passwordHash, @firstName, @lastName, @email, @description, @carData,
-               @teamId, @imei, @uluDeviceStatus, @permissions, @shareLocation, @createdAt)`,
-    )
-    .run({
+export async function userExists(db: DB, id: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+export async function createUser(db: DB, user: NewUser): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
       username: user.username,
-      passwordHash: user.passwordHash,
-      firstName: user.firstName ?? '',
-      lastName: user.lastName ?? '',
+      password_hash: user.passwordHash,
+      first_name: user.firstName ?? '',
+      last_name: user.lastName ?? '',
       email: user.email ?? '',
       description: user.description ?? '',
-      carData: JSON.stringify(user.carData ?? {}),
-      teamId: user.teamId ?? null,
+      car_data: JSON.stringify(user.carData ?? {}),
+      team_id: user.teamId ?? null,
       imei: user.imei ?? null,
-      uluDeviceStatus: user.uluDeviceStatus ?? null,
+      ulu_device_status: user.uluDeviceStatus ?? null,
       permissions: JSON.stringify(user.permissions ?? []),
-      shareLocation: user.shareLocation ? 1 : 0,
-      createdAt: Date.now(),
-    });
-  return Number(result.lastInsertRowid);
+      share_location: user.shareLocation ? 1 : 0,
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-const EDIT_COLUMNS: Record<keyof MemberEdit, string> = {
-  first_name: 'first_name',
-  last_name: 'last_name',
-  description: 'description',
-  car_data: 'car_data',
-  device_id: 'device_id',
-  profile_image: 'profile_image_id',
-  car_image: 'car_image_id',
-};
-
 /** Applies a member's own edit; only the columns of `MemberEdit` can be reached. */
-export function updateMemberFields(db: DB, id: number, edit: MemberEdit): void {
-  const sets: string[] = [];
-  const values: Record<string, unknown> = { id };
-  for (const key of Object.keys(EDIT_COLUMNS) as (keyof MemberEdit)[]) {
-    if (!(key in edit)) continue;
-    const value = edit[key];
-    sets.push(`${EDIT_COLUMNS[key]} = @${key}`);
-    values[key] = key === 'car_data' ? JSON.stringify(value ?? {}) : (value ?? null);
-  }
-  if (sets.length === 0) return;
-  db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+export async function updateMemberFields(db: DB, id: number, edit: MemberEdit): Promise<void> {
+  const set: Updateable<UsersTable> = {};
+  if ('first_name' in edit) set.first_name = edit.first_name ?? '';
+  if ('last_name' in edit) set.last_name = edit.last_name ?? '';
+  if ('description' in edit) set.description = edit.description ?? '';
+  if ('car_data' in edit) set.car_data = JSON.stringify(edit.car_data ?? {});
+  if ('device_id' in edit) set.device_id = edit.device_id ?? null;
+  if ('profile_image' in edit) set.profile_image_id = edit.profile_image ?? null;
+  if ('car_image' in edit) set.car_image_id = edit.car_image ?? null;
+  if (Object.keys(set).length === 0) return;
+  await db.updateTable('users').set(set).where('id', '=', id).execute();
 }
 
 export function parsePermissions(row: Pick<UserRow, 'permissions'>): string[] {
@@ -149,8 +150,12 @@ export function hasPermission(row: Pick<UserRow, 'permissions'>, name: string): 
   return parsePermissions(row).includes(name);
 }
 
-export function setPermissions(db: DB, id: number, permissions: readonly string[]): void {
-  db.prepare('UPDATE users SET permissions = ? WHERE id = ?').run(JSON.stringify(permissions), id);
+export async function setPermissions(db: DB, id: number, permissions: readonly string[]): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ permissions: JSON.stringify(permissions) })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Stage index (as text, the JSON key) to route id. */
@@ -163,20 +168,33 @@ export function parseRouteSelection(row: Pick<UserRow, 'route_selection'>): Reco
   return out;
 }
 
-export function setRouteSelection(db: DB, id: number, stageIndex: number, routeId: number): void {
-  db.transaction(() => {
-    const row = db.prepare('SELECT route_selection FROM users WHERE id = ?').get(id) as
-      Pick<UserRow, 'route_selection'> | undefined;
+export async function setRouteSelection(
+  db: DB,
+  id: number,
+  stageIndex: number,
+  routeId: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('users')
+      .select('route_selection')
+      .where('id', '=', id)
+      .$if(engineOf(db) === 'postgres', (q) => q.forUpdate())
+      .executeTakeFirst();
     if (!row) return;
     const selection = { ...parseRouteSelection(row), [String(stageIndex)]: routeId };
-    db.prepare('UPDATE users SET route_selection = ? WHERE id = ?').run(JSON.stringify(selection), id);
-  })();
+    await trx
+      .updateTable('users')
+      .set({ route_selection: JSON.stringify(selection) })
+      .where('id', '=', id)
+      .execute();
+  });
 }
 
-export function setPosition(db: DB, id: number, lat: number, lng: number, at: number): void {
-  db.prepare('UPDATE users SET lat = ?, lng = ?, loc_timestamp = ? WHERE id = ?').run(lat, lng, at, id);
+export async function setPosition(db: DB, id: number, lat: number, lng: number, at: number): Promise<void> {
+  await db.updateTable('users').set({ lat, lng, loc_timestamp: at }).where('id', '=', id).execute();
 }
 
-export function setPassword(db: DB, id: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+export async function setPassword(db: DB, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }

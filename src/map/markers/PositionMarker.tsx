@@ -7,6 +7,7 @@ import { COLORS, Layout, P } from '@/ui';
 import type { PositionedUser } from '../types';
 import type { MemberRecord } from '@/accounts/members/types';
 import { markerLabel, markerZIndex } from './markerRules';
+import { fadedColour, textColourOn } from './markerColours';
 import { ageLabel } from './positionAge';
 import { MemberCallout } from './MemberCallout';
 
@@ -21,14 +22,14 @@ export interface PositionMarkerProps {
 }
 
 const CENTRE = { x: 0.5, y: 0.5 };
-/** Faded past five minutes, and greyed past thirty. */
-const AGED_OPACITY = 0.55;
+/** Faded past five minutes, and greyed past thirty; the titles stay readable on both. */
 const GREYED = COLORS.GREY_75;
 const AGE_LINE = 16;
 
 function PositionMarkerDrawing({ teamleader, user, color, ageStep, selectUser }: PositionMarkerProps) {
   const signedIn = useRootSelector((s) => s.auth.user != null);
   const age = ageLabel(ageStep);
+  const fill = ageStep === 0 ? color : ageStep === 1 ? fadedColour(color) : GREYED;
   return (
     <MapMarker
       testID={`position-marker-${teamleader.id}`}
@@ -43,31 +44,34 @@ function PositionMarkerDrawing({ teamleader, user, color, ageStep, selectUser }:
       callout={signedIn ? <MemberCallout user={{ ...user, ...teamleader } as MemberRecord} /> : undefined}
       onCalloutPress={signedIn && user ? () => selectUser(user) : undefined}
     >
-      <Layout
-        column
-        alignCenter
-        opacity={ageStep === 0 ? 1 : AGED_OPACITY}
-        testID={`position-drawing-${teamleader.id}`}
-      >
+      <Layout column alignCenter testID={`position-drawing-${teamleader.id}`}>
         {/* as tall as the age below, so that the circle stays on the anchor */}
         {age ? <Layout height={AGE_LINE} /> : null}
         <Layout
           width={30}
           height={30}
           borderRadius={15}
-          background={ageStep >= 2 ? GREYED : color}
+          background={fill}
           alignCenter
           justifyCenter
           testID={`position-dot-${teamleader.id}`}
         >
-          <P exo fontSize="medium" color={COLORS.WHITE}>
+          <P exo fontSize="medium" color={ageStep === 0 ? COLORS.WHITE : textColourOn(fill)}>
             {teamleader.team_title ?? ''}
           </P>
         </Layout>
         {age ? (
-          <P fontSize="small" weight="600" color={COLORS.WHITE} height={AGE_LINE} textCenter>
-            {age}
-          </P>
+          // on a grey tag of its own: the ground under it may be as light as the text
+          <Layout
+            background={GREYED}
+            borderRadius={4}
+            paddingHorizontal={4}
+            testID={`position-age-${teamleader.id}`}
+          >
+            <P fontSize="small" weight="600" color={COLORS.WHITE} height={AGE_LINE} textCenter>
+              {age}
+            </P>
+          </Layout>
         ) : null}
       </Layout>
     </MapMarker>

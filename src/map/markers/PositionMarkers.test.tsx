@@ -10,6 +10,7 @@ import { parsePositionedUsers } from '../teams/positions';
 import { USER } from '@/accounts/members/actions';
 import { createMapStore, member, withStore, type MapScene } from '@/testing/mapStore';
 import type { PositionedUser } from '../types';
+import { contrastRatio } from './markerColours';
 import { PositionMarkers } from './PositionMarkers';
 
 const leader = (id: number, extra: Partial<PositionedUser> = {}): PositionedUser => ({
@@ -166,11 +167,18 @@ describe('PositionMarkers', () => {
 describe('the age of a position', () => {
   const NOW = Date.parse('2027-06-12T10:00:00Z');
   const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString();
-  const styleOf = (testID: string) =>
-    StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
-      opacity?: number;
-      backgroundColor?: string;
-    };
+  const colourOf = (element: { props: { style?: unknown } }, key: 'color' | 'backgroundColor') =>
+    (StyleSheet.flatten(element.props.style) as Record<string, string | undefined>)[key] ?? '';
+  /** How marker 1 is drawn: whole in its red, faded (lighter), or greyed. */
+  const lookOf = (id: number) => {
+    const fill = backgroundOf(id) ?? '';
+    if (fill === COLORS.RED) return 'whole';
+    if (fill === COLORS.GREY_75) return 'greyed';
+    return contrastRatio(fill, COLORS.WHITE) < contrastRatio(COLORS.RED, COLORS.WHITE) ? 'faded' : fill;
+  };
+  /** The title's contrast on its fill: aged markers stay readable over any ground. */
+  const titleContrast = (id: number) =>
+    contrastRatio(colourOf(screen.getByText(`T${id}`), 'color'), backgroundOf(id) ?? '');
 
   // the clock's own minute timer, on the test's clock
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
@@ -188,28 +196,26 @@ describe('the age of a position', () => {
   }
 
   it.each([
-    ['no time', undefined, 1, COLORS.RED, null, null],
-    ['just now', minutesAgo(0.5), 1, COLORS.RED, 'updated just now', null],
-    ['2 minutes old', minutesAgo(2), 1, COLORS.RED, 'updated 2 min ago', null],
-    ['10 minutes old: faded', minutesAgo(10), 0.55, COLORS.RED, 'updated 10 min ago', null],
-    [
-      '40 minutes old: greyed, its age under it',
-      minutesAgo(40),
-      0.55,
-      COLORS.GREY_75,
-      'updated 40 min ago',
-      '> 30 min',
-    ],
-    ['3 hours old', minutesAgo(185), 0.55, COLORS.GREY_75, 'updated 3 h ago', '> 3 h'],
-    ['2 days old', minutesAgo(2 * 24 * 60 + 5), 0.55, COLORS.GREY_75, 'updated 2 d ago', '> 2 d'],
-  ])('%s', async (_name, at, opacity, background, popup, under) => {
+    ['no time', undefined, 'whole', null, null],
+    ['just now', minutesAgo(0.5), 'whole', 'updated just now', null],
+    ['2 minutes old', minutesAgo(2), 'whole', 'updated 2 min ago', null],
+    ['10 minutes old: faded', minutesAgo(10), 'faded', 'updated 10 min ago', null],
+    ['40 minutes old: greyed, its age under it', minutesAgo(40), 'greyed', 'updated 40 min ago', '> 30 min'],
+    ['3 hours old', minutesAgo(185), 'greyed', 'updated 3 h ago', '> 3 h'],
+    ['2 days old', minutesAgo(2 * 24 * 60 + 5), 'greyed', 'updated 2 d ago', '> 2 d'],
+  ])('%s', async (_name, at, look, popup, under) => {
     await mountAged({ 1: at });
-    expect(styleOf('position-drawing-1').opacity ?? 1).toBe(opacity);
-    expect(styleOf('position-dot-1').backgroundColor).toBe(background);
+    expect(lookOf(1)).toBe(look);
+    if (look !== 'whole') expect(titleContrast(1)).toBeGreaterThanOrEqual(4.5);
     if (popup) expect(screen.getByText(popup)).toBeOnTheScreen();
     else expect(screen.queryByText(/^updated/)).toBeNull();
-    if (under) expect(screen.getByText(under)).toBeOnTheScreen();
-    else expect(screen.queryByText(/^> /)).toBeNull();
+    if (under) {
+      const label = screen.getByText(under);
+      const tag = screen.getByTestId('position-age-1');
+      expect(
+        contrastRatio(colourOf(label, 'color'), colourOf(tag, 'backgroundColor')),
+      ).toBeGreaterThanOrEqual(4.5);
+    } else expect(screen.queryByText(/^> /)).toBeNull();
   });
 
   it('looks again when a minute passes: only the markers that cross a step redraw, every popup follows', async () => {
@@ -219,8 +225,8 @@ describe('the age of a position', () => {
     expect(fakeMap.markerDraws).toBe(0);
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(fakeMap.markerDraws).toBe(2);
-    expect(styleOf('position-drawing-1').opacity).toBe(0.55);
-    expect(styleOf('position-dot-3').backgroundColor).toBe(COLORS.GREY_75);
+    expect(lookOf(1)).toBe('faded');
+    expect(lookOf(3)).toBe('greyed');
     expect(screen.getByText('updated 2 min ago')).toBeOnTheScreen();
     expect(screen.getByText('updated 13 min ago')).toBeOnTheScreen();
   });
@@ -237,7 +243,7 @@ describe('the age of a position', () => {
       );
     });
     expect(fakeMap.markerDraws).toBe(1);
-    expect(styleOf('position-drawing-1').opacity ?? 1).toBe(1);
+    expect(lookOf(1)).toBe('whole');
     expect(screen.getByText('updated 9 min ago')).toBeOnTheScreen();
   });
 });

@@ -375,8 +375,13 @@ export function MapMarker({
       keepOnScreen();
       requestAnimationFrame(keepOnScreen);
     };
-    marker.on('popupopen', keepOnScreenSoon);
-    map.on('moveend', keepOnScreen);
+    // Every step of a move while open, not only its end: a pan that starts as the callout
+    // opens (the glide after a drag) would otherwise carry it off screen.
+    marker.on('popupopen', () => {
+      map.on('move moveend', keepOnScreen);
+      keepOnScreenSoon();
+    });
+    marker.on('popupclose', () => map.off('move moveend', keepOnScreen));
     const popupResize =
       popup && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(keepOnScreen) : null;
     if (popup) popupResize?.observe(popup);
@@ -394,7 +399,7 @@ export function MapMarker({
     return () => {
       resize?.disconnect();
       popupResize?.disconnect();
-      map.off('moveend', keepOnScreen);
+      map.off('move moveend', keepOnScreen);
       marker.remove();
       setParts(null);
     };

@@ -1,0 +1,93 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CHAT_MIGRATIONS } from './chat/migrations';
+import { engineOf, openDatabase, type DB } from './db';
+import { ORGANISER_MIGRATIONS } from './organiser/schema';
+import { CORE_MIGRATIONS } from './schema';
+import { testDatabase } from './testing';
+
+// The store as several processes meet it: they start at once on one database, and each
+// brings the schema up to date before it serves.
+
+const ROOT = path.join(__dirname, '..');
+let dataDir: string;
+let database: Awaited<ReturnType<typeof testDatabase>>;
+const open: DB[] = [];
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-'));
+  database = await testDatabase();
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((db) => db.destroy()));
+  await database.drop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const openStore = async () => {
+  const db = await openDatabase(dataDir, { databaseUrl: database.url });
+  open.push(db);
+  return db;
+};
+
+const versions = (db: DB) => db.selectFrom('schema_migrations').selectAll().orderBy('scope').execute();
+
+describe('migrations', () => {
+  it('bring one database up once when several processes start on it at the same moment', async () => {
+    const start = `
+      import { applyChatMigrations } from './server/chat/migrations';
+      import { openDatabase } from './server/db';
+      openDatabase(process.env.STORE_DIR, { databaseUrl: process.env.STORE_URL || undefined })
+        .then(async (db) => { await applyChatMigrations(db); await db.destroy(); })
+        .catch((err) => { console.error(err); process.exit(1); });`;
+    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+    const exits = await Promise.all(
+      Array.from(
+        { length: 4 },
+        () =>
+          new Promise<{ code: number | null; err: string }>((resolve) => {
+            const child = spawn(tsx, ['-e', start], {
+              cwd: ROOT,
+              env: { ...process.env, STORE_DIR: dataDir, STORE_URL: database.url ?? '' },
+            });
+            let err = '';
+            child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+            child.on('exit', (code) => resolve({ code, err }));
+          }),
+      ),
+    );
+    expect(exits).toEqual(Array.from({ length: 4 }, () => ({ code: 0, err: '' })));
+    const db = await openStore();
+    expect(engineOf(db)).toBe(database.url ? 'postgres' : 'sqlite');
+    expect(await versions(db)).toEqual([
+      { scope: 'chat', version: CHAT_MIGRATIONS.length },
+      { scope: 'core', version: CORE_MIGRATIONS.length },
+      { scope: 'organiser', version: ORGANISER_MIGRATIONS.length },
+    ]);
+  }, 60_000);
+
+  it('keep millisecond times and user names that differ only in case apart as the servers need', async () => {
+    const db = await openStore();
+    const at = Date.UTC(2027, 5, 12, 8, 0, 0, 123);
+    await db
+      .insertInto('users')
+      .values({
+        username: 'Anna.Nowak',
+        password_hash: 'x',
+        created_at: at,
+        lat: 51.1234567,
+        lng: 17.0381234,
+      })
+      .execute();
+    expect(
+      await db.selectFrom('users').select(['created_at', 'lat', 'lng']).executeTakeFirstOrThrow(),
+    ).toEqual({ created_at: at, lat: 51.1234567, lng: 17.0381234 });
+    await expect(
+      db.insertInto('users').values({ username: 'anna.nowak', password_hash: 'y', created_at: at }).execute(),
+    ).rejects.toThrow(/unique/i);
+  });
+});

@@ -1,0 +1,44 @@
+import { processColor } from 'react-native';
+
+import { COLORS } from '@/ui';
+
+type Rgb = [number, number, number];
+
+/** Share of white in an aged marker's fill: it reads as faded on any ground, light or dark. */
+const FADE = 0.45;
+
+function rgbOf(colour: string): Rgb | null {
+  const argb = processColor(colour);
+  if (typeof argb !== 'number') return null;
+  return [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
+}
+
+const channel = (c: number) => {
+  const v = c / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+
+/** The contrast ratio of two colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [rgbOf(a), rgbOf(b)];
+  if (!x || !y) return 1;
+  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The team colour faded toward white, opaque: a see-through marker would leave its title
+ * unreadable over a light map.
+ */
+export function fadedColour(colour: string): string {
+  const rgb = rgbOf(colour);
+  if (!rgb) return COLORS.GREY_BD;
+  const [r, g, b] = rgb.map((c) => Math.round(c * (1 - FADE) + 255 * FADE));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** White or black, whichever reads better on the fill. */
+export function textColourOn(fill: string): string {
+  return contrastRatio(COLORS.WHITE, fill) >= contrastRatio(COLORS.BLACK, fill) ? COLORS.WHITE : COLORS.BLACK;
+}

@@ -1,5 +1,4 @@
 import type { UnknownAction } from 'redux';
-
 import { isAnyOf } from '@reduxjs/toolkit';
 
 import { PERMISSIONS, permissionActions, type PermissionStatuses } from './actions';

@@ -1,5 +1,4 @@
 import type { UnknownAction } from 'redux';
-
 import { createAction, isAnyOf } from '@reduxjs/toolkit';
 
 import { KERNEL, kernelActions } from '../actions';

@@ -41,7 +41,19 @@ async function bundle(): Promise<string> {
     loader: { '.png': 'empty', '.ttf': 'empty', '.woff2': 'empty' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx'],
     mainFields: ['module', 'main'],
-    alias: { 'react-native': 'react-native-web', '@/platform/map': './src/platform/map/map.fake.tsx' },
+    alias: { 'react-native': 'react-native-web' },
+    // The map itself is the recording fake; an alias would also redirect the map folder's
+    // other modules (its types, the fake's own path), so only the bare name is taken.
+    plugins: [
+      {
+        name: 'fake-map',
+        setup(b) {
+          b.onResolve({ filter: /^@\/platform\/map$/ }, () => ({
+            path: join(ROOT, 'src/platform/map/map.fake.tsx'),
+          }));
+        },
+      },
+    ],
     tsconfig: join(ROOT, 'tsconfig.json'),
   });
   return outfile;

@@ -116,7 +116,18 @@ module.exports = defineConfig([
     // Tests and their helpers compose the whole app, so they may import across the layers.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      // Each creator carries its payload's type, so a cast is a guess the types no longer check.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > MemberExpression.expression[property.name='payload']",
+          message:
+            "Read a payload with its creator's type (.match, isAnyOf, a switch on the type), not a cast.",
+        },
+      ],
+    },
   },
 ]);
 

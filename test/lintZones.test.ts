@@ -79,3 +79,20 @@ describe('feature dependencies', () => {
     expect(refusedTo('alerts')).toContain('./src/map');
   });
 });
+
+describe('payload casts', () => {
+  const castErrors = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
+  };
+  const cast =
+    'export const chatOf = (action: { payload?: unknown }) => (action.payload as { chat: string }).chat;\n';
+
+  it('refuses a payload cast in the app', async () => {
+    expect(await castErrors('src/chat/planted.ts', cast)).toHaveLength(1);
+  });
+
+  it('lets a test cast what it reads back', async () => {
+    expect(await castErrors('src/chat/planted.test.ts', cast)).toEqual([]);
+  });
+});

@@ -10,5 +10,6 @@ export default strykerConfig({
     'server/auth/tokens.ts',
     'server/chat/buckets.ts',
     'server/chat/rules.ts',
+    'contract/chat.ts',
   ],
 });

@@ -47,3 +47,22 @@ describe('layer zones', () => {
     expect(await zoneErrors(file, importPath)).toEqual([]);
   });
 });
+
+describe('contract zone', () => {
+  it.each([
+    ['contract/planted.ts', '@/alerts/alertTypes'],
+    ['contract/planted.ts', '../server/alerts/repo'],
+    ['contract/planted.ts', '../src/core/records'],
+  ])('%s may not import %s', async (file, importPath) => {
+    expect(await zoneErrors(file, importPath)).toHaveLength(1);
+  });
+
+  it.each([
+    ['contract/planted.ts', './records'],
+    ['src/alerts/planted.ts', '@contract/alertTypes'],
+    ['src/core/planted.ts', '@contract/records'],
+    ['server/http/planted.ts', '../../contract/alertTypes'],
+  ])('%s may import %s', async (file, importPath) => {
+    expect(await zoneErrors(file, importPath)).toEqual([]);
+  });
+});

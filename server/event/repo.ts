@@ -1,7 +1,7 @@
+import { EVENT_STATUSES, type EventRecord, type EventStatus } from '../../contract/event';
 import type { DB } from '../migrate';
 
-export const EVENT_STATUSES = ['pre_event', 'running', 'finished'] as const;
-export type EventStatus = (typeof EVENT_STATUSES)[number];
+export { EVENT_STATUSES, type EventStatus };
 
 export interface LatLng {
   lat: number;
@@ -50,7 +50,7 @@ export function getEvent(db: DB) {
     status: row.status,
     event_start_time: row.event_start_time,
     info_text: JSON.parse(row.info_text) as Record<string, string>,
-  };
+  } satisfies EventRecord;
 }
 
 /** True when the status changed. */

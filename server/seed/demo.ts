@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PERMISSION_LIST, PERMISSIONS } from '../../contract/permissions';
 import { createAlert } from '../alerts/repo';
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../migrate';
@@ -9,16 +10,6 @@ import { saveUpload } from '../uploads/store';
 import { createUser, setPosition, updateMemberFields, type CarData } from '../users/repo';
 import { loopRoute, pointAlong, START } from './geometry';
 import { carPicture, profilePicture, type Rgb } from './png';
-
-export const ALL_PERMISSIONS = [
-  'alert_create',
-  'alert_create_stop',
-  'alert_delete',
-  'preview_inactive_stages',
-  'hide_teamleader_location',
-  'control_center',
-  'swagger',
-] as const;
 
 export type DemoRole = 'all' | 'none' | 'leader' | 'member';
 
@@ -134,7 +125,11 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
         ...CARS[i % CARS.length],
         description: `${first}'s ${CARS[i % CARS.length].model}, prepared for three days on the road.`,
       },
-      permissions: leader ? ['alert_create', 'alert_create_stop'] : i % 2 === 0 ? ['alert_create'] : [],
+      permissions: leader
+        ? [PERMISSIONS.ALERT_CREATE, PERMISSIONS.ALERT_CREATE_STOP]
+        : i % 2 === 0
+          ? [PERMISSIONS.ALERT_CREATE]
+          : [],
     });
   });
   accounts.push(
@@ -146,7 +141,7 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
       last: 'Organiser',
       team: null,
       car: CARS[3],
-      permissions: ALL_PERMISSIONS,
+      permissions: PERMISSION_LIST,
     },
     {
       username: 'demo.none',

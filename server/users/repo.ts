@@ -1,14 +1,9 @@
+import type { CarData, ProfileEdit } from '../../contract/members';
+import type { PermissionName } from '../../contract/permissions';
 import type { DB } from '../migrate';
 
 /** Car facts as stored; numbers may also arrive as numeric text and are kept as sent. */
-export interface CarData {
-  model?: string;
-  hp?: number | string;
-  acceleration?: number | string;
-  top_speed?: number | string;
-  ground_clearance?: number | string;
-  description?: string;
-}
+export type { CarData };
 
 /** A users row joined with its team and picture file names. */
 export interface UserRow {
@@ -56,15 +51,7 @@ export interface NewUser {
 }
 
 /** The fields a member may change on their own record. */
-export interface MemberEdit {
-  first_name?: string;
-  last_name?: string;
-  description?: string;
-  car_data?: CarData;
-  device_id?: string | null;
-  profile_image?: number | null;
-  car_image?: number | null;
-}
+export type MemberEdit = ProfileEdit;
 
 const SELECT = `
   SELECT u.*, t.title AS team_title, t.color AS team_color, t.leader_id AS team_leader_id,
@@ -145,7 +132,7 @@ export function parsePermissions(row: Pick<UserRow, 'permissions'>): string[] {
   return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : [];
 }
 
-export function hasPermission(row: Pick<UserRow, 'permissions'>, name: string): boolean {
+export function hasPermission(row: Pick<UserRow, 'permissions'>, name: PermissionName): boolean {
   return parsePermissions(row).includes(name);
 }
 

@@ -1,10 +1,10 @@
 // When a member's token stops working, on each of the three doors it opens: REST, the live
 // socket and the chat. The clock is moved by the test, never waited for.
 import { socketPathForm } from './auth/tokens';
-import { startChatServer, type RunningChatServer } from './chat/start';
+import type { RunningChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
-import { openLive, startTestServer, type TestServer } from './testing';
+import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
 
 const START = Date.UTC(2026, 5, 1, 8);
 
@@ -34,13 +34,7 @@ beforeEach(async () => {
     ],
   });
   t = await startTestServer({ refreshGraceMs: 30_000 });
-  chat = await startChatServer({
-    db: t.server.db,
-    tokens: t.server.tokens,
-    dataDir: t.dataDir,
-    host: '127.0.0.1',
-    port: 0,
-  });
+  chat = await startChatBeside(t);
   member = (t.server.demo as DemoCredentials).none;
 });
 

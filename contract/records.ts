@@ -7,4 +7,7 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** A record's id as the servers send it: a number, or its text. */
 export type Id = number | string;
 
+/** What arrives in place of a `T`: the fields `T` names, each holding anything until checked. */
+export type Untrusted<T> = { readonly [K in keyof T]?: unknown };
+
 export const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { PermissionName } from '../../contract/permissions';
-
 import type { TokenClaims } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { getUserById, hasPermission, type UserRow } from '../users/repo';

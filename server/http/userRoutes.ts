@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RouteSelection } from '../../contract/event';
 import type { ProfileEdit } from '../../contract/members';
-
 import type { ServerContext } from '../context';
 import { getRouteRow, getStageRow } from '../event/repo';
 import type { UploadKind } from '../uploads/store';

@@ -1,12 +1,14 @@
+import type { Untrusted } from '../../contract/records';
 import { badRequest } from './errors';
 
-/** Helpers that read one field of an untrusted body, refusing with a 400 that names it. */
-
 /**
- * An untrusted body: any field may hold anything. `T`, a request of the wire contract, names
- * the fields that may be read, so that the server reads the fields the app sends.
+ * Helpers that read one field of an untrusted body, refusing with a 400 that names it. Not the
+ * framework's schema validation: by default its validator turns 5 into "5" and ["x"] into "x"
+ * (a sign-in with those is a 400 here) and words its own refusals, which clients read.
  */
-export type Body<T = Record<string, unknown>> = { readonly [K in keyof T]?: unknown };
+
+/** A request body; `T`, a request of the wire contract, names the fields that may be read. */
+export type Body<T = Record<string, unknown>> = Untrusted<T>;
 
 /** The name of a field of `T`. */
 type Key<T> = keyof T & string;

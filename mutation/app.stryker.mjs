@@ -9,7 +9,6 @@ export default strykerConfig({
     'src/chat/chatIndex.ts',
     'src/map/teams/positions.ts',
     'src/alerts/permissions.ts',
-    'contract/alertTypes.ts',
     'src/core/navigation/NavigationService.ts',
     'src/frame/Popup.tsx',
     'src/frame/TopBanner.tsx',

@@ -52,6 +52,14 @@ const LAYER_ZONES = [
   },
 ];
 
+// The wire contract (contract/) is what the app and the reference servers share: records,
+// events, the alert type table. Both sides import it; it imports neither.
+const CONTRACT_ZONE = {
+  target: './contract',
+  from: ['./src', './server'],
+  message: 'contract/ is shared by the app and the servers: it imports neither.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -97,5 +105,9 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [CONTRACT_ZONE] }] },
   },
 ]);

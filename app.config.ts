@@ -122,5 +122,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['onesignal-expo-plugin', { mode: isRelease ? 'production' : 'development' }],
     ['expo-build-properties', { android: { usesCleartextTraffic: !isRelease } }],
   ],
-  extra: { release: isRelease },
+  extra: {
+    release: isRelease,
+    // The app has no file router, but Expo's CLI names a router folder for every bundle; left
+    // to look for one, it finds src/app (the composition root) and prints that it routes from
+    // there. Named here, nothing is looked up, and no router reads it.
+    router: { root: 'app' },
+  },
 });

@@ -72,6 +72,14 @@ function layerZones(dependencies) {
 
 const LAYER_ZONES = layerZones(FEATURE_DEPENDENCIES);
 
+// The wire contract (contract/) is what the app and the reference servers share: records,
+// events, the alert type table. Both sides import it; it imports neither.
+const CONTRACT_ZONE = {
+  target: './contract',
+  from: ['./src', './server'],
+  message: 'contract/ is shared by the app and the servers: it imports neither.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -128,6 +136,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [CONTRACT_ZONE] }] },
   },
 ]);
 

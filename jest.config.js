@@ -5,7 +5,7 @@ const esmThrough =
 
 const shared = {
   transformIgnorePatterns: [esmThrough],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@contract/(.*)$': '<rootDir>/contract/$1' },
   setupFilesAfterEnv: ['<rootDir>/jest/setup.console.ts'],
 };
 

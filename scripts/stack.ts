@@ -18,6 +18,7 @@ export interface StackOptions {
   simulateEveryMs?: number;
   /** How long a refreshed token keeps working (the event server's default when omitted). */
   refreshGraceMs?: number;
+  /** Writes no log lines (tests and benchmarks); otherwise the servers log to the console. */
   quiet?: boolean;
   /** Where push notifications go; from the environment (ONESIGNAL_*) when omitted. */
   push?: PushSettings | null;
@@ -62,8 +63,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     chat: await freePort(host),
   };
   const chatUrl = `http://${host}:${ports.chat}`;
+  const logFor = (prefix: string) => (options.quiet ? silentLog : consoleLog(prefix));
   const push = startPush(options.push === undefined ? pushSettingsFromEnv(process.env) : options.push, {
-    log: options.quiet ? silentLog : consoleLog('push'),
+    log: logFor('push'),
   });
   const eventOptions = {
     dataDir: options.dataDir,
@@ -74,6 +76,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     simulateEveryMs: options.simulateEveryMs ?? 2000,
     push,
     refreshGraceMs: options.refreshGraceMs,
+    log: logFor('event-server'),
   };
   let event: EventServer | null = await startEventServer(eventOptions);
   // The chat server keeps its own handle on the shared database, so it stays up while the

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { refreshGraceFromEnv } from '../server/http/refreshGrace';
-import { CREDENTIALS_FILE } from '../server/seed/demo';
+import { CREDENTIALS_FILE, demoSignIns } from '../server/seed/demo';
 
 import { startStack } from './stack';
 import { serveStatic } from './staticServer';
@@ -37,10 +37,11 @@ async function main() {
 
   if (stack.demo) {
     // Passwords stay out of the terminal's scrollback; they are in an owner-only file.
-    console.log('\ndemo sign-ins:');
-    console.log(`  every permission  ${stack.demo.all.username}`);
-    console.log(`  no permission     ${stack.demo.none.username}`);
-    console.log(`  passwords in      ${join(dataDir, CREDENTIALS_FILE)}`);
+    const signIns = demoSignIns(stack.demo);
+    const width = Math.max(...signIns.map(([kind]) => kind.length)) + 2;
+    console.log('\ndemo sign-ins, one of each kind:');
+    for (const [kind, username] of signIns) console.log(`  ${kind.padEnd(width)}${username}`);
+    console.log(`  ${'passwords in'.padEnd(width)}${join(dataDir, CREDENTIALS_FILE)}`);
   }
   console.log(`\nopen ${site.url}   (Ctrl-C stops everything)`);
   console.log(

@@ -2,13 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { startChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
 import { DATABASE_FILE, sqliteOf } from './db';
 import { createLoginThrottle } from './http/loginThrottle';
 import { rateLimitedLog, type Log } from './log';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
-import { openLive, startTestServer, type TestServer } from './testing';
+import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
 import { socketPathForm } from './auth/tokens';
 import { storedBytes } from './uploads/quota';
 import type { WriteFile } from './uploads/store';
@@ -131,13 +130,7 @@ describe('tokens', () => {
   });
 
   it('a signed-out token is refused by REST, the live socket and the chat', async () => {
-    const chat = await startChatServer({
-      db: t.server.db,
-      tokens: t.server.tokens,
-      dataDir: t.dataDir,
-      host: '127.0.0.1',
-      port: 0,
-    });
+    const chat = await startChatBeside(t);
     try {
       const token = await t.login(member);
       const other = await t.login(member);

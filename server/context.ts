@@ -1,14 +1,15 @@
+import { LIVE_COMMANDS as COMMANDS } from '../contract/live';
 import type { TokenService } from './auth/tokens';
 import type { DB } from './migrate';
 import type { AlertPush } from './push/alerts';
 import type { WriteFile } from './uploads/store';
 
-/** The live notices that REST changes announce on the map socket. */
+/** The live socket's commands, by the names of the notices that REST changes announce (stored as such). */
 export const LIVE_COMMANDS = {
-  usersOnMap: 'users_on_map_delivery',
-  alertsChanged: 'alert_data_change_notification',
-  eventStateChanged: 'event_state_change_notification',
-  activeStageChanged: 'active_stage_change_notification',
+  usersOnMap: COMMANDS.USERS_ON_MAP,
+  alertsChanged: COMMANDS.ALERT_CHANGE,
+  eventStateChanged: COMMANDS.EVENT_STATE_CHANGE,
+  activeStageChanged: COMMANDS.ACTIVE_STAGE_CHANGE,
 } as const;
 
 export type Notice = 'alertsChanged' | 'eventStateChanged' | 'activeStageChanged';

@@ -3,10 +3,10 @@
 import { sql } from 'kysely';
 
 import { socketPathForm } from './auth/tokens';
-import { startChatServer, type RunningChatServer } from './chat/start';
+import type { RunningChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
-import { openLive, startTestServer, type TestServer } from './testing';
+import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
 
 const START = Date.UTC(2026, 5, 1, 8);
 
@@ -36,13 +36,7 @@ beforeEach(async () => {
     ],
   });
   t = await startTestServer({ refreshGraceMs: 30_000 });
-  chat = await startChatServer({
-    db: t.server.db,
-    tokens: t.server.tokens,
-    dataDir: t.dataDir,
-    host: '127.0.0.1',
-    port: 0,
-  });
+  chat = await startChatBeside(t);
   member = (t.server.demo as DemoCredentials).none;
 });
 

@@ -1,8 +1,8 @@
 import { socketPathForm } from './auth/tokens';
-import { startChatServer, type RunningChatServer } from './chat/start';
+import type { RunningChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
-import { openLive, startTestServer, type TestServer } from './testing';
+import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
 
 // What a retired token (refreshed or signed out) still opens, against the real servers.
 
@@ -71,13 +71,7 @@ describe('sockets of a retired token', () => {
   describe('chat', () => {
     let chat: RunningChatServer;
     beforeEach(async () => {
-      chat = await startChatServer({
-        db: t.server.db,
-        tokens: t.server.tokens,
-        dataDir: t.dataDir,
-        host: '127.0.0.1',
-        port: 0,
-      });
+      chat = await startChatBeside(t);
     });
     afterEach(() => chat.close());
 

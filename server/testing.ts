@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { sql } from 'kysely';
 
 import { freshDatabase } from '../scripts/pg';
+import { startChatServer, type RunningChatServer } from './chat/start';
 import type { DB } from './db';
 import type { DemoAccount } from './seed/demo';
 import { startEventServer, type EventServer, type EventServerOptions } from './server';
@@ -98,6 +99,17 @@ export async function startTestServer(options: Partial<EventServerOptions> = {})
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A chat server on a free port beside the test's event server, sharing its database and tokens. */
+export function startChatBeside(t: Pick<TestServer, 'server' | 'dataDir'>): Promise<RunningChatServer> {
+  return startChatServer({
+    db: t.server.db,
+    tokens: t.server.tokens,
+    dataDir: t.dataDir,
+    host: '127.0.0.1',
+    port: 0,
+  });
 }
 
 /** Every table a request could change, as data: equal before and after means nothing changed. */

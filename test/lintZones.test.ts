@@ -22,6 +22,10 @@ async function zoneErrors(file: string, importPath: string): Promise<string[]> {
 
 describe('layer zones', () => {
   it.each([
+    // The wire contract, shared by the app and the servers, imports neither.
+    ['contract/planted.ts', '@/alerts/alertTypes'],
+    ['contract/planted.ts', '../server/alerts/repo'],
+    ['contract/planted.ts', '../src/core/records'],
     ['src/core/planted.ts', '@/accounts/actions'],
     ['src/core/navigation/planted.ts', '@/frame/TabBar'],
     ['src/core/planted.ts', '@/app/store'],
@@ -45,6 +49,9 @@ describe('layer zones', () => {
   });
 
   it.each([
+    ['contract/planted.ts', './records'],
+    ['src/core/planted.ts', '@contract/records'],
+    ['server/http/planted.ts', '../../contract/alertTypes'],
     ['src/core/planted.ts', '@/net/endpoints'],
     ['src/event/planted.ts', '@/accounts/actions'],
     ['src/map/planted.ts', '@/alerts/actions'],

@@ -1,21 +1,6 @@
+import type { AlertRecord } from '../../contract/alerts';
+import type { AlertTypeName } from '../../contract/alertTypes';
 import type { DB } from '../migrate';
-
-/** The alert types the app knows; "other" is the STOP alert. */
-export const ALERT_TYPES = [
-  { name: 'police', title: 'POLICE' },
-  { name: 'radar', title: 'RADAR' },
-  { name: 'roadblock', title: 'ROAD BLOCK' },
-  { name: 'man_at_work', title: 'MAN AT WORK' },
-  { name: 'accident', title: 'ACCIDENT' },
-  { name: 'other', title: 'STOP' },
-] as const;
-
-export type AlertTypeName = (typeof ALERT_TYPES)[number]['name'];
-export const STOP_ALERT: AlertTypeName = 'other';
-
-export function isAlertType(value: unknown): value is AlertTypeName {
-  return ALERT_TYPES.some((t) => t.name === value);
-}
 
 export interface AlertRow {
   id: number;
@@ -95,5 +80,5 @@ export function alertRecord(row: AlertRow) {
         : { id: row.created_by, first_name: row.first_name ?? '', last_name: row.last_name ?? '' },
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
-  };
+  } satisfies AlertRecord;
 }

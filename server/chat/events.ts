@@ -1,19 +1,14 @@
+import { CHAT_EVENTS, type ChatErrorPayload, type OlderMessagesPage } from '../../contract/chat';
 import type { ChatKey, ChatMessage, ChatUser, EnterPayload, SeenMap } from './types';
+
+export type { ChatErrorPayload };
 
 export type Ack = (
   result: { ok: true; message?: ChatMessage; page?: OlderPayload } | { ok: false; error: string },
 ) => void;
 
-export interface ChatErrorPayload {
-  event: string;
-  /** A text meant for the member. */
-  error: string;
-  /** "rate_limited" for a refusal because of the flood limits. */
-  code?: string;
-}
-
 /** A page of older messages of one chat, asked for with "chat:older". */
-export interface OlderPayload {
+export interface OlderPayload extends OlderMessagesPage {
   chat: ChatKey;
   /** The id the page ends before; null for the newest page. */
   before: number | null;
@@ -23,19 +18,19 @@ export interface OlderPayload {
 }
 
 export interface ServerToClientEvents {
-  'chat:enter': (payload: EnterPayload) => void;
-  'chat:message': (message: ChatMessage) => void;
-  'chat:users': (users: ChatUser[]) => void;
-  'chat:seen_list': (seen: SeenMap) => void;
-  'chat:error': (payload: ChatErrorPayload) => void;
-  'chat:older': (payload: OlderPayload) => void;
+  [CHAT_EVENTS.ENTER]: (payload: EnterPayload) => void;
+  [CHAT_EVENTS.MESSAGE]: (message: ChatMessage) => void;
+  [CHAT_EVENTS.USERS]: (users: ChatUser[]) => void;
+  [CHAT_EVENTS.SEEN_LIST]: (seen: SeenMap) => void;
+  [CHAT_EVENTS.ERROR]: (payload: ChatErrorPayload) => void;
+  [CHAT_EVENTS.OLDER]: (payload: OlderPayload) => void;
 }
 
 // Payloads come from outside: typed as unknown and checked where they arrive.
 export interface ClientToServerEvents {
-  'chat:new_message': (payload: unknown, ack?: unknown) => void;
-  'chat:seen': (key: unknown, ack?: unknown) => void;
-  'chat:older': (request: unknown, ack?: unknown) => void;
+  [CHAT_EVENTS.NEW_MESSAGE]: (payload: unknown, ack?: unknown) => void;
+  [CHAT_EVENTS.SEEN]: (key: unknown, ack?: unknown) => void;
+  [CHAT_EVENTS.OLDER]: (request: unknown, ack?: unknown) => void;
 }
 
 export interface SocketData {

@@ -1,5 +1,5 @@
 import { clearEventData } from '../seed/demo';
-import { startTestServer, type TestServer } from '../testing';
+import { startChatBeside, startTestServer, type TestServer } from '../testing';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, mediaBytes, type Client, type World } from './testWorld';
 import { sqliteOf } from '../db';
@@ -92,12 +92,7 @@ describe('after a restart', () => {
 async function besideEventServer(run: (events: TestServer, chat: RunningChatServer) => Promise<void>) {
   const events = await startTestServer();
   try {
-    const chat = await startChatServer({
-      db: events.server.db,
-      tokens: events.server.tokens,
-      dataDir: events.dataDir,
-      port: 0,
-    });
+    const chat = await startChatBeside(events);
     servers.push(chat);
     await run(events, chat);
   } finally {

@@ -1,3 +1,4 @@
+import { GROUP_CHAT, isClientId, MAX_CLIENT_ID_LENGTH } from '../../contract/chat';
 import { detectPicture } from '../uploads/store';
 import type { ChatKey, MessageType } from './types';
 
@@ -131,7 +132,7 @@ export function isPathLike(fileName: string): boolean {
  * decimal text. Anything else is null.
  */
 export function parseChatKey(value: unknown): ChatKey | null {
-  if (value === 'group') return 'group';
+  if (value === GROUP_CHAT) return GROUP_CHAT;
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) {
     const id = Number(value);
@@ -166,14 +167,12 @@ export function checkText(value: unknown, maxLength: number, allowEmpty: boolean
   return { ok: true, value };
 }
 
-/** Longest client message id the chat keeps. */
-export const MAX_CLIENT_ID_LENGTH = 64;
-const CLIENT_ID = new RegExp(`^[A-Za-z0-9_-]{1,${MAX_CLIENT_ID_LENGTH}}$`);
+export { MAX_CLIENT_ID_LENGTH };
 
 /** The optional id an app gives a text so that sending it again files it once; null when none was given. */
 export function checkClientId(value: unknown): Checked<string | null> {
   if (value === undefined || value === null) return { ok: true, value: null };
-  if (typeof value !== 'string' || !CLIENT_ID.test(value))
+  if (!isClientId(value))
     return {
       ok: false,
       error: `client_id must be 1 to ${MAX_CLIENT_ID_LENGTH} letters, digits, "-" or "_"`,

@@ -1,5 +1,7 @@
 import type { Server, Socket } from 'socket.io';
 
+import type { OlderPageRequest, OutgoingTextMessage } from '../../contract/chat';
+import type { Untrusted } from '../../contract/records';
 import { TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
 import type { SharedLimits } from '../cluster/limits';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
@@ -173,7 +175,7 @@ export function attachChatSockets(
     const me = socket.data.memberId;
     if (typeof payload !== 'object' || payload === null)
       return fail(socket, event, ack, 'a message record is required');
-    const { to, data, type, client_id } = payload as Record<string, unknown>;
+    const { to, data, type, client_id } = payload as Untrusted<OutgoingTextMessage>;
     if (type !== 'text') return fail(socket, event, ack, 'type must be "text"; files go through the upload');
     const key = parseChatKey(to);
     const known = typeof key === 'number' && (await memberExists(key));
@@ -275,7 +277,7 @@ export function attachChatSockets(
     const me = socket.data.memberId;
     if (typeof request !== 'object' || request === null)
       return fail(socket, event, ack, 'a page request { chat, before } is required');
-    const { chat: rawChat, before: rawBefore } = request as Record<string, unknown>;
+    const { chat: rawChat, before: rawBefore } = request as Untrusted<OlderPageRequest>;
     const chat = parseChatKey(rawChat);
     if (chat === null || chat === me || (chat !== 'group' && !(await memberExists(chat))))
       return fail(socket, event, ack, 'unknown chat');

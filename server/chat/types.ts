@@ -1,12 +1,15 @@
+import type * as Wire from '../../contract/chat';
 import type { RetireListener } from '../auth/tokens';
 
+// The chat's records as this server makes them: each a narrower form of the contract's.
+
 /** A chat key: "group" for the one group chat, otherwise the other member's id. */
-export type ChatKey = 'group' | number;
+export type ChatKey = typeof Wire.GROUP_CHAT | number;
 
 export type MessageType = 'text' | 'image' | 'video' | 'sound';
 
 /** A message as it travels to the app. */
-export interface ChatMessage {
+export interface ChatMessage extends Wire.ChatMessage {
   id: number;
   from: number;
   to: ChatKey;
@@ -19,7 +22,7 @@ export interface ChatMessage {
 }
 
 /** An entry of the chat's member list; the app reads `id`, the names help other clients. */
-export interface ChatUser {
+export interface ChatUser extends Wire.ChatUser {
   id: number;
   first_name: string;
   last_name: string;
@@ -28,7 +31,7 @@ export interface ChatUser {
 /** Chat key (as text) to the last time, in ms, the user saw that chat. */
 export type SeenMap = Record<string, number>;
 
-export interface EnterPayload {
+export interface EnterPayload extends Wire.ChatPreload {
   users: ChatUser[];
   messages: { toGroup: ChatMessage[]; fromMe: ChatMessage[]; toMe: ChatMessage[] };
   seen: SeenMap;

@@ -1,3 +1,4 @@
+import type { Route, Stage } from '../../contract/event';
 import type { DB } from '../migrate';
 import { memberRecord } from '../users/record';
 import { listUsers } from '../users/repo';
@@ -26,7 +27,7 @@ export function routeRecord(row: RouteRow) {
     waypoints: routeWaypoints(row),
     directions: [{ polyline: row.polyline }],
     google_navigation_link: navigationLinks(row),
-  };
+  } satisfies Route;
 }
 
 export async function routeRecords(db: DB) {
@@ -35,14 +36,17 @@ export async function routeRecords(db: DB) {
 
 export async function stageRecords(db: DB) {
   const routes = await listRouteRows(db);
-  return (await listStageRows(db)).map((s) => ({
-    id: s.id,
-    index: s.idx,
-    title: s.title,
-    date: s.date,
-    active: s.active === 1,
-    routes: routes.filter((r) => r.stage_id === s.id).map((r) => r.id),
-  }));
+  return (await listStageRows(db)).map(
+    (s) =>
+      ({
+        id: s.id,
+        index: s.idx,
+        title: s.title,
+        date: s.date,
+        active: s.active === 1,
+        routes: routes.filter((r) => r.stage_id === s.id).map((r) => r.id),
+      }) satisfies Stage,
+  );
 }
 
 export async function teamRecords(db: DB, publicUrl: string) {

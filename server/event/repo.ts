@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 
+import { EVENT_STATUSES, type EventRecord, type EventStatus } from '../../contract/event';
 import type { DB } from '../migrate';
 
-export const EVENT_STATUSES = ['pre_event', 'running', 'finished'] as const;
-export type EventStatus = (typeof EVENT_STATUSES)[number];
+export { EVENT_STATUSES, type EventStatus };
 
 export interface LatLng {
   lat: number;
@@ -56,7 +56,7 @@ export async function getEvent(db: DB) {
     status: row.status,
     event_start_time: row.event_start_time,
     info_text: JSON.parse(row.info_text) as Record<string, string>,
-  };
+  } satisfies EventRecord;
 }
 
 /** True when the status changed. */

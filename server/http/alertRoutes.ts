@@ -1,14 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { AlertChange, NewAlert } from '../../contract/alerts';
 import {
-  ALERT_TYPES,
+  ALERT_TYPE_LIST,
+  STOP_ALERT_TYPE,
+  creatableAlertTypes,
+  isAlertTypeName,
+} from '../../contract/alertTypes';
+import { PERMISSIONS } from '../../contract/permissions';
+import {
   alertRecord,
   createAlert,
   deleteAlert,
   getAlertRow,
-  isAlertType,
   listAlertRows,
-  STOP_ALERT,
   updateAlert,
   type AlertFields,
   type AlertRow,
@@ -20,18 +25,19 @@ import { localLimits, type SharedLimits } from '../cluster/limits';
 import { badRequest, forbidden, notFound, tooMany } from './errors';
 import { asBody, isId, optionalNumber, optionalText, pathId, requiredNumber, type Body } from './validate';
 
-/** Types this user may post: none without `alert_create`, STOP also needs `alert_create_stop`. */
+/** The alert types as the server lists them: name and title. */
+const TYPES = ALERT_TYPE_LIST.map(({ name, title }) => ({ name, title }));
+
+/** Types this user may post (none for the guest). */
 export function creatableTypes(user: UserRow | null) {
-  if (!user || !hasPermission(user, 'alert_create')) return [];
-  const stop = hasPermission(user, 'alert_create_stop');
-  return ALERT_TYPES.filter((t) => t.name !== STOP_ALERT || stop);
+  return user ? creatableAlertTypes(TYPES, (name) => hasPermission(user, name)) : [];
 }
 
-function alertFields(body: Body, current?: AlertRow): AlertFields {
+function alertFields(body: Body<AlertChange>, current?: AlertRow): AlertFields {
   const type = body.alert_type ?? current?.alert_type;
   if (type === undefined) throw badRequest('The field "alert_type" is required.');
-  if (!isAlertType(type))
-    throw badRequest(`The field "alert_type" must be one of: ${ALERT_TYPES.map((t) => t.name).join(', ')}.`);
+  if (!isAlertTypeName(type))
+    throw badRequest(`The field "alert_type" must be one of: ${TYPES.map((t) => t.name).join(', ')}.`);
   const lat = current && body.lat === undefined ? current.lat : requiredNumber(body, 'lat', -90, 90);
   const lng = current && body.lng === undefined ? current.lng : requiredNumber(body, 'lng', -180, 180);
   const altitude = optionalNumber(body, 'altitude', -1000, 100000);
@@ -48,13 +54,15 @@ function alertFields(body: Body, current?: AlertRow): AlertFields {
 function checkMayPost(user: UserRow, type: string): void {
   if (!creatableTypes(user).some((t) => t.name === type)) {
     throw forbidden(
-      type === STOP_ALERT ? 'Posting a STOP alert needs an extra permission.' : 'You may not post alerts.',
+      type === STOP_ALERT_TYPE
+        ? 'Posting a STOP alert needs an extra permission.'
+        : 'You may not post alerts.',
     );
   }
 }
 
 function mayChange(user: UserRow, alert: AlertRow): boolean {
-  return alert.created_by === user.id || hasPermission(user, 'alert_delete');
+  return alert.created_by === user.id || hasPermission(user, PERMISSIONS.ALERT_DELETE);
 }
 
 /** Alerts one member may post per minute, by default. */
@@ -80,7 +88,7 @@ export function registerAlertRoutes(
 
   app.post('/vlx_v2/alerts/', async (req, reply) => {
     const user = await requireMember(ctx, req);
-    const fields = alertFields(asBody(req.body));
+    const fields = alertFields(asBody<NewAlert>(req.body));
     checkMayPost(user, fields.alert_type);
     if (!(await posts.take(user.id)))
       throw tooMany(
@@ -97,7 +105,7 @@ export function registerAlertRoutes(
 
   const update = async (req: FastifyRequest<{ Params: { ref?: string } }>) => {
     const user = await requireMember(ctx, req);
-    const body = asBody(req.body);
+    const body = asBody<AlertChange>(req.body);
     const id = req.params.ref !== undefined ? pathId(req.params.ref) : body.id;
     if (!isId(id)) throw badRequest('The field "id" must name the alert.');
     const current = await getAlertRow(ctx.db, id);

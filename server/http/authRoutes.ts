@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type { RefreshRequest, SignInRequest } from '../../contract/auth';
 import { verifyPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { ownUserRecord } from '../users/record';
@@ -28,7 +29,7 @@ export function registerAuthRoutes(
   hashes: HashQueue = createHashQueue(),
 ): void {
   app.post('/auth/api-token-auth/', async (req) => {
-    const body = asBody(req.body);
+    const body = asBody<SignInRequest>(req.body);
     const username = requiredString(body, 'username', 150);
     const password = requiredString(body, 'password', 1024);
     // Counted before the hash: parallel attempts see each other.
@@ -53,7 +54,7 @@ export function registerAuthRoutes(
   });
 
   app.post('/auth/api-token-auth-refresh/', async (req) => {
-    const body = asBody(req.body);
+    const body = asBody<RefreshRequest>(req.body);
     const token = requiredString(body, 'token', 4096);
     // Once per token: a second ask within the grace gets the same new token, never another.
     const fresh = await ctx.tokens.refreshToken(token, refreshGraceMs);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { PermissionName } from '../../contract/permissions';
 import type { TokenClaims } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import { getUserById, hasPermission, type UserRow } from '../users/repo';
@@ -33,7 +34,7 @@ export async function memberOrGuest(ctx: ServerContext, req: FastifyRequest): Pr
 export async function requirePermission(
   ctx: ServerContext,
   req: FastifyRequest,
-  name: string,
+  name: PermissionName,
 ): Promise<UserRow> {
   const user = await requireMember(ctx, req);
   if (!hasPermission(user, name)) throw forbidden();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { PERMISSIONS } from '../../contract/permissions';
 import type { ServerContext } from '../context';
 import { PAGES, isPageName, pageHtml } from '../event/pages';
 import { routeRecords, stageRecords, teamRecords } from '../event/records';
@@ -65,7 +66,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   // Organiser controls: each change is announced on the live socket.
   app.post('/vlx_v2/control/active_stage/', async (req) => {
-    await requirePermission(ctx, req, 'control_center');
+    await requirePermission(ctx, req, PERMISSIONS.CONTROL_CENTER);
     const stageId = requiredId(asBody(req.body), 'stage_id');
     if (!(await getStageRow(ctx.db, stageId))) throw badRequest('The field "stage_id" names no stage.');
     if (await setActiveStage(ctx.db, stageId)) ctx.live.notify('activeStageChanged');
@@ -73,7 +74,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   app.post('/vlx_v2/control/event_status/', async (req) => {
-    await requirePermission(ctx, req, 'control_center');
+    await requirePermission(ctx, req, PERMISSIONS.CONTROL_CENTER);
     const status = requiredString(asBody(req.body), 'status', 40);
     if (!(EVENT_STATUSES as readonly string[]).includes(status)) {
       throw badRequest(`The field "status" must be one of: ${EVENT_STATUSES.join(', ')}.`);

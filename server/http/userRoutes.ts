@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { RouteSelection } from '../../contract/event';
+import type { ProfileEdit } from '../../contract/members';
 import type { ServerContext } from '../context';
 import { getRouteRow, getStageRow } from '../event/repo';
 import type { UploadKind } from '../uploads/store';
@@ -19,15 +21,20 @@ import { requireMember } from './caller';
 import { badRequest, forbidden } from './errors';
 import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from './validate';
 
-const CAR_TEXT = ['model', 'description'] as const;
-const CAR_NUMBERS = ['hp', 'acceleration', 'top_speed', 'ground_clearance'] as const;
+const CAR_TEXT = ['model', 'description'] as const satisfies readonly (keyof CarData)[];
+const CAR_NUMBERS = [
+  'hp',
+  'acceleration',
+  'top_speed',
+  'ground_clearance',
+] as const satisfies readonly (keyof CarData)[];
 
 function carData(value: unknown): CarData | undefined {
   if (value === undefined) return undefined;
   if (value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
     throw badRequest('The field "car_data" must be an object.');
-  const input = value as Body;
+  const input = value as Body<CarData>;
   const out: CarData = {};
   for (const key of CAR_TEXT) {
     const text = optionalText(input, key, key === 'model' ? 100 : 2000);
@@ -48,8 +55,8 @@ function carData(value: unknown): CarData | undefined {
 async function pictureId(
   ctx: ServerContext,
   user: UserRow,
-  body: Body,
-  key: string,
+  body: Body<ProfileEdit>,
+  key: 'profile_image' | 'car_image',
   kind: UploadKind,
 ): Promise<number | null | undefined> {
   const id = optionalId(body, key);
@@ -68,7 +75,7 @@ async function pictureId(
  * (permissions, team, route choices, ids, token...) is ignored on purpose: the app sends
  * the whole record back after a route choice, and that must neither revert it nor grant anything.
  */
-async function memberEdit(ctx: ServerContext, user: UserRow, body: Body): Promise<MemberEdit> {
+async function memberEdit(ctx: ServerContext, user: UserRow, body: Body<ProfileEdit>): Promise<MemberEdit> {
   const edit: MemberEdit = {
     first_name: optionalText(body, 'first_name', 100),
     last_name: optionalText(body, 'last_name', 100),
@@ -92,7 +99,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const user = await requireMember(ctx, req);
     const id = pathId(req.params.ref, '.json');
     if (id !== user.id) throw forbidden('A member may change only their own profile.');
-    const body = asBody(req.body);
+    const body = asBody<ProfileEdit>(req.body);
     // Validate everything first, then write: a refused request changes nothing.
     const edit = await memberEdit(ctx, user, body);
     await updateMemberFields(ctx.db, user.id, edit);
@@ -111,7 +118,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/vlx_v2/users/set_stage_route_selection/', async (req) => {
     const user = await requireMember(ctx, req);
-    const body = asBody(req.body);
+    const body = asBody<RouteSelection>(req.body);
     const stageId = requiredId(body, 'stage_id');
     const routeId = requiredId(body, 'route_id');
     const stage = await getStageRow(ctx.db, stageId);

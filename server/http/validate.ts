@@ -1,18 +1,27 @@
+import type { Untrusted } from '../../contract/records';
 import { badRequest } from './errors';
 
-/** Helpers that read one field of an untrusted body, refusing with a 400 that names it. */
+/**
+ * Helpers that read one field of an untrusted body, refusing with a 400 that names it. Not the
+ * framework's schema validation: by default its validator turns 5 into "5" and ["x"] into "x"
+ * (a sign-in with those is a 400 here) and words its own refusals, which clients read.
+ */
 
-export type Body = Record<string, unknown>;
+/** A request body; `T`, a request of the wire contract, names the fields that may be read. */
+export type Body<T = Record<string, unknown>> = Untrusted<T>;
 
-export function asBody(value: unknown): Body {
+/** The name of a field of `T`. */
+type Key<T> = keyof T & string;
+
+export function asBody<T = Record<string, unknown>>(value: unknown): Body<T> {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
     throw badRequest('The request body must be a JSON object.');
-  return value as Body;
+  return value as Body<T>;
 }
 
-export function requiredString(body: Body, key: string, max = 200): string {
-  const value = body[key];
+export function requiredString<T>(body: Body<T>, key: Key<T>, max = 200): string {
+  const value: unknown = body[key];
   if (value === undefined || value === null || value === '')
     throw badRequest(`The field "${key}" is required.`);
   if (typeof value !== 'string') throw badRequest(`The field "${key}" must be a text.`);
@@ -21,8 +30,8 @@ export function requiredString(body: Body, key: string, max = 200): string {
 }
 
 /** Absent gives undefined; null gives the empty text. */
-export function optionalText(body: Body, key: string, max: number): string | undefined {
-  const value = body[key];
+export function optionalText<T>(body: Body<T>, key: Key<T>, max: number): string | undefined {
+  const value: unknown = body[key];
   if (value === undefined) return undefined;
   if (value === null) return '';
   if (typeof value !== 'string') throw badRequest(`The field "${key}" must be a text.`);
@@ -34,29 +43,34 @@ export function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
-export function requiredId(body: Body, key: string): number {
-  const value = body[key];
+export function requiredId<T>(body: Body<T>, key: Key<T>): number {
+  const value: unknown = body[key];
   if (value === undefined || value === null) throw badRequest(`The field "${key}" is required.`);
   if (!isId(value)) throw badRequest(`The field "${key}" must be a positive whole number.`);
   return value;
 }
 
 /** Absent gives undefined; null is kept (it clears the reference). */
-export function optionalId(body: Body, key: string): number | null | undefined {
-  const value = body[key];
+export function optionalId<T>(body: Body<T>, key: Key<T>): number | null | undefined {
+  const value: unknown = body[key];
   if (value === undefined || value === null) return value;
   if (!isId(value)) throw badRequest(`The field "${key}" must be a positive whole number or null.`);
   return value;
 }
 
-export function requiredNumber(body: Body, key: string, min: number, max: number): number {
-  const value = body[key];
+export function requiredNumber<T>(body: Body<T>, key: Key<T>, min: number, max: number): number {
+  const value: unknown = body[key];
   if (value === undefined || value === null) throw badRequest(`The field "${key}" is required.`);
   return checkedNumber(value, key, min, max);
 }
 
-export function optionalNumber(body: Body, key: string, min: number, max: number): number | null | undefined {
-  const value = body[key];
+export function optionalNumber<T>(
+  body: Body<T>,
+  key: Key<T>,
+  min: number,
+  max: number,
+): number | null | undefined {
+  const value: unknown = body[key];
   if (value === undefined || value === null) return value;
   return checkedNumber(value, key, min, max);
 }

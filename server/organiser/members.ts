@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../migrate';
-import { ALL_PERMISSIONS } from '../seed/demo';
+import { PERMISSION_LIST } from '../../contract/permissions';
 import { createUser, getUserByUsername, type CarData } from '../users/repo';
 import { OrganiserError } from './errors';
 
@@ -133,9 +133,9 @@ export function readMembersCsv(text: string): MemberLine[] {
       permissions = get('permissions')
         .split(/[\s;]+/)
         .filter(Boolean);
-      const unknown = permissions.find((p) => !(ALL_PERMISSIONS as readonly string[]).includes(p));
+      const unknown = permissions.find((p) => !(PERMISSION_LIST as readonly string[]).includes(p));
       if (unknown)
-        throw rowError(line, `unknown permission "${unknown}"; known: ${ALL_PERMISSIONS.join(', ')}.`);
+        throw rowError(line, `unknown permission "${unknown}"; known: ${PERMISSION_LIST.join(', ')}.`);
     }
     return {
       line,

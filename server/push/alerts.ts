@@ -1,4 +1,5 @@
-import { ALERT_TYPES, getAlertRow } from '../alerts/repo';
+import { ALERT_TYPE_LIST } from '../../contract/alertTypes';
+import { getAlertRow } from '../alerts/repo';
 import { activeStageRow } from '../event/repo';
 import type { DB } from '../migrate';
 import type { Clock, Timer } from './clock';
@@ -30,7 +31,7 @@ export interface AlertPushOptions {
 async function alertFacts(db: DB, id: number): Promise<AlertFacts | null> {
   const row = await getAlertRow(db, id);
   if (!row) return null;
-  const title = ALERT_TYPES.find((t) => t.name === row.alert_type)?.title ?? row.alert_type.toUpperCase();
+  const title = ALERT_TYPE_LIST.find((t) => t.name === row.alert_type)?.title ?? row.alert_type.toUpperCase();
   return { id, title, lat: row.lat, lng: row.lng };
 }
 

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ALERT_TYPE_LIST, creatableAlertTypes } from '../../contract/alertTypes';
+import { PERMISSION_LIST, PERMISSIONS } from '../../contract/permissions';
 import { createAlert } from '../alerts/repo';
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../migrate';
@@ -10,16 +12,6 @@ import { createUser, setPosition, updateMemberFields, type CarData } from '../us
 import { loopRoute, pointAlong, START } from './geometry';
 import { carPicture, profilePicture, type Rgb } from './png';
 
-export const ALL_PERMISSIONS = [
-  'alert_create',
-  'alert_create_stop',
-  'alert_delete',
-  'preview_inactive_stages',
-  'hide_teamleader_location',
-  'control_center',
-  'swagger',
-] as const;
-
 export type DemoRole = 'all' | 'none' | 'leader' | 'member';
 
 export interface DemoAccount {
@@ -27,6 +19,8 @@ export interface DemoAccount {
   username: string;
   password: string;
   role: DemoRole;
+  /** Absent in the credentials files of earlier seeds. */
+  permissions?: readonly string[];
 }
 
 export interface DemoCredentials {
@@ -136,7 +130,11 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
         ...CARS[i % CARS.length],
         description: `${first}'s ${CARS[i % CARS.length].model}, prepared for three days on the road.`,
       },
-      permissions: leader ? ['alert_create', 'alert_create_stop'] : i % 2 === 0 ? ['alert_create'] : [],
+      permissions: leader
+        ? [PERMISSIONS.ALERT_CREATE, PERMISSIONS.ALERT_CREATE_STOP]
+        : i % 2 === 0
+          ? [PERMISSIONS.ALERT_CREATE]
+          : [],
     });
   });
   accounts.push(
@@ -148,7 +146,7 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
       last: 'Organiser',
       team: null,
       car: CARS[3],
-      permissions: ALL_PERMISSIONS,
+      permissions: PERMISSION_LIST,
     },
     {
       username: 'demo.none',
@@ -267,7 +265,13 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
         const p = pointAlong(route.path, a.team / TEAMS.length);
         await setPosition(db, id, p.lat, p.lng, now);
       }
-      created.push({ id, username: a.username, password: a.password, role: a.role });
+      created.push({
+        id,
+        username: a.username,
+        password: a.password,
+        role: a.role,
+        permissions: a.permissions,
+      });
     }
 
     const near = (dLat: number, dLng: number) => ({ lat: START.lat + dLat, lng: START.lng + dLng });
@@ -291,6 +295,36 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
       members: created.filter((a) => a.role === 'leader' || a.role === 'member'),
     };
   });
+}
+
+const ROLE_NAMES: Record<DemoRole, string> = {
+  all: 'every permission',
+  none: 'no permission',
+  leader: 'team leader',
+  member: 'member',
+};
+
+function kindOf(account: DemoAccount): string {
+  const { role, permissions } = account;
+  if (role === 'all' || role === 'none' || !permissions) return ROLE_NAMES[role];
+  const types = creatableAlertTypes(ALERT_TYPE_LIST, (name) => permissions.includes(name));
+  const posts =
+    types.length === 0
+      ? 'posts no alerts'
+      : types.length === ALERT_TYPE_LIST.length
+        ? 'posts every alert'
+        : 'posts alerts but STOP';
+  return `${ROLE_NAMES[role]}, ${posts}`;
+}
+
+/** One sign-in of each kind of demo account, as [kind, user name], in the order of the accounts. */
+export function demoSignIns(demo: DemoCredentials): [kind: string, username: string][] {
+  const firstOfKind = new Map<string, string>();
+  for (const account of [demo.all, demo.none, ...demo.members]) {
+    const kind = kindOf(account);
+    if (!firstOfKind.has(kind)) firstOfKind.set(kind, account.username);
+  }
+  return [...firstOfKind];
 }
 
 export function writeCredentials(dataDir: string, credentials: DemoCredentials): void {

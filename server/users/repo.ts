@@ -1,17 +1,12 @@
 import { sql, type Updateable } from 'kysely';
 
+import type { CarData, ProfileEdit } from '../../contract/members';
+import type { PermissionName } from '../../contract/permissions';
 import { engineOf, type DB } from '../migrate';
 import type { UsersTable } from '../tables';
 
 /** Car facts as stored; numbers may also arrive as numeric text and are kept as sent. */
-export interface CarData {
-  model?: string;
-  hp?: number | string;
-  acceleration?: number | string;
-  top_speed?: number | string;
-  ground_clearance?: number | string;
-  description?: string;
-}
+export type { CarData };
 
 /** A users row joined with its team and picture file names. */
 export interface UserRow {
@@ -59,15 +54,7 @@ export interface NewUser {
 }
 
 /** The fields a member may change on their own record. */
-export interface MemberEdit {
-  first_name?: string;
-  last_name?: string;
-  description?: string;
-  car_data?: CarData;
-  device_id?: string | null;
-  profile_image?: number | null;
-  car_image?: number | null;
-}
+export type MemberEdit = ProfileEdit;
 
 function selectUsers(db: DB) {
   return db
@@ -146,7 +133,7 @@ export function parsePermissions(row: Pick<UserRow, 'permissions'>): string[] {
   return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : [];
 }
 
-export function hasPermission(row: Pick<UserRow, 'permissions'>, name: string): boolean {
+export function hasPermission(row: Pick<UserRow, 'permissions'>, name: PermissionName): boolean {
   return parsePermissions(row).includes(name);
 }
 

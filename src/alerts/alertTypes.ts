@@ -1,5 +1,9 @@
+import { ALERT_TYPE_LIST as WIRE_TYPES, STOP_ALERT_TYPE, type AlertTypeKey } from '@contract/alertTypes';
+
+export { STOP_ALERT_TYPE };
+
 export interface AlertTypeRow {
-  key: string;
+  key: AlertTypeKey;
   /** Value of an alert's `alert_type`. */
   name: string;
   title: string;
@@ -7,20 +11,21 @@ export interface AlertTypeRow {
   icon: string;
 }
 
-/** The built-in alert types, in the order of the picker's buttons. */
-export const ALERT_TYPES = {
-  police: { key: 'police', name: 'police', title: 'POLICE', icon: 'alert_police' },
-  radar: { key: 'radar', name: 'radar', title: 'RADAR', icon: 'alert_radar' },
-  roadBlock: { key: 'roadBlock', name: 'roadblock', title: 'ROAD BLOCK', icon: 'alert_block' },
-  manAtWork: { key: 'manAtWork', name: 'man_at_work', title: 'MAN AT WORK', icon: 'alert_work' },
-  accident: { key: 'accident', name: 'accident', title: 'ACCIDENT', icon: 'alert_acc' },
-  // Named "other" on the server, titled STOP, drawn as a red dot; creating it needs an extra permission.
-  stop: { key: 'stop', name: 'other', title: 'STOP', icon: 'alert_other' },
-} as const satisfies Record<string, AlertTypeRow>;
+const ICONS: Record<AlertTypeKey, string> = {
+  police: 'alert_police',
+  radar: 'alert_radar',
+  roadBlock: 'alert_block',
+  manAtWork: 'alert_work',
+  accident: 'alert_acc',
+  // The map draws STOP as a red dot; the picker shows this picture.
+  stop: 'alert_other',
+};
 
-export const ALERT_TYPE_LIST: readonly AlertTypeRow[] = Object.values(ALERT_TYPES);
-
-export const STOP_ALERT_TYPE = ALERT_TYPES.stop.name;
+/** The built-in alert types with their pictures, in the order of the picker's buttons. */
+export const ALERT_TYPE_LIST: readonly AlertTypeRow[] = WIRE_TYPES.map((type) => ({
+  ...type,
+  icon: ICONS[type.key],
+}));
 
 /** The row of an alert's `alert_type`, or null for a name the app does not know. */
 export const alertTypeByName = (name: unknown): AlertTypeRow | null =>

@@ -1,5 +1,5 @@
-import type { AlertRecord } from './types';
 import { isRecord } from '@/core/records';
+import type { AlertRecord } from '@contract/alerts';
 
 /** The alert list of a load; records without a numeric id (nothing could key or delete them) are dropped. */
 export function parseAlerts(answer: unknown): AlertRecord[] {

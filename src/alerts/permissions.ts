@@ -1,17 +1,10 @@
-import { STOP_ALERT_TYPE, ALERT_TYPE_LIST, type AlertTypeRow } from './alertTypes';
+import { creatableAlertTypes as creatable } from '@contract/alertTypes';
+import { PERMISSIONS as PERMISSION_NAMES, type PermissionName } from '@contract/permissions';
+
+import { ALERT_TYPE_LIST, type AlertTypeRow } from './alertTypes';
 import type { AlertRecord, Id } from './types';
 
-/** The permission names the event server grants in `user_permissions`. */
-export const PERMISSION_NAMES = {
-  ALERT_CREATE: 'alert_create',
-  ALERT_CREATE_STOP: 'alert_create_stop',
-  ALERT_DELETE: 'alert_delete',
-  PREVIEW_INACTIVE_STAGES: 'preview_inactive_stages',
-  CONTROL_CENTER: 'control_center',
-  SWAGGER: 'swagger',
-} as const;
-
-export type PermissionName = (typeof PERMISSION_NAMES)[keyof typeof PERMISSION_NAMES];
+export { PERMISSION_NAMES, type PermissionName };
 
 export interface PermissionHolder {
   id?: Id;
@@ -22,11 +15,8 @@ export const hasPermission = (user: PermissionHolder | null | undefined, name: P
   Array.isArray(user?.user_permissions) && user.user_permissions.includes(name);
 
 /** The alert types this user may create, in picker order. */
-export function creatableAlertTypes(user: PermissionHolder | null | undefined): AlertTypeRow[] {
-  if (!hasPermission(user, PERMISSION_NAMES.ALERT_CREATE)) return [];
-  const withStop = hasPermission(user, PERMISSION_NAMES.ALERT_CREATE_STOP);
-  return ALERT_TYPE_LIST.filter((row) => withStop || row.name !== STOP_ALERT_TYPE);
-}
+export const creatableAlertTypes = (user: PermissionHolder | null | undefined): AlertTypeRow[] =>
+  creatable(ALERT_TYPE_LIST, (name) => hasPermission(user, name));
 
 /** The creator may always remove an alert; others need the delete permission. */
 export function canDeleteAlert(user: PermissionHolder | null | undefined, alert: AlertRecord): boolean {

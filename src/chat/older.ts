@@ -12,9 +12,10 @@ import { chatActions } from './actions';
 import { parseOlderPage } from './parse';
 import { GROUP_CHAT, type ChatMessage, type MessageMap, type OlderMessagesRequest } from './types';
 import { selectFrom, takeAction } from '@/core/effects';
+import { CHAT_EVENTS } from '@contract/chat';
 
-export const OLDER_EVENT = 'chat:older';
-export const CHAT_ERROR_EVENT = 'chat:error';
+export const OLDER_EVENT = CHAT_EVENTS.OLDER;
+export const CHAT_ERROR_EVENT = CHAT_EVENTS.ERROR;
 /** A page that has not come by then counts as failed; the screen may ask again. */
 export const OLDER_TIMEOUT_MS = 10_000;
 const REFUSAL_BANNER_MS = 4000;

@@ -12,12 +12,13 @@ import { appActions, KERNEL } from '@/core/actions';
 import { selectFrom, takeFrom } from '@/core/effects';
 import type { RootState } from '@/core/state';
 import { Chat } from '@/net';
+import { CHAT_EVENTS } from '@contract/chat';
 
 import { CHAT, chatActions } from './actions';
 import type { OutgoingTextMessage, WaitingText } from './types';
 import { waitingStore } from './waitingStore';
 
-export const NEW_MESSAGE_EVENT = 'chat:new_message';
+export const NEW_MESSAGE_EVENT = CHAT_EVENTS.NEW_MESSAGE;
 /** How long the server has to confirm a text sent on a standing connection. */
 export const ACK_TIMEOUT_MS = 10000;
 export const NOT_SENT_MESSAGE = 'Your message was not sent. Please try again.';

@@ -1,13 +1,14 @@
-import type {
-  ChatKey,
-  ChatMessage,
-  ChatPreload,
-  ChatUser,
-  OlderMessagesPage,
-  SeenMap,
-  WaitingText,
-} from './types';
+import type { WaitingText } from './types';
 import { isRecord } from '@/core/records';
+import {
+  isClientId,
+  type ChatKey,
+  type ChatMessage,
+  type ChatPreload,
+  type ChatUser,
+  type OlderMessagesPage,
+  type SeenMap,
+} from '@contract/chat';
 
 // Socket payloads are checked here, where they enter, so the reducer only meets
 // well-formed records.
@@ -82,10 +83,6 @@ export function parseOlderPage(value: unknown): OlderMessagesPage | null {
   if (!isRecord(value) || !isId(value.chat) || typeof value.done !== 'boolean') return null;
   return { chat: value.chat as ChatKey, messages: messagesOf(value.messages), done: value.done };
 }
-
-/** A client message id as the app makes them and the server takes them. */
-const isClientId = (value: unknown): value is string =>
-  typeof value === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(value);
 
 const WAITING_STATES: ReadonlySet<unknown> = new Set(['waiting', 'failed']);
 

@@ -6,6 +6,7 @@ import { appActions, KERNEL, type TopPopupRequest } from '@/core/actions';
 import { eachMessage } from '@/core/effects';
 import { BODY_FORM, Chat, ENDPOINTS, httpClient } from '@/net';
 import { audio } from '@/platform/audio';
+import { CHAT_EVENTS } from '@contract/chat';
 
 import { CHAT, chatActions } from './actions';
 import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
@@ -13,14 +14,7 @@ import { keepWaitingTexts, runOutbox } from './outbox';
 import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
 import type { ChatUploadRequest } from './types';
 
-export const CHAT_EVENTS = {
-  ENTER: 'chat:enter',
-  MESSAGE: 'chat:message',
-  USERS: 'chat:users',
-  SEEN_LIST: 'chat:seen_list',
-  NEW_MESSAGE: 'chat:new_message',
-  SEEN: 'chat:seen',
-} as const;
+export { CHAT_EVENTS };
 
 export const UPLOAD_DELAY_MS = 500;
 export const UPLOAD_FAILED_MESSAGE = 'Upload failed. Please try again.';

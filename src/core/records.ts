@@ -1,10 +1,2 @@
 // Checks for data that arrives from outside (server answers, socket frames, notifications).
-
-/** A JSON object: not null, not an array. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A record's id as the servers send it: a number, or its text. */
-export type Id = number | string;
-
-export const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
+export { isId, isRecord, type Id } from '@contract/records';

@@ -1,5 +1,5 @@
-import type { EventRecord, Route, Stage } from './types';
 import { isRecord } from '@/core/records';
+import type { EventRecord, Route, Stage } from '@contract/event';
 
 // Answers of the event server are checked here, once, so the reducers only meet
 // records of the expected shape.

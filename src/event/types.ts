@@ -1,48 +1,11 @@
 // Records of the event server as the event and stage slices hold them.
 
 import type { Id } from '@/core/records';
+import type { Route } from '@contract/event';
 
 export type { Id };
 
-export interface EventInfoText {
-  title?: string;
-  subtitle?: string;
-  headline?: string;
-}
-
-/** The event status record, kept whole; empty until the first answer. */
-export interface EventRecord {
-  status?: string;
-  event_start_time?: string;
-  info_text?: EventInfoText;
-  [field: string]: unknown;
-}
-
-export interface Waypoint {
-  lat: number;
-  lng: number;
-}
-
-export interface Route {
-  id: Id;
-  stage: Id;
-  /** "blue" is the easy way, "red" the hard way; other colours belong to no variant. */
-  color?: string;
-  title?: string;
-  waypoints?: Waypoint[];
-  directions?: { polyline: string }[];
-  google_navigation_link?: { ios?: string; android?: string };
-  [field: string]: unknown;
-}
-
-export interface Stage {
-  id: Id;
-  /** Day number, counted from 1; key of the member's saved route choices. */
-  index: number;
-  active: boolean;
-  routes: Id[];
-  [field: string]: unknown;
-}
+export type { EventInfoText, EventRecord, Route, Stage, Waypoint } from '@contract/event';
 
 export interface StageRoutes {
   easyRoute: Route | null;

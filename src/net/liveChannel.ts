@@ -21,9 +21,4 @@ export function liveCommandChannel(
   }, buffer);
 }
 
-export const LIVE_COMMANDS = {
-  USERS_ON_MAP: 'users_on_map_delivery',
-  ALERT_CHANGE: 'alert_data_change_notification',
-  EVENT_STATE_CHANGE: 'event_state_change_notification',
-  ACTIVE_STAGE_CHANGE: 'active_stage_change_notification',
-} as const;
+export { LIVE_COMMANDS } from '@contract/live';

@@ -376,7 +376,8 @@ export function MapMarker({
       requestAnimationFrame(keepOnScreen);
     };
     marker.on('popupopen', keepOnScreenSoon);
-    map.on('moveend', keepOnScreen);
+    // At every step of a pan too: one opened while the map still glides after a drag follows it.
+    map.on('move moveend', keepOnScreen);
     const popupResize =
       popup && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(keepOnScreen) : null;
     if (popup) popupResize?.observe(popup);
@@ -394,7 +395,7 @@ export function MapMarker({
     return () => {
       resize?.disconnect();
       popupResize?.disconnect();
-      map.off('moveend', keepOnScreen);
+      map.off('move moveend', keepOnScreen);
       marker.remove();
       setParts(null);
     };

@@ -53,7 +53,7 @@ const LAYER_ZONES = [
 ];
 
 // Imports whose package ships whole: the bundle does not drop the modules a file leaves unused.
-const WHOLE_PACKAGE_INDEX = {
+const ES_TOOLKIT_INDEX = {
   name: 'es-toolkit',
   message: "Import the function's own module: es-toolkit/<group>/<name>.",
 };
@@ -92,7 +92,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { paths: [WHOLE_PACKAGE_INDEX] }],
+      'no-restricted-imports': ['error', { paths: [ES_TOOLKIT_INDEX] }],
     },
   },
   {
@@ -101,7 +101,7 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
-      'no-restricted-imports': ['error', { paths: [WHOLE_PACKAGE_INDEX, STORE_TOOLKIT] }],
+      'no-restricted-imports': ['error', { paths: [ES_TOOLKIT_INDEX, STORE_TOOLKIT] }],
     },
   },
 ]);

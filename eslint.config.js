@@ -60,6 +60,17 @@ const CONTRACT_ZONE = {
   message: 'contract/ is shared by the app and the servers: it imports neither.',
 };
 
+// Imports whose package ships whole: the bundle does not drop the modules a file leaves unused.
+const ES_TOOLKIT_INDEX = {
+  name: 'es-toolkit',
+  message: "Import the function's own module: es-toolkit/<group>/<name>.",
+};
+const STORE_TOOLKIT = {
+  name: '@reduxjs/toolkit',
+  message:
+    'The app builds its store with plain redux; the toolkit and its immutable-update library are for tests.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -89,22 +100,17 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // The package's index pulls all of its modules into the bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'es-toolkit', message: "Import the function's own module: es-toolkit/<group>/<name>." },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ES_TOOLKIT_INDEX] }],
     },
   },
   {
     // Tests and their helpers compose the whole app, so they may import across the layers.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      'no-restricted-imports': ['error', { paths: [ES_TOOLKIT_INDEX, STORE_TOOLKIT] }],
+    },
   },
   {
     files: ['contract/**/*.ts'],

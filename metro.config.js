@@ -29,6 +29,19 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
 };
 
+// redux-saga's effects are folders with package.json files of their own, which name an ES
+// module build for the browser, while the package itself resolves to its CommonJS build: the
+// web bundle would hold the effects twice, one copy beside each. They resolve as the phone's
+// do, to the CommonJS build.
+const SAGA_EFFECTS = new Set(['redux-saga/effects', '@redux-saga/core/effects']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (!SAGA_EFFECTS.has(moduleName)) return resolve(context, moduleName, platform);
+  const mainFields = context.mainFields.filter((field) => field !== 'module');
+  return resolve({ ...context, mainFields }, moduleName, platform);
+};
+
 // The browser's fonts are WOFF2 files (assets/fonts/web), not among Expo's asset types.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 

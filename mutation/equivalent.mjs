@@ -255,4 +255,418 @@ export const EQUIVALENT = [
     reason:
       'memory only: an emptied list stays in the map instead of being removed (it takes one of the 20,000 places until the next failure or the bound evicts it)',
   },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'BooleanLiteral',
+    original: '!hasOwn(y, key)',
+    replacement: 'hasOwn(y, key)',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'AssignmentOperator',
+    original: 'named += 1',
+    replacement: 'named -= 1',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'AssignmentOperator',
+    original: 'incomingNamed += 1',
+    replacement: 'incomingNamed -= 1',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'BooleanLiteral',
+    original: '!hasOwn(incoming, key)',
+    replacement: 'hasOwn(incoming, key)',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'EqualityOperator',
+    original: 'i < a.length',
+    replacement: 'i <= a.length',
+    reason: 'the lengths are equal here: the extra step compares undefined with undefined, which is equal',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'u === v',
+    replacement: 'false',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'u === undefined && !hasOwn(y, key)',
+    replacement: 'false',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'LogicalOperator',
+    original: 'u === undefined && !hasOwn(y, key)',
+    replacement: 'u === undefined || !hasOwn(y, key)',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'u === undefined',
+    replacement: 'true',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'EqualityOperator',
+    original: 'u === undefined',
+    replacement: 'u !== undefined',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: "typeof a === 'object'",
+    replacement: 'true',
+    reason: 'sameJson answers false for two unequal values that are not both objects, as the short cut does',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'BlockStatement',
+    original:
+      '{\n  const h = held;\n  const e = incoming;\n  // Fields of either record the names below cover; undefined (which JSON has not) counts as absent.\n  let named = 0;\n  let incomingNamed = 0;\n  if (h.id !== undefined) named += 1;\n  if (e.id !== undefined) incomingNamed += 1;\n  if (h.lat !== undefined) named += 1;\n  if (e.lat !== undefined) incomingNamed += 1;\n  if (h.lng !== undefined) named += 1;\n  if (e.lng !== undefined) incomingNamed += 1;\n  if (h.color !== undefined) named += 1;\n  if (e.color !== undefined) incomingNamed += 1;\n  if (h.team_id !== undefined) named += 1;\n  if (e.team_id !== undefined) incomingNamed += 1;\n  if (h.team_title !== undefined) named += 1;\n  if (e.team_title !== undefined) incomingNamed += 1;\n  if (h.first_name !== undefined) named += 1;\n  if (e.first_name !== undefined) incomingNamed += 1;\n  if (h.last_name !== undefined) named += 1;\n  if (e.last_name !== undefined) incomingNamed += 1;\n  if (h.profile_image_url !== undefined) named += 1;\n  if (e.profile_image_url !== undefined) incomingNamed += 1;\n  if (h.car_data !== undefined) named += 1;\n  if (e.car_data !== undefined) incomingNamed += 1;\n  if (e.loc_timestamp !== undefined) incomingNamed += 1;\n  if (e.loc_timestamp_ago !== undefined) incomingNamed += 1;\n  if (e.loc_timestamp_ago_str !== undefined) incomingNamed += 1;\n  if (fieldCount(h) !== named || fieldCount(e) !== incomingNamed) return undefined;\n  return (\n    sameValue(h.id, e.id) &&\n    sameValue(h.lat, e.lat) &&\n    sameValue(h.lng, e.lng) &&\n    sameValue(h.color, e.color) &&\n    sameValue(h.team_id, e.team_id) &&\n    sameValue(h.team_title, e.team_title) &&\n    sameValue(h.first_name, e.first_name) &&\n    sameValue(h.last_name, e.last_name) &&\n    sameValue(h.profile_image_url, e.profile_image_url) &&\n    sameValue(h.car_data, e.car_data)\n  );\n}',
+    replacement: '{}',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.id !== undefined',
+    replacement: 'true',
+    reason:
+      'every entry has an id (parsePositionedUsers drops those without one), so counting the id always or counting it when absent changes no count',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.id !== undefined',
+    replacement: 'false',
+    reason:
+      'every entry has an id (parsePositionedUsers drops those without one), so counting the id always or counting it when absent changes no count',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'EqualityOperator',
+    original: 'h.id !== undefined',
+    replacement: 'h.id === undefined',
+    reason:
+      'every entry has an id (parsePositionedUsers drops those without one), so counting the id always or counting it when absent changes no count',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.id !== undefined',
+    replacement: 'false',
+    reason:
+      'every entry has an id (parsePositionedUsers drops those without one), so counting the id always or counting it when absent changes no count',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'EqualityOperator',
+    original: 'e.id !== undefined',
+    replacement: 'e.id === undefined',
+    reason:
+      'every entry has an id (parsePositionedUsers drops those without one), so counting the id always or counting it when absent changes no count',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.id !== undefined',
+    replacement: 'true',
+    reason:
+      'every entry has an id (parsePositionedUsers drops those without one), so counting the id always or counting it when absent changes no count',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.lat !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.lat !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.lng !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.lng !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.color !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.color !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.team_id !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.team_id !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.team_title !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.team_title !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.first_name !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.first_name !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.last_name !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.last_name !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.profile_image_url !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.profile_image_url !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'h.car_data !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.car_data !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.loc_timestamp !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.loc_timestamp_ago !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'e.loc_timestamp_ago_str !== undefined',
+    replacement: 'false',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'fieldCount(h) !== named || fieldCount(e) !== incomingNamed',
+    replacement: 'true',
+    reason:
+      "sameNamedFields is a short cut: when its counts miss the records' field counts it answers undefined and the field-by-field comparison gives the same answer. This count only ever comes out lower (a field left uncounted, or counted as minus one), or the short cut is not taken at all, so the entry goes the slow way to the same result",
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'named !== undefined',
+    replacement: 'false',
+    reason: 'without the short cut every entry goes the field-by-field way, which gives the same answer',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'a === b',
+    replacement: 'false',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'a === undefined && !hasOwn(incoming, key)',
+    replacement: 'false',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'LogicalOperator',
+    original: 'a === undefined && !hasOwn(incoming, key)',
+    replacement: 'a === undefined || !hasOwn(incoming, key)',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'a === undefined',
+    replacement: 'true',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'EqualityOperator',
+    original: 'a === undefined',
+    replacement: 'a !== undefined',
+    reason:
+      'the records come from parsed JSON (a delivery, a REST answer, the stored state), which holds no undefined: two sides equal and undefined happen only for a key holding undefined, so this branch never decides',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'LogicalOperator',
+    original: 'previous.id !== entry.id && String(previous.id) !== String(entry.id)',
+    replacement: 'previous.id !== entry.id || String(previous.id) !== String(entry.id)',
+    reason:
+      'only widens the id lookup to ids that differ in type alone; sameEntry compares ids strictly, so such an entry is new either way, the lookup at most reusing a held entry of the same id written as text, equal to the copy it saves',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'previous.id !== entry.id',
+    replacement: 'true',
+    reason:
+      'only widens the id lookup to ids that differ in type alone; sameEntry compares ids strictly, so such an entry is new either way, the lookup at most reusing a held entry of the same id written as text, equal to the copy it saves',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'String(previous.id) !== String(entry.id)',
+    replacement: 'true',
+    reason:
+      'only widens the id lookup to ids that differ in type alone; sameEntry compares ids strictly, so such an entry is new either way, the lookup at most reusing a held entry of the same id written as text, equal to the copy it saves',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: "typeof value === 'number'",
+    replacement: 'false',
+    reason:
+      'a number is placeable exactly when the text it prints as parses to a finite number: the number branch only saves the conversion',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'StringLiteral',
+    original: "'number'",
+    replacement: '""',
+    reason:
+      'a number is placeable exactly when the text it prints as parses to a finite number: the number branch only saves the conversion',
+  },
+  {
+    file: 'src/map/teams/positions.ts',
+    mutator: 'ConditionalExpression',
+    original: '!TIME_FIELDS.some((field) => field in entry)',
+    replacement: 'false',
+    reason:
+      "stripping an entry without times makes an equal copy of it; the object replaced is the delivery's own, which nothing else holds",
+  },
 ];

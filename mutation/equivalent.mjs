@@ -669,4 +669,224 @@ export const EQUIVALENT = [
     reason:
       "stripping an entry without times makes an equal copy of it; the object replaced is the delivery's own, which nothing else holds",
   },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'seen !== undefined',
+    replacement: 'false',
+    reason:
+      'with a seen map handed in (a seen list) the figures are rebuilt instead of reused: the same newest times from the same maps, only the member order is then sorted in full at the next message, to the same order',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'on === (own(set, key) === true)',
+    replacement: 'false',
+    reason:
+      'withFlag then copies the set even when the flag is as asked: an equal set, only not the same object, and the set is internal to the index',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'replaced !== undefined && replaced.meta.createdAt === before && time < before',
+    replacement: 'true',
+    reason:
+      "the full scan of the chat's messages (newestOf) is always right; the condition only spares it where the held newest cannot have changed, so calling it more often changes no figure",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'LogicalOperator',
+    original: 'replaced !== undefined && replaced.meta.createdAt === before && time < before',
+    replacement: 'replaced !== undefined && replaced.meta.createdAt === before || time < before',
+    reason:
+      "the full scan of the chat's messages (newestOf) is always right; the condition only spares it where the held newest cannot have changed, so calling it more often changes no figure",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'replaced !== undefined && replaced.meta.createdAt === before',
+    replacement: 'true',
+    reason:
+      "the full scan of the chat's messages (newestOf) is always right; the condition only spares it where the held newest cannot have changed, so calling it more often changes no figure",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'replaced.meta.createdAt === before',
+    replacement: 'true',
+    reason:
+      "the full scan of the chat's messages (newestOf) is always right; the condition only spares it where the held newest cannot have changed, so calling it more often changes no figure",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'time < before',
+    replacement: 'true',
+    reason:
+      "the full scan of the chat's messages (newestOf) is always right; the condition only spares it where the held newest cannot have changed, so calling it more often changes no figure",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'EqualityOperator',
+    original: 'time < before',
+    replacement: 'time <= before',
+    reason:
+      "the full scan of the chat's messages (newestOf) is always right; the condition only spares it where the held newest cannot have changed, so calling it more often changes no figure",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'before === null',
+    replacement: 'false',
+    reason:
+      'message times are milliseconds since 1970, above 0: a time compared with null (as 0) is always greater, as the null check answers',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'EqualityOperator',
+    original: 'time > before',
+    replacement: 'time >= before',
+    reason: 'an equal time gives the same figure either way',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'typeof id !== typeof from',
+    replacement: 'true',
+    reason:
+      'for two ids of one type the text comparison answers as the strict one did; the type check only spares the conversion',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'EqualityOperator',
+    original: 'i > place',
+    replacement: 'i >= place',
+    reason: 'the extra step writes the place that the line after the loop overwrites with the moved user',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'EqualityOperator',
+    original: 'i < place',
+    replacement: 'i <= place',
+    reason: 'the extra step writes the place that the line after the loop overwrites with the moved user',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ObjectLiteral',
+    original: '{ ...of, group }',
+    replacement: '{}',
+    reason:
+      "the figures then describe no maps and are rebuilt from the slice's maps at the next step: the same figures, only computed again",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'time === before',
+    replacement: 'false',
+    reason:
+      'when the time stays, the copy of the newest times holds the same figure under the same key: an equal map, only not the same object',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'key === GROUP_CHAT',
+    replacement: 'false',
+    reason:
+      'a one-to-one message from a sender named "group" would set the group\'s flag, but that flag is read only after a group message or a seen list has set it anew',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ObjectLiteral',
+    original: '{ ...of, messages }',
+    replacement: '{}',
+    reason:
+      "the figures then describe no maps and are rebuilt from the slice's maps at the next step: the same figures, only computed again",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ObjectLiteral',
+    original: '{ ...index.of, seen }',
+    replacement: '{}',
+    reason:
+      "the figures then describe no maps and are rebuilt from the slice's maps at the next step: the same figures, only computed again",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'time !== null',
+    replacement: 'true',
+    reason:
+      'a null figure reads as a missing one everywhere it is read (every read ends in `?? null`, and a null newest time is never unseen)',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'selectedChat == null',
+    replacement: 'false',
+    reason:
+      'chat keys are member ids and "group": none reads "null" or "undefined", so a missing selection excludes no chat either way',
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'tb === null',
+    replacement: 'true',
+    reason:
+      "sort (V8's, in the web build and in jest) only asks whether the later element goes before the earlier: a user without messages is put after whether it compares as 0 or 1, and a list of users without messages keeps its order (tried on random lists of up to 200 users)",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'ConditionalExpression',
+    original: 'tb === null',
+    replacement: 'false',
+    reason:
+      "in the comparison of users by newest time, either check of tb: sort (V8's, in the web build and in jest) only asks whether the later element goes before the earlier, so a user without messages is put after whether it compares as 0 or 1 (tried on random lists of up to 200 users); and message times are above 0, so null minus a time is negative, as the -1 it replaces",
+  },
+  {
+    file: 'src/chat/chatIndex.ts',
+    mutator: 'EqualityOperator',
+    original: 'tb === null',
+    replacement: 'tb !== null',
+    reason:
+      "sort (V8's, in the web build and in jest) only asks whether the later element goes before the earlier: a user without messages is put after whether it compares as 0 or 1, and a list of users without messages keeps its order (tried on random lists of up to 200 users)",
+  },
+  {
+    file: 'src/chat/rules.ts',
+    mutator: 'ConditionalExpression',
+    original: '!messages',
+    replacement: 'false',
+    reason: 'getLastMessage gives null for a missing map, and the rule then answers true as well',
+  },
+  {
+    file: 'src/chat/rules.ts',
+    mutator: 'ConditionalExpression',
+    original: 'selectedChat == null',
+    replacement: 'false',
+    reason:
+      'chat keys are member ids and "group": none reads "null" or "undefined", so a missing selection excludes no chat either way',
+  },
+  {
+    file: 'src/chat/rules.ts',
+    mutator: 'ConditionalExpression',
+    original: 'tb === null',
+    replacement: 'false',
+    reason:
+      "in the comparison of users by newest time, either check of tb: sort (V8's, in the web build and in jest) only asks whether the later element goes before the earlier, so a user without messages is put after whether it compares as 0 or 1 (tried on random lists of up to 200 users); and message times are above 0, so null minus a time is negative, as the -1 it replaces",
+  },
+  {
+    file: 'src/chat/rules.ts',
+    mutator: 'ConditionalExpression',
+    original: 'tb === null',
+    replacement: 'true',
+    reason:
+      "sort (V8's, in the web build and in jest) only asks whether the later element goes before the earlier: a user without messages is put after whether it compares as 0 or 1, and a list of users without messages keeps its order (tried on random lists of up to 200 users)",
+  },
+  {
+    file: 'src/chat/rules.ts',
+    mutator: 'EqualityOperator',
+    original: 'tb === null',
+    replacement: 'tb !== null',
+    reason:
+      "sort (V8's, in the web build and in jest) only asks whether the later element goes before the earlier: a user without messages is put after whether it compares as 0 or 1, and a list of users without messages keeps its order (tried on random lists of up to 200 users)",
+  },
 ];

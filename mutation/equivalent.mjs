@@ -889,4 +889,83 @@ export const EQUIVALENT = [
     reason:
       "sort (V8's, in the web build and in jest) only asks whether the later element goes before the earlier: a user without messages is put after whether it compares as 0 or 1, and a list of users without messages keeps its order (tried on random lists of up to 200 users)",
   },
+  {
+    file: 'src/core/navigation/NavigationService.ts',
+    mutator: 'BooleanLiteral',
+    original: 'false',
+    replacement: 'true',
+    reason:
+      'init(null) also drops the start frame, so navigate does nothing until the next startWith, which sets handingOver to false before anything reads it',
+  },
+  {
+    file: 'src/alerts/permissions.ts',
+    mutator: 'LogicalOperator',
+    original: 'user.id != null && creator != null',
+    replacement: 'user.id != null || creator != null',
+    reason:
+      'a missing id on either side prints as "undefined" or "null", which no member\'s id matches: the comparison after it refuses such a pair as the null checks do',
+  },
+  {
+    file: 'src/alerts/permissions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'user.id != null',
+    replacement: 'true',
+    reason:
+      'a missing id on either side prints as "undefined" or "null", which no member\'s id matches: the comparison after it refuses such a pair as the null checks do',
+  },
+  {
+    file: 'src/alerts/permissions.ts',
+    mutator: 'ConditionalExpression',
+    original: 'creator != null',
+    replacement: 'true',
+    reason:
+      'a missing id on either side prints as "undefined" or "null", which no member\'s id matches: the comparison after it refuses such a pair as the null checks do',
+  },
+  {
+    file: 'src/frame/TopBanner.tsx',
+    mutator: 'StringLiteral',
+    original: "''",
+    replacement: '"Stryker was here!"',
+    reason: 'the reducer opens the banner only with a message, so the empty label is never read',
+  },
+  {
+    file: 'src/frame/TopBanner.tsx',
+    mutator: 'ObjectLiteral',
+    original: '{ minHeight: 30 }',
+    replacement: '{}',
+    reason:
+      "appearance only (the banner's minimum height): no rule decides it, the browser suite's screenshots show it, and a test would only restate the number",
+  },
+  {
+    file: 'src/frame/Popup.tsx',
+    mutator: 'ObjectLiteral',
+    original: '{ borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS }',
+    replacement: '{}',
+    reason:
+      "appearance only (the header's rounded top corners): no rule decides it, the browser suite's screenshots show it, and a test would only restate the number",
+  },
+  {
+    file: 'src/frame/Popup.tsx',
+    mutator: 'ObjectLiteral',
+    original: '{ borderBottomLeftRadius: RADIUS, borderBottomRightRadius: RADIUS }',
+    replacement: '{}',
+    reason:
+      "appearance only (the body's rounded bottom corners): no rule decides it, the browser suite's screenshots show it, and a test would only restate the number",
+  },
+  {
+    file: 'src/frame/Popup.tsx',
+    mutator: 'StringLiteral',
+    original: '`1px solid ${COLORS.GOLD}`',
+    replacement: '``',
+    reason:
+      "appearance only (the Confirm button's gold border): no rule decides it, the browser suite's screenshots show it, and a test would only restate the colour",
+  },
+  {
+    file: 'src/frame/Popup.tsx',
+    mutator: 'ObjectLiteral',
+    original: '{ minWidth: 110 }',
+    replacement: '{}',
+    reason:
+      "appearance only (a system alert button's minimum width): no rule decides it, the browser suite's screenshots show it, and a test would only restate the number",
+  },
 ];

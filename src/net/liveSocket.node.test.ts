@@ -295,6 +295,7 @@ describe('reopening', () => {
       jest.advanceTimersByTime(4999);
       // Still waiting one millisecond before the end: the reopen timer has not run.
       expect(jest.getTimerCount()).toBe(1);
+      expect(peers).toHaveLength(1);
       jest.advanceTimersByTime(1);
       expect(jest.getTimerCount()).toBe(0);
       expect((await arrival).url).toBe(first.url);

@@ -80,6 +80,18 @@ const CONTRACT_ZONE = {
   message: 'contract/ is shared by the app and the servers: it imports neither.',
 };
 
+// Imports whose package ships whole: the bundle does not drop the modules a file leaves unused.
+const ES_TOOLKIT_INDEX = {
+  name: 'es-toolkit',
+  message: "Import the function's own module: es-toolkit/<group>/<name>.",
+};
+const STORE_TOOLKIT = {
+  name: '@reduxjs/toolkit',
+  allowImportNames: ['createAction', 'isAnyOf'],
+  message:
+    'The app builds its store with plain redux and takes only createAction and isAnyOf from the toolkit (metro.config.js); the rest, and its immutable-update library, are for tests.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -109,15 +121,7 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      // The package's index pulls all of its modules into the bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'es-toolkit', message: "Import the function's own module: es-toolkit/<group>/<name>." },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [ES_TOOLKIT_INDEX] }],
     },
   },
   {
@@ -135,6 +139,7 @@ module.exports = defineConfig([
             "Read a payload with its creator's type (.match, isAnyOf, a switch on the type), not a cast.",
         },
       ],
+      'no-restricted-imports': ['error', { paths: [ES_TOOLKIT_INDEX, STORE_TOOLKIT] }],
     },
   },
   {

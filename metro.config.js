@@ -4,6 +4,7 @@
 // same settings reuses the cache and a build with other settings transforms afresh, for
 // every command that runs Metro (export, start, run:android / run:ios) with or without --clear.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Code shared by the web chunks goes to the chunk that always loads first, not the first load.
@@ -27,6 +28,23 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform !== 'web' } };
+};
+
+// redux-saga's effects are folders with package.json files of their own, which name an ES
+// module build for the browser, while the package itself resolves to its CommonJS build: the
+// web bundle would hold the effects twice, one copy beside each. They resolve as the phone's
+// do, to the CommonJS build.
+const SAGA_EFFECTS = new Set(['redux-saga/effects', '@redux-saga/core/effects']);
+// The app imports only the store toolkit's createAction and isAnyOf (lint allows no other
+// name); they come from the toolkit's sources, without the rest of the package.
+const ACTION_TOOLKIT = path.join(__dirname, 'src/core/actionToolkit.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (moduleName === '@reduxjs/toolkit') return { type: 'sourceFile', filePath: ACTION_TOOLKIT };
+  if (!SAGA_EFFECTS.has(moduleName)) return resolve(context, moduleName, platform);
+  const mainFields = context.mainFields.filter((field) => field !== 'module');
+  return resolve({ ...context, mainFields }, moduleName, platform);
 };
 
 // The browser's fonts are WOFF2 files (assets/fonts/web), not among Expo's asset types.

@@ -2,7 +2,7 @@
 // between a page and the servers cut and restored, the page hidden and shown, two push
 // openings in quick succession, and what is posted during an outage. Each case prints what
 // it measured.
-import type { Browser, Page, WebSocket } from 'playwright-core';
+import type { Browser, Page, Request, WebSocket } from 'playwright-core';
 
 import { launchBrowser, leaderPlaces, openApp, OUTPUT_DIR } from './browser';
 import { watchChatSocket } from './chatSocket';
@@ -83,6 +83,38 @@ async function copiesAfterLater(sender: Page, pages: Page[], text: string): Prom
  */
 const OUTAGE_POPUP =
   /^(Something went wrong\. Please try again later|No connection\. Trying to connect\.\.\.)$/;
+
+/** The app's wait before it follows an opened alert notification. */
+const ALERT_OPEN_DELAY_MS = 1000;
+
+/**
+ * The GETs to one of `paths` the page starts from now on: how many, and `settled()`, which
+ * resolves once none of them is waiting for its answer.
+ */
+function trackLoads(page: Page, paths: string[]) {
+  const open = new Set<Request>();
+  const started: string[] = [];
+  let waiting: (() => void)[] = [];
+  const onStart = (r: Request) => {
+    if (r.method() !== 'GET' || !paths.includes(new URL(r.url()).pathname)) return;
+    open.add(r);
+    started.push(new URL(r.url()).pathname);
+  };
+  const onEnd = (r: Request) => {
+    if (!open.delete(r) || open.size > 0) return;
+    waiting.splice(0).forEach((resolve) => resolve());
+  };
+  page.on('request', onStart).on('requestfinished', onEnd).on('requestfailed', onEnd);
+  return {
+    started,
+    settled: () =>
+      open.size === 0 ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve)),
+    stop: () => {
+      page.off('request', onStart).off('requestfinished', onEnd).off('requestfailed', onEnd);
+      waiting = [];
+    },
+  };
+}
 
 async function openGroupChat(page: Page) {
   await page.getByRole('tab', { name: 'Chat', exact: true }).click();
@@ -238,6 +270,7 @@ describe('faults', () => {
   }, 60000);
 
   it('the page hidden and shown again re-subscribes and reloads', async () => {
+    const before = trackLoads(pageA, ['/vlx_v2/alerts/', '/vlx_v2/event_status/', '/vlx_v2/stages/']);
     await pageA.getByRole('tab', { name: 'Home', exact: true }).click();
     await pageA.getByText('DAYS', { exact: true }).waitFor();
     const setHidden = (hidden: boolean) =>
@@ -250,7 +283,10 @@ describe('faults', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, hidden);
     await setHidden(true);
-    await pageA.waitForTimeout(300);
+    // The page is hidden at once (the app hears the change as it is sent). Loads started
+    // before are answered first, so that every load counted below is one the return started.
+    await before.settled();
+    before.stop();
     const requests: string[] = [];
     const onRequest = (r: { url(): string; method(): string }) => {
       if (r.method() === 'GET') requests.push(new URL(r.url()).pathname);
@@ -280,7 +316,7 @@ describe('faults', () => {
       headers: { 'Content-Type': 'application/json', Authorization: `JWT ${tokenB}` },
       body: JSON.stringify({ alert_type: 'police', lat: 51.12, lng: 17.05 }),
     });
-    await reload;
+    await (await reload).response();
     report(
       `hidden and shown: alerts, event and stages reloaded within ${reloadMs} ms; alert notices still arrive`,
     );
@@ -289,15 +325,31 @@ describe('faults', () => {
   it('two push openings in quick succession end on the second one', async () => {
     await pageA.getByRole('tab', { name: 'Home', exact: true }).click();
     await pageA.getByText('DAYS', { exact: true }).waitFor();
+    const alertLoads = trackLoads(pageA, ['/vlx_v2/alerts/']);
     const opened = Date.now();
-    await pageA.evaluate(() => {
-      const push = (window as unknown as Hooks).__rallyPush;
-      push.fireOpened({ alert_id: 1 });
-      push.fireOpened({ chat: 'group' });
-    });
+    const openings = pageA.evaluate(
+      (delay) =>
+        new Promise<void>((resolve) => {
+          const push = (window as unknown as Hooks).__rallyPush;
+          push.fireOpened({ alert_id: 1 });
+          push.fireOpened({ chat: 'group' });
+          // Timers of one delay run in the order they were set: when this one runs, the alert
+          // opening's would have run and started its alert load; the one started here follows it.
+          setTimeout(() => {
+            (window as unknown as Hooks).__rallyTestHooks.dispatch({ type: 'ALERT_GET_ALERTS' });
+            resolve();
+          }, delay);
+        }),
+      ALERT_OPEN_DELAY_MS,
+    );
     await pageA.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 10000 });
-    // Past the alert opening's delay: it must not pull the app to the map afterwards.
-    await pageA.waitForTimeout(2500);
+    await openings;
+    await waitUntil(() => alertLoads.started.length > 0, 10000);
+    await alertLoads.settled();
+    alertLoads.stop();
+    // Only the test's own load: the alert opening, had it gone on, would have loaded before it
+    // and then pulled the app to the map.
+    expect(alertLoads.started).toEqual(['/vlx_v2/alerts/']);
     const mapOpacity = await pageA.evaluate(
       () => getComputedStyle(document.querySelector('[data-testid="map-layer"]') as Element).opacity,
     );

@@ -165,6 +165,43 @@ describe('start-up', () => {
     expect(heads.later.length).toBeGreaterThan(hinted.length);
     await page.close();
   });
+
+  it("fetches each family's Latin part, and a whole font only once a character outside it is drawn", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const fonts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname.split('/').pop()!)
+          .filter((file) => file.endsWith('.woff2')),
+      );
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: "I'M A GUEST" }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    // The later families follow the navigator's chunk.
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.woff2')).length >= 5,
+      undefined,
+      { timeout: 30000 },
+    );
+    const latin = await fonts();
+    expect(latin).toHaveLength(5);
+    for (const file of latin) expect(file).toMatch(/\.latin\.[0-9a-f]+\.woff2$/);
+
+    // A Cyrillic name in the landing family: the browser fetches the whole font and draws it in that.
+    const whole = page.waitForRequest(/\/OpenSans-Regular\.[0-9a-f]+\.woff2$/, { timeout: 30000 });
+    await page.evaluate(() => {
+      const name = document.createElement('span');
+      name.style.fontFamily = '"Open Sans"';
+      name.textContent = 'Жанна';
+      document.body.append(name);
+    });
+    await whole;
+    await page.evaluate(() => document.fonts.load('16px "Open Sans"', 'Жанна').then(() => undefined));
+    await expect(page.evaluate(() => document.fonts.check('16px "Open Sans"', 'Жанна'))).resolves.toBe(true);
+    await page.close();
+  });
 });
 
 describe('on a slow network (a phone on a mobile network)', () => {

@@ -1,7 +1,9 @@
 // What both mutation runs share. `npm run mutate` runs them one after the other (see run.ts).
 export function strykerConfig({ name, mutate, testMatch }) {
   process.env.MUTATE_PROJECT = name;
+  // run.ts loads both configs in one process: a run without a narrowed list must not keep the other's.
   if (testMatch) process.env.MUTATE_TEST_MATCH = testMatch.join(',');
+  else delete process.env.MUTATE_TEST_MATCH;
   // jest sets it when started from its command line; Stryker starts it from code.
   process.env.NODE_ENV = 'test';
   return {
@@ -9,8 +11,8 @@ export function strykerConfig({ name, mutate, testMatch }) {
     jest: { projectType: 'custom', configFile: 'mutation/jest.project.cjs', enableFindRelatedTests: true },
     coverageAnalysis: 'perTest',
     mutate,
-    // The machine is shared: at most four test processes.
-    concurrency: 4,
+    // The machine is shared: at most three test processes.
+    concurrency: 3,
     // Added to the test run's own time: a mutant that hangs a test (an endless loop) is ended.
     timeoutMS: 10000,
     ignoreStatic: true,

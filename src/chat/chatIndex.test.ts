@@ -194,8 +194,31 @@ describe('one message', () => {
     expect(next.users).toEqual(sortUsers([...start.users], next.messages));
   });
 
-  it('keeps the list itself when the order does not change', () => {
-    expect(chatReducer(start, chatActions.updateMessage(msg(9, 2, 450))).users).toBe(start.users);
+  it.each<[string, ChatState, ChatMessage]>([
+    ['a newer message from the first user', start, msg(9, 2, 450)],
+    [
+      'an older message from a user listed twice',
+      chatReducer(start, chatActions.updateUsers([{ id: 2 }, { id: 2 }, { id: 3 }])),
+      msg(9, 2, 50),
+    ],
+  ])('keeps the list itself when the order does not change: %s', (_name, before, m) => {
+    expect(chatReducer(before, chatActions.updateMessage(m)).users).toBe(before.users);
+  });
+
+  it('takes in a seen map put in by hand at the next message', () => {
+    // As a restored state may hold it: the figures describe the maps, the seen map is another.
+    const restored = deepFreeze({ ...start, seen: { '2': 100, '3': 1000, '4': 1000 } });
+    const next = chatReducer(restored, chatActions.updateMessage(msg(10, 3, 10, GROUP_CHAT)));
+    expect(next.unseen).toBe(true);
+    expect(next.unseen).toBe(getHasUnseen(withGroup(next), next.seen, next.selectedChat));
+  });
+
+  it('counts a group without messages as seen, whatever its mark', () => {
+    const next = chatReducer(
+      initialChatState,
+      chatActions.preload({ users: [], messages: { toMe: [msg(1, 2, 400)] }, seen: { '2': 1000, group: 0 } }),
+    );
+    expect(next.unseen).toBe(false);
   });
 
   it('raises unseen from a group message, and a direct one counts at the next group message', () => {

@@ -3,8 +3,8 @@
 // text carries an id of the app's own, under which the server files it once, so sending it
 // again after a lost answer is safe. One the server refuses waits for the member's tap; one
 // left unanswered on a standing connection waits for the tap or the next connection.
+import { nanoid } from 'nanoid/non-secure';
 import type { UnknownAction } from 'redux';
-import { nanoid } from '@reduxjs/toolkit';
 import { buffers, type SagaIterator } from 'redux-saga';
 import { actionChannel, call, fork, put, race, take } from 'redux-saga/effects';
 

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appActions, APP, type PopupRequest } from '@/core/actions';
+import { COLORS } from '@/ui';
 import { IMAGES } from '@/ui/images';
 
 import { Popup } from './Popup';
@@ -23,11 +25,12 @@ describe('popup', () => {
   });
 
   it.each([
-    ['no kind', undefined, IMAGES.landing_top_logo],
-    ['an error', POPUP_TYPES.ERROR, IMAGES.error_icon],
-  ])('with %s shows its picture and no Confirm', async (_name, type, picture) => {
+    ['no kind', undefined, IMAGES.landing_top_logo, 'Rally'],
+    ['an error', POPUP_TYPES.ERROR, IMAGES.error_icon, 'Error'],
+  ])('with %s shows its picture and no Confirm', async (_name, type, picture, label) => {
     await open({ message: 'Saved.', type });
     expect(screen.getByTestId('popup-picture').props.source).toBe(picture);
+    expect(screen.getByLabelText(label)).toBe(screen.getByTestId('popup-picture'));
     expect(screen.getByText('Saved.')).toBeTruthy();
     expect(screen.queryByTestId('popup-confirm')).toBeNull();
   });
@@ -53,6 +56,40 @@ describe('popup', () => {
     await open({ message: 'Still here', type: POPUP_TYPES.ERROR });
     await fireEvent.press(screen.getByTestId('popup-message'));
     expect(screen.getByTestId('popup')).toBeTruthy();
+  });
+
+  it('a question without an action closes on Confirm', async () => {
+    const store = await open({ message: POPUP_PROMPTS.REMOVE_ALERT, type: POPUP_TYPES.PROMPT });
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(screen.queryByTestId('popup')).toBeNull();
+    expect(store.store.getState().app.popup.isOpen).toBe(false);
+  });
+
+  it("draws a system alert's cancelling button plain and the others in gold", async () => {
+    await open({
+      message: 'Allow the camera?',
+      buttons: [
+        { text: 'Not now', style: 'cancel' },
+        { text: 'Settings', style: 'default' },
+        { text: 'Allow' },
+      ],
+    });
+    // The text's colour, and the border of the box around it inside the button.
+    const look = (name: string) => {
+      const button = screen.getByRole('button', { name });
+      const text = within(button).getByText(name);
+      let box = text.parent;
+      while (box && box !== button && !StyleSheet.flatten(box.props.style)?.borderTopColor) box = box.parent;
+      return {
+        text: StyleSheet.flatten(text.props.style).color,
+        border: box ? StyleSheet.flatten(box.props.style)?.borderTopColor : undefined,
+      };
+    };
+    expect(['Not now', 'Settings', 'Allow'].map(look)).toEqual([
+      { text: COLORS.WHITE, border: COLORS.GREY_9E },
+      { text: COLORS.GOLD, border: COLORS.GOLD },
+      { text: COLORS.GOLD, border: COLORS.GOLD },
+    ]);
   });
 
   it('runs the confirm action once, after closing itself', async () => {

@@ -31,13 +31,19 @@ describe('top banner', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the connectivity banner stays', NO_CONNECTION, true],
-    ['a route-selection banner closes', ROUTE_CHOSEN, false],
-  ])('when pressed, %s', async (_name, request, staysOpen) => {
+    ['the connectivity banner stays', NO_CONNECTION, true, undefined],
+    ['a route-selection banner closes', ROUTE_CHOSEN, false, 'Closes the message'],
+  ])('when pressed, %s', async (_name, request, staysOpen, hint) => {
     const { store, show } = await mount();
     await show(request);
     expect(screen.getByText(request.message)).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('top-banner'));
+    // Read out by its message, and told to close only where a press does.
+    const banner = screen.getByRole('button', { name: request.message });
+    expect([banner.props.accessibilityLabel, banner.props.accessibilityHint]).toEqual([
+      request.message,
+      hint,
+    ]);
+    await fireEvent.press(banner);
     expect(bannerOpen(store)).toBe(staysOpen);
     expect(screen.queryByTestId('top-banner') !== null).toBe(staysOpen);
   });

@@ -281,15 +281,28 @@ describe('reopening', () => {
     const { socket } = makeSocket({ reconnectInterval: undefined });
     expect(socket.reconnectInterval).toBe(5000);
     const first = await initAndMeet(socket);
+    const client = socket.ws as unknown as WebSocket;
+    // Heard after the socket's own close handler, which sets the reopen timer.
+    const dropped = new Promise((resolve) => client.once('close', resolve));
 
-    const arrival = nextPeer();
-    const droppedAt = Date.now();
-    first.socket.terminate();
-    await wait(4500);
-    expect(peers).toHaveLength(1);
-    await arrival;
-    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(5000);
-  }, 15000);
+    // The clock is the test's from the drop on; the connections stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const arrival = nextPeer();
+      first.socket.terminate();
+      await dropped;
+      expect(jest.getTimerCount()).toBe(1);
+      jest.advanceTimersByTime(4999);
+      // Still waiting one millisecond before the end: the reopen timer has not run.
+      expect(jest.getTimerCount()).toBe(1);
+      expect(peers).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(jest.getTimerCount()).toBe(0);
+      expect((await arrival).url).toBe(first.url);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('reports refused attempts and keeps trying', async () => {
     const { socket, reporter } = makeSocket({}, { key_local_Storage: MEMBER_TOKEN });

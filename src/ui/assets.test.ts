@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { FONT_FILES as WEB_FONT_FILES } from './fontFiles.web';
+import { FONT_FILES as WEB_FONT_FILES, LATIN_FONT_FILES } from './fontFiles.web';
 import { FONT_KEYS, FONT_MAP, FONTS, fontsFor } from './fonts';
 import { IMAGE_FOLDERS, IMAGE_SIZES, IMAGES, type ImageStem } from './images';
 
@@ -83,5 +83,15 @@ describe('fonts', () => {
       stems(FONTS_DIR, '.ttf'),
     );
     expect(stems(join(FONTS_DIR, 'web'), '.txt')).toEqual(stems(FONTS_DIR, '.txt'));
+    // And each family's Latin part beside it: the only other files there.
+    for (const key of FONT_KEYS) {
+      expect(LATIN_FONT_FILES[key]).toBe(WEB_FONT_FILES[key].replace(/\.woff2$/, '.latin.woff2'));
+      expect(readFileSync(join(ROOT, LATIN_FONT_FILES[key])).subarray(0, 4).toString('latin1')).toBe('wOF2');
+    }
+    expect(stems(join(FONTS_DIR, 'web'), '.woff2')).toEqual(
+      [...webFiles, ...Object.values(LATIN_FONT_FILES)]
+        .map((file) => file.slice('assets/fonts/web/'.length, -'.woff2'.length))
+        .sort(),
+    );
   });
 });

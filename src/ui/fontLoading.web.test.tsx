@@ -15,6 +15,7 @@ class StandInFontFace {
   constructor(
     readonly family: string,
     readonly source: string,
+    readonly descriptors: FontFaceDescriptors = {},
   ) {
     StandInFontFace.made.push(this);
   }
@@ -35,8 +36,10 @@ class StandInFontFace {
 
 const added: StandInFontFace[] = [];
 const WEB = fontsFor('web');
-const families = () => StandInFontFace.made.map((face) => face.family).sort();
-const faceOf = (family: string) => StandInFontFace.made.find((face) => face.family === family)!;
+const families = () => [...new Set(StandInFontFace.made.map((face) => face.family))].sort();
+const facesOf = (family: string) => StandInFontFace.made.filter((face) => face.family === family);
+/** The face the app waits for: the family's Latin part. */
+const faceOf = (family: string) => facesOf(family)[0];
 
 let faces: typeof FontFaces;
 let loading: typeof FontLoading;
@@ -90,9 +93,18 @@ describe('the browser font loader', () => {
     loading.loadLaterFonts();
     for (const key of Object.keys(WEB) as (keyof typeof WEB)[]) void faces.loadFontFamily(key);
     expect(families()).toEqual(Object.values(WEB).sort());
-    expect(StandInFontFace.made.map((face) => face.loadCalls)).toEqual([1, 1, 1, 1, 1]);
     expect(added).toEqual(StandInFontFace.made);
-    expect(StandInFontFace.made.every((face) => /^url\(".*\.woff2"\)$/.test(face.source))).toBe(true);
+    // Each family: its Latin part, loaded once, and the whole font for the other characters,
+    // which only the browser fetches, and only once it draws one of them.
+    for (const family of Object.values(WEB)) {
+      const [latin, whole, ...more] = facesOf(family);
+      expect(more).toEqual([]);
+      expect(latin.source).toMatch(/^url\(".*\.latin\.woff2"\)$/);
+      expect(whole.source).toMatch(/^url\(".*[^n]\.woff2"\)$/);
+      expect([latin.loadCalls, whole.loadCalls]).toEqual([1, 0]);
+      expect(latin.descriptors.unicodeRange).toMatch(/^U\+0-FF, U\+131, /);
+      expect(whole.descriptors.unicodeRange).toMatch(/^U\+100-130, U\+132-151, /);
+    }
   });
 
   it('reports a landing family that cannot be loaded, and still loads the others when asked', async () => {

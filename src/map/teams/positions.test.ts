@@ -29,8 +29,28 @@ describe('parsePositionedUsers', () => {
         { id: 5, lat: '51.1', lng: 17.05 },
       ],
     ],
+    [
+      'entries whose coordinates are empty, null or missing stay',
+      [
+        { id: 6, lat: null, lng: null },
+        { id: 7, lat: '', lng: '' },
+        { id: 8, lat: 51, lng: 'x' },
+      ],
+      [
+        { id: 6, lat: null, lng: null },
+        { id: 7, lat: '', lng: '' },
+      ],
+    ],
   ])('%s', (_name, list, expected) => {
     expect(parsePositionedUsers(list)).toEqual(expected);
+  });
+
+  it('takes a sound list as it is', () => {
+    const list = [
+      { id: 1, lat: 51, lng: 17 },
+      { id: 'b', lat: '51.2', lng: null },
+    ];
+    expect(parsePositionedUsers(list)).toBe(list);
   });
 });
 
@@ -119,12 +139,98 @@ describe('mergePositions', () => {
       { first_name: { given: 'A' } },
       true,
     ],
+    // Nested values, each way round: what is held and what comes must be of one kind.
+    [
+      'equal nested lists, records and nulls',
+      { car_data: { m: [{ a: [1] }, null] } },
+      { car_data: { m: [{ a: [1] }, null] } },
+      true,
+    ],
+    ['a number becomes an empty record', { car_data: { m: 1 } }, { car_data: { m: {} } }, false],
+    ['an empty record becomes a number', { car_data: { m: {} } }, { car_data: { m: 1 } }, false],
+    ['null becomes an empty record', { car_data: { m: null } }, { car_data: { m: {} } }, false],
+    ['an empty record becomes null', { car_data: { m: {} } }, { car_data: { m: null } }, false],
+    ['an empty list becomes an empty record', { car_data: { m: [] } }, { car_data: { m: {} } }, false],
+    ['an empty record becomes an empty list', { car_data: { m: {} } }, { car_data: { m: [] } }, false],
+    [
+      'a list becomes a record of its items',
+      { car_data: { m: ['a'] } },
+      { car_data: { m: { 0: 'a' } } },
+      false,
+    ],
+    [
+      'an empty list becomes a record with a length',
+      { car_data: { m: [] } },
+      { car_data: { m: { length: 0 } } },
+      false,
+    ],
+    ['a nested list grows', { car_data: { m: ['a'] } }, { car_data: { m: ['a', 'b'] } }, false],
+    ['a nested record gains a field', { car_data: { a: 1 } }, { car_data: { a: 1, b: 2 } }, false],
+    // Each usual field is compared.
+    ...(
+      [
+        ['lng', '17.5'],
+        ['color', 'red'],
+        ['team_id', 7],
+        ['team_title', 'T9'],
+        ['first_name', 'Ann'],
+        ['last_name', 'Lee'],
+        ['profile_image_url', '/media/p.png'],
+        ['car_data', { model: 'Coupé' }],
+      ] as const
+    ).map(([field, value]): [string, Partial<PositionedUser>, Partial<PositionedUser>, boolean] => [
+      `${field} changes`,
+      {},
+      { [field]: value },
+      false,
+    ]),
   ])('%s', (_name, before, after, kept) => {
     const first = deepFreeze(mergePositions([], [entry(1, 1), entry(2, 1, before)]));
     const next = mergePositions(first, [entry(1, 2), entry(2, 2, after)]);
     expect(next === first).toBe(kept);
     expect(next[0]).toBe(first[0]);
     expect(next[1]).toEqual({ ...held[1], ...after });
+  });
+
+  // Entries that lack a usual field (or a time) and hold an extra one instead.
+  const without = (e: PositionedUser, field: keyof PositionedUser): PositionedUser => {
+    const { [field]: _dropped, ...rest } = e;
+    return rest as PositionedUser;
+  };
+  const stored = ({
+    loc_timestamp: _t,
+    loc_timestamp_ago: _a,
+    loc_timestamp_ago_str: _s,
+    ...rest
+  }: PositionedUser) => rest;
+  it.each(['lat', 'lng', 'team_title', 'car_data'] as const)(
+    'without %s: an extra field that comes or goes makes a new entry',
+    (field) => {
+      const plain = without(entry(2, 1), field);
+      for (const [before, after] of [
+        [{ ...plain, speed: 5 }, plain],
+        [plain, { ...plain, speed: 5 }],
+      ]) {
+        const first = deepFreeze(mergePositions([], [before]));
+        const next = mergePositions(first, [{ ...after, ...at(2) }]);
+        expect(next).not.toBe(first);
+        expect(next).toEqual([stored(after)]);
+      }
+    },
+  );
+
+  it.each(['loc_timestamp', 'loc_timestamp_ago', 'loc_timestamp_ago_str'] as const)(
+    'a delivery without %s that adds an extra field makes a new entry',
+    (field) => {
+      const first = deepFreeze(mergePositions([], [entry(2, 1)]));
+      const next = mergePositions(first, [{ ...without(entry(2, 2), field), speed: 5 }]);
+      expect(next).toEqual([{ ...held[1], speed: 5 }]);
+    },
+  );
+
+  it('keeps the held list when a delivery names one id twice, each in its place', () => {
+    const twice = deepFreeze(mergePositions([], [entry(1, 1), entry(1, 1, { lat: 52 })]));
+    expect(mergePositions(twice, [entry(1, 2), entry(1, 2, { lat: 52 })])).toBe(twice);
   });
 
   it('drops a field the delivery no longer carries', () => {

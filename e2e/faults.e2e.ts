@@ -342,7 +342,20 @@ describe('faults', () => {
         }),
       ALERT_OPEN_DELAY_MS,
     );
-    await pageA.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 10000 });
+    // One conversation on screen: while the chat section takes over, the screen it leaves may
+    // still hold a composer of its own for a moment.
+    const composersShown = () =>
+      Array.from(document.querySelectorAll('textarea[aria-label="Message"]')).filter((el) =>
+        el.checkVisibility(),
+      ).length;
+    await pageA.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('textarea[aria-label="Message"]')).filter((el) =>
+          el.checkVisibility(),
+        ).length === 1,
+      undefined,
+      { timeout: 10000 },
+    );
     await openings;
     await waitUntil(() => alertLoads.started.length > 0, 10000);
     await alertLoads.settled();
@@ -354,7 +367,7 @@ describe('faults', () => {
       () => getComputedStyle(document.querySelector('[data-testid="map-layer"]') as Element).opacity,
     );
     expect(mapOpacity).toBe('0');
-    await expect(pageA.getByRole('textbox', { name: 'Message' }).isVisible()).resolves.toBe(true);
+    await expect(pageA.evaluate(composersShown)).resolves.toBe(1);
     await pageA.screenshot({ path: `${OUTPUT_DIR}/faults-push-second-wins.png` });
     report(
       `two push openings (alert, then chat): on the conversation after ${Date.now() - opened} ms, map hidden`,

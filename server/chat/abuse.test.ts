@@ -195,6 +195,30 @@ describe('stored files', () => {
     expect(fs.readdirSync(filesDir(w))).toHaveLength(1);
   });
 
+  it('leaves no file behind a refusal that comes before the file has been opened', async () => {
+    // a disk slow to open the file: the quota refuses the first piece before it is open
+    let opened = false;
+    const slowOpen: OpenWrite = (file) =>
+      new Writable({
+        construct(done) {
+          setTimeout(() => {
+            fs.writeFileSync(file, '');
+            opened = true;
+            done();
+          }, 200);
+        },
+        write(chunk: Buffer, _enc, done) {
+          fs.appendFileSync(file, chunk);
+          done();
+        },
+      });
+    const w = await world({ uploadQuotaBytes: 5000, openWrite: slowOpen });
+    const res = await upload(w, { format: 'jpeg', mime: 'image/jpeg', type: 'image', size: 10_000 });
+    expect(res.status).toBe(413);
+    expect(opened).toBe(true);
+    expect(fs.readdirSync(filesDir(w))).toEqual([]);
+  });
+
   it('answers 507 on a full disk and leaves no partial file', async () => {
     const fullDisk: OpenWrite = (file) => {
       let written = 0;

@@ -72,9 +72,13 @@ export function createFileStore(dir: string, openWrite: OpenWrite = openNewFile)
           done(null, chunk);
         },
       });
+      const out = openWrite(temp);
       try {
-        await pipeline(stream, limiter, openWrite(temp));
+        await pipeline(stream, limiter, out);
       } catch (err) {
+        // A refusal can come before the file's asynchronous open has finished: removed any
+        // earlier, the file would be made after it and stay behind.
+        if (!out.closed) await new Promise((closed) => out.once('close', closed));
         fs.rmSync(temp, { force: true });
         throw err;
       }

@@ -11,12 +11,16 @@ export interface PermissionHolder {
   user_permissions?: unknown;
 }
 
-export const hasPermission = (user: PermissionHolder | null | undefined, name: PermissionName): boolean =>
-  Array.isArray(user?.user_permissions) && user.user_permissions.includes(name);
+// Function declarations, not arrows in constants: a mutation run then sees each change run in
+// the tests that call it, not once as the module loads.
+export function hasPermission(user: PermissionHolder | null | undefined, name: PermissionName): boolean {
+  return Array.isArray(user?.user_permissions) && user.user_permissions.includes(name);
+}
 
 /** The alert types this user may create, in picker order. */
-export const creatableAlertTypes = (user: PermissionHolder | null | undefined): AlertTypeRow[] =>
-  creatable(ALERT_TYPE_LIST, (name) => hasPermission(user, name));
+export function creatableAlertTypes(user: PermissionHolder | null | undefined): AlertTypeRow[] {
+  return creatable(ALERT_TYPE_LIST, (name) => hasPermission(user, name));
+}
 
 /** The creator may always remove an alert; others need the delete permission. */
 export function canDeleteAlert(user: PermissionHolder | null | undefined, alert: AlertRecord): boolean {

@@ -5,10 +5,13 @@
  * Prints, side by side, the p50 and p99 of the time from the simulator's step to each
  * socket having the frame, and the CPU each server process used per second of measuring.
  * nginx runs one worker per event process, so that the front grows with the servers.
+ * Where the machine has the cores, every event process and nginx worker runs on a core of its
+ * own and the load processes share the cores above them, so that the clients of one machine
+ * never take a server's core (load from other machines, as near as one machine comes to it).
  *
- *   npx tsx bench/cluster.ts [socketsPerProcess=5000] [processes=1,4] [seconds=20] [socketsPerLoadProcess=2500]
+ *   npx tsx bench/cluster.ts [socketsPerProcess=5000] [processes=1,4] [seconds=20] [socketsPerLoadProcess=5000]
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +23,11 @@ const PER_PROCESS = Number(process.argv[2] ?? 5000);
 const PROCESS_COUNTS = (process.argv[3] ?? '1,4').split(',').map(Number);
 const SECONDS = Number(process.argv[4] ?? 20);
 // Load processes grow with the sockets, so that the clients' side never limits the servers'.
-const PER_LOAD_PROCESS = Number(process.argv[5] ?? 2500);
+const PER_LOAD_PROCESS = Number(process.argv[5] ?? 5000);
+const CORES = os.cpus().length;
+// The largest run's event processes and nginx workers, one core each, and at least two for the load.
+const PINNED = Math.max(...PROCESS_COUNTS) * 2;
+const PIN = CORES >= PINNED + 2 && spawnSync('taskset', ['-V']).status === 0;
 // Clock ticks per second of /proc's CPU times (USER_HZ, 100 on Linux).
 const TICKS = 100;
 
@@ -47,6 +54,11 @@ function childrenOf(pid: number): number[] {
       }
     })
     .map(Number);
+}
+
+/** Keeps a process's main thread on the given cores. */
+function pin(pid: number, cores: string): void {
+  spawnSync('taskset', ['-pc', cores, String(pid)], { stdio: 'ignore' });
 }
 
 function ask<T>(child: ChildProcess, command: unknown): Promise<T> {
@@ -85,6 +97,15 @@ async function measure(processes: number): Promise<Result> {
     fork(path.join(__dirname, 'clusterLoad.ts'), { execArgv: ['--import', 'tsx'] }),
   );
   try {
+    const nginxPid = fs.readFileSync(path.join(cluster.dir, 'nginx', 'nginx.pid'), 'utf8').trim();
+    const watched: [string, number][] = [
+      ...cluster.events.map((p): [string, number] => [p.name, p.child.pid as number]),
+      ...childrenOf(Number(nginxPid)).map((pid, i): [string, number] => [`nginx-${i + 1}`, pid]),
+    ];
+    if (PIN) {
+      watched.forEach(([, pid], core) => pin(pid, String(core)));
+      for (const load of loads) pin(load.pid as number, `${PINNED}-${CORES - 1}`);
+    }
     const guest = fs.readFileSync(path.join(cluster.dataDir, 'guest-token.txt'), 'utf8').trim();
     const url = cluster.liveUrl + socketPathForm(guest);
     // Opened a share at a time from every load process, so that nginx spreads them evenly.
@@ -97,18 +118,17 @@ async function measure(processes: number): Promise<Result> {
     );
     // Settle: a few deliveries before the timed ones.
     await new Promise((r) => setTimeout(r, 4000));
-    const nginxPid = fs.readFileSync(path.join(cluster.dir, 'nginx', 'nginx.pid'), 'utf8').trim();
-    const watched: [string, number][] = [
-      ...cluster.events.map((p): [string, number] => [p.name, p.child.pid as number]),
-      ...childrenOf(Number(nginxPid)).map((pid, i): [string, number] => [`nginx-${i + 1}`, pid]),
-    ];
+    const loadCpu = () => loads.reduce((sum, load) => sum + cpuSeconds(load.pid as number), 0);
     const before = watched.map(([, pid]) => cpuSeconds(pid));
+    const loadBefore = loadCpu();
     const answers = await Promise.all(
       loads.map((load) => ask<{ samples: number[] }>(load, { measure: { ms: SECONDS * 1000 } })),
     );
     const cpu = Object.fromEntries(
       watched.map(([name, pid], i) => [name, (cpuSeconds(pid) - before[i]) / SECONDS]),
     );
+    // All load processes together: what the clients' side took of the shared cores.
+    cpu['load processes'] = (loadCpu() - loadBefore) / SECONDS;
     const samples = answers.flatMap((a) => a.samples).sort((a, b) => a - b);
     return {
       processes,
@@ -134,7 +154,12 @@ async function main(): Promise<void> {
   const row = (label: string, f: (r: Result) => string | number) =>
     console.log(label.padEnd(26) + results.map((r) => cell(f(r))).join(''));
   console.log(
-    `live fan-out behind nginx, delivery every 2 s, ${SECONDS} s measured, ${os.cpus().length} cores (load ${os.loadavg()[0].toFixed(1)})`,
+    `live fan-out behind nginx, delivery every 2 s, ${SECONDS} s measured, ${CORES} cores (load ${os.loadavg()[0].toFixed(1)})`,
+  );
+  console.log(
+    PIN
+      ? `cores: each event process and nginx worker on one of 0-${PINNED - 1}, load processes on ${PINNED}-${CORES - 1}`
+      : 'cores: shared by servers and load processes (too few cores, or no taskset, to keep them apart)',
   );
   row('', (r) => `${r.processes} × ${PER_PROCESS}`);
   row('sockets', (r) => r.sockets);

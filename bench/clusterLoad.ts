@@ -14,6 +14,19 @@ function newestTime(text: string): number {
   return newest;
 }
 
+// Every socket gets the same frame of a delivery: its step time is read once, not once per socket.
+const DELIVERY = Buffer.from('{"command":"users_on_map_delivery"');
+let lastFrame: Buffer | null = null;
+let lastStep = 0;
+
+/** The frame's step time, or NaN for a frame that is not a positions delivery. */
+function stepTime(data: Buffer): number {
+  if (lastFrame && data.equals(lastFrame)) return lastStep;
+  lastFrame = data;
+  lastStep = data.subarray(0, DELIVERY.length).equals(DELIVERY) ? newestTime(data.toString()) : NaN;
+  return lastStep;
+}
+
 async function open(url: string, count: number): Promise<void> {
   for (let done = 0; done < count;) {
     const batch = Math.min(200, count - done);
@@ -26,10 +39,10 @@ async function open(url: string, count: number): Promise<void> {
             ws.once('open', () => resolve());
             ws.once('error', reject);
             ws.on('message', (data: Buffer) => {
+              const arrived = Date.now();
               if (!samples) return;
-              const text = data.toString();
-              if (text.startsWith('{"command":"users_on_map_delivery"'))
-                samples.push(Date.now() - newestTime(text));
+              const step = stepTime(data);
+              if (!Number.isNaN(step)) samples.push(arrived - step);
             });
             sockets.push(ws);
           }),

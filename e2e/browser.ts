@@ -68,19 +68,7 @@ export async function leaderPlaces(page: Page): Promise<Record<string, string>> 
   return places;
 }
 
-export type Rgb = [number, number, number];
+export { contrast, type Rgb } from '../src/ui/contrast';
 
 /** The numbers of a CSS colour such as "rgb(1, 2, 3)" or "rgba(1, 2, 3, 0.5)". */
 export const rgbaOf = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
-
-const channel = (c: number) => {
-  const v = c / 255;
-  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-};
-const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-
-/** The contrast ratio of two colours, as screen-reader and contrast checkers count it. */
-export function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}

@@ -1,3 +1,4 @@
+import '@/testing/workflowMocks';
 import { APP, appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
@@ -16,17 +17,6 @@ import { fakePush } from '@/platform/push/push.fake';
 import { AUTH, authActions } from './actions';
 import { initialAuthState, authReducer, type AuthState } from './reducer';
 import { authSagas, UPLOAD_FAILED_TEXT } from './sagas';
-
-jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
-jest.mock('@/platform/keyValueStore', () =>
-  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
-);
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 const REFRESH_ANSWER = { id: 4, token: 'fresh-token', first_name: 'Ana', car_data: { model: 'GT' } };
 const LOADS = [

@@ -1,5 +1,6 @@
 // Starts with the last known state: without a connection, with another member's snapshot,
 // with a refusal, after sign-out; and when the snapshot is written.
+import '@/testing/workflowMocks';
 import { APP } from '@/core/actions';
 import { lastStatePart } from '@/core/lastState/part';
 import { GUEST_OWNER, lastStateSetup, registerLastState } from '@/core/lastState/registry';
@@ -21,17 +22,6 @@ import { createWorkflowStore, settle } from '@/testing/workflowStore';
 
 import { AUTH, authActions } from './actions';
 import { authSagas } from './sagas';
-
-jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
-jest.mock('@/platform/keyValueStore', () =>
-  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
-);
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 const AS_OF = new Date(2026, 11, 25, 14, 32).getTime();
 const ANA = { id: 4, first_name: 'Ana' };

@@ -1,3 +1,4 @@
+import '@/testing/workflowMocks';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { httpCalls, refuse, resetNet, respond, secureStorage } from '@/testing/fakeNet';
 import { createWorkflowStore, settle } from '@/testing/workflowStore';
@@ -9,15 +10,6 @@ import { fakePush } from '@/platform/push/push.fake';
 import { AUTH, authActions } from './actions';
 import { authSagas } from './sagas';
 import { SERVER_SIGN_OUT_WAIT_MS } from './serverSignOut';
-
-jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
-jest.mock('@/platform/keyValueStore', () =>
-  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
-);
 
 let navigate: jest.SpyInstance;
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import '@/testing/workflowMocks';
 import { appSagas } from '@/app/sagas';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
@@ -22,17 +23,6 @@ import { createWorkflowStore, settle } from '@/testing/workflowStore';
 
 import { AUTH } from './actions';
 import { authSagas } from './sagas';
-
-jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
-jest.mock('@/platform/keyValueStore', () =>
-  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
-);
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 const UNAUTHORIZED = { status: 401 };
 let navigate: jest.SpyInstance;

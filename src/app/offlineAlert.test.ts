@@ -1,5 +1,6 @@
 // An alert posted without a connection is not kept for later: an old road alert is worse
 // than none. Every watcher of the app runs; the event server is out of reach, then back.
+import '@/testing/workflowMocks';
 import { ALERT, alertActions } from '@/alerts/actions';
 import { appActions } from '@/core/actions';
 import { ENDPOINTS } from '@/net';
@@ -7,15 +8,6 @@ import { fakeHttp } from '@/testing/fakeNet';
 import { createWorkflowStore } from '@/testing/workflowStore';
 
 import { WATCHERS } from './rootSaga';
-
-jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/keyValueStore', () =>
-  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
-);
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
 
 beforeEach(() => {
   jest.useFakeTimers();

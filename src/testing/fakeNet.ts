@@ -1,6 +1,7 @@
 // Stand-ins for the server access layer in workflow tests: an HTTP client answered from a
 // table, the real token store over in-memory storage, a live socket that records its
-// set-ups, and sockets for the real chat client. Install the whole layer with
+// set-ups, and sockets for the real chat client. Install the whole layer (with the platform
+// fakes) by importing ./workflowMocks first, or by hand with
 //   jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
 //   jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
 //   jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));

@@ -1,3 +1,4 @@
+import '@/testing/workflowMocks';
 import { AUTH } from '@/accounts/actions';
 import { ALERT, alertActions } from '@/alerts/actions';
 import { CHAT, chatActions } from '@/chat/actions';
@@ -13,17 +14,6 @@ import { WATCHERS } from '../rootSaga';
 import { appSagas } from '../sagas';
 import { chatSockets, httpCalls, refuse, resetNet, respond } from '@/testing/fakeNet';
 import { createWorkflowStore, expectInOrder, settle } from '@/testing/workflowStore';
-
-jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/token', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/ws', () => jest.requireActual('@/testing/fakeNet'));
-jest.mock('@/net/chat', () => jest.requireActual('@/testing/fakeNet').chatModule());
-jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/push.fake'));
-jest.mock('@/platform/keyValueStore', () =>
-  jest.requireActual('@/platform/keyValueStore/keyValueStore.fake'),
-);
-jest.mock('@/platform/windowSize', () => jest.requireActual('@/platform/windowSize/windowSize.fake'));
-jest.mock('@/platform/permissions', () => jest.requireActual('@/platform/permissions/permissions.fake'));
 
 let navigate: jest.SpyInstance;
 

@@ -1,8 +1,7 @@
 import { processColor } from 'react-native';
 
 import { COLORS } from '@/ui';
-
-type Rgb = [number, number, number];
+import { contrast, type Rgb } from '@/ui/contrast';
 
 /** Share of white in an aged marker's fill: it reads as faded on any ground, light or dark. */
 const FADE = 0.45;
@@ -13,18 +12,10 @@ function rgbOf(colour: string): Rgb | null {
   return [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
 }
 
-const channel = (c: number) => {
-  const v = c / 255;
-  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-};
-const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-
 /** The contrast ratio of two colours, 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
   const [x, y] = [rgbOf(a), rgbOf(b)];
-  if (!x || !y) return 1;
-  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
-  return (hi + 0.05) / (lo + 0.05);
+  return x && y ? contrast(x, y) : 1;
 }
 
 /**

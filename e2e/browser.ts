@@ -68,6 +68,31 @@ export async function leaderPlaces(page: Page): Promise<Record<string, string>> 
   return places;
 }
 
+/**
+ * Waits until the web map has stood still for a few frames: its pane not sliding and the
+ * start flag (drawn at a fixed place on the ground) not moving under a pan, zoom or glide.
+ */
+export async function mapAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { stillFrames?: number; lastView?: string };
+    delete w.stillFrames;
+    delete w.lastView;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { stillFrames?: number; lastView?: string };
+      const pane = (document.querySelector('.leaflet-map-pane') as HTMLElement | null)?.style.transform;
+      const flag = document.querySelector('[aria-label^="Start of"]')?.getBoundingClientRect();
+      const view = `${pane} ${flag ? `${Math.round(flag.x)},${Math.round(flag.y)}` : ''}`;
+      w.stillFrames = view === w.lastView ? (w.stillFrames ?? 0) + 1 : 0;
+      w.lastView = view;
+      return w.stillFrames >= 10;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 export { contrast, type Rgb } from '../src/ui/contrast';
 
 /** The numbers of a CSS colour such as "rgb(1, 2, 3)" or "rgba(1, 2, 3, 0.5)". */

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import polyline from '@mapbox/polyline';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { APP_URL, boxOf, contrast, launchBrowser, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
+import { APP_URL, boxOf, contrast, launchBrowser, mapAtRest, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
@@ -308,17 +308,7 @@ describe('an alert at the route start', () => {
       await tooltip.waitFor();
       // The map may still glide from the drag as the callout opens: measure once it has
       // stood still for a few frames, wherever the glide ended.
-      await page.waitForFunction(
-        () => {
-          const w = window as unknown as { stillFrames?: number; lastPane?: string };
-          const pane = (document.querySelector('.leaflet-map-pane') as HTMLElement | null)?.style.transform;
-          w.stillFrames = pane === w.lastPane ? (w.stillFrames ?? 0) + 1 : 0;
-          w.lastPane = pane;
-          return w.stillFrames >= 5;
-        },
-        undefined,
-        { polling: 'raf' },
-      );
+      await mapAtRest(page);
       const kept = await boxOf(tooltip);
       expect(kept.x).toBeGreaterThanOrEqual(0);
       await page.screenshot({ path: `${OUTPUT_DIR}/alert-tooltip-web-edge.png` });

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { boxOf, contrast, launchBrowser, openApp, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
+import { boxOf, contrast, launchBrowser, mapAtRest, openApp, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
 // Positions from trackers: the organiser makes a member's tracker key, a tracker posts to the
@@ -76,7 +76,7 @@ describe('a tracker in a car', () => {
     const stillName = 'Karol Zając';
     await markerOf(page, movingName).waitFor();
     await markerOf(page, stillName).waitFor();
-    await page.waitForTimeout(1500); // the first camera moves end
+    await mapAtRest(page); // the first camera moves end
     const before = await placeOf(page, movingName);
 
     // the tracker sends a new position; the next delivery moves the marker

@@ -48,6 +48,13 @@ const snapshotHolds = (page: Page, text: string) =>
     { timeout: 20000 },
   );
 
+/** The countdown's days, once it has counted (it is blank until the event is known). */
+async function countdownDays(page: Page): Promise<string> {
+  const days = page.getByTestId('countdown-days').filter({ hasText: /\d/ });
+  await days.waitFor({ timeout: 15000 });
+  return days.innerText();
+}
+
 describe('a start without the servers', () => {
   it('shows the event on Home, the routes and last positions on the map and the conversation, and says since when', async () => {
     const member = demoAccounts().members[3];
@@ -55,7 +62,7 @@ describe('a start without the servers', () => {
     const online = await context.newPage();
     await online.goto(process.env.E2E_APP_URL ?? '');
     await signIn(online, member);
-    const days = await online.getByTestId('countdown-days').innerText();
+    const days = await countdownDays(online);
 
     await online.getByTestId('tab-Map').click();
     await mapShown(online);
@@ -83,7 +90,7 @@ describe('a start without the servers', () => {
       // Home with the event as it was: the countdown counts to the same start.
       await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
       const homeMs = Date.now() - opened;
-      expect(await page.getByTestId('countdown-days').innerText()).toBe(days);
+      expect(await countdownDays(page)).toBe(days);
       const banner = page.getByTestId('top-banner-message');
       await banner.filter({ hasText: OFFLINE_LINE }).waitFor({ timeout: 10000 });
       const line = await banner.innerText();

@@ -28,11 +28,11 @@ export async function signIn(page: Page, account: Account) {
   await page.getByTestId('home-screen').waitFor({ timeout: 15000 });
 }
 
-/** The map layer is always there; on "Map" it becomes opaque. */
+/** The map layer is always there; on "Map" it becomes opaque once the section left has faded. */
 export async function mapShown(page: Page) {
   await page.waitForFunction(() => {
     const layer = document.querySelector('[data-testid="map-layer"]');
-    return layer != null && getComputedStyle(layer).opacity === '1';
+    const fading = document.querySelector('[data-testid="leaving-section"]');
+    return layer != null && fading == null && getComputedStyle(layer).opacity === '1';
   });
-  await page.waitForTimeout(600); // the sections' cross-fade
 }

@@ -54,7 +54,15 @@ function CrossFade({ active, transition }: { active: SwitchDescriptor; transitio
   return (
     <View style={styles.fill}>
       {outgoing ? (
-        <Animated.View key={outgoing.route.key} style={[StyleSheet.absoluteFill, { opacity: outOpacity }]}>
+        // The section being left is only a picture while it fades: presses go to the new one,
+        // and a screen reader (or anything finding controls by name) meets one screen.
+        <Animated.View
+          key={outgoing.route.key}
+          testID="leaving-section"
+          pointerEvents="none"
+          aria-hidden
+          style={[StyleSheet.absoluteFill, { opacity: outOpacity }]}
+        >
           <Scene descriptor={outgoing} />
         </Animated.View>
       ) : null}

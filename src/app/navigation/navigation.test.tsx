@@ -9,6 +9,7 @@ import { ENDPOINTS } from '@/net/endpoints';
 import { fakeHttp } from '@/testing/fakeNet';
 
 import { AppNavigator } from './AppNavigator';
+import { FADE_DURATION_MS } from './fadingSwitchNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -298,6 +299,21 @@ describe('screen tree', () => {
     }
     return found;
   }
+
+  it('keeps the section being left out of reach while it fades', async () => {
+    const { go } = await mount();
+    await go(ROUTE_NAMES.PROFILE);
+    await act(async () => NavigationService.navigate(ROUTE_NAMES.MAP));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(FADE_DURATION_MS / 2);
+    });
+    const leaving = screen.getByTestId('leaving-section', { includeHiddenElements: true });
+    expect(leaving.props.pointerEvents).toBe('none');
+    expect(screen.getByTestId('screen-Profile', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('screen-Profile')).toBeNull();
+    await settle();
+    expect(screen.queryByTestId('leaving-section', { includeHiddenElements: true })).toBeNull();
+  });
 
   it.each([
     ['the members list inside the menu stack', ROUTE_NAMES.USERS, 'screen-Users'],

@@ -1,4 +1,4 @@
-import { sql, type Updateable } from 'kysely';
+import { sql, type Selectable, type Updateable } from 'kysely';
 
 import type { CarData, ProfileEdit } from '../../contract/members';
 import type { PermissionName } from '../../contract/permissions';
@@ -9,28 +9,7 @@ import type { UsersTable } from '../tables';
 export type { CarData };
 
 /** A users row joined with its team and picture file names. */
-export interface UserRow {
-  id: number;
-  username: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  description: string;
-  car_data: string;
-  profile_image_id: number | null;
-  car_image_id: number | null;
-  team_id: number | null;
-  imei: string | null;
-  ulu_device_status: string | null;
-  device_id: string | null;
-  permissions: string;
-  route_selection: string;
-  lat: number | null;
-  lng: number | null;
-  loc_timestamp: number | null;
-  share_location: number;
-  created_at: number;
+export interface UserRow extends Selectable<UsersTable> {
   team_title: string | null;
   team_color: string | null;
   team_leader_id: number | null;

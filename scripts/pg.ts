@@ -1,9 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+
+import { freePort } from './freePort';
 
 // A throw-away PostgreSQL for tests, benchmarks and local clusters: a fresh data folder under
 // a temporary folder, on a free loopback port, gone when stopped. initdb and postgres refuse
@@ -41,18 +42,6 @@ export function postgresInstalled(): boolean {
   return ['initdb', 'postgres'].every((name) => {
     const dir = binDir(name);
     return dir !== undefined && fs.existsSync(path.join(dir, name));
-  });
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
   });
 }
 

@@ -1,14 +1,14 @@
 // The whole back end on one machine: the reference event server (REST, live socket,
 // simulator) and the chat server over one data folder, plus the build settings that
 // point an app build at them.
-import { createServer } from 'node:net';
-
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
 import { consoleLog, silentLog } from '../server/log';
 import { startPush } from '../server/push/service';
 import { pushSettingsFromEnv, type PushSettings } from '../server/push/settings';
 import type { DemoCredentials } from '../server/seed/demo';
 import { startEventServer, type EventServer } from '../server/server';
+
+import { freePort } from './freePort';
 
 export interface StackOptions {
   dataDir: string;
@@ -41,18 +41,6 @@ export interface Stack {
   /** Starts it again on the same port and data. */
   startChatServer(): Promise<void>;
   close(): Promise<void>;
-}
-
-function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startStack(options: StackOptions): Promise<Stack> {

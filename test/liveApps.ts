@@ -3,7 +3,6 @@
 // gets its own module registry, so two members run side by side as on two phones.
 import type { UnknownAction } from 'redux';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import type { Settings } from '@/net/settings';
@@ -11,22 +10,12 @@ import type { Settings } from '@/net/settings';
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
 import type { DemoAccount, DemoCredentials } from '../server/seed/demo';
 import { startTestServer, type TestServer } from '../server/testing';
+import { freePort } from '../scripts/freePort';
 
 export interface Servers {
   event: TestServer;
   chat: RunningChatServer;
   close(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startServers(): Promise<Servers> {

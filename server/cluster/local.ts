@@ -4,7 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
+import { freePort } from '../../scripts/freePort';
+import { postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
 
 export { freePort };
 

@@ -19,6 +19,8 @@ import path from 'node:path';
 import { socketPathForm } from '../server/auth/tokens';
 import { startLocalCluster, type LocalCluster } from '../server/cluster/local';
 
+import { quantile } from './stats';
+
 const PER_PROCESS = Number(process.argv[2] ?? 5000);
 const PROCESS_COUNTS = (process.argv[3] ?? '1,4').split(',').map(Number);
 const SECONDS = Number(process.argv[4] ?? 20);
@@ -69,9 +71,6 @@ function ask<T>(child: ChildProcess, command: unknown): Promise<T> {
     child.send(command as object);
   });
 }
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 interface Result {
   processes: number;

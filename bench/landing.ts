@@ -17,6 +17,8 @@ import { launchBrowser } from '../e2e/browser';
 import { startStack, type Stack } from '../scripts/stack';
 import { gzipped, serveStatic, type StaticSite } from '../scripts/staticServer';
 
+import { median } from './stats';
+
 const ROOT = resolve(__dirname, '..');
 const BARE_APP = join(ROOT, 'bench', 'bare-app');
 const CHUNK_DIR = join('_expo', 'static', 'js', 'web');
@@ -344,10 +346,7 @@ interface Spread {
 }
 
 function spread(values: number[]): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

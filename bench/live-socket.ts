@@ -27,6 +27,8 @@ import { startTestServer } from '../server/testing';
 import { createUser, setPosition } from '../server/users/repo';
 import { sqliteOf } from '../server/db';
 
+import { quantile } from './stats';
+
 const SOCKET_COUNTS = (process.argv[2] ?? '1000,3000').split(',').map(Number);
 const ENTRIES = Number(process.argv[3] ?? 1000);
 const ROUNDS = Number(process.argv[4] ?? 30);
@@ -48,8 +50,7 @@ interface Stats {
 
 function stats(samples: number[]): Stats {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p99: at(0.99), samples: sorted.length };
+  return { median: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), samples: sorted.length };
 }
 
 const BATCH = 200;

@@ -13,6 +13,8 @@ import { parsePositionedUsers } from '../src/map/teams/positions';
 import { initialTeamsState, teamsReducer, type TeamsState } from '../src/map/teams/reducer';
 import type { PositionedUser } from '../src/map/types';
 
+import { quantile } from './stats';
+
 interface Figures {
   median: number;
   p99: number;
@@ -21,8 +23,8 @@ interface Figures {
 const figuresOf = (times: number[]): Figures => {
   const sorted = [...times].sort((x, y) => x - y);
   return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))],
+    median: quantile(sorted, 0.5),
+    p99: quantile(sorted, 0.99),
   };
 };
 

@@ -21,6 +21,8 @@ import { checkParts, decodeSnapshot, encodeSnapshot } from '../src/core/lastStat
 import { startStack, type Stack } from '../scripts/stack';
 import { serveStatic, type StaticSite } from '../scripts/staticServer';
 
+import { median } from './stats';
+
 const ROOT = resolve(__dirname, '..');
 const TOKEN_KEY = 'key_local_Storage';
 const SNAPSHOT_KEY = 'VLX-LAST-STATE';
@@ -169,11 +171,6 @@ async function load(
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value: number) => `${Math.round(value)} ms`;
 const spread = (values: number[]) =>
   `${ms(median(values))} (${ms(Math.min(...values))}–${ms(Math.max(...values))})`;

@@ -7,6 +7,8 @@ import { freshDatabase, startThrowawayPostgres } from '../scripts/pg';
 import type { DemoCredentials } from '../server/seed/demo';
 import { startEventServer, type EventServer } from '../server/server';
 
+import { quantile } from './stats';
+
 // REST throughput of the member reads on each store: SQLite in the data folder against a
 // local PostgreSQL, 50 clients at once, each asking again as soon as it has its answer.
 
@@ -20,9 +22,6 @@ interface Figures {
   p99: number;
   failed: number;
 }
-
-const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
 // Kept-alive connections, one per client, closed before the server is.
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });

@@ -1,70 +1,16 @@
 // The phone adapter over a stand-in for expo-audio's module that behaves like the iOS one:
 // its recorder refuses to record until the audio mode allows recording.
+import { audioDevice } from '../../../jest/expoAudio';
+
 // The app's test set-up puts the fake in this module's place; this test is about the real one.
 const { audio } = jest.requireActual<typeof import('./index.native')>('./index.native');
 
-const mockDevice = { log: [] as string[], allowsRecording: false, files: new Set<string>() };
-
-jest.mock('expo-audio', () => {
-  class AudioRecorder {
-    uri: string | null = null;
-    async prepareToRecordAsync() {
-      mockDevice.log.push('prepare');
-    }
-    record() {
-      if (!mockDevice.allowsRecording) throw new Error('Recording is disabled');
-      mockDevice.log.push('record');
-    }
-    async stop() {
-      mockDevice.log.push('stop');
-      this.uri = `file:///cache/recording-${mockDevice.files.size}.aac`;
-      mockDevice.files.add(this.uri);
-    }
-    getStatus() {
-      return { durationMillis: 0 };
-    }
-    release() {
-      mockDevice.log.push('release');
-    }
-  }
-  return {
-    AudioModule: { AudioRecorder },
-    AudioQuality: { LOW: 0, MEDIUM: 1, HIGH: 2 },
-    IOSOutputFormat: { MPEG4AAC: 'aac ' },
-    requestRecordingPermissionsAsync: async () => ({ granted: true }),
-    async setAudioModeAsync(mode: { allowsRecording?: boolean; playsInSilentMode?: boolean }) {
-      mockDevice.log.push(
-        `mode:${mode.allowsRecording ? 'record' : 'play'}:${String(mode.playsInSilentMode)}`,
-      );
-      mockDevice.allowsRecording = mode.allowsRecording === true;
-    },
-    // A player that never reports back: its load waits for the time limit.
-    createAudioPlayer: () => ({ addListener: () => undefined, remove: () => undefined, isLoaded: false }),
-  };
-});
-
-jest.mock('expo-file-system', () => ({
-  File: class {
-    mockUri: string;
-    constructor(address: string) {
-      this.mockUri = address;
-    }
-    get exists() {
-      return mockDevice.files.has(this.mockUri);
-    }
-    delete() {
-      mockDevice.files.delete(this.mockUri);
-    }
-  },
-}));
+jest.mock('expo-audio', () => jest.requireActual('../../../jest/expoAudio').expoAudio);
+jest.mock('expo-file-system', () => jest.requireActual('../../../jest/expoAudio').expoFileSystem);
 
 const SETTINGS = { sampleRate: 22050, channels: 1, quality: 'Low', encoding: 'aac', bitRate: 32000 } as const;
 
-beforeEach(() => {
-  mockDevice.log = [];
-  mockDevice.allowsRecording = false;
-  mockDevice.files.clear();
-});
+beforeEach(() => audioDevice.reset());
 
 describe('phone recorder', () => {
   it('allows recording before it prepares, records, and returns to playback in silent mode after the stop', async () => {
@@ -72,7 +18,7 @@ describe('phone recorder', () => {
     await recorder.prepare(SETTINGS);
     await recorder.start();
     const recording = await recorder.stop();
-    expect(mockDevice.log).toEqual(['mode:record:true', 'prepare', 'record', 'stop', 'mode:play:true']);
+    expect(audioDevice.log).toEqual(['mode:record:true', 'prepare', 'record', 'stop', 'mode:play:true']);
     expect(recording).toEqual({
       uri: 'file:///cache/recording-0.aac',
       type: 'audio/aac',
@@ -82,7 +28,7 @@ describe('phone recorder', () => {
     // The next recording needs the mode again: the stop gave it back.
     await recorder.prepare(SETTINGS);
     await recorder.start();
-    expect(mockDevice.log.slice(5)).toEqual(['release', 'mode:record:true', 'prepare', 'record']);
+    expect(audioDevice.log.slice(5)).toEqual(['release', 'mode:record:true', 'prepare', 'record']);
     recorder.release();
   });
 
@@ -91,9 +37,9 @@ describe('phone recorder', () => {
     await recorder.prepare(SETTINGS);
     await recorder.start();
     const { uri } = await recorder.stop();
-    expect(mockDevice.files.has(uri)).toBe(true);
+    expect(audioDevice.files.has(uri)).toBe(true);
     await audio.discardRecording(uri);
-    expect(mockDevice.files.has(uri)).toBe(false);
+    expect(audioDevice.files.has(uri)).toBe(false);
     await expect(audio.discardRecording(uri)).resolves.toBeUndefined();
   });
 });

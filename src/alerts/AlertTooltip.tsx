@@ -46,7 +46,13 @@ export function AlertTooltip({ alert, user }: AlertTooltipProps) {
     return (
       <>
         <Text style={{ ...TEXT_BOX, marginBottom: -100 }}>
-          <StyledImage source={IMAGES.alert_tooltip_bg} width={98} height={92} resizeMode="contain" />
+          <StyledImage
+            source={IMAGES.alert_tooltip_bg}
+            width={98}
+            height={92}
+            resizeMode="contain"
+            testID="alert-tooltip-bubble"
+          />
         </Text>
         <Layout
           style={{ minWidth: 130, minHeight: 120 }}
@@ -76,7 +82,13 @@ export function AlertTooltip({ alert, user }: AlertTooltipProps) {
     // of its lower edge) does too; icon and title sit inside the bubble's frame.
     return (
       <Layout style={{ width: 130, height: 122 }} testID="alert-tooltip">
-        <StyledImage source={IMAGES.alert_tooltip_bg} absolute top={0} left={0} />
+        <StyledImage
+          source={IMAGES.alert_tooltip_bg}
+          absolute
+          top={0}
+          left={0}
+          testID="alert-tooltip-bubble"
+        />
         {icon ? (
           <StyledImage
             source={icon}
@@ -115,7 +127,13 @@ export function AlertTooltip({ alert, user }: AlertTooltipProps) {
       style={{ minWidth: 130, minHeight: 142 }}
       testID="alert-tooltip"
     >
-      <StyledImage source={IMAGES.alert_tooltip_bg} absolute bottom={20} style={{ left: 0 }} />
+      <StyledImage
+        source={IMAGES.alert_tooltip_bg}
+        absolute
+        bottom={20}
+        style={{ left: 0 }}
+        testID="alert-tooltip-bubble"
+      />
       {icon ? (
         <StyledImage
           source={icon}

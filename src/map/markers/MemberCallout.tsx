@@ -28,11 +28,19 @@ function Picture({ source }: { source: ImageSourcePropType }) {
     // Android pictures callout content as a still image; only a text element carries the picture into it.
     return (
       <Text style={{ marginTop: -32, marginLeft: -2, minWidth: 140, minHeight: 140, marginBottom: 35 }}>
-        <StyledImage source={source} style={circle} resizeMode="cover" />
+        <StyledImage source={source} style={circle} resizeMode="cover" testID="member-callout-picture" />
       </Text>
     );
   }
-  return <StyledImage source={source} style={circle} resizeMode="cover" overflowHidden />;
+  return (
+    <StyledImage
+      source={source}
+      style={circle}
+      resizeMode="cover"
+      overflowHidden
+      testID="member-callout-picture"
+    />
+  );
 }
 
 /** "updated 2 min ago": read on its own, so that a new text redraws this line only, never the marker. */

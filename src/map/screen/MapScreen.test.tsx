@@ -122,7 +122,10 @@ describe('MapScreen elements', () => {
     const { store } = await mount({ routes: [route(21, 'red', { google_navigation_link: link })] });
     await fireEvent.press(screen.getByRole('button', { name: 'Open in navigation' }));
     await act(async () => {});
-    expect(canOpen).toHaveBeenCalledWith(link.ios);
+    // Which of the two is the platform's own: MapScreen.phone.test.tsx.
+    expect(canOpen).toHaveBeenCalledTimes(1);
+    expect([link.ios, link.android]).toContain(canOpen.mock.calls[0][0]);
+    expect(open.mock.calls).toEqual(opened ? canOpen.mock.calls : []);
     expect(open).toHaveBeenCalledTimes(opened);
     expect(store.ofType(APP.TOGGLE_POPUP).map((a) => (a.payload as { message: string }).message)).toEqual(
       messages,

@@ -26,6 +26,7 @@ const platformTests = [
   'src/ui/PillButton.test.tsx',
   'src/accounts/LoginScreen.test.tsx',
   'src/accounts/profile/EditProfileScreen.test.tsx',
+  'src/accounts/web/WebContentScreen.test.tsx',
   'src/chat/Composer.test.tsx',
   'src/chat/ConversationScreen.test.tsx',
   'src/chat/screens.test.tsx',

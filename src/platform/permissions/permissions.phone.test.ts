@@ -26,7 +26,7 @@ const here = thisPhone({
   // library is its storage. The photo library is the media library granted a row before: it
   // is only recorded, after its storage rationale.
   android: {
-    storage: [STORAGE],
+    storage: { what: "shows Android's storage dialog, with its rationale", calls: [STORAGE] },
     pass: [
       [STORAGE, 'granted'],
       ['location', 'granted'],
@@ -50,7 +50,7 @@ const here = thisPhone({
   // the media library answered a row before; background refresh has no module to ask and
   // stays undetermined without a dialog.
   ios: {
-    storage: [],
+    storage: { what: 'asks nothing for Android storage', calls: [] },
     pass: [
       ['location', 'denied'],
       ['camera', 'granted'],
@@ -80,10 +80,10 @@ describe(`permissions on ${here.name}`, () => {
     expect(permissionsService.os).toBe(here.os);
   });
 
-  it(`asks for ${here.os === 'android' ? 'Android storage with the rationale' : 'no Android storage'}`, async () => {
+  it(`the storage request ${here.storage.what}`, async () => {
     const asked = permissionsService.requestAndroidStorage(STORAGE_RATIONALE);
     await flush();
-    expect(device.calls).toEqual(here.storage);
+    expect(device.calls).toEqual(here.storage.calls);
     for (const dialog of device.dialogs.splice(0)) {
       expect(dialog.rationale).toEqual({ ...STORAGE_RATIONALE, buttonPositive: 'OK' });
       dialog.answer('granted');

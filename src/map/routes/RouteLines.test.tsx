@@ -50,19 +50,28 @@ describe('RouteLines', () => {
     expect(lines()).toEqual(expected);
   });
 
-  it('decodes every direction into one line, with start and finish markers at its ends', async () => {
-    const twoParts = route(4, 'red', { directions: [{ polyline: '_p~iF~ps|U' }, { polyline: '_ulLnnqC' }] });
+  it('draws each direction as a line of its own, with the start of the first and the finish of the last', async () => {
+    const twoParts = route(4, 'red', {
+      directions: [{ polyline: '_p~iF~ps|U_ulLnnqC' }, { polyline: '_ulLnnqC' }],
+    });
     await mount({ chosen: twoParts });
-    const points = screen.getByTestId('route-line-4').props.coordinates;
-    expect(points).toEqual([
-      { latitude: 38.5, longitude: -120.2 },
-      { latitude: 2.2, longitude: -0.75 },
+    const first = screen.getByTestId('route-line-4').props;
+    const second = screen.getByTestId('route-line-4-2').props;
+    expect([first.coordinates, second.coordinates]).toEqual([
+      [
+        { latitude: 38.5, longitude: -120.2 },
+        { latitude: 40.7, longitude: -120.95 },
+      ],
+      [{ latitude: 2.2, longitude: -0.75 }],
     ]);
+    // no straight line joins the end of one part to the start of the next
+    expect(screen.queryAllByTestId(/^route-line-4/)).toHaveLength(2);
+    expect([second.strokeColor, second.strokeWidth]).toEqual([first.strokeColor, first.strokeWidth]);
     expect(screen.getByTestId('polyline-start-4').props).toMatchObject({
-      coordinate: points[0],
+      coordinate: { latitude: 38.5, longitude: -120.2 },
       anchor: { x: 0.5, y: 0.5 },
     });
-    expect(screen.getByTestId('polyline-end-4').props.coordinate).toEqual(points[1]);
+    expect(screen.getByTestId('polyline-end-4').props.coordinate).toEqual({ latitude: 2.2, longitude: -0.75 });
   });
 
   it('draws no start or finish for a route without directions', async () => {
@@ -86,7 +95,7 @@ describe('RouteLines', () => {
       );
     });
     expect(screen.getByTestId('route-line-2').props.coordinates).toEqual(
-      decodeDirections([{ polyline: '_ulLnnqC' }]),
+      decodeDirections([{ polyline: '_ulLnnqC' }])[0],
     );
   });
 });

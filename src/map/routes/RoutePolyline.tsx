@@ -14,19 +14,28 @@ const FLAG_Z_INDEX = -1;
 const routeName = (route: Route) =>
   route.title || (route.color === 'red' ? 'hard route' : route.color === 'blue' ? 'easy route' : 'route');
 
-/** One route's line with its start and finish; the points are decoded once, when first drawn. */
+/**
+ * One route's lines, one per direction, with the start of the first and the finish of the
+ * last; the points are decoded once, when first drawn.
+ */
 export function RoutePolyline({ route }: { route: Route }) {
   const [parsedCoordinates] = useState(() => decodeDirections(route.directions));
-  const first = parsedCoordinates[0];
-  const last = parsedCoordinates[parsedCoordinates.length - 1];
+  const first = parsedCoordinates[0]?.[0];
+  const lastLine = parsedCoordinates[parsedCoordinates.length - 1];
+  const last = lastLine?.[lastLine.length - 1];
+  // A route without directions still has its (empty) line.
+  const lines = parsedCoordinates.length > 0 ? parsedCoordinates : [[]];
   return (
     <>
-      <MapPolyline
-        testID={`route-line-${route.id}`}
-        coordinates={parsedCoordinates}
-        strokeWidth={5}
-        strokeColor={lineColor(route.color)}
-      />
+      {lines.map((coordinates, i) => (
+        <MapPolyline
+          key={i}
+          testID={i === 0 ? `route-line-${route.id}` : `route-line-${route.id}-${i + 1}`}
+          coordinates={coordinates}
+          strokeWidth={5}
+          strokeColor={lineColor(route.color)}
+        />
+      ))}
       {first ? (
         <MapMarker
           key={`polyline-start-${route.id}`}

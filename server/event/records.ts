@@ -2,11 +2,30 @@ import type { Route, Stage } from '../../contract/event';
 import type { DB } from '../migrate';
 import { memberRecord } from '../users/record';
 import { listUsers } from '../users/repo';
-import { listRouteRows, listStageRows, listTeamRows, routeWaypoints, type RouteRow } from './repo';
+import {
+  listRouteRows,
+  listStageRows,
+  listTeamRows,
+  routeLines,
+  routeWaypoints,
+  type RouteRow,
+} from './repo';
+
+/** Stops that navigation apps take between a start and a finish. */
+export const NAVIGATION_STOPS = 8;
+
+/** Start, finish, and between them at most NAVIGATION_STOPS of the stops, evenly spaced. */
+export function navigationPoints<T>(waypoints: readonly T[]): T[] {
+  const stops = waypoints.slice(1, -1);
+  if (stops.length <= NAVIGATION_STOPS) return [...waypoints];
+  const step = (stops.length + 1) / (NAVIGATION_STOPS + 1);
+  const chosen = Array.from({ length: NAVIGATION_STOPS }, (_, k) => stops[Math.round((k + 1) * step) - 1]);
+  return [waypoints[0], ...chosen, waypoints[waypoints.length - 1]];
+}
 
 /** Links that open navigation along a route in the phone's maps app. */
 function navigationLinks(row: RouteRow) {
-  const points = routeWaypoints(row);
+  const points = navigationPoints(routeWaypoints(row));
   const fmt = (p: { lat: number; lng: number }) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
   const start = points[0];
   const finish = points[points.length - 1];
@@ -25,7 +44,7 @@ export function routeRecord(row: RouteRow) {
     color: row.color,
     title: row.title,
     waypoints: routeWaypoints(row),
-    directions: [{ polyline: row.polyline }],
+    directions: routeLines(row).map((line) => ({ polyline: line })),
     google_navigation_link: navigationLinks(row),
   } satisfies Route;
 }

@@ -113,6 +113,13 @@ export function listTeamRows(db: DB): Promise<TeamRow[]> {
   return db.selectFrom('teams').selectAll().orderBy('id').execute();
 }
 
+// A route's lines are kept in one column, one encoded line per row of text: the encoding's
+// characters (from "?" to "~") hold no line break.
+export const joinRouteLines = (lines: readonly string[]): string => lines.join('\n');
+
+/** The route's lines, each in the encoded polyline format. */
+export const routeLines = (row: Pick<RouteRow, 'polyline'>): string[] => row.polyline.split('\n');
+
 export function routeWaypoints(row: RouteRow): LatLng[] {
   return JSON.parse(row.waypoints) as LatLng[];
 }

@@ -1,11 +1,16 @@
 import fs from 'node:fs';
 import { sql } from 'kysely';
 
-import { EVENT_STATUSES, getEvent, type StageRow } from '../event/repo';
+import { EVENT_STATUSES, getEvent, joinRouteLines, type StageRow } from '../event/repo';
 import { queueNotice } from '../live/notices';
 import type { DB } from '../migrate';
 import { OrganiserError } from './errors';
 import { readGpx } from './gpx';
+
+/** Larger files are refused: no route needs them, and reading one whole costs a gigabyte. */
+export const GPX_MAX_BYTES = 50 * 1024 * 1024;
+
+const count = (n: number) => n.toLocaleString('en-US');
 
 export interface EventChange {
   status?: string;
@@ -126,8 +131,14 @@ function checkedDate(text: string): string {
 function loadRoute(source: RouteSource, color: RouteColor) {
   let text: string;
   try {
+    const { size } = fs.statSync(source.gpxFile);
+    if (size > GPX_MAX_BYTES)
+      throw new OrganiserError(
+        `${source.gpxFile} is ${count(Math.round(size / 1024 / 1024))} MB; a GPX file may be at most 50 MB.`,
+      );
     text = fs.readFileSync(source.gpxFile, 'utf8');
-  } catch {
+  } catch (err) {
+    if (err instanceof OrganiserError) throw err;
     throw new OrganiserError(`Cannot read the GPX file ${source.gpxFile}.`);
   }
   return {
@@ -142,7 +153,7 @@ type LoadedRoute = ReturnType<typeof loadRoute>;
 const POSITION: Record<RouteColor, number> = { blue: 0, red: 1 };
 
 /** Puts the route of that colour on the stage, replacing the stage's earlier one. */
-async function putRoute(db: DB, stage: StageRow, route: LoadedRoute): Promise<string> {
+async function putRoute(db: DB, stage: StageRow, route: LoadedRoute): Promise<string[]> {
   const old = await db
     .selectFrom('routes')
     .select(['id', 'title'])
@@ -153,13 +164,10 @@ async function putRoute(db: DB, stage: StageRow, route: LoadedRoute): Promise<st
     .executeTakeFirst();
   const title = route.title ?? old?.title ?? '';
   const waypoints = JSON.stringify(route.gpx.waypoints);
+  const polyline = joinRouteLines(route.gpx.polylines);
   let id: number;
   if (old) {
-    await db
-      .updateTable('routes')
-      .set({ title, waypoints, polyline: route.gpx.polyline })
-      .where('id', '=', old.id)
-      .execute();
+    await db.updateTable('routes').set({ title, waypoints, polyline }).where('id', '=', old.id).execute();
     id = old.id;
   } else {
     const row = await db
@@ -169,17 +177,25 @@ async function putRoute(db: DB, stage: StageRow, route: LoadedRoute): Promise<st
         color: route.color,
         title,
         waypoints,
-        polyline: route.gpx.polyline,
+        polyline,
         position: POSITION[route.color],
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     id = row.id;
   }
-  return (
+  const { gpx } = route;
+  const lineCount = gpx.lines.length === 1 ? '1 line' : `${gpx.lines.length} lines`;
+  const drawn = gpx.drawnCount < gpx.pointCount ? `, drawn with ${count(gpx.drawnCount)}` : '';
+  const lines = [
     `route ${id} ${old ? 'replaced' : 'added'}: stage ${stage.idx}, ${route.color}` +
-    `${title ? ` "${title}"` : ''}, ${route.gpx.line.length} points, ${route.gpx.waypoints.length} waypoints`
-  );
+      `${title ? ` "${title}"` : ''}, ${count(gpx.pointCount)} points${drawn} in ${lineCount}, ` +
+      `${gpx.waypoints.length} waypoints`,
+  ];
+  // The file's own name is only offered: a title replaces "EASY WAY" or "HARD WAY" in the app.
+  if (route.title === undefined && gpx.name)
+    lines.push(`  the file calls it "${gpx.name}"; give --title to show that in place of the variant's name`);
+  return lines;
 }
 
 const stageByIndex = (db: DB, index: number): Promise<StageRow | undefined> =>
@@ -230,7 +246,7 @@ export function changeStage(db: DB, change: StageChange): Promise<string[]> {
       await db.updateTable('stages').set({ active: 0 }).where('id', '=', stage.id).execute();
       lines.push(`stage ${index} is no longer active: no stage is active`);
     }
-    for (const route of routes) lines.push(await putRoute(db, stage, route));
+    for (const route of routes) lines.push(...(await putRoute(db, stage, route)));
     if (lines.length === 0) return [`stage ${index} unchanged`];
     await queueNotice(db, 'activeStageChanged');
     return lines;
@@ -252,6 +268,6 @@ export function changeRoute(db: DB, change: RouteChange): Promise<string[]> {
     const stage = await stageByIndex(db, index);
     if (!stage)
       throw new OrganiserError(`There is no stage ${index}: add it first with "stage --index ${index}".`);
-    return [await putRoute(db, stage, route)];
+    return putRoute(db, stage, route);
   });
 }

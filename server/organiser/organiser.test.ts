@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import polyline from '@mapbox/polyline';
+
 import { socketPathForm } from '../auth/tokens';
 import { openDatabase, sqliteOf, type DB } from '../db';
 import type { DemoCredentials } from '../seed/demo';
@@ -132,8 +134,9 @@ describe('stage and route', () => {
     expect(lines).toEqual([
       'stage 4 added: "Stage 4", 2027-06-15',
       'stage 4 is now the active stage',
-      expect.stringMatching(/^route \d+ added: stage 4, blue "Coast road", 3 points, 3 waypoints$/),
-      expect.stringMatching(/^route \d+ added: stage 4, red, 3 points, 3 waypoints$/),
+      expect.stringMatching(/^route \d+ added: stage 4, blue "Coast road", 3 points in 1 line, 2 waypoints$/),
+      expect.stringMatching(/^route \d+ added: stage 4, red, 3 points in 1 line, 2 waypoints$/),
+      '  the file calls it "Coast road"; give --title to show that in place of the variant\'s name',
     ]);
     await expect(live.next('active_stage_change_notification')).resolves.toBeDefined();
 
@@ -149,9 +152,9 @@ describe('stage and route', () => {
     ]);
     const easy = routes[0];
     expect(easy.directions).toEqual([{ polyline: EXPECTED_LINE }]);
+    // the file's <wpt> is a point of interest, not a stop
     expect(easy.waypoints).toEqual([
       { lat: 38.5, lng: -120.2 },
-      { lat: 41.1, lng: -122.3 },
       { lat: 43.252, lng: -126.453 },
     ]);
     expect(easy.google_navigation_link.android).toContain('origin=38.500000,-120.200000');
@@ -217,6 +220,124 @@ describe('stage and route', () => {
     await expectRefused(['route', '--stage', '1', '--color', 'blue', '--gpx', file], message);
     // a stage with a bad route is refused whole, the stage itself included
     await expectRefused(['stage', '--index', '9', '--date', '2027-06-20', '--hard', file], message);
+  });
+
+  const metres = (a: [number, number], b: [number, number]) => {
+    const rad = Math.PI / 180;
+    const x = (b[1] - a[1]) * rad * Math.cos(((a[0] + b[0]) / 2) * rad);
+    return Math.hypot(x, (b[0] - a[0]) * rad) * 6_371_000;
+  };
+  const longestStep = (line: [number, number][]) =>
+    Math.max(...line.slice(1).map((p, i) => metres(line[i], p)));
+  const routeAfter = async (lines: string[]) => {
+    const id = Number(/^route (\d+)/.exec(lines[0])?.[1]);
+    return (await get<Route[]>('/vlx_v2/routes/')).find((r) => r.id === id) as Route;
+  };
+
+  it("draws each track segment as a line of its own, with no step longer than the file's own", async () => {
+    const lines = await organiser(
+      'route',
+      '--stage',
+      '1',
+      '--color',
+      'blue',
+      '--gpx',
+      fixture('two-segments.gpx'),
+    );
+    expect(lines).toEqual([
+      expect.stringMatching(/^route \d+ replaced: stage 1, blue.*, 10 points in 2 lines, 2 waypoints$/),
+      '  the file calls it "Lake loop"; give --title to show that in place of the variant\'s name',
+    ]);
+    const route = await routeAfter(lines);
+    const decoded = route.directions.map((d) => polyline.decode(d.polyline));
+    expect(decoded.map((l) => l.length)).toEqual([5, 5]);
+    // the file's steps are 111 m; the gap between its segments, 5.6 km, is not drawn
+    for (const line of decoded) expect(longestStep(line)).toBeLessThan(112);
+    expect(route.waypoints).toEqual([
+      { lat: 50, lng: 14 },
+      { lat: 50.054, lng: 14.01 },
+    ]);
+  });
+
+  it('takes the track for the lines and the route points for the stops, at most 8 of them in the links', async () => {
+    const lines = await organiser(
+      'route',
+      '--stage',
+      '1',
+      '--color',
+      'red',
+      '--gpx',
+      fixture('route-20.gpx'),
+      '--title',
+      'Twenty',
+    );
+    // a title given: no hint
+    expect(lines).toEqual([expect.stringMatching(/"Twenty", 39 points in 1 line, 20 waypoints$/)]);
+    const route = await routeAfter(lines);
+    expect(route.waypoints).toHaveLength(20);
+    const android = new URL(route.google_navigation_link.android);
+    expect(android.searchParams.get('origin')).toBe('49.000000,15.000000');
+    expect(android.searchParams.get('destination')).toBe('49.190000,15.190000');
+    const stops = (android.searchParams.get('waypoints') ?? '').split('|');
+    expect(stops).toHaveLength(8);
+    // evenly spaced among the 18 between, in order, none of them the start or the finish
+    const lats = stops.map((p) => Number(p.split(',')[0]));
+    expect(lats).toEqual([...lats].sort());
+    expect(Math.min(...lats)).toBeGreaterThan(49);
+    expect(Math.max(...lats)).toBeLessThan(49.19);
+    const gaps = lats.slice(1).map((l, i) => Math.round((l - lats[i]) * 100));
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(1);
+    const ios = route.google_navigation_link.ios.split('daddr=')[1].split('&')[0].split('+to:');
+    expect(ios).toHaveLength(9);
+    expect(ios[8]).toBe('49.190000,15.190000');
+  });
+
+  it('takes a route of 5 points when the file also has a track of one point', async () => {
+    const file = path.join(t.dataDir, 'route-and-dot.gpx');
+    const rte = [0, 1, 2, 3, 4].map((i) => `<rtept lat="${50 + i / 100}" lon="15"/>`).join('');
+    fs.writeFileSync(
+      file,
+      `<gpx><trk><trkseg><trkpt lat="50" lon="15"/></trkseg></trk><rte>${rte}</rte></gpx>`,
+    );
+    const lines = await organiser('route', '--stage', '1', '--color', 'red', '--gpx', file);
+    expect(lines[0]).toMatch(/, 5 points in 1 line, 5 waypoints$/);
+    expect(polyline.decode((await routeAfter(lines)).directions[0].polyline)).toHaveLength(5);
+  });
+
+  it('simplifies a line of more than 5,000 points within 5 m and says so', async () => {
+    const file = path.join(t.dataDir, 'long.gpx');
+    // a straight road north with a wobble of 1 m at most: nothing a driver can see
+    const points = Array.from(
+      { length: 6000 },
+      (_, i) => `<trkpt lat="${(50 + i * 0.0001).toFixed(6)}" lon="${(15 + (i % 2) * 0.00001).toFixed(6)}"/>`,
+    );
+    fs.writeFileSync(file, `<gpx><trk><trkseg>${points.join('')}</trkseg></trk></gpx>`);
+    const lines = await organiser('route', '--stage', '1', '--color', 'red', '--gpx', file);
+    expect(lines[0]).toMatch(/, 6,000 points, drawn with 2 in 1 line, 2 waypoints$/);
+    expect(polyline.decode((await routeAfter(lines)).directions[0].polyline)).toEqual([
+      [50, 15],
+      [50.5999, 15.00001],
+    ]);
+  });
+
+  it('refuses a file over 50 MB before reading it, and names the file in every message about a point', async () => {
+    const big = path.join(t.dataDir, 'big.gpx');
+    fs.writeFileSync(big, '');
+    fs.truncateSync(big, 50 * 1024 * 1024 + 1);
+    await expectRefused(
+      ['route', '--stage', '1', '--color', 'red', '--gpx', big],
+      /big.gpx is 50 MB; a GPX file may be at most 50 MB/,
+    );
+    fs.rmSync(big);
+    const bad = path.join(t.dataDir, 'bad-point.gpx');
+    fs.writeFileSync(
+      bad,
+      '<gpx><wpt lat="north" lon="1"/><rte><rtept lat="1" lon="2"/><rtept lat="1" lon="3"/></rte></gpx>',
+    );
+    await expectRefused(
+      ['route', '--stage', '1', '--color', 'red', '--gpx', bad],
+      /bad-point\.gpx: Waypoint 1 has no numeric/,
+    );
   });
 
   it.each([

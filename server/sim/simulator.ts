@@ -1,4 +1,4 @@
-import { activeStageRow, listRouteRows, listTeamRows } from '../event/repo';
+import { activeStageRow, listRouteRows, listTeamRows, routeLines } from '../event/repo';
 import type { DB } from '../migrate';
 import { decodePath, pointAlong } from '../seed/geometry';
 import { trackedMemberIds } from '../tracker/repo';
@@ -50,7 +50,8 @@ export function startSimulator(options: SimulatorOptions): Simulator {
         if (!route || team.leader_id === null) continue;
         let path = paths.get(route.polyline);
         if (!path) {
-          path = decodePath(route.polyline);
+          // the leader drives the route's lines one after another
+          path = routeLines(route).flatMap(decodePath);
           paths.set(route.polyline, path);
         }
         if (path.length < 2) continue;

@@ -71,7 +71,10 @@ describe('RouteLines', () => {
       coordinate: { latitude: 38.5, longitude: -120.2 },
       anchor: { x: 0.5, y: 0.5 },
     });
-    expect(screen.getByTestId('polyline-end-4').props.coordinate).toEqual({ latitude: 2.2, longitude: -0.75 });
+    expect(screen.getByTestId('polyline-end-4').props.coordinate).toEqual({
+      latitude: 2.2,
+      longitude: -0.75,
+    });
   });
 
   it('draws no start or finish for a route without directions', async () => {

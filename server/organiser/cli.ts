@@ -3,18 +3,30 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import type { DB } from '../migrate';
 import { OrganiserError } from './errors';
 import { changeEvent, changeRoute, changeStage, type RouteSource } from './eventCommands';
-import { importMembers } from './members';
-import { trackerKey } from './trackerKey';
+import { COLUMN_NAMES, importMembers, NO_WORDS, YES_WORDS } from './members';
+import { trackerStatus } from './status';
+import { trackerKey, trackerKeysForAll } from './trackerKey';
 
-export const USAGE = `npm run organiser -- <command> [options]   (DATA_DIR names the server's data folder)
+export const USAGE = `npm run organiser -- <command> [options]
+
+Every command works on the database of the data folder DATA_DIR (default ./.data), or on
+the PostgreSQL database DATABASE_URL names, and says which first.
 
   event [--status pre_event|running|finished] [--start ISO-TIME] [--title TEXT]
         [--info-title TEXT] [--info-subtitle TEXT] [--info-headline TEXT]
   stage --index N [--title TEXT] [--date YYYY-MM-DD] [--active | --inactive]
         [--easy FILE.gpx [--easy-title TEXT]] [--hard FILE.gpx [--hard-title TEXT]]
   route --stage N --color blue|red --gpx FILE.gpx [--title TEXT]
-  members --csv FILE.csv [--passwords FILE]
-  tracker-key MEMBER [--replace]`;
+  members --csv FILE.csv [--passwords NEW-FILE] [--encoding NAME] [--verbose]
+        columns: ${Object.values(COLUMN_NAMES).join(', ')} (name and username needed;
+        a column left out leaves that field of existing members as it is)
+        leader: ${YES_WORDS.join('/')} or ${NO_WORDS.join('/')}
+  tracker-key MEMBER [--replace]
+  tracker-key --all --out NEW-FILE
+  status
+
+  --create   make the database when the folder (or PostgreSQL) has none yet
+  --help     this text`;
 
 type Options = NonNullable<ParseArgsConfig['options']>;
 
@@ -42,9 +54,19 @@ const OPTIONS: Record<string, Options> = {
     'hard-title': text,
   },
   route: { stage: text, color: text, gpx: text, title: text },
-  members: { csv: text, passwords: text },
-  'tracker-key': { replace: flag },
+  members: { csv: text, passwords: text, encoding: text, verbose: flag },
+  'tracker-key': { replace: flag, all: flag, out: text },
+  status: {},
 };
+
+/** What the commands read of the settings the servers read. */
+export interface OrganiserSettings {
+  /** Where trackers send positions. */
+  trackerAddress: string;
+  /** How long a tracker counts as online after its last position. */
+  offlineAfterMs: number;
+  now?: () => number;
+}
 
 function read(command: string, args: string[]) {
   try {
@@ -78,8 +100,13 @@ function wholeNumber(value: string, name: string): number {
  * Runs one organiser command on the database; the lines to print. A refusal is an
  * OrganiserError, and then nothing was changed.
  */
-export async function runOrganiser(db: DB, dataDir: string, argv: readonly string[]): Promise<string[]> {
-  const [command, ...args] = argv;
+export async function runOrganiser(
+  db: DB,
+  dataDir: string,
+  argv: readonly string[],
+  settings: OrganiserSettings,
+): Promise<string[]> {
+  const [command, ...args] = argv.filter((a) => a !== '--create');
   if (!command || !(command in OPTIONS)) throw new OrganiserError(USAGE);
   const { values, positionals } = read(command, args);
   switch (command) {
@@ -118,10 +145,26 @@ export async function runOrganiser(db: DB, dataDir: string, argv: readonly strin
         title: optional(values, 'title'),
       });
     case 'members':
-      return (await importMembers(db, dataDir, required(values, 'csv'), optional(values, 'passwords'))).lines;
+      return (
+        await importMembers(db, dataDir, {
+          csvFile: required(values, 'csv'),
+          passwordsFile: optional(values, 'passwords'),
+          encoding: optional(values, 'encoding'),
+          verbose: values.verbose === true,
+        })
+      ).lines;
+    case 'status':
+      return trackerStatus(db, settings.offlineAfterMs, (settings.now ?? Date.now)());
     default: {
+      if (values.all) {
+        if (positionals.length > 0 || values.replace)
+          throw new OrganiserError(
+            `--all makes keys for every member without one: name no member.\n\n${USAGE}`,
+          );
+        return trackerKeysForAll(db, dataDir, required(values, 'out'), settings.trackerAddress);
+      }
       if (positionals.length !== 1) throw new OrganiserError(`Name one member.\n\n${USAGE}`);
-      return (await trackerKey(db, positionals[0], values.replace === true)).lines;
+      return (await trackerKey(db, positionals[0], values.replace === true, settings.trackerAddress)).lines;
     }
   }
 }

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { parse } from 'csv-parse/sync';
 import { sql } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
@@ -10,6 +9,10 @@ import type { DB } from '../migrate';
 import { PERMISSION_LIST } from '../../contract/permissions';
 import { createUser, getUserByUsername, type CarData } from '../users/repo';
 import { OrganiserError } from './errors';
+import { readSheet, separatorName, type Sheet } from './sheet';
+
+/** The fields a sheet can carry; a column it lacks leaves that field of its members alone. */
+export type Field = 'team' | 'teamColor' | 'leader' | 'car' | 'imei' | 'email' | 'permissions';
 
 /** One row of the members table, checked. */
 export interface MemberLine {
@@ -26,11 +29,20 @@ export interface MemberLine {
   permissions: string[] | null;
 }
 
-const COLUMNS: Record<string, keyof Omit<MemberLine, 'line' | 'firstName' | 'lastName'> | 'name'> = {
+export interface MembersSheet {
+  rows: MemberLine[];
+  /** The optional columns the sheet has. */
+  columns: Set<Field>;
+  warnings: string[];
+}
+
+type Column = Field | 'name' | 'username';
+
+export const COLUMN_NAMES: Record<Column, string> = {
   name: 'name',
   username: 'username',
   team: 'team',
-  teamcolor: 'teamColor',
+  teamColor: 'team color',
   leader: 'leader',
   car: 'car',
   imei: 'imei',
@@ -38,13 +50,25 @@ const COLUMNS: Record<string, keyof Omit<MemberLine, 'line' | 'firstName' | 'las
   permissions: 'permissions',
 };
 
-const headerKey = (text: string) => text.toLowerCase().replace(/[\s_-]/g, '');
+// Headers match without case, spaces, "-" or "_", and in British or American spelling.
+const headerKey = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[\s_-]/g, '')
+    .replace(/colour/g, 'color');
+
+const COLUMNS = new Map<string, Column>(
+  (Object.entries(COLUMN_NAMES) as [Column, string][]).map(([key, name]) => [headerKey(name), key]),
+);
 
 const USERNAME = /^[A-Za-z0-9._-]{3,40}$/;
 const IMEI = /^\d{14,16}$/;
 const COLOR = /^(#[0-9a-fA-F]{3,8}|[a-z]{3,20})$/;
-const YES = new Set(['yes', 'y', 'true', '1', 'x']);
-const NO = new Set(['', 'no', 'n', 'false', '0']);
+// The yes and no of the event's languages beside English: Czech, Polish, German, French.
+export const YES_WORDS = ['yes', 'y', 'true', '1', 'x', 'ano', 'tak', 'ja', 'oui'];
+export const NO_WORDS = ['no', 'n', 'false', '0', 'ne', 'nie', 'nein', 'non'];
+const YES = new Set(YES_WORDS);
+const NO = new Set(['', ...NO_WORDS]);
 const TEAM_COLORS = ['blue', 'red', 'green', 'orange', 'purple', 'teal', 'brown', 'magenta'];
 
 function rowError(line: number, message: string): OrganiserError {
@@ -52,39 +76,29 @@ function rowError(line: number, message: string): OrganiserError {
 }
 
 /** Reads and checks the whole table; any bad row refuses all of it. */
-export function readMembersCsv(text: string): MemberLine[] {
-  let records: { record: Record<string, string>; info: { lines: number } }[];
-  try {
-    records = parse(text, {
-      columns: (header: string[]) =>
-        header.map((h) => {
-          const key = COLUMNS[headerKey(h)];
-          if (!key)
-            throw new OrganiserError(
-              `Unknown column "${h}"; the columns are: name, username, team, leader, car, imei, and optionally team color, email, permissions.`,
-            );
-          return key;
-        }),
-      bom: true,
-      trim: true,
-      skip_empty_lines: true,
-      info: true,
-    }) as typeof records;
-  } catch (err) {
-    if (err instanceof OrganiserError) throw err;
-    throw new OrganiserError(`The table cannot be read: ${err instanceof Error ? err.message : err}`);
-  }
-  if (records.length === 0) throw new OrganiserError('The table has no members.');
-  const first = records[0].record;
-  for (const needed of ['name', 'username'])
-    if (!(needed in first)) throw new OrganiserError(`The table has no "${needed}" column.`);
+export function readMembersSheet(sheet: Sheet): MembersSheet {
+  const how = `read as ${sheet.encoding}, ${separatorName(sheet.separator)}-separated`;
+  const keys = sheet.header.map((h) => {
+    const key = COLUMNS.get(headerKey(h));
+    if (!key)
+      throw new OrganiserError(
+        `Unknown column "${h}" (${how}); the columns are: ${Object.values(COLUMN_NAMES).join(', ')}.`,
+      );
+    return key;
+  });
+  for (const needed of ['name', 'username'] as const)
+    if (!keys.includes(needed)) throw new OrganiserError(`The table has no "${needed}" column (${how}).`);
+  if (sheet.rows.length === 0) throw new OrganiserError('The table has no members.');
+  const columns = new Set(keys.filter((k): k is Field => k !== 'name' && k !== 'username'));
 
   const seen = new Map<string, number>();
   const imeis = new Map<string, number>();
+  const emails = new Map<string, number>();
   const leaders = new Map<string, number>();
-  return records.map(({ record, info }) => {
-    const line = info.lines;
-    const get = (key: string) => record[key] ?? '';
+  const warnings: string[] = [];
+  const rows = sheet.rows.map(({ line, cells }) => {
+    const record = new Map(keys.map((k, i) => [k, cells[i] ?? '']));
+    const get = (key: Column) => record.get(key) ?? '';
     const username = get('username');
     if (!USERNAME.test(username))
       throw rowError(line, `the user name "${username}" must be 3 to 40 letters, digits, ".", "_" or "-".`);
@@ -104,9 +118,12 @@ export function readMembersCsv(text: string): MemberLine[] {
 
     const leaderText = get('leader').toLowerCase();
     if (!YES.has(leaderText) && !NO.has(leaderText))
-      throw rowError(line, `"leader" must be yes or no, not "${get('leader')}".`);
+      throw rowError(
+        line,
+        `"leader" must be yes or no (or ${[...YES_WORDS.slice(1), ...NO_WORDS.slice(1)].join(', ')}), not "${get('leader')}".`,
+      );
     const leader = YES.has(leaderText);
-    if (leader && !team) throw rowError(line, 'a leader needs a team.');
+    if (leader && !team && columns.has('team')) throw rowError(line, 'a leader needs a team.');
     if (leader && team) {
       const other = leaders.get(team);
       if (other) throw rowError(line, `team "${team}" already has its leader on line ${other}.`);
@@ -127,9 +144,15 @@ export function readMembersCsv(text: string): MemberLine[] {
     const email = get('email') || null;
     if (email && (email.length > 200 || !/^[^\s@]+@[^\s@]+$/.test(email)))
       throw rowError(line, `"${email}" is not an e-mail address.`);
+    if (email) {
+      // Families share an address: worth a look, not a refusal.
+      const other = emails.get(email.toLowerCase());
+      if (other) warnings.push(`warning: lines ${other} and ${line} have the same e-mail ${email}`);
+      else emails.set(email.toLowerCase(), line);
+    }
 
     let permissions: string[] | null = null;
-    if ('permissions' in record) {
+    if (columns.has('permissions')) {
       permissions = get('permissions')
         .split(/[\s;]+/)
         .filter(Boolean);
@@ -151,7 +174,12 @@ export function readMembersCsv(text: string): MemberLine[] {
       permissions,
     };
   });
+  return { rows, columns, warnings };
 }
+
+/** Reads and checks a table given as text (UTF-8). */
+export const readMembersCsv = (text: string): MembersSheet =>
+  readMembersSheet(readSheet(new TextEncoder().encode(text)));
 
 export interface MembersImport {
   lines: string[];
@@ -159,7 +187,52 @@ export interface MembersImport {
   passwordFile: string | null;
 }
 
-const newPassword = () => randomBytes(12).toString('base64url');
+export interface MembersOptions {
+  csvFile: string;
+  passwordsFile?: string;
+  /** The sheet's encoding, when the detector's guess is wrong. */
+  encoding?: string;
+  /** Every member's line, however many. */
+  verbose?: boolean;
+}
+
+/** Up to this many members' lines are printed without --verbose. */
+const QUIET_LIMIT = 20;
+
+// Random, and never starting with "-" or "_", which a spreadsheet would take for a formula.
+function newPassword(): string {
+  for (;;) {
+    const password = randomBytes(12).toString('base64url');
+    if (/^[A-Za-z0-9]/.test(password)) return password;
+  }
+}
+
+/** Whether the path lies in the folder (or is it), links resolved. */
+export function isInside(file: string, folder: string): boolean {
+  const real = (p: string) => {
+    try {
+      return fs.realpathSync(p);
+    } catch {
+      return path.resolve(p);
+    }
+  };
+  const relative = path.relative(real(folder), path.join(real(path.dirname(file)), path.basename(file)));
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/** Writes a new owner-only file; never over an existing one. */
+export function writeNewFile(file: string, body: string, what: string): void {
+  try {
+    fs.writeFileSync(file, body, { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    const exists = (err as NodeJS.ErrnoException).code === 'EEXIST';
+    throw new OrganiserError(
+      exists
+        ? `${file} already exists; ${what} go only to a new file.`
+        : `Cannot write ${what} to ${file}: ${(err as Error).message}`,
+    );
+  }
+}
 
 interface TeamRef {
   id: number;
@@ -169,21 +242,31 @@ interface TeamRef {
 /**
  * Adds the table's new members and updates those already there (matched by user name),
  * with their teams, in one transaction. New members get a random password, written to
- * an owner-only file beside the data, never printed.
+ * an owner-only file, never printed.
  */
 export async function importMembers(
   db: DB,
   dataDir: string,
-  csvFile: string,
-  passwordsFile?: string,
+  options: MembersOptions,
 ): Promise<MembersImport> {
-  let text: string;
+  const { csvFile, passwordsFile } = options;
+  let bytes: Buffer;
   try {
-    text = fs.readFileSync(csvFile, 'utf8');
+    bytes = fs.readFileSync(csvFile);
   } catch {
     throw new OrganiserError(`Cannot read the table ${csvFile}.`);
   }
-  const rows = readMembersCsv(text);
+  if (passwordsFile && isInside(passwordsFile, dataDir))
+    throw new OrganiserError(
+      `--passwords ${passwordsFile} lies in the data folder ${dataDir}; give a file outside it.`,
+    );
+  const sheet = readSheet(bytes, options.encoding);
+  const { rows, columns, warnings } = readMembersSheet(sheet);
+  const read =
+    `read ${csvFile} as ${sheet.encoding}` +
+    `${sheet.encodingFrom === 'detected' ? ' (detected; --encoding NAME reads it otherwise)' : ''}` +
+    `, ${separatorName(sheet.separator)}-separated, ${rows.length} members`;
+
   const known = new Set<string>();
   for (const r of rows) if (await getUserByUsername(db, r.username)) known.add(r.username);
   const fresh = rows.filter((r) => !known.has(r.username));
@@ -202,15 +285,12 @@ export async function importMembers(
         path.join(dataDir, `member-passwords-${new Date().toISOString().replace(/[:.]/g, '-')}.csv`),
     );
     const body = ['username,password', ...fresh.map((r) => `${r.username},${passwords.get(r.username)}`)];
-    try {
-      fs.writeFileSync(passwordFile, `${body.join('\n')}\n`, { mode: 0o600, flag: 'wx' });
-    } catch {
-      throw new OrganiserError(`Cannot write the new passwords to ${passwordFile} (it must not exist yet).`);
-    }
+    writeNewFile(passwordFile, `${body.join('\n')}\n`, 'the new passwords');
   }
 
   try {
-    const lines = await db.transaction().execute((trx) => applyMembers(trx, rows, hashes));
+    const changes = await db.transaction().execute((trx) => applyMembers(trx, rows, columns, hashes));
+    const lines = [read, ...warnings, ...summary(changes, rows.length, options.verbose === true)];
     if (passwordFile)
       lines.push(
         `passwords of the ${fresh.length} new members are in ${passwordFile} (readable by you only)`,
@@ -222,7 +302,37 @@ export async function importMembers(
   }
 }
 
-async function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, string>): Promise<string[]> {
+interface Changes {
+  added: string[];
+  /** User name and the fields that changed. */
+  updated: [string, string[]][];
+  addedTeams: string[];
+}
+
+function summary({ added, updated, addedTeams }: Changes, total: number, verbose: boolean): string[] {
+  const unchanged = total - added.length - updated.length;
+  const counts = [
+    added.length > 0 ? `${added.length} added` : '',
+    updated.length > 0 ? `${updated.length} updated` : '',
+    unchanged > 0 ? `${unchanged} unchanged` : '',
+  ].filter(Boolean);
+  const lines = [`members: ${counts.join(', ')}`];
+  if (addedTeams.length > 0) lines.push(`teams added: ${addedTeams.join(', ')}`);
+  const each = [
+    ...added.map((u) => `  added ${u}`),
+    ...updated.map(([u, fields]) => `  updated ${u}: ${fields.join(', ')}`),
+  ];
+  if (verbose || each.length <= QUIET_LIMIT) lines.push(...each);
+  else lines.push(`  (${each.length} members changed; --verbose lists each)`);
+  return lines;
+}
+
+async function applyMembers(
+  db: DB,
+  rows: MemberLine[],
+  columns: Set<Field>,
+  hashes: Map<string, string>,
+): Promise<Changes> {
   const teams = new Map<string, TeamRef>();
   const addedTeams: string[] = [];
   const { n: teamCount } = await db
@@ -257,20 +367,27 @@ async function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, stri
     }
     return team;
   };
+  const teamById = async (id: number | null): Promise<TeamRef | null> =>
+    id === null
+      ? null
+      : ((await db.selectFrom('teams').select(['id', 'leader_id']).where('id', '=', id).executeTakeFirst()) ??
+        null);
 
   const added: string[] = [];
-  const updated: string[] = [];
+  const updated: [string, string[]][] = [];
   for (const row of rows) {
-    const team = await teamOf(row);
     const existing = await getUserByUsername(db, row.username);
-    const imeiOwner = row.imei
-      ? await db
-          .selectFrom('users')
-          .select('username')
-          .where('imei', '=', row.imei)
-          .where(sql`lower(username)`, '<>', sql`lower(${row.username})`)
-          .executeTakeFirst()
-      : undefined;
+    const team = columns.has('team') ? await teamOf(row) : await teamById(existing?.team_id ?? null);
+    if (row.leader && !team) throw rowError(row.line, 'a leader needs a team.');
+    const imeiOwner =
+      columns.has('imei') && row.imei
+        ? await db
+            .selectFrom('users')
+            .select('username')
+            .where('imei', '=', row.imei)
+            .where(sql`lower(username)`, '<>', sql`lower(${row.username})`)
+            .executeTakeFirst()
+        : undefined;
     if (imeiOwner) throw rowError(row.line, `the IMEI ${row.imei} already belongs to ${imeiOwner.username}.`);
     let id: number;
     if (!existing) {
@@ -290,21 +407,36 @@ async function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, stri
     } else {
       id = existing.id;
       const car = { ...(JSON.parse(existing.car_data) as CarData) };
-      if (row.car) car.model = row.car;
+      if (columns.has('car')) {
+        if (row.car) car.model = row.car;
+        else delete car.model;
+      }
+      const leads = columns.has('leader') ? row.leader : existing.team_leader_id === id;
       const next = {
         first_name: row.firstName,
         last_name: row.lastName,
-        email: row.email ?? existing.email,
+        email: columns.has('email') ? (row.email ?? '') : existing.email,
         car_data: JSON.stringify(car),
         team_id: team?.id ?? null,
-        imei: row.imei,
+        imei: columns.has('imei') ? row.imei : existing.imei,
         permissions: row.permissions ? JSON.stringify(row.permissions) : existing.permissions,
-        share_location: row.leader ? 1 : existing.share_location,
+        share_location: leads ? 1 : existing.share_location,
       };
-      const changed = (Object.keys(next) as (keyof typeof next)[]).some((k) => next[k] !== existing[k]);
-      if (changed || row.leader !== (existing.team_leader_id === id)) updated.push(row.username);
-      await db.updateTable('users').set(next).where('id', '=', id).execute();
+      const fields: string[] = [];
+      if (next.first_name !== existing.first_name || next.last_name !== existing.last_name)
+        fields.push('name');
+      if (next.email !== existing.email) fields.push('e-mail');
+      if (next.car_data !== existing.car_data) fields.push('car');
+      if (next.team_id !== existing.team_id) fields.push('team');
+      if (next.imei !== existing.imei) fields.push('IMEI');
+      if (next.permissions !== existing.permissions) fields.push('permissions');
+      if (columns.has('leader') && row.leader !== (existing.team_leader_id === id)) fields.push('leader');
+      if (fields.length > 0) {
+        updated.push([row.username, fields]);
+        await db.updateTable('users').set(next).where('id', '=', id).execute();
+      }
     }
+    if (!columns.has('leader')) continue;
     // The table says who leads: a member no longer marked as leader stops leading.
     if (row.leader && team) {
       await db
@@ -320,11 +452,5 @@ async function applyMembers(db: DB, rows: MemberLine[], hashes: Map<string, stri
       if (team?.leader_id === id) team.leader_id = null;
     }
   }
-  const lines = [
-    `members: ${added.length} added, ${updated.length} updated, ${rows.length - added.length - updated.length} unchanged`,
-  ];
-  if (added.length > 0) lines.push(`added: ${added.join(', ')}`);
-  if (updated.length > 0) lines.push(`updated: ${updated.join(', ')}`);
-  if (addedTeams.length > 0) lines.push(`teams added: ${addedTeams.join(', ')}`);
-  return lines;
+  return { added, updated, addedTeams };
 }

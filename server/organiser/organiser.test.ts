@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -22,6 +23,8 @@ let demo: DemoCredentials;
 let token: string;
 let db: DB;
 let live: LiveClient;
+// Where the organiser keeps what is not the server's: outside the data folder.
+let outside: string;
 
 beforeAll(async () => {
   t = await startTestServer({ noticePollMs: 20 });
@@ -30,21 +33,24 @@ beforeAll(async () => {
   db = await openDatabase(t.dataDir);
   live = await openLive(`${t.server.wsUrl}${encodeURIComponent(socketPathForm(t.server.guestToken))}`);
   await live.next('users_on_map_delivery');
+  outside = fs.mkdtempSync(path.join(os.tmpdir(), 'organiser-'));
 });
 
 afterAll(async () => {
   live?.close();
   await db?.destroy();
   await t?.close();
+  if (outside) fs.rmSync(outside, { recursive: true, force: true });
 });
 
-const organiser = (...argv: string[]) => runOrganiser(db, t.dataDir, argv);
+const SETTINGS = { trackerAddress: 'https://rally.example.org/tracker/', offlineAfterMs: 60_000 };
+const organiser = (...argv: string[]) => runOrganiser(db, t.dataDir, argv, SETTINGS);
 const get = async <T>(route: string) => (await t.api<T>('GET', route, { token })).body;
 
 /** Runs the command and expects it refused with that message and no change anywhere. */
 async function expectRefused(argv: string[], message: RegExp) {
   const before = await snapshotTables(t.server.db);
-  await expect(runOrganiser(db, t.dataDir, argv)).rejects.toThrow(message);
+  await expect(runOrganiser(db, t.dataDir, argv, SETTINGS)).rejects.toThrow(message);
   expect(await snapshotTables(t.server.db)).toEqual(before);
 }
 
@@ -367,12 +373,15 @@ describe('members', () => {
   }
 
   it("adds the table's members and teams, with passwords in an owner-only file that sign them in", async () => {
-    const passwords = path.join(t.dataDir, 'new-passwords.csv');
+    const passwords = path.join(outside, 'new-passwords.csv');
     const lines = await organiser('members', '--csv', fixture('members.csv'), '--passwords', passwords);
     expect(lines).toEqual([
-      'members: 3 added, 0 updated, 0 unchanged',
-      'added: hanna.z, olek.b, iga.s',
+      `read ${fixture('members.csv')} as utf-8, comma-separated, 3 members`,
+      'members: 3 added',
       'teams added: Red Devils, Blue Birds',
+      '  added hanna.z',
+      '  added olek.b',
+      '  added iga.s',
       `passwords of the 3 new members are in ${passwords} (readable by you only)`,
     ]);
     // no password reaches what is printed
@@ -418,10 +427,13 @@ describe('members', () => {
         .replace('Audi RS6 Avant', 'Audi RS4')
         .replace(',yes,Porsche', ',no,Porsche'),
     );
-    expect(await organiser('members', '--csv', file)).toEqual([
-      'members: 0 added, 2 updated, 1 unchanged',
-      'updated: hanna.z, iga.s',
+    expect((await organiser('members', '--csv', file)).slice(1)).toEqual([
+      'members: 2 updated, 1 unchanged',
+      '  updated hanna.z: car',
+      '  updated iga.s: leader',
     ]);
+    // the same sheet again changes nothing and says only that
+    expect((await organiser('members', '--csv', file)).slice(1)).toEqual(['members: 3 unchanged']);
     const members = await get<Member[]>('/vlx_v2/users/');
     expect(members).toHaveLength(count);
     expect(members.find((m) => m.first_name === 'Hanna')?.car_data.model).toBe('Audi RS4');
@@ -458,6 +470,142 @@ describe('members', () => {
     fs.writeFileSync(file, csv);
     await expectRefused(['members', '--csv', file], message);
     expect(fs.readdirSync(t.dataDir).filter((f) => f.startsWith('member-passwords'))).toEqual([]);
+  });
+
+  const stored = (username: string) =>
+    sqliteOf(t.server.db)
+      .prepare(
+        'SELECT u.imei, u.email, u.team_id, t.title AS team, t.color, COALESCE(t.leader_id = u.id, 0) AS leads FROM users u LEFT JOIN teams t ON t.id = u.team_id WHERE u.username = ?',
+      )
+      .get(username) as { imei: string | null; email: string; team: string; color: string; leads: number };
+
+  it('changes only the columns the sheet has: a sheet without leader and imei keeps both', async () => {
+    const before = { hanna: stored('hanna.z'), olek: stored('olek.b') };
+    expect([before.hanna.leads, before.hanna.imei, before.olek.imei]).toEqual([
+      1,
+      '356938035643809',
+      '356938035643817',
+    ]);
+    const lines = await organiser(
+      'members',
+      '--csv',
+      fixture('members-late.csv'),
+      '--passwords',
+      path.join(outside, 'late.csv'),
+    );
+    expect(lines.slice(1, 5)).toEqual([
+      'members: 1 added, 2 updated',
+      '  added nina.w',
+      '  updated hanna.z: e-mail, car',
+      '  updated olek.b: e-mail',
+    ]);
+    expect(stored('hanna.z')).toMatchObject({
+      leads: 1,
+      imei: '356938035643809',
+      email: 'hanna@example.org',
+    });
+    expect(stored('olek.b')).toMatchObject({ leads: 0, imei: '356938035643817', team: 'Red Devils' });
+    // a new member gets the defaults of the absent columns
+    expect(stored('nina.w')).toMatchObject({ leads: 0, imei: null, email: '' });
+  });
+
+  it('reads a semicolon sheet with a byte order mark, CRLF, headers in other cases and spellings, and skips a row of separators', async () => {
+    const lines = await organiser(
+      'members',
+      '--csv',
+      fixture('members-semicolon.csv'),
+      '--passwords',
+      path.join(outside, 'semi.csv'),
+    );
+    expect(lines.slice(0, 2)).toEqual([
+      `read ${fixture('members-semicolon.csv')} as utf-8, semicolon-separated, 2 members`,
+      'members: 2 added',
+    ]);
+    expect(stored('jan.n')).toMatchObject({
+      team: 'Green Hornets',
+      color: 'green',
+      leads: 1,
+      email: 'jan@example.org',
+    });
+    expect(stored('ewa.l')).toMatchObject({ team: 'Green Hornets', leads: 0 });
+    const car = sqliteOf(t.server.db)
+      .prepare("SELECT car_data FROM users WHERE username = 'jan.n'")
+      .get() as { car_data: string };
+    // the separator inside quotes is part of the cell; no cell ends in a carriage return
+    expect(JSON.parse(car.car_data)).toEqual({ model: 'Fiat 126p; red' });
+  });
+
+  it('reads a Windows-1250 sheet with its letters, saying so, and reads it otherwise when told', async () => {
+    const lines = await organiser(
+      'members',
+      '--csv',
+      fixture('members-cp1250.csv'),
+      '--passwords',
+      path.join(outside, 'cz.csv'),
+    );
+    expect(lines[0]).toBe(
+      `read ${fixture('members-cp1250.csv')} as windows-1250 (detected; --encoding NAME reads it otherwise), semicolon-separated, 2 members`,
+    );
+    const names = sqliteOf(t.server.db)
+      .prepare(
+        "SELECT first_name || ' ' || last_name AS name FROM users WHERE username IN ('kveta.d', 'premysl.c') ORDER BY username",
+      )
+      .all();
+    expect(names).toEqual([{ name: 'Květoslava Dvořáková' }, { name: 'Přemysl Černý' }]);
+    expect(stored('kveta.d').team).toBe('Šťastní řidiči 2');
+    // told otherwise, it reads the bytes as that encoding, and says so
+    const told = await organiser(
+      'members',
+      '--csv',
+      fixture('members-cp1250.csv'),
+      '--encoding',
+      'iso-8859-2',
+    );
+    expect(told[0]).toMatch(/ as iso-8859-2, semicolon-separated/);
+    await expectRefused(
+      ['members', '--csv', fixture('members-cp1250.csv'), '--encoding', 'klingon'],
+      /Unknown encoding "klingon"/,
+    );
+  });
+
+  it.each([
+    ...['yes', 'Y', 'TRUE', '1', 'x', 'ano', 'Tak', 'ja', 'oui'].map((word) => [word, 1] as const),
+    ...['no', 'n', 'false', '0', '', 'ne', 'nie', 'Nein', 'non'].map((word) => [word, 0] as const),
+  ])('takes "%s" in the leader column as %i', async (word, leads) => {
+    const file = path.join(t.dataDir, 'leader.csv');
+    fs.writeFileSync(file, `name,username,team,leader\nWord Test,word.test,Words,${word}\n`);
+    await organiser(
+      'members',
+      '--csv',
+      file,
+      '--passwords',
+      path.join(outside, `leader-${word}-${leads}.csv`),
+    );
+    expect(stored('word.test').leads).toBe(leads);
+  });
+
+  it('warns of a shared e-mail, naming both lines, and still loads the sheet', async () => {
+    const file = path.join(t.dataDir, 'shared.csv');
+    fs.writeFileSync(
+      file,
+      'name,username,email\nA Pair,pair.a,home@example.org\nB Pair,pair.b,Home@example.org\n',
+    );
+    const lines = await organiser('members', '--csv', file, '--passwords', path.join(outside, 'pair.csv'));
+    expect(lines).toContain('warning: lines 2 and 3 have the same e-mail Home@example.org');
+    expect(lines).toContain('members: 2 added');
+  });
+
+  it('refuses a passwords file that exists or lies in the data folder, changing nothing', async () => {
+    const file = path.join(t.dataDir, 'one.csv');
+    fs.writeFileSync(file, 'name,username\nOne More,one.more\n');
+    const taken = path.join(outside, 'taken.csv');
+    fs.writeFileSync(taken, 'mine');
+    await expectRefused(['members', '--csv', file, '--passwords', taken], /taken.csv already exists/);
+    expect(fs.readFileSync(taken, 'utf8')).toBe('mine');
+    await expectRefused(
+      ['members', '--csv', file, '--passwords', path.join(t.dataDir, 'jwt-secret-2')],
+      /lies in the data folder/,
+    );
   });
 });
 

@@ -1,13 +1,28 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { DB } from '../migrate';
 import { getTracker, newTrackerKey, setTrackerKey } from '../tracker/repo';
 import { TRACKER_PATH } from '../tracker/routes';
-import { getUserById, getUserByUsername } from '../users/repo';
+import { getUserById, getUserByUsername, listUsers } from '../users/repo';
 import { OrganiserError } from './errors';
+import { isInside, writeNewFile } from './members';
 
 export interface TrackerKeyResult {
   lines: string[];
   key: string;
 }
+
+/** Where trackers send: the public address, else the host and port the server listens on. */
+export function trackerAddressFromEnv(env: NodeJS.ProcessEnv): string {
+  const base =
+    env.PUBLIC_URL ||
+    `http://${env.HOST && env.HOST !== '0.0.0.0' ? env.HOST : '127.0.0.1'}:${env.PORT || 8000}`;
+  return `${base.replace(/\/+$/, '')}${TRACKER_PATH}`;
+}
+
+const addressLine = (address: string) =>
+  `tracker app setting: the server address is ${address} and the device identifier is the key`;
 
 /**
  * Makes the member's tracker key, or a new one in place of the old with `replace`. Only
@@ -17,6 +32,7 @@ export function trackerKey(
   db: DB,
   member: string,
   replace: boolean,
+  address = trackerAddressFromEnv(process.env),
   now = Date.now(),
 ): Promise<TrackerKeyResult> {
   return db.transaction().execute(async (db) => {
@@ -38,8 +54,51 @@ export function trackerKey(
       lines: [
         `tracker key of ${user.username} (member ${user.id}) ${held ? 'replaced' : 'made'}; it is shown only this once:`,
         key,
-        `tracker app setting: the server address is http://SERVER:PORT${TRACKER_PATH} and the device identifier is this key`,
+        addressLine(address),
       ],
     };
   });
+}
+
+const csvCell = (text: string) => (/[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
+
+/**
+ * Keys for every member without one, written to a new owner-only file outside the data
+ * folder (the keys are shown nowhere else); members who have a key keep it.
+ */
+export async function trackerKeysForAll(
+  db: DB,
+  dataDir: string,
+  outFile: string,
+  address: string,
+  now = Date.now(),
+): Promise<string[]> {
+  const file = path.resolve(outFile);
+  if (isInside(file, dataDir))
+    throw new OrganiserError(`--out ${outFile} lies in the data folder ${dataDir}; give a file outside it.`);
+  const held = new Set((await db.selectFrom('trackers').select('user_id').execute()).map((r) => r.user_id));
+  const members = (await listUsers(db)).filter((u) => !held.has(u.id));
+  if (members.length === 0) return [`every member already has a tracker key; ${file} was not written`];
+  const keys = members.map((u) => ({ user: u, key: newTrackerKey() }));
+  const body = [
+    'name,username,key',
+    ...keys.map(({ user, key }) =>
+      [`${user.first_name} ${user.last_name}`.trim(), user.username, key].map(csvCell).join(','),
+    ),
+  ];
+  // The file first: no key is ever in force without its owner able to read it.
+  writeNewFile(file, `${body.join('\n')}\n`, 'tracker keys');
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const { user, key } of keys) await setTrackerKey(trx, user.id, key, now);
+    });
+  } catch (err) {
+    fs.rmSync(file, { force: true });
+    throw err;
+  }
+  return [
+    `tracker keys made for ${keys.length} members, written to ${file} (readable by you only)`,
+    `members who had a key keep it: ${held.size}`,
+    addressLine(address),
+  ];
 }

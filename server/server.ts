@@ -68,6 +68,8 @@ export interface EventServerOptions {
   writeFile?: WriteFile;
   /** Positions one tracker key may send in a burst, and the refill rate. */
   trackerLimit?: BucketOptions;
+  /** The clock the tracker address reads times and refills its buckets by (tests set it). */
+  trackerClock?: () => number;
   /** How long a tracker stays "online" after its last position (default 5 min). */
   trackerOfflineAfterMs?: number;
   /** How often notices queued by other processes (organiser commands) are looked for. */
@@ -188,7 +190,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
       refreshGraceMs: options.refreshGraceMs,
-      tracker: { limit: options.trackerLimit },
+      tracker: { limit: options.trackerLimit, now: options.trackerClock },
       alertsPerMinute: options.alertsPerMinute,
       limits: cluster.limits,
       trustedProxies: options.trustedProxies,

@@ -6,15 +6,21 @@ export interface BucketOptions {
 
 export interface Buckets {
   /** Takes one token for the key; false when the bucket is empty. */
-  take(key: number): boolean;
+  take(key: number | string): boolean;
 }
 
-/** Keys are member ids (verified at connection), so the map holds at most one per member. */
+/** Keys are member ids (verified at connection), or addresses, so the map holds one per member or address. */
+const MAX_KEPT = 10_000;
+
 export function createBuckets({ capacity, perSecond }: BucketOptions, now: () => number): Buckets {
-  const buckets = new Map<number, { tokens: number; at: number }>();
+  const buckets = new Map<number | string, { tokens: number; at: number }>();
   return {
     take(key) {
       const t = now();
+      // Keyed by address, the map could grow without end: buckets full again are forgotten.
+      if (buckets.size >= MAX_KEPT)
+        for (const [k, b] of buckets)
+          if (b.tokens + ((t - b.at) / 1000) * perSecond >= capacity) buckets.delete(k);
       const bucket = buckets.get(key) ?? { tokens: capacity, at: t };
       bucket.tokens = Math.min(capacity, bucket.tokens + ((t - bucket.at) / 1000) * perSecond);
       bucket.at = t;

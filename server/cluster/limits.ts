@@ -12,7 +12,7 @@ import {
 
 /** A per-key token bucket that every process of a deployment draws from. */
 export interface SharedBuckets {
-  take(key: number): Promise<boolean>;
+  take(key: number | string): Promise<boolean>;
 }
 
 /** Each member's open connections, oldest first, over every process. */

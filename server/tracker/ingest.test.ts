@@ -181,29 +181,37 @@ describe('a position that is not applied', () => {
     expect(storedPosition(member)).toEqual(before);
   });
 
-  it('with a time more than a minute ahead, or older than the last one, is answered but moves nothing', async () => {
+  it('with a time up to 5 minutes ahead is taken as now; further ahead is refused with 400; an older one is answered but moves nothing', async () => {
     const member = demo.members[10];
     const key = await keyOf(member);
     const now = Date.now();
-    expect((await byQuery({ id: key, lat: '51.25', lon: '17.05', timestamp: seconds(now) })).body).toEqual({
-      applied: true,
+    const ahead = await byQuery({
+      id: key,
+      lat: '51.25',
+      lon: '17.05',
+      timestamp: seconds(now + 2 * 60_000),
     });
+    expect(ahead).toEqual({ status: 200, body: { applied: true } });
     const applied = storedPosition(member);
-    for (const at of [now + 5 * 60_000, now - 60_000]) {
-      const res = await byQuery({ id: key, lat: '52', lon: '18', timestamp: seconds(at) });
-      expect(res).toMatchObject({ status: 200, body: { applied: false } });
-    }
+    // stored at the server's time, so that the next real fix is not held back by it
+    expect(applied.loc_timestamp).toBeGreaterThanOrEqual(now);
+    expect(applied.loc_timestamp).toBeLessThanOrEqual(Date.now());
+    const far = await byQuery({ id: key, lat: '52', lon: '18', timestamp: seconds(now + 10 * 60_000) });
+    expect(far.status).toBe(400);
+    expect(far.body.detail).toMatch(/10 minutes ahead of the server's clock/);
+    const old = await byQuery({ id: key, lat: '52', lon: '18', timestamp: seconds(now - 60_000) });
+    expect(old).toMatchObject({ status: 200, body: { applied: false } });
     expect(storedPosition(member)).toEqual(applied);
-    // half a minute ahead is a clock a little fast, and is taken
-    const ahead = await byQuery({ id: key, lat: '51.26', lon: '17.06', timestamp: seconds(now + 30_000) });
-    expect(ahead.body).toEqual({ applied: true });
   });
 
   it.each([
     [{ lat: '91', lon: '17' }, /"lat" must be between -90 and 90/],
     [{ lat: '-90.5', lon: '17' }, /"lat" must be between -90 and 90/],
     [{ lat: '51', lon: '180.01' }, /"lon" must be between -180 and 180/],
-    [{ lat: 'north', lon: '17' }, /"lat" must be a number/],
+    [{ lat: 'north', lon: '17' }, /"lat" must be a decimal number/],
+    [{ lat: '0x1A', lon: '17' }, /"lat" must be a decimal number/],
+    [{ lat: '51', lon: '1e1' }, /"lon" must be a decimal number/],
+    [{ lat: 'Infinity', lon: '17' }, /"lat" must be a decimal number/],
     [{ lon: '17' }, /"lat" is required/],
     [
       { lat: '51', lon: '17', timestamp: 'yesterday' },
@@ -224,9 +232,10 @@ describe('a position that is not applied', () => {
     const key = await keyOf(flooder);
     const start = Date.now();
     const answers = [];
+    // each fix newer than the one before: none is a free late copy
     for (let i = 0; i < BURST + 6; i += 1)
       answers.push(
-        await byQuery({ id: key, lat: String(51 + i / 1000), lon: '17', timestamp: seconds(start) }),
+        await byQuery({ id: key, lat: String(51 + i / 1000), lon: '17', timestamp: String(start + i) }),
       );
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 200).length).toBeLessThanOrEqual(BURST + 1);

@@ -28,25 +28,38 @@ function numberOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// Decimal degrees only: "0x1A", "1e1" or "Infinity" are no tracker's coordinates.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
 function coordinate(value: unknown, name: string, limit: number): number {
   if (value === undefined || value === null || value === '')
     throw badRequest(`The field "${name}" is required.`);
-  const n = numberOf(value);
-  if (n === undefined) throw badRequest(`The field "${name}" must be a number.`);
+  const n =
+    typeof value === 'number'
+      ? numberOf(value)
+      : typeof value === 'string' && DECIMAL.test(value.trim())
+        ? Number(value)
+        : undefined;
+  if (n === undefined) throw badRequest(`The field "${name}" must be a decimal number.`);
   if (n < -limit || n > limit)
     throw badRequest(`The field "${name}" must be between ${-limit} and ${limit}.`);
   return n;
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+const ZONE = /(Z|[+-]\d{2}:?\d{2})$/i;
 
-/** Seconds since 1970 (milliseconds when the number is that large), or an ISO 8601 text. */
+/**
+ * Seconds since 1970 (milliseconds when the number is that large), or an ISO 8601 text; a
+ * text without a zone is UTC, as trackers mean it, whatever the server's own zone.
+ */
 function timeOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = numberOf(value);
   if (n !== undefined && n > 0) return Math.round(n > 1e11 ? n : n * 1000);
   if (typeof value === 'string' && ISO_DATE_TIME.test(value.trim())) {
-    const at = Date.parse(value.trim().replace(' ', 'T'));
+    const text = value.trim().replace(' ', 'T');
+    const at = Date.parse(ZONE.test(text) ? text : `${text}Z`);
     if (Number.isFinite(at)) return at;
   }
   throw badRequest('The field "timestamp" must be seconds since 1970 or an ISO 8601 date and time.');
@@ -55,10 +68,24 @@ function timeOf(value: unknown): number | null {
 const KNOTS_TO_KMH = 1.852;
 const MPS_TO_KMH = 3.6;
 
+/**
+ * What each reading can be; anything else, and the -1 that trackers send for "unknown"
+ * (an altitude of -1 m among them), is missing. Speed in km/h, altitude in metres, accuracy in metres, battery in percent.
+ */
+const RANGES: Record<keyof TrackerReadings, [number, number]> = {
+  speed: [0, 1500],
+  bearing: [0, 360],
+  altitude: [-1000, 20_000],
+  accuracy: [0, 1_000_000],
+  battery: [0, 100],
+};
+
 function withoutGaps(readings: Record<keyof TrackerReadings, number | undefined>): TrackerReadings {
   const out: TrackerReadings = {};
-  for (const [k, v] of Object.entries(readings) as [keyof TrackerReadings, number | undefined][])
-    if (v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(readings) as [keyof TrackerReadings, number | undefined][]) {
+    const [min, max] = RANGES[k];
+    if (v !== undefined && v !== -1 && v >= min && v <= max) out[k] = v;
+  }
   return out;
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BucketOptions } from '../chat/buckets';
 import { localLimits, type SharedLimits } from '../cluster/limits';
 import type { ServerContext } from '../context';
-import { HttpError } from '../http/errors';
+import { badRequest, HttpError } from '../http/errors';
 import { setPosition } from '../users/repo';
 import { readFix } from './osmand';
 import { markHeard, memberByTrackerKey } from './repo';
@@ -14,15 +14,20 @@ export const TRACKER_PATH = '/tracker/';
 export interface TrackerOptions {
   /** Positions one key may send in a burst, and how fast that refills. */
   limit?: BucketOptions;
+  /** Wrong keys one address may send in a burst, and how fast that refills. */
+  wrongKeyLimit?: BucketOptions;
   /** Where the buckets are kept (Redis when several processes serve). */
   limits?: SharedLimits;
   now?: () => number;
 }
 
-export const DEFAULT_TRACKER_LIMIT: BucketOptions = { capacity: 10, perSecond: 1 };
+// Ten minutes of fixes at a 4 s interval: a tracker back in coverage sends its backlog at once.
+export const DEFAULT_TRACKER_LIMIT: BucketOptions = { capacity: 150, perSecond: 1 };
 
-/** How far ahead of the server's clock a position's time may be. */
-const FUTURE_SLACK_MS = 60_000;
+export const DEFAULT_WRONG_KEY_LIMIT: BucketOptions = { capacity: 20, perSecond: 20 / 60 };
+
+/** A position's time this far ahead of the server's clock is a clock a little fast: taken as now. */
+export const FUTURE_SLACK_MS = 5 * 60_000;
 
 const FORM_LIMIT = 8 * 1024;
 
@@ -32,17 +37,34 @@ export function registerTrackerRoutes(
   options: TrackerOptions = {},
 ) {
   const now = options.now ?? Date.now;
-  const buckets = (options.limits ?? localLimits).buckets(
-    'tracker',
-    options.limit ?? DEFAULT_TRACKER_LIMIT,
-    now,
-  );
+  const limits = options.limits ?? localLimits;
+  const buckets = limits.buckets('tracker', options.limit ?? DEFAULT_TRACKER_LIMIT, now);
+  const wrongKeyLimit = options.wrongKeyLimit ?? DEFAULT_WRONG_KEY_LIMIT;
+  const wrongKeys = limits.buckets('tracker-wrong-key', wrongKeyLimit, now);
+  const older = { applied: false, detail: 'A newer position is already known.' };
 
   async function ingest(req: FastifyRequest, reply: FastifyReply) {
     const fix = readFix(req.query, req.body);
+    const t = now();
+    // A clock a little fast is taken as now; further ahead is a clock that is wrong, and a
+    // 200 would tell the tracker to drop the fix it should resend once its clock is right.
+    if (fix.at !== null && fix.at > t + FUTURE_SLACK_MS)
+      throw badRequest(
+        `The position's time lies ${Math.round((fix.at - t) / 60_000)} minutes ahead of the server's clock; set the tracker's clock.`,
+      );
+    const at = fix.at === null ? t : Math.min(fix.at, t);
     const known = await memberByTrackerKey(ctx.db, fix.key);
-    // One answer for every key that is not a tracker's, an IMEI among them.
-    if (!known) throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
+    if (!known) {
+      if (!(await wrongKeys.take(`ip:${req.ip}`))) {
+        reply.header('Retry-After', String(Math.ceil(1 / wrongKeyLimit.perSecond)));
+        throw new HttpError(429, 'Too many wrong tracker keys from this address.', 'rate_limited');
+      }
+      // One answer for every key that is not a tracker's, an IMEI among them.
+      throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
+    }
+    // A late copy of an older fix costs nothing of the tracker's allowance: a backlog sent
+    // again after a lost answer goes through quickly.
+    if (known.loc_timestamp !== null && at < known.loc_timestamp) return older;
     if (!(await buckets.take(known.user_id))) {
       reply.header('Retry-After', '1');
       throw new HttpError(429, 'Positions are arriving too fast for this tracker.', 'rate_limited');
@@ -50,20 +72,14 @@ export function registerTrackerRoutes(
     // Read again: another position of the same tracker may have come in meanwhile.
     const member = await memberByTrackerKey(ctx.db, fix.key);
     if (!member) throw new HttpError(401, 'This tracker key is not valid.', 'not_authenticated');
-    const t = now();
-    const at = fix.at ?? t;
     const applied = await ctx.db.transaction().execute(async (trx) => {
       await markHeard(trx, member.user_id, fix.readings, t);
-      // A tracker whose clock runs ahead, or a late copy of an older position, moves nothing.
-      if (at > t + FUTURE_SLACK_MS) return 'future';
-      if (member.loc_timestamp !== null && at < member.loc_timestamp) return 'older';
+      if (member.loc_timestamp !== null && at < member.loc_timestamp) return false;
       await setPosition(trx, member.user_id, fix.lat, fix.lng, at);
-      return 'applied';
+      return true;
     });
-    // 200 either way: a tracker retries a refused position forever, and these never improve.
-    if (applied === 'future') return { applied: false, detail: 'The position lies in the future.' };
-    if (applied === 'older') return { applied: false, detail: 'A newer position is already known.' };
-    return { applied: true };
+    // 200 for an older fix: it never improves, and a tracker would resend it forever.
+    return applied ? { applied: true } : older;
   }
 
   // Its own scope: the form parser below serves the tracker address only.

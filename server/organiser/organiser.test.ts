@@ -625,6 +625,49 @@ describe('tracker-key', () => {
   });
 });
 
+describe('tracker-key --all', () => {
+  it('makes keys for every member without one into a new owner-only file, and refuses an existing file or one in the data folder', async () => {
+    const held = new Set(
+      (sqliteOf(t.server.db).prepare('SELECT user_id FROM trackers').all() as { user_id: number }[]).map(
+        (r) => r.user_id,
+      ),
+    );
+    const taken = path.join(outside, 'keys-taken.csv');
+    fs.writeFileSync(taken, 'earlier keys');
+    await expectRefused(['tracker-key', '--all', '--out', taken], /keys-taken.csv already exists/);
+    expect(fs.readFileSync(taken, 'utf8')).toBe('earlier keys');
+    await expectRefused(
+      ['tracker-key', '--all', '--out', path.join(t.dataDir, 'keys.csv')],
+      /lies in the data folder/,
+    );
+    await expectRefused(
+      ['tracker-key', 'hanna.z', '--all', '--out', path.join(outside, 'k.csv')],
+      /name no member/,
+    );
+
+    const out = path.join(outside, 'keys.csv');
+    const lines = await organiser('tracker-key', '--all', '--out', out);
+    expect(lines[0]).toMatch(new RegExp(`^tracker keys made for \\d+ members, written to ${out}`));
+    expect(lines).toContain(`members who had a key keep it: ${held.size}`);
+    expect(lines[lines.length - 1]).toContain('the server address is https://rally.example.org/tracker/');
+    expect(fs.statSync(out).mode & 0o777).toBe(0o600);
+    const [header, ...rows] = fs.readFileSync(out, 'utf8').trim().split('\n');
+    expect(header).toBe('name,username,key');
+    const hanna = rows.find((r) => r.includes(',hanna.z,')) as string;
+    expect(hanna).toMatch(/^Hanna Zielinska,hanna\.z,[A-Za-z0-9_-]{32}$/);
+    // no key is printed, and a member who had a key keeps it
+    expect(lines.join('\n')).not.toContain(hanna.split(',')[2]);
+    const users = sqliteOf(t.server.db).prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    expect(rows.length + held.size).toBe(users.n);
+    // the keys work at the tracker address
+    const res = await fetch(`${t.server.url}/tracker/?id=${hanna.split(',')[2]}&lat=51&lon=17`);
+    expect(res.status).toBe(200);
+    expect(await organiser('tracker-key', '--all', '--out', path.join(outside, 'none.csv'))).toEqual([
+      expect.stringMatching(/^every member already has a tracker key/),
+    ]);
+  });
+});
+
 describe('as a process beside the running server', () => {
   const run = promisify(execFile);
   const command = (...argv: string[]) =>
@@ -642,5 +685,41 @@ describe('as a process beside the running server', () => {
       code: 1,
       stderr: expect.stringMatching(/--status must be one of/),
     });
+  });
+
+  it('says which database it works on first, and refuses a folder without one unless --create', async () => {
+    const done = await command('status');
+    expect(done.stdout.split('\n')[0]).toBe(
+      `database: ${path.join(t.dataDir, 'event.sqlite')} (data folder ${t.dataDir})`,
+    );
+    const empty = fs.mkdtempSync(path.join(outside, 'empty-'));
+    const inEmpty = (...argv: string[]) =>
+      run(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'main.ts'), ...argv], {
+        env: { ...process.env, DATA_DIR: empty },
+      });
+    await expect(
+      inEmpty('event', '--title', 'Lost', '--start', '2027-06-12T08:00:00Z'),
+    ).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringContaining(
+        `No event database in ${empty}; start the server once, or pass --create.`,
+      ),
+    });
+    expect(fs.readdirSync(empty)).toEqual([]);
+    const created = await inEmpty('event', '--title', 'New', '--start', '2027-06-12T08:00:00Z', '--create');
+    expect(created.stdout).toMatch(/event created: "New"/);
+    expect(fs.existsSync(path.join(empty, 'event.sqlite'))).toBe(true);
+  });
+
+  it('--help exits 0 and names the columns, the default data folder and the options', async () => {
+    const { stdout } = await command('members', '--help');
+    for (const text of [
+      'DATA_DIR (default ./.data)',
+      'name, username, team, team color, leader',
+      '--encoding NAME',
+      '--create',
+      'tracker-key --all --out',
+    ])
+      expect(stdout).toContain(text);
   });
 });

@@ -25,6 +25,7 @@ import {
 } from './seed/demo';
 import { startSimulator, type Simulator } from './sim/simulator';
 import type { BucketOptions } from './chat/buckets';
+import { holdServerLock } from './serverLock';
 import { DEFAULT_OFFLINE_AFTER_MS, watchTrackerStatus } from './tracker/status';
 import { prepareDecoy } from './auth/passwords';
 import { DEFAULT_UPLOAD_STALL_MS } from './uploads/body';
@@ -146,11 +147,15 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
 
     let demo: DemoCredentials | null = readCredentials(dataDir);
     const seed = options.seed ?? true;
+    // Held for the server's life; a reseed wipes the event, so it needs the database alone.
+    const lock = await holdServerLock(dataDir, options.databaseUrl, seed === 'reset');
+    cleanups.push(() => lock.release());
     if (seed === 'reset' || (seed && !(await isSeeded(db)))) {
       if (seed === 'reset') await clearEventData(db, uploadsDir);
       demo = await seedDemo(db, uploadsDir);
       writeCredentials(dataDir, demo);
     }
+    await lock.shared();
     const guest = await guestToken(dataDir, tokens);
     // Ready before the first sign-in, so that an unknown name answers as fast as a known one.
     await prepareDecoy();

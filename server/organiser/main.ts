@@ -1,4 +1,3 @@
-import os from 'node:os';
 import path from 'node:path';
 
 import { databaseUrlFromEnv, openDatabase } from '../db';
@@ -7,9 +6,6 @@ import { runOrganiser, USAGE } from './cli';
 import { checkEventDatabase, databaseLine } from './dataFolder';
 import { OrganiserError } from './errors';
 import { trackerAddressFromEnv } from './trackerKey';
-
-// New members' passwords are hashed side by side, as many at once as there are cores.
-process.env.UV_THREADPOOL_SIZE ??= String(Math.min(16, Math.max(4, os.availableParallelism())));
 
 function offlineAfterMs(text: string | undefined): number {
   const n = Number(text);

@@ -2,12 +2,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { sql } from 'kysely';
-
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../migrate';
 import { PERMISSION_LIST } from '../../contract/permissions';
-import { createUser, getUserByUsername, type CarData } from '../users/repo';
+import { createUser, listUsers, type CarData } from '../users/repo';
 import { OrganiserError } from './errors';
 import { readSheet, separatorName, type Sheet } from './sheet';
 
@@ -267,9 +265,8 @@ export async function importMembers(
     `${sheet.encodingFrom === 'detected' ? ' (detected; --encoding NAME reads it otherwise)' : ''}` +
     `, ${separatorName(sheet.separator)}-separated, ${rows.length} members`;
 
-  const known = new Set<string>();
-  for (const r of rows) if (await getUserByUsername(db, r.username)) known.add(r.username);
-  const fresh = rows.filter((r) => !known.has(r.username));
+  const known = new Set((await listUsers(db)).map((u) => u.username.toLowerCase()));
+  const fresh = rows.filter((r) => !known.has(r.username.toLowerCase()));
   const passwords = new Map(fresh.map((r) => [r.username, newPassword()]));
   const hashes = new Map(
     await Promise.all(
@@ -373,22 +370,24 @@ async function applyMembers(
       : ((await db.selectFrom('teams').select(['id', 'leader_id']).where('id', '=', id).executeTakeFirst()) ??
         null);
 
+  // One read of every member instead of one per row: a sheet of thousands stays quick.
+  const everyone = await listUsers(db);
+  const byName = new Map(everyone.map((u) => [u.username.toLowerCase(), u]));
+  const imeiOwners = new Map(everyone.filter((u) => u.imei).map((u) => [u.imei as string, u.username]));
+
   const added: string[] = [];
   const updated: [string, string[]][] = [];
   for (const row of rows) {
-    const existing = await getUserByUsername(db, row.username);
+    const existing = byName.get(row.username.toLowerCase());
     const team = columns.has('team') ? await teamOf(row) : await teamById(existing?.team_id ?? null);
     if (row.leader && !team) throw rowError(row.line, 'a leader needs a team.');
-    const imeiOwner =
-      columns.has('imei') && row.imei
-        ? await db
-            .selectFrom('users')
-            .select('username')
-            .where('imei', '=', row.imei)
-            .where(sql`lower(username)`, '<>', sql`lower(${row.username})`)
-            .executeTakeFirst()
-        : undefined;
-    if (imeiOwner) throw rowError(row.line, `the IMEI ${row.imei} already belongs to ${imeiOwner.username}.`);
+    const imeiOwner = columns.has('imei') && row.imei ? imeiOwners.get(row.imei) : undefined;
+    if (imeiOwner && imeiOwner.toLowerCase() !== row.username.toLowerCase())
+      throw rowError(row.line, `the IMEI ${row.imei} already belongs to ${imeiOwner}.`);
+    if (columns.has('imei')) {
+      if (existing?.imei) imeiOwners.delete(existing.imei);
+      if (row.imei) imeiOwners.set(row.imei, row.username);
+    }
     let id: number;
     if (!existing) {
       id = await createUser(db, {

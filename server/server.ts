@@ -107,7 +107,8 @@ export interface EventServer {
   close(): Promise<void>;
 }
 
-const hostForUrl = (host: string) => {
+/** The host as written in an address the server hands out. */
+export const hostForUrl = (host: string) => {
   const h = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return h.includes(':') ? `[${h}]` : h;
 };

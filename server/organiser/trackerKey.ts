@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { DB } from '../migrate';
+import { hostForUrl } from '../server';
 import { getTracker, newTrackerKey, setTrackerKey } from '../tracker/repo';
 import { TRACKER_PATH } from '../tracker/routes';
 import { getUserById, getUserByUsername, listUsers } from '../users/repo';
@@ -15,9 +16,7 @@ export interface TrackerKeyResult {
 
 /** Where trackers send: the public address, else the host and port the server listens on. */
 export function trackerAddressFromEnv(env: NodeJS.ProcessEnv): string {
-  const base =
-    env.PUBLIC_URL ||
-    `http://${env.HOST && env.HOST !== '0.0.0.0' ? env.HOST : '127.0.0.1'}:${env.PORT || 8000}`;
+  const base = env.PUBLIC_URL || `http://${hostForUrl(env.HOST || '127.0.0.1')}:${env.PORT || 8000}`;
   return `${base.replace(/\/+$/, '')}${TRACKER_PATH}`;
 }
 

@@ -198,7 +198,7 @@ export interface MembersOptions {
 const QUIET_LIMIT = 20;
 
 // Random, and never starting with "-" or "_", which a spreadsheet would take for a formula.
-function newPassword(): string {
+export function newPassword(): string {
   for (;;) {
     const password = randomBytes(12).toString('base64url');
     if (/^[A-Za-z0-9]/.test(password)) return password;

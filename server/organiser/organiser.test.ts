@@ -11,6 +11,7 @@ import { openDatabase, sqliteOf, type DB } from '../db';
 import type { DemoCredentials } from '../seed/demo';
 import { openLive, snapshotTables, startTestServer, type LiveClient, type TestServer } from '../testing';
 import { runOrganiser } from './cli';
+import { newPassword } from './members';
 
 // The organiser's commands, run on the data folder of a running server through a database
 // connection of their own, as another process would.
@@ -593,6 +594,24 @@ describe('members', () => {
     const lines = await organiser('members', '--csv', file, '--passwords', path.join(outside, 'pair.csv'));
     expect(lines).toContain('warning: lines 2 and 3 have the same e-mail Home@example.org');
     expect(lines).toContain('members: 2 added');
+  });
+
+  it('lists each member changed only up to 20, the rest with --verbose, and gives passwords a spreadsheet reads as text', async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => `Many ${i},many.${i}`);
+    const file = path.join(t.dataDir, 'many.csv');
+    fs.writeFileSync(file, `name,username\n${rows.join('\n')}\n`);
+    const quiet = await organiser('members', '--csv', file, '--passwords', path.join(outside, 'many.csv'));
+    expect(quiet.slice(1, 3)).toEqual(['members: 25 added', '  (25 members changed; --verbose lists each)']);
+    fs.writeFileSync(file, `name,username\n${rows.map((r) => r.replace('Many', 'Lots')).join('\n')}\n`);
+    const verbose = await organiser('members', '--csv', file, '--verbose');
+    expect(verbose.filter((l) => /^ {2}updated many\.\d+: name$/.test(l))).toHaveLength(25);
+    // the file written: every password starts with a letter or digit, never "-" or "_"
+    const written = fs.readFileSync(path.join(outside, 'many.csv'), 'utf8').trim().split('\n').slice(1);
+    expect(written.map((r) => r.split(',')[1]).filter((p) => !/^[A-Za-z0-9]/.test(p))).toEqual([]);
+    // and so do many more: about 1 in 32 would start with one of them by chance
+    const many = Array.from({ length: 2000 }, newPassword);
+    expect(many.filter((p) => !/^[A-Za-z0-9][A-Za-z0-9_-]{15}$/.test(p))).toEqual([]);
+    expect(new Set(many).size).toBe(2000);
   });
 
   it('refuses a passwords file that exists or lies in the data folder, changing nothing', async () => {

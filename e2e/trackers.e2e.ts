@@ -29,7 +29,8 @@ async function trackerKeyOf(username: string): Promise<string> {
     [require.resolve('tsx/cli'), 'server/organiser/main.ts', 'tracker-key', username, '--replace'],
     { env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR } },
   );
-  return stdout.trim().split('\n')[1];
+  const lines = stdout.trim().split('\n');
+  return lines[lines.findIndex((l) => l.startsWith('tracker key of')) + 1];
 }
 
 async function post(key: string, lat: number, lon: number, at = Date.now()) {

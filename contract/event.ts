@@ -31,6 +31,7 @@ export interface Route {
   color?: string;
   title?: string;
   waypoints?: Waypoint[];
+  /** The route's lines, each drawn on its own: a gap between two is not part of the route. */
   directions?: { polyline: string }[];
   google_navigation_link?: { ios?: string; android?: string };
   [field: string]: unknown;

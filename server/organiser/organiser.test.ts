@@ -707,7 +707,13 @@ describe('as a process beside the running server', () => {
   });
 
   it('says which database it works on first, and refuses a folder without one unless --create', async () => {
-    const done = await command('status');
+    const done = await run(
+      process.execPath,
+      [require.resolve('tsx/cli'), path.join(__dirname, 'main.ts'), 'status'],
+      { env: { ...process.env, DATA_DIR: t.dataDir, TRACKER_OFFLINE_AFTER_MS: '90000' } },
+    );
+    // the same setting the server reads says when a tracker counts as offline
+    expect(done.stdout).toMatch(/^trackers: \d+ keys, \d+ online \(offline after 90 s of silence\)$/m);
     expect(done.stdout.split('\n')[0]).toBe(
       `database: ${path.join(t.dataDir, 'event.sqlite')} (data folder ${t.dataDir})`,
     );

@@ -430,6 +430,13 @@ async function applyMembers(
       if (next.imei !== existing.imei) fields.push('IMEI');
       if (next.permissions !== existing.permissions) fields.push('permissions');
       if (columns.has('leader') && row.leader !== (existing.team_leader_id === id)) fields.push('leader');
+      // Without a leader column, a leader who moves to another team stops leading the one left.
+      const leftAsLeader =
+        !columns.has('leader') && existing.team_leader_id === id && next.team_id !== existing.team_id;
+      if (leftAsLeader) {
+        fields.push('leader');
+        await db.updateTable('teams').set({ leader_id: null }).where('leader_id', '=', id).execute();
+      }
       if (fields.length > 0) {
         updated.push([row.username, fields]);
         await db.updateTable('users').set(next).where('id', '=', id).execute();

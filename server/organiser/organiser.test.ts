@@ -510,6 +510,18 @@ describe('members', () => {
     expect(stored('nina.w')).toMatchObject({ leads: 0, imei: null, email: '' });
   });
 
+  it('takes the lead from a leader whom a sheet without a leader column moves to another team', async () => {
+    const file = path.join(t.dataDir, 'move.csv');
+    fs.writeFileSync(file, 'name,username,team,leader\nMove Me,move.me,Old Team,yes\n');
+    await organiser('members', '--csv', file, '--passwords', path.join(outside, 'move.csv'));
+    expect(stored('move.me')).toMatchObject({ team: 'Old Team', leads: 1 });
+    fs.writeFileSync(file, 'name,username,team\nMove Me,move.me,New Team\n');
+    expect(await organiser('members', '--csv', file)).toContain('  updated move.me: team, leader');
+    expect(stored('move.me')).toMatchObject({ team: 'New Team', leads: 0 });
+    const old = sqliteOf(t.server.db).prepare("SELECT leader_id FROM teams WHERE title = 'Old Team'").get();
+    expect(old).toEqual({ leader_id: null });
+  });
+
   it('reads a semicolon sheet with a byte order mark, CRLF, headers in other cases and spellings, and skips a row of separators', async () => {
     const lines = await organiser(
       'members',

@@ -15,7 +15,7 @@ export interface TrackerKeyResult {
 }
 
 /** Where trackers send: the public address, else the host and port the server listens on. */
-export function trackerAddressFromEnv(env: NodeJS.ProcessEnv): string {
+export function trackerAddressFromEnv(env: Record<string, string | undefined>): string {
   const base = env.PUBLIC_URL || `http://${hostForUrl(env.HOST || '127.0.0.1')}:${env.PORT || 8000}`;
   return `${base.replace(/\/+$/, '')}${TRACKER_PATH}`;
 }

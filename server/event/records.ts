@@ -12,10 +12,10 @@ import {
 } from './repo';
 
 /** Stops that navigation apps take between a start and a finish. */
-export const NAVIGATION_STOPS = 8;
+const NAVIGATION_STOPS = 8;
 
 /** Start, finish, and between them at most NAVIGATION_STOPS of the stops, evenly spaced. */
-export function navigationPoints<T>(waypoints: readonly T[]): T[] {
+function navigationPoints<T>(waypoints: readonly T[]): T[] {
   const stops = waypoints.slice(1, -1);
   if (stops.length <= NAVIGATION_STOPS) return [...waypoints];
   const step = (stops.length + 1) / (NAVIGATION_STOPS + 1);

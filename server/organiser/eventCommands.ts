@@ -8,7 +8,7 @@ import { OrganiserError } from './errors';
 import { readGpx } from './gpx';
 
 /** Larger files are refused: no route needs them, and reading one whole costs a gigabyte. */
-export const GPX_MAX_BYTES = 50 * 1024 * 1024;
+const GPX_MAX_BYTES = 50 * 1024 * 1024;
 
 const count = (n: number) => n.toLocaleString('en-US');
 

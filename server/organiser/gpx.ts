@@ -21,7 +21,7 @@ export interface GpxRoute {
 }
 
 /** Lines longer than this are simplified, within SIMPLIFY_METRES of the file's line. */
-export const SIMPLIFY_ABOVE = 5000;
+const SIMPLIFY_ABOVE = 5000;
 const SIMPLIFY_METRES = 5;
 
 const LISTS = new Set(['trk', 'trkseg', 'trkpt', 'rte', 'rtept', 'wpt']);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { DB } from '../migrate';
 import { PERMISSION_LIST } from '../../contract/permissions';
+import { writeNewFile } from '../uploads/store';
 import { createUser, listUsers, type CarData } from '../users/repo';
 import { OrganiserError } from './errors';
 import { readSheet, separatorName, type Sheet } from './sheet';
@@ -175,10 +176,6 @@ export function readMembersSheet(sheet: Sheet): MembersSheet {
   return { rows, columns, warnings };
 }
 
-/** Reads and checks a table given as text (UTF-8). */
-export const readMembersCsv = (text: string): MembersSheet =>
-  readMembersSheet(readSheet(new TextEncoder().encode(text)));
-
 export interface MembersImport {
   lines: string[];
   /** Where the new members' passwords were written, when there were new members. */
@@ -219,9 +216,9 @@ export function isInside(file: string, folder: string): boolean {
 }
 
 /** Writes a new owner-only file; never over an existing one. */
-export function writeNewFile(file: string, body: string, what: string): void {
+export function writeOrganiserFile(file: string, body: string, what: string): void {
   try {
-    fs.writeFileSync(file, body, { mode: 0o600, flag: 'wx' });
+    writeNewFile(file, Buffer.from(body));
   } catch (err) {
     const exists = (err as NodeJS.ErrnoException).code === 'EEXIST';
     throw new OrganiserError(
@@ -282,7 +279,7 @@ export async function importMembers(
         path.join(dataDir, `member-passwords-${new Date().toISOString().replace(/[:.]/g, '-')}.csv`),
     );
     const body = ['username,password', ...fresh.map((r) => `${r.username},${passwords.get(r.username)}`)];
-    writeNewFile(passwordFile, `${body.join('\n')}\n`, 'the new passwords');
+    writeOrganiserFile(passwordFile, `${body.join('\n')}\n`, 'the new passwords');
   }
 
   try {

@@ -7,7 +7,7 @@ import { getTracker, newTrackerKey, setTrackerKey } from '../tracker/repo';
 import { TRACKER_PATH } from '../tracker/routes';
 import { getUserById, getUserByUsername, listUsers } from '../users/repo';
 import { OrganiserError } from './errors';
-import { isInside, writeNewFile } from './members';
+import { isInside, writeOrganiserFile } from './members';
 
 export interface TrackerKeyResult {
   lines: string[];
@@ -86,7 +86,7 @@ export async function trackerKeysForAll(
     ),
   ];
   // The file first: no key is ever in force without its owner able to read it.
-  writeNewFile(file, `${body.join('\n')}\n`, 'tracker keys');
+  writeOrganiserFile(file, `${body.join('\n')}\n`, 'tracker keys');
   try {
     await db.transaction().execute(async (trx) => {
       for (const { user, key } of keys) await setTrackerKey(trx, user.id, key, now);

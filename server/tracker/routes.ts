@@ -27,7 +27,7 @@ export const DEFAULT_TRACKER_LIMIT: BucketOptions = { capacity: 150, perSecond: 
 export const DEFAULT_WRONG_KEY_LIMIT: BucketOptions = { capacity: 20, perSecond: 20 / 60 };
 
 /** A position's time this far ahead of the server's clock is a clock a little fast: taken as now. */
-export const FUTURE_SLACK_MS = 5 * 60_000;
+const FUTURE_SLACK_MS = 5 * 60_000;
 
 const FORM_LIMIT = 8 * 1024;
 

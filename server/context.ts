@@ -1,5 +1,6 @@
 import { LIVE_COMMANDS as COMMANDS } from '../contract/live';
 import type { TokenService } from './auth/tokens';
+import type { ListAnswers } from './lists/answers';
 import type { DB } from './migrate';
 import type { AlertPush } from './push/alerts';
 import type { WriteFile } from './uploads/store';
@@ -33,4 +34,6 @@ export interface ServerContext {
   writeFile: WriteFile;
   live: Notifier;
   alertPush: AlertPush;
+  /** The lists every member reads, kept serialized per version. */
+  lists: ListAnswers;
 }

@@ -1,3 +1,4 @@
+import { LIST_VERSIONS_MIGRATION } from './lists/schema';
 import type { Migration } from './migrate';
 
 /** Core schema of the event server, in order. Append only; never edit a shipped step. */
@@ -199,4 +200,6 @@ export const CORE_MIGRATIONS: readonly Migration[] = [
     sqlite: 'ALTER TABLE sessions ADD COLUMN retired_at INTEGER',
     postgres: 'ALTER TABLE sessions ADD COLUMN retired_at BIGINT',
   },
+  // A version per list members read, raised by every write to what it shows.
+  LIST_VERSIONS_MIGRATION,
 ];

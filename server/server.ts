@@ -9,6 +9,8 @@ import { makePrivateFiles, openDatabase, type DB } from './db';
 import { buildHttpApp } from './http/app';
 import { forwardIpv6Loopback, listenAddress } from './listen';
 import type { LoginLimitOptions } from './http/loginThrottle';
+import { listAnswers } from './lists/answers';
+import { announcedVersions, databaseVersions } from './lists/versions';
 import { watchNotices } from './live/notices';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
@@ -161,6 +163,24 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     // Ready before the first sign-in, so that an unknown name answers as fast as a known one.
     await prepareDecoy();
 
+    const logFailure = (what: string) => (err: unknown) =>
+      log.error(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
+    const online = cluster.online;
+    const versionLog = rateLimitedLog(log);
+    const versions = online
+      ? await announcedVersions({
+          db,
+          bus: cluster.bus,
+          online,
+          pollMs: options.noticePollMs ?? 1000,
+          onError: (err) => {
+            const message = err instanceof Error ? err.message : String(err);
+            versionLog('error', 'list versions', `reading list versions failed: ${message}`);
+          },
+        })
+      : databaseVersions(db);
+    cleanups.push(() => versions.close());
+
     const alertPush = options.push?.forAlerts(db) ?? NO_ALERT_PUSH;
     cleanups.push(() => alertPush.close());
 
@@ -188,6 +208,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       writeFile: options.writeFile ?? writeNewFile,
       live: { notify },
       alertPush,
+      lists: listAnswers(versions),
     };
 
     const app = await buildHttpApp(ctx, {
@@ -219,8 +240,6 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     });
     cleanups.push(() => hub.close());
     cleanups.push(cluster.bus.subscribe('live', (text) => hub.broadcastText(text)));
-    const logFailure = (what: string) => (err: unknown) =>
-      log.error(`${what} failed: ${err instanceof Error ? err.message : String(err)}`);
     const notices = await watchNotices({
       db,
       everyMs: options.noticePollMs ?? 1000,

@@ -138,6 +138,11 @@ export interface ChatSeenTable {
   seen_at: number;
 }
 
+export interface ListVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   scope: string;
   version: number;
@@ -158,5 +163,6 @@ export interface Tables {
   chat_users: ChatUsersTable;
   chat_messages: ChatMessagesTable;
   chat_seen: ChatSeenTable;
+  list_versions: ListVersionsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -124,6 +124,7 @@ export function snapshotTables(db: DB): Promise<unknown[][]> {
     ['routes', 'id'],
     ['trackers', 'user_id'],
     ['live_notices', 'id'],
+    ['list_versions', 'name'],
   ] as const;
   return Promise.all(
     keyed.map(([table, key]) =>

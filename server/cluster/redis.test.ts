@@ -1,18 +1,16 @@
-import fs from 'node:fs';
 import { Redis } from 'ioredis';
-import { spawn, type ChildProcess } from 'node:child_process';
 
 import { createLoginThrottle, type LoginGate } from '../http/loginThrottle';
 import { createRedisBus } from './bus';
 import { redisLimits } from './limits';
-import { freePort, REDIS_SERVER } from './local';
 import { leadWithLock } from './lock';
+import { redisInstalled, startTestRedis, type TestRedis } from './testRedis';
 
 // The Redis side of several processes, each "process" here a connection of its own.
 
-const describeRedis = fs.existsSync(REDIS_SERVER) ? describe : describe.skip;
+const describeRedis = redisInstalled() ? describe : describe.skip;
 
-let server: ChildProcess;
+let redis: TestRedis | undefined;
 let url: string;
 const clients: Redis[] = [];
 const client = () => {
@@ -23,30 +21,14 @@ const client = () => {
 };
 
 beforeAll(async () => {
-  if (!fs.existsSync(REDIS_SERVER)) return;
-  const port = await freePort();
-  url = `redis://127.0.0.1:${port}`;
-  server = spawn(REDIS_SERVER, [
-    '--port',
-    String(port),
-    '--bind',
-    '127.0.0.1',
-    '--save',
-    '',
-    '--appendonly',
-    'no',
-  ]);
-  await new Promise<void>((resolve) =>
-    server.stdout?.on('data', (d: Buffer) => d.toString().includes('Ready to accept') && resolve()),
-  );
+  if (!redisInstalled()) return;
+  redis = await startTestRedis();
+  url = redis.url;
 });
 
 afterAll(async () => {
   await Promise.all(clients.filter((c) => c.status === 'ready').map((c) => c.quit()));
-  if (!server) return;
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  server.kill();
-  await exited;
+  await redis?.stop();
 });
 
 let prefix = 0;

@@ -16,6 +16,8 @@ export interface Cluster {
   refreshAnswers: RefreshAnswers | null;
   /** Socket.IO's adapter for rooms over every process; none for one process. */
   chatAdapter: ReturnType<typeof createAdapter> | null;
+  /** Several processes: false while announcements cannot reach this one. Null for one process. */
+  online: (() => boolean) | null;
   close(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export function localCluster(): Cluster {
     lead: (_name, handlers) => leadAlone(handlers),
     refreshAnswers: null,
     chatAdapter: null,
+    online: null,
     close: async () => {},
   };
 }
@@ -80,6 +83,7 @@ export async function connectRedisCluster(url: string, options: RedisClusterOpti
       get: (session) => main.get(`${prefix}refreshed:${session}`),
     },
     chatAdapter: createAdapter(adapterPub, adapterSub, { key: `${prefix}socket.io` }),
+    online: () => main.status === 'ready' && subscriber.status === 'ready',
     async close() {
       for (const leadership of leaderships) await leadership.stop();
       await Promise.all(clients.map((c) => c.quit().catch(() => c.disconnect())));

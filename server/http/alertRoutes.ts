@@ -21,6 +21,7 @@ import {
 import type { ServerContext } from '../context';
 import { hasPermission, type UserRow } from '../users/repo';
 import { callerClaims, memberOrGuest, requireMember } from './caller';
+import { sendList } from './listReply';
 import { localLimits, type SharedLimits } from '../cluster/limits';
 import { badRequest, forbidden, notFound, tooMany } from './errors';
 import { asBody, isId, optionalNumber, optionalText, pathId, requiredNumber, type Body } from './validate';
@@ -77,9 +78,13 @@ export function registerAlertRoutes(
   // Every alert goes to every live socket: one member's posts are limited.
   const posts = limits.buckets('alerts', { capacity: alertsPerMinute, perSecond: alertsPerMinute / 60 });
 
-  app.get('/vlx_v2/alerts/', async (req) => {
+  // A kept answer, compressed once per version: the compression plugin leaves it alone.
+  app.get('/vlx_v2/alerts/', { compress: false }, async (req, reply) => {
     await callerClaims(ctx, req);
-    return (await listAlertRows(ctx.db)).map(alertRecord);
+    const answer = await ctx.lists.answer('alerts', '', async () =>
+      (await listAlertRows(ctx.db)).map(alertRecord),
+    );
+    return sendList(req, reply, answer);
   });
 
   app.get('/vlx_v2/alerts/get_creation_alert_types/', async (req) =>

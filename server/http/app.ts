@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -78,12 +79,23 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || isAllowedOrigin(origin, options)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'cache-control'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'cache-control', 'If-None-Match'],
+    // The app keeps a list's last answer by its tag, and asks with it.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
+  // Before the routes: the plugin adds itself to each route as it is registered.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
 
   secureJsonHeaders(app);
+  // A write is announced to the other processes before its answer leaves: whoever reads
+  // the list next, here or there, gets the new one.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS')
+      await ctx.lists.versions.changed();
+    return payload;
+  });
   // Every line is written at a bounded rate per kind: any of them can be caused in bulk.
   const bounded = rateLimitedLog(options.log);
   const answered = rateLimitedLog(options.log, { perInterval: 300 });

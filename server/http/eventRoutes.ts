@@ -14,6 +14,7 @@ import {
 } from '../event/repo';
 import { usersOnMap } from '../live/positions';
 import { callerClaims, requirePermission } from './caller';
+import { sendList } from './listReply';
 import { badRequest, notFound } from './errors';
 import { asBody, requiredId, requiredString } from './validate';
 
@@ -24,26 +25,33 @@ export function variableParams(ctx: ServerContext) {
 }
 
 export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/vlx_v2/event_status/', async (req) => {
+  // Kept answers, compressed once per version: the compression plugin leaves them alone.
+  const kept = { compress: false } as const;
+
+  app.get('/vlx_v2/event_status/', kept, async (req, reply) => {
     await callerClaims(ctx, req);
-    const event = await getEvent(ctx.db);
-    if (!event) throw notFound('No event is set up.');
-    return event;
+    const answer = await ctx.lists.answer('event', '', async () => {
+      const event = await getEvent(ctx.db);
+      if (!event) throw notFound('No event is set up.');
+      return event;
+    });
+    return sendList(req, reply, answer);
   });
 
-  app.get('/vlx_v2/routes/', async (req) => {
+  app.get('/vlx_v2/routes/', kept, async (req, reply) => {
     await callerClaims(ctx, req);
-    return await routeRecords(ctx.db);
+    return sendList(req, reply, await ctx.lists.answer('routes', '', () => routeRecords(ctx.db)));
   });
 
-  app.get('/vlx_v2/stages/', async (req) => {
+  app.get('/vlx_v2/stages/', kept, async (req, reply) => {
     await callerClaims(ctx, req);
-    return await stageRecords(ctx.db);
+    return sendList(req, reply, await ctx.lists.answer('stages', '', () => stageRecords(ctx.db)));
   });
 
-  app.get('/vlx_v2/teams/', async (req) => {
+  app.get('/vlx_v2/teams/', kept, async (req, reply) => {
     await callerClaims(ctx, req);
-    return await teamRecords(ctx.db, ctx.publicUrl);
+    const answer = await ctx.lists.answer('teams', ctx.publicUrl, () => teamRecords(ctx.db, ctx.publicUrl));
+    return sendList(req, reply, answer);
   });
 
   app.get('/vlx_v2/get_users_on_map/', async (req) => {

@@ -18,6 +18,7 @@ import {
   type UserRow,
 } from '../users/repo';
 import { requireMember } from './caller';
+import { sendList } from './listReply';
 import { badRequest, forbidden } from './errors';
 import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from './validate';
 
@@ -90,9 +91,13 @@ async function memberEdit(ctx: ServerContext, user: UserRow, body: Body<ProfileE
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/vlx_v2/users/', async (req) => {
+  // A kept answer, compressed once per version: the compression plugin leaves it alone.
+  app.get('/vlx_v2/users/', { compress: false }, async (req, reply) => {
     await requireMember(ctx, req);
-    return (await listUsers(ctx.db)).map((u) => memberRecord(u, ctx.publicUrl));
+    const answer = await ctx.lists.answer('members', ctx.publicUrl, async () =>
+      (await listUsers(ctx.db)).map((u) => memberRecord(u, ctx.publicUrl)),
+    );
+    return sendList(req, reply, answer);
   });
 
   const updateProfile = async (req: FastifyRequest<{ Params: { ref: string } }>) => {

@@ -1,0 +1,91 @@
+import type { Migration } from '../migrate';
+
+/** The lists every member reads, each served from one serialized answer per version. */
+export const LIST_NAMES = ['members', 'teams', 'stages', 'routes', 'alerts', 'event'] as const;
+
+export type ListName = (typeof LIST_NAMES)[number];
+
+// The users columns the lists show (names, texts, pictures, team): a position, a password or
+// a device status changes none of them, and the simulator moves cars every two seconds.
+const SHOWN_USER_COLUMNS = [
+  'first_name',
+  'last_name',
+  'description',
+  'car_data',
+  'profile_image_id',
+  'car_image_id',
+  'team_id',
+];
+
+interface Source {
+  table: string;
+  lists: readonly ListName[];
+  /** Only updates of these columns raise the versions (every update without). */
+  columns?: readonly string[];
+  /** Inserts raise nothing (a new upload is in no list until a row names it). */
+  updatesOnly?: boolean;
+}
+
+// What each list is read from: any write to one of these rows raises the versions of the
+// lists named, inside the writing statement's own transaction, whoever writes (this server,
+// the organiser's commands, a seed).
+const SOURCES: readonly Source[] = [
+  { table: 'users', lists: ['members', 'teams', 'alerts'], columns: SHOWN_USER_COLUMNS },
+  { table: 'teams', lists: ['members', 'teams'] },
+  { table: 'uploads', lists: ['members', 'teams'], columns: ['file_name'], updatesOnly: true },
+  { table: 'stages', lists: ['stages'] },
+  { table: 'routes', lists: ['stages', 'routes'] },
+  { table: 'alerts', lists: ['alerts'] },
+  { table: 'event', lists: ['event'] },
+];
+
+const quoted = (lists: readonly string[]) => lists.map((l) => `'${l}'`).join(', ');
+
+function sqliteTriggers(): string {
+  const raise = (lists: readonly ListName[]) =>
+    `BEGIN UPDATE list_versions SET version = version + 1 WHERE name IN (${quoted(lists)}); END;`;
+  return SOURCES.flatMap(({ table, lists, columns, updatesOnly }) => {
+    const of = columns ? ` OF ${columns.join(', ')}` : '';
+    const ops = updatesOnly ? ['DELETE'] : ['INSERT', 'DELETE'];
+    return [
+      ...ops.map(
+        (op) => `CREATE TRIGGER ${table}_${op.toLowerCase()}_lists AFTER ${op} ON ${table} ${raise(lists)}`,
+      ),
+      `CREATE TRIGGER ${table}_update_lists AFTER UPDATE${of} ON ${table} ${raise(lists)}`,
+    ];
+  }).join('\n');
+}
+
+function postgresTriggers(): string {
+  // One statement raises each list once, however many rows it wrote.
+  const fn =
+    'CREATE FUNCTION raise_list_versions() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ' +
+    'UPDATE list_versions SET version = version + 1 WHERE name = ANY (TG_ARGV); RETURN NULL; END $$;';
+  return [
+    fn,
+    ...SOURCES.map(({ table, lists, columns, updatesOnly }) => {
+      const update = columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
+      const ops = updatesOnly ? `DELETE OR ${update}` : `INSERT OR DELETE OR ${update}`;
+      return (
+        `CREATE TRIGGER ${table}_lists AFTER ${ops} ON ${table} ` +
+        `FOR EACH STATEMENT EXECUTE FUNCTION raise_list_versions(${quoted(lists)});`
+      );
+    }),
+  ].join('\n');
+}
+
+const versionRows = `INSERT INTO list_versions (name, version) VALUES ${LIST_NAMES.map((n) => `('${n}', 0)`).join(', ')};`;
+
+/** The version rows and the triggers that raise them. */
+export const LIST_VERSIONS_MIGRATION: Migration = {
+  sqlite: `
+  CREATE TABLE list_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
+  ${versionRows}
+  ${sqliteTriggers()}
+  `,
+  postgres: `
+  CREATE TABLE list_versions (name TEXT PRIMARY KEY, version BIGINT NOT NULL);
+  ${versionRows}
+  ${postgresTriggers()}
+  `,
+};

@@ -38,6 +38,14 @@ export type RequestBody = Record<string, unknown>;
 export type RefusalListener = (token: string, endpoint: string) => void;
 
 const UNAUTHORIZED = 401;
+const NOT_MODIFIED = 304;
+
+/** The last answer to a GET that came with a tag, and the credential it was asked with. */
+interface KeptAnswer {
+  etag: string;
+  text: string;
+  sent: string | null;
+}
 
 export interface HttpClient {
   /** Access token in use; null sends the guest credential. */
@@ -57,8 +65,9 @@ export interface HttpClient {
   /** Whether a request's failure is such a refusal of a member token. */
   isMemberRefusal(failure: unknown): boolean;
   /**
-   * JSON requests resolve with the parsed answer (null for a 2xx answer without a body)
-   * and reject with the Response for any other status. Uploads never reject: they
+   * JSON requests resolve with the parsed answer (null for a 2xx answer without a body;
+   * for a 304 to a GET asked with its last answer's tag, that answer again) and reject with
+   * the Response for any other status. Uploads never reject: they
    * resolve with the parsed answer, or undefined when anything went wrong; a chat upload
    * answered 2xx with a body that is not JSON resolves with null.
    */
@@ -156,6 +165,9 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     for (const listener of refusalListeners) listener(sent, endpoint);
   }
 
+  // A list read again is asked with its last answer's tag; a 304 is that answer again.
+  const kept = new Map<string, KeptAnswer>();
+
   async function sendJson(
     method: Method,
     endpoint: string,
@@ -169,6 +181,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     headers.set('Content-Type', 'application/json');
     headers.set('Accept', 'application/json');
     headers.set('cache-control', 'no-cache');
+    const last = method === 'GET' ? kept.get(url) : undefined;
+    if (last && last.sent === sent) headers.set('If-None-Match', last.etag);
     const withBody = method !== 'GET' && Object.keys(body).length > 0;
     let response: Response | undefined;
     try {
@@ -177,12 +191,16 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       throw noResponse(error);
     }
     if (!response) throw noResponse();
+    const again = response.status === NOT_MODIFIED && last !== undefined && last.sent === sent;
     // The catcher reads status and body from the response itself.
-    if (response.status < 200 || response.status > 299) {
+    if (!again && (response.status < 200 || response.status > 299)) {
       noteRefusal(response, sent, endpoint);
       throw response;
     }
-    const text = await response.text();
+    const text = again ? last.text : await response.text();
+    const etag = response.headers.get('ETag');
+    if (method !== 'GET' || (!again && !etag)) kept.delete(url);
+    else if (etag && !again) kept.set(url, { etag, text, sent });
     // A 2xx without a body (204 after a deletion) is a success with no content.
     if (text.length === 0) return null;
     return JSON.parse(text) as unknown;

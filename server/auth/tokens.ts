@@ -147,6 +147,9 @@ interface SessionRow {
   member: number | null;
 }
 
+// Tokens in use at once at an event's size, and then some.
+const SIGNED_KEPT = 20_000;
+
 export function createTokenService(db: DB, secret: Uint8Array, options: TokenOptions = {}): TokenService {
   const now = options.now ?? Date.now;
   const memberTtl = options.memberTtlMs ?? MEMBER_TTL_MS;
@@ -171,6 +174,26 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
       await new Promise((done) => setTimeout(done, 50));
     }
     return null;
+  }
+
+  // Tokens whose signature and issuer were found good, with what they say: the check is a
+  // pure function of the token and this process's key, and costs more than the rest of a
+  // small request. Expiry is looked at on every use, the session (sign-out, refresh,
+  // account gone) in the database as before.
+  const signed = new Map<string, { kind: unknown; sub: string | undefined; exp: number }>();
+  async function checkSignature(token: string) {
+    const known = signed.get(token);
+    if (known) return known.exp > now() ? known : null;
+    const { payload } = await jwtVerify(token, secret, {
+      algorithms: ['HS256'],
+      issuer: TOKEN_ISSUER,
+      currentDate: new Date(now()),
+    });
+    if (typeof payload.exp !== 'number') return null;
+    const checked = { kind: payload.kind, sub: payload.sub, exp: payload.exp * 1000 };
+    if (signed.size >= SIGNED_KEPT) signed.delete(signed.keys().next().value as string);
+    signed.set(token, checked);
+    return checked;
   }
 
   async function sign(claims: Record<string, unknown>, subject: string, expiresAt: number): Promise<string> {
@@ -235,11 +258,8 @@ export function createTokenService(db: DB, secret: Uint8Array, options: TokenOpt
       if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
       if (!isCanonicalJwt(token)) return null;
       try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: ['HS256'],
-          issuer: TOKEN_ISSUER,
-          currentDate: new Date(now()),
-        });
+        const payload = await checkSignature(token);
+        if (!payload) return null;
         const kind = payload.kind;
         if (kind !== 'member' && kind !== 'guest') return null;
         const session = await fromSession(socketPathForm(token));

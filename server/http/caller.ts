@@ -22,6 +22,16 @@ export async function requireMember(ctx: ServerContext, req: FastifyRequest): Pr
   return user;
 }
 
+/**
+ * A member's credential, without reading their row again: the session's own check has
+ * found the member (for reads that need no more than "a member asks").
+ */
+export async function requireMemberClaims(ctx: ServerContext, req: FastifyRequest): Promise<TokenClaims> {
+  const claims = await callerClaims(ctx, req);
+  if (claims.kind !== 'member' || claims.userId === null) throw forbidden('This needs a member sign-in.');
+  return claims;
+}
+
 /** The member, or null when the request carries the guest token. */
 export async function memberOrGuest(ctx: ServerContext, req: FastifyRequest): Promise<UserRow | null> {
   const claims = await callerClaims(ctx, req);

@@ -17,7 +17,7 @@ import {
   type MemberEdit,
   type UserRow,
 } from '../users/repo';
-import { requireMember } from './caller';
+import { requireMember, requireMemberClaims } from './caller';
 import { sendList } from './listReply';
 import { badRequest, forbidden } from './errors';
 import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from './validate';
@@ -93,7 +93,7 @@ async function memberEdit(ctx: ServerContext, user: UserRow, body: Body<ProfileE
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // A kept answer, compressed once per version: the compression plugin leaves it alone.
   app.get('/vlx_v2/users/', { compress: false }, async (req, reply) => {
-    await requireMember(ctx, req);
+    await requireMemberClaims(ctx, req);
     const answer = await ctx.lists.answer('members', ctx.publicUrl, async () =>
       (await listUsers(ctx.db)).map((u) => memberRecord(u, ctx.publicUrl)),
     );

@@ -9,8 +9,9 @@ import { requireMember } from '../server/http/caller';
 import type { DemoCredentials } from '../server/seed/demo';
 import { startTestServer } from '../server/testing';
 import { memberRecord } from '../server/users/record';
-import { createUser, listUsers } from '../server/users/repo';
+import { listUsers } from '../server/users/repo';
 
+import { fillMembers } from './members';
 import { load, type LoadFigures } from './restLoad';
 import { median } from './stats';
 
@@ -28,19 +29,7 @@ async function main() {
   const t = await startTestServer();
   const demo = t.server.demo as DemoCredentials;
   const db = t.server.db;
-  const have = (await listUsers(db)).length;
-  await db.transaction().execute(async (trx) => {
-    for (let i = have; i < MEMBERS; i++)
-      await createUser(trx, {
-        username: `bench${i}`,
-        passwordHash: 'x',
-        firstName: `First${i}`,
-        lastName: `Last${i}`,
-        description: 'Drives the whole event with friends, and stops for every view on the way.',
-        carData: { model: 'Roadster', hp: 180, description: 'Red, with a roof box.' },
-        teamId: (i % 4) + 1,
-      });
-  });
+  await fillMembers(db, MEMBERS);
   const token = await t.login(demo.all);
   const auth = { Authorization: `JWT ${token}` };
   const members = `${t.server.url}/vlx_v2/users/`;

@@ -9,7 +9,8 @@ export interface LoadOptions {
   headers: Record<string, string>;
   /** Requests in flight at once. */
   clients: number;
-  durationMs: number;
+  /** How long it runs; until `stop()` of `startLoad` without. */
+  durationMs?: number;
 }
 
 export interface LoadFigures {
@@ -25,10 +26,12 @@ const WORKER = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const { url, headers, clients, durationMs } = workerData;
+let stopped = false;
+parentPort.on('message', () => (stopped = true));
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
 const times = [];
 let first = 0, odd = 0;
-const end = performance.now() + durationMs;
+const end = durationMs === undefined ? Infinity : performance.now() + durationMs;
 function one() {
   return new Promise((resolve) => {
     const started = performance.now();
@@ -44,17 +47,22 @@ function one() {
     req.on('error', () => { odd++; resolve(); });
   });
 }
-async function caller() { while (performance.now() < end) await one(); }
+async function caller() { while (!stopped && performance.now() < end) await one(); }
 const started = performance.now();
 Promise.all(Array.from({ length: clients }, caller)).then(() => {
   agent.destroy();
   parentPort.postMessage({ times, odd, ms: performance.now() - started });
+  parentPort.close();
 });
 `;
 
-export function load(options: LoadOptions): Promise<LoadFigures> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKER, { eval: true, workerData: options });
+/** Starts the load; `stop()` ends it and gives its figures. */
+export function startLoad(options: LoadOptions): {
+  stop(): Promise<LoadFigures>;
+  done: Promise<LoadFigures>;
+} {
+  const worker = new Worker(WORKER, { eval: true, workerData: options });
+  const done = new Promise<LoadFigures>((resolve, reject) => {
     worker.once('error', reject);
     worker.once('message', (m: { times: number[]; odd: number; ms: number }) => {
       const sorted = m.times.sort((a, b) => a - b);
@@ -67,4 +75,13 @@ export function load(options: LoadOptions): Promise<LoadFigures> {
       void worker.terminate();
     });
   });
+  return {
+    done,
+    stop() {
+      worker.postMessage('stop');
+      return done;
+    },
+  };
 }
+
+export const load = (options: LoadOptions): Promise<LoadFigures> => startLoad(options).done;

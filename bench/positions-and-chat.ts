@@ -65,19 +65,17 @@ const ratio = (name: string, a: Figures, b: Figures) =>
 
 // ---- positions -------------------------------------------------------------------------
 
-const USERS_ON_MAP = 1000;
-
-function frame(tick: number, moved = -1): string {
-  const users_on_map = Array.from({ length: USERS_ON_MAP }, (_, i) => ({
+function frame(count: number, tick: number, moved: (i: number) => boolean = () => false): string {
+  const users_on_map = Array.from({ length: count }, (_, i) => ({
     id: i + 1,
-    lat: 51.1 + (i % 100) / 1000 + (i === moved ? 0.0005 : 0),
+    lat: 51.1 + (i % 100) / 1000 + (moved(i) ? 0.0005 * ((tick % 7) + 1) : 0),
     lng: 17.0 + Math.floor(i / 100) / 1000,
     color: i % 3 === 0 ? 'red' : 'blue',
     team_id: (i % 40) + 1,
     team_title: `T${(i % 40) + 1}`,
     first_name: `Member${i}`,
     car_data: { model: 'Roadster' },
-    // Only the times change from one delivery to the next.
+    // Only the times change from one delivery to the next, but for the entries that move.
     loc_timestamp: 1_700_000_000_000 + tick * 1000,
     loc_timestamp_ago: tick % 60,
     loc_timestamp_ago_str: `${tick % 60} s ago`,
@@ -85,18 +83,9 @@ function frame(tick: number, moved = -1): string {
   return JSON.stringify({ command: 'users_on_map_delivery', users_on_map });
 }
 
-// Deliveries alternate between two ticks; in the "moves one" run each delivery also moves
-// one entry, a different one each time.
-const frames = [frame(1), frame(2)];
-const movedFrames = Array.from({ length: 50 }, (_, i) => frame(i, i * 19));
-console.log(
-  `positions: one "users_on_map_delivery" of ${USERS_ON_MAP} entries (${(frames[0].length / 1024).toFixed(0)} KiB of frame text)`,
-);
-
 interface Delivery {
   users_on_map?: unknown;
 }
-const ROUNDS = 400;
 
 // What the app does with a frame: parse, check the entries, reduce (strip the times and
 // merge into the held list) and the markers' change test (identity of the held list).
@@ -133,41 +122,78 @@ const stripEveryEntry = ({
   ...rest
 }: PositionedUser) => rest as PositionedUser;
 
-const timesOnly = positionsPath(frames);
-const movesOne = positionsPath(movedFrames);
-const positions = sideBySide(ROUNDS, {
-  bareParse: (round) => {
-    void JSON.parse(frames[round % 2]);
-  },
-  timesOnly: timesOnly.run,
-  movesOne: movesOne.run,
-});
-// Measured on its own: its garbage would slow the collector for the runs above.
-const before = sideBySide(ROUNDS, {
-  bareParse: (round) => {
-    void JSON.parse(frames[round % 2]);
-  },
-  copyAndDeepCompare: (round) => {
-    const message = JSON.parse(frames[round % 2]) as Delivery;
-    const previous = copied;
-    copied = parsePositionedUsers(message.users_on_map).map(stripEveryEntry);
-    void isEqual(previous, copied);
-  },
-});
-const { bareParse } = positions;
+const POSITIONS_GOAL = 1.25;
+const goals: string[] = [];
+const goal = (what: string, value: number, bound: number) =>
+  goals.push(
+    `  ${what.padEnd(60)} ×${value.toFixed(2)} (at most ×${bound}) ${value <= bound ? 'met' : 'NOT met'}`,
+  );
 
-line('baseline: bare JSON.parse of the frame', bareParse);
-line('parse + check + strip/merge + store + change test', positions.timesOnly);
-line('  the same, each delivery moving one entry', positions.movesOne);
-line('before the merge: copy every entry + deep isEqual', before.copyAndDeepCompare);
-ratio('ratio P1 (app path / bare parse), times only', positions.timesOnly, bareParse);
-ratio('ratio P1 (app path / bare parse), one moves', positions.movesOne, bareParse);
-ratio('ratio before the merge (copy + isEqual / bare parse)', before.copyAndDeepCompare, before.bareParse);
-console.log(
-  `  new lists handed to the markers: times only ${timesOnly.newLists} of ${timesOnly.deliveries},` +
-    ` one moving each time ${movesOne.newLists} of ${movesOne.deliveries}` +
-    ' (which markers redraw: npx tsx bench/markers.ts)',
-);
+for (const count of [1000, 10_000]) {
+  const rounds = count > 1000 ? 60 : 400;
+  // Deliveries alternate between two ticks; in the "moves one" run each delivery also moves
+  // one entry, a different one each time; in "every entry moves" all of them move.
+  const frames = [frame(count, 1), frame(count, 2)];
+  const movedFrames = Array.from({ length: 50 }, (_, i) => frame(count, i, (e) => e === i * 19));
+  const allMoveFrames = Array.from({ length: 10 }, (_, i) => frame(count, i, () => true));
+  console.log(
+    `positions: one "users_on_map_delivery" of ${count} entries (${(frames[0].length / 1024).toFixed(0)} KiB of frame text)`,
+  );
+  const timesOnly = positionsPath(frames);
+  const movesOne = positionsPath(movedFrames);
+  const allMove = positionsPath(allMoveFrames);
+  const positions = sideBySide(rounds, {
+    bareParse: (round) => {
+      void JSON.parse(frames[round % 2]);
+    },
+    timesOnly: timesOnly.run,
+    movesOne: movesOne.run,
+    bareParseAllMove: (round) => {
+      void JSON.parse(allMoveFrames[(round + 1) % allMoveFrames.length]);
+    },
+    allMove: allMove.run,
+  });
+  // Measured on its own: its garbage would slow the collector for the runs above.
+  const before = sideBySide(rounds, {
+    bareParse: (round) => {
+      void JSON.parse(frames[round % 2]);
+    },
+    copyAndDeepCompare: (round) => {
+      const message = JSON.parse(frames[round % 2]) as Delivery;
+      const previous = copied;
+      copied = parsePositionedUsers(message.users_on_map).map(stripEveryEntry);
+      void isEqual(previous, copied);
+    },
+  });
+  const { bareParse } = positions;
+
+  line('baseline: bare JSON.parse of the frame', bareParse);
+  line('parse + check + strip/merge + store + change test', positions.timesOnly);
+  line('  the same, each delivery moving one entry', positions.movesOne);
+  line('  the same, every entry moving', positions.allMove);
+  line('  baseline: bare JSON.parse of an every-entry-moving frame', positions.bareParseAllMove);
+  line('before the merge: copy every entry + deep isEqual', before.copyAndDeepCompare);
+  ratio('ratio P1 (app path / bare parse), times only', positions.timesOnly, bareParse);
+  ratio('ratio P1 (app path / bare parse), one moves', positions.movesOne, bareParse);
+  ratio('ratio P1 (app path / bare parse), every entry moves', positions.allMove, positions.bareParseAllMove);
+  ratio('ratio before the merge (copy + isEqual / bare parse)', before.copyAndDeepCompare, before.bareParse);
+  console.log(
+    `  new lists handed to the markers: times only ${timesOnly.newLists} of ${timesOnly.deliveries},` +
+      ` one moving each time ${movesOne.newLists} of ${movesOne.deliveries},` +
+      ` every entry moving ${allMove.newLists} of ${allMove.deliveries}` +
+      ' (which markers redraw: npx tsx bench/markers.ts)',
+  );
+  for (const [name, run, base] of [
+    ['times only', positions.timesOnly, bareParse],
+    ['one moves', positions.movesOne, bareParse],
+    ['every entry moves', positions.allMove, positions.bareParseAllMove],
+  ] as const)
+    goal(
+      `positions of ${count}, ${name}: merge path / JSON.parse (median)`,
+      run.median / base.median,
+      POSITIONS_GOAL,
+    );
+}
 
 // ---- chat ------------------------------------------------------------------------------
 
@@ -246,3 +272,84 @@ line('group message (file + unseen from the unseen set)', group);
 line('baseline: file the group message only', groupInsertOnly);
 ratio('ratio P3 (direct / its baseline)', direct, insertOnly);
 ratio('ratio P3 (group / its baseline)', group, groupInsertOnly);
+
+// ---- chat entry --------------------------------------------------------------------------
+
+/** A "chat:enter" of `count` messages: one in ten in the group, the rest from `users` members. */
+function entry(count: number, users: number) {
+  const enterToMe: ChatMessage[] = [];
+  const enterGroup: ChatMessage[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const createdAt = 1_700_000_000_000 + i * 1000;
+    if (i % 10 === 0) enterGroup.push(message(i + 1, (i % users) + 2, 'group', createdAt));
+    else enterToMe.push(message(i + 1, (i % users) + 2, ME, createdAt));
+  }
+  const parsed = parsePreload({
+    users: Array.from({ length: users }, (_, i) => ({ id: i + 2 })),
+    messages: { toGroup: enterGroup, fromMe: [], toMe: enterToMe },
+    seen: {},
+  });
+  return { parsed: parsed ?? {}, enterToMe, enterGroup };
+}
+
+// A one-to-one chat of 1,000 messages, among the other users' chats.
+const big = entry(1000 * 10, 10);
+const bigState = chatReducer(initialChatState, chatActions.preload(big.parsed));
+const bigSender = 3;
+// Each result is kept, so that no run's work can be left out as unused.
+let sink: unknown;
+const intoBig = sideBySide(300, {
+  direct: () => {
+    const payload = message(nextId++, bigSender, ME, 1_900_000_000_000 + nextId);
+    sink = chatReducer(bigState, chatActions.updateMessage(payload));
+  },
+  insertOnly: () => {
+    const payload = message(nextId++, bigSender, ME, 1_900_000_000_000 + nextId);
+    const key = String(payload.from);
+    sink = {
+      ...bigState,
+      messages: { ...bigState.messages, [key]: { ...bigState.messages[key], [String(payload.id)]: payload } },
+    };
+  },
+});
+console.log(
+  `\nchat: one message into a one-to-one chat of ${Object.keys(bigState.messages[String(bigSender)]).length} messages`,
+);
+line('direct message (file + move the sender)', intoBig.direct);
+line('baseline: file the direct message only', intoBig.insertOnly);
+ratio('ratio (direct / its baseline)', intoBig.direct, intoBig.insertOnly);
+goal(
+  'a message into a chat of 1,000: filed / filing it alone (median)',
+  intoBig.direct.median / intoBig.insertOnly.median,
+  2,
+);
+
+console.log('\nchat: a "chat:enter" filed, beside an insert-only build of the same maps');
+for (const count of [1000, 10_000, 100_000]) {
+  const { parsed, enterToMe, enterGroup } = entry(count, CHAT_USERS);
+  const entered = sideBySide(count >= 100_000 ? 8 : count >= 10_000 ? 60 : 300, {
+    enter: () => {
+      void chatReducer(initialChatState, chatActions.preload(parsed));
+    },
+    insertOnly: () => {
+      const byChat: Record<string, Record<string, ChatMessage>> = {};
+      for (const m of enterToMe) (byChat[String(m.from)] ??= {})[String(m.id)] = m;
+      const groupMap: Record<string, ChatMessage> = {};
+      for (const m of enterGroup) groupMap[String(m.id)] = m;
+      void { byChat, groupMap };
+    },
+  });
+  line(`enter with ${count} messages`, entered.enter);
+  line(`  baseline: insert-only build of ${count}`, entered.insertOnly);
+  ratio(`ratio (enter / insert-only build), ${count}`, entered.enter, entered.insertOnly);
+  if (count === 10_000)
+    goal(
+      'chat:enter of 10,000: filed / insert-only build (median)',
+      entered.enter.median / entered.insertOnly.median,
+      2,
+    );
+}
+
+void sink;
+console.log('\ngoals (this machine, this run):');
+for (const text of goals) console.log(text);

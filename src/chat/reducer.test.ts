@@ -137,6 +137,17 @@ describe('chatReducer: preload', () => {
     });
   });
 
+  it('files messages from and to the member under the one chat of the other member, a record given twice as its later form', () => {
+    const twice = { ...msg(5, 400, 3, ME), data: 'edited' };
+    const payload = {
+      ...full,
+      messages: { ...full.messages, toMe: [...full.messages.toMe, msg(5, 400, 3, ME), twice] },
+    };
+    const next = chatReducer(base, chatActions.preload(payload));
+    expect(next.messages['3']).toEqual({ 2: msg(2, 300, 2, 3, true), 5: twice });
+    expect(Object.keys(next.messages).sort()).toEqual(['2', '3', '4']);
+  });
+
   it('raises unseen when a chat other than the selected one is newer than its seen time', () => {
     const next = chatReducer(base, chatActions.preload({ ...full, seen: { '2': 150 } }));
     expect(next.unseen).toBe(true);

@@ -58,9 +58,22 @@ export const initialChatState: ChatState = {
 const own = <T>(map: Record<string, T>, key: string): T | undefined =>
   Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 
-function fileUnder(into: ChatMessages, key: ChatKey, message: ChatMessage): ChatMessages {
-  const chat = String(key);
-  return { ...into, [chat]: { ...own(into, chat), [String(message.id)]: message } };
+/**
+ * The one-to-one messages by chat (the other member), in one pass: the entries are
+ * gathered first and each map is made once. A later record of an id replaces the
+ * earlier one in its place, as a field set again would.
+ */
+function fileByChat(lists: readonly (readonly [ChatKey, ChatMessage][])[]): ChatMessages {
+  const chats = new Map<string, [string, ChatMessage][]>();
+  for (const list of lists)
+    for (const [key, message] of list) {
+      const chat = String(key);
+      let entries = chats.get(chat);
+      if (!entries) chats.set(chat, (entries = []));
+      entries.push([String(message.id), message]);
+    }
+  // fromEntries, like a computed key, makes own fields only, whatever a key says.
+  return Object.fromEntries([...chats].map(([chat, entries]) => [chat, Object.fromEntries(entries)]));
 }
 
 const byTime = (a: ChatMessage, b: ChatMessage): number =>
@@ -90,9 +103,10 @@ function withOlderPage(state: ChatState, page: OlderMessagesPage): ChatState {
 function preloaded(state: ChatState, payload: ChatPreload): ChatState {
   const lists = payload.messages ?? {};
   const group: MessageMap = Object.fromEntries((lists.toGroup ?? []).map((m) => [String(m.id), m]));
-  let messages: ChatMessages = {};
-  for (const message of lists.fromMe ?? []) messages = fileUnder(messages, message.to, message);
-  for (const message of lists.toMe ?? []) messages = fileUnder(messages, message.from, message);
+  const messages = fileByChat([
+    (lists.fromMe ?? []).map((m) => [m.to, m] as const),
+    (lists.toMe ?? []).map((m) => [m.from, m] as const),
+  ]);
   const seen = payload.seen ?? {};
   return {
     ...state,

@@ -81,6 +81,35 @@ describe('mergePositions', () => {
     });
   });
 
+  // Every usual field, each with a value of its own.
+  const usual = {
+    id: 7,
+    lat: 51.5,
+    lng: 17.5,
+    color: 'red',
+    team_id: 3,
+    team_title: 'T3',
+    first_name: 'Ada',
+    last_name: 'Lovel',
+    profile_image_url: { sm: 'a', lg: 'b' },
+    car_data: { model: 'Roadster' },
+  };
+  it.each<[string, PositionedUser, PositionedUser]>([
+    ['every usual field', { ...usual, ...at(1) }, usual],
+    ['the usual fields and another', { ...usual, ...at(1), speed: 40 }, { ...usual, speed: 40 }],
+    ['some usual fields only', { id: 8, lat: 1, lng: 2, ...at(1) }, { id: 8, lat: 1, lng: 2 }],
+    [
+      'a usual field missing, another in its place',
+      { id: 9, lat: 1, ...at(1), speed: 3 },
+      { id: 9, lat: 1, speed: 3 },
+    ],
+    ['no times at all', { id: 10, lat: 1, lng: 2 }, { id: 10, lat: 1, lng: 2 }],
+  ])('stores an entry of %s with exactly its fields but the times', (_case, delivered, stored) => {
+    const [entryStored] = mergePositions([], [delivered]);
+    expect(entryStored).toStrictEqual(stored);
+    expect(Object.keys(entryStored).sort()).toEqual(Object.keys(stored).sort());
+  });
+
   it('keeps the held list itself when only the times changed', () => {
     expect(mergePositions(held, [entry(1, 9), entry(2, 9), entry(3, 9)])).toBe(held);
   });

@@ -97,6 +97,30 @@ function sameNamedFields(held: PositionedUser, incoming: PositionedUser): boolea
   );
 }
 
+/**
+ * The entry without its times. An entry of the named fields only (every delivery's, as a
+ * rule) is copied field by field, several times faster than a rest copy: when every car
+ * moves, a delivery makes a thousand of them.
+ */
+function withoutTimes(e: PositionedUser): PositionedUser {
+  let times = 0;
+  if (e.loc_timestamp !== undefined) times += 1;
+  if (e.loc_timestamp_ago !== undefined) times += 1;
+  if (e.loc_timestamp_ago_str !== undefined) times += 1;
+  let named = 1;
+  const out: PositionedUser = { id: e.id };
+  if (e.lat !== undefined) ((out.lat = e.lat), (named += 1));
+  if (e.lng !== undefined) ((out.lng = e.lng), (named += 1));
+  if (e.color !== undefined) ((out.color = e.color), (named += 1));
+  if (e.team_id !== undefined) ((out.team_id = e.team_id), (named += 1));
+  if (e.team_title !== undefined) ((out.team_title = e.team_title), (named += 1));
+  if (e.first_name !== undefined) ((out.first_name = e.first_name), (named += 1));
+  if (e.last_name !== undefined) ((out.last_name = e.last_name), (named += 1));
+  if (e.profile_image_url !== undefined) ((out.profile_image_url = e.profile_image_url), (named += 1));
+  if (e.car_data !== undefined) ((out.car_data = e.car_data), (named += 1));
+  return e.id !== undefined && fieldCount(e) === named + times ? out : stripLocationTimes(e);
+}
+
 /** The incoming entry, times aside, deep-equals the held one (which carries no times). */
 function sameEntry(held: PositionedUser, incoming: PositionedUser): boolean {
   const named = sameNamedFields(held, incoming);
@@ -138,7 +162,7 @@ export function mergePositions(
     const kept = previous !== undefined && sameEntry(previous, entry) ? previous : undefined;
     if (merged === undefined && kept !== undefined && kept === held[i]) continue;
     merged ??= held.slice(0, i);
-    merged.push(kept ?? stripLocationTimes(entry));
+    merged.push(kept ?? withoutTimes(entry));
   }
   if (merged === undefined && held.length === incoming.length) return held as PositionedUser[];
   return merged ?? held.slice(0, incoming.length);

@@ -141,7 +141,7 @@ describe('chatReducer: preload', () => {
     const twice = { ...msg(5, 400, 3, ME), data: 'edited' };
     const payload = {
       ...full,
-      messages: { ...full.messages, toMe: [...full.messages.toMe, msg(5, 400, 3, ME), twice] },
+      messages: { ...full.messages, toMe: [...(full.messages?.toMe ?? []), msg(5, 400, 3, ME), twice] },
     };
     const next = chatReducer(base, chatActions.preload(payload));
     expect(next.messages['3']).toEqual({ 2: msg(2, 300, 2, 3, true), 5: twice });

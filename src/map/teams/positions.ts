@@ -109,15 +109,42 @@ function withoutTimes(e: PositionedUser): PositionedUser {
   if (e.loc_timestamp_ago_str !== undefined) times += 1;
   let named = 1;
   const out: PositionedUser = { id: e.id };
-  if (e.lat !== undefined) ((out.lat = e.lat), (named += 1));
-  if (e.lng !== undefined) ((out.lng = e.lng), (named += 1));
-  if (e.color !== undefined) ((out.color = e.color), (named += 1));
-  if (e.team_id !== undefined) ((out.team_id = e.team_id), (named += 1));
-  if (e.team_title !== undefined) ((out.team_title = e.team_title), (named += 1));
-  if (e.first_name !== undefined) ((out.first_name = e.first_name), (named += 1));
-  if (e.last_name !== undefined) ((out.last_name = e.last_name), (named += 1));
-  if (e.profile_image_url !== undefined) ((out.profile_image_url = e.profile_image_url), (named += 1));
-  if (e.car_data !== undefined) ((out.car_data = e.car_data), (named += 1));
+  if (e.lat !== undefined) {
+    out.lat = e.lat;
+    named += 1;
+  }
+  if (e.lng !== undefined) {
+    out.lng = e.lng;
+    named += 1;
+  }
+  if (e.color !== undefined) {
+    out.color = e.color;
+    named += 1;
+  }
+  if (e.team_id !== undefined) {
+    out.team_id = e.team_id;
+    named += 1;
+  }
+  if (e.team_title !== undefined) {
+    out.team_title = e.team_title;
+    named += 1;
+  }
+  if (e.first_name !== undefined) {
+    out.first_name = e.first_name;
+    named += 1;
+  }
+  if (e.last_name !== undefined) {
+    out.last_name = e.last_name;
+    named += 1;
+  }
+  if (e.profile_image_url !== undefined) {
+    out.profile_image_url = e.profile_image_url;
+    named += 1;
+  }
+  if (e.car_data !== undefined) {
+    out.car_data = e.car_data;
+    named += 1;
+  }
   return e.id !== undefined && fieldCount(e) === named + times ? out : stripLocationTimes(e);
 }
 

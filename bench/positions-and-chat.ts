@@ -275,14 +275,18 @@ ratio('ratio P3 (group / its baseline)', group, groupInsertOnly);
 
 // ---- chat entry --------------------------------------------------------------------------
 
-/** A "chat:enter" of `count` messages: one in ten in the group, the rest from `users` members. */
-function entry(count: number, users: number) {
+/**
+ * A "chat:enter" of `count` messages: one in ten in the group, the rest from `users`
+ * members; ids `idStep` apart.
+ */
+function entry(count: number, users: number, idStep = 1) {
   const enterToMe: ChatMessage[] = [];
   const enterGroup: ChatMessage[] = [];
   for (let i = 0; i < count; i += 1) {
     const createdAt = 1_700_000_000_000 + i * 1000;
-    if (i % 10 === 0) enterGroup.push(message(i + 1, (i % users) + 2, 'group', createdAt));
-    else enterToMe.push(message(i + 1, (i % users) + 2, ME, createdAt));
+    const id = i * idStep + 1;
+    if (i % 10 === 0) enterGroup.push(message(id, (i % users) + 2, 'group', createdAt));
+    else enterToMe.push(message(id, (i % users) + 2, ME, createdAt));
   }
   const parsed = parsePreload({
     users: Array.from({ length: users }, (_, i) => ({ id: i + 2 })),
@@ -292,8 +296,12 @@ function entry(count: number, users: number) {
   return { parsed: parsed ?? {}, enterToMe, enterGroup };
 }
 
-// A one-to-one chat of 1,000 messages, among the other users' chats.
-const big = entry(1000 * 10, 10);
+// A one-to-one chat of 1,000 messages, among the other users' chats. Its ids are far
+// apart, as in an event where every chat's messages take ids from one sequence: with ids
+// close together the engine stores the map as an array, which a bare spread copies several
+// times faster than anything that also reads it, and the two sides would not compare.
+const big = entry(1000 * 10, 10, 100);
+nextId = 1000 * 10 * 100 + 1;
 const bigState = chatReducer(initialChatState, chatActions.preload(big.parsed));
 const bigSender = 3;
 // Each result is kept, so that no run's work can be left out as unused.

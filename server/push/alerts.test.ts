@@ -127,5 +127,15 @@ describe('alert notifications', () => {
     // The first alert's author heard nothing yet, so only they are told now; the rest wait.
     expect(addressedTo(toAuthor)).toEqual([author.id]);
     expect(toAuthor.body.data).toStrictEqual({ alert_id: second.body.id });
+
+    // At the end of their window the others hear of it; its own author never does.
+    await after(25_000);
+    const [, , rest] = await standIn.received(3);
+    expect(addressedTo(rest)).toEqual((await everyoneBut(author.id)).filter((id) => id !== other.id));
+    expect(rest.body.data).toStrictEqual({ alert_id: second.body.id });
+    expect(rest.body.headings).toEqual({ en: 'POLICE' });
+    // And nothing more is due.
+    await after(60_000);
+    expect(standIn.requests).toHaveLength(3);
   });
 });

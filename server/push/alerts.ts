@@ -67,9 +67,11 @@ export function createAlertPush(options: AlertPushOptions): AlertPush {
     options.track?.(work);
   };
   const waits = new Set<Timer>();
-  // Per member: the alerts due for them and not yet announced, in the order they came
-  // due, and when they last heard.
-  const held = new Map<number, Set<number>>();
+  // The alerts come due and not yet announced to everyone, in the order they came due, and
+  // per member where their unannounced ones begin in it: one list for all members, not a
+  // copy per member (a thousand members, thousands of alerts).
+  let due: { id: number; author: number | null }[] = [];
+  const from = new Map<number, number>();
   const lastSent = new Map<number, number>();
   let nextFlush: { at: number; timer: Timer } | null = null;
   // Alerts that came due in the same turn of the timers are taken together: one read of
@@ -92,18 +94,21 @@ export function createAlertPush(options: AlertPushOptions): AlertPush {
   async function takeDue(ids: number[]): Promise<void> {
     const authors = new Map((await alertRows(db, ids)).map((row) => [row.id, row.created_by]));
     const members = await memberIds(db);
-    for (const alertId of ids) {
-      if (!authors.has(alertId)) continue;
-      const author = authors.get(alertId);
-      for (const member of members) {
-        if (member === author) continue;
-        const mine = held.get(member) ?? new Set<number>();
-        // Once per member, also when an id comes due twice (an alert removed, its id given again).
-        mine.add(alertId);
-        held.set(member, mine);
-      }
+    const start = due.length;
+    for (const id of ids) if (authors.has(id)) due.push({ id, author: authors.get(id) ?? null });
+    // A member with nothing waiting hears of the alerts from these on.
+    for (const member of members) {
+      const at = from.get(member);
+      if (at === undefined || at >= start) from.set(member, start);
     }
     await flush();
+  }
+
+  /** The ids due for a member from `at` on: not their own, each once. */
+  function idsFor(at: number, member: number): number[] {
+    const ids = new Set<number>();
+    for (let i = at; i < due.length; i += 1) if (due[i].author !== member) ids.add(due[i].id);
+    return [...ids];
   }
 
   async function flush(): Promise<void> {
@@ -117,31 +122,53 @@ export function createAlertPush(options: AlertPushOptions): AlertPush {
     // the half-done state of another. Only the alerts of members whose window is over.
     const facts = new Map<number, AlertFacts | null>();
     for (;;) {
-      const missing = new Set<number>();
-      for (const [member, ids] of held)
-        if (!waiting(member)) for (const id of ids) if (!facts.has(id)) missing.add(id);
-      if (missing.size === 0) break;
-      const read = [...missing];
-      for (const id of read) facts.set(id, null);
-      for (const row of await alertRows(db, read)) facts.set(row.id, factsOfRow(row));
+      let first = due.length;
+      for (const [member, at] of from) if (at < first && !waiting(member)) first = at;
+      const missing = [...new Set(due.slice(first).map((d) => d.id))].filter((id) => !facts.has(id));
+      if (missing.length === 0) break;
+      for (const id of missing) facts.set(id, null);
+      for (const row of await alertRows(db, missing)) facts.set(row.id, factsOfRow(row));
     }
     const factsOf = (id: number) => facts.get(id) ?? null;
     const outgoing = new Map<string, { content: Content; members: number[] }>();
+    // Members who start at the same place and posted none of it hear the same alerts.
+    const shared = new Map<number, AlertFacts[]>();
+    const authorsFrom = (at: number) => new Set(due.slice(at).map((d) => d.author));
+    const authored = new Map<number, Set<number | null>>();
     let later = Infinity;
-    for (const [member, ids] of held) {
+    for (const [member, at] of from) {
+      if (at >= due.length) continue;
       if (waiting(member)) {
         later = Math.min(later, (lastSent.get(member) as number) + windowMs);
         continue;
       }
-      held.delete(member);
+      from.set(member, due.length);
+      let mine = authored.get(at);
+      if (!mine) authored.set(at, (mine = authorsFrom(at)));
+      const standingOf = () =>
+        idsFor(at, member)
+          .map(factsOf)
+          .filter((f): f is AlertFacts => f !== null);
+      let standing: AlertFacts[];
+      if (mine.has(member)) standing = standingOf();
+      else {
+        standing = shared.get(at) ?? standingOf();
+        shared.set(at, standing);
+      }
       // Alerts removed while they waited are not announced.
-      const standing = [...ids].map(factsOf).filter((f): f is AlertFacts => f !== null);
       if (standing.length === 0) continue;
       lastSent.set(member, now);
       const key = standing.map((f) => f.id).join(',');
       const entry = outgoing.get(key) ?? { content: alertContent(standing, stageTitle), members: [] };
       entry.members.push(member);
       outgoing.set(key, entry);
+    }
+    // What every member has heard of is let go.
+    let kept = due.length;
+    for (const at of from.values()) kept = Math.min(kept, at);
+    if (kept > 0) {
+      due = due.slice(kept);
+      for (const [member, at] of from) from.set(member, at - kept);
     }
     for (const { content, members } of outgoing.values())
       for (const group of inRequests(members)) queue.enqueue(addressed(appId, content, group));
@@ -179,7 +206,8 @@ export function createAlertPush(options: AlertPushOptions): AlertPush {
       waits.clear();
       if (nextFlush) clock.clearTimeout(nextFlush.timer);
       nextFlush = null;
-      held.clear();
+      due = [];
+      from.clear();
     },
   };
 }

@@ -1,7 +1,9 @@
 /**
  * Live-socket fan-out of a cluster behind nginx: guest sockets spread over several load
  * processes, one positions delivery every 2 s, for one event process and for four (each
- * with the same number of sockets per process), started one after the other in this run.
+ * with the same number of sockets per process), in rounds that alternate the two (one, four,
+ * four, one, ...), so that a change of the machine's load falls on both. The frames carry
+ * an event's tracked cars (200 by default, `--cars 1000` for a large event).
  * Prints, side by side, the p50 and p99 of the time from the simulator's step to each
  * socket having the frame, and the CPU each server process used per second of measuring.
  * nginx runs one worker per event process, so that the front grows with the servers.
@@ -10,6 +12,7 @@
  * never take a server's core (load from other machines, as near as one machine comes to it).
  *
  *   npx tsx bench/cluster.ts [socketsPerProcess=5000] [processes=1,4] [seconds=20] [socketsPerLoadProcess=5000]
+ *                            [--cars 200] [--rounds 3]
  */
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,14 +21,25 @@ import path from 'node:path';
 
 import { socketPathForm } from '../server/auth/tokens';
 import { startLocalCluster, type LocalCluster } from '../server/cluster/local';
+import { openDatabase } from '../server/db';
+import { createUser } from '../server/users/repo';
 
-import { quantile } from './stats';
+import { median, quantile } from './stats';
 
-const PER_PROCESS = Number(process.argv[2] ?? 5000);
-const PROCESS_COUNTS = (process.argv[3] ?? '1,4').split(',').map(Number);
-const SECONDS = Number(process.argv[4] ?? 20);
+/** The value of `--name N`, and the arguments without the flags. */
+function flag(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+}
+const FLAGS = new Set(['--cars', '--rounds']);
+const positional = process.argv.slice(2).filter((a, i, all) => !FLAGS.has(a) && !FLAGS.has(all[i - 1]));
+const PER_PROCESS = Number(positional[0] ?? 5000);
+const PROCESS_COUNTS = (positional[1] ?? '1,4').split(',').map(Number);
+const SECONDS = Number(positional[2] ?? 20);
 // Load processes grow with the sockets, so that the clients' side never limits the servers'.
-const PER_LOAD_PROCESS = Number(process.argv[5] ?? 5000);
+const PER_LOAD_PROCESS = Number(positional[3] ?? 5000);
+const CARS = flag('--cars', 200);
+const ROUNDS = flag('--rounds', 3);
 const CORES = os.cpus().length;
 // The largest run's event processes and nginx workers, one core each, and at least two for the load.
 const PINNED = Math.max(...PROCESS_COUNTS) * 2;
@@ -82,6 +96,42 @@ interface Result {
   cpu: Record<string, number>;
 }
 
+/**
+ * Tracked cars up to `CARS`, standing still with an older time: the frame is an event's
+ * size, and its newest time stays the simulator's step, from which the delay is read.
+ */
+async function addCars(cluster: LocalCluster): Promise<void> {
+  const db = await openDatabase(cluster.dataDir, { databaseUrl: cluster.databaseUrl, poolSize: 2 });
+  try {
+    const row = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('share_location', '=', 1)
+      .executeTakeFirstOrThrow();
+    const at = Date.now() - 10 * 60_000;
+    await db.transaction().execute(async (trx) => {
+      for (let i = Number(row.n); i < CARS; i++) {
+        const id = await createUser(trx, {
+          username: `car${i}`,
+          passwordHash: 'x',
+          firstName: `Driver${i}`,
+          lastName: 'Bench',
+          carData: { model: 'Roadster' },
+          teamId: (i % 4) + 1,
+          shareLocation: true,
+        });
+        await trx
+          .updateTable('users')
+          .set({ lat: 51.1 + (i % 50) / 1000, lng: 17 + Math.floor(i / 50) / 1000, loc_timestamp: at })
+          .where('id', '=', id)
+          .execute();
+      }
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function measure(processes: number): Promise<Result> {
   const cluster: LocalCluster = await startLocalCluster({
     event: processes,
@@ -90,6 +140,7 @@ async function measure(processes: number): Promise<Result> {
     nginxWorkers: processes,
     env: { SIMULATE_EVERY_MS: '2000', NODE_ENV: 'production', JWT_SECRET: 'bench-'.padEnd(48, 'x') },
   });
+  await addCars(cluster);
   const total = PER_PROCESS * processes;
   const loadCount = Math.ceil(total / PER_LOAD_PROCESS);
   const loads = Array.from({ length: loadCount }, () =>
@@ -147,13 +198,31 @@ async function measure(processes: number): Promise<Result> {
 }
 
 async function main(): Promise<void> {
-  const results: Result[] = [];
-  for (const n of PROCESS_COUNTS) results.push(await measure(n));
+  // Rounds alternate the order: one, four; four, one; ...
+  const rounds: Result[][] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 ? [...PROCESS_COUNTS].reverse() : PROCESS_COUNTS;
+    const round: Result[] = [];
+    for (const n of order) round.push(await measure(n));
+    rounds.push(PROCESS_COUNTS.map((n) => round.find((x) => x.processes === n) as Result));
+  }
+  // Each column the median of its rounds.
+  const results = PROCESS_COUNTS.map((_, i) => {
+    const of = rounds.map((round) => round[i]);
+    const mid = (f: (x: Result) => number) => median(of.map(f));
+    return {
+      ...of[0],
+      deliveries: mid((x) => x.deliveries),
+      p50: mid((x) => x.p50),
+      p99: mid((x) => x.p99),
+      cpu: Object.fromEntries(Object.keys(of[0].cpu).map((k) => [k, mid((x) => x.cpu[k] ?? 0)])),
+    };
+  });
   const cell = (text: string | number) => String(text).padStart(22);
   const row = (label: string, f: (r: Result) => string | number) =>
     console.log(label.padEnd(26) + results.map((r) => cell(f(r))).join(''));
   console.log(
-    `live fan-out behind nginx, delivery every 2 s, ${SECONDS} s measured, ${CORES} cores (load ${os.loadavg()[0].toFixed(1)})`,
+    `live fan-out behind nginx, ${CARS} cars a frame, delivery every 2 s, ${SECONDS} s measured, ${ROUNDS} rounds (medians), ${CORES} cores (load ${os.loadavg()[0].toFixed(1)})`,
   );
   console.log(
     PIN
@@ -170,9 +239,22 @@ async function main(): Promise<void> {
   for (const name of names)
     row(`CPU ${name} (cores)`, (r) => (r.cpu[name] === undefined ? '' : r.cpu[name].toFixed(3)));
   if (results.length > 1) {
-    const [first, last] = [results[0], results[results.length - 1]];
+    const last = results.length - 1;
+    const ratios = rounds.map((round) => round[last].p99 / round[0].p99);
+    const [first, most] = [results[0], results[last]];
     console.log(
-      `p99 ratio ${last.processes} : ${first.processes} processes = ${(last.p99 / first.p99).toFixed(2)}`,
+      `p99 ratio ${most.processes} : ${first.processes} processes, each round: ${ratios.map((x) => `×${x.toFixed(2)}`).join(', ')} ` +
+        `(at most ×1.25 in each) ${ratios.every((x) => x <= 1.25) ? 'met' : 'NOT met'}`,
+    );
+    // What limits the figure where the goal is missed: the load processes' or the servers' CPU.
+    const busiest = Math.max(
+      ...Object.entries(most.cpu)
+        .filter(([k]) => k !== 'load processes')
+        .map(([, v]) => v),
+    );
+    console.log(
+      `  CPU with ${most.processes}: busiest server process ${busiest.toFixed(2)} cores, load processes ${(most.cpu['load processes'] ?? 0).toFixed(2)} cores` +
+        ` of the ${PIN ? CORES - PINNED : CORES} they share`,
     );
   }
 }

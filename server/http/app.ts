@@ -91,9 +91,17 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   secureJsonHeaders(app);
   // A write is announced to the other processes before its answer leaves: whoever reads
   // the list next, here or there, gets the new one.
+  // Its failure never turns a done write into a failed answer: the others' look at the
+  // database every second finds the change.
+  const versionLog = rateLimitedLog(options.log);
   app.addHook('onSend', async (req, _reply, payload) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS')
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return payload;
+    try {
       await ctx.lists.versions.changed();
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      versionLog('error', 'list versions', `announcing list versions failed: ${message}`);
+    }
     return payload;
   });
   // Every line is written at a bounded rate per kind: any of them can be caused in bulk.

@@ -21,6 +21,10 @@ export interface NewAlert {
   lat: number;
   lng: number;
   description?: string | null;
+  /** The poster's own id for it: posted again with the same id, it is stored once. */
+  client_id?: string;
+  /** When it was seen, in ISO 8601 (at most 30 minutes before it arrives); when it arrives if left out. */
+  made_at?: string;
 }
 
 /** Body of a change: any of a new alert's fields, and the alert's id when the path does not name it. */

@@ -94,10 +94,4 @@ export interface ChatErrorPayload {
   code?: string;
 }
 
-/** Longest client message id the chat keeps. */
-export const MAX_CLIENT_ID_LENGTH = 64;
-const CLIENT_ID = new RegExp(`^[A-Za-z0-9_-]{1,${MAX_CLIENT_ID_LENGTH}}$`);
-
-/** A client message id as the app makes them and the server takes them. */
-export const isClientId = (value: unknown): value is string =>
-  typeof value === 'string' && CLIENT_ID.test(value);
+export { MAX_CLIENT_ID_LENGTH, isClientId } from './clientId';

@@ -202,4 +202,9 @@ export const CORE_MIGRATIONS: readonly Migration[] = [
   },
   // A version per list members read, raised by every write to what it shows.
   LIST_VERSIONS_MIGRATION,
+  // The id the poster's app gave an alert: posted again with the same id, it is stored once.
+  `
+  ALTER TABLE alerts ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX alerts_client ON alerts(created_by, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];

@@ -89,6 +89,7 @@ export interface AlertsTable {
   created_by: number | null;
   created_at: number;
   updated_at: number;
+  client_id: Generated<string | null>;
 }
 
 export interface SettingsTable {

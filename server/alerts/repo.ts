@@ -12,6 +12,7 @@ export interface AlertRow {
   created_by: number | null;
   created_at: number;
   updated_at: number;
+  client_id: string | null;
   first_name: string | null;
   last_name: string | null;
 }
@@ -40,18 +41,33 @@ export function getAlertRow(db: DB, id: number): Promise<AlertRow | undefined> {
   return selectAlerts(db).where('a.id', '=', id).executeTakeFirst();
 }
 
+export interface NewAlertOptions {
+  /** When it was seen (Unix ms); now when not told. */
+  at?: number;
+  /** The poster's own id for it: a second post with the same one is stored once. */
+  clientId?: string | null;
+}
+
 export async function createAlert(
   db: DB,
   fields: AlertFields,
   createdBy: number | null,
-  at = Date.now(),
+  { at = Date.now(), clientId = null }: NewAlertOptions = {},
 ): Promise<number> {
   const row = await db
     .insertInto('alerts')
-    .values({ ...fields, created_by: createdBy, created_at: at, updated_at: at })
+    .values({ ...fields, created_by: createdBy, created_at: at, updated_at: at, client_id: clientId })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The alert this member posted under that client id, if any. */
+export function alertWithClientId(db: DB, member: number, clientId: string): Promise<AlertRow | undefined> {
+  return selectAlerts(db)
+    .where('a.created_by', '=', member)
+    .where('a.client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 export async function updateAlert(db: DB, id: number, fields: AlertFields, at = Date.now()): Promise<void> {
@@ -80,5 +96,6 @@ export function alertRecord(row: AlertRow) {
         : { id: row.created_by, first_name: row.first_name ?? '', last_name: row.last_name ?? '' },
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
+    ...(row.client_id === null ? {} : { client_id: row.client_id }),
   } satisfies AlertRecord;
 }

@@ -1,6 +1,6 @@
 // A text sent again with the id its app gave it (its answer lost with the connection) is
 // filed and delivered once, against the real chat server and its database.
-import { MAX_CLIENT_ID_LENGTH } from './rules';
+import { MAX_CLIENT_ID_LENGTH } from '../../contract/clientId';
 import { emitAck, messageCount, startWorld, type Client, type RunningWorld, type World } from './testWorld';
 import type { ChatKey, ChatMessage } from './types';
 

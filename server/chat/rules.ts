@@ -1,4 +1,5 @@
-import { GROUP_CHAT, isClientId, MAX_CLIENT_ID_LENGTH } from '../../contract/chat';
+import { GROUP_CHAT } from '../../contract/chat';
+import type { Checked } from '../../contract/clientId';
 import { detectPicture } from '../uploads/store';
 import type { ChatKey, MessageType } from './types';
 
@@ -141,7 +142,7 @@ export function parseChatKey(value: unknown): ChatKey | null {
   return null;
 }
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
+export type { Checked };
 
 /**
  * A receiver is the group or another member who exists. `memberExists` answers for
@@ -164,18 +165,5 @@ export function checkText(value: unknown, maxLength: number, allowEmpty: boolean
   if (typeof value !== 'string') return { ok: false, error: 'data must be a text' };
   if (!allowEmpty && value.trim() === '') return { ok: false, error: 'data must not be empty' };
   if (value.length > maxLength) return { ok: false, error: `data must be at most ${maxLength} characters` };
-  return { ok: true, value };
-}
-
-export { MAX_CLIENT_ID_LENGTH };
-
-/** The optional id an app gives a text so that sending it again files it once; null when none was given. */
-export function checkClientId(value: unknown): Checked<string | null> {
-  if (value === undefined || value === null) return { ok: true, value: null };
-  if (!isClientId(value))
-    return {
-      ok: false,
-      error: `client_id must be 1 to ${MAX_CLIENT_ID_LENGTH} letters, digits, "-" or "_"`,
-    };
   return { ok: true, value };
 }

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { finished } from 'node:stream/promises';
+
+import { checkClientId } from '../../contract/clientId';
 
 import { isStoredName, LimitReached, parseRange, type FileStore, type ReceivedFile } from './files';
 import {
@@ -124,9 +127,23 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
           passed = new Refusal(413, quotaText(uploadQuotaBytes), 'quota_exceeded');
         return passed === null;
       };
+      // An upload sent again after its answer was lost: the first message is the answer.
+      let earlier: ChatMessage | null = null;
+      const clientIdOf = (): string | null => {
+        const checked = checkClientId(fields.get('client_id'));
+        return checked.ok ? checked.value : refuse(400, checked.error);
+      };
       try {
         for await (const part of request.parts()) {
-          if (part.type === 'file') {
+          if (part.type === 'file' && part.fieldname === 'file' && !received && !earlier) {
+            const clientId = clientIdOf();
+            earlier = clientId === null ? null : await store.sentWithClientId(member, clientId);
+          }
+          if (part.type === 'file' && earlier) {
+            // Read and dropped: nothing of a repeat is kept.
+            part.file.resume();
+            await finished(part.file);
+          } else if (part.type === 'file') {
             // Read every file part to the end so the form can be parsed, keep only "file".
             const incoming = await files.receive(part.file, allow);
             if (part.fieldname !== 'file' || received) {
@@ -147,6 +164,11 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
         refuse(statusOf(err), 'the form could not be read');
       }
 
+      if (earlier) return reply.code(200).send(earlier);
+      // A client id that came after the file part is looked up now.
+      const clientId = clientIdOf();
+      const sentBefore = clientId === null ? null : await store.sentWithClientId(member, clientId);
+      if (sentBefore) return reply.code(200).send(sentBefore);
       const type = fields.get('type');
       if (!isFileType(type)) return refuse(400, 'type must be "image", "video" or "sound"');
       const to = parseChatKey(fields.get('to'));
@@ -187,10 +209,15 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
             data: caption.value,
             file: { name, mime: format.mime, size: file.size },
             createdAt: now(),
+            clientId,
           }),
         );
       } catch {
         fs.rmSync(path.join(files.dir, name), { force: true });
+        // The same upload twice at once: the one stored first answers both.
+        const first =
+          clientId === null ? null : await store.sentWithClientId(member, clientId).catch(() => null);
+        if (first) return reply.code(200).send(first);
         return refuse(500, 'the file could not be stored');
       }
       return reply.code(201).send(message);

@@ -7,9 +7,11 @@ import {
   creatableAlertTypes,
   isAlertTypeName,
 } from '../../contract/alertTypes';
+import { checkClientId } from '../../contract/clientId';
 import { PERMISSIONS } from '../../contract/permissions';
 import {
   alertRecord,
+  alertWithClientId,
   createAlert,
   deleteAlert,
   getAlertRow,
@@ -50,6 +52,25 @@ function alertFields(body: Body<AlertChange>, current?: AlertRow): AlertFields {
     altitude: altitude === undefined ? (current?.altitude ?? null) : altitude,
     description: description ?? current?.description ?? '',
   };
+}
+
+/** How old an alert may be when it arrives: one older misleads more than it helps. */
+export const MAX_ALERT_AGE_MS = 30 * 60_000;
+/** How far ahead of the server's clock a device's may run. */
+export const MAX_CLOCK_AHEAD_MS = 60_000;
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** When the alert was seen: `made_at`, an ISO 8601 time within the last 30 minutes, or now. */
+function madeAt(value: unknown, now: number): number {
+  if (value === undefined || value === null) return now;
+  const at = typeof value === 'string' && ISO_8601.test(value) ? Date.parse(value) : NaN;
+  if (!Number.isFinite(at))
+    throw badRequest(
+      'The field "made_at" must be a date and time in ISO 8601, such as 2027-01-04T14:32:00Z.',
+    );
+  if (at < now - MAX_ALERT_AGE_MS) throw badRequest('The field "made_at" is more than 30 minutes ago.');
+  if (at > now + MAX_CLOCK_AHEAD_MS) throw badRequest('The field "made_at" lies in the future.');
+  return at;
 }
 
 function checkMayPost(user: UserRow, type: string): void {
@@ -93,7 +114,15 @@ export function registerAlertRoutes(
 
   app.post('/vlx_v2/alerts/', async (req, reply) => {
     const user = await requireMember(ctx, req);
-    const fields = alertFields(asBody<NewAlert>(req.body));
+    const body = asBody<NewAlert>(req.body);
+    const fields = alertFields(body);
+    const clientId = checkClientId(body.client_id);
+    if (!clientId.ok) throw badRequest(clientId.error);
+    // Posted again (its answer was lost): the stored alert is the answer, and nobody hears twice.
+    const earlier =
+      clientId.value === null ? undefined : await alertWithClientId(ctx.db, user.id, clientId.value);
+    if (earlier) return alertRecord(earlier);
+    const at = madeAt(body.made_at, Date.now());
     checkMayPost(user, fields.alert_type);
     if (!(await posts.take(user.id)))
       throw tooMany(
@@ -101,7 +130,16 @@ export function registerAlertRoutes(
         60_000 / alertsPerMinute,
         'rate_limited',
       );
-    const id = await createAlert(ctx.db, fields, user.id);
+    let id: number;
+    try {
+      id = await createAlert(ctx.db, fields, user.id, { at, clientId: clientId.value });
+    } catch (err) {
+      // Two posts of the same alert at once: the one stored first answers both.
+      const first =
+        clientId.value === null ? undefined : await alertWithClientId(ctx.db, user.id, clientId.value);
+      if (first) return alertRecord(first);
+      throw err;
+    }
     ctx.live.notify('alertsChanged');
     ctx.alertPush.alertPosted(id);
     reply.code(201);

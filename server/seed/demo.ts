@@ -286,7 +286,7 @@ export async function seedDemo(db: DB, uploadsDir: string, now = Date.now()): Pr
         db,
         { alert_type: type as 'police', lat: p.lat, lng: p.lng, altitude: 120 + i * 5, description: '' },
         created[who].id,
-        now - (i + 1) * 10 * 60 * 1000,
+        { at: now - (i + 1) * 10 * 60 * 1000 },
       );
 
     return {

@@ -5,11 +5,12 @@
 // left unanswered on a standing connection waits for the tap or the next connection.
 import { nanoid } from 'nanoid/non-secure';
 import type { UnknownAction } from 'redux';
-import { buffers, type SagaIterator } from 'redux-saga';
+import type { SagaIterator } from 'redux-saga';
 import { actionChannel, call, fork, put, race, take } from 'redux-saga/effects';
 
 import { appActions, KERNEL } from '@/core/actions';
 import { selectFrom, takeFrom } from '@/core/effects';
+import { keepForMember } from '@/core/keptForMember';
 import type { RootState } from '@/core/state';
 import { Chat } from '@/net';
 import { CHAT_EVENTS } from '@contract/chat';
@@ -139,61 +140,15 @@ export function* runOutbox(): SagaIterator {
   }
 }
 
-/** The member whose texts these are, once one is signed in; a sign-out before then drops what is kept. */
-function* signedInMember(): SagaIterator<string | number> {
-  for (;;) {
-    const id = yield* selectFrom((s) => s.auth.user?.id);
-    if (id !== undefined && id !== null) return id;
-    const action = (yield take('*')) as UnknownAction;
-    if (action.type === KERNEL.SIGNED_OUT) yield call(forget);
-  }
-}
-
-function* forget(): SagaIterator {
-  try {
-    yield call([waitingStore, waitingStore.clear]);
-  } catch {
-    // Nothing kept that could be read back for another member: reading checks whose it is.
-  }
-}
-
 /**
  * Keeps the waiting texts on the device: read back for the member who signs in, written
  * whenever they change, and deleted at sign-out.
  */
 export function* keepWaitingTexts(): SagaIterator {
-  const changes = yield actionChannel(
-    [...OUTBOX_TRIGGERS, CHAT.MESSAGE, CHAT.TEXT_SENT, CHAT.TEXT_FAILED],
-    buffers.sliding(1),
-  );
-  for (;;) {
-    const member = yield* signedInMember();
-    let kept: WaitingText[] = [];
-    try {
-      kept = yield call([waitingStore, waitingStore.load], member);
-    } catch {
-      // An unreadable store: nothing to restore.
-    }
-    if (kept.length) yield put(chatActions.waitingRestored(kept));
-    // Written at once unless both what is kept and the outbox are empty.
-    const first = yield* selectFrom(selectOutbox);
-    let saved: WaitingText[] | null = kept.length === 0 && first.length === 0 ? first : null;
-    for (;;) {
-      const outbox = yield* selectFrom(selectOutbox);
-      if (outbox !== saved) {
-        try {
-          yield call([waitingStore, waitingStore.save], member, outbox);
-          saved = outbox;
-        } catch {
-          // Tried again at the next change.
-          saved = null;
-        }
-      }
-      const { signedOut } = (yield race({ change: take(changes), signedOut: take(KERNEL.SIGNED_OUT) })) as {
-        signedOut?: UnknownAction;
-      };
-      if (signedOut) break;
-    }
-    yield call(forget);
-  }
+  yield* keepForMember({
+    store: waitingStore,
+    select: selectOutbox,
+    restored: chatActions.waitingRestored,
+    changes: [...OUTBOX_TRIGGERS, CHAT.MESSAGE, CHAT.TEXT_SENT, CHAT.TEXT_FAILED],
+  });
 }

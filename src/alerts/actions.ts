@@ -1,6 +1,6 @@
 import { createAction } from '@reduxjs/toolkit';
 
-import type { AlertRecord, NewAlert } from './types';
+import type { AlertRecord, NewAlert, WaitingAlert } from './types';
 
 export const ALERT = {
   GET_ALERTS: 'ALERT_GET_ALERTS',
@@ -18,6 +18,11 @@ export const ALERT = {
   GET_ALERT_TYPES: 'ALERT_GET_ALERT_TYPES',
   GET_ALERT_TYPES_SUCCESS: 'ALERT_GET_ALERT_TYPES_SUCCESS',
   GET_ALERT_TYPES_FAILURE: 'ALERT_GET_ALERT_TYPES_FAILURE',
+  WAITING: 'ALERT_WAITING',
+  WAITING_HELD: 'ALERT_WAITING_HELD',
+  WAITING_DONE: 'ALERT_WAITING_DONE',
+  REMOVE_WAITING: 'ALERT_REMOVE_WAITING',
+  WAITING_RESTORED: 'ALERT_WAITING_RESTORED',
 } as const;
 
 export const alertActions = {
@@ -40,4 +45,14 @@ export const alertActions = {
   getAlertTypesFailure: createAction<unknown, typeof ALERT.GET_ALERT_TYPES_FAILURE>(
     ALERT.GET_ALERT_TYPES_FAILURE,
   ),
+  /** A new alert, drawn as waiting until the server has taken it. */
+  alertWaiting: createAction<WaitingAlert, typeof ALERT.WAITING>(ALERT.WAITING),
+  /** The alert with this client id got no answer (or was told to wait); it is sent again later. */
+  alertWaitingHeld: createAction<string, typeof ALERT.WAITING_HELD>(ALERT.WAITING_HELD),
+  /** The alert with this client id is done waiting: taken, refused, or too old to send. */
+  alertWaitingDone: createAction<string, typeof ALERT.WAITING_DONE>(ALERT.WAITING_DONE),
+  /** The member removed a waiting alert from the map. */
+  removeWaitingAlert: createAction<string, typeof ALERT.REMOVE_WAITING>(ALERT.REMOVE_WAITING),
+  /** The alerts still waiting when the app last closed. */
+  waitingAlertsRestored: createAction<WaitingAlert[], typeof ALERT.WAITING_RESTORED>(ALERT.WAITING_RESTORED),
 };

@@ -79,18 +79,28 @@ describe('change listener', () => {
 });
 
 describe('actions', () => {
-  it('creates with the payload as body, then reloads the list', async () => {
+  it('creates with the payload and an id of its own as body, then reloads the list', async () => {
     const world = createWorkflowStore(alertSagas);
     fakeHttp.on('POST', ENDPOINTS.ALERTS, ({ body }) => ({ ...body, id: 9 }));
     fakeHttp.on('GET', ENDPOINTS.ALERTS, () => [alert(9)]);
     world.store.dispatch(alertActions.createAlerts({ alert_type: 'radar', lat: 51.125301, lng: 17.038076 }));
     await flush();
     expect(fakeHttp.calls.map((c) => [c.method, c.body])).toEqual([
-      ['POST', { alert_type: 'radar', lat: 51.125301, lng: 17.038076 }],
+      [
+        'POST',
+        {
+          alert_type: 'radar',
+          lat: 51.125301,
+          lng: 17.038076,
+          client_id: expect.stringMatching(/^[\w-]{21}$/),
+        },
+      ],
       ['GET', {}],
     ]);
     expect(world.types()).toEqual([
       ALERT.CREATE_ALERTS,
+      ALERT.WAITING,
+      ALERT.WAITING_DONE,
       ALERT.CREATE_ALERTS_SUCCESS,
       ALERT.GET_ALERTS,
       ALERT.GET_ALERTS_SUCCESS,
@@ -99,6 +109,7 @@ describe('actions', () => {
       fetching: false,
       alerts: [alert(9)],
       alert: { id: 9 },
+      waiting: [],
     });
   });
 

@@ -7,21 +7,12 @@ import { ENDPOINTS, LIVE_COMMANDS, answerOf, ask, liveCommandChannel, requestInt
 
 import { ALERT, alertActions } from './actions';
 import { parseAlerts } from './parse';
+import { keepWaitingAlerts, runAlertQueue, watchCreateAlerts } from './queue';
 
 const listAlerts = () => ask('GET', ENDPOINTS.ALERTS);
 
 export function* fetchAlerts() {
   yield* requestInto(listAlerts, parseAlerts, alertActions.getAlertsSuccess, alertActions.getAlertsFailure);
-}
-
-export function* createAlert(action: ReturnType<typeof alertActions.createAlerts>) {
-  const created = yield* requestInto(
-    () => ask('POST', ENDPOINTS.ALERTS, { ...action.payload }),
-    answerOf,
-    alertActions.createAlertsSuccess,
-    alertActions.createAlertsFailure,
-  );
-  if (created) yield put(alertActions.getAlerts());
 }
 
 export function* deleteAlert(action: ReturnType<typeof alertActions.deleteAlerts>) {
@@ -73,9 +64,10 @@ export const alertSagas: Saga[] = [
   function* watchFetchAlerts() {
     yield takeLatest(ALERT.GET_ALERTS, fetchAlerts);
   },
-  function* watchCreateAlert() {
-    yield takeLatest(alertActions.createAlerts, createAlert);
-  },
+  // Every alert is followed until the server has it: a later one never cancels an earlier one.
+  watchCreateAlerts,
+  runAlertQueue,
+  keepWaitingAlerts,
   function* watchDeleteAlert() {
     yield takeLatest(alertActions.deleteAlerts, deleteAlert);
   },

@@ -1,5 +1,5 @@
-// An alert posted without a connection is not kept for later: an old road alert is worse
-// than none. Every watcher of the app runs; the event server is out of reach, then back.
+// An alert posted without a connection is kept and sent once the event server answers again.
+// Every watcher of the app runs; the event server is out of reach, then back.
 import '@/testing/workflowMocks';
 import { ALERT, alertActions } from '@/alerts/actions';
 import { appActions } from '@/core/actions';
@@ -18,7 +18,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('an alert posted while the event server is out of reach fails once and is not posted when it is back', async () => {
+it('an alert posted while the event server is out of reach waits, without a popup, and is sent when it is back', async () => {
   const world = createWorkflowStore(WATCHERS);
   world.store.dispatch(appActions.getInitialConnectionInfo());
   await jest.advanceTimersByTimeAsync(1000);
@@ -26,14 +26,23 @@ it('an alert posted while the event server is out of reach fails once and is not
 
   world.store.dispatch(alertActions.createAlerts({ alert_type: 'radar', lat: 1, lng: 2 }));
   await jest.advanceTimersByTimeAsync(0);
-  expect(world.ofType(ALERT.CREATE_ALERTS_FAILURE)).toHaveLength(1);
-  expect(world.store.getState().app.popup).toMatchObject({ message: 'No connection. Trying to connect...' });
+  expect(world.ofType(ALERT.CREATE_ALERTS_FAILURE)).toHaveLength(0);
+  expect(world.store.getState().app.popup.isOpen).toBe(false);
+  expect(world.store.getState().alert).toMatchObject({
+    fetching: false,
+    waiting: [{ alert: { lat: 1, lng: 2 } }],
+  });
 
   fakeHttp.on('GET', ENDPOINTS.GET_VARIABLE_PARAMS, () => ({}));
   fakeHttp.on('POST', ENDPOINTS.ALERTS, () => ({ id: 1 }));
+  fakeHttp.on('GET', ENDPOINTS.ALERTS, () => [{ id: 1, lat: 1, lng: 2, alert_type: 'radar' }]);
   await jest.advanceTimersByTimeAsync(5000);
   expect(world.store.getState().app.connectionStatus).toBe(true);
-  world.store.dispatch(appActions.ready());
   await jest.advanceTimersByTimeAsync(10000);
-  expect(fakeHttp.callsTo('POST', ENDPOINTS.ALERTS)).toHaveLength(1);
+  const posts = fakeHttp.callsTo('POST', ENDPOINTS.ALERTS);
+  // The try without an answer, then the one the server took, under the same id.
+  expect(posts).toHaveLength(2);
+  expect(posts[1].body.client_id).toBe(posts[0].body.client_id);
+  expect(posts[1].body.made_at).toEqual(expect.any(String));
+  expect(world.store.getState().alert).toMatchObject({ waiting: [], alerts: [{ id: 1 }] });
 });

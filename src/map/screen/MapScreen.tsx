@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AlertMarkers } from '@/alerts/AlertMarkers';
+import { WaitingAlertMarkers } from '@/alerts/WaitingAlertMarkers';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -286,6 +287,7 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       >
         <RouteLines />
         <AlertMarkers />
+        <WaitingAlertMarkers />
         <PositionMarkers />
       </MapView>
       {user && currentRouteName === ROUTE_NAMES.MAP ? <RecenterButton onPress={recentre} /> : null}

@@ -1,6 +1,6 @@
 import type { AppendFilePart } from '@/platform/multipartFile/multipartFile.types';
 
-import type { BuildUrl, UrlParam } from './endpoints';
+import { ENDPOINTS, type BuildUrl, type UrlParam } from './endpoints';
 import type { TokenStore } from './tokenStore';
 import { isRecord } from '@/core/records';
 
@@ -32,6 +32,21 @@ export interface ChatUploadBody {
   data?: string;
   type: string;
 }
+
+/** A chat upload that the app keeps until the server has answered it. */
+export interface KeptChatUploadBody extends ChatUploadBody {
+  /** The app's own id for it: sent again with the same id, it makes one message. */
+  client_id: string;
+}
+
+/** What became of a kept chat upload. */
+export type ChatFileReply =
+  /** The server answered: `body` is its JSON (null when there is none), `retryAfter` its header. */
+  | { kind: 'answered'; status: number; body: unknown; retryAfter: string | null }
+  /** Nothing came back. */
+  | { kind: 'unanswered' }
+  /** The file could not be read: it cannot be sent. */
+  | { kind: 'unreadable' };
 
 export type RequestBody = Record<string, unknown>;
 
@@ -79,6 +94,8 @@ export interface HttpClient {
     headers?: Record<string, string>,
     form?: BodyForm,
   ): Promise<unknown>;
+  /** Sends a kept chat upload, its `client_id` before the file, and tells what came back. */
+  sendChatFile(body: KeptChatUploadBody): Promise<ChatFileReply>;
 }
 
 export interface HttpClientDeps {
@@ -245,9 +262,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   async function chatForm(body: RequestBody): Promise<FormData> {
-    const { file, to, data, type } = body as Partial<ChatUploadBody>;
+    const { file, to, data, type, client_id } = body as Partial<KeptChatUploadBody>;
     if (!isPickedFile(file)) throw new Error('Chat upload without a file');
     const form = new FormData();
+    // Before the file: the server knows a repeat before it reads the file's bytes.
+    if (client_id) form.append('client_id', client_id);
     await deps.appendFilePart(form, 'file', {
       uri: file.uri,
       name: `chat${Date.now()}.${chatFileExtension(file)}`,
@@ -274,6 +293,40 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return undefined;
     }
     return sendForm(method, endpoint, url, form, extra, read);
+  }
+
+  async function sendChatFile(body: KeptChatUploadBody): Promise<ChatFileReply> {
+    await loading;
+    const url = deps.buildUrl(ENDPOINTS.UPLOAD_CHAT_FILE, {});
+    let form: FormData;
+    try {
+      form = await chatForm({ ...body });
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    const sent = client.token;
+    const headers = new Headers();
+    if (sent) headers.set('Authorization', credential(sent));
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'POST', headers, body: form });
+    } catch {
+      return { kind: 'unanswered' };
+    }
+    if (response.status < 200 || response.status > 299)
+      noteRefusal(response, sent, ENDPOINTS.UPLOAD_CHAT_FILE);
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      // The answer's status says enough.
+    }
+    return {
+      kind: 'answered',
+      status: response.status,
+      body: readChatAnswer(text),
+      retryAfter: response.headers.get('Retry-After'),
+    };
   }
 
   const client: HttpClient = {
@@ -305,6 +358,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
           return sendJson(method, endpoint, url, body, headers);
       }
     },
+    sendChatFile,
   };
 
   // The stored token is read once at load; a failed read leaves the guest credential.

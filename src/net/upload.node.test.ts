@@ -264,3 +264,46 @@ describe('upload failures give no result', () => {
     ).resolves.toBeUndefined();
   });
 });
+
+describe('a kept chat upload', () => {
+  const kept = {
+    file: { uri: dataUrl('image/jpeg', BYTES), type: 'image/jpeg' },
+    to: 'group',
+    data: 'image message',
+    type: 'image',
+    client_id: 'pic-7',
+  };
+
+  it('sends its client id before the file, and tells the answer with its status and body', async () => {
+    const reply1 = await makeClient().sendChatFile(kept);
+    expect(reply1).toEqual({ kind: 'answered', status: 201, body: { id: 31 }, retryAfter: null });
+    expect(received[0].parts.map((p) => p.field)).toEqual(['client_id', 'file', 'to', 'data', 'type']);
+    expect(received[0].parts[0].value).toBe('pic-7');
+    expect(received[0].authorization).toBe('JWT member-token');
+  });
+
+  it.each([
+    [{ status: 413, body: '{"error":"too big"}' }, { error: 'too big' }],
+    [{ status: 400, body: 'bad' }, null],
+  ])('tells a refusal (%o) with its status and what its body says', async (answer, body) => {
+    reply = answer;
+    expect(await makeClient().sendChatFile(kept)).toEqual({
+      kind: 'answered',
+      status: answer.status,
+      body,
+      retryAfter: null,
+    });
+  });
+
+  it('tells when no server answers, and when the file cannot be read', async () => {
+    const offline = createHttpClient({
+      tokenStore: createTokenStore(createFakeSecureStorage()),
+      guestToken: 'guest-token',
+      buildUrl: createUrlBuilder({ API_BASE_URL: 'http://127.0.0.1:1', CHAT_URL: 'http://127.0.0.1:1' }),
+      appendFilePart,
+    });
+    expect(await offline.sendChatFile(kept)).toEqual({ kind: 'unanswered' });
+    const gone = { ...kept, file: { uri: 'http://127.0.0.1:1/missing.jpg', type: 'image/jpeg' } };
+    expect(await makeClient().sendChatFile(gone)).toEqual({ kind: 'unreadable' });
+  });
+});

@@ -93,6 +93,28 @@ export const fakeHttp: FakeHttp = {
       throw failure;
     }
   },
+  async sendChatFile(body) {
+    try {
+      const answer = await fakeHttp.execute(
+        'POST',
+        'UPLOAD_CHAT_FILE',
+        { ...body },
+        undefined,
+        {},
+        'chat_upload',
+      );
+      return { kind: 'answered', status: 201, body: answer ?? null, retryAfter: null };
+    } catch (failure) {
+      // A thrown record with a status is the server's refusal; anything else, no answer.
+      const status = (failure as { status?: unknown } | null)?.status;
+      if (typeof status !== 'number') return { kind: 'unanswered' };
+      const { body: refusal = null, retryAfter = null } = failure as {
+        body?: unknown;
+        retryAfter?: string | null;
+      };
+      return { kind: 'answered', status, body: refusal, retryAfter };
+    }
+  },
   onRefused(listener) {
     refusalListeners.add(listener);
     return () => refusalListeners.delete(listener);

@@ -20,6 +20,7 @@ import {
   type ChatMessage,
   type Id,
   type MessageMap,
+  type WaitingMedia,
   type WaitingText,
 } from './types';
 
@@ -38,10 +39,29 @@ export function conversationMessages(
   return map ? Object.values(map).sort(byNewest) : [];
 }
 
-/** One bubble of the list: a record of the server's, or a text of the member's still waiting. */
+/** One bubble of the list: a record of the server's, or a text or file of the member's still waiting. */
 interface Row {
   message: ChatMessage;
   waiting?: WaitingText['state'];
+}
+
+/** The member's files to this chat that wait, as the records they will become. */
+function waitingMediaRows(selectedChat: ChatKey, mediaOutbox: WaitingMedia[], myId: Id | undefined): Row[] {
+  return mediaOutbox
+    .filter((file) => String(file.to) === String(selectedChat))
+    .map((file) => ({
+      waiting: file.state,
+      message: {
+        id: file.client_id,
+        from: myId ?? '',
+        to: file.to,
+        type: file.type,
+        data: file.data,
+        meta: { createdAt: file.createdAt, file: file.uri },
+        me: true,
+        client_id: file.client_id,
+      },
+    }));
 }
 
 /**
@@ -52,12 +72,12 @@ export function waitingRows(
   selectedChat: ChatKey | null,
   outbox: WaitingText[],
   myId: Id | undefined,
+  mediaOutbox: WaitingMedia[] = [],
 ): Row[] {
   if (selectedChat == null) return [];
-  return outbox
+  const texts = outbox
     .filter((text) => String(text.to) === String(selectedChat))
-    .reverse()
-    .map((text) => ({
+    .map((text): Row => ({
       waiting: text.state,
       message: {
         id: text.client_id,
@@ -70,6 +90,14 @@ export function waitingRows(
         client_id: text.client_id,
       },
     }));
+  const rows = [...texts, ...waitingMediaRows(selectedChat, mediaOutbox, myId)];
+  // Newest first, as the list draws them; sent at the same time, the later one first.
+  return rows.length > 1
+    ? rows
+        .map((row, at) => ({ row, at }))
+        .sort((a, b) => b.row.message.meta.createdAt - a.row.message.meta.createdAt || b.at - a.at)
+        .map(({ row }) => row)
+    : rows;
 }
 
 const rowKey = (row: Row) => (row.waiting ? `waiting-${row.message.id}` : String(row.message.id));
@@ -87,6 +115,7 @@ export function ConversationScreen() {
   const messages = useRootSelector((s) => s.chat.messages);
   const members = useRootSelector((s) => s.users.users);
   const outbox = useRootSelector((s) => s.chat.outbox);
+  const mediaOutbox = useRootSelector((s) => s.chat.mediaOutbox);
   useLayoutEffect(() => {
     dispatch(userActions.getUsers());
   }, [dispatch]);
@@ -107,8 +136,11 @@ export function ConversationScreen() {
     [selectedChat, group, messages],
   );
   const rows = useMemo(
-    () => [...waitingRows(selectedChat, outbox, myId), ...list.map((message): Row => ({ message }))],
-    [selectedChat, outbox, myId, list],
+    () => [
+      ...waitingRows(selectedChat, outbox, myId, mediaOutbox),
+      ...list.map((message): Row => ({ message })),
+    ],
+    [selectedChat, outbox, mediaOutbox, myId, list],
   );
   const isGroup = selectedChat != null && String(selectedChat) === GROUP_CHAT;
 
@@ -120,7 +152,15 @@ export function ConversationScreen() {
         isGroup={isGroup}
         own={item.waiting !== undefined || isOwnMessage(item.message, myId)}
         waiting={item.waiting}
-        onRetry={item.waiting && (() => dispatch(chatActions.retryText(String(item.message.id))))}
+        onRetry={
+          item.waiting &&
+          (() =>
+            dispatch(
+              item.message.type === 'text'
+                ? chatActions.retryText(String(item.message.id))
+                : chatActions.retryMedia(String(item.message.id)),
+            ))
+        }
       />
     ),
     [membersById, isGroup, myId, dispatch],

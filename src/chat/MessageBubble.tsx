@@ -16,6 +16,7 @@ import type { ChatMessage, WaitingText } from './types';
 
 export const WAITING_LABEL = 'Waiting to be sent';
 export const NOT_SENT_LABEL = 'Not sent — tap to try again';
+export const UPLOAD_FAILED_LABEL = 'Upload failed. Please try again.';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -51,6 +52,8 @@ export const MessageBubble = memo(function MessageBubble({
   const picture = mine ? pictureOf(me) : pictureOf(sender);
   const createdAt = message.meta.createdAt;
   const failed = waiting === 'failed';
+  // A file the server refused says so as the upload banner does.
+  const failedLabel = message.type === 'text' ? NOT_SENT_LABEL : UPLOAD_FAILED_LABEL;
 
   const bubble = (
     <Layout
@@ -94,7 +97,7 @@ export const MessageBubble = memo(function MessageBubble({
         </P>
         {failed ? (
           <P fontSize={12} color={COLORS.RED} marginTop={2}>
-            {NOT_SENT_LABEL}
+            {failedLabel}
           </P>
         ) : null}
       </Layout>
@@ -102,7 +105,7 @@ export const MessageBubble = memo(function MessageBubble({
   );
   if (!failed) return bubble;
   return (
-    <Touchable accessibilityRole="button" accessibilityLabel={NOT_SENT_LABEL} onPress={onRetry}>
+    <Touchable accessibilityRole="button" accessibilityLabel={failedLabel} onPress={onRetry}>
       {bubble}
     </Touchable>
   );

@@ -11,6 +11,7 @@ import type {
   OlderMessagesRequest,
   OutgoingTextMessage,
   SeenMap,
+  WaitingMedia,
   WaitingText,
 } from './types';
 
@@ -34,6 +35,12 @@ export const CHAT = {
   TEXT_FAILED: 'CHAT_TEXT_FAILED',
   RETRY_TEXT: 'CHAT_RETRY_TEXT',
   WAITING_RESTORED: 'CHAT_WAITING_RESTORED',
+  MEDIA_WAITING: 'CHAT_MEDIA_WAITING',
+  MEDIA_FAILED: 'CHAT_MEDIA_FAILED',
+  MEDIA_DONE: 'CHAT_MEDIA_DONE',
+  RETRY_MEDIA: 'CHAT_RETRY_MEDIA',
+  MEDIA_RESTORED: 'CHAT_MEDIA_RESTORED',
+  MEDIA_REOPENED: 'CHAT_MEDIA_REOPENED',
 } as const;
 
 export const chatActions = {
@@ -70,4 +77,18 @@ export const chatActions = {
   retryText: createAction<string, typeof CHAT.RETRY_TEXT>(CHAT.RETRY_TEXT),
   /** The texts still waiting when the app last closed. */
   waitingRestored: createAction<WaitingText[], typeof CHAT.WAITING_RESTORED>(CHAT.WAITING_RESTORED),
+  /** A file the member sent, kept and drawn as waiting until the server answers its upload. */
+  mediaWaiting: createAction<WaitingMedia, typeof CHAT.MEDIA_WAITING>(CHAT.MEDIA_WAITING),
+  /** The server refused the upload with this client id; it waits for a tap. */
+  mediaFailed: createAction<string, typeof CHAT.MEDIA_FAILED>(CHAT.MEDIA_FAILED),
+  /** The upload with this client id is done waiting: answered, or its copy is gone. */
+  mediaDone: createAction<string, typeof CHAT.MEDIA_DONE>(CHAT.MEDIA_DONE),
+  /** The member tapped a refused upload. */
+  retryMedia: createAction<string, typeof CHAT.RETRY_MEDIA>(CHAT.RETRY_MEDIA),
+  /** The files still waiting when the app last closed. */
+  mediaRestored: createAction<WaitingMedia[], typeof CHAT.MEDIA_RESTORED>(CHAT.MEDIA_RESTORED),
+  /** Where a restored file's kept copy reads from in this run. */
+  mediaReopened: createAction<{ client_id: string; uri: string }, typeof CHAT.MEDIA_REOPENED>(
+    CHAT.MEDIA_REOPENED,
+  ),
 };

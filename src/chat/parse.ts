@@ -1,4 +1,4 @@
-import type { WaitingText } from './types';
+import type { WaitingMedia, WaitingText } from './types';
 import { isRecord } from '@/core/records';
 import {
   isClientId,
@@ -93,6 +93,26 @@ export function isWaitingText(value: unknown): value is WaitingText {
     isClientId(value.client_id) &&
     isId(value.to) &&
     typeof value.data === 'string' &&
+    typeof value.createdAt === 'number' &&
+    Number.isFinite(value.createdAt) &&
+    WAITING_STATES.has(value.state)
+  );
+}
+
+const MEDIA_TYPES: ReadonlySet<unknown> = new Set(['image', 'video', 'sound']);
+
+/** A waiting file as kept on the device. */
+export function isWaitingMedia(value: unknown): value is WaitingMedia {
+  return (
+    isRecord(value) &&
+    isClientId(value.client_id) &&
+    isId(value.to) &&
+    MEDIA_TYPES.has(value.type) &&
+    typeof value.data === 'string' &&
+    (value.mime === undefined || typeof value.mime === 'string') &&
+    typeof value.size === 'number' &&
+    Number.isFinite(value.size) &&
+    typeof value.uri === 'string' &&
     typeof value.createdAt === 'number' &&
     Number.isFinite(value.createdAt) &&
     WAITING_STATES.has(value.state)

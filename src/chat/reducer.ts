@@ -15,6 +15,7 @@ import {
   type OlderMessagesPage,
   type OlderState,
   type SeenMap,
+  type WaitingMedia,
   type WaitingText,
 } from './types';
 
@@ -37,6 +38,8 @@ export interface ChatState {
   index: ChatIndex;
   /** Texts sent and not yet confirmed, oldest first; kept apart from the server's records. */
   outbox: WaitingText[];
+  /** Files sent whose upload the server has not answered yet, oldest first. */
+  mediaOutbox: WaitingMedia[];
 }
 
 export const initialChatState: ChatState = {
@@ -51,6 +54,7 @@ export const initialChatState: ChatState = {
   older: {},
   index: emptyChatIndex,
   outbox: [],
+  mediaOutbox: [],
 };
 
 // Computed keys in a literal always make a field of the object's own, whatever the key
@@ -133,6 +137,19 @@ function withState(outbox: WaitingText[], id: string, from: WaitingText['state']
   return outbox.map((text) => (text.client_id === id ? { ...text, state: to } : text));
 }
 
+/** The outbox without the files that these records of the server confirm. */
+function mediaConfirmedBy(outbox: WaitingMedia[], records: ChatMessage[]): WaitingMedia[] {
+  if (outbox.length === 0) return outbox;
+  const confirmed = new Set(records.filter((m) => m.me === true).map((m) => m.client_id));
+  const left = outbox.filter((file) => !confirmed.has(file.client_id));
+  return left.length === outbox.length ? outbox : left;
+}
+
+function withMediaChange(outbox: WaitingMedia[], id: string, change: Partial<WaitingMedia>): WaitingMedia[] {
+  if (!outbox.some((file) => file.client_id === id)) return outbox;
+  return outbox.map((file) => (file.client_id === id ? { ...file, ...change } : file));
+}
+
 /** `before` ahead of the outbox's texts, leaving out those it holds already. */
 function joined(before: WaitingText[], outbox: WaitingText[]): WaitingText[] {
   const held = new Set(outbox.map((text) => text.client_id));
@@ -161,11 +178,45 @@ export function chatReducer(state: ChatState = initialChatState, action: Unknown
         ...state,
         ...withMessage(state, action.payload),
         outbox: confirmedBy(state.outbox, [action.payload]),
+        mediaOutbox: mediaConfirmedBy(state.mediaOutbox, [action.payload]),
       };
     case CHAT.PRELOAD: {
       const lists = action.payload.messages;
       const own = [...(lists?.toGroup ?? []), ...(lists?.fromMe ?? [])];
-      return { ...preloaded(state, action.payload), outbox: confirmedBy(state.outbox, own) };
+      return {
+        ...preloaded(state, action.payload),
+        outbox: confirmedBy(state.outbox, own),
+        mediaOutbox: mediaConfirmedBy(state.mediaOutbox, own),
+      };
+    }
+    case CHAT.MEDIA_WAITING:
+      if (state.mediaOutbox.some((file) => file.client_id === action.payload.client_id)) return state;
+      return { ...state, mediaOutbox: [...state.mediaOutbox, action.payload] };
+    case CHAT.MEDIA_RESTORED: {
+      const held = new Set(state.mediaOutbox.map((file) => file.client_id));
+      const fresh = action.payload.filter((file) => !held.has(file.client_id));
+      return fresh.length ? { ...state, mediaOutbox: [...fresh, ...state.mediaOutbox] } : state;
+    }
+    case CHAT.MEDIA_REOPENED:
+      return {
+        ...state,
+        mediaOutbox: withMediaChange(state.mediaOutbox, action.payload.client_id, {
+          uri: action.payload.uri,
+        }),
+      };
+    case CHAT.MEDIA_FAILED:
+      return {
+        ...state,
+        mediaOutbox: withMediaChange(state.mediaOutbox, action.payload, { state: 'failed' }),
+      };
+    case CHAT.RETRY_MEDIA:
+      return {
+        ...state,
+        mediaOutbox: withMediaChange(state.mediaOutbox, action.payload, { state: 'waiting' }),
+      };
+    case CHAT.MEDIA_DONE: {
+      const mediaOutbox = state.mediaOutbox.filter((file) => file.client_id !== action.payload);
+      return mediaOutbox.length === state.mediaOutbox.length ? state : { ...state, mediaOutbox };
     }
     case CHAT.TEXT_WAITING:
       if (state.outbox.some((text) => text.client_id === action.payload.client_id)) return state;

@@ -10,6 +10,7 @@ import { CHAT_EVENTS } from '@contract/chat';
 
 import { CHAT, chatActions } from './actions';
 import { CHAT_ERROR_EVENT, OLDER_EVENT, olderPageOf, refusalOf, watchLoadOlderMessages } from './older';
+import { keepUpload, keepWaitingMedia, runMediaQueue, UPLOAD_FAILED_MESSAGE } from './mediaQueue';
 import { keepWaitingTexts, runOutbox } from './outbox';
 import { isChatMessage, parsePreload, parseSeen, parseUsers } from './parse';
 import type { ChatUploadRequest } from './types';
@@ -17,7 +18,7 @@ import type { ChatUploadRequest } from './types';
 export { CHAT_EVENTS };
 
 export const UPLOAD_DELAY_MS = 500;
-export const UPLOAD_FAILED_MESSAGE = 'Upload failed. Please try again.';
+export { UPLOAD_FAILED_MESSAGE };
 const UPLOAD_FAILED_BANNER_MS = 3000;
 
 /** Turns one event's payload into its action, or null for a payload that is not well formed. */
@@ -101,6 +102,11 @@ function* postChatFile(request: ChatUploadRequest | undefined) {
     yield put(chatActions.uploadChatFileFailure(new Error('A chat upload needs a file with a uri')));
     return;
   }
+  // Kept, it waits for the servers as long as it must; the queue sends it.
+  if (yield* keepUpload(request)) {
+    yield put(chatActions.uploadChatFileSuccess());
+    return;
+  }
   let result: unknown;
   let failure: unknown = new Error(UPLOAD_FAILED_MESSAGE);
   try {
@@ -144,6 +150,8 @@ export const chatSagas: Saga[] = [
   // Every text is followed to its answer: a later one never cancels an earlier one's.
   runOutbox,
   keepWaitingTexts,
+  runMediaQueue,
+  keepWaitingMedia,
   function* watchUploadChatFile() {
     yield takeLatest(CHAT.UPLOAD_CHAT_FILE, uploadChatFile);
   },

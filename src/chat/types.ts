@@ -50,6 +50,28 @@ export interface ChatUploadRequest {
   type: 'image' | 'video' | 'sound';
 }
 
+/**
+ * A picture, video or voice message the member sent that the server has not answered yet:
+ * its file copied into the app's own storage, drawn as the member's own bubble until then.
+ */
+export interface WaitingMedia {
+  client_id: string;
+  to: ChatKey;
+  type: ChatUploadRequest['type'];
+  /** The caption. */
+  data: string;
+  /** Content type of the file, as the picker or recorder told it. */
+  mime?: string;
+  /** Bytes of the kept copy. */
+  size: number;
+  /** Where the kept copy reads from in this run of the app. */
+  uri: string;
+  /** When the member sent it, by the device's clock (Unix ms). */
+  createdAt: number;
+  /** "waiting": goes out whenever the server answers; "failed": refused, waits for a tap. */
+  state: 'waiting' | 'failed';
+}
+
 /** A request for the page of messages before the oldest one held for a chat. */
 export interface OlderMessagesRequest {
   chat: ChatKey;

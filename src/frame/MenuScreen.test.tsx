@@ -2,6 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AUTH } from '@/accounts/actions';
+import { alertActions } from '@/alerts/actions';
+import { chatActions } from '@/chat/actions';
+import { Popup } from '@/frame/Popup';
 import { NavigationService } from '@/core/navigation/NavigationService';
 
 import { MenuScreen } from './MenuScreen';
@@ -53,6 +56,48 @@ describe('side menu', () => {
     expect(store.ofType(AUTH.LOGOUT)).toHaveLength(1);
     expect(store.store.getState().app.popup.isOpen).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, '1 item is still waiting to be sent. Sign out anyway?'],
+    [2, '2 items are still waiting to be sent. Sign out anyway?'],
+  ])('LOGOUT with %i item(s) waiting to be sent asks first; Confirm signs out', async (count, prompt) => {
+    const store = createFrameStore({ signedIn: true });
+    store.store.dispatch(
+      alertActions.alertWaiting({
+        client_id: 'a-1',
+        alert: { alert_type: 'radar', lat: 1, lng: 2 },
+        madeAt: 1,
+        tried: true,
+      }),
+    );
+    if (count > 1)
+      store.store.dispatch(
+        chatActions.mediaWaiting({
+          client_id: 'm-1',
+          to: 'group',
+          type: 'image',
+          data: 'image message',
+          size: 10,
+          uri: 'kept://m-1',
+          createdAt: 1,
+          state: 'waiting',
+        }),
+      );
+    await render(
+      withStore(
+        store,
+        <>
+          <MenuScreen />
+          <Popup />
+        </>,
+      ),
+    );
+    await fireEvent.press(screen.getByTestId('menu-item-LOGOUT'));
+    expect(store.ofType(AUTH.LOGOUT)).toHaveLength(0);
+    expect(screen.getByText(prompt)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(store.ofType(AUTH.LOGOUT)).toHaveLength(1);
   });
 
   it.each([['portrait', PORTRAIT, 110, 20] as const, ['landscape', LANDSCAPE, 15, 10] as const])(

@@ -3,11 +3,13 @@ import { COLORS, Layout, SafeAreaLayout, P, Touchable } from '@/ui';
 import { useRootDispatch, useRootSelector, useWindowSize } from '@/core/hooks';
 import { MENU_ITEMS, type MenuEntry } from './menuItems';
 import { pressMenuEntry } from './menuPress';
+import { selectWaitingCount } from './waitingToSend';
 
 /** The side menu: the app's sections as large text entries, and the logout entry. */
 export function MenuScreen() {
   const dispatch = useRootDispatch();
   const signedIn = useRootSelector((s) => s.auth.user !== null);
+  const waiting = useRootSelector(selectWaitingCount);
   const { landscape } = useWindowSize();
   const entries: readonly MenuEntry[] = signedIn ? MENU_ITEMS.USER : MENU_ITEMS.GUEST;
   return (
@@ -20,7 +22,7 @@ export function MenuScreen() {
             width={200}
             accessibilityRole="button"
             accessibilityLabel={entry.title}
-            onPress={() => pressMenuEntry(entry, dispatch)}
+            onPress={() => pressMenuEntry(entry, dispatch, waiting)}
           >
             <MenuTitle title={entry.title} small={entry.small === true} landscape={landscape} />
           </Touchable>

@@ -1,9 +1,17 @@
-import { buffers, type Saga } from 'redux-saga';
-import { put, takeLatest } from 'redux-saga/effects';
+import { buffers, type EventChannel, type Saga } from 'redux-saga';
+import { all, call, put, takeLatest } from 'redux-saga/effects';
 
 import { APP } from '@/core/actions';
 import { eachMessage } from '@/core/effects';
-import { ENDPOINTS, LIVE_COMMANDS, answerOf, ask, liveCommandChannel, requestInto } from '@/net';
+import {
+  ENDPOINTS,
+  LIVE_COMMANDS,
+  answerOf,
+  ask,
+  liveCommandChannel,
+  liveReopenedChannel,
+  requestInto,
+} from '@/net';
 
 import { ALERT, alertActions } from './actions';
 import { parseAlerts } from './parse';
@@ -50,7 +58,15 @@ export function* fetchAlertTypes() {
  * Notices that arrive while a reload runs are dropped: the reload already follows them.
  */
 export function* watchAlertChanges() {
-  yield* eachMessage(liveCommandChannel(LIVE_COMMANDS.ALERT_CHANGE, buffers.none()), function* reload() {
+  yield all([
+    call(reloadOnEach, liveCommandChannel(LIVE_COMMANDS.ALERT_CHANGE, buffers.none())),
+    // The notices sent while the socket was down are lost: the list is read anew instead.
+    call(reloadOnEach, liveReopenedChannel()),
+  ]);
+}
+
+function* reloadOnEach<T extends NonNullable<unknown>>(channel: EventChannel<T>) {
+  yield* eachMessage(channel, function* reload() {
     try {
       const alerts = parseAlerts(yield* listAlerts());
       yield put(alertActions.getAlertsSuccess(alerts));

@@ -235,7 +235,7 @@ export function* runMediaQueue(): SagaIterator {
         [stalled, renewing] = [false, false];
         break;
       case CHAT.MEDIA_RESTORED:
-        yield* reopen(woken.payload as WaitingMedia[]);
+        if (chatActions.mediaRestored.match(woken)) yield* reopen(woken.payload);
         stalled = false;
         break;
       case CHAT.MEDIA_DONE:

@@ -21,5 +21,5 @@ export { WS, constructWSUrl } from './ws';
 export { RECONNECT_INTERVAL_MS, type LiveHandler, type LiveMessage } from './liveSocket';
 export { errorReporter } from './errorReporting';
 export { Chat, type ChatHandler, type ChatParams, type ChatUser } from './chat';
-export { LIVE_COMMANDS, liveCommandChannel } from './liveChannel';
+export { LIVE_COMMANDS, liveCommandChannel, liveReopenedChannel } from './liveChannel';
 export { answerOf, ask, gotNoAnswer, requestInto } from './request';

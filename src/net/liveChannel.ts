@@ -21,4 +21,9 @@ export function liveCommandChannel(
   }, buffer);
 }
 
+/** One item each time the live socket opens again after a drop. */
+export function liveReopenedChannel(): EventChannel<true> {
+  return eventChannel<true>((emit) => WS.onReopened(() => emit(true)), buffers.sliding(1));
+}
+
 export { LIVE_COMMANDS } from '@contract/live';

@@ -304,6 +304,22 @@ describe('reopening', () => {
     }
   });
 
+  it('tells each reopening after a drop, neither the first open nor the open of a new set-up', async () => {
+    const { socket } = makeSocket({ reconnectInterval: 50 });
+    const reopened = jest.fn();
+    socket.onReopened(reopened);
+    const first = await initAndMeet(socket);
+    expect(reopened).not.toHaveBeenCalled();
+    const arrival = nextPeer();
+    first.socket.terminate();
+    await arrival;
+    await wait(50);
+    expect(reopened).toHaveBeenCalledTimes(1);
+    await initAndMeet(socket);
+    await wait(50);
+    expect(reopened).toHaveBeenCalledTimes(1);
+  });
+
   it('reports refused attempts and keeps trying', async () => {
     const { socket, reporter } = makeSocket({}, { key_local_Storage: MEMBER_TOKEN });
     const first = await initAndMeet(socket);

@@ -46,6 +46,11 @@ export interface LiveSocket {
    * because its token ran out; gives the function that stops telling.
    */
   onRefused(listener: () => void): () => void;
+  /**
+   * Tells `listener` each time a connection opens again after a drop: notices sent while it
+   * was down are lost, so what they would have announced is to be read anew.
+   */
+  onReopened(listener: () => void): () => void;
 }
 
 export interface InitOptions {
@@ -84,6 +89,8 @@ interface Session {
   connection: LiveConnection | null;
   closedByApp: boolean;
   reopenTimer: ReturnType<typeof setTimeout> | null;
+  /** A connection of this session has dropped: the next one to open is a reopening. */
+  dropped?: boolean;
 }
 
 const isLiveMessage = (value: unknown): value is LiveMessage =>
@@ -119,6 +126,7 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
   };
   let current: Session | null = null;
   const refusalListeners = new Set<() => void>();
+  const reopenListeners = new Set<() => void>();
 
   function dispatch(event: { data?: unknown }) {
     if (typeof event.data !== 'string') return;
@@ -148,6 +156,14 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
       if (session !== current) return;
       socket.isOpen = true;
       log('open');
+      if (!session.dropped) return;
+      for (const listener of reopenListeners) {
+        try {
+          listener();
+        } catch {
+          // One listener's failure keeps none of the others from hearing.
+        }
+      }
     };
     connection.onmessage = (event) => {
       if (session === current) dispatch(event);
@@ -160,6 +176,7 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     connection.onclose = (event) => {
       if (session.closedByApp || session !== current) return;
       log(`dropped; reopening in ${reconnectInterval} ms`);
+      session.dropped = true;
       session.reopenTimer = setTimeout(() => void reopen(session), reconnectInterval);
       const code = (event as { code?: unknown } | null)?.code;
       if (!opened || code === TOKEN_EXPIRED_CLOSE) for (const listener of refusalListeners) listener();
@@ -247,6 +264,10 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     onRefused(listener) {
       refusalListeners.add(listener);
       return () => refusalListeners.delete(listener);
+    },
+    onReopened(listener) {
+      reopenListeners.add(listener);
+      return () => reopenListeners.delete(listener);
     },
   };
   return socket;

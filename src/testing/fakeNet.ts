@@ -163,6 +163,9 @@ export const WS = {
     socketRefusalListeners.add(listener);
     return () => socketRefusalListeners.delete(listener);
   },
+  onReopened() {
+    return () => undefined;
+  },
   /** The server refuses the current connection, as the real socket reports it. */
   refuse() {
     for (const listener of socketRefusalListeners) listener();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
+import { boxOf, launchBrowser, openAppAt, OUTPUT_DIR } from './browser';
 import { pressLandsInside } from './hit';
 import { demoAccounts, mapShown, signIn } from './session';
 
@@ -25,11 +25,8 @@ afterAll(async () => {
 
 /** A browser of its own for each member, with the device somewhere. */
 async function openAt(geolocation: { latitude: number; longitude: number }, viewport = PORTRAIT) {
-  const context = await browser.newContext({ viewport, geolocation });
-  await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+  const { context, page } = await openAppAt(browser, geolocation, viewport);
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(APP_URL);
   return page;
 }
 

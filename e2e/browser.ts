@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Debian's chromium, from CHROMIUM_PATH or PATH; no browser is ever downloaded. */
 export function findChromium(): string {
@@ -44,6 +44,19 @@ export async function openApp(browser: Browser, viewport = { width: 390, height:
   const page = await browser.newPage({ viewport });
   await page.goto(APP_URL);
   return page;
+}
+
+/** The app in a browser context of its own, the device at `geolocation` with the location granted. */
+export async function openAppAt(
+  browser: Browser,
+  geolocation: { latitude: number; longitude: number },
+  viewport = { width: 390, height: 844 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, geolocation });
+  await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  return { context, page };
 }
 
 /** Where a locator's element is drawn; one that is not drawn fails the test. */

@@ -8,8 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 
 import { carPicture } from '../server/seed/png';
-import { APP_URL, launchBrowser, OUTPUT_DIR } from './browser';
-import { demoAccounts, mapShown, signIn, type Account } from './session';
+import { launchBrowser, openAppAt, OUTPUT_DIR } from './browser';
+import { demoAccounts, mapShown, memberToken, signIn } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
 const CHAT = process.env.E2E_CHAT_URL ?? '';
@@ -36,11 +36,8 @@ afterAll(async () => {
 });
 
 async function openAt(geolocation: { latitude: number; longitude: number }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation });
-  await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+  const { context, page } = await openAppAt(browser, geolocation);
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(APP_URL);
   return page;
 }
 
@@ -54,15 +51,6 @@ async function openGroupChat(page: Page) {
   await page.getByTestId('chat-list').waitFor();
   await page.getByTestId('chat-entry-group').click();
   await page.getByTestId('conversation').waitFor();
-}
-
-async function tokenOf(account: Account): Promise<string> {
-  const answer = await fetch(`${API}/auth/api-token-auth/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password }),
-  });
-  return ((await answer.json()) as { token: string }).token;
 }
 
 /** The client id of the first item kept under `key` in the page's storage. */
@@ -88,25 +76,29 @@ async function until<T>(check: () => Promise<T | null | false>, what: string, ms
   }
 }
 
+interface GroupMessage {
+  id: number | string;
+  client_id?: string;
+  type: string;
+}
+
 /** The group chat's messages as the chat server hands them to a member who connects. */
-async function groupMessages(
-  token: string,
-): Promise<{ id: number | string; client_id?: string; type: string }[]> {
+async function groupMessages(token: string): Promise<GroupMessage[]> {
   const socket = io(`${CHAT}?jwt=${token}`, {
     reconnection: false,
     forceNew: true,
     transports: ['websocket'],
   });
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const enter = await new Promise<{
-      messages: { toGroup: { id: number | string; client_id?: string; type: string }[] };
-    }>((ok, fail) => {
+    const enter = await new Promise<{ messages: { toGroup: GroupMessage[] } }>((ok, fail) => {
       socket.once('chat:enter', ok);
       socket.once('connect_error', fail);
-      setTimeout(() => fail(new Error('no chat:enter')), 10000);
+      timer = setTimeout(() => fail(new Error('no chat:enter')), 10000);
     });
     return enter.messages.toGroup;
   } finally {
+    clearTimeout(timer);
     socket.close();
   }
 }
@@ -173,7 +165,7 @@ describe('a road alert and a picture made in a dead zone', () => {
     await control('/chat-server/start');
 
     // Within 30 s: the alert stored once, on B's map; the pin on A's map is a plain one.
-    const token = await tokenOf(demo.members[2]);
+    const token = await memberToken(demo.members[2]);
     const stored = await until(async () => {
       const answer = await fetch(`${API}/vlx_v2/alerts/`, { headers: { Authorization: `JWT ${token}` } });
       const list = (await answer.json()) as { id: number; client_id?: string }[];

@@ -7,7 +7,7 @@ import type { Browser, Page, Request, WebSocket } from 'playwright-core';
 import { launchBrowser, leaderPlaces, openApp, OUTPUT_DIR } from './browser';
 import { watchChatSocket } from './chatSocket';
 import { startCutProxy, type CutProxy } from './cutProxy';
-import { demoAccounts, mapShown, signIn, type Account } from './session';
+import { demoAccounts, mapShown, memberToken, signIn } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
 const control = async (path: string) => {
@@ -41,15 +41,6 @@ function recordLive(page: Page) {
     });
   });
   return { frames, sockets };
-}
-
-async function memberToken(account: Account): Promise<string> {
-  const answer = await fetch(`${API}/auth/api-token-auth/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password }),
-  });
-  return ((await answer.json()) as { token: string }).token;
 }
 
 async function alertsOnServer(token: string): Promise<{ id: number; lat?: number; latitude?: number }[]> {

@@ -7,7 +7,7 @@ import polyline from '@mapbox/polyline';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { APP_URL, boxOf, contrast, launchBrowser, mapAtRest, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
-import { demoAccounts, mapShown, signIn } from './session';
+import { demoAccounts, mapShown, memberToken, signIn } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
 const PORTRAIT = { width: 390, height: 844 };
@@ -244,19 +244,10 @@ describe('the web map as people see it', () => {
   });
 });
 
-async function memberToken(username: string, password: string): Promise<string> {
-  const answer = await fetch(`${API}/auth/api-token-auth/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
 describe('an alert at the route start', () => {
   it('draws above the start flag and opens its tooltip centred over the pin, kept on screen at the edge', async () => {
     const demo = demoAccounts().all;
-    const token = await memberToken(demo.username, demo.password);
+    const token = await memberToken(demo);
     const auth = { Authorization: `JWT ${token}`, 'Content-Type': 'application/json' };
     const routes = (await (await fetch(`${API}/vlx_v2/routes/`, { headers: auth })).json()) as {
       waypoints: { lat: number; lng: number }[];

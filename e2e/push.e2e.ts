@@ -6,7 +6,7 @@ import { io } from 'socket.io-client';
 
 import type { RecordedRequest } from '../server/push/testing';
 import { APP_URL, boxOf, launchBrowser, OUTPUT_DIR } from './browser';
-import { demoAccounts, mapShown, signIn, type Account } from './session';
+import { demoAccounts, mapShown, memberToken, signIn, type Account } from './session';
 
 const API = process.env.E2E_API_URL ?? '';
 const CHAT = process.env.E2E_CHAT_URL ?? '';
@@ -23,15 +23,6 @@ afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
   await browser?.close();
 });
-
-async function tokenOf(account: Account): Promise<string> {
-  const answer = await fetch(`${API}/auth/api-token-auth/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: account.username, password: account.password }),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
 
 /** The additional data of the first notification the stand-in got that `matches`. */
 async function notified(
@@ -77,7 +68,7 @@ describe('push notifications sent by the servers', () => {
     const page = await memberPage(none, { latitude: 51.11, longitude: 17.03 });
     const posted = await fetch(`${API}/vlx_v2/alerts/`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `JWT ${await tokenOf(all)}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `JWT ${await memberToken(all)}` },
       body: JSON.stringify({ alert_type: 'man_at_work', lat: 51.1234, lng: 17.0456 }),
     });
     expect(posted.status).toBe(201);
@@ -101,7 +92,7 @@ describe('push notifications sent by the servers', () => {
   it("a message's notification, sent while the receiver had no chat open, opens the conversation", async () => {
     const { all, members } = demoAccounts();
     const receiver = members[members.length - 1];
-    const sender = io(`${CHAT}?jwt=${await tokenOf(all)}`, { reconnection: false, forceNew: true });
+    const sender = io(`${CHAT}?jwt=${await memberToken(all)}`, { reconnection: false, forceNew: true });
     try {
       await new Promise((ok) => sender.once('chat:enter', ok));
       const sent = (await sender.timeout(5000).emitWithAck('chat:new_message', {

@@ -36,3 +36,13 @@ export async function mapShown(page: Page) {
     return layer != null && fading == null && getComputedStyle(layer).opacity === '1';
   });
 }
+
+/** A member token straight from the event server, for a test that asks the servers itself. */
+export async function memberToken(account: Pick<Account, 'username' | 'password'>): Promise<string> {
+  const answer = await fetch(`${process.env.E2E_API_URL ?? ''}/auth/api-token-auth/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: account.username, password: account.password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}

@@ -24,6 +24,13 @@ export const isServerAnswer = (failure: unknown): boolean => {
   return typeof status === 'number' && status > 0 && status < 500;
 };
 
+/** The top line while the server is gone: with data held the screens go on showing it, and it says since when. */
+function* offlineLine(): SagaIterator<TopPopupRequest> {
+  const asOf = yield* selectFrom((s) => s.lastState.asOf);
+  const message = asOf === null ? NO_CONNECTION : offlineSince(asOf);
+  return { isOpen: true, message, type: NO_CONNECTION_BANNER };
+}
+
 /** The REST server counts as reachable exactly when this request is answered. */
 function* probe(): SagaIterator {
   try {
@@ -46,10 +53,7 @@ function* monitorConnection(): SagaIterator {
         yield put(appActions.toggleTopPopup(BANNER_CLOSED));
         return;
       }
-      // With data held the screens go on showing it, and the banner says since when.
-      const asOf = yield* selectFrom((s) => s.lastState.asOf);
-      const message = asOf === null ? NO_CONNECTION : offlineSince(asOf);
-      yield put(appActions.toggleTopPopup({ isOpen: true, message, type: NO_CONNECTION_BANNER }));
+      yield put(appActions.toggleTopPopup(yield* offlineLine()));
       yield put(appActions.toggleConnectionStatus(false));
       pause = RETRY_PROBE_MS;
     }
@@ -58,7 +62,18 @@ function* monitorConnection(): SagaIterator {
   }
 }
 
+/**
+ * The top line holds one message at a time: another banner takes the offline line's place for
+ * its time, and the offline line comes back when it closes while the server is still gone.
+ */
+function* offlineLineReturns(action: ReturnType<typeof appActions.toggleTopPopup>): SagaIterator {
+  if (action.payload?.message) return;
+  const connected = yield* selectFrom((s) => s.app.connectionStatus);
+  if (!connected) yield put(appActions.toggleTopPopup(yield* offlineLine()));
+}
+
 // One monitor per request: several may run at once, and the last to probe decides.
 export function* watchConnectivity(): SagaIterator {
   yield takeEvery(APP.GET_INITIAL_CONNECTION_INFO, monitorConnection);
+  yield takeEvery(APP.TOGGLE_TOP_POPUP, offlineLineReturns);
 }

@@ -116,6 +116,30 @@ describe('connectivity monitor', () => {
     expect(t.store.getState().app.topPopup.isOpen).toBe(!connected);
   });
 
+  it('brings the offline line back when a banner that took its place closes while the server is still gone', async () => {
+    const t = createWorkflowStore(appSagas);
+    t.store.dispatch(appActions.getInitialConnectionInfo());
+    await jest.advanceTimersByTimeAsync(1000);
+    const offline = t.store.getState().app.topPopup;
+    expect(offline).toMatchObject({ isOpen: true, type: 'NoConnection' });
+
+    t.store.dispatch(
+      appActions.toggleTopPopup({ isOpen: true, message: 'An alert made at 14:32 could not be sent' }),
+    );
+    expect(t.store.getState().app.topPopup.message).toBe('An alert made at 14:32 could not be sent');
+    t.store.dispatch(appActions.toggleTopPopup());
+    await settle();
+    expect(t.store.getState().app.topPopup).toEqual(offline);
+
+    // With the server back, a closed banner leaves the line empty.
+    respond('GET', ENDPOINTS.GET_VARIABLE_PARAMS, { chat_url: '' });
+    await jest.advanceTimersByTimeAsync(5000);
+    t.store.dispatch(appActions.toggleTopPopup({ isOpen: true, message: 'Saved' }));
+    t.store.dispatch(appActions.toggleTopPopup());
+    await settle();
+    expect(t.store.getState().app.topPopup.isOpen).toBe(false);
+  });
+
   it('runs one monitor per request', async () => {
     const t = createWorkflowStore(appSagas);
     t.store.dispatch(appActions.getInitialConnectionInfo());

@@ -1,5 +1,5 @@
 // The server's rules: sign-in throttle, tokens, flood buckets and chat message rules, and the
-// contract's client message ids and alert rights (the app's modules import the contract too, so
+// contract's client ids and alert rights (the app's modules import the contract too, so
 // their related tests would pull the server's into the app's run).
 import { strykerConfig } from './shared.mjs';
 
@@ -12,7 +12,7 @@ export default strykerConfig({
     'server/auth/tokens.ts',
     'server/chat/buckets.ts',
     'server/chat/rules.ts',
-    'contract/chat.ts',
+    'contract/clientId.ts',
     'contract/alertTypes.ts',
   ],
 });

@@ -68,12 +68,19 @@ async function copiesAfterLater(sender: Page, pages: Page[], text: string): Prom
   return Promise.all(pages.map((page) => page.getByText(text).count()));
 }
 
-/**
- * What the popup says about an alert posted in an outage: the failure's text when the app
- * still took the server for reachable, the connection text when the monitor had found out.
- */
-const OUTAGE_POPUP =
-  /^(Something went wrong\. Please try again later|No connection\. Trying to connect\.\.\.)$/;
+/** An alert posted in an outage waits on the poster's map, faded, with a clock. */
+const WAITING_ALERT = 'POLICE alert, waiting to be sent';
+
+/** The alerts on the server, until there are `count` of them (or the wait ends). */
+async function alertsOnServerUntil(token: string, count: number, ms = 30000) {
+  const end = Date.now() + ms;
+  let alerts = await alertsOnServer(token);
+  while (alerts.length < count && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    alerts = await alertsOnServer(token);
+  }
+  return alerts;
+}
 
 /** The app's wait before it follows an opened alert notification. */
 const ALERT_OPEN_DELAY_MS = 1000;
@@ -151,24 +158,20 @@ describe('faults', () => {
     await control('/chat-server/stop');
     await control('/event-server/stop');
     let bannerShownMs: number;
-    let popupText: string;
     const banner = pageA.getByRole('button', { name: CONNECTIVITY_BANNER });
     try {
       const stopped = Date.now();
-      // An alert posted during the outage is reported as not sent, and the app finds out the
-      // server is gone.
+      // An alert posted during the outage waits on the device, drawn as waiting, without a
+      // popup, and the app finds out the server is gone.
       await dispatch(pageA, {
         type: 'ALERT_CREATE_ALERTS',
         payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
       });
-      await pageA.getByRole('alert').first().waitFor({ timeout: 10000 });
-      popupText = (await pageA.getByRole('alert').first().innerText()).replace(/\s+/g, ' ').trim();
-      expect(popupText).toMatch(OUTAGE_POPUP);
+      await pageA.getByRole('button', { name: WAITING_ALERT }).waitFor({ state: 'attached', timeout: 10000 });
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - stopped;
+      await expect(pageA.getByRole('alert').count()).resolves.toBe(0);
       await pageA.screenshot({ path: `${OUTPUT_DIR}/faults-outage-alert.png` });
-      await pageA.getByRole('button', { name: 'Close the message' }).click({ position: { x: 5, y: 5 } });
-      await pageA.getByRole('alert').waitFor({ state: 'detached' });
     } catch (error) {
       await control('/event-server/start');
       await control('/chat-server/start');
@@ -206,8 +209,9 @@ describe('faults', () => {
     }
     expect(moved.length).toBeGreaterThan(0);
 
-    // The alert of the outage was not stored behind the user's back.
-    expect((await alertsOnServer(tokenB)).length).toBe(alertsBefore);
+    // The alert of the outage is stored once, now that the server answers.
+    expect((await alertsOnServerUntil(tokenB, alertsBefore + 1)).length).toBe(alertsBefore + 1);
+    await pageA.getByRole('button', { name: WAITING_ALERT }).waitFor({ state: 'detached', timeout: 10000 });
 
     // Alert notices arrive again: B posts one, A's live socket announces it and A reloads.
     const reload = pageA.waitForRequest((r) => r.url().includes('/vlx_v2/alerts/') && r.method() === 'GET', {
@@ -238,7 +242,7 @@ describe('faults', () => {
     report(
       `back end restart: banner shown after ${bannerShownMs} ms, gone ${bannerGoneMs} ms after the start; ` +
         `live socket back after ${socketBackMs} ms; ${moved.length} of ${Object.keys(second).length} leaders moved; ` +
-        `alert posted in the outage: popup "${popupText}", none stored; alert notice reloaded in ${noticeMs} ms; ` +
+        `alert posted in the outage: waited, stored once; alert notice reloaded in ${noticeMs} ms; ` +
         `chat text after the restart arrived ${copies} time(s)`,
     );
   }, 120000);
@@ -403,7 +407,6 @@ describe('the network between a page and the servers', () => {
 
     proxy.cut();
     const cutAt = Date.now();
-    let popupText: string;
     let bannerShownMs: number;
     try {
       await sendText(cutPage, text);
@@ -411,14 +414,12 @@ describe('the network between a page and the servers', () => {
         type: 'ALERT_CREATE_ALERTS',
         payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
       });
-      await cutPage.getByRole('alert').first().waitFor({ timeout: 15000 });
-      popupText = (await cutPage.getByRole('alert').first().innerText()).replace(/\s+/g, ' ').trim();
-      expect(popupText).toMatch(OUTAGE_POPUP);
+      await cutPage
+        .getByRole('button', { name: WAITING_ALERT })
+        .waitFor({ state: 'attached', timeout: 15000 });
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - cutAt;
       await cutPage.screenshot({ path: `${OUTPUT_DIR}/faults-network-cut.png` });
-      await cutPage.getByRole('button', { name: 'Close the message' }).click({ position: { x: 5, y: 5 } });
-      await cutPage.getByRole('alert').waitFor({ state: 'detached' });
     } finally {
       proxy.restore();
     }
@@ -433,12 +434,12 @@ describe('the network between a page and the servers', () => {
     const arrivedMs = Date.now() - restoredAt;
     const copies = await copiesAfterLater(cutPage, [cutPage, otherPage], text);
     expect(copies).toEqual([1, 1]);
-    // The alert of the cut was reported, not stored behind the user's back.
-    expect((await alertsOnServer(tokenB)).length).toBe(alertsBefore);
+    // The alert of the cut is stored once, now that the server answers.
+    expect((await alertsOnServerUntil(tokenB, alertsBefore + 1)).length).toBe(alertsBefore + 1);
 
     report(
       `network cut: banner shown after ${bannerShownMs} ms, gone ${bannerGoneMs} ms after the restore; ` +
-        `live socket back after ${socketBackMs} ms; alert posted in the cut: popup "${popupText}", none stored; ` +
+        `live socket back after ${socketBackMs} ms; alert posted in the cut: waited, stored once; ` +
         `chat text sent in the cut arrived ${arrivedMs} ms after the restore, copies on the two pages ${copies.join('/')}`,
     );
   }, 120000);

@@ -9,7 +9,13 @@ import { deferred, fakeHttp, type HttpCall } from '@/testing/fakeNet';
 import { createWorkflowStore, settle } from '@/testing/workflowStore';
 
 import { ALERT, alertActions } from './actions';
-import { DEFAULT_RETRY_AFTER_MS, MAX_WAIT_MS, WAITING_ALERTS_KEY, notSentMessage } from './queue';
+import {
+  DEFAULT_RETRY_AFTER_MS,
+  MAX_WAIT_MS,
+  SEND_TIMEOUT_MS,
+  WAITING_ALERTS_KEY,
+  notSentMessage,
+} from './queue';
 import { alertSagas } from './sagas';
 import type { NewAlert, WaitingAlert } from './types';
 
@@ -82,6 +88,30 @@ describe('an alert without an answer', () => {
     expect(first.body.made_at).toBeUndefined();
     expect(w.waiting()).toEqual([]);
     expect(w.world.types()).toContain(ALERT.GET_ALERTS);
+  });
+
+  it('whose post hangs is taken for lost after a while, and sent again under the same id', async () => {
+    const w = alertWorld();
+    const hanging = deferred();
+    fakeHttp.on('POST', ENDPOINTS.ALERTS, () => hanging.promise);
+    await w.post(radar(1));
+    await jest.advanceTimersByTimeAsync(SEND_TIMEOUT_MS - 1);
+    expect(w.waiting()).toEqual([expect.objectContaining({ tried: false })]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(w.waiting()).toEqual([expect.objectContaining({ tried: true })]);
+    expect(w.world.store.getState().alert.fetching).toBe(false);
+
+    fakeHttp.on('POST', ENDPOINTS.ALERTS, answerAll);
+    fakeHttp.on('GET', ENDPOINTS.ALERTS, () => []);
+    await w.serverBack();
+    const [first, again] = w.posts();
+    expect(again.body.client_id).toBe(first.body.client_id);
+    expect(w.waiting()).toEqual([]);
+    // The lost answer arriving late changes nothing.
+    hanging.resolve({ id: 101 });
+    await settle();
+    expect(w.posts()).toHaveLength(2);
+    expect(w.world.ofType(ALERT.CREATE_ALERTS_SUCCESS)).toHaveLength(1);
   });
 
   it('goes out oldest first, one at a time, when several wait', async () => {

@@ -23,6 +23,11 @@ import type { WaitingAlert } from './types';
 export const MAX_WAIT_MS = 30 * 60_000;
 /** The wait after a 429 or 503 that names none. */
 export const DEFAULT_RETRY_AFTER_MS = 5000;
+/**
+ * How long a post may go unanswered before the queue takes it for lost (a connection that
+ * hangs rather than fails, as in a valley): sent again later under the same id, it is stored once.
+ */
+export const SEND_TIMEOUT_MS = 20_000;
 /** With no word that the server is back, the next alert is tried again after this long. */
 export const STALLED_RETRY_MS = 30_000;
 const BANNER_MS = 4000;
@@ -142,10 +147,15 @@ export function* runAlertQueue(): SagaIterator {
     yield* dropExpired(now);
     const [next] = yield* selectFrom(selectWaiting);
     if (next && !stalled && !renewing && now >= notBefore) {
-      const { outcome } = (yield race({
+      const { outcome, timedOut } = (yield race({
         outcome: call(sendAlert, next),
+        timedOut: delay(SEND_TIMEOUT_MS),
         signedOut: take(KERNEL.SIGNED_OUT),
-      })) as { outcome?: SendOutcome };
+      })) as { outcome?: SendOutcome; timedOut?: true };
+      if (timedOut) {
+        yield* settle(next, { kind: 'unanswered' });
+        continue;
+      }
       if (!outcome) {
         // The previous member's: sign-out dropped them all.
         [stalled, renewing, notBefore] = [false, false, 0];

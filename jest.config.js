@@ -21,6 +21,7 @@ const app = {
 // of the screens that draw them: only these run again on each platform.
 const platformTests = [
   'src/platform/audio/audio.native.test.ts',
+  'src/platform/mediaKeep/mediaKeep.native.test.ts',
   'src/ui/deviceSize.test.ts',
   'src/ui/primitives.test.tsx',
   'src/ui/PillButton.test.tsx',

@@ -71,6 +71,28 @@ describe('a member whose token the server refuses', () => {
   });
 
   it.each([
+    ['a road alert', ENDPOINTS.ALERTS],
+    ['a chat file', ENDPOINTS.UPLOAD_CHAT_FILE],
+  ])(
+    'gets the refresh without a popup when %s its sender sends again is refused',
+    async (_what, endpoint) => {
+      respond('POST', ENDPOINTS.REFRESH_TOKEN, { id: 4, token: 'new-token' });
+      const t = await memberWithRefusedList();
+      refuse('POST', endpoint, UNAUTHORIZED);
+      await fakeHttp.execute('POST', endpoint, {}).catch(() => undefined);
+      await settle();
+      expect(refreshes()).toHaveLength(1);
+      expect(t.store.getState().auth.user).toMatchObject({ token: 'new-token' });
+      expect(t.ofType('APP_TOGGLE_POPUP')).toEqual([]);
+      // Another request of the same endpoint is still told.
+      refuse('GET', endpoint, UNAUTHORIZED);
+      await fakeHttp.execute('GET', endpoint).catch(() => undefined);
+      await settle();
+      expect(t.store.getState().app.popup).toMatchObject({ message: SOMETHING_WENT_WRONG });
+    },
+  );
+
+  it.each([
     ['refused', () => refuse('POST', ENDPOINTS.REFRESH_TOKEN, UNAUTHORIZED)],
     ['refused as a bad request', () => refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 400 })],
   ])('is signed out here when the refresh is %s, with the session-ended popup', async (_what, arrange) => {

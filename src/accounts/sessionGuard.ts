@@ -12,10 +12,15 @@ import { signOutLocally } from './localSignOut';
 import { refreshedToken, storeRefreshedToken } from './refreshedToken';
 
 /** A request refused with the token it carried, or a live socket refused. */
-export type Refusal = { kind: 'request'; token: string; endpoint: string } | { kind: 'socket' };
+export type Refusal =
+  { kind: 'request'; token: string; endpoint: string; method: string } | { kind: 'socket' };
 
 // Their callers decide what a refusal means: a wrong password, a refused restore, a sign-out.
 const OWN_ANSWERS: readonly string[] = [ENDPOINTS.LOGIN, ENDPOINTS.REFRESH_TOKEN, ENDPOINTS.LOGOUT];
+
+// Posts their senders keep and send again after the refresh (road alerts, chat files): their
+// refusal is no failure to tell.
+const SENT_AGAIN: readonly string[] = [`POST ${ENDPOINTS.ALERTS}`, `POST ${ENDPOINTS.UPLOAD_CHAT_FILE}`];
 
 const TOO_MANY_REQUESTS = 429;
 
@@ -27,8 +32,8 @@ function refusedByServer(failure: unknown): boolean {
 
 function refusalChannel(): EventChannel<Refusal> {
   return eventChannel<Refusal>((emit) => {
-    const stopRequests = httpClient.onRefused((token, endpoint) =>
-      emit({ kind: 'request', token, endpoint }),
+    const stopRequests = httpClient.onRefused((token, endpoint, method) =>
+      emit({ kind: 'request', token, endpoint, method }),
     );
     const stopSocket = WS.onRefused(() => emit({ kind: 'socket' }));
     return () => {
@@ -90,7 +95,8 @@ function* checkSession(refusal: Refusal): SagaIterator {
     } else if (!(yield* callFor(socketTokenRefused))) {
       return;
     }
-    yield call(renewOrEnd, stored, refusal.kind === 'request');
+    const told = refusal.kind === 'request' && !SENT_AGAIN.includes(`${refusal.method} ${refusal.endpoint}`);
+    yield call(renewOrEnd, stored, told);
   } catch {
     // Storage that cannot be read: the session stays as it is.
   }

@@ -50,7 +50,7 @@ export type ChatFileReply =
 
 export type RequestBody = Record<string, unknown>;
 
-export type RefusalListener = (token: string, endpoint: string) => void;
+export type RefusalListener = (token: string, endpoint: string, method: Method) => void;
 
 const UNAUTHORIZED = 401;
 const NOT_MODIFIED = 304;
@@ -74,7 +74,7 @@ export interface HttpClient {
   useGuest(): Promise<void>;
   /**
    * Tells `listener` about every request that carried a member token and was answered 401,
-   * with that token and the endpoint; gives the function that stops telling.
+   * with that token, the endpoint and the method; gives the function that stops telling.
    */
   onRefused(listener: RefusalListener): () => void;
   /** Whether a request's failure is such a refusal of a member token. */
@@ -176,10 +176,10 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const refusalListeners = new Set<RefusalListener>();
   const refusals = new WeakSet<object>();
 
-  function noteRefusal(response: Response, sent: string | null, endpoint: string) {
+  function noteRefusal(response: Response, sent: string | null, endpoint: string, method: Method) {
     if (response.status !== UNAUTHORIZED || sent === null) return;
     refusals.add(response);
-    for (const listener of refusalListeners) listener(sent, endpoint);
+    for (const listener of refusalListeners) listener(sent, endpoint, method);
   }
 
   // A list read again is asked with its last answer's tag; a 304 is that answer again.
@@ -211,7 +211,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     const again = response.status === NOT_MODIFIED && last !== undefined && last.sent === sent;
     // The catcher reads status and body from the response itself.
     if (!again && (response.status < 200 || response.status > 299)) {
-      noteRefusal(response, sent, endpoint);
+      noteRefusal(response, sent, endpoint, method);
       throw response;
     }
     const text = again ? last.text : await response.text();
@@ -239,7 +239,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       if (sent) headers.set('Authorization', credential(sent));
       const response = await fetch(url, { method, headers, body: form });
       if (response.status < 200 || response.status > 299) {
-        noteRefusal(response, sent, endpoint);
+        noteRefusal(response, sent, endpoint, method);
         return undefined;
       }
       return read(await response.text());
@@ -314,7 +314,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return { kind: 'unanswered' };
     }
     if (response.status < 200 || response.status > 299)
-      noteRefusal(response, sent, ENDPOINTS.UPLOAD_CHAT_FILE);
+      noteRefusal(response, sent, ENDPOINTS.UPLOAD_CHAT_FILE, 'POST');
     let text = '';
     try {
       text = await response.text();

@@ -56,7 +56,7 @@ export interface FakeHttp extends HttpClient {
 }
 
 const responders = new Map<string, Responder>();
-const refusalListeners = new Set<(token: string, endpoint: string) => void>();
+const refusalListeners = new Set<(token: string, endpoint: string, method: Method) => void>();
 const refusals = new WeakSet<object>();
 
 export const fakeHttp: FakeHttp = {
@@ -88,7 +88,7 @@ export const fakeHttp: FakeHttp = {
       const status = (failure as { status?: unknown } | null)?.status;
       if (status === 401 && call.token !== null && typeof failure === 'object' && failure !== null) {
         refusals.add(failure);
-        for (const listener of refusalListeners) listener(call.token, endpoint);
+        for (const listener of refusalListeners) listener(call.token, endpoint, method);
       }
       throw failure;
     }

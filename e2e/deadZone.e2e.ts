@@ -163,6 +163,7 @@ describe('a road alert and a picture made in a dead zone', () => {
 
     await control('/event-server/start');
     await control('/chat-server/start');
+    const started = Date.now();
 
     // Within 30 s: the alert stored once, on B's map; the pin on A's map is a plain one.
     const token = await memberToken(demo.members[2]);
@@ -173,8 +174,10 @@ describe('a road alert and a picture made in a dead zone', () => {
       return mine.length > 0 ? mine : null;
     }, 'the alert on the server');
     expect(stored).toHaveLength(1);
+    const storedMs = Date.now() - started;
     await b.getByTestId(`alert-marker-${stored[0].id}`).waitFor({ state: 'attached', timeout: 30000 });
     await waitingPin(a).waitFor({ state: 'detached', timeout: 30000 });
+    const onMapMs = Date.now() - started;
     await a.getByTestId(`alert-marker-${stored[0].id}`).waitFor({ state: 'attached', timeout: 30000 });
 
     // Within 30 s: the picture in the group chat once, shown to B.
@@ -183,6 +186,7 @@ describe('a road alert and a picture made in a dead zone', () => {
       return found.length > 0 ? found : null;
     }, 'the picture in the group chat');
     expect(pictures).toEqual([expect.objectContaining({ type: 'image' })]);
+    const pictureMs = Date.now() - started;
     await openGroupChat(b);
     await b
       .getByTestId(`bubble-${pictures[0].id}`)
@@ -199,5 +203,9 @@ describe('a road alert and a picture made in a dead zone', () => {
       ((await again.json()) as { client_id?: string }[]).filter((x) => x.client_id === alertId),
     ).toHaveLength(1);
     expect((await groupMessages(token)).filter((m) => m.client_id === pictureId)).toHaveLength(1);
+    process.stdout.write(
+      `dead zone: after the servers started, the alert was stored in ${storedMs} ms and on B's map in ` +
+        `${onMapMs} ms; the picture was in the group chat in ${pictureMs} ms\n`,
+    );
   });
 });

@@ -19,6 +19,11 @@ async function main(): Promise<void> {
     chat: count('--chat', 2),
     dir: dirAt >= 0 ? path.resolve(process.argv[dirAt + 1]) : undefined,
     env: process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {},
+    // A process that exits is started again, as a supervisor would.
+    restart: true,
+    onLine: (line) => {
+      if (line.includes('starting it again')) console.log(line);
+    },
   });
   const list = (ps: typeof cluster.events) => ps.map((p) => `${p.name} :${p.port}`).join(', ');
   console.log(`REST        ${cluster.restUrl}`);

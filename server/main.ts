@@ -4,7 +4,12 @@ import { CHAT_FILES_DIR, originPolicyFromEnv, startChatServer } from './chat/sta
 import { databaseUrlFromEnv } from './db';
 import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
 import { refreshGraceFromEnv } from './http/refreshGrace';
-import { connectRedisCluster, DEFAULT_LOCK_MS, type Cluster } from './cluster/redis';
+import {
+  connectRedisCluster,
+  DEFAULT_LOCK_MS,
+  DEFAULT_REDIS_TIMEOUT_MS,
+  type Cluster,
+} from './cluster/redis';
 import { consoleLog, rateLimitedLog, type Log } from './log';
 import { startPush } from './push/service';
 import { pushSettingsFromEnv } from './push/settings';
@@ -40,6 +45,7 @@ async function clusterFromEnv(env: NodeJS.ProcessEnv, log: Log): Promise<Cluster
   return connectRedisCluster(env.REDIS_URL, {
     lockMs: envCount('LEAD_LOCK_MS', env.LEAD_LOCK_MS, DEFAULT_LOCK_MS),
     prefix: env.REDIS_PREFIX || undefined,
+    timeoutMs: envCount('REDIS_TIMEOUT_MS', env.REDIS_TIMEOUT_MS, DEFAULT_REDIS_TIMEOUT_MS),
     onError: (err) => bounded('error', 'redis', `redis: ${err instanceof Error ? err.message : String(err)}`),
   });
 }
@@ -49,6 +55,8 @@ async function main(): Promise<void> {
   const serve = (env.SERVE ?? 'both') as (typeof SERVES)[number];
   if (!SERVES.includes(serve)) throw new Error(`SERVE must be one of ${SERVES.join(', ')}`);
   const log = consoleLog(serve === 'chat' ? 'chat-server' : 'event-server');
+  const stops: (() => Promise<void>)[] = [];
+  catchTheUncaught(stops, log);
   const dataDir = path.resolve(env.DATA_DIR ?? '.data');
   const host = env.HOST ?? '127.0.0.1';
   const chatPort = envPort('CHAT_PORT', env.CHAT_PORT, 3000);
@@ -63,7 +71,10 @@ async function main(): Promise<void> {
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
-  const stops: (() => Promise<void>)[] = [async () => push?.close(), async () => cluster?.close()];
+  stops.push(
+    async () => push?.close(),
+    async () => cluster?.close(),
+  );
   const databaseUrl = databaseUrlFromEnv(env);
   const uploadDir = env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : dataDir;
   const chatOptions = {
@@ -144,23 +155,51 @@ async function main(): Promise<void> {
   stopOnSignals(stops, log);
 }
 
-function stopOnSignals(stops: (() => Promise<void>)[], log: Log): void {
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    log.info(`${signal}: closing sockets and the database`);
-    for (const close of stops.reverse()) {
-      try {
-        await close();
-      } catch (err) {
-        log.error(`closing failed: ${err instanceof Error ? err.message : String(err)}`);
-      }
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** How long closing may take when the process ends on a fault; then it exits regardless. */
+const FAULT_CLOSE_MS = 10_000;
+
+let stopping = false;
+/** Closes everything in `stops` (newest first) and exits with `code`. */
+async function stopAll(stops: (() => Promise<void>)[], log: Log, code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  for (const close of stops.reverse()) {
+    try {
+      await close();
+    } catch (err) {
+      log.error(`closing failed: ${messageOf(err)}`);
     }
-    process.exit(0);
+  }
+  process.exit(code);
+}
+
+/**
+ * A promise nobody waited for is logged and the process serves on; an exception nobody
+ * caught leaves it in an unknown state: it closes what it can and exits non-zero, for its
+ * supervisor to start it again.
+ */
+function catchTheUncaught(stops: (() => Promise<void>)[], log: Log): void {
+  const bounded = rateLimitedLog(log);
+  process.on('unhandledRejection', (reason) =>
+    bounded('error', 'unhandled rejection', `unhandled rejection (serving on): ${messageOf(reason)}`),
+  );
+  process.on('uncaughtException', (err) => {
+    log.error(`uncaught exception, closing and exiting: ${messageOf(err)}`);
+    setTimeout(() => process.exit(1), FAULT_CLOSE_MS).unref();
+    void stopAll(stops, log, 1);
+  });
+}
+
+function stopOnSignals(stops: (() => Promise<void>)[], log: Log): void {
+  const stop = (signal: string) => {
+    if (stopping) return;
+    log.info(`${signal}: closing sockets and the database`);
+    void stopAll(stops, log, 0);
   };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((err: unknown) => {

@@ -15,6 +15,8 @@ import { watchNotices } from './live/notices';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
 import { rateLimitedLog, silentLog, type Log } from './log';
+import { metrics } from './ops/metrics';
+import { metricsAllowFromEnv } from './ops/probes';
 import { NO_ALERT_PUSH } from './push/alerts';
 import type { PushService } from './push/service';
 import {
@@ -221,6 +223,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       alertsPerMinute: options.alertsPerMinute,
       limits: cluster.limits,
       trustedProxies: options.trustedProxies,
+      probes: { redisReady: () => cluster.ready(), metricsAllow: metricsAllowFromEnv(env) },
     });
     cleanups.push(() => app.close());
     await app.listen({ host: listenAddress(host), port: options.port ?? 8000 });
@@ -240,6 +243,22 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     });
     cleanups.push(() => hub.close());
     cleanups.push(cluster.bus.subscribe('live', (text) => hub.broadcastText(text)));
+    // A delivery that reaches this process late (Redis stalled, then resumed) is no longer
+    // current, and a newer one is due: it is dropped rather than sent in a burst with others.
+    const staleAfterMs = Math.max(1000, options.simulateEveryMs ?? 2000);
+    cleanups.push(
+      cluster.bus.subscribe('positions', (stamped) => {
+        const space = stamped.indexOf(' ');
+        if (Date.now() - Number(stamped.slice(0, space)) > staleAfterMs) {
+          metrics.deliveriesDropped.inc();
+          return;
+        }
+        const sent = metrics.deliverySeconds.startTimer();
+        hub.broadcastText(stamped.slice(space + 1));
+        sent();
+        metrics.deliveries.inc();
+      }),
+    );
     const notices = await watchNotices({
       db,
       everyMs: options.noticePollMs ?? 1000,
@@ -247,7 +266,10 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       onError: logFailure('reading queued notices'),
     });
     cleanups.push(() => notices.stop());
-    const deliverPositions = async () => publish(await positionsFrame());
+    const deliverPositions = async () => {
+      const frame = await positionsFrame();
+      cluster.bus.publish('positions', `${Date.now()} ${frame}`);
+    };
     const simulatorLog = rateLimitedLog(log);
     const simulatorOptions = {
       db,

@@ -13,6 +13,7 @@ import { DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
 import { localLimits, type SharedLimits } from '../cluster/limits';
 import type { Cluster } from '../cluster/redis';
 import type { DB } from '../migrate';
+import { metricsAllowFromEnv, registerProbes } from '../ops/probes';
 import { createFileStore, type OpenWrite } from './files';
 import { applyChatMigrations } from './migrations';
 import { redactUrl } from './redact';
@@ -139,6 +140,12 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     uploadBuckets: shared.buckets('uploads', limits.uploads, now),
     stallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
+  });
+
+  registerProbes(app, {
+    db: options.db,
+    redisReady: async () => options.cluster?.ready(),
+    metricsAllow: metricsAllowFromEnv(),
   });
 
   app.addHook('preClose', async () => {

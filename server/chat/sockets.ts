@@ -4,6 +4,8 @@ import type { OlderPageRequest, OutgoingTextMessage } from '../../contract/chat'
 import type { Untrusted } from '../../contract/records';
 import { TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
 import type { SharedLimits } from '../cluster/limits';
+import { Unavailable } from '../cluster/unavailable';
+import { metrics, refused } from '../ops/metrics';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
 import { checkClientId } from '../../contract/clientId';
 import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
@@ -37,6 +39,11 @@ export const SEEN_WRITE_MS = 1000;
 export const SOON_MS = 60 * 60 * 1000;
 /** Open chat connections per member; a further one closes the member's oldest. */
 export const MAX_CONNECTIONS_PER_MEMBER = 5;
+/** Connections a member may open per minute, over every process; more are refused before any page. */
+export const CONNECTIONS_PER_MINUTE = 10;
+
+export const TRY_AGAIN = 'The chat server cannot answer now. Try again in a few seconds.';
+export const CONNECTING_TOO_OFTEN = 'The chat was opened too often. Wait a minute before opening it again.';
 
 const bytesOf = (message: ChatMessage): number => Buffer.byteLength(JSON.stringify(message));
 
@@ -93,6 +100,11 @@ export function attachChatSockets(
 ): ChatHub {
   const messageBuckets = shared.buckets('messages', limits.messages, now);
   const pageBuckets = shared.buckets('pages', limits.pages, now);
+  const connectBuckets = shared.buckets(
+    'connects',
+    { capacity: CONNECTIONS_PER_MINUTE, perSecond: CONNECTIONS_PER_MINUTE / 60 },
+    now,
+  );
   const pageSize = entryBound ?? ENTRY_BOUND;
   const memberExists = async (id: number): Promise<boolean> => (await directory.getMember(id)) !== null;
   // Stored messages are told in the order they were stored, and an entry's messages end
@@ -152,17 +164,16 @@ export function attachChatSockets(
     const token = socket.handshake.query.jwt;
     const refuse = (): void => next(new Error('a member token is required'));
     if (typeof token !== 'string' || token === '') return refuse();
-    directory.memberIdFromToken(token).then(
-      async (memberId) => {
-        const session = await directory.sessionOf(token);
-        if (memberId === null || !(await memberExists(memberId)) || !session) return refuse();
-        socket.data.memberId = memberId;
-        socket.data.session = session.key;
-        socket.data.sessionEndsAt = session.endsAt;
-        next();
-      },
-      () => refuse(),
-    );
+    const check = async (): Promise<void> => {
+      const memberId = await directory.memberIdFromToken(token);
+      const session = await directory.sessionOf(token);
+      if (memberId === null || !(await memberExists(memberId)) || !session) return refuse();
+      socket.data.memberId = memberId;
+      socket.data.session = session.key;
+      socket.data.sessionEndsAt = session.endsAt;
+      next();
+    };
+    check().catch(() => refuse());
   });
 
   function fail(socket: ChatSocket, event: string, ack: Ack, error: string, code?: string): void {
@@ -199,7 +210,10 @@ export function attachChatSockets(
       return ack({ ok: true, message: earlier });
     }
     // Counted once the message is well formed: only what would be stored uses the allowance.
-    if (!(await messageBuckets.take(me))) return fail(socket, event, ack, TOO_FAST_MESSAGES, 'rate_limited');
+    if (!(await messageBuckets.take(me))) {
+      refused('chat messages');
+      return fail(socket, event, ack, TOO_FAST_MESSAGES, 'rate_limited');
+    }
     let message: ChatMessage;
     try {
       message = await post(() =>
@@ -285,7 +299,10 @@ export function attachChatSockets(
     const before = rawBefore === undefined || rawBefore === null ? null : parseChatKey(rawBefore);
     if (before === 'group' || (before === null && rawBefore !== undefined && rawBefore !== null))
       return fail(socket, event, ack, 'before must be a message id');
-    if (!(await pageBuckets.take(me))) return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
+    if (!(await pageBuckets.take(me))) {
+      refused('chat pages');
+      return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');
+    }
     let page: OlderPayload;
     try {
       const older = await store.olderPage(me, chat, before, pageSize);
@@ -323,44 +340,83 @@ export function attachChatSockets(
 
   // Each member's open sockets, oldest first, over every process; the oldest past the cap close.
   const connections = shared.connections('chat');
-  function admit(socket: ChatSocket): void {
+
+  /** Closes `socket` with a `chat:error` of the connection, before any page. */
+  function turnAway(socket: ChatSocket, error: string, code: string): void {
+    socket.emit('chat:error', { event: 'connection', error, code });
+    socket.disconnect(true);
+  }
+
+  /**
+   * Admits a connection before anything is sent to it: refused past the member's connection
+   * rate, then filed under the cap, which closes the member's oldest past it. False when refused.
+   */
+  async function admit(socket: ChatSocket): Promise<boolean> {
     const me = socket.data.memberId;
-    socket.on('disconnect', () => connections.leave(me, socket.id));
-    void connections.admit(me, socket.id, maxConnectionsPerMember).then(
-      (evicted) => {
-        for (const id of evicted) {
-          io.in(id).emit('chat:error', {
-            event: 'connection',
-            error: `The chat is open on more than ${maxConnectionsPerMember} of your devices; it was closed on this one.`,
-            code: 'too_many_connections',
-          });
-          io.in(id).disconnectSockets(true);
-        }
-      },
-      () => {},
-    );
+    if (!(await connectBuckets.take(me))) {
+      refused('chat connections per minute');
+      turnAway(socket, CONNECTING_TOO_OFTEN, 'connecting_too_often');
+      return false;
+    }
+    const evicted = await connections.admit(me, socket.id, maxConnectionsPerMember);
+    // Closed meanwhile: its disconnect came before it was filed, so it leaves now.
+    if (socket.disconnected) connections.leave(me, socket.id);
+    else socket.on('disconnect', () => connections.leave(me, socket.id));
+    if (evicted.length) refused('chat connections at once');
+    for (const id of evicted) {
+      io.in(id).emit('chat:error', {
+        event: 'connection',
+        error: `The chat is open on more than ${maxConnectionsPerMember} of your devices; it was closed on this one.`,
+        code: 'too_many_connections',
+      });
+      io.in(id).disconnectSockets(true);
+    }
+    return !socket.disconnected;
+  }
+
+  /**
+   * Runs a handler; a failure it did not answer (Redis or the database gone) is answered
+   * here: the client is told to try again, and nothing is left unhandled.
+   */
+  function guarded(socket: ChatSocket, event: string, rawAck: unknown, run: () => Promise<void>): void {
+    run().catch((err: unknown) => {
+      if (!(err instanceof Unavailable)) metrics.databaseErrors.inc();
+      if (socket.connected) fail(socket, event, ackWith(rawAck), TRY_AGAIN, 'try_again');
+    });
+  }
+
+  async function enter(socket: ChatSocket): Promise<void> {
+    const me = socket.data.memberId;
+    if (!(await admit(socket))) return;
+    await inOrder(async () => {
+      // Closed (by the cap, or by its client) while waiting: it gets no page.
+      if (socket.disconnected) return;
+      void socket.join(memberRoom(me));
+      const joined = await store.addChatUser(me, now());
+      socket.emit('chat:enter', await enterPayload(me));
+      // The newcomer has the list in its enter payload; everyone else hears of the change.
+      if (joined) socket.broadcast.emit('chat:users', await chatUsers());
+    });
   }
 
   io.on('connection', (socket) => {
-    const me = socket.data.memberId;
-    admit(socket);
+    metrics.chatConnections.inc();
+    socket.on('disconnect', () => metrics.chatConnections.dec());
     void socket.join(sessionRoom(socket.data.session));
     // Opened with a token in its grace (or near its end): closed when it ends.
     if (socket.data.sessionEndsAt - now() < SOON_MS) closeAt(socket.data.session, socket.data.sessionEndsAt);
-    socket.on('chat:older', (request, ack) => void onOlder(socket, request, ack));
-    socket.on('chat:new_message', (payload, ack) => void onNewMessage(socket, payload, ack));
-    socket.on('chat:seen', (key, ack) => void onSeen(socket, key, ack));
-    void inOrder(async () => {
-      try {
-        void socket.join(memberRoom(me));
-        const joined = await store.addChatUser(me, now());
-        socket.emit('chat:enter', await enterPayload(me));
-        // The newcomer has the list in its enter payload; everyone else hears of the change.
-        if (joined) socket.broadcast.emit('chat:users', await chatUsers());
-      } catch {
-        socket.emit('chat:error', { event: 'chat:enter', error: 'the chat could not be loaded' });
-        socket.disconnect(true);
-      }
+    socket.on('chat:older', (request, ack) =>
+      guarded(socket, 'chat:older', ack, () => onOlder(socket, request, ack)),
+    );
+    socket.on('chat:new_message', (payload, ack) =>
+      guarded(socket, 'chat:new_message', ack, () => onNewMessage(socket, payload, ack)),
+    );
+    socket.on('chat:seen', (key, ack) => guarded(socket, 'chat:seen', ack, () => onSeen(socket, key, ack)));
+    enter(socket).catch((err: unknown) => {
+      if (err instanceof Unavailable) return turnAway(socket, TRY_AGAIN, 'try_again');
+      metrics.databaseErrors.inc();
+      socket.emit('chat:error', { event: 'chat:enter', error: 'the chat could not be loaded' });
+      socket.disconnect(true);
     });
   });
 

@@ -50,7 +50,8 @@ export function createRedisBus(publisher: Redis, subscriber: Redis, prefix: stri
   return {
     publish: (channel, text) => void publisher.publish(prefix + channel, text).catch(() => {}),
     subscribe: (channel, handler) => {
-      if (!handlers.has(channel)) void subscriber.subscribe(prefix + channel);
+      // Subscribed again by the client itself after a reconnect; a failure now is only logged by it.
+      if (!handlers.has(channel)) void subscriber.subscribe(prefix + channel).catch(() => {});
       const remove = add(handlers, channel, handler);
       return () => {
         if (remove()) void subscriber.unsubscribe(prefix + channel).catch(() => {});

@@ -9,6 +9,7 @@ import {
   type LoginLimitOptions,
   type LoginReservation,
 } from '../http/loginThrottle';
+import { needs } from './unavailable';
 
 /** A per-key token bucket that every process of a deployment draws from. */
 export interface SharedBuckets {
@@ -116,12 +117,15 @@ return oldest`;
  * Redis: every process counts against the same buckets, failures and connections.
  * `prefix` keeps the keys of one deployment apart from anything else in the same Redis.
  */
-export function redisLimits(redis: Redis, prefix: string): SharedLimits {
+export function redisLimits(redis: Redis, prefix: string, onError: () => void = () => {}): SharedLimits {
+  // Every command the answer waits for fails as Redis being unavailable; the caller answers "try again".
+  const call = <T>(run: () => Promise<T>) => needs('Redis', run, onError);
   return {
     buckets(name, { capacity, perSecond }) {
       return {
         take: async (key) =>
-          (await redis.eval(TAKE, 1, `${prefix}bucket:${name}:${key}`, capacity, perSecond)) === 1,
+          (await call(() => redis.eval(TAKE, 1, `${prefix}bucket:${name}:${key}`, capacity, perSecond))) ===
+          1,
       };
     },
 
@@ -137,19 +141,21 @@ export function redisLimits(redis: Redis, prefix: string): SharedLimits {
             `${prefix}login:user:${name}`,
           ];
           const attempt = `${Date.now()}:${randomBytes(6).toString('hex')}`;
-          const [refuseForMs, slowMs] = (await redis.eval(
-            RESERVE,
-            3,
-            ...keys,
-            limits.now(),
-            limits.windowMs,
-            limits.max,
-            limits.firstDelayMs,
-            limits.addressMax,
-            limits.userSlowAfter,
-            limits.userDelayMs,
-            attempt,
-            keep,
+          const [refuseForMs, slowMs] = (await call(() =>
+            redis.eval(
+              RESERVE,
+              3,
+              ...keys,
+              limits.now(),
+              limits.windowMs,
+              limits.max,
+              limits.firstDelayMs,
+              limits.addressMax,
+              limits.userSlowAfter,
+              limits.userDelayMs,
+              attempt,
+              keep,
+            ),
           )) as [number, number];
           let settled = refuseForMs > 0;
           const takeBack = (): void => {
@@ -175,13 +181,8 @@ export function redisLimits(redis: Redis, prefix: string): SharedLimits {
       const key = (memberId: number) => `${prefix}connections:${name}:${memberId}`;
       return {
         admit: async (memberId, connectionId, max) =>
-          (await redis.eval(
-            ADMIT,
-            2,
-            key(memberId),
-            `${prefix}connections:${name}:seq`,
-            connectionId,
-            max,
+          (await call(() =>
+            redis.eval(ADMIT, 2, key(memberId), `${prefix}connections:${name}:seq`, connectionId, max),
           )) as string[],
         leave(memberId, connectionId) {
           void redis.zrem(key(memberId), connectionId).catch(() => {});

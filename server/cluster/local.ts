@@ -31,7 +31,12 @@ export interface LocalClusterOptions {
   nginxWorkers?: number;
   /** Called with each line a process writes, prefixed by its name. */
   onLine?: (line: string) => void;
+  /** Starts a server process that exits again, after a wait doubling from 1 s (as a supervisor would). */
+  restart?: boolean;
 }
+
+/** The address nginx connects to the processes from: the only one whose X-Forwarded-For they trust. */
+export const PROXY_ADDRESS = '127.0.0.2';
 
 export interface ServerProcess {
   name: string;
@@ -47,12 +52,25 @@ export interface ServerProcess {
   exited: Promise<void>;
 }
 
+/** The cluster's Redis, for tests of what the processes do while it is away or frozen. */
+export interface RedisControl {
+  /** SIGKILL, and waits for the exit. */
+  kill(): Promise<void>;
+  /** Starts it again on the same port (empty: it keeps nothing on disk). */
+  start(): Promise<void>;
+  /** SIGSTOP: the connections stay open and nothing is answered. */
+  pause(): void;
+  /** SIGCONT. */
+  resume(): void;
+}
+
 export interface LocalCluster {
   dir: string;
   dataDir: string;
   /** The database every process shares. */
   databaseUrl: string;
   redisUrl: string;
+  redis: RedisControl;
   /** nginx's addresses: REST, live socket (ending in "/vlx_v2/map/") and chat. */
   restUrl: string;
   liveUrl: string;
@@ -168,6 +186,8 @@ events {
 
 http {
   access_log off;
+  # Every connection to the processes comes from this address (see TRUSTED_PROXIES).
+  proxy_bind ${PROXY_ADDRESS};
   client_body_temp_path ${o.dir}/tmp/body;
   proxy_temp_path ${o.dir}/tmp/proxy;
   fastcgi_temp_path ${o.dir}/tmp/fastcgi;
@@ -193,6 +213,10 @@ ${servers(o.chats.map((c) => c.port))}
 
   server {
     listen 127.0.0.1:${o.ports.rest};
+    # The processes' metrics are for the operator's scraper on their own ports, not the public.
+    location = /metrics {
+      return 404;
+    }
     location / {
       proxy_pass http://event_rest;${common}
     }
@@ -205,6 +229,9 @@ ${servers(o.chats.map((c) => c.port))}
   }
   server {
     listen 127.0.0.1:${o.ports.chat};
+    location = /metrics {
+      return 404;
+    }
     location / {
       proxy_pass http://chat;${common}${upgrade}
     }
@@ -226,7 +253,9 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
   const stops: (() => Promise<void>)[] = [];
   const running = (p: { child: ChildProcess; exited: Promise<void> }) =>
     stops.push(() => stopChild(p.child, p.exited));
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     for (const stopOne of stops.reverse()) await stopOne();
     if (ownDir) fs.rmSync(dir, { recursive: true, force: true });
   };
@@ -242,27 +271,46 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     }
 
     const redisPort = await freePort();
-    const redis = run(
-      'redis',
-      REDIS_SERVER,
-      [
-        '--port',
-        String(redisPort),
-        '--bind',
-        '127.0.0.1',
-        '--dir',
-        path.join(dir, 'redis'),
-        '--save',
-        '',
-        '--appendonly',
-        'no',
-      ],
-      process.env,
-      logDir,
-      options.onLine,
-    );
-    running(redis);
-    await redis.waitFor('Ready to accept connections');
+    const startRedis = async () => {
+      const started = run(
+        'redis',
+        REDIS_SERVER,
+        [
+          '--port',
+          String(redisPort),
+          '--bind',
+          '127.0.0.1',
+          '--dir',
+          path.join(dir, 'redis'),
+          '--save',
+          '',
+          '--appendonly',
+          'no',
+        ],
+        process.env,
+        logDir,
+        options.onLine,
+      );
+      await started.waitFor('Ready to accept connections');
+      return started;
+    };
+    let redis = await startRedis();
+    // Stopped with whichever Redis runs then (the tests stop it and start it again).
+    stops.push(async () => {
+      if (redis.child.signalCode === null) redis.child.kill('SIGCONT');
+      await stopChild(redis.child, redis.exited);
+    });
+    const redisControl: RedisControl = {
+      async kill() {
+        redis.child.kill('SIGKILL');
+        await redis.exited;
+      },
+      async start() {
+        redis = await startRedis();
+      },
+      pause: () => void redis.child.kill('SIGSTOP'),
+      resume: () => void redis.child.kill('SIGCONT'),
+    };
     const redisUrl = `redis://127.0.0.1:${redisPort}`;
 
     const ports = { rest: await freePort(), live: await freePort(), chat: await freePort() };
@@ -278,7 +326,9 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       DATABASE_URL: databaseUrl,
       HOST: '127.0.0.1',
       REDIS_URL: redisUrl,
-      TRUSTED_PROXIES: '127.0.0.1',
+      // nginx connects from an address of its own: a caller on this host going straight to a
+      // process's port is not taken for the proxy, and cannot claim another address.
+      TRUSTED_PROXIES: PROXY_ADDRESS,
       PUBLIC_URL: front.restUrl,
       CHAT_URL: front.chatUrl,
       ...options.env,
@@ -294,10 +344,22 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         WS_PORT: String(wsPort),
         CHAT_PORT: String(port),
       };
-      const p = run(name, process.execPath, ['--import', 'tsx', MAIN], env, logDir, options.onLine);
-      running(p);
+      const spawnOne = () =>
+        run(name, process.execPath, ['--import', 'tsx', MAIN], env, logDir, options.onLine);
+      const p = spawnOne();
+      const proc: ServerProcess = {
+        name,
+        role,
+        port,
+        wsPort,
+        child: p.child,
+        output: p.output,
+        exited: p.exited,
+      };
+      stops.push(() => stopChild(proc.child, proc.exited));
       await p.waitFor(role === 'event' ? 'REST on' : 'chat on');
-      return { name, role, port, wsPort, child: p.child, output: p.output, exited: p.exited };
+      if (options.restart) superviseRestarts(proc, spawnOne, () => stopping, options.onLine);
+      return proc;
     };
     // The first process makes the schema, the signing key and the demo data; the others find them.
     const events = [await start('event', 0)];
@@ -320,11 +382,45 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     running(nginx);
     await waitForPort(ports.rest, nginx.child);
 
-    return { dir, dataDir, databaseUrl, redisUrl, ...front, events, chats, stop };
+    return { dir, dataDir, databaseUrl, redisUrl, redis: redisControl, ...front, events, chats, stop };
   } catch (err) {
     await stop();
     throw err;
   }
+}
+
+/** Waits before the first restart; doubled for each further one, up to a minute. */
+const FIRST_RESTART_MS = 1000;
+const LAST_RESTART_MS = 60_000;
+/** A process that ran this long before exiting is restarted after the first wait again. */
+const STEADY_MS = 60_000;
+
+/** Starts `proc` again each time it exits while the cluster is not stopping. */
+function superviseRestarts(
+  proc: ServerProcess,
+  spawnOne: () => { child: ChildProcess; output: () => string; exited: Promise<void> },
+  stopping: () => boolean,
+  onLine?: (line: string) => void,
+): void {
+  let waitMs = FIRST_RESTART_MS;
+  const watch = (startedAt: number): void => {
+    void proc.exited.then(() => {
+      if (stopping()) return;
+      if (Date.now() - startedAt > STEADY_MS) waitMs = FIRST_RESTART_MS;
+      const code = proc.child.exitCode ?? proc.child.signalCode;
+      onLine?.(`${proc.name}: exited (${code}); starting it again in ${waitMs / 1000} s`);
+      setTimeout(() => {
+        if (stopping()) return;
+        const next = spawnOne();
+        proc.child = next.child;
+        proc.output = next.output;
+        proc.exited = next.exited;
+        watch(Date.now());
+      }, waitMs);
+      waitMs = Math.min(waitMs * 2, LAST_RESTART_MS);
+    });
+  };
+  watch(Date.now());
 }
 
 async function waitForPort(port: number, child: ChildProcess): Promise<void> {

@@ -3,8 +3,10 @@ import { Redis } from 'ioredis';
 
 import type { RefreshAnswers, TokenService } from '../auth/tokens';
 import { createLocalBus, createRedisBus, type Bus } from './bus';
+import { metrics } from '../ops/metrics';
 import { localLimits, redisLimits, type SharedLimits } from './limits';
 import { leadAlone, leadWithLock, type Leadership, type LeadershipHandlers } from './lock';
+import { needs } from './unavailable';
 
 /** What joins the processes of one deployment; `localCluster()` is one process alone. */
 export interface Cluster {
@@ -18,6 +20,8 @@ export interface Cluster {
   chatAdapter: ReturnType<typeof createAdapter> | null;
   /** Several processes: false while announcements cannot reach this one. Null for one process. */
   online: (() => boolean) | null;
+  /** Resolves when what the processes share (Redis) answers; fails with the part that does not. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,6 +33,7 @@ export function localCluster(): Cluster {
     refreshAnswers: null,
     chatAdapter: null,
     online: null,
+    ready: async () => {},
     close: async () => {},
   };
 }
@@ -39,18 +44,35 @@ export interface RedisClusterOptions {
   /** Keeps the keys and channels of one deployment apart from others in the same Redis. */
   prefix?: string;
   onError?: (err: unknown) => void;
+  /** How long any Redis command may take before it fails (default `DEFAULT_REDIS_TIMEOUT_MS`). */
+  timeoutMs?: number;
 }
 
 export const DEFAULT_LOCK_MS = 5000;
+export const DEFAULT_REDIS_TIMEOUT_MS = 500;
 
 /** Connects to `url` (redis://…) and fails when Redis does not answer. */
 export async function connectRedisCluster(url: string, options: RedisClusterOptions = {}): Promise<Cluster> {
   const prefix = options.prefix ?? 'rally:';
   const lockMs = options.lockMs ?? DEFAULT_LOCK_MS;
+  const timeoutMs = options.timeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS;
   const connect = () => {
-    const client = new Redis(url, { maxRetriesPerRequest: 3, lazyConnect: true });
+    // A command fails within the time limit, and at once while the connection is down,
+    // instead of waiting in a queue to be sent late: callers answer "try again" meanwhile.
+    // The client reconnects by itself (and subscribes again) once Redis answers.
+    const client = new Redis(url, {
+      lazyConnect: true,
+      commandTimeout: timeoutMs,
+      connectTimeout: Math.max(timeoutMs, 1000),
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+      retryStrategy: (times) => Math.min(times * 200, 2000),
+    });
     // Dropped connections are retried by the client; the failures show in the log.
-    client.on('error', (err) => options.onError?.(err));
+    client.on('error', (err) => {
+      metrics.redisErrors.inc();
+      options.onError?.(err);
+    });
     return client;
   };
   const main = connect();
@@ -58,6 +80,16 @@ export async function connectRedisCluster(url: string, options: RedisClusterOpti
   const adapterPub = connect();
   const adapterSub = connect();
   const clients = [main, subscriber, adapterPub, adapterSub];
+  // Socket.IO's adapter publishes without waiting for the answer: a failure is counted, never left unhandled.
+  const publish = adapterPub.publish.bind(adapterPub) as (
+    channel: string,
+    message: string,
+  ) => Promise<number>;
+  adapterPub.publish = ((channel: string, message: string) =>
+    publish(channel, message).catch(() => {
+      metrics.redisErrors.inc();
+      return 0;
+    })) as typeof adapterPub.publish;
   try {
     await Promise.all(clients.map((c) => c.connect()));
   } catch (err) {
@@ -65,9 +97,10 @@ export async function connectRedisCluster(url: string, options: RedisClusterOpti
     throw err;
   }
   const leaderships = new Set<Leadership>();
+  const counted = () => metrics.redisErrors.inc();
   return {
     bus: createRedisBus(main, subscriber, prefix),
-    limits: redisLimits(main, prefix),
+    limits: redisLimits(main, prefix, counted),
     lead(name, handlers) {
       const leadership = leadWithLock(
         { redis: main, key: `${prefix}lead:${name}`, ttlMs: lockMs, onError: options.onError },
@@ -80,10 +113,13 @@ export async function connectRedisCluster(url: string, options: RedisClusterOpti
       async put(session, token, ttlMs) {
         await main.set(`${prefix}refreshed:${session}`, token, 'PX', Math.max(1, ttlMs));
       },
-      get: (session) => main.get(`${prefix}refreshed:${session}`),
+      get: (session) => needs('Redis', () => main.get(`${prefix}refreshed:${session}`), counted),
     },
     chatAdapter: createAdapter(adapterPub, adapterSub, { key: `${prefix}socket.io` }),
     online: () => main.status === 'ready' && subscriber.status === 'ready',
+    async ready() {
+      await needs('Redis', () => main.ping(), counted);
+    },
     async close() {
       for (const leadership of leaderships) await leadership.stop();
       await Promise.all(clients.map((c) => c.quit().catch(() => c.disconnect())));

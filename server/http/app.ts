@@ -10,6 +10,9 @@ import { MAX_UPLOAD_BYTES } from '../uploads/store';
 import { registerAlertRoutes } from './alertRoutes';
 import { registerAuthRoutes } from './authRoutes';
 import { HttpError } from './errors';
+import { RETRY_AFTER_S, Unavailable } from '../cluster/unavailable';
+import { metrics } from '../ops/metrics';
+import { registerProbes, type ProbeOptions } from '../ops/probes';
 import { registerEventRoutes } from './eventRoutes';
 import type { LoginLimitOptions } from './loginThrottle';
 import { localLimits, type SharedLimits } from '../cluster/limits';
@@ -33,6 +36,8 @@ export interface HttpOptions {
   limits?: SharedLimits;
   /** Addresses of the proxies in front (nginx) whose X-Forwarded-For names the client. */
   trustedProxies?: readonly string[];
+  /** Readiness of what this process shares with others, and who may read its metrics. */
+  probes?: Omit<ProbeOptions, 'db'>;
 }
 
 /** Headers for every JSON answer: never kept by caches, never read as another type. */
@@ -110,6 +115,8 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   app.addHook('onResponse', async (req, reply) => {
     // The path alone: query texts are never logged.
     const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+    // The route's pattern, not the path: ids in paths would make a label per record.
+    metrics.requests.inc({ route: req.routeOptions.url ?? 'unknown', status: String(reply.statusCode) });
     if (reply.statusCode >= 400 && reply.statusCode < 500) bounded('info', 'refused request', line);
     else answered('info', 'request', line);
   });
@@ -118,7 +125,16 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
     // A refused upload's unread rest would meet the connection's next request; one too
     // large to read on is left, and its connection closed.
     if (!(await settleBody(req.raw, MAX_UPLOAD_BYTES + 16 * 1024))) reply.header('Connection', 'close');
+    if (err instanceof Unavailable) {
+      bounded('warn', 'unavailable', `request answered 503: ${err.message}`);
+      reply.header('Retry-After', String(RETRY_AFTER_S));
+      return reply
+        .code(503)
+        .send({ detail: 'The server is busy. Try again in a few seconds.', code: 'try_again' });
+    }
     if (err instanceof HttpError) {
+      // A REST limit is named by the route it guards (sign-in, alerts, tracker).
+      if (err.statusCode === 429) metrics.refusals.inc({ limit: req.routeOptions.url ?? 'unknown' });
       if (err.retryAfterS !== undefined) reply.header('Retry-After', String(err.retryAfterS));
       return reply.code(err.statusCode).send({ detail: err.message, code: err.code });
     }
@@ -127,6 +143,7 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
         ? err.statusCode
         : 500;
     if (status === 500) {
+      metrics.databaseErrors.inc();
       bounded('error', 'request failed', `request failed: ${err.message}`);
       return reply.code(500).send({ detail: 'Server error.', code: 'server_error' });
     }
@@ -148,5 +165,6 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   registerAlertRoutes(app, ctx, options.alertsPerMinute, limits);
   registerUploadRoutes(app, ctx);
   registerTrackerRoutes(app, ctx, { ...options.tracker, limits });
+  registerProbes(app, { redisReady: async () => {}, metricsAllow: [], ...options.probes, db: ctx.db });
   return app;
 }

@@ -6,6 +6,7 @@ import type { TokenClaims, TokenService } from '../auth/tokens';
 import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
 import { forwardIpv6Loopback, listenAddress } from '../listen';
 import { rateLimitedLog, type Log } from '../log';
+import { metrics } from '../ops/metrics';
 
 // One options record for every send of a delivery, rather than one per socket.
 const TEXT_FRAME = { binary: false } as const;
@@ -133,12 +134,14 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       sessions.set(ws, claims);
+      metrics.liveSockets.inc();
       file(ws, claims.session);
       // Opened with a token in its grace (or near its end): closed when it ends.
       if (claims.expiresAt - now() < SOON_MS) closeAt(claims.session, claims.expiresAt);
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
       ws.on('close', () => {
+        metrics.liveSockets.dec();
         sessions.delete(ws);
         waiting.delete(ws);
         unfile(ws, claims.session);
@@ -201,12 +204,14 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       reject(err);
     };
     server.once('error', fail);
-    server.listen(options.port, listenAddress(options.host), async () => {
+    server.listen(options.port, listenAddress(options.host), () => {
       server.off('error', fail);
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
+      forwardIpv6Loopback(options.host, port).then((stopForwarding) => listening(port, stopForwarding), fail);
+    });
+    const listening = (port: number, stopForwarding: () => Promise<void>): void => {
       const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-      const stopForwarding = await forwardIpv6Loopback(options.host, port);
       resolve({
         port,
         url: `ws://${host}:${port}${LIVE_PATH}`,
@@ -225,7 +230,7 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
             retireTimers.forEach(clearTimeout);
             for (const ws of sessions.keys()) ws.close(1001, 'server shutting down');
             wss.close();
-            void stopForwarding();
+            void stopForwarding().catch(() => {});
             server.close(() => done());
             // Sockets that do not finish the closing handshake in time are cut.
             setTimeout(() => {
@@ -234,6 +239,6 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
             }, 1000).unref();
           }),
       });
-    });
+    };
   });
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Notification } from '@onesignal/node-onesignal';
 
+import { metrics } from '../ops/metrics';
 import type { Clock, Timer } from './clock';
 import { PushFailure, type SendNotification } from './client';
 
@@ -62,6 +63,7 @@ export function createPushQueue(options: QueueOptions): PushQueue {
   let closed = false;
   const onSettled: (() => void)[] = [];
   const isSettled = () => running === 0 && waiting.length === 0;
+  const count = (): void => metrics.pushQueued.set(waiting.length + retrying.size + running);
 
   function pump(): void {
     while (!closed && running < concurrency) {
@@ -77,6 +79,7 @@ export function createPushQueue(options: QueueOptions): PushQueue {
         running--;
         if (job.key !== undefined) keysOut.delete(job.key);
         pump();
+        count();
         if (isSettled()) onSettled.splice(0).forEach((wake) => wake());
       });
     }
@@ -85,11 +88,13 @@ export function createPushQueue(options: QueueOptions): PushQueue {
   async function attempt(job: Job): Promise<void> {
     try {
       await send(job.notification);
+      metrics.push.inc({ outcome: 'sent' });
     } catch (err) {
       const failure = err instanceof PushFailure ? err : new PushFailure(String(err), null);
       job.attempt++;
       if (closed || !failure.retryable || job.attempt >= maxAttempts) {
         logFailure(`push notification dropped after ${job.attempt} tries (${failure.message})`);
+        metrics.push.inc({ outcome: 'failed' });
         return;
       }
       const delay = failure.retryAfterMs ?? Math.min(maxDelayMs, baseDelayMs * 2 ** (job.attempt - 1));
@@ -119,12 +124,14 @@ export function createPushQueue(options: QueueOptions): PushQueue {
       }
       if (waiting.length + retrying.size >= capacity) {
         logFailure('push queue full: a notification was dropped');
+        metrics.push.inc({ outcome: 'failed' });
         return;
       }
       const job: Job = { notification, key, attempt: 0 };
       if (key !== undefined) byKey.set(key, job);
       waiting.push(job);
       pump();
+      count();
     },
     settled() {
       return isSettled() ? Promise.resolve() : new Promise((wake) => onSettled.push(wake));

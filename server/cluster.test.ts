@@ -4,7 +4,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { socketPathForm } from './auth/tokens';
-import { connect, emitAck } from './chat/testWorld';
+import { connect, emitAck, knock, type Client } from './chat/testWorld';
 import { DATABASE_FILE } from './db';
 import { clusterInstalled, startLocalCluster, type LocalCluster, type ServerProcess } from './cluster/local';
 import { readCredentials, type DemoAccount, type DemoCredentials } from './seed/demo';
@@ -55,7 +55,7 @@ async function api<T>(base: string, method: string, route: string, token?: strin
     },
     body: body ? JSON.stringify(body) : undefined,
   });
-  return { status: res.status, body: (await res.json()) as T };
+  return { status: res.status, headers: res.headers, body: (await res.json()) as T };
 }
 
 async function login(base: string, account: DemoAccount, password = account.password) {
@@ -141,6 +141,41 @@ function reconnecting(url: string) {
       state.ws?.close();
     },
   };
+}
+
+/** Polls `test` every 200 ms until it holds; fails after `ceilingMs`. */
+async function eventually(what: string, test: () => Promise<boolean>, ceilingMs = 30_000): Promise<void> {
+  const until = Date.now() + ceilingMs;
+  while (!(await test().catch(() => false))) {
+    if (Date.now() > until) throw new Error(`${what}: not within ${ceilingMs} ms`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const readiness = async (base: string) => {
+  const res = await fetch(`${base}/readyz`);
+  return { status: res.status, body: (await res.json()) as { failing?: string[] } };
+};
+const everyProcess = () => [...c.events, ...c.chats];
+const allReady = async () =>
+  (await Promise.all(everyProcess().map((p) => readiness(restOf(p))))).every((r) => r.status === 200);
+
+/** Sums the samples of one metric (every label) in a Prometheus text answer. */
+function metricSum(text: string, name: string): number {
+  return text
+    .split('\n')
+    .filter((l) => l.startsWith(`${name} `) || l.startsWith(`${name}{`))
+    .reduce((sum, l) => sum + Number(l.slice(l.lastIndexOf(' ') + 1)), 0);
+}
+const scrape = async (p: ServerProcess) => (await fetch(`${restOf(p)}/metrics`)).text();
+
+/** Sends a text and says how it was answered: "ok", or the chat:error's code. */
+async function sendText(client: Client, to: number | 'group', data: string): Promise<string> {
+  const errors = client.received['chat:error'].length;
+  const ack = await emitAck(client, 'chat:new_message', { to, data, type: 'text' });
+  if (ack.ok) return 'ok';
+  const error = client.received['chat:error'][errors] ?? (await client.next('chat:error'));
+  return error.code ?? 'error';
 }
 
 describeCluster('a cluster behind nginx', () => {
@@ -269,6 +304,150 @@ describeCluster('a cluster behind nginx', () => {
       expect(clients.slice(1).map((cl) => cl.received['chat:error'])).toEqual([[], [], [], [], []]);
     } finally {
       clients.forEach((cl) => cl.close());
+    }
+  });
+
+  test('Redis killed while members chat, post alerts and sign in: every process answers, and all resumes once it is back', async () => {
+    const [a, b] = [demo.members[7], demo.members[8]];
+    const [ta, tb, tall] = await Promise.all([token(a), token(b), token(demo.all)]);
+    const bId = (await api<{ id: number }>(c.restUrl, 'GET', '/auth/whoami', tb)).body.id;
+    const sender = await connect(chatOf(c.chats[0]), ta);
+    const receiver = await connect(chatOf(c.chats[1]), tb);
+    const running = everyProcess().filter(alive);
+    try {
+      await c.redis.kill();
+      const rest = await Promise.all(
+        c.events.flatMap((p) => [postAlert(restOf(p), tall), login(restOf(p), demo.members[9])]),
+      );
+      for (const answer of rest) {
+        expect(answer.status).toBe(503);
+        expect(answer.headers.get('retry-after')).toBe('5');
+      }
+      expect(
+        await Promise.all([sendText(sender, bId, 'while away'), sendText(sender, 'group', 'all')]),
+      ).toEqual(['try_again', 'try_again']);
+      // A read that needs no Redis is answered as ever.
+      expect((await api(restOf(c.events[1]), 'GET', '/vlx_v2/alerts/', ta)).status).toBe(200);
+      for (const p of everyProcess()) {
+        const ready = await readiness(restOf(p));
+        expect(ready.status).toBe(503);
+        expect(ready.body.failing).toEqual(['redis']);
+        expect((await fetch(`${restOf(p)}/healthz`)).status).toBe(200);
+      }
+      expect(running.filter(alive)).toEqual(running);
+    } finally {
+      await c.redis.start();
+    }
+    try {
+      await eventually('every process ready again', allReady);
+      // The chat's Redis connections come back by themselves: a text goes from one process to the other.
+      await eventually('a text delivered across processes', async () => {
+        if ((await sendText(sender, bId, 'back again')) !== 'ok') return false;
+        return (await receiver.next('chat:message')).data === 'back again';
+      });
+      expect((await postAlert(c.restUrl, tall)).status).toBe(201);
+      expect(running.filter(alive)).toEqual(running);
+    } finally {
+      [sender, receiver].forEach((client) => client.close());
+    }
+  });
+
+  test('Redis frozen for 5 s: the requests made meanwhile are answered before it resumes, and late deliveries are dropped', async () => {
+    await eventually('every process ready', allReady);
+    const [tok, tall] = await Promise.all([token(demo.members[10]), token(demo.all)]);
+    const chat = await connect(chatOf(c.chats[1]), tok);
+    const dropped = async () =>
+      (await Promise.all(c.events.filter(alive).map(scrape))).reduce(
+        (sum, text) => sum + metricSum(text, 'rally_deliveries_dropped_total'),
+        0,
+      );
+    const droppedBefore = await dropped();
+    let resumed = false;
+    c.redis.pause();
+    const resume = setTimeout(() => {
+      resumed = true;
+      c.redis.resume();
+    }, 5000);
+    try {
+      const answered = (work: Promise<unknown>) => work.then((answer) => ({ answer, early: !resumed }));
+      const answers = await Promise.all([
+        answered(postAlert(restOf(c.events[0]), tall)),
+        answered(login(restOf(c.events[1]), demo.members[9])),
+        answered(sendText(chat, 'group', 'frozen')),
+        answered(readiness(restOf(c.chats[0]))),
+      ]);
+      expect(answers.map((x) => x.early)).toEqual([true, true, true, true]);
+      expect(answers.map((x) => (x.answer as { status?: number }).status ?? x.answer)).toEqual([
+        503,
+        503,
+        'try_again',
+        503,
+      ]);
+    } finally {
+      await new Promise((r) => setTimeout(r, Math.max(0, 5100)));
+      clearTimeout(resume);
+      c.redis.resume();
+      chat.close();
+    }
+    await eventually('every process ready again', allReady);
+    // The simulator's deliveries made while Redis was frozen arrived late, and none was sent.
+    await eventually('late deliveries dropped', async () => (await dropped()) > droppedBefore);
+  });
+
+  test('the metrics move under load, answer on each process, and the front does not pass them', async () => {
+    const before = await scrape(c.events[0]);
+    const chatBefore = await scrape(c.chats[0]);
+    const tok = await token(demo.members[11]);
+    for (let i = 0; i < 5; i++)
+      expect((await api(restOf(c.events[0]), 'GET', '/vlx_v2/alerts/', tok)).status).toBe(200);
+    const chat = await connect(chatOf(c.chats[0]), tok);
+    const live = await openLive(liveOf(c.events[0]) + guest);
+    try {
+      // The welcome frame is no delivery: one made after it is.
+      await deliveriesAfter(live, Date.now(), 1);
+      const after = await scrape(c.events[0]);
+      const chatAfter = await scrape(c.chats[0]);
+      expect(metricSum(after, 'rally_http_requests_total')).toBeGreaterThanOrEqual(
+        metricSum(before, 'rally_http_requests_total') + 5,
+      );
+      expect(metricSum(after, 'rally_deliveries_total')).toBeGreaterThan(
+        metricSum(before, 'rally_deliveries_total'),
+      );
+      expect(metricSum(after, 'rally_delivery_duration_seconds_count')).toBeGreaterThan(
+        metricSum(before, 'rally_delivery_duration_seconds_count'),
+      );
+      expect(metricSum(after, 'rally_live_sockets')).toBeGreaterThanOrEqual(1);
+      expect(metricSum(chatAfter, 'rally_chat_connections')).toBeGreaterThanOrEqual(1);
+      // Redis was stopped by an earlier test: its errors were counted.
+      expect(metricSum(chatBefore, 'rally_redis_errors_total')).toBeGreaterThan(0);
+      for (const name of [
+        'rally_refusals_total',
+        'rally_push_notifications_total',
+        'rally_database_errors_total',
+      ])
+        expect(after).toContain(`# TYPE ${name} counter`);
+    } finally {
+      chat.close();
+      live.close();
+    }
+    for (const front of [c.restUrl, c.chatUrl])
+      expect([403, 404]).toContain((await fetch(`${front}/metrics`)).status);
+  });
+
+  test("one member's flood of 300 chat connections gets at most five pages, the rest refused before any", async () => {
+    // A member who has opened no chat connection yet.
+    const tok = await token(demo.members[9]);
+    const knocks = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => knock(chatOf(c.chats[i % 2]), tok)),
+    );
+    try {
+      const outcomes = knocks.map((k) => k.outcome);
+      expect(outcomes.filter((o) => o === 'no answer')).toEqual([]);
+      expect(outcomes.filter((o) => o === 'connecting_too_often').length).toBeGreaterThanOrEqual(290);
+      const pages = knocks.reduce((sum, k) => sum + k.pages(), 0);
+      expect(pages).toBeLessThanOrEqual(5);
+    } finally {
+      knocks.forEach((k) => k.socket.close());
     }
   });
 

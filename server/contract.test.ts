@@ -429,3 +429,53 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 });
+
+describe('a text PostgreSQL cannot store', () => {
+  const NUL = 'before\u0000after';
+  type Options = { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> };
+  const profile = (body: unknown): [string, string, Options] => [
+    'PATCH',
+    `/vlx_v2/users/${demo.none.id}.json`,
+    { token: noneToken, body },
+  ];
+  const alert = (fields: Record<string, unknown>): [string, string, Options] => [
+    'POST',
+    '/vlx_v2/alerts/',
+    { token: allToken, body: { alert_type: 'radar', lat: 51.1, lng: 17, ...fields } },
+  ];
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  // Every text field a request carries, each in a request that is otherwise valid.
+  const cases: [string, () => [string, string, Options]][] = [
+    ['username', () => ['POST', '/auth/api-token-auth/', { body: { username: NUL, password: 'x' } }]],
+    [
+      'password',
+      () => ['POST', '/auth/api-token-auth/', { body: { username: demo.none.username, password: NUL } }],
+    ],
+    ['token', () => ['POST', '/auth/api-token-auth-refresh/', { body: { token: NUL } }]],
+    ['first_name', () => profile({ first_name: NUL })],
+    ['last_name', () => profile({ last_name: NUL })],
+    ['description', () => profile({ description: NUL })],
+    ['device_id', () => profile({ device_id: NUL })],
+    ['car_data.model', () => profile({ car_data: { model: NUL } })],
+    ['car_data.description', () => profile({ car_data: { description: NUL } })],
+    ['description', () => alert({ description: NUL })],
+    ['alert_type', () => alert({ alert_type: NUL })],
+    ['status', () => ['POST', '/vlx_v2/control/event_status/', { token: allToken, body: { status: NUL } }]],
+    ['id', () => ['POST', '/tracker/?id=before%00after&lat=51.1&lon=17', {}]],
+    ['id', () => ['POST', '/tracker/', { raw: 'id=before%00after&lat=51.1&lon=17', headers: form }]],
+    ['name', () => ['GET', '/pages/before%00after', {}]],
+  ];
+
+  it.each(cases)('"%s" is refused with 400 naming it, and nothing changes', async (field, request) => {
+    const before = await t.api('GET', '/auth/whoami', { token: noneToken });
+    const alerts = await t.api<unknown[]>('GET', '/vlx_v2/alerts/', { token: allToken });
+    const [method, route, options] = request();
+    const res = await t.api<{ detail: string }>(method, route, options);
+    expect(res.status).toBe(400);
+    expect(res.body.detail).toContain(`"${field}"`);
+    expect((await t.api('GET', '/auth/whoami', { token: noneToken })).body).toEqual(before.body);
+    expect((await t.api<unknown[]>('GET', '/vlx_v2/alerts/', { token: allToken })).body).toHaveLength(
+      alerts.body.length,
+    );
+  });
+});

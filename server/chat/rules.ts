@@ -1,5 +1,6 @@
 import { GROUP_CHAT } from '../../contract/chat';
 import type { Checked } from '../../contract/clientId';
+import { storable } from '../http/storable';
 import { detectPicture } from '../uploads/store';
 import type { ChatKey, MessageType } from './types';
 
@@ -165,5 +166,7 @@ export function checkText(value: unknown, maxLength: number, allowEmpty: boolean
   if (typeof value !== 'string') return { ok: false, error: 'data must be a text' };
   if (!allowEmpty && value.trim() === '') return { ok: false, error: 'data must not be empty' };
   if (value.length > maxLength) return { ok: false, error: `data must be at most ${maxLength} characters` };
+  if (!storable(value))
+    return { ok: false, error: 'data contains a character that cannot be stored (U+0000)' };
   return { ok: true, value };
 }

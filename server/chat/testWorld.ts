@@ -197,3 +197,29 @@ export function mediaBytes(format: keyof typeof FILE_HEADS, size: number, seed =
   bytes.set(FILE_HEADS[format].slice(0, size));
   return bytes;
 }
+
+/** What a connection met first: its page, a chat:error (by code), or a refusal at the handshake. */
+export interface Knock {
+  socket: Socket;
+  outcome: 'entered' | 'refused' | 'closed' | string;
+  /** Pages (`chat:enter`) this socket received, counted until it is closed. */
+  pages(): number;
+}
+
+/** Opens a chat connection without waiting for a page, and settles on the first thing it meets. */
+export function knock(url: string, token: string, timeoutMs = 20_000): Promise<Knock> {
+  const socket = connectClient(`${url}?jwt=${token}`, { reconnection: false, forceNew: true });
+  let pages = 0;
+  socket.on('chat:enter', () => pages++);
+  return new Promise((resolve) => {
+    const settle = (outcome: string): void => {
+      clearTimeout(timer);
+      resolve({ socket, outcome, pages: () => pages });
+    };
+    const timer = setTimeout(() => settle('no answer'), timeoutMs);
+    socket.once('chat:enter', () => settle('entered'));
+    socket.once('chat:error', (e: { code?: string }) => settle(e.code ?? 'error'));
+    socket.once('connect_error', () => settle('refused'));
+    socket.once('disconnect', () => settle('closed'));
+  });
+}

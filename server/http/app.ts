@@ -9,7 +9,8 @@ import { settleBody } from '../uploads/body';
 import { MAX_UPLOAD_BYTES } from '../uploads/store';
 import { registerAlertRoutes } from './alertRoutes';
 import { registerAuthRoutes } from './authRoutes';
-import { HttpError } from './errors';
+import { badRequest, HttpError } from './errors';
+import { unstorableField, unstorableMessage } from './storable';
 import { RETRY_AFTER_S, Unavailable } from '../cluster/unavailable';
 import { metrics } from '../ops/metrics';
 import { registerProbes, type ProbeOptions } from '../ops/probes';
@@ -78,6 +79,13 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
       done(null, JSON.parse(text));
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON.', 'parse_error'), undefined);
+    }
+  });
+  // Every text a request brings (body of any type, query, path) before any route reads it.
+  app.addHook('preValidation', async (req) => {
+    for (const part of [req.body, req.query, req.params]) {
+      const unstorable = Buffer.isBuffer(part) ? null : unstorableField(part);
+      if (unstorable) throw badRequest(unstorableMessage(unstorable));
     }
   });
 

@@ -326,6 +326,23 @@ describeCluster('a cluster behind nginx', () => {
       expect(
         await Promise.all([sendText(sender, bId, 'while away'), sendText(sender, 'group', 'all')]),
       ).toEqual(['try_again', 'try_again']);
+      // Every other chat event is answered: a page of older messages needs the page bucket.
+      const pageErrors = sender.received['chat:error'].length;
+      expect(await emitAck(sender, 'chat:older', { chat: 'group' })).toMatchObject({ ok: false });
+      expect(sender.received['chat:error'][pageErrors]).toMatchObject({
+        event: 'chat:older',
+        code: 'try_again',
+      });
+      // A seen mark needs only the database.
+      expect(await emitAck(sender, 'chat:seen', 'group')).toMatchObject({ ok: true });
+      // A new connection cannot be admitted: it is told to try again, and gets no page.
+      const newcomer = await knock(chatOf(c.chats[1]), tb);
+      expect([newcomer.outcome, newcomer.pages()]).toEqual(['try_again', 0]);
+      newcomer.socket.close();
+      // The live socket opens with the positions, which come from the database.
+      const live = await openLive(liveOf(c.events[2]) + guest);
+      expect((await live.next('users_on_map_delivery', 10_000)).command).toBe('users_on_map_delivery');
+      live.close();
       // A read that needs no Redis is answered as ever.
       expect((await api(restOf(c.events[1]), 'GET', '/vlx_v2/alerts/', ta)).status).toBe(200);
       for (const p of everyProcess()) {

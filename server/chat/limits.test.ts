@@ -1,7 +1,15 @@
 // The limits a member meets, at the numbers they meet them: written out here rather than
 // read from the code, so that a changed limit fails.
 import { createBuckets } from './buckets';
-import { emitAck, mediaBytes, messageCount, startWorld, type Client, type RunningWorld } from './testWorld';
+import {
+  emitAck,
+  knock,
+  mediaBytes,
+  messageCount,
+  startWorld,
+  type Client,
+  type RunningWorld,
+} from './testWorld';
 
 let running: RunningWorld | null = null;
 afterEach(async () => {
@@ -134,5 +142,33 @@ describe('token buckets', () => {
     for (let i = 0; i < 3; i++) afterAnHour.push((await send(ann, `later ${i}`)).ok);
     expect(afterAnHour).toEqual([true, true, false]);
     expect(await messageCount(running.world.db)).toBe(5);
+  });
+});
+
+describe('chat connections of one member', () => {
+  it('admits ten a minute; the eleventh is refused before any page, and one is admitted again after the refill', async () => {
+    let clock = 1_000_000;
+    running = await startWorld({ now: () => clock });
+    const w = running;
+    const outcomes: string[] = [];
+    const pages: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const k = await knock(w.server.url, w.world.token.ann, 5000);
+      outcomes.push(k.outcome);
+      // The refused one is closed by the server: wait for that, then count what it got.
+      if (k.outcome !== 'entered' && k.socket.connected)
+        await new Promise((r) => k.socket.once('disconnect', r));
+      pages.push(k.pages());
+      k.socket.close();
+    }
+    expect(outcomes).toEqual([...Array(10).fill('entered'), 'connecting_too_often']);
+    expect(pages).toEqual([...Array(10).fill(1), 0]);
+    // Another member is not held back by it.
+    expect((await knock(w.server.url, w.world.token.bob, 5000)).outcome).toBe('entered');
+    clock += 5_000;
+    expect((await knock(w.server.url, w.world.token.ann, 5000)).outcome).toBe('connecting_too_often');
+    // One more a minute in ten: six seconds on, one is admitted again.
+    clock += 2_000;
+    expect((await knock(w.server.url, w.world.token.ann, 5000)).outcome).toBe('entered');
   });
 });

@@ -3,7 +3,15 @@ import { io as connectClient } from 'socket.io-client';
 
 import { MAX_TEXT_LENGTH } from './rules';
 import type { RunningChatServer } from './start';
-import { emitAck, messageCount, startWorld, type Client, type RunningWorld, type World } from './testWorld';
+import {
+  emitAck,
+  mediaBytes,
+  messageCount,
+  startWorld,
+  type Client,
+  type RunningWorld,
+  type World,
+} from './testWorld';
 
 let running: RunningWorld;
 let world: World;
@@ -252,5 +260,29 @@ describe('history', () => {
     expect(cat.enter.messages.toGroup.map((m) => m.me)).toEqual([undefined]);
     expect(cat.enter.messages.fromMe).toEqual([]);
     expect(cat.enter.messages.toMe.map((m) => m.data)).toEqual(['b->c']);
+  });
+});
+
+describe('texts the database cannot store', () => {
+  it('refuses a text or a caption with a NUL, which PostgreSQL cannot store, on either engine', async () => {
+    const w = running;
+    const ann = await join(world.token.ann);
+    const refusal = 'data contains a character that cannot be stored (U+0000)';
+    expect(await emitAck(ann, 'chat:new_message', { to: 'group', data: 'a\u0000b', type: 'text' })).toEqual({
+      ok: false,
+      error: refusal,
+    });
+    const body = new FormData();
+    body.append('file', new Blob([mediaBytes('jpeg', 64)], { type: 'image/jpeg' }), 'p.jpg');
+    body.append('to', 'group');
+    body.append('data', 'a\u0000b');
+    body.append('type', 'image');
+    const res = await fetch(`${w.server.url}/api/chat/messages`, {
+      method: 'POST',
+      body,
+      headers: { Authorization: `JWT ${w.world.token.ann}` },
+    });
+    expect([res.status, await res.json()]).toEqual([400, { error: refusal }]);
+    expect(await messageCount(w.world.db)).toBe(0);
   });
 });

@@ -90,7 +90,12 @@ export interface ChatErrorPayload {
   event: string;
   /** A text meant for the member. */
   error: string;
-  /** "rate_limited" for a refusal because of the flood limits. */
+  /**
+   * "rate_limited" for a refusal because of the flood limits; "try_again" when the server
+   * could not answer now (a part it needs is away: sending again in a few seconds may work);
+   * "connecting_too_often" and "too_many_connections" for a connection it closed;
+   * "signed_out" when the sign-in of the connection ended.
+   */
   code?: string;
 }
 

@@ -4,7 +4,8 @@ import type { ChatKey, ChatMessage, ChatUser, EnterPayload, SeenMap } from './ty
 export type { ChatErrorPayload };
 
 export type Ack = (
-  result: { ok: true; message?: ChatMessage; page?: OlderPayload } | { ok: false; error: string },
+  result:
+    { ok: true; message?: ChatMessage; page?: OlderPayload } | { ok: false; error: string; code?: string },
 ) => void;
 
 /** A page of older messages of one chat, asked for with "chat:older". */

@@ -125,6 +125,7 @@ describe('token buckets', () => {
     expect(await send(ann, 'three')).toEqual({
       ok: false,
       error: 'You are sending messages too fast. Wait a moment and try again.',
+      code: 'rate_limited',
     });
     expect(ann.received['chat:error']).toEqual([
       {

@@ -178,7 +178,8 @@ export function attachChatSockets(
 
   function fail(socket: ChatSocket, event: string, ack: Ack, error: string, code?: string): void {
     socket.emit('chat:error', code ? { event, error, code } : { event, error });
-    ack({ ok: false, error });
+    // The answer carries the code too: the app's outbox sends a text answered "try_again" again.
+    ack(code ? { ok: false, error, code } : { ok: false, error });
   }
 
   async function onNewMessage(socket: ChatSocket, payload: unknown, rawAck: unknown): Promise<void> {

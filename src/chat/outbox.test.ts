@@ -9,7 +9,7 @@ import { connectFakeChat, type FakeChatSocket } from '@/testing/fakeNet';
 import { createWorkflowStore } from '@/testing/workflowStore';
 
 import { chatActions } from './actions';
-import { ACK_TIMEOUT_MS, NOT_SENT_MESSAGE } from './outbox';
+import { ACK_TIMEOUT_MS, NOT_SENT_MESSAGE, TRY_AGAIN_AFTER_MS } from './outbox';
 import { chatSagas } from './sagas';
 import { ME } from '@/testing/chatStore';
 import type { WaitingText } from './types';
@@ -111,6 +111,26 @@ describe('a sent text', () => {
     socket.serverSends('chat:enter', ENTER);
     expect(outbox()[0].state).toBe('waiting');
     expect(sent().map(clientIdOf)).toEqual([id, id]);
+  });
+
+  it('answered "try_again": still drawn as waiting, no banner, and sent again by itself a few seconds later', async () => {
+    const { socket, banners, outbox, sent, world } = sending();
+    const id = outbox()[0].client_id;
+    const busy = { ok: false, error: 'The chat server cannot answer now.', code: 'try_again' };
+    socket.serverSends('chat:error', { event: 'chat:new_message', error: busy.error, code: 'try_again' });
+    socket.answerNext(busy);
+    await settle();
+    expect(outbox().map((t) => t.state)).toEqual(['waiting']);
+    // Another trigger of the outbox meanwhile does not send it early.
+    world.store.dispatch(chatActions.retryText(id));
+    await jest.advanceTimersByTimeAsync(TRY_AGAIN_AFTER_MS - 1);
+    expect(sent().map(clientIdOf)).toEqual([id]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(sent().map(clientIdOf)).toEqual([id, id]);
+    socket.answerNext({ ok: true });
+    await settle();
+    expect(outbox()).toEqual([]);
+    expect(banners()).toEqual([]);
   });
 
   it('refused, then a new connection: still waits for a tap', async () => {

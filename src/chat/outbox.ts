@@ -6,7 +6,7 @@
 import { nanoid } from 'nanoid/non-secure';
 import type { UnknownAction } from 'redux';
 import type { SagaIterator } from 'redux-saga';
-import { actionChannel, call, fork, put, race, take } from 'redux-saga/effects';
+import { actionChannel, call, delay, fork, put, race, take } from 'redux-saga/effects';
 
 import { appActions, KERNEL } from '@/core/actions';
 import { selectFrom, takeFrom } from '@/core/effects';
@@ -23,13 +23,17 @@ export const NEW_MESSAGE_EVENT = CHAT_EVENTS.NEW_MESSAGE;
 /** How long the server has to confirm a text sent on a standing connection. */
 export const ACK_TIMEOUT_MS = 10000;
 export const NOT_SENT_MESSAGE = 'Your message was not sent. Please try again.';
+/** Wait before sending again a text the server answered with "try_again". */
+export const TRY_AGAIN_AFTER_MS = 5000;
 const BANNER_MS = 4000;
 
 export type SendOutcome =
   | { kind: 'sent' }
   /** `reason`: the server's own words, when it gave any. */
   | { kind: 'refused'; reason: string | null }
-  | { kind: 'unconfirmed' };
+  | { kind: 'unconfirmed' }
+  /** The server could not take it now (a part it needs is away); it may a few seconds later. */
+  | { kind: 'busy' };
 
 function reasonOf(answer: unknown): string | null {
   const error = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : null;
@@ -45,6 +49,12 @@ export function emitText(message: OutgoingTextMessage): Promise<SendOutcome> {
         if (error) resolve({ kind: 'unconfirmed' });
         else if (typeof answer === 'object' && answer !== null && (answer as { ok?: unknown }).ok === true)
           resolve({ kind: 'sent' });
+        else if (
+          typeof answer === 'object' &&
+          answer !== null &&
+          (answer as { code?: unknown }).code === 'try_again'
+        )
+          resolve({ kind: 'busy' });
         else resolve({ kind: 'refused', reason: reasonOf(answer) });
       },
     });
@@ -89,9 +99,16 @@ export function* runOutbox(): SagaIterator {
     } catch {
       // An emission that throws is as good as unanswered.
     }
+    // Still waiting, and still this attempt's: nothing else sends it before the wait is over.
+    if (outcome.kind === 'busy' && inFlight.get(text.client_id) === mine) yield delay(TRY_AGAIN_AFTER_MS);
     // A later attempt speaks for the text now.
     if (inFlight.get(text.client_id) !== mine) return;
     inFlight.delete(text.client_id);
+    // Sent again by the outbox, as a trigger of its own.
+    if (outcome.kind === 'busy') {
+      yield put(chatActions.retryText(text.client_id));
+      return;
+    }
     if (outcome.kind === 'sent') yield put(chatActions.textSent(text.client_id));
     else if (outcome.kind === 'refused') {
       yield put(chatActions.textFailed(text.client_id));

@@ -121,6 +121,35 @@ describe('a renewed token', () => {
   });
 });
 
+describe('a server that closes the connection', () => {
+  it('is called again after the shutdown wait, and after the longer one when it said the member connects too often', async () => {
+    const chat = createChatClient({ chatUrl: url, waits: { afterShutdownMs: 50, afterTooOftenMs: 1500 } });
+    clients.push(chat);
+    const first = nextVisitor();
+    await chat.initialize(USER, { chat_url: url });
+    const gone = await first;
+    const back = nextVisitor();
+    gone.socket.disconnect();
+    const visitor = await back;
+
+    const later = nextVisitor();
+    visitor.socket.emit('chat:error', {
+      event: 'connection',
+      error: 'Wait a minute.',
+      code: 'connecting_too_often',
+    });
+    visitor.socket.disconnect();
+    // Well past the shutdown wait, nobody has called again.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(visitors).toHaveLength(2);
+    const third = await later;
+    expect(third.jwt).toBe(USER.token);
+    expect(visitors).toHaveLength(3);
+    chat.close();
+    await third.left;
+  });
+});
+
 describe('events', () => {
   it('delivers server events to their handlers and sends the app events', async () => {
     const chat = makeChat();

@@ -51,6 +51,12 @@ export interface AckOptions {
 
 /** Wait before calling again on a chat server that closed the connection itself. */
 export const RECONNECT_AFTER_SHUTDOWN_MS = 5000;
+/** Wait before calling again when the server said this member connects too often. */
+export const RECONNECT_AFTER_TOO_OFTEN_MS = 60_000;
+
+/** The refusal code of a "chat:error" payload, if it has one. */
+const codeOf = (payload: unknown): unknown =>
+  typeof payload === 'object' && payload !== null ? (payload as { code?: unknown }).code : undefined;
 
 export type ConnectChat = (url: string) => Socket;
 
@@ -71,7 +77,16 @@ const loadConnect = onDemand(() =>
   ),
 );
 
-export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat }): ChatClient {
+export function createChatClient(deps: {
+  chatUrl: string;
+  connect?: ConnectChat;
+  /** The waits before connecting again after the server closed the connection (tests shorten them). */
+  waits?: { afterShutdownMs: number; afterTooOftenMs: number };
+}): ChatClient {
+  const waits = deps.waits ?? {
+    afterShutdownMs: RECONNECT_AFTER_SHUTDOWN_MS,
+    afterTooOftenMs: RECONNECT_AFTER_TOO_OFTEN_MS,
+  };
   // Counts the starts and closes: a start whose library arrives after a later one is void.
   let generation = 0;
   // Sends made while a start waits for the library; they go out on the socket it makes.
@@ -109,12 +124,20 @@ export function createChatClient(deps: { chatUrl: string; connect?: ConnectChat 
       const socket = connect(url);
       chat.client = socket;
       // A server that shuts down says goodbye first, and the socket then stops trying; it
-      // is tried again, as after a lost network, for as long as it is the current one.
+      // is tried again, as after a lost network, for as long as it is the current one. One
+      // that turned the member away for connecting too often is called again a minute later.
+      // (Heard through onAny: the workflows' own listeners are removed by event name.)
+      let tooOften = false;
+      socket.onAny((event: string, payload: unknown) => {
+        if (event === 'chat:error' && codeOf(payload) === 'connecting_too_often') tooOften = true;
+      });
       socket.on('disconnect', (reason: string) => {
         if (reason !== 'io server disconnect') return;
+        const waitMs = tooOften ? waits.afterTooOftenMs : waits.afterShutdownMs;
+        tooOften = false;
         setTimeout(() => {
           if (chat.client === socket && !socket.connected) socket.connect();
-        }, RECONNECT_AFTER_SHUTDOWN_MS);
+        }, waitMs);
       });
       sendWaiting();
       return true;

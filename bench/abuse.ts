@@ -8,15 +8,16 @@ import { performance } from 'node:perf_hooks';
 import { socketPathForm } from '../server/auth/tokens';
 import { startChatServer, CHAT_FILES_DIR } from '../server/chat/start';
 import { createChatStore } from '../server/chat/store';
-import { connect, emitAck, mediaBytes, type Client } from '../server/chat/testWorld';
+import { connect, emitAck, knock, mediaBytes, type Client } from '../server/chat/testWorld';
+import { clusterInstalled, startLocalCluster, type LocalCluster } from '../server/cluster/local';
 import { createLoginThrottle } from '../server/http/loginThrottle';
 import type { Log } from '../server/log';
-import type { DemoCredentials } from '../server/seed/demo';
+import { readCredentials, type DemoCredentials } from '../server/seed/demo';
 import { openLive, startTestServer, type TestServer } from '../server/testing';
 import { sqliteOf } from '../server/db';
 
 const MB = 1024 * 1024;
-const line = (text: string) => process.stdout.write(`${text}\n`);
+const line = (text: string): void => void process.stdout.write(`${text}\n`);
 
 /** Runs `work` while a member asks who-am-I in a loop; gives the slowest answer in ms. */
 async function slowestMeanwhile<T>(t: TestServer, token: string, work: Promise<T>): Promise<[T, number]> {
@@ -49,8 +50,8 @@ function post(url: string, body: string): Promise<number> {
   });
 }
 
-const tally = (statuses: number[]) =>
-  JSON.stringify(statuses.reduce<Record<number, number>>((a, s) => ({ ...a, [s]: (a[s] ?? 0) + 1 }), {}));
+const tally = (outcomes: (number | string)[]) =>
+  JSON.stringify(outcomes.reduce<Record<string, number>>((a, s) => ({ ...a, [s]: (a[s] ?? 0) + 1 }), {}));
 
 async function signIns(t: TestServer, demo: DemoCredentials, other: string): Promise<void> {
   const started = performance.now();
@@ -97,18 +98,38 @@ async function chatFlood(t: TestServer, demo: DemoCredentials, other: string): P
         });
     });
     const token = await t.server.tokens.mintMemberToken(demo.members[0].id);
+    // Another member keeps asking the chat for something while the flood runs.
+    const bystander = await connect(
+      chat.url,
+      await t.server.tokens.mintMemberToken(demo.members[5].id),
+      60_000,
+    );
+    let flooding = true;
+    let slowestChat = 0;
+    const chatLoop = (async () => {
+      while (flooding) {
+        const asked = performance.now();
+        await emitAck(bystander, 'chat:seen', 'group');
+        slowestChat = Math.max(slowestChat, performance.now() - asked);
+      }
+    })();
     const started = performance.now();
-    const [clients, slowest] = await slowestMeanwhile(
+    const [knocks, slowest] = await slowestMeanwhile(
       t,
       other,
-      Promise.all(Array.from({ length: 100 }, () => connect(chat.url, token, 60_000))),
+      Promise.all(Array.from({ length: 300 }, () => knock(chat.url, token, 60_000))),
     );
-    const bytes = clients.reduce((sum, c) => sum + Buffer.byteLength(JSON.stringify(c.enter)), 0);
-    const open = clients.filter((c) => c.socket.connected).length;
+    flooding = false;
+    await chatLoop;
+    // Pages still on their way are counted too.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const pages = knocks.reduce((sum, k) => sum + k.pages(), 0);
+    const outcomes = tally(knocks.map((k) => k.outcome));
     line(
-      `3. 100 chat connections of one member, 200 messages of 4,000 three-byte characters: ${Math.round(bytes / MB)} MB of chat:enter in ${Math.round(performance.now() - started)} ms, ${open} left open; slowest who-am-I ${slowest} ms`,
+      `3. 300 chat connections of one member, 200 messages of 4,000 three-byte characters: ${pages} chat:enter pages in ${Math.round(performance.now() - started)} ms, outcomes ${outcomes}; slowest who-am-I ${slowest} ms, slowest chat answer to another member ${Math.round(slowestChat)} ms`,
     );
-    clients.forEach((c: Client) => c.close());
+    knocks.forEach((k) => k.socket.close());
+    bystander.close();
   } finally {
     await chat.close();
   }
@@ -263,6 +284,91 @@ async function otherWork(t: TestServer, demo: DemoCredentials, lines: string[]):
   );
 }
 
+/** Requests that need Redis, to every event process and the chat, each with its answer time. */
+async function needingRedis(c: LocalCluster, tok: string, chat: Client) {
+  const timed = async (work: () => Promise<number | string>) => {
+    const started = performance.now();
+    const outcome = await work();
+    return { outcome, ms: performance.now() - started };
+  };
+  const json = (base: string, route: string, body: unknown, auth?: string) =>
+    fetch(`${base}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `JWT ${auth}` } : {}) },
+      body: JSON.stringify(body),
+    }).then((r) => r.status);
+  return Promise.all([
+    ...c.events.map((p) =>
+      timed(() =>
+        json(
+          `http://127.0.0.1:${p.port}`,
+          '/vlx_v2/alerts/',
+          { alert_type: 'radar', lat: 51.1, lng: 17 },
+          tok,
+        ),
+      ),
+    ),
+    ...c.events.map((p) =>
+      timed(() =>
+        json(`http://127.0.0.1:${p.port}`, '/auth/api-token-auth/', { username: 'nobody', password: 'x' }),
+      ),
+    ),
+    timed(async () => {
+      const ack = await emitAck(chat, 'chat:new_message', { to: 'group', data: 'hello', type: 'text' });
+      return ack.ok ? 'sent' : ((ack as { code?: string }).code ?? 'refused');
+    }),
+  ]);
+}
+
+const summary = (answers: { outcome: number | string; ms: number }[]) =>
+  `${tally(answers.map((a) => a.outcome))}, slowest ${Math.round(Math.max(...answers.map((a) => a.ms)))} ms`;
+
+async function redisAway(): Promise<void> {
+  if (!clusterInstalled()) {
+    line('8. Redis away: skipped (PostgreSQL, Redis or nginx not installed)');
+    return;
+  }
+  const c = await startLocalCluster({ event: 2, chat: 1 });
+  try {
+    const demo = readCredentials(c.dataDir) as DemoCredentials;
+    const signIn = await fetch(`${c.restUrl}/auth/api-token-auth/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: demo.all.username, password: demo.all.password }),
+    });
+    const tok = ((await signIn.json()) as { token: string }).token;
+    const chat = await connect(`http://127.0.0.1:${c.chats[0].port}`, tok, 60_000);
+    const ready = async () => {
+      const all = await Promise.all(
+        [...c.events, ...c.chats].map((p) =>
+          fetch(`http://127.0.0.1:${p.port}/readyz`).then((r) => r.status),
+        ),
+      );
+      return all.every((status) => status === 200);
+    };
+
+    await c.redis.kill();
+    line(`8. Redis killed: ${summary(await needingRedis(c, tok, chat))}; ready: ${await ready()}`);
+    const restarted = performance.now();
+    await c.redis.start();
+    while (!(await ready())) await new Promise((resolve) => setTimeout(resolve, 50));
+    line(`8. Redis started again: every process ready ${Math.round(performance.now() - restarted)} ms later`);
+
+    c.redis.pause();
+    const paused = performance.now();
+    const answers = await needingRedis(c, tok, chat);
+    const answeredIn = performance.now() - paused;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5000 - answeredIn)));
+    c.redis.resume();
+    line(
+      `8. Redis frozen for 5 s: ${summary(answers)}, all answered ${answeredIn < 5000 ? 'before' : 'after'} it resumed`,
+    );
+    chat.close();
+  } finally {
+    await c.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const lines: string[] = [];
   const log: Log = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
@@ -281,6 +387,7 @@ async function main(): Promise<void> {
   } finally {
     await t.close();
   }
+  await redisAway();
 }
 
 void main();

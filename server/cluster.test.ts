@@ -378,6 +378,10 @@ describeCluster('a cluster behind nginx', () => {
         (sum, text) => sum + metricSum(text, 'rally_deliveries_dropped_total'),
         0,
       );
+    // The simulator is running and its deliveries come through Redis right up to the freeze.
+    const live = await openLive(liveOf(c.events[0]) + guest);
+    await deliveriesAfter(live, Date.now(), 1);
+    live.close();
     const droppedBefore = await dropped();
     let resumed = false;
     c.redis.pause();
@@ -451,7 +455,7 @@ describeCluster('a cluster behind nginx', () => {
       expect([403, 404]).toContain((await fetch(`${front}/metrics`)).status);
   });
 
-  test("one member's flood of 300 chat connections gets at most five pages, the rest refused before any", async () => {
+  test("one member's flood of 300 chat connections: ten admitted a minute, five left open, the rest refused before any page", async () => {
     // A member who has opened no chat connection yet.
     const tok = await token(demo.members[9]);
     const knocks = await Promise.all(
@@ -460,9 +464,13 @@ describeCluster('a cluster behind nginx', () => {
     try {
       const outcomes = knocks.map((k) => k.outcome);
       expect(outcomes.filter((o) => o === 'no answer')).toEqual([]);
-      expect(outcomes.filter((o) => o === 'connecting_too_often').length).toBeGreaterThanOrEqual(290);
-      const pages = knocks.reduce((sum, k) => sum + k.pages(), 0);
-      expect(pages).toBeLessThanOrEqual(5);
+      expect(outcomes.filter((o) => o === 'connecting_too_often')).toHaveLength(290);
+      // Refused ones got no page; an admitted one at most its own.
+      const refused = knocks.filter((k) => k.outcome === 'connecting_too_often');
+      expect(refused.reduce((sum, k) => sum + k.pages(), 0)).toBe(0);
+      expect(knocks.reduce((sum, k) => sum + k.pages(), 0)).toBeLessThanOrEqual(10);
+      // Of the ten admitted, the oldest past five were closed.
+      await eventually('five left open', async () => knocks.filter((k) => k.socket.connected).length === 5);
     } finally {
       knocks.forEach((k) => k.socket.close());
     }

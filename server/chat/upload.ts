@@ -25,7 +25,8 @@ import { quotaRefusal, quotaText, storedBytes } from '../uploads/quota';
 import type { DB } from '../migrate';
 import { TOO_FAST_UPLOADS } from './buckets';
 import type { SharedBuckets } from '../cluster/limits';
-import type { ChatHub } from './sockets';
+import { RETRY_AFTER_S, Unavailable } from '../cluster/unavailable';
+import { TRY_AGAIN, type ChatHub } from './sockets';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage } from './types';
 
@@ -52,15 +53,17 @@ class Refusal {
     readonly status: number,
     readonly error: string,
     readonly code?: string,
+    readonly retryAfterS?: number,
   ) {}
 }
 
-const refuse = (status: number, error: string, code?: string): never => {
-  throw new Refusal(status, error, code);
+const refuse = (status: number, error: string, code?: string, retryAfterS?: number): never => {
+  throw new Refusal(status, error, code, retryAfterS);
 };
 
 function send(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  const { status, error, code } = refusal;
+  const { status, error, code, retryAfterS } = refusal;
+  if (retryAfterS !== undefined) reply.header('Retry-After', String(retryAfterS));
   return reply.code(status).send(code ? { error, code } : { error });
 }
 
@@ -101,7 +104,12 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       const declared = Number(request.headers['content-length']);
       const fileAtLeast = Number.isSafeInteger(declared) ? Math.max(0, declared - FORM_ALLOWANCE) : 0;
       if (fileAtLeast > MAX_UPLOAD_BYTES) throw tooLarge(MAX_UPLOAD_BYTES);
-      if (!(await uploadBuckets.take(member))) return refuse(429, TOO_FAST_UPLOADS, 'rate_limited');
+      const mayUpload = await uploadBuckets.take(member).catch((err: unknown) => {
+        // Redis away: the upload may go through a few seconds later.
+        if (err instanceof Unavailable) refuse(503, TRY_AGAIN, 'try_again', RETRY_AFTER_S);
+        throw err;
+      });
+      if (!mayUpload) return refuse(429, TOO_FAST_UPLOADS, 'rate_limited');
       const stored = await storedBytes(db, member);
       const overQuota = (adding: number) => quotaRefusal(db, member, adding, uploadQuotaBytes);
       const early = await overQuota((underWay.get(member) ?? 0) + fileAtLeast);

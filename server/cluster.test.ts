@@ -4,7 +4,7 @@ import pg from 'pg';
 import WebSocket from 'ws';
 
 import { socketPathForm } from './auth/tokens';
-import { connect, emitAck, knock, type Client } from './chat/testWorld';
+import { connect, emitAck, knock, mediaBytes, type Client } from './chat/testWorld';
 import { DATABASE_FILE } from './db';
 import { clusterInstalled, startLocalCluster, type LocalCluster, type ServerProcess } from './cluster/local';
 import { readCredentials, type DemoAccount, type DemoCredentials } from './seed/demo';
@@ -44,7 +44,12 @@ const restOf = (p: ServerProcess) => `http://127.0.0.1:${p.port}`;
 const liveOf = (p: ServerProcess) => `ws://127.0.0.1:${p.wsPort}/vlx_v2/map/`;
 const chatOf = (p: ServerProcess) => `http://127.0.0.1:${p.port}`;
 const alive = (p: ServerProcess) => p.child.exitCode === null && p.child.signalCode === null;
-const leaders = () => c.events.filter((p) => alive(p) && p.output().includes(LEADER_MARKER));
+const LOST_MARKER = 'no longer leads';
+// Leadership moves while Redis is away: a leader is one whose last word on it was taking it.
+const leaders = () =>
+  c.events.filter(
+    (p) => alive(p) && p.output().lastIndexOf(LEADER_MARKER) > p.output().lastIndexOf(LOST_MARKER),
+  );
 
 async function api<T>(base: string, method: string, route: string, token?: string, body?: unknown) {
   const res = await fetch(`${base}${route}`, {
@@ -343,6 +348,21 @@ describeCluster('a cluster behind nginx', () => {
       const live = await openLive(liveOf(c.events[2]) + guest);
       expect((await live.next('users_on_map_delivery', 10_000)).command).toBe('users_on_map_delivery');
       live.close();
+      // A chat upload needs the upload bucket.
+      const form = new FormData();
+      form.append('file', new Blob([mediaBytes('jpeg', 64)], { type: 'image/jpeg' }), 'p.jpg');
+      form.append('to', 'group');
+      form.append('type', 'image');
+      const upload = await fetch(`${chatOf(c.chats[0])}/api/chat/messages`, {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `JWT ${ta}` },
+      });
+      expect([upload.status, upload.headers.get('retry-after'), (await upload.json()).code]).toEqual([
+        503,
+        '5',
+        'try_again',
+      ]);
       // A read that needs no Redis is answered as ever.
       expect((await api(restOf(c.events[1]), 'GET', '/vlx_v2/alerts/', ta)).status).toBe(200);
       for (const p of everyProcess()) {
@@ -413,6 +433,8 @@ describeCluster('a cluster behind nginx', () => {
     await eventually('every process ready again', allReady);
     // The simulator's deliveries made while Redis was frozen arrived late, and none was sent.
     await eventually('late deliveries dropped', async () => (await dropped()) > droppedBefore);
+    // Through both, every failure was answered where it happened: none was left unhandled.
+    for (const p of everyProcess()) expect(p.output()).not.toContain('unhandled rejection');
   });
 
   test('the metrics move under load, answer on each process, and the front does not pass them', async () => {

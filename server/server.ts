@@ -301,6 +301,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
         ];
       },
       onLose() {
+        if (options.cluster) log.info('this process no longer leads: its simulator timers stopped');
         timers.forEach((timer) => timer.stop());
         timers = [];
       },

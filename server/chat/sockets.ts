@@ -386,9 +386,9 @@ export function attachChatSockets(
     });
   }
 
-  async function enter(socket: ChatSocket): Promise<void> {
+  async function enter(socket: ChatSocket, admitted: Promise<boolean>): Promise<void> {
     const me = socket.data.memberId;
-    if (!(await admit(socket))) return;
+    if (!(await admitted)) return;
     await inOrder(async () => {
       // Closed (by the cap, or by its client) while waiting: it gets no page.
       if (socket.disconnected) return;
@@ -406,14 +406,27 @@ export function attachChatSockets(
     void socket.join(sessionRoom(socket.data.session));
     // Opened with a token in its grace (or near its end): closed when it ends.
     if (socket.data.sessionEndsAt - now() < SOON_MS) closeAt(socket.data.session, socket.data.sessionEndsAt);
-    socket.on('chat:older', (request, ack) =>
-      guarded(socket, 'chat:older', ack, () => onOlder(socket, request, ack)),
+    const admitted = admit(socket);
+    // What a connection sends waits for its admission; a refused one's is never handled.
+    const handle =
+      (event: string, run: (payload: unknown, ack: unknown) => Promise<void>) =>
+      (payload: unknown, ack: unknown) =>
+        guarded(socket, event, ack, async () => {
+          if (await admitted) await run(payload, ack);
+        });
+    socket.on(
+      'chat:older',
+      handle('chat:older', (request, ack) => onOlder(socket, request, ack)),
     );
-    socket.on('chat:new_message', (payload, ack) =>
-      guarded(socket, 'chat:new_message', ack, () => onNewMessage(socket, payload, ack)),
+    socket.on(
+      'chat:new_message',
+      handle('chat:new_message', (payload, ack) => onNewMessage(socket, payload, ack)),
     );
-    socket.on('chat:seen', (key, ack) => guarded(socket, 'chat:seen', ack, () => onSeen(socket, key, ack)));
-    enter(socket).catch((err: unknown) => {
+    socket.on(
+      'chat:seen',
+      handle('chat:seen', (key, ack) => onSeen(socket, key, ack)),
+    );
+    enter(socket, admitted).catch((err: unknown) => {
       if (err instanceof Unavailable) return turnAway(socket, TRY_AGAIN, 'try_again');
       metrics.databaseErrors.inc();
       socket.emit('chat:error', { event: 'chat:enter', error: 'the chat could not be loaded' });

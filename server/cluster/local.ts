@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { freePort } from '../../scripts/freePort';
 import { postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
+import { superviseRestarts } from './supervise';
 
 export { freePort };
 
@@ -387,40 +388,6 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     await stop();
     throw err;
   }
-}
-
-/** Waits before the first restart; doubled for each further one, up to a minute. */
-const FIRST_RESTART_MS = 1000;
-const LAST_RESTART_MS = 60_000;
-/** A process that ran this long before exiting is restarted after the first wait again. */
-const STEADY_MS = 60_000;
-
-/** Starts `proc` again each time it exits while the cluster is not stopping. */
-function superviseRestarts(
-  proc: ServerProcess,
-  spawnOne: () => { child: ChildProcess; output: () => string; exited: Promise<void> },
-  stopping: () => boolean,
-  onLine?: (line: string) => void,
-): void {
-  let waitMs = FIRST_RESTART_MS;
-  const watch = (startedAt: number): void => {
-    void proc.exited.then(() => {
-      if (stopping()) return;
-      if (Date.now() - startedAt > STEADY_MS) waitMs = FIRST_RESTART_MS;
-      const code = proc.child.exitCode ?? proc.child.signalCode;
-      onLine?.(`${proc.name}: exited (${code}); starting it again in ${waitMs / 1000} s`);
-      setTimeout(() => {
-        if (stopping()) return;
-        const next = spawnOne();
-        proc.child = next.child;
-        proc.output = next.output;
-        proc.exited = next.exited;
-        watch(Date.now());
-      }, waitMs);
-      waitMs = Math.min(waitMs * 2, LAST_RESTART_MS);
-    });
-  };
-  watch(Date.now());
 }
 
 async function waitForPort(port: number, child: ChildProcess): Promise<void> {

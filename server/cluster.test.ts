@@ -275,6 +275,20 @@ describeCluster('a cluster behind nginx', () => {
     expect((await login(restOf(c.events[1]), account)).status).toBe(429);
   });
 
+  test('a caller going straight to a process cannot claim another address: the throttle counts it as itself', async () => {
+    const account = demo.members[2];
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await fetch(`${restOf(c.events[i % 3])}/auth/api-token-auth/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${i + 1}` },
+        body: JSON.stringify({ username: account.username, password: 'wrong' }),
+      });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
   test('a sign-out on one process closes the live and chat sockets of that token on the others', async () => {
     const tok = await token(demo.members[4]);
     const live = await openLive(liveOf(c.events[2]) + socketPathForm(tok));

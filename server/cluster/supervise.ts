@@ -41,4 +41,3 @@ export function superviseRestarts(
   };
   watch(Date.now());
 }
-

@@ -11,6 +11,7 @@ import {
   type Cluster,
 } from './cluster/redis';
 import { consoleLog, rateLimitedLog, type Log } from './log';
+import { catchTheUncaught, stopOnSignals } from './ops/shutdown';
 import { startPush } from './push/service';
 import { pushSettingsFromEnv } from './push/settings';
 import { CREDENTIALS_FILE } from './seed/demo';
@@ -153,53 +154,6 @@ async function main(): Promise<void> {
   }
 
   stopOnSignals(stops, log);
-}
-
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
-
-/** How long closing may take when the process ends on a fault; then it exits regardless. */
-const FAULT_CLOSE_MS = 10_000;
-
-let stopping = false;
-/** Closes everything in `stops` (newest first) and exits with `code`. */
-async function stopAll(stops: (() => Promise<void>)[], log: Log, code: number): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  for (const close of stops.reverse()) {
-    try {
-      await close();
-    } catch (err) {
-      log.error(`closing failed: ${messageOf(err)}`);
-    }
-  }
-  process.exit(code);
-}
-
-/**
- * A promise nobody waited for is logged and the process serves on; an exception nobody
- * caught leaves it in an unknown state: it closes what it can and exits non-zero, for its
- * supervisor to start it again.
- */
-function catchTheUncaught(stops: (() => Promise<void>)[], log: Log): void {
-  const bounded = rateLimitedLog(log);
-  process.on('unhandledRejection', (reason) =>
-    bounded('error', 'unhandled rejection', `unhandled rejection (serving on): ${messageOf(reason)}`),
-  );
-  process.on('uncaughtException', (err) => {
-    log.error(`uncaught exception, closing and exiting: ${messageOf(err)}`);
-    setTimeout(() => process.exit(1), FAULT_CLOSE_MS).unref();
-    void stopAll(stops, log, 1);
-  });
-}
-
-function stopOnSignals(stops: (() => Promise<void>)[], log: Log): void {
-  const stop = (signal: string) => {
-    if (stopping) return;
-    log.info(`${signal}: closing sockets and the database`);
-    void stopAll(stops, log, 0);
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((err: unknown) => {

@@ -105,6 +105,8 @@ describe('server refusals', () => {
     [{ event: 'chat:new_message', error: 'data must be at most 4000 characters' }, false],
     [{ event: 'chat:older', error: 'Too many requests', code: 'rate_limited' }, true],
     [{ event: 'chat:seen', error: 'unknown chat' }, false],
+    [{ event: 'connection', error: 'The chat was opened too often.', code: 'connecting_too_often' }, true],
+    [{ event: 'chat:older', error: 'The chat server cannot answer now.', code: 'try_again' }, false],
     [{ event: 'chat:new_message' }, false],
   ])('%j is shown in the top banner: %s', (refusal, shown) => {
     const { socket, world } = started();

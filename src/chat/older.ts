@@ -26,17 +26,22 @@ export const olderPageOf = (payload: unknown): UnknownAction | null => {
   return page && chatActions.loadOlderMessagesSuccess(page);
 };
 
+/** Refusals the member is told of in the top banner, in the server's own words. */
+const TOLD: readonly unknown[] = ['rate_limited', 'connecting_too_often'];
+
 /**
- * "chat:error": the server refused something. A flood limit is told to the member in the top
- * banner, in the server's own words; other refusals concern requests the app made on its own
- * and are not shown. A refused text is told by the outbox, from the server's answer to that
- * text, which carries the same words: one banner per refusal.
+ * "chat:error": the server refused something. A flood limit, and a connection turned away for
+ * opening the chat too often (the app calls again a minute later), are told to the member in
+ * the top banner, in the server's own words; other refusals concern requests the app made on
+ * its own, or it tries again by itself ("try_again"), and are not shown. A refused text is
+ * told by the outbox, from the server's answer to that text, which carries the same words:
+ * one banner per refusal.
  */
 export const refusalOf = (payload: unknown): UnknownAction | null => {
   if (!isRecord(payload)) return null;
   const { event, error, code } = payload;
   if (typeof error !== 'string' || error === '') return null;
-  if (event === 'chat:new_message' || code !== 'rate_limited') return null;
+  if (event === 'chat:new_message' || !TOLD.includes(code)) return null;
   return appActions.toggleTopPopup({ isOpen: true, message: error, duration: REFUSAL_BANNER_MS });
 };
 

@@ -2,7 +2,8 @@
 // connection stands, for however long it is down, also across a restart of the app. Each
 // text carries an id of the app's own, under which the server files it once, so sending it
 // again after a lost answer is safe. One the server refuses waits for the member's tap; one
-// left unanswered on a standing connection waits for the tap or the next connection.
+// left unanswered on a standing connection waits for the tap or the next connection; one the
+// server could not take just now ("try_again") is sent again by itself a few seconds later.
 import { nanoid } from 'nanoid/non-secure';
 import type { UnknownAction } from 'redux';
 import type { SagaIterator } from 'redux-saga';

@@ -229,6 +229,7 @@ function createFakeChatSocket(onClose: () => void = () => undefined): {
     emitted: [],
     registered: [],
     serverSends(event, payload) {
+      for (const handler of anyHandlers) handler(event, payload);
       for (const handler of fake.handlers.get(event) ?? []) handler(payload);
     },
     handlerCount: (event) => fake.handlers.get(event)?.length ?? 0,
@@ -242,7 +243,13 @@ function createFakeChatSocket(onClose: () => void = () => undefined): {
       socket.connected = up;
     },
   };
+  // The client's own listener for every event, as socket.io's onAny.
+  const anyHandlers: ((event: string, payload: unknown) => void)[] = [];
   const socket = {
+    onAny(handler: (event: string, payload: unknown) => void) {
+      anyHandlers.push(handler);
+      return socket;
+    },
     on(event: string, handler: (payload: unknown) => void) {
       fake.registered.push(event);
       fake.handlers.set(event, [...(fake.handlers.get(event) ?? []), handler]);

@@ -153,4 +153,33 @@ describe('two members chatting', () => {
     await pageA.close();
     await pageB.close();
   });
+
+  it('a first one-to-one message from a leader makes that chat gold and the chat tab say so', async () => {
+    const demo = demoAccounts();
+    // A leader and a member who have never written to each other.
+    const [leader, member] = [demo.members[2], demo.members[9]];
+    const pageL = await openApp(browser);
+    const pageM = await openApp(browser);
+    await signIn(pageL, leader);
+    await signIn(pageM, member);
+    const title = pageM.getByTestId(`chat-entry-title-${leader.id}`);
+    const colour = () => title.evaluate((node) => getComputedStyle(node).color);
+    await chatTab(pageM).click();
+    await title.waitFor({ timeout: 15000 });
+    await expect(colour()).resolves.toBe('rgb(255, 255, 255)');
+    await pageM.getByTestId('tab-Home').click();
+    await pageM.getByTestId('home-screen').waitFor();
+
+    await openChat(pageL, member.id);
+    await sendText(pageL, 'a first word from your leader');
+    await pageL.getByText('a first word from your leader').waitFor();
+
+    await pageM.getByRole('tab', { name: 'Chat, new messages', exact: true }).waitFor({ timeout: 15000 });
+    await chatTab(pageM).click();
+    await pageM.getByTestId('chat-list').waitFor();
+    await expect(colour()).resolves.toBe('rgb(239, 183, 51)');
+    await shot(pageM, 'chat-first-message-gold');
+    await pageL.close();
+    await pageM.close();
+  });
 });

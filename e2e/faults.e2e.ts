@@ -115,7 +115,7 @@ function trackLoads(page: Page, paths: string[]) {
 }
 
 async function openGroupChat(page: Page) {
-  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
+  await page.getByRole('tab', { name: /^Chat(, new messages)?$/ }).click();
   await page.getByRole('button', { name: /^Open chat MEMBERS/ }).click();
   await page.getByRole('textbox', { name: 'Message' }).waitFor();
 }

@@ -42,14 +42,14 @@ describe('chat list', () => {
       users: [{ id: 2 }, { id: 1 }, { id: 3 }, { id: 99 }],
       group: { g1: textMessage(10, 2, 'group', 500) },
       messages: { '2': { a: textMessage(11, 2, 1, 800) }, '3': { b: textMessage(12, 3, 1, 100) } },
-      // group: seen after its newest message; Bob: seen before his; Cleo: never marked
+      // group: seen after its newest message; Bob: seen before his; Cleo: never marked, so her first message shows
       seen: { group: 600, '2': 800 },
     });
     await render(withChatStore(world, <ChatListScreen />));
     await drawListBatches();
     expect(colorOf('chat-entry-title-group')).toBe(COLORS.WHITE);
     expect(colorOf('chat-entry-title-2')).toBe(COLORS.GOLD);
-    expect(colorOf('chat-entry-title-3')).toBe(COLORS.WHITE);
+    expect(colorOf('chat-entry-title-3')).toBe(COLORS.GOLD);
     expect(screen.getByText('BOB STONE')).toBeOnTheScreen();
     expect(screen.getByText('CLEO ')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-entry-1')).toBeNull();

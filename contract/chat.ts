@@ -24,6 +24,8 @@ export interface MessageMeta {
   createdAt: number;
   /** Address of the uploaded file of an "image", "video" or "sound" message. */
   file?: string;
+  /** The file's length in milliseconds, when its sender gave it (1 to 600000). */
+  duration_ms?: number;
   [field: string]: unknown;
 }
 

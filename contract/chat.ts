@@ -19,6 +19,9 @@ export type ChatKey = Id;
 
 export const GROUP_CHAT = 'group';
 
+/** The longest length an upload's `duration_ms` may give: ten minutes. */
+export const MAX_DURATION_MS = 600_000;
+
 export interface MessageMeta {
   /** Unix milliseconds; every ordering and seen decision compares it. */
   createdAt: number;

@@ -29,6 +29,7 @@ import { RETRY_AFTER_S, Unavailable } from '../cluster/unavailable';
 import { TRY_AGAIN, type ChatHub } from './sockets';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage } from './types';
+import { MAX_DURATION_MS } from '../../contract/chat';
 
 export const UPLOAD_PATH = '/api/chat/messages';
 export const FILES_PATH = '/api/chat/files';
@@ -67,7 +68,6 @@ function send(reply: FastifyReply, refusal: Refusal): FastifyReply {
   return reply.code(status).send(code ? { error, code } : { error });
 }
 
-export const MAX_DURATION_MS = 600_000;
 const DURATION_RULE = `duration_ms must be a whole number of milliseconds from 1 to ${MAX_DURATION_MS}`;
 
 /** The recording's length the app gave: null when it gave none, undefined when it is no length. */

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AlertMarkers } from '@/alerts/AlertMarkers';
@@ -23,6 +23,7 @@ import { mapActions } from '../actions';
 import { MAP_STYLE } from '../mapStyle';
 import { PositionMarkers } from '../markers/PositionMarkers';
 import { RouteLines } from '../routes/RouteLines';
+import { pointsOf, routesOnMap } from '../routes/routesOnMap';
 import { createAlertFocus, type AlertFocus, type FocusInputs } from './alertFocus';
 import {
   AlertPanel,
@@ -31,11 +32,14 @@ import {
   GoBackButton,
   NavigationButton,
   RecenterButton,
+  ShowRouteButton,
   StageBar,
 } from './controls';
 import {
   dayOf,
+  FAR_FROM_ROUTE_M,
   hasCoordinates,
+  isFarFromAll,
   may,
   metresBetween,
   navigationLinkFor,
@@ -52,6 +56,8 @@ export interface MapScreenProps {
 }
 
 const CAMERA_MS = 1000;
+// Room around the route when the camera is fitted to it, clear of the controls at the edges.
+const ROUTE_MARGIN = { top: 120, right: 60, bottom: 160, left: 60 };
 const POSITION_LIMIT_MS = 10000;
 const NO_URL = 'Cannot open this URL on your device';
 
@@ -68,6 +74,13 @@ function useMapInputs() {
   const stages = useRootSelector((s) => s.stage.stages);
   const route = useRootSelector((s) => s.event.route);
   const routes = useRootSelector((s) => s.event.routes);
+  const easyRoute = useRootSelector((s) => s.event.easyRoute);
+  const hardRoute = useRootSelector((s) => s.event.hardRoute);
+  // The points of the lines the map draws, decoded again only when those routes change.
+  const routePoints = useMemo(
+    () => pointsOf(routesOnMap(route, easyRoute, hardRoute)),
+    [route, easyRoute, hardRoute],
+  );
   const alerts = useRootSelector((s) => s.alert.alerts);
   const locationStatus = useRootSelector((s) => s.permissions.location);
   return {
@@ -83,6 +96,7 @@ function useMapInputs() {
     stages,
     route,
     routes,
+    routePoints,
     alerts,
     locationGranted: locationStatus === 'authorized',
   };
@@ -114,6 +128,13 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   const shouldNavigateToRouteStart = useRef(true);
   const activeRouteInitalLocation = useRef<LatLng | null>(null);
   const snapshotTaken = useRef(false);
+  // The route was shown by itself once, or the member moved the map: it is not shown again unasked.
+  const routeShownOnce = useRef(false);
+  const shown = currentRouteName === ROUTE_NAMES.MAP;
+  const shownRef = useRef(shown);
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+  });
 
   const remember = (p: DevicePosition) => {
     known.current = p;
@@ -129,6 +150,35 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
       map.current.animateToCenter({ latitude: p.latitude, longitude: p.longitude }, CAMERA_MS);
     },
+  };
+
+  // Following ends first when the route is asked for: the fit waits for that change, which
+  // would otherwise move the camera back to the device.
+  const fitAfterFollowing = useRef(false);
+  const fitRoute = () => {
+    const points = latest.current.routePoints;
+    if (!mapReady.current || !map.current || points.length === 0) return;
+    map.current.fitToCoordinates(points, { edgePadding: ROUTE_MARGIN, animated: true });
+  };
+
+  /** The camera around every point of the lines on the map; following stops, or it would pull away. */
+  const showRoute = () => {
+    if (!mapReady.current || latest.current.routePoints.length === 0) return;
+    if (!latest.current.followLocation) {
+      fitRoute();
+      return;
+    }
+    fitAfterFollowing.current = true;
+    dispatch(mapActions.setFollowUser(false));
+  };
+
+  /** A map opened far from every route shows it, once. */
+  const showRouteWhenFar = (at: LatLng | null) => {
+    const now = latest.current;
+    if (routeShownOnce.current || !shownRef.current || now.navigateToAlert || !mapReady.current) return;
+    if (!at || !isFarFromAll(at, now.routePoints, FAR_FROM_ROUTE_M)) return;
+    routeShownOnce.current = true;
+    showRoute();
   };
 
   const askPosition = () =>
@@ -187,7 +237,10 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     const old = previous.current;
     previous.current = inputs;
     if (!old) return;
-    if (!inputs.navigateToAlert && old.followLocation !== inputs.followLocation) {
+    if (fitAfterFollowing.current && old.followLocation !== inputs.followLocation) {
+      fitAfterFollowing.current = false;
+      fitRoute();
+    } else if (!inputs.navigateToAlert && old.followLocation !== inputs.followLocation) {
       camera.goToCoordinate(known.current);
     }
     if (old.navigateToAlert && !inputs.navigateToAlert) {
@@ -201,10 +254,18 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     moveToRouteStart(inputs);
   });
 
+  // Opened, or the route came while open: is anything of it in sight?
+  useEffect(() => {
+    if (shown) showRouteWhenFar(region.current ?? inputs.initialRegion);
+    // the check reads the latest inputs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, inputs.routePoints]);
+
   const onMapReady = () => {
     mapReady.current = true;
     // the route may have arrived before the map could move
     moveToRouteStart(latest.current);
+    showRouteWhenFar(region.current ?? latest.current.initialRegion);
   };
 
   const onUserLocationChange = (p: DevicePosition) => {
@@ -222,6 +283,8 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     const now = latest.current;
     if (now.navigateToAlert) return;
     region.current = r;
+    // The camera settled far away (on a device far from the event, say).
+    showRouteWhenFar(r);
     const at = known.current;
     // Already on the device: the move would change nothing but report this region again.
     if (now.followLocation && !(at && metresBetween(r, at) < SAME_PLACE_M)) {
@@ -246,6 +309,8 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   };
 
   const onPanDrag = () => {
+    // Where the member moves the map themselves, the map stays.
+    if (shownRef.current) routeShownOnce.current = true;
     if (latest.current.followLocation) dispatch(mapActions.setFollowUser(false));
   };
 
@@ -290,7 +355,11 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
         <WaitingAlertMarkers />
         <PositionMarkers />
       </MapView>
-      {user && currentRouteName === ROUTE_NAMES.MAP ? <RecenterButton onPress={recentre} /> : null}
+      {user && shown ? <RecenterButton onPress={recentre} /> : null}
+      {shown && inputs.routePoints.length > 0 ? (
+        // A guest's "GO BACK" spans the foot of the map: the button stands above it.
+        <ShowRouteButton onPress={showRoute} bottom={user ? 85 : 150} />
+      ) : null}
       {user && !showEventInfo && link ? (
         <NavigationButton top={landscape ? 100 : 120} onPress={openLink} />
       ) : null}

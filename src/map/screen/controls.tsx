@@ -1,3 +1,4 @@
+import { FontAwesome } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 
 import { AlertTypePicker } from '@/alerts/laterAlertTypePicker';
@@ -46,12 +47,13 @@ function RoundButton(props: {
   testID: string;
   top?: number;
   bottom?: number;
+  left?: number;
 }) {
-  const { label, onPress, children, testID, top, bottom } = props;
+  const { label, onPress, children, testID, top, bottom, left = 40 } = props;
   return (
     <Touchable
       absolute
-      left={40}
+      left={left}
       top={top}
       bottom={bottom}
       width={60}
@@ -82,6 +84,21 @@ export function RecenterButton({ onPress }: { onPress: () => void }) {
   return (
     <RoundButton label="Back to the standard zoom" onPress={onPress} bottom={85} testID="recenter-button">
       <StyledImage source={IMAGES.center_focus_weak} />
+    </RoundButton>
+  );
+}
+
+/** Beside the re-centre button: brings the whole route into view. */
+export function ShowRouteButton({ onPress, bottom }: { onPress: () => void; bottom: number }) {
+  return (
+    <RoundButton
+      label="Show the route"
+      onPress={onPress}
+      bottom={bottom}
+      left={110}
+      testID="show-route-button"
+    >
+      <FontAwesome name="road" size={26} color={COLORS.WHITE} />
     </RoundButton>
   );
 }

@@ -1,5 +1,5 @@
 import polyline from '@mapbox/polyline';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { APP } from '@/core/actions';
@@ -407,5 +407,45 @@ describe('showing the route', () => {
   it('offers no "Show the route" without a route', async () => {
     await mount({ stage: stage(2, 2, []) });
     expect(button('Show the route')).toBeNull();
+  });
+});
+
+describe('alerts too close to tell apart', () => {
+  const poster = { id: 7, first_name: 'Ada', last_name: 'Kos' };
+  const now = Date.now();
+  const six = ['police', 'radar', 'roadblock', 'man_at_work', 'accident', 'other'].map((alert_type, i) => ({
+    id: i + 1,
+    lat: '51.2',
+    lng: '17.2',
+    alert_type,
+    created_by: poster,
+    created_at: new Date(now - i * 60_000).toISOString(),
+  }));
+  // 0.1 degrees across the 390 px window: a pin's 30 px span 0.0077 degrees.
+  const zoom = { latitude: 51.2, longitude: 17.2, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+
+  it('open their list from the pin with their count; each line opens its tooltip, which removes it', async () => {
+    const { store, map, ready } = await mount({ alerts: six, user: member({ id: 7 }) });
+    await ready();
+    // Until the map reports its zoom every alert stands alone.
+    expect(screen.getAllByTestId(/^alert-marker-\d+$/)).toHaveLength(6);
+    await act(() => fireEvent(map(), 'regionChangeComplete', zoom));
+    expect(screen.queryAllByTestId(/^alert-marker-\d+$/)).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: '6 alerts here' }));
+    const list = () => within(screen.getByTestId('alert-group-list'));
+    expect(list().getByRole('header')).toHaveTextContent('6 ALERTS HERE');
+    expect(list().getByRole('button', { name: /^RADAR, / }).props.accessibilityLabel).toBe(
+      'RADAR, 1 min ago, Ada Kos',
+    );
+    await fireEvent.press(list().getByRole('button', { name: /^ROAD BLOCK, / }));
+    expect(list().getByTestId('alert-tooltip-title')).toHaveTextContent('ROAD BLOCK');
+    await fireEvent.press(list().getByRole('button', { name: 'Remove the road block alert' }));
+    expect(store.store.getState().app.popup).toMatchObject({
+      message: 'Are you sure that you want to remove this alert?',
+    });
+    await fireEvent.press(list().getByRole('button', { name: 'Back to all 6 alerts' }));
+    expect(list().getAllByRole('button', { name: /, Ada Kos$/ })).toHaveLength(6);
+    await fireEvent.press(list().getByRole('button', { name: 'Close the alert list' }));
+    expect(screen.queryByTestId('alert-group-list')).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { AlertGroupList } from '@/alerts/AlertGroupList';
 import { AlertMarkers } from '@/alerts/AlertMarkers';
 import { WaitingAlertMarkers } from '@/alerts/WaitingAlertMarkers';
+import type { AlertRecord } from '@/alerts/types';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -56,6 +58,7 @@ export interface MapScreenProps {
 }
 
 const CAMERA_MS = 1000;
+const SAME_SCALE = 0.02;
 // Room around the route when the camera is fitted to it, clear of the controls at the edges.
 const ROUTE_MARGIN = { top: 120, right: 60, bottom: 160, left: 60 };
 const POSITION_LIMIT_MS = 10000;
@@ -104,6 +107,13 @@ function useMapInputs() {
 
 type Inputs = ReturnType<typeof useMapInputs>;
 
+/** One group pin's alerts, by id (a removed alert leaves it), with one tooltip open; ages as of `at`. */
+interface GroupList {
+  ids: AlertRecord['id'][];
+  open: AlertRecord['id'] | null;
+  at: number;
+}
+
 /**
  * The live map, drawn by the root container for the whole life of the window. The camera
  * follows the rules below; everything else it shows comes from the store.
@@ -131,6 +141,14 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   // The route was shown by itself once, or the member moved the map: it is not shown again unasked.
   const routeShownOnce = useRef(false);
   const shown = currentRouteName === ROUTE_NAMES.MAP;
+  // The zoom the alert pins are grouped at, kept only to a few per cent: a pan alone changes nothing.
+  const [degreesPerPixel, setDegreesPerPixel] = useState<number | null>(null);
+  const [groupList, setGroupList] = useState<GroupList | null>(null);
+  const onOpenGroup = useCallback(
+    (alerts: AlertRecord[], open: AlertRecord | null) =>
+      setGroupList({ ids: alerts.map((a) => a.id), open: open?.id ?? null, at: Date.now() }),
+    [],
+  );
   const shownRef = useRef(shown);
   useLayoutEffect(() => {
     shownRef.current = shown;
@@ -283,6 +301,10 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     const now = latest.current;
     if (now.navigateToAlert) return;
     region.current = r;
+    const scale = r.longitudeDelta / Math.max(1, now.width);
+    setDegreesPerPixel((held) =>
+      held !== null && Math.abs(held - scale) <= held * SAME_SCALE ? held : scale,
+    );
     // The camera settled far away (on a device far from the event, say).
     showRouteWhenFar(r);
     const at = known.current;
@@ -315,6 +337,7 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   };
 
   const { user, showEventInfo, showAlerts, width, height, stage, stages } = inputs;
+  const listed = groupList ? (inputs.alerts ?? []).filter((a) => groupList.ids.includes(a.id)) : [];
   const landscape = width > height;
   const day = dayOf(stage);
   const { previous: previousStage, next: nextStage } = neighbourStages(stage, stages);
@@ -351,7 +374,7 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
         onPanDrag={onPanDrag}
       >
         <RouteLines />
-        <AlertMarkers />
+        <AlertMarkers degreesPerPixel={degreesPerPixel} onOpenGroup={onOpenGroup} />
         <WaitingAlertMarkers />
         <PositionMarkers />
       </MapView>
@@ -385,6 +408,17 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
           landscape={landscape}
           onClose={() => dispatch(mapActions.toggleAlerts(false))}
           currentUserLocation={currentUserLocation}
+        />
+      ) : null}
+      {shown && listed.length > 0 ? (
+        <AlertGroupList
+          alerts={listed}
+          open={listed.find((a) => a.id === groupList?.open) ?? null}
+          user={user}
+          landscape={landscape}
+          now={groupList?.at ?? 0}
+          onOpen={(alert) => setGroupList((list) => (list ? { ...list, open: alert?.id ?? null } : list))}
+          onClose={() => setGroupList(null)}
         />
       ) : null}
       {user && !showEventInfo ? (

@@ -1,4 +1,5 @@
 import { useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { Layout, tabBarSize } from '@/ui';
@@ -19,6 +20,9 @@ export interface MapLayerProps extends MapScreenProps {
   /** the map screen, handed in by the composition root */
   MapScreen: ComponentType<MapScreenProps>;
 }
+
+// The browser's `inert` takes every control inside out of the tab order; a phone has no tab order.
+const hiddenFromKeyboard = (hidden: boolean): object => (Platform.OS === 'web' ? { inert: hidden } : {});
 
 // Before anyone has entered (the routes outside the sections), nobody can see the map: its
 // code waits until then.
@@ -57,6 +61,9 @@ export function MapLayer({ currentRouteName, onMapSnapshot, MapScreen }: MapLaye
       // the vocabulary counts an opacity of 0 as none, so the platform style carries it
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       overflowHidden
+      // Unseen, it is not there for a screen reader either, nor for the keyboard's tab stops.
+      aria-hidden={!shown}
+      {...hiddenFromKeyboard(!shown)}
     >
       <ScreenBoundary name="map layer">
         {entered ? <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} /> : null}

@@ -34,11 +34,11 @@ function carData(value: unknown): CarData | undefined {
   if (value === undefined) return undefined;
   if (value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
-    throw badRequest('The field "car_data" must be an object.');
+    throw badRequest('The field "car_data" must be an object.', 'car_data');
   const input = value as Body<CarData>;
   const out: CarData = {};
   for (const key of CAR_TEXT) {
-    const text = optionalText(input, key, key === 'model' ? 100 : 2000);
+    const text = optionalText(input, key, key === 'model' ? 100 : 2000, `car_data.${key}`);
     if (text !== undefined) out[key] = text;
   }
   for (const key of CAR_NUMBERS) {
@@ -47,7 +47,7 @@ function carData(value: unknown): CarData | undefined {
     const ok =
       (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e6) ||
       (typeof v === 'string' && v.length <= 20 && /^\d+([.,]\d+)?$/.test(v.trim()));
-    if (!ok) throw badRequest(`The field "car_data.${key}" must be a number.`);
+    if (!ok) throw badRequest(`The field "car_data.${key}" must be a number.`, `car_data.${key}`);
     out[key] = v;
   }
   return out;

@@ -332,7 +332,12 @@ describe('an alert at the route start', () => {
       const at = centreOf(await boxOf(pin));
       // what a tap there meets is the alert, not the flag under it
       const topmost = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        // the marker's own drawing (the pin and its icon) counts as the marker
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('[data-testid^="alert-marker-"], [data-testid^="polyline-"]')
+            ?.getAttribute('data-testid'),
         at,
       );
       expect(topmost).toBe(`alert-marker-${alert.id}`);

@@ -342,7 +342,7 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
           alignCenter
           background="rgba(255,0,0,0.6)"
         >
-          <P color={COLORS.WHITE} accessibilityLabel="Recording time">
+          <P color={COLORS.WHITE} role="timer" accessibilityLabel="Recording time">
             {formatDuration(elapsed)}
           </P>
           <P color={COLORS.WHITE} marginLeft={12}>

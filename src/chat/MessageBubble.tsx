@@ -146,7 +146,7 @@ function BubbleImage({ uri, caption, width }: { uri: string; caption: string; wi
       accessibilityLabel="Open picture"
       onPress={() => dispatch(appActions.toggleMediaPopup({ message: caption, data: uri, type: 'image' }))}
     >
-      <ActivityIndicator size="large" color="#fff" />
+      <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading the picture" />
       <StyledImage source={{ uri }} absolute top={0} left={0} width="100%" height={150} resizeMode="cover" />
     </Touchable>
   );

@@ -9,6 +9,8 @@ import type { DevicePosition } from '@/platform/map';
 import { COLORS, IMAGES, Layout, P, PillButton, StyledImage, Touchable } from '@/ui';
 
 const SHADE = 'rgba(0, 0, 0, 0.73)';
+// The route buttons' text stands on this over the map's light ground: dark enough for it to read.
+const PANEL_SHADE = 'rgba(0, 0, 0, 0.9)';
 
 // the vocabulary counts 0 as none: edges at 0 go in the platform style
 const ACROSS = { left: 0, right: 0 };
@@ -167,7 +169,7 @@ export function EventInfoPanel({ width, onClose }: { width: number; onClose: () 
     <Layout
       absolute
       width={width}
-      background={SHADE}
+      background={PANEL_SHADE}
       style={{ top: 0, left: 0, bottom: 0 }}
       testID="event-info-panel"
     >

@@ -475,7 +475,10 @@ export function MapMarker({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={
-                calloutAccessibilityLabel ?? (accessibilityLabel ? `Open ${accessibilityLabel}` : undefined)
+                calloutAccessibilityLabel === null
+                  ? undefined
+                  : (calloutAccessibilityLabel ??
+                    (accessibilityLabel ? `Open ${accessibilityLabel}` : undefined))
               }
               onPress={onCalloutPress}
             >

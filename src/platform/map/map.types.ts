@@ -93,8 +93,11 @@ export interface MapMarkerProps {
   onPress?: () => void;
   /** what a screen reader says for the marker */
   accessibilityLabel?: string;
-  /** what a screen reader says for the open callout, when it says more than the marker's label */
-  calloutAccessibilityLabel?: string;
+  /**
+   * what a screen reader says for the open callout, when it says more than the marker's label;
+   * null: what the callout shows names it (a label would hide text a person sees)
+   */
+  calloutAccessibilityLabel?: string | null;
   testID?: string;
   ref?: Ref<MarkerHandle>;
 }

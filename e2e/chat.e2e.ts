@@ -182,4 +182,40 @@ describe('two members chatting', () => {
     await pageL.close();
     await pageM.close();
   });
+
+  it('the one-to-one header follows a rename of the partner at once', async () => {
+    const demo = demoAccounts();
+    const [a, b] = [demo.members[10], demo.members[11]];
+    const pageA = await openApp(browser);
+    const pageB = await openApp(browser);
+    await signIn(pageA, a);
+    await signIn(pageB, b);
+    await openChat(pageA, b.id);
+    const title = pageA.getByTestId('conversation-title').last();
+    await title.waitFor();
+    const before = (await title.textContent()) ?? '';
+
+    await pageB.getByTestId('tab-Menu').click();
+    await pageB.getByRole('button', { name: 'MY PROFILE', exact: true }).click();
+    await pageB.getByRole('button', { name: 'EDIT PROFILE' }).click();
+    const first = pageB.getByLabel('FIRST NAME', { exact: true });
+    const old = await first.inputValue();
+    await first.fill('Renamed');
+    await pageB.getByTestId('tab-submitsForm').click();
+    await pageB.getByTestId('screen-Profile').last().waitFor();
+
+    await pageA
+      .getByTestId('conversation-title')
+      .filter({ hasText: /^RENAMED / })
+      .waitFor({ timeout: 10000 });
+    expect(before).not.toMatch(/^RENAMED /);
+
+    // The name as it was, for whoever reads it next.
+    await pageB.getByRole('button', { name: 'EDIT PROFILE' }).click();
+    await pageB.getByLabel('FIRST NAME', { exact: true }).fill(old);
+    await pageB.getByTestId('tab-submitsForm').click();
+    await pageB.getByTestId('screen-Profile').last().waitFor();
+    await pageA.close();
+    await pageB.close();
+  });
 });

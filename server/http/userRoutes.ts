@@ -30,6 +30,16 @@ const CAR_NUMBERS = [
   'ground_clearance',
 ] as const satisfies readonly (keyof CarData)[];
 
+/** The fields of a profile edit that the members list shows to others. */
+const SEEN_BY_OTHERS = [
+  'first_name',
+  'last_name',
+  'description',
+  'car_data',
+  'profile_image',
+  'car_image',
+] as const satisfies readonly (keyof MemberEdit)[];
+
 function carData(value: unknown): CarData | undefined {
   if (value === undefined) return undefined;
   if (value === null) return {};
@@ -116,6 +126,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       edit.car_image !== undefined && edit.car_image !== user.car_image_id ? user.car_image_id : null,
     ];
     for (const id of replaced) if (id !== null) await deleteUpload(ctx.db, ctx.uploadsDir, id);
+    // What others see of the member changed: their lists (and chat headers) follow at once.
+    if (SEEN_BY_OTHERS.some((key) => edit[key] !== undefined)) ctx.live.notify('usersChanged');
     return ownUserRecord((await getUserById(ctx.db, user.id)) as UserRow, ctx.publicUrl);
   };
   app.put('/vlx_v2/users/:ref', updateProfile);

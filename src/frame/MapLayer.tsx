@@ -1,8 +1,7 @@
 import { useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { Layout, tabBarSize } from '@/ui';
+import { Layout, tabBarSize, unreachable } from '@/ui';
 
 import { useWindowSize } from '@/core/hooks';
 
@@ -20,9 +19,6 @@ export interface MapLayerProps extends MapScreenProps {
   /** the map screen, handed in by the composition root */
   MapScreen: ComponentType<MapScreenProps>;
 }
-
-// The browser's `inert` takes every control inside out of the tab order; a phone has no tab order.
-const hiddenFromKeyboard = (hidden: boolean): object => (Platform.OS === 'web' ? { inert: hidden } : {});
 
 // Before anyone has entered (the routes outside the sections), nobody can see the map: its
 // code waits until then.
@@ -62,8 +58,7 @@ export function MapLayer({ currentRouteName, onMapSnapshot, MapScreen }: MapLaye
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       overflowHidden
       // Unseen, it is not there for a screen reader either, nor for the keyboard's tab stops.
-      aria-hidden={!shown}
-      {...hiddenFromKeyboard(!shown)}
+      {...unreachable(!shown)}
     >
       <ScreenBoundary name="map layer">
         {entered ? <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} /> : null}

@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { carPicture } from '../server/seed/png';
 import { expectNoGraveViolations } from './axe';
-import { FAKE_MEDIA_ARGS, launchBrowser, openApp, OUTPUT_DIR } from './browser';
+import { contrast, FAKE_MEDIA_ARGS, launchBrowser, openApp, OUTPUT_DIR, rgbaOf, type Rgb } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
 
 const LANDSCAPE = { width: 844, height: 390 };
@@ -65,6 +65,23 @@ describe('readable over anything', () => {
     await page.getByRole('button', { name: /^Day/ }).click();
     await page.getByTestId('route-selector').waitFor();
     await page.screenshot({ path: `${OUTPUT_DIR}/readable-route-selector-${_name}.png` });
+    // The buttons' text on the panel, itself over the map's ground: axe cannot see through to it.
+    const ground = rgbaOf(
+      await page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).backgroundColor),
+    ) as Rgb;
+    const [r, g, b, a] = rgbaOf(
+      await page.getByTestId('event-info-panel').evaluate((el) => getComputedStyle(el).backgroundColor),
+    );
+    const backing = [r, g, b].map((c, i) => c * a + ground[i] * (1 - a)) as Rgb;
+    const ratios: Record<string, number> = {};
+    for (const button of await page.locator('[data-testid^="route-button-"]').all()) {
+      const text = button.getByText(/WAY|\w/).first();
+      const colour = rgbaOf(await text.evaluate((el) => getComputedStyle(el).color)).slice(0, 3) as Rgb;
+      ratios[(await text.textContent()) ?? ''] = Math.round(contrast(colour, backing) * 100) / 100;
+    }
+    console.log(`route buttons on rgb(${backing.map(Math.round).join(', ')}): ${JSON.stringify(ratios)}`);
+    expect(Object.keys(ratios)).toHaveLength(2);
+    for (const ratio of Object.values(ratios)) expect(ratio).toBeGreaterThanOrEqual(4.5);
     await expectNoGraveViolations(page, `route selector (${_name})`);
     await page.close();
   });

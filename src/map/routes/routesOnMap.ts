@@ -16,4 +16,4 @@ export function routesOnMap(
 
 /** Every point of those routes' lines. */
 export const pointsOf = (routes: readonly Route[]): LatLng[] =>
-  routes.flatMap((r) => decodeDirections(r.directions));
+  routes.flatMap((r) => decodeDirections(r.directions).flat());

@@ -335,7 +335,7 @@ describe('showing the route', () => {
   const at = { latitude: 51.2, longitude: 17.2 };
   // The format's example lies in California, far from the map's start over Wrocław.
   const far = { hardRoute: route(21, 'red'), easyRoute: route(22, 'blue') };
-  const farPoints = decodeDirections([{ polyline: EXAMPLE_POLYLINE }]);
+  const farPoints = decodeDirections([{ polyline: EXAMPLE_POLYLINE }]).flat();
   const nearLine = polyline.encode([
     [51.13, 17.04],
     [51.2, 17.1],
@@ -396,7 +396,10 @@ describe('showing the route', () => {
       fakeMap.reset();
       await fireEvent.press(screen.getByRole('button', { name: 'Show the route' }));
       expect(fakeMap.of('fitToCoordinates').map((c) => c.args)).toEqual([
-        [decodeDirections([{ polyline: nearLine }]), { edgePadding: expect.any(Object), animated: true }],
+        [
+          decodeDirections([{ polyline: nearLine }]).flat(),
+          { edgePadding: expect.any(Object), animated: true },
+        ],
       ]);
       // Following's end does not take the camera back to the device.
       expect(fakeMap.calls.map((c) => c.op)).toEqual(['fitToCoordinates']);

@@ -40,6 +40,31 @@ const alertMarkers = (page: Page) => page.locator('[data-testid^="alert-marker-"
 const markerIds = async (page: Page) =>
   (await alertMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).sort();
 
+const API = process.env.E2E_API_URL ?? '';
+
+async function memberToken(username: string, password: string): Promise<string> {
+  const answer = await fetch(`${API}/auth/api-token-auth/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Posts an alert as the member with every permission; gives its id. */
+async function postAlert(alert_type: string, at: { latitude: number; longitude: number }): Promise<number> {
+  const demo = demoAccounts().all;
+  const posted = await fetch(`${API}/vlx_v2/alerts/`, {
+    method: 'POST',
+    headers: {
+      Authorization: `JWT ${await memberToken(demo.username, demo.password)}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ alert_type, lat: at.latitude, lng: at.longitude }),
+  });
+  return ((await posted.json()) as { id: number }).id;
+}
+
 async function until(check: () => Promise<boolean>, what: string, ms = 15000) {
   const end = Date.now() + ms;
   while (!(await check())) {
@@ -130,9 +155,10 @@ describe('road alerts on the live map', () => {
     await signIn(page, demoAccounts().none);
     await toMap(page);
     await page.waitForTimeout(1500); // centred on the device, far from the alerts
-    const radar = page.locator('[data-testid^="alert-marker-"][aria-label="RADAR alert"]').first();
-    await radar.waitFor({ state: 'attached' });
-    const id = Number((await radar.getAttribute('data-testid'))?.split('-')[2]);
+    // An alert of its own, a little apart from the others: a pin of its own at any zoom here.
+    const id = await postAlert('radar', { latitude: 51.16, longitude: 16.98 });
+    const radar = page.getByTestId(`alert-marker-${id}`);
+    await radar.waitFor({ state: 'attached', timeout: 15000 });
     const layer = await boxOf(page.getByTestId('map-layer'));
     const inside = (box: { x: number; y: number }) =>
       box.x >= layer.x &&
@@ -158,18 +184,8 @@ describe('road alerts on the live map', () => {
 });
 
 describe('alerts at one spot', () => {
-  const API = process.env.E2E_API_URL ?? '';
   const SPOT = { latitude: 51.2, longitude: 17.2 };
   const TYPES = ['police', 'radar', 'roadblock', 'man_at_work', 'accident', 'other'];
-
-  async function memberToken(username: string, password: string): Promise<string> {
-    const answer = await fetch(`${API}/auth/api-token-auth/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username, password }),
-    });
-    return ((await answer.json()) as { token: string }).token;
-  }
 
   it('six show as one pin with "6", whose list opens each; the own position dot stands above them', async () => {
     const demo = demoAccounts().all;

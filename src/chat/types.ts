@@ -67,6 +67,8 @@ export interface WaitingMedia {
   mime?: string;
   /** Bytes of the kept copy. */
   size: number;
+  /** A voice recording's length in milliseconds, sent with it. */
+  duration_ms?: number;
   /** Where the kept copy reads from in this run of the app. */
   uri: string;
   /** When the member sent it, by the device's clock (Unix ms). */

@@ -19,11 +19,16 @@ export type ChatKey = Id;
 
 export const GROUP_CHAT = 'group';
 
+/** The longest length an upload's `duration_ms` may give: ten minutes. */
+export const MAX_DURATION_MS = 600_000;
+
 export interface MessageMeta {
   /** Unix milliseconds; every ordering and seen decision compares it. */
   createdAt: number;
   /** Address of the uploaded file of an "image", "video" or "sound" message. */
   file?: string;
+  /** The file's length in milliseconds, when its sender gave it (1 to 600000). */
+  duration_ms?: number;
   [field: string]: unknown;
 }
 

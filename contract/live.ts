@@ -4,6 +4,8 @@ export const LIVE_COMMANDS = {
   ALERT_CHANGE: 'alert_data_change_notification',
   EVENT_STATE_CHANGE: 'event_state_change_notification',
   ACTIVE_STAGE_CHANGE: 'active_stage_change_notification',
+  /** A member changed what others see of them (name, pictures, car facts). */
+  USERS_CHANGE: 'user_data_change_notification',
 } as const;
 
 export type LiveCommand = (typeof LIVE_COMMANDS)[keyof typeof LIVE_COMMANDS];

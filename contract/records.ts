@@ -11,3 +11,11 @@ export type Id = number | string;
 export type Untrusted<T> = { readonly [K in keyof T]?: unknown };
 
 export const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
+
+/** The event server's body of a refusal (4xx) or failure (5xx). */
+export interface RefusalBody {
+  detail: string;
+  code: string;
+  /** The body field refused, by its path in the body ("first_name", "car_data.top_speed"), when one was. */
+  field?: string;
+}

@@ -7,9 +7,10 @@ import { demoAccounts, mapShown, signIn } from './session';
 // "all" holds alert_create, alert_create_stop and alert_delete; "none" holds no permission.
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 844, height: 390 };
-// the event area, and a place half a degree away from it
+// the event area, and a place some 35 km from it: the alerts are out of view there, yet the
+// route is near enough that the map does not bring it into view by itself
 const NEAR = { latitude: 51.11, longitude: 17.03 };
-const FAR = { latitude: 51.6, longitude: 17.6 };
+const FAR = { latitude: 51.4, longitude: 17.3 };
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -38,6 +39,31 @@ async function toMap(page: Page) {
 const alertMarkers = (page: Page) => page.locator('[data-testid^="alert-marker-"]');
 const markerIds = async (page: Page) =>
   (await alertMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).sort();
+
+const API = process.env.E2E_API_URL ?? '';
+
+async function memberToken(username: string, password: string): Promise<string> {
+  const answer = await fetch(`${API}/auth/api-token-auth/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Posts an alert as the member with every permission; gives its id. */
+async function postAlert(alert_type: string, at: { latitude: number; longitude: number }): Promise<number> {
+  const demo = demoAccounts().all;
+  const posted = await fetch(`${API}/vlx_v2/alerts/`, {
+    method: 'POST',
+    headers: {
+      Authorization: `JWT ${await memberToken(demo.username, demo.password)}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ alert_type, lat: at.latitude, lng: at.longitude }),
+  });
+  return ((await posted.json()) as { id: number }).id;
+}
 
 async function until(check: () => Promise<boolean>, what: string, ms = 15000) {
   const end = Date.now() + ms;
@@ -128,10 +154,11 @@ describe('road alerts on the live map', () => {
     const page = await openAt(FAR);
     await signIn(page, demoAccounts().none);
     await toMap(page);
-    await page.waitForTimeout(1500); // centred on the device, half a degree from the alerts
-    const radar = page.locator('[data-testid^="alert-marker-"][aria-label="RADAR alert"]').first();
-    await radar.waitFor({ state: 'attached' });
-    const id = Number((await radar.getAttribute('data-testid'))?.split('-')[2]);
+    await page.waitForTimeout(1500); // centred on the device, far from the alerts
+    // An alert of its own, a little apart from the others: a pin of its own at any zoom here.
+    const id = await postAlert('radar', { latitude: 51.16, longitude: 16.98 });
+    const radar = page.getByTestId(`alert-marker-${id}`);
+    await radar.waitFor({ state: 'attached', timeout: 15000 });
     const layer = await boxOf(page.getByTestId('map-layer'));
     const inside = (box: { x: number; y: number }) =>
       box.x >= layer.x &&
@@ -153,5 +180,68 @@ describe('road alerts on the live map', () => {
     await page.waitForTimeout(1500); // the framing move ends
     expect(inside(await boxOf(radar))).toBe(true);
     await page.screenshot({ path: `${OUTPUT_DIR}/alerts-push-opened.png` });
+  });
+});
+
+describe('alerts at one spot', () => {
+  const SPOT = { latitude: 51.2, longitude: 17.2 };
+  const TYPES = ['police', 'radar', 'roadblock', 'man_at_work', 'accident', 'other'];
+
+  it('six show as one pin with "6", whose list opens each; the own position dot stands above them', async () => {
+    const demo = demoAccounts().all;
+    const auth = {
+      Authorization: `JWT ${await memberToken(demo.username, demo.password)}`,
+      'Content-Type': 'application/json',
+    };
+    const ids: number[] = [];
+    for (const alert_type of TYPES) {
+      const posted = await fetch(`${API}/vlx_v2/alerts/`, {
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({ alert_type, lat: SPOT.latitude, lng: SPOT.longitude }),
+      });
+      ids.push(((await posted.json()) as { id: number }).id);
+    }
+    try {
+      const page = await openAt(SPOT);
+      await signIn(page, demo);
+      await toMap(page);
+      const pin = page.getByRole('button', { name: '6 alerts here' });
+      await pin.waitFor({ timeout: 15000 });
+      await expect(pin.getByText('6', { exact: true }).count()).resolves.toBe(1);
+      for (const id of ids) await expect(page.getByTestId(`alert-marker-${id}`).count()).resolves.toBe(0);
+
+      // The device's dot, at the same spot, is drawn above the pins.
+      await page.getByTestId('device-position').waitFor({ state: 'attached' });
+      const paneOf = (testId: string) =>
+        page.evaluate(
+          (id) =>
+            Number(
+              getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!.closest('.leaflet-pane')!)
+                .zIndex,
+            ),
+          testId,
+        );
+      const groupId = (await pin.getAttribute('data-testid')) ?? '';
+      expect(await paneOf('device-position')).toBeGreaterThan(await paneOf(groupId));
+
+      await pin.click();
+      const list = page.getByTestId('alert-group-list');
+      await list.waitFor();
+      await page.screenshot({ path: `${OUTPUT_DIR}/alerts-group-list.png` });
+      const lines = list.getByRole('button', { name: /, just now|min ago/ });
+      await expect(lines.count()).resolves.toBe(6);
+      const titles = ['POLICE', 'RADAR', 'ROAD BLOCK', 'MAN AT WORK', 'ACCIDENT', 'STOP'];
+      for (const title of titles) {
+        await list.getByRole('button', { name: new RegExp(`^${title}, `) }).click();
+        // The tooltip of that alert, which its poster may remove.
+        await list.getByRole('button', { name: `Remove the ${title.toLowerCase()} alert` }).waitFor();
+        await list.getByRole('button', { name: 'Back to all 6 alerts' }).click();
+      }
+      await list.getByRole('button', { name: 'Close the alert list' }).click();
+      await list.waitFor({ state: 'detached' });
+    } finally {
+      for (const id of ids) await fetch(`${API}/vlx_v2/alerts/${id}/`, { method: 'DELETE', headers: auth });
+    }
   });
 });

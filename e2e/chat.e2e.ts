@@ -153,4 +153,69 @@ describe('two members chatting', () => {
     await pageA.close();
     await pageB.close();
   });
+
+  it('a first one-to-one message from a leader makes that chat gold and the chat tab say so', async () => {
+    const demo = demoAccounts();
+    // A leader and a member who have never written to each other.
+    const [leader, member] = [demo.members[2], demo.members[9]];
+    const pageL = await openApp(browser);
+    const pageM = await openApp(browser);
+    await signIn(pageL, leader);
+    await signIn(pageM, member);
+    const title = pageM.getByTestId(`chat-entry-title-${leader.id}`);
+    const colour = () => title.evaluate((node) => getComputedStyle(node).color);
+    await chatTab(pageM).click();
+    await title.waitFor({ timeout: 15000 });
+    await expect(colour()).resolves.toBe('rgb(255, 255, 255)');
+    await pageM.getByTestId('tab-Home').click();
+    await pageM.getByTestId('home-screen').waitFor();
+
+    await openChat(pageL, member.id);
+    await sendText(pageL, 'a first word from your leader');
+    await pageL.getByText('a first word from your leader').waitFor();
+
+    await pageM.getByRole('tab', { name: 'Chat, new messages', exact: true }).waitFor({ timeout: 15000 });
+    await chatTab(pageM).click();
+    await pageM.getByTestId('chat-list').waitFor();
+    await expect(colour()).resolves.toBe('rgb(239, 183, 51)');
+    await shot(pageM, 'chat-first-message-gold');
+    await pageL.close();
+    await pageM.close();
+  });
+
+  it('the one-to-one header follows a rename of the partner at once', async () => {
+    const demo = demoAccounts();
+    const [a, b] = [demo.members[10], demo.members[11]];
+    const pageA = await openApp(browser);
+    const pageB = await openApp(browser);
+    await signIn(pageA, a);
+    await signIn(pageB, b);
+    await openChat(pageA, b.id);
+    const title = pageA.getByTestId('conversation-title').last();
+    await title.waitFor();
+    const before = (await title.textContent()) ?? '';
+
+    await pageB.getByTestId('tab-Menu').click();
+    await pageB.getByRole('button', { name: 'MY PROFILE', exact: true }).click();
+    await pageB.getByRole('button', { name: 'EDIT PROFILE' }).click();
+    const first = pageB.getByLabel('FIRST NAME', { exact: true });
+    const old = await first.inputValue();
+    await first.fill('Renamed');
+    await pageB.getByTestId('tab-submitsForm').click();
+    await pageB.getByTestId('screen-Profile').last().waitFor();
+
+    await pageA
+      .getByTestId('conversation-title')
+      .filter({ hasText: /^RENAMED / })
+      .waitFor({ timeout: 10000 });
+    expect(before).not.toMatch(/^RENAMED /);
+
+    // The name as it was, for whoever reads it next.
+    await pageB.getByRole('button', { name: 'EDIT PROFILE' }).click();
+    await pageB.getByLabel('FIRST NAME', { exact: true }).fill(old);
+    await pageB.getByTestId('tab-submitsForm').click();
+    await pageB.getByTestId('screen-Profile').last().waitFor();
+    await pageA.close();
+    await pageB.close();
+  });
 });

@@ -70,6 +70,9 @@ async function copiesAfterLater(sender: Page, pages: Page[], text: string): Prom
 
 /** An alert posted in an outage waits on the poster's map, faded, with a clock. */
 const WAITING_ALERT = 'POLICE alert, waiting to be sent';
+// The waiting pin is drawn on the map also while another screen is shown, where no screen
+// reader reaches it: found whether the map is shown or not.
+const waitingPin = (page: Page) => page.getByRole('button', { name: WAITING_ALERT, includeHidden: true });
 
 /** The alerts on the server, until there are `count` of them (or the wait ends). */
 async function alertsOnServerUntil(token: string, count: number, ms = 30000) {
@@ -115,7 +118,7 @@ function trackLoads(page: Page, paths: string[]) {
 }
 
 async function openGroupChat(page: Page) {
-  await page.getByRole('tab', { name: 'Chat', exact: true }).click();
+  await page.getByRole('tab', { name: /^Chat(, new messages)?$/ }).click();
   await page.getByRole('button', { name: /^Open chat MEMBERS/ }).click();
   await page.getByRole('textbox', { name: 'Message' }).waitFor();
 }
@@ -167,7 +170,7 @@ describe('faults', () => {
         type: 'ALERT_CREATE_ALERTS',
         payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
       });
-      await pageA.getByRole('button', { name: WAITING_ALERT }).waitFor({ state: 'attached', timeout: 10000 });
+      await waitingPin(pageA).waitFor({ state: 'attached', timeout: 10000 });
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - stopped;
       await expect(pageA.getByRole('alert').count()).resolves.toBe(0);
@@ -211,7 +214,7 @@ describe('faults', () => {
 
     // The alert of the outage is stored once, now that the server answers.
     expect((await alertsOnServerUntil(tokenB, alertsBefore + 1)).length).toBe(alertsBefore + 1);
-    await pageA.getByRole('button', { name: WAITING_ALERT }).waitFor({ state: 'detached', timeout: 10000 });
+    await waitingPin(pageA).waitFor({ state: 'detached', timeout: 10000 });
 
     // Alert notices arrive again: B posts one, A's live socket announces it and A reloads.
     const reload = pageA.waitForRequest((r) => r.url().includes('/vlx_v2/alerts/') && r.method() === 'GET', {
@@ -414,9 +417,7 @@ describe('the network between a page and the servers', () => {
         type: 'ALERT_CREATE_ALERTS',
         payload: { alert_type: 'police', lat: 51.1, lng: 17.03 },
       });
-      await cutPage
-        .getByRole('button', { name: WAITING_ALERT })
-        .waitFor({ state: 'attached', timeout: 15000 });
+      await waitingPin(cutPage).waitFor({ state: 'attached', timeout: 15000 });
       await banner.waitFor({ timeout: 15000 });
       bannerShownMs = Date.now() - cutAt;
       await cutPage.screenshot({ path: `${OUTPUT_DIR}/faults-network-cut.png` });

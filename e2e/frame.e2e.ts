@@ -264,3 +264,45 @@ describe('screen readers (axe)', () => {
     await page.close();
   });
 });
+
+describe('what is not shown', () => {
+  it('on Home and in the menu, the map is neither in the accessibility tree nor among the tab stops', async () => {
+    const page = await open();
+    await submitSignIn(page, demoAccounts().all);
+    await page.getByText('ITINERARY').first().waitFor({ timeout: 15000 });
+    // Once the map has been shown, its markers and controls exist behind Home.
+    await page.getByRole('tab', { name: 'Map', exact: true }).click();
+    await page.getByRole('button', { name: 'Follow my position' }).waitFor();
+    await page.locator('[data-testid^="alert-marker-"], [data-testid^="alert-group-"]').first().waitFor();
+    for (const [tab, ready] of [
+      ['Home', 'ITINERARY'],
+      ['Menu', 'LOGOUT'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await page.getByText(ready).first().waitFor();
+      await page.waitForFunction(
+        () => getComputedStyle(document.querySelector('[data-testid="map-layer"]')!).opacity === '0',
+      );
+      const tree = (await page.locator('body').ariaSnapshot()) ?? '';
+      for (const name of [
+        'Follow my position',
+        'Back to the standard zoom',
+        'Show the route',
+        'alert',
+        'VIEW PROFILE',
+      ])
+        expect(tree).not.toContain(name);
+      // Every tab stop on the page lies outside the map layer.
+      const stops: boolean[] = [];
+      await page.locator('body').focus();
+      for (let i = 0; i < 25; i += 1) {
+        await page.keyboard.press('Tab');
+        stops.push(
+          await page.evaluate(() => document.activeElement?.closest('[data-testid="map-layer"]') != null),
+        );
+      }
+      expect(stops.filter(Boolean)).toEqual([]);
+    }
+    await page.close();
+  });
+});

@@ -244,6 +244,68 @@ describe('the web map as people see it', () => {
   });
 });
 
+describe('a map far from the route', () => {
+  // Some 1,400 km from the demo's stages.
+  const FAR = { latitude: 40.42, longitude: -3.7 };
+
+  /** Whether every route line is drawn inside the map view. */
+  async function routeInView(page: Page): Promise<boolean> {
+    const map = await boxOf(page.getByTestId('map-view'));
+    const lines = await page.locator('[data-testid^="route-line-"]').all();
+    if (lines.length === 0) return false;
+    for (const line of lines) {
+      const box = await line.boundingBox();
+      if (!box || box.width + box.height < 20) return false;
+      const inside =
+        box.x >= map.x &&
+        box.y >= map.y &&
+        box.x + box.width <= map.x + map.width &&
+        box.y + box.height <= map.y + map.height;
+      if (!inside) return false;
+    }
+    return true;
+  }
+
+  async function waitRoute(page: Page, inView: boolean, what: string) {
+    for (let i = 0; i < 100; i += 1) {
+      if ((await routeInView(page)) === inView) return;
+      await page.waitForTimeout(100);
+    }
+    throw new Error(`the route is ${inView ? 'not ' : ''}in view ${what}`);
+  }
+
+  it('shows the route by itself when opened far from it, and "Show the route" brings it back', async () => {
+    const context = await browser.newContext({ viewport: PORTRAIT, geolocation: FAR });
+    await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(APP_URL);
+    await signIn(page, demoAccounts().members[5]);
+    await toMap(page);
+    await waitRoute(page, true, 'once the map opened on a device far away');
+    await page.screenshot({ path: `${OUTPUT_DIR}/map-far-shows-route.png` });
+
+    // Following the device takes the camera back to it, far from every line.
+    await page.getByRole('button', { name: 'Follow my position' }).click();
+    await waitRoute(page, false, 'while following a device far away');
+    await page.getByRole('button', { name: 'Show the route' }).click();
+    await waitRoute(page, true, 'after "Show the route"');
+    // It stopped following, or the camera would go straight back to the device.
+    await page.waitForTimeout(1500);
+    await expect(routeInView(page)).resolves.toBe(true);
+  });
+
+  it('gives a guest "Show the route" too', async () => {
+    const { page } = await openPage(false);
+    await page.getByTestId('guest-button').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByText('MAP', { exact: true }).first().click();
+    await mapShown(page);
+    await page.getByRole('button', { name: 'Show the route' }).click();
+    await waitRoute(page, true, 'after a guest pressed "Show the route"');
+  });
+});
+
 describe('an alert at the route start', () => {
   it('draws above the start flag and opens its tooltip centred over the pin, kept on screen at the edge', async () => {
     const demo = demoAccounts().all;
@@ -270,7 +332,12 @@ describe('an alert at the route start', () => {
       const at = centreOf(await boxOf(pin));
       // what a tap there meets is the alert, not the flag under it
       const topmost = await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        // the marker's own drawing (the pin and its icon) counts as the marker
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('[data-testid^="alert-marker-"], [data-testid^="polyline-"]')
+            ?.getAttribute('data-testid'),
         at,
       );
       expect(topmost).toBe(`alert-marker-${alert.id}`);

@@ -61,6 +61,31 @@ describe('own profile', () => {
     await page.close();
   });
 
+  it('a number field keeps digits and one separator, and a refused value is said under its field', async () => {
+    const page = await openApp(browser);
+    await signIn(page, demoMember(2));
+    await openFromMenu(page, 'MY PROFILE');
+    await page.getByRole('button', { name: 'EDIT PROFILE' }).click();
+    const speed = page.getByLabel('TOP SPEED (KM/H)', { exact: true });
+    await speed.fill('');
+    await speed.pressSequentially('2x5.,');
+    await expect(speed.inputValue()).resolves.toBe('25.');
+    const answered = page.waitForResponse(isUserWrite('PUT'));
+    await page.getByTestId('tab-submitsForm').click();
+    const answer = await answered;
+    expect(answer.status()).toBe(400);
+    await expect(answer.json()).resolves.toMatchObject({ field: 'car_data.top_speed' });
+    const said = page.getByRole('alert').filter({ hasText: 'car_data.top_speed' });
+    await said.waitFor();
+    // Under the field it names, and no popup that names nothing.
+    const [field, message] = [await speed.boundingBox(), await said.boundingBox()];
+    expect(message!.y).toBeGreaterThan(field!.y);
+    expect(message!.y - (field!.y + field!.height)).toBeLessThan(30);
+    await expect(page.getByText('Something went wrong. Please try again later').count()).resolves.toBe(0);
+    await page.screenshot({ path: `${OUTPUT_DIR}/profile-field-refused.png` });
+    await page.close();
+  });
+
   it('uploads a profile picture chosen from a file and shows it', async () => {
     const page = await openApp(browser);
     await signIn(page, demoMember(2));

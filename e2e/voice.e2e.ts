@@ -85,4 +85,74 @@ describe('voice messages', () => {
     expect(streams.flat().filter((state) => state !== 'ended')).toEqual([]);
     await page.close();
   });
+
+  it('a kept hold shows its length before playing; a short tap says how; a hold slid away or ended with Escape sends nothing', async () => {
+    const page = await openApp(browser);
+    await signIn(page, demoAccounts().members[4]);
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/chat/messages'))
+        uploads.push(request.url());
+    });
+    await page.getByTestId('tab-Chat Listroot').click();
+    await page.getByTestId('chat-entry-group').click();
+    await page.getByTestId('conversation').waitFor();
+    const mic = page.getByRole('button', { name: 'Hold to record a voice message' });
+    const timer = page.getByLabel('Recording time');
+    const said = (text: string) => page.getByRole('alert').filter({ hasText: text });
+
+    // A tap: the recording that began is thrown away, and the composer says how it is done.
+    await mic.hover();
+    await page.mouse.down();
+    await timer.waitFor();
+    await page.mouse.up();
+    await said('Hold to record a voice message').waitFor();
+
+    // Slid off the button by more than its width while recording.
+    const box = await mic.boundingBox();
+    if (!box) throw new Error('the microphone has no box');
+    await mic.hover();
+    await page.mouse.down();
+    await page.getByText('Slide away to cancel').waitFor();
+    await page.waitForTimeout(800);
+    await page.mouse.move(box.x + box.width / 2 + box.width * 2, box.y - box.height * 2, { steps: 5 });
+    await said('Cancelled').waitFor();
+    await expect(timer.count()).resolves.toBe(0);
+    await page.mouse.up();
+
+    // Ended with Escape.
+    await mic.hover();
+    await page.mouse.down();
+    await timer.waitFor();
+    await page.waitForTimeout(800);
+    await page.keyboard.press('Escape');
+    await said('Cancelled').waitFor();
+    await page.mouse.up();
+    expect(uploads).toEqual([]);
+
+    // Held for 2.1 s: sent, and its bubble tells its length before anyone plays it.
+    const players = page.getByTestId('conversation').getByTestId('audio-player');
+    const before = await players.count();
+    await mic.hover();
+    await page.mouse.down();
+    await timer.waitFor();
+    await page.waitForTimeout(2100);
+    const posted = page.waitForResponse((r) => r.url().endsWith('/api/chat/messages'), { timeout: 15000 });
+    await page.mouse.up();
+    expect((await posted).ok()).toBe(true);
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid="conversation"] [data-testid="audio-player"]').length > count,
+      before,
+      { timeout: 15000 },
+    );
+    expect(uploads).toHaveLength(1);
+    const times = await page
+      .getByTestId('conversation')
+      .getByTestId('audio-time')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    // The newest bubble: 2.1 s from the press, give or take the browser's start of the microphone.
+    expect(times).toContain('00:00 / 00:02');
+    await page.close();
+  });
 });

@@ -9,11 +9,14 @@ export const audioDevice = {
   recorderOptions: [] as unknown[],
   allowsRecording: false,
   files: new Set<string>(),
+  /** How long the recorder says its recording is. */
+  recordedMs: 0,
   reset() {
     audioDevice.log = [];
     audioDevice.recorderOptions = [];
     audioDevice.allowsRecording = false;
     audioDevice.files.clear();
+    audioDevice.recordedMs = 0;
   },
 };
 
@@ -35,7 +38,7 @@ class AudioRecorder {
     audioDevice.files.add(this.uri);
   }
   getStatus() {
-    return { durationMillis: 0 };
+    return { durationMillis: audioDevice.recordedMs };
   }
   release() {
     audioDevice.log.push('release');

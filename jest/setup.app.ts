@@ -37,3 +37,4 @@ jest.mock('react-native-webview', () => {
 jest.mock('@/platform/map', () => jest.requireActual('@/platform/map/map.fake'));
 jest.mock('@/platform/location', () => jest.requireActual('@/platform/location/location.fake'));
 jest.mock('@/platform/audio', () => jest.requireActual('@/platform/audio/audio.fake'));
+jest.mock('@/platform/escapeKey', () => jest.requireActual('@/platform/escapeKey/escapeKey.fake'));

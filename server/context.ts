@@ -11,9 +11,10 @@ export const LIVE_COMMANDS = {
   alertsChanged: COMMANDS.ALERT_CHANGE,
   eventStateChanged: COMMANDS.EVENT_STATE_CHANGE,
   activeStageChanged: COMMANDS.ACTIVE_STAGE_CHANGE,
+  usersChanged: COMMANDS.USERS_CHANGE,
 } as const;
 
-export type Notice = 'alertsChanged' | 'eventStateChanged' | 'activeStageChanged';
+export type Notice = 'alertsChanged' | 'eventStateChanged' | 'activeStageChanged' | 'usersChanged';
 
 export interface Notifier {
   notify(notice: Notice): void;

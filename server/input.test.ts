@@ -219,6 +219,26 @@ describe('refused input', () => {
   });
 });
 
+describe('a refused profile field is named', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a letter in the top speed', { car_data: { top_speed: '2x0' } }, 'car_data.top_speed'],
+    ['a car model that is a number', { car_data: { model: 7 } }, 'car_data.model'],
+    ['car facts that are a text', { car_data: 'fast' }, 'car_data'],
+    ['a first name that is a number', { first_name: 42 }, 'first_name'],
+    ['a too long bio', { description: 'x'.repeat(5000) }, 'description'],
+  ])('%s: 400 with the field beside the detail and code', async (_name, body, field) => {
+    const res = await t.api<Record<string, unknown>>('PUT', me(), { token, body });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ detail: expect.stringContaining(`"${field}"`), code: 'invalid', field });
+  });
+
+  it('a refusal about no field names none', async () => {
+    const res = await t.api<Record<string, unknown>>('PUT', '/vlx_v2/users/.json', { token, body: {} });
+    expect(res.status).toBe(400);
+    expect(res.body).not.toHaveProperty('field');
+  });
+});
+
 describe('login input', () => {
   it.each([
     ["demo.all' OR '1'='1", 'x'],

@@ -197,6 +197,24 @@ describe('pushes', () => {
     }
   });
 
+  it.each([
+    ['a new name', { first_name: 'Renamed' }, true],
+    ['only a device id', { device_id: 'device-1' }, false],
+  ])('a profile change with %s tells every map that the members changed: %p', async (_name, body, told) => {
+    const client = await openLive(appAddress(t.server.guestToken));
+    try {
+      const res = await t.api('PATCH', `/vlx_v2/users/${demo.all.id}.json`, { token, body });
+      expect(res.status).toBe(200);
+      // An alert change after it: the frames up to that notice hold the profile's, if it was sent.
+      await t.api('POST', '/vlx_v2/alerts/', { token, body: { alert_type: 'police', lat: 51.1, lng: 17 } });
+      await client.next('alert_data_change_notification');
+      const commands = client.frames.map((f) => f.command);
+      expect(commands.includes('user_data_change_notification')).toBe(told);
+    } finally {
+      client.close();
+    }
+  });
+
   it('the running event and the new active stage are what the lists then show', async () => {
     const event = await t.api<{ status: string }>('GET', '/vlx_v2/event_status/', {
       token: t.server.guestToken,

@@ -129,6 +129,8 @@ export interface ChatMessagesTable {
   file_name: string | null;
   file_mime: string | null;
   file_size: number | null;
+  /** Milliseconds, for a recording whose sender gave its length. */
+  file_duration_ms: number | null;
   created_at: number;
   client_id: string | null;
 }

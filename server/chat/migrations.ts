@@ -65,6 +65,10 @@ export const CHAT_MIGRATIONS: readonly Migration[] = [
   ALTER TABLE chat_messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX chat_messages_client ON chat_messages(from_id, client_id) WHERE client_id IS NOT NULL;
   `,
+  // The length of a voice message as its sender's app recorded it, so it shows before playing.
+  `
+  ALTER TABLE chat_messages ADD COLUMN file_duration_ms INTEGER;
+  `,
 ];
 
 export async function applyChatMigrations(db: DB): Promise<void> {

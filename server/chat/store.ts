@@ -10,6 +10,7 @@ interface MessageRow {
   type: MessageType;
   data: string;
   file_name: string | null;
+  file_duration_ms: number | null;
   created_at: number;
   client_id: string | null;
 }
@@ -19,7 +20,7 @@ export interface NewMessage {
   to: ChatKey;
   type: MessageType;
   data: string;
-  file?: { name: string; mime: string; size: number };
+  file?: { name: string; mime: string; size: number; durationMs?: number | null };
   createdAt: number;
   /** The sender's app's id for a text; at most one message per sender carries it. */
   clientId?: string | null;
@@ -73,6 +74,7 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
     'type',
     'data',
     'file_name',
+    'file_duration_ms',
     'created_at',
     'client_id',
   ] as const;
@@ -81,6 +83,8 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
   function toMessage(row: MessageRow): ChatMessage {
     const meta: ChatMessage['meta'] = { createdAt: row.created_at };
     if (row.file_name) meta.file = fileUrl(row.file_name);
+    // PostgreSQL may hand an integer column back as text.
+    if (row.file_name && row.file_duration_ms !== null) meta.duration_ms = Number(row.file_duration_ms);
     const message: ChatMessage = {
       id: row.id,
       from: row.from_id,
@@ -128,6 +132,7 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
           file_name: message.file?.name ?? null,
           file_mime: message.file?.mime ?? null,
           file_size: message.file?.size ?? null,
+          file_duration_ms: message.file?.durationMs ?? null,
           created_at: message.createdAt,
           client_id: message.clientId ?? null,
         })
@@ -140,6 +145,7 @@ export function createChatStore(db: DB, fileUrl: (name: string) => string): Chat
         type: message.type,
         data: message.data,
         file_name: message.file?.name ?? null,
+        file_duration_ms: message.file?.durationMs ?? null,
         created_at: message.createdAt,
         client_id: message.clientId ?? null,
       });

@@ -15,7 +15,7 @@ export interface ChatMessage extends Wire.ChatMessage {
   to: ChatKey;
   type: MessageType;
   data: string;
-  meta: { createdAt: number; file?: string };
+  meta: { createdAt: number; file?: string; duration_ms?: number };
   me?: boolean;
   /** The id the sender's app gave the text, when it gave one. */
   client_id?: string;

@@ -34,12 +34,15 @@ interface UploadForm {
   to?: string;
   data?: string;
   type?: string;
+  /** Sent ahead of the file, as the app sends it. */
+  duration_ms?: string;
   authorization?: string | null;
 }
 
 /** Posts the form the way the app builds it: the file part first, then "to", "data", "type". */
 async function upload(form: UploadForm): Promise<Response> {
   const body = new FormData();
+  if (form.duration_ms !== undefined) body.append('duration_ms', form.duration_ms);
   if (form.bytes) {
     const blob = new Blob([form.bytes], { type: form.mime ?? 'image/jpeg' });
     body.append(form.fileField ?? 'file', blob, form.fileName ?? `chat${Date.now()}.jpg`);
@@ -120,6 +123,30 @@ describe('accepted uploads', () => {
     await emitAck(bob, 'chat:new_message', { to: 'group', data: 'barrier', type: 'text' });
     expect((await cat.next('chat:message')).data).toBe('barrier');
   });
+
+  it.each([
+    ['what the sender gave', '2100', 2100],
+    ['the longest recording', '600000', 600000],
+    ['nothing, when the sender gave none', undefined, undefined],
+  ])(
+    'keeps the length of %s and returns it with the file, also when the chat is entered again',
+    async (_label, given, kept) => {
+      const res = await upload({
+        bytes: mediaBytes('aac', 500),
+        mime: 'audio/aac',
+        to: 'group',
+        data: 'audio message',
+        type: 'sound',
+        duration_ms: given,
+      });
+      expect(res.status).toBe(201);
+      const sent = (await res.json()) as { meta: Record<string, unknown> };
+      expect(sent.meta.duration_ms).toBe(kept);
+      expect('duration_ms' in sent.meta).toBe(kept !== undefined);
+      const { enter } = await join(world.token.bob);
+      expect(enter.messages.toGroup.map((m) => m.meta)).toEqual([sent.meta]);
+    },
+  );
 
   it('answers byte ranges so players can seek', async () => {
     const bytes = mediaBytes('mp4', 5000);
@@ -229,6 +256,14 @@ describe('refused uploads', () => {
       'the file name must not be a path',
     ],
     ['a caption over the limit', () => ({ ...good, data: 'x'.repeat(201) }), 400, /data must be at most/],
+    ...['0', '600001', '2.5', '-3', '1e3', '', 'long'].map(
+      (duration): [string, (w: World) => UploadForm, number, string] => [
+        `a length of "${duration}"`,
+        () => ({ ...good, duration_ms: duration }),
+        400,
+        'duration_ms must be a whole number of milliseconds from 1 to 600000',
+      ],
+    ),
   ])('refuses %s: 4xx JSON error, nothing stored or sent', async (_label, form, status, error) => {
     const ann = await join(world.token.ann);
     const bob = await join(world.token.bob);

@@ -29,6 +29,7 @@ import { RETRY_AFTER_S, Unavailable } from '../cluster/unavailable';
 import { TRY_AGAIN, type ChatHub } from './sockets';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage } from './types';
+import { MAX_DURATION_MS } from '../../contract/chat';
 
 export const UPLOAD_PATH = '/api/chat/messages';
 export const FILES_PATH = '/api/chat/files';
@@ -65,6 +66,16 @@ function send(reply: FastifyReply, refusal: Refusal): FastifyReply {
   const { status, error, code, retryAfterS } = refusal;
   if (retryAfterS !== undefined) reply.header('Retry-After', String(retryAfterS));
   return reply.code(status).send(code ? { error, code } : { error });
+}
+
+const DURATION_RULE = `duration_ms must be a whole number of milliseconds from 1 to ${MAX_DURATION_MS}`;
+
+/** The recording's length the app gave: null when it gave none, undefined when it is no length. */
+function parseDuration(value: string | undefined): number | null | undefined {
+  if (value === undefined) return null;
+  if (!/^[0-9]{1,7}$/.test(value)) return undefined;
+  const ms = Number(value);
+  return ms >= 1 && ms <= MAX_DURATION_MS ? ms : undefined;
 }
 
 /** Multipart errors of the form parser carry their own 4xx status. */
@@ -185,6 +196,8 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       if (!receiver.ok) return refuse(400, receiver.error);
       const caption = checkText(fields.get('data'), MAX_CAPTION_LENGTH, true);
       if (!caption.ok) return refuse(400, caption.error);
+      const duration = parseDuration(fields.get('duration_ms'));
+      if (duration === undefined) return refuse(400, DURATION_RULE);
       const file: ReceivedFile | null = received;
       if (!file) return refuse(400, 'a file part named "file" is required');
       if (fileName !== undefined && isPathLike(fileName))
@@ -215,7 +228,7 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
             to: receiver.value,
             type,
             data: caption.value,
-            file: { name, mime: format.mime, size: file.size },
+            file: { name, mime: format.mime, size: file.size, durationMs: duration },
             createdAt: now(),
             clientId,
           }),

@@ -144,7 +144,8 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
       // A REST limit is named by the route it guards (sign-in, alerts, tracker).
       if (err.statusCode === 429) metrics.refusals.inc({ limit: req.routeOptions.url ?? 'unknown' });
       if (err.retryAfterS !== undefined) reply.header('Retry-After', String(err.retryAfterS));
-      return reply.code(err.statusCode).send({ detail: err.message, code: err.code });
+      const body = { detail: err.message, code: err.code };
+      return reply.code(err.statusCode).send(err.field === undefined ? body : { ...body, field: err.field });
     }
     const status =
       typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500

@@ -30,15 +30,25 @@ const CAR_NUMBERS = [
   'ground_clearance',
 ] as const satisfies readonly (keyof CarData)[];
 
+/** The fields of a profile edit that the members list shows to others. */
+const SEEN_BY_OTHERS = [
+  'first_name',
+  'last_name',
+  'description',
+  'car_data',
+  'profile_image',
+  'car_image',
+] as const satisfies readonly (keyof MemberEdit)[];
+
 function carData(value: unknown): CarData | undefined {
   if (value === undefined) return undefined;
   if (value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
-    throw badRequest('The field "car_data" must be an object.');
+    throw badRequest('The field "car_data" must be an object.', 'car_data');
   const input = value as Body<CarData>;
   const out: CarData = {};
   for (const key of CAR_TEXT) {
-    const text = optionalText(input, key, key === 'model' ? 100 : 2000);
+    const text = optionalText(input, key, key === 'model' ? 100 : 2000, `car_data.${key}`);
     if (text !== undefined) out[key] = text;
   }
   for (const key of CAR_NUMBERS) {
@@ -47,7 +57,7 @@ function carData(value: unknown): CarData | undefined {
     const ok =
       (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e6) ||
       (typeof v === 'string' && v.length <= 20 && /^\d+([.,]\d+)?$/.test(v.trim()));
-    if (!ok) throw badRequest(`The field "car_data.${key}" must be a number.`);
+    if (!ok) throw badRequest(`The field "car_data.${key}" must be a number.`, `car_data.${key}`);
     out[key] = v;
   }
   return out;
@@ -116,6 +126,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       edit.car_image !== undefined && edit.car_image !== user.car_image_id ? user.car_image_id : null,
     ];
     for (const id of replaced) if (id !== null) await deleteUpload(ctx.db, ctx.uploadsDir, id);
+    // What others see of the member changed: their lists (and chat headers) follow at once.
+    if (SEEN_BY_OTHERS.some((key) => edit[key] !== undefined)) ctx.live.notify('usersChanged');
     return ownUserRecord((await getUserById(ctx.db, user.id)) as UserRow, ctx.publicUrl);
   };
   app.put('/vlx_v2/users/:ref', updateProfile);

@@ -23,19 +23,24 @@ export function asBody<T = Record<string, unknown>>(value: unknown): Body<T> {
 export function requiredString<T>(body: Body<T>, key: Key<T>, max = 200): string {
   const value: unknown = body[key];
   if (value === undefined || value === null || value === '')
-    throw badRequest(`The field "${key}" is required.`);
-  if (typeof value !== 'string') throw badRequest(`The field "${key}" must be a text.`);
-  if (value.length > max) throw badRequest(`The field "${key}" is longer than ${max} characters.`);
+    throw badRequest(`The field "${key}" is required.`, key);
+  if (typeof value !== 'string') throw badRequest(`The field "${key}" must be a text.`, key);
+  if (value.length > max) throw badRequest(`The field "${key}" is longer than ${max} characters.`, key);
   return value;
 }
 
-/** Absent gives undefined; null gives the empty text. */
-export function optionalText<T>(body: Body<T>, key: Key<T>, max: number): string | undefined {
+/** Absent gives undefined; null gives the empty text. `name` is the field's path in the body. */
+export function optionalText<T>(
+  body: Body<T>,
+  key: Key<T>,
+  max: number,
+  name: string = key,
+): string | undefined {
   const value: unknown = body[key];
   if (value === undefined) return undefined;
   if (value === null) return '';
-  if (typeof value !== 'string') throw badRequest(`The field "${key}" must be a text.`);
-  if (value.length > max) throw badRequest(`The field "${key}" is longer than ${max} characters.`);
+  if (typeof value !== 'string') throw badRequest(`The field "${name}" must be a text.`, name);
+  if (value.length > max) throw badRequest(`The field "${name}" is longer than ${max} characters.`, name);
   return value;
 }
 
@@ -45,8 +50,8 @@ export function isId(value: unknown): value is number {
 
 export function requiredId<T>(body: Body<T>, key: Key<T>): number {
   const value: unknown = body[key];
-  if (value === undefined || value === null) throw badRequest(`The field "${key}" is required.`);
-  if (!isId(value)) throw badRequest(`The field "${key}" must be a positive whole number.`);
+  if (value === undefined || value === null) throw badRequest(`The field "${key}" is required.`, key);
+  if (!isId(value)) throw badRequest(`The field "${key}" must be a positive whole number.`, key);
   return value;
 }
 
@@ -54,13 +59,13 @@ export function requiredId<T>(body: Body<T>, key: Key<T>): number {
 export function optionalId<T>(body: Body<T>, key: Key<T>): number | null | undefined {
   const value: unknown = body[key];
   if (value === undefined || value === null) return value;
-  if (!isId(value)) throw badRequest(`The field "${key}" must be a positive whole number or null.`);
+  if (!isId(value)) throw badRequest(`The field "${key}" must be a positive whole number or null.`, key);
   return value;
 }
 
 export function requiredNumber<T>(body: Body<T>, key: Key<T>, min: number, max: number): number {
   const value: unknown = body[key];
-  if (value === undefined || value === null) throw badRequest(`The field "${key}" is required.`);
+  if (value === undefined || value === null) throw badRequest(`The field "${key}" is required.`, key);
   return checkedNumber(value, key, min, max);
 }
 
@@ -77,8 +82,9 @@ export function optionalNumber<T>(
 
 function checkedNumber(value: unknown, key: string, min: number, max: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw badRequest(`The field "${key}" must be a number.`);
-  if (value < min || value > max) throw badRequest(`The field "${key}" must be between ${min} and ${max}.`);
+    throw badRequest(`The field "${key}" must be a number.`, key);
+  if (value < min || value > max)
+    throw badRequest(`The field "${key}" must be between ${min} and ${max}.`, key);
   return value;
 }
 

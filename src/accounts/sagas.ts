@@ -9,7 +9,7 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
 import { PUSH_UID_KEY } from '@/platform/push/push.types';
-import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, gotNoAnswer, httpClient, requestInto } from '@/net';
+import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, gotNoAnswer, httpClient } from '@/net';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 
@@ -21,6 +21,7 @@ import { signOutOnServer } from './serverSignOut';
 import { startLiveListeners, startSessionLoads } from './session';
 import { watchSession } from './sessionGuard';
 import type { UserRecord } from './types';
+import { readFieldRefusal, type FieldRefusal } from './profile/fieldRefusal';
 import { logger } from '@/core/logger';
 import { isRecord } from '@/core/records';
 
@@ -198,18 +199,17 @@ function* signOut(): SagaIterator {
 
 function* updateProfile(action: ReturnType<typeof authActions.updateProfile>): SagaIterator {
   const record = action.payload;
-  yield* requestInto(
-    function* saveThenReturn() {
-      // Where the request started decides the way back, not where the user is when it answers.
-      const startedOn = yield* callFor(() => NavigationService.getActiveRoute());
-      const answer = yield* ask('PUT', ENDPOINTS.UPDATE_PROFILE, { ...record }, record.id);
-      if (startedOn === ROUTE_NAMES.EDIT_PROFILE) yield call(navigate, ROUTE_NAMES.PROFILE);
-      return answer;
-    },
-    userRecordOf,
-    authActions.updateProfileSuccess,
-    authActions.updateProfileFailure,
-  );
+  try {
+    // Where the request started decides the way back, not where the user is when it answers.
+    const startedOn = yield* callFor(() => NavigationService.getActiveRoute());
+    const answer = yield* ask('PUT', ENDPOINTS.UPDATE_PROFILE, { ...record }, record.id);
+    if (startedOn === ROUTE_NAMES.EDIT_PROFILE) yield call(navigate, ROUTE_NAMES.PROFILE);
+    yield put(authActions.updateProfileSuccess(userRecordOf(answer)));
+  } catch (error) {
+    // A refused field is said under that field, not as a failure naming nothing.
+    const refused: FieldRefusal | null = yield call(readFieldRefusal, error);
+    yield put(authActions.updateProfileFailure(refused ?? error));
+  }
 }
 
 // ---- picture upload -------------------------------------------------------------------

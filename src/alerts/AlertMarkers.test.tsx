@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { APP } from '@/core/actions';
 import { Popup } from '@/frame/Popup';
@@ -7,9 +7,12 @@ import { fakeMap } from '@/platform/map/map.fake';
 import { IMAGES } from '@/ui';
 
 import { ALERT } from './actions';
-import { AlertMarkers } from './AlertMarkers';
+import { AlertMarkers, groupLabel, type AlertMarkersProps } from './AlertMarkers';
+import { alertTypeByName } from './alertTypes';
 import { CALLOUT_RETRY_MS } from './calloutOpener';
 import type { AlertRecord } from './types';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const alert = (id: number, extra: Partial<AlertRecord> = {}): AlertRecord => ({
   id,
@@ -20,13 +23,16 @@ const alert = (id: number, extra: Partial<AlertRecord> = {}): AlertRecord => ({
   ...extra,
 });
 
-async function mount(scene: MapScene) {
+/** The picture the pin is drawn from. */
+const pinPicture = (marker: ReactTestInstance) => within(marker).getByTestId('alert-pin-image').props.source;
+
+async function mount(scene: MapScene, props: AlertMarkersProps = {}) {
   const store = createMapStore(scene);
   await render(
     withStore(
       store,
       <>
-        <AlertMarkers />
+        <AlertMarkers {...props} />
         <Popup />
       </>,
     ),
@@ -52,13 +58,30 @@ describe('AlertMarkers', () => {
       anchor: { x: 0.5, y: 0.5 },
       calloutOffset: { x: 0, y: 1 },
       calloutAnchor: { x: 0, y: 1 },
-      image: IMAGES.alert_marker,
       accessibilityLabel: 'RADAR alert',
     });
-    expect(markers[1].props.image).toBeUndefined();
+    // The pin, with the type's icon inside it.
+    const pinOf = (marker: (typeof markers)[number]) => within(marker).queryByTestId('alert-pin');
+    expect(pinOf(markers[0])).toContainElement(within(markers[0]).getByTestId('alert-pin-icon-radar'));
+    expect(pinPicture(markers[0])).toBe(IMAGES.alert_marker);
+    expect(pinOf(markers[1])).toBeNull();
     expect(screen.getAllByTestId('alert-stop-dot')).toHaveLength(1);
-    // an unknown type keeps the pin
-    expect(markers[2].props).toMatchObject({ image: IMAGES.alert_marker, accessibilityLabel: 'Alert' });
+    // an unknown type keeps the pin, without an icon
+    expect(pinPicture(markers[2])).toBe(IMAGES.alert_marker);
+    expect(within(markers[2]).queryByTestId(/^alert-pin-icon-/)).toBeNull();
+    expect(markers[2].props.accessibilityLabel).toBe('Alert');
+  });
+
+  it('gives each type but STOP its own icon inside the same pin', async () => {
+    const types = ['police', 'radar', 'roadblock', 'man_at_work', 'accident'];
+    const rows = types.map((name) => alertTypeByName(name));
+    expect(rows.every((row) => row !== null)).toBe(true);
+    await mount({ alerts: types.map((alert_type, i) => alert(i + 1, { alert_type, lat: String(10 + i) })) });
+    const icons = screen.getAllByTestId(/^alert-pin-icon-/).map((icon) => icon.props.source);
+    expect(new Set(icons).size).toBe(5);
+    expect(screen.getAllByTestId('alert-pin-image').map((pin) => pin.props.source)).toEqual(
+      types.map(() => IMAGES.alert_marker),
+    );
   });
 
   it.each([
@@ -165,5 +188,44 @@ describe('AlertMarkers: the notified alert opens its callout', () => {
     });
     await act(() => jest.advanceTimersByTimeAsync(CALLOUT_RETRY_MS * 3));
     expect(shownCallouts()).toEqual([]);
+  });
+});
+
+describe('AlertMarkers: alerts too close to tell apart', () => {
+  // At this zoom a pin's 30 px span 0.003 degrees of longitude.
+  const DPP = 0.0001;
+  const six = [1, 2, 3, 4, 5, 6].map((id) => alert(id, { alert_type: id === 2 ? 'police' : 'radar' }));
+
+  it('draw as one pin with their count that opens their list', async () => {
+    const onOpenGroup = jest.fn();
+    await mount({ alerts: [...six, alert(7, { lng: 17.3 })] }, { degreesPerPixel: DPP, onOpenGroup });
+    expect(screen.queryAllByTestId(/^alert-marker-[1-6]$/)).toEqual([]);
+    expect(screen.getByTestId('alert-marker-7')).toBeOnTheScreen();
+    const group = screen.getByRole('button', { name: groupLabel(6) });
+    expect(within(group).getByTestId('alert-group-count')).toHaveTextContent('6');
+    await fireEvent.press(group);
+    expect(onOpenGroup.mock.calls).toEqual([[six, null]]);
+  });
+
+  it('stand apart again when zoomed in far enough', async () => {
+    await mount({ alerts: [alert(1), alert(2, { lng: 17.2505 })] }, { degreesPerPixel: DPP });
+    expect(screen.getAllByTestId(/^alert-group-\d+$/)).toHaveLength(1);
+    await screen.unmount();
+    await mount({ alerts: [alert(1), alert(2, { lng: 17.2505 })] }, { degreesPerPixel: DPP / 10 });
+    expect(screen.queryAllByTestId(/^alert-group-\d+$/)).toEqual([]);
+    expect(screen.getAllByTestId(/^alert-marker-\d$/)).toHaveLength(2);
+  });
+
+  it('a notified alert in a group opens the group list with its tooltip, and the looking ends', async () => {
+    jest.useFakeTimers();
+    try {
+      const onOpenGroup = jest.fn();
+      await mount({ navigateToAlert: 5, alerts: six }, { degreesPerPixel: DPP, onOpenGroup });
+      await act(() => jest.advanceTimersByTimeAsync(1000 + CALLOUT_RETRY_MS * 3));
+      expect(onOpenGroup.mock.calls).toEqual([[six, six[4]]]);
+      expect(shownCallouts()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,13 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { UserRecord } from '@/accounts/types';
 import { appActions } from '@/core/actions';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { POPUP_PROMPTS, POPUP_TYPES } from '@/core/popupTexts';
 import { MapMarker, type MarkerHandle } from '@/platform/map';
-import { COLORS, IMAGES, Layout } from '@/ui';
+import { COLORS, IMAGES, Layout, P, StyledImage, type ImageStem } from '@/ui';
 
 import { alertActions } from './actions';
+import { coordinateOf, groupAlerts, type AlertGroup } from './alertGroups';
 import { STOP_ALERT_TYPE, alertTypeByName } from './alertTypes';
 import { namesAlert } from './alertId';
 import { AlertTooltip } from './AlertTooltip';
@@ -24,6 +25,57 @@ export const alertLabel = (alert: AlertRecord) => {
   const row = alertTypeByName(alert.alert_type);
   return row ? `${row.title} alert` : 'Alert';
 };
+
+// The type's icon over the pin's round head, where the plain pin has its "!".
+const PIN = { width: 30, height: 40 };
+const PIN_ICON = { size: 20, left: 5, top: 4 };
+
+/** The alert pin with the type's icon inside it; STOP stays a red dot. */
+function AlertPin({ alertType, count }: { alertType: string; count?: number }) {
+  const row = alertTypeByName(alertType);
+  return (
+    <Layout width={PIN.width} height={PIN.height} testID="alert-pin">
+      <StyledImage
+        source={IMAGES.alert_marker}
+        width={PIN.width}
+        height={PIN.height}
+        testID="alert-pin-image"
+      />
+      {row ? (
+        <StyledImage
+          source={IMAGES[row.icon as ImageStem]}
+          width={PIN_ICON.size}
+          height={PIN_ICON.size}
+          borderRadius={PIN_ICON.size / 2}
+          absolute
+          left={PIN_ICON.left}
+          top={PIN_ICON.top}
+          testID={`alert-pin-icon-${row.key}`}
+        />
+      ) : null}
+      {count !== undefined ? (
+        <Layout
+          absolute
+          top={-6}
+          right={-8}
+          style={{ minWidth: 18 }}
+          height={18}
+          borderRadius={9}
+          paddingHorizontal={3}
+          background={COLORS.BLACK}
+          borderWidth={1}
+          borderColor={COLORS.WHITE}
+          alignCenter
+          justifyCenter
+        >
+          <P fontSize={11} fontWeight="bold" color={COLORS.WHITE} testID="alert-group-count">
+            {String(count)}
+          </P>
+        </Layout>
+      ) : null}
+    </Layout>
+  );
+}
 
 interface AlertMarkerProps {
   alert: AlertRecord;
@@ -42,28 +94,67 @@ function AlertMarkerDrawing({ alert, user, onRemove, register }: AlertMarkerProp
       testID={`alert-marker-${alert.id}`}
       accessibilityLabel={label}
       calloutAccessibilityLabel={removable ? `Remove the ${label.toLowerCase()}` : `${label} details`}
-      coordinate={{ latitude: parseFloat(String(alert.lat)), longitude: parseFloat(String(alert.lng)) }}
+      coordinate={coordinateOf(alert)}
       anchor={CENTRE}
       calloutOffset={CALLOUT_OFFSET}
       calloutAnchor={CALLOUT_ANCHOR}
-      image={alert.alert_type === STOP_ALERT_TYPE ? undefined : IMAGES.alert_marker}
       callout={<AlertTooltip alert={alert} user={user} />}
       onCalloutPress={removable ? () => onRemove(alert) : undefined}
     >
       {alert.alert_type === STOP_ALERT_TYPE ? (
         <Layout width={14} height={14} borderRadius={7} background={COLORS.RED} testID="alert-stop-dot" />
-      ) : undefined}
+      ) : (
+        <AlertPin alertType={alert.alert_type} />
+      )}
     </MapMarker>
   );
 }
 
 const AlertMarker = memo(AlertMarkerDrawing);
 
+/** What a screen reader says for a group's pin. */
+export const groupLabel = (count: number) => `${count} alerts here`;
+
+interface GroupMarkerProps {
+  group: AlertGroup;
+  onOpen: (group: AlertGroup) => void;
+}
+
+/** Alerts too close to tell apart at this zoom: one pin with their count, pressed for their list. */
+function AlertGroupMarkerDrawing({ group, onOpen }: GroupMarkerProps) {
+  const first = group.alerts[0];
+  return (
+    <MapMarker
+      testID={`alert-group-${group.key}`}
+      accessibilityLabel={groupLabel(group.alerts.length)}
+      coordinate={group.coordinate}
+      anchor={CENTRE}
+      onPress={() => onOpen(group)}
+      // a new count is a new drawing
+      drawingVersion={group.alerts.length}
+    >
+      <AlertPin alertType={first.alert_type} count={group.alerts.length} />
+    </MapMarker>
+  );
+}
+
+const AlertGroupMarker = memo(AlertGroupMarkerDrawing);
+
+export interface AlertMarkersProps {
+  /** Degrees of longitude one pixel of the map spans now; null draws every alert alone. */
+  degreesPerPixel?: number | null;
+  /** Opens the list of a group's alerts, with one alert's tooltip open when it is given. */
+  onOpenGroup?: (alerts: AlertRecord[], open: AlertRecord | null) => void;
+}
+
+const NO_GROUP_LIST = () => undefined;
+const LAST_DRAWING = 'last';
+
 /**
  * One marker per alert, in list order; its callout is the alert tooltip, through which an
  * alert is removed after a confirmation. The alert a notification names opens its callout.
  */
-export function AlertMarkers() {
+export function AlertMarkers({ degreesPerPixel = null, onOpenGroup = NO_GROUP_LIST }: AlertMarkersProps) {
   const dispatch = useRootDispatch();
   const alerts = useRootSelector((s) => s.alert.alerts);
   const user = useRootSelector((s) => s.auth.user);
@@ -78,11 +169,31 @@ export function AlertMarkers() {
     },
     [markers],
   );
+  const groups = useMemo(() => groupAlerts(alerts, degreesPerPixel), [alerts, degreesPerPixel]);
+  // What the opener's lookups read: the groups and list opener of the last drawing.
+  const [latest] = useState(() => new Map([[LAST_DRAWING, { groups, onOpenGroup }]]));
+  useLayoutEffect(() => {
+    latest.set(LAST_DRAWING, { groups, onOpenGroup });
+  });
+  const last = () => latest.get(LAST_DRAWING) ?? { groups: [], onOpenGroup: NO_GROUP_LIST };
   const [opener] = useState(() =>
     createCalloutOpener((target) => {
+      // An alert drawn in a group has no marker of its own: its group's list opens on its tooltip.
+      for (const group of last().groups) {
+        const alert = group.alerts.find((a) => namesAlert(target, a.id));
+        if (alert && group.alerts.length > 1)
+          return {
+            showCallout: () => last().onOpenGroup(group.alerts, alert),
+            hideCallout: () => undefined,
+          };
+      }
       for (const [id, marker] of markers) if (namesAlert(target, id)) return marker;
       return undefined;
     }),
+  );
+  const openGroup = useCallback(
+    (group: AlertGroup) => latest.get(LAST_DRAWING)?.onOpenGroup(group.alerts, null),
+    [latest],
   );
   useEffect(() => () => opener.cancel(), [opener]);
 
@@ -93,7 +204,7 @@ export function AlertMarkers() {
     mounted.current = true;
     if (navigateToAlert) opener.show(navigateToAlert, first ? CALLOUT_FIRST_MS : 0);
     else opener.cancel();
-  }, [opener, alerts, user, navigateToAlert]);
+  }, [opener, alerts, user, navigateToAlert, groups]);
 
   const onRemove = useCallback(
     (alert: AlertRecord) =>
@@ -109,9 +220,19 @@ export function AlertMarkers() {
 
   return (
     <>
-      {(alerts ?? []).map((alert) => (
-        <AlertMarker key={alert.id} alert={alert} user={user} onRemove={onRemove} register={register} />
-      ))}
+      {groups.map((group) =>
+        group.alerts.length === 1 ? (
+          <AlertMarker
+            key={group.alerts[0].id}
+            alert={group.alerts[0]}
+            user={user}
+            onRemove={onRemove}
+            register={register}
+          />
+        ) : (
+          <AlertGroupMarker key={`group-${group.key}`} group={group} onOpen={openGroup} />
+        ),
+      )}
     </>
   );
 }

@@ -240,7 +240,7 @@ const drawnScreens = () => ({
   home: screen.queryByTestId('home-screen') !== null,
   chatList: screen.queryByTestId('chat-list') !== null,
   conversation: screen.queryByTestId('conversation') !== null,
-  map: screen.queryByTestId('map-layer') !== null,
+  map: screen.queryByTestId('map-layer', { includeHiddenElements: true }) !== null,
 });
 const ALL_DRAWN = { failed: false, home: true, chatList: true, conversation: true, map: true };
 

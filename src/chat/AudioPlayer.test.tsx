@@ -42,3 +42,18 @@ it.each([
   await act(async () => after(sound));
   expect(systemAlert.shown).toEqual([]);
 });
+
+it.each([
+  ['the length its message gave', 2100, '00:00 / 00:02', 3, '00:00 / 00:03'],
+  ['no length', undefined, '00:00 / 00:00', 3, '00:00 / 00:03'],
+  ['a length the sound cannot read', 2100, '00:00 / 00:02', 0, '00:00 / 00:02'],
+])(
+  'before playing, a voice message with %s reads %p; once loaded %p',
+  async (_name, ms, before, read, after) => {
+    await render(<AudioPlayer uri="http://chat/v.aac" width={300} durationMs={ms} />);
+    expect(screen.getByTestId('audio-time')).toHaveTextContent(before);
+    await play();
+    await act(async () => fakeAudio.sounds[0].finishLoad(true, read));
+    expect(screen.getByTestId('audio-time')).toHaveTextContent(after);
+  },
+);

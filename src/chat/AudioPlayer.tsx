@@ -17,14 +17,21 @@ export const POSITION_POLL_MS = 100;
 
 type PlayState = 'paused' | 'playing';
 
+export interface AudioPlayerProps {
+  uri: string;
+  width: number;
+  /** The length the message gave, shown until the sound itself tells it. */
+  durationMs?: number;
+}
+
 /**
  * Plays a voice message from its address; the sound is made at the first play and reused
  * once it has loaded.
  */
-export function AudioPlayer({ uri, width }: { uri: string; width: number }) {
+export function AudioPlayer({ uri, width, durationMs }: AudioPlayerProps) {
   const [playState, setPlayState] = useState<PlayState>('paused');
   const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
+  const [duration, setDuration] = useState(durationMs === undefined ? 0 : durationMs / 1000);
   const sound = useRef<Sound | null>(null);
   const playing = useRef(false);
   const mounted = useRef(true);
@@ -74,7 +81,9 @@ export function AudioPlayer({ uri, width }: { uri: string; width: number }) {
       () => {
         if (!mounted.current) return;
         changePlayState('playing');
-        setDuration(created.getDuration());
+        // The loaded sound knows best; one that reads no length keeps what the message said.
+        const read = created.getDuration();
+        setDuration((known) => (read > 0 ? read : known));
         created.play(onEnd);
       },
       () => {

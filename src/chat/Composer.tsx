@@ -1,12 +1,20 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  Pressable,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { appActions } from '@/core/actions';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { isIphoneX, COLORS, Layout, P, StyledInput, Touchable } from '@/ui';
 import { permissionActions } from '@/permissions/actions';
 import { audio, type AudioRecorder, type RecorderSettings } from '@/platform/audio';
+import { escapeKey } from '@/platform/escapeKey';
 import {
   imagePicker,
   isPickedFile,
@@ -17,7 +25,7 @@ import {
 import { chatActions } from './actions';
 import { formatDuration } from './formats';
 import { checkMediaPermission, type MediaPermission } from './mediaPermission';
-import type { ChatKey, ChatUploadRequest } from './types';
+import { MAX_DURATION_MS, type ChatKey, type ChatUploadRequest } from './types';
 
 export const RECORDER_SETTINGS: RecorderSettings = {
   sampleRate: 22050,
@@ -28,9 +36,18 @@ export const RECORDER_SETTINGS: RecorderSettings = {
 };
 
 export const RECORDING_FAILED_MESSAGE = 'The recording could not be started.';
-/** A recording shorter than this (its bar still reads 00:00) is not sent. */
-export const MIN_RECORDING_SECONDS = 1;
+export const HOLD_LABEL = 'Hold to record a voice message';
+export const SLIDE_TO_CANCEL = 'Slide away to cancel';
+export const CANCELLED = 'Cancelled';
+/** How long the microphone must be held for its recording to be kept. */
+export const LONG_PRESS_MS = 500;
+/** A recording shorter than this is a slip of the thumb, not a message. */
+export const MIN_RECORDING_MS = 1000;
+/** How long a word under the controls ("Cancelled", how to record) stays. */
+export const NOTICE_MS = 2000;
 const BANNER_MS = 4000;
+// Used as the microphone's width until its layout is known.
+const ICON_BUTTON_WIDTH = 34;
 
 const IMAGE_STORAGE = { skipBackup: false, path: 'images' };
 
@@ -99,6 +116,7 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
   const [lift, setLift] = useState(0);
   const [elapsed, setElapsed] = useState(0);
   const [recording, setRecording] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
 
   const recorder = useRef<AudioRecorder | null>(null);
   const allowed = useRef(false);
@@ -109,8 +127,13 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
   const holding = useRef(false);
   // Where the recording under way is: a release must undo exactly what has begun.
   const phase = useRef<'idle' | 'preparing' | 'starting' | 'recording'>('idle');
-  // Seconds the recorder last reported for the recording under way.
-  const recorded = useRef(0);
+  // The hold lasted long enough: its release sends the recording.
+  const kept = useRef(false);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Where the finger came down, and how far it may slide before the recording is called off.
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const micWidth = useRef(ICON_BUTTON_WIDTH);
   const chatRef = useRef<ChatKey | null>(selectedChat);
   const keyboardCallback = useRef(onKeyboardShow);
   useLayoutEffect(() => {
@@ -128,10 +151,7 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
 
     const rec = audio.createRecorder();
     recorder.current = rec;
-    const unsubscribe = rec.onProgress((seconds) => {
-      recorded.current = seconds;
-      setElapsed(Math.floor(seconds));
-    });
+    const unsubscribe = rec.onProgress((seconds) => setElapsed(Math.floor(seconds)));
     let live = true;
     rec.requestAuthorization().then(
       (granted) => {
@@ -147,6 +167,8 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     );
     return () => {
       live = false;
+      if (holdTimer.current) clearTimeout(holdTimer.current);
+      if (noticeTimer.current) clearTimeout(noticeTimer.current);
       shown.remove();
       hidden.remove();
       unsubscribe();
@@ -182,7 +204,6 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     if (!holding.current || isRecording.current || !allowed.current || !rec) return;
     isRecording.current = true;
     setElapsed(0);
-    recorded.current = 0;
     setRecording(true);
     try {
       if (stoppedBefore.current) {
@@ -206,8 +227,14 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     }
   };
 
-  const stopRecording = async () => {
-    holding.current = false;
+  const showNotice = (text: string) => {
+    if (noticeTimer.current) clearTimeout(noticeTimer.current);
+    setNotice(text);
+    noticeTimer.current = setTimeout(() => setNotice(null), NOTICE_MS);
+  };
+
+  /** Ends the recording under way; `send` false throws it away. */
+  const stopRecording = async (send: boolean) => {
     const rec = recorder.current;
     if (!isRecording.current || !rec) return;
     isRecording.current = false;
@@ -220,23 +247,80 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
     try {
       // During a start, the stop cancels it and gives no file.
       const file = await rec.stop();
-      // Let go while the bar still read 00:00: a slip of the thumb, not a message.
-      if (recorded.current < MIN_RECORDING_SECONDS) {
+      if (!send || file.durationMs < MIN_RECORDING_MS) {
         void audio.discardRecording(file.uri);
+        if (send) showNotice(HOLD_LABEL);
         return;
       }
+      const { durationMs, ...recording } = file;
       dispatch(
         chatActions.uploadChatFile({
-          file: { ...file },
+          file: recording,
           data: 'audio message',
           type: 'sound',
           to: chatRef.current as ChatKey,
+          duration_ms: Math.min(Math.max(Math.round(durationMs), 1), MAX_DURATION_MS),
         }),
       );
     } catch {
       // Nothing was recorded.
     }
   };
+
+  /** The finger is off the microphone: the hold is over, kept or not. */
+  const endHold = (): boolean => {
+    if (!holding.current) return false;
+    holding.current = false;
+    origin.current = null;
+    if (holdTimer.current) clearTimeout(holdTimer.current);
+    holdTimer.current = null;
+    return true;
+  };
+
+  // The recording starts as the finger comes down, so its first moment is in the file; only
+  // a hold that lasts is sent.
+  const pressIn = (event?: GestureResponderEvent) => {
+    holding.current = true;
+    kept.current = false;
+    const touch = event?.nativeEvent;
+    origin.current = touch ? { x: touch.pageX, y: touch.pageY } : null;
+    if (holdTimer.current) clearTimeout(holdTimer.current);
+    holdTimer.current = setTimeout(() => {
+      kept.current = true;
+    }, LONG_PRESS_MS);
+    void startRecording();
+  };
+
+  const release = () => {
+    if (!endHold()) return;
+    if (kept.current) {
+      void stopRecording(true);
+      return;
+    }
+    // Let go before the hold counted: say how it is done.
+    showNotice(HOLD_LABEL);
+    void stopRecording(false);
+  };
+
+  const cancel = () => {
+    if (!endHold()) return;
+    showNotice(CANCELLED);
+    void stopRecording(false);
+  };
+  const cancelRef = useRef(cancel);
+  useLayoutEffect(() => {
+    cancelRef.current = cancel;
+  });
+
+  const slide = (event: GestureResponderEvent) => {
+    const from = origin.current;
+    if (!from) return;
+    const { pageX, pageY } = event.nativeEvent;
+    if (Math.hypot(pageX - from.x, pageY - from.y) > micWidth.current) cancel();
+  };
+
+  // Escape calls off a hold under way, as sliding away does.
+  useEffect(() => (recording ? escapeKey.onEscape(() => cancelRef.current()) : undefined), [recording]);
 
   const hasText = text !== undefined && text !== '';
   const sendable = hasText && text.trim() !== '';
@@ -250,9 +334,25 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
         </Layout>
       ) : null}
       {recording ? (
-        <Layout testID="recording-bar" height={22} justifyCenter alignCenter background="rgba(255,0,0,0.6)">
-          <P color={COLORS.WHITE} accessibilityLabel="Recording time">
+        <Layout
+          testID="recording-bar"
+          row
+          height={22}
+          justifyCenter
+          alignCenter
+          background="rgba(255,0,0,0.6)"
+        >
+          <P color={COLORS.WHITE} role="timer" accessibilityLabel="Recording time">
             {formatDuration(elapsed)}
+          </P>
+          <P color={COLORS.WHITE} marginLeft={12}>
+            {SLIDE_TO_CANCEL}
+          </P>
+        </Layout>
+      ) : notice !== null ? (
+        <Layout testID="voice-notice" height={22} justifyCenter alignCenter background="rgba(0,0,0,0.85)">
+          <P color={COLORS.WHITE} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {notice}
           </P>
         </Layout>
       ) : null}
@@ -271,17 +371,29 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
                 onPress={() => void runMedia(control)}
               />
             ))}
-            <IconButton
-              icon="microphone"
-              label="Hold to record a voice message"
-              color={iconColor}
+            <Pressable
+              testID="composer-microphone"
+              style={{ padding: 6 }}
               disabled={fetching}
-              onPressIn={() => {
-                holding.current = true;
+              accessibilityRole="button"
+              accessibilityLabel={HOLD_LABEL}
+              accessibilityState={{ disabled: fetching }}
+              delayLongPress={LONG_PRESS_MS}
+              // The hold ends at the release or at a slide away, not when the finger
+              // leaves the button's own rectangle.
+              pressRetentionOffset={SLIDE_ROOM}
+              onLayout={(event: LayoutChangeEvent) => {
+                micWidth.current = event.nativeEvent.layout.width || ICON_BUTTON_WIDTH;
               }}
-              onLongPress={() => void startRecording()}
-              onPressOut={() => void stopRecording()}
-            />
+              onPressIn={pressIn}
+              onLongPress={() => {
+                kept.current = true;
+              }}
+              onPressMove={slide}
+              onPressOut={release}
+            >
+              <FontAwesome name="microphone" size={22} color={iconColor} />
+            </Pressable>
           </>
         )}
         <StyledInput
@@ -314,15 +426,14 @@ export function Composer({ onKeyboardShow }: ComposerProps) {
   );
 }
 
+const SLIDE_ROOM = { top: 1000, bottom: 1000, left: 1000, right: 1000 };
+
 interface IconButtonProps {
-  icon: 'image' | 'camera' | 'video-camera' | 'microphone' | 'close' | 'send' | 'send-o';
+  icon: 'image' | 'camera' | 'video-camera' | 'close' | 'send' | 'send-o';
   label: string;
   color: string;
   disabled?: boolean;
   onPress?: () => void;
-  onPressIn?: () => void;
-  onLongPress?: () => void;
-  onPressOut?: () => void;
 }
 
 function IconButton({ icon, label, color, disabled = false, ...handlers }: IconButtonProps) {

@@ -111,6 +111,12 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
+/** The length the sender gave with a recording, when it is one. */
+const lengthOf = (message: ChatMessage): number | undefined => {
+  const ms = message.meta.duration_ms;
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : undefined;
+};
+
 function BubbleContent({ message, minMedia }: { message: ChatMessage; minMedia: number }) {
   const file = typeof message.meta.file === 'string' ? message.meta.file : '';
   switch (message.type) {
@@ -121,7 +127,7 @@ function BubbleContent({ message, minMedia }: { message: ChatMessage; minMedia: 
     case 'video':
       return <BubbleVideo uri={file} width={minMedia} />;
     case 'sound':
-      return <AudioPlayer uri={file} width={minMedia} />;
+      return <AudioPlayer uri={file} width={minMedia} durationMs={lengthOf(message)} />;
     default:
       return null;
   }
@@ -140,7 +146,7 @@ function BubbleImage({ uri, caption, width }: { uri: string; caption: string; wi
       accessibilityLabel="Open picture"
       onPress={() => dispatch(appActions.toggleMediaPopup({ message: caption, data: uri, type: 'image' }))}
     >
-      <ActivityIndicator size="large" color="#fff" />
+      <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading the picture" />
       <StyledImage source={{ uri }} absolute top={0} left={0} width="100%" height={150} resizeMode="cover" />
     </Touchable>
   );

@@ -52,6 +52,8 @@ function message(r: Random): ChatMessage {
     type: 'text',
     // Few distinct times: ties, and held messages coming again with an older time.
     meta: { createdAt: 100 + r.int(8) },
+    // The user's own copies need no reading; one may come again under the id of another's.
+    ...(r.next() < 0.3 ? { me: true } : {}),
   };
 }
 
@@ -96,9 +98,9 @@ function expected(before: ChatState, act: UnknownAction, after: ChatState) {
   switch (act.type) {
     case 'CHAT_MESSAGE': {
       const m = act.payload as ChatMessage;
-      if (m.to === GROUP_CHAT)
-        return { ...view, unseen: getHasUnseen(withGroup(after), view.seen, view.selectedChat) };
-      return { ...view, users: sortUsers([...before.users], after.messages) };
+      const unseen = getHasUnseen(withGroup(after), view.seen, view.selectedChat);
+      if (m.to === GROUP_CHAT) return { ...view, unseen };
+      return { ...view, users: sortUsers([...before.users], after.messages), unseen };
     }
     case 'CHAT_SEENLIST': {
       const seen = act.payload as SeenMap;
@@ -221,13 +223,31 @@ describe('one message', () => {
     expect(next.unseen).toBe(false);
   });
 
-  it('raises unseen from a group message, and a direct one counts at the next group message', () => {
+  it('raises unseen from a direct message at once, but not for the selected chat', () => {
     const seen = chatReducer(start, chatActions.seenList({ '2': 1000, '3': 1000, '4': 1000, group: 1000 }));
-    const direct = chatReducer(seen, chatActions.updateMessage(msg(9, 4, 2000)));
-    expect(direct.unseen).toBe(false);
-    const group = chatReducer(direct, chatActions.updateMessage(msg(10, 2, 10, GROUP_CHAT)));
+    expect(chatReducer(seen, chatActions.updateMessage(msg(9, 4, 2000))).unseen).toBe(true);
+    const selected = chatReducer(seen, chatActions.selectChat(4));
+    expect(chatReducer(selected, chatActions.updateMessage(msg(9, 4, 2000))).unseen).toBe(false);
+    const group = chatReducer(selected, chatActions.updateMessage(msg(10, 2, 2000, GROUP_CHAT)));
     expect(group.unseen).toBe(true);
-    const selected = chatReducer(direct, chatActions.selectChat(4));
-    expect(chatReducer(selected, chatActions.updateMessage(msg(10, 2, 10, GROUP_CHAT))).unseen).toBe(false);
+  });
+
+  it.each<[string, ChatMessage[], boolean]>([
+    ['a first message from another member in a chat never marked', [msg(9, 5, 100)], true],
+    ['only the user’s own messages in a chat never marked', [{ ...msg(9, 5, 100), me: true }], false],
+    [
+      'the user’s own answer after it does not make it seen',
+      [msg(9, 5, 100), { ...msg(10, 5, 200), me: true }],
+      true,
+    ],
+    [
+      'another’s message again as the user’s own leaves nothing to read',
+      [msg(9, 5, 100), { ...msg(9, 5, 100), me: true }],
+      false,
+    ],
+  ])('%s', (_name, messages, unseen) => {
+    const next = messages.reduce((state, m) => chatReducer(state, chatActions.updateMessage(m)), start);
+    expect(next.unseen).toBe(unseen);
+    expect(next.unseen).toBe(getHasUnseen(withGroup(next), next.seen, next.selectedChat));
   });
 });

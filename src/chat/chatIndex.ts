@@ -1,4 +1,4 @@
-import { getLastMessage } from './rules';
+import { getLastMessage, getLastMessageFromOthers } from './rules';
 import {
   GROUP_CHAT,
   type ChatKey,
@@ -28,6 +28,9 @@ export interface ChatIndex {
   /** One-to-one chat key to the time of its newest message; chats without one are absent. */
   newest: Record<string, number>;
   groupNewest: number | null;
+  /** The same for messages from others only, which alone decide whether a chat is unseen. */
+  othersNewest: Record<string, number>;
+  groupOthersNewest: number | null;
   /** Chats (the group under "group") with a message newer than the user last saw them. */
   unseenChats: Record<string, true>;
   /** The users list last put in member order against `of.messages`, or null. */
@@ -38,6 +41,8 @@ export const emptyChatIndex: ChatIndex = {
   of: null,
   newest: {},
   groupNewest: null,
+  othersNewest: {},
+  groupOthersNewest: null,
   unseenChats: {},
   sortedUsers: null,
 };
@@ -60,11 +65,14 @@ const own = <T>(map: Record<string, T>, key: string): T | undefined =>
 
 const newestOf = (messages: MessageMap | undefined): number | null =>
   getLastMessage(messages)?.meta.createdAt ?? null;
+const othersNewestOf = (messages: MessageMap | undefined): number | null =>
+  getLastMessageFromOthers(messages)?.meta.createdAt ?? null;
 
-/** The seen rule of `getIsSeen`, on a chat's newest time. */
-function isUnseen(newest: number | null, seenAt: number | string | undefined): boolean {
-  if (newest === null || seenAt == null) return false;
-  return !(newest < parseInt(String(seenAt), 10));
+/** The seen rule of `getIsSeen`, on the time of a chat's newest message from others. */
+function isUnseen(othersNewest: number | null, seenAt: number | string | undefined): boolean {
+  if (othersNewest === null) return false;
+  if (seenAt == null) return true;
+  return !(othersNewest < parseInt(String(seenAt), 10));
 }
 
 function unseenChatsOf(
@@ -81,16 +89,22 @@ function unseenChatsOf(
 
 function indexOf(maps: IndexedMaps, sortedUsers: ChatUser[] | null): Current {
   const newest: Record<string, number> = {};
+  const othersNewest: Record<string, number> = {};
   for (const key of Object.keys(maps.messages)) {
     const time = newestOf(maps.messages[key]);
     if (time !== null) newest[key] = time;
+    const others = othersNewestOf(maps.messages[key]);
+    if (others !== null) othersNewest[key] = others;
   }
   const groupNewest = newestOf(maps.group);
+  const groupOthersNewest = othersNewestOf(maps.group);
   return {
     of: maps,
     newest,
     groupNewest,
-    unseenChats: unseenChatsOf(newest, groupNewest, maps.seen),
+    othersNewest,
+    groupOthersNewest,
+    unseenChats: unseenChatsOf(othersNewest, groupOthersNewest, maps.seen),
     sortedUsers,
   };
 }
@@ -121,6 +135,12 @@ function hasUnseen(unseenChats: Record<string, true>, selectedChat: ChatKey | nu
   return false;
 }
 
+function withTime(times: Record<string, number>, key: string, time: number | null): Record<string, number> {
+  if (time !== null) return { ...times, [key]: time };
+  const { [key]: _dropped, ...rest } = times;
+  return rest;
+}
+
 function withFlag(set: Record<string, true>, key: string, on: boolean): Record<string, true> {
   if (on === (own(set, key) === true)) return set;
   if (on) return { ...set, [key]: true };
@@ -139,6 +159,27 @@ function newestAfter(
   // The newest message came again with an older time: another one may be the newest now.
   if (replaced !== undefined && replaced.meta.createdAt === before && time < before)
     return newestOf(messages) ?? time;
+  return before === null || time > before ? time : before;
+}
+
+/** The same for the newest time among messages from others. */
+function othersNewestAfter(
+  before: number | null,
+  replaced: ChatMessage | undefined,
+  message: ChatMessage,
+  messages: MessageMap,
+): number | null {
+  const time = message.meta.createdAt;
+  const fromOthers = message.me !== true;
+  // The newest message from others came again as the user's own, or with an older time.
+  if (
+    replaced !== undefined &&
+    replaced.me !== true &&
+    replaced.meta.createdAt === before &&
+    (!fromOthers || time < before)
+  )
+    return othersNewestOf(messages);
+  if (!fromOthers) return before;
   return before === null || time > before ? time : before;
 }
 
@@ -202,8 +243,8 @@ function moveUser(users: ChatUser[], from: ChatMessage['from'], newest: Times): 
 type MessageChange = Pick<IndexedChat, 'users' | 'messages' | 'group' | 'unseen' | 'index'>;
 
 /**
- * A "chat:message": a group message is filed and decides `unseen`; any other is filed
- * under its sender, who moves in the member order, and leaves `unseen` as it was.
+ * A "chat:message": a group message is filed; any other is filed under its sender, who
+ * moves in the member order. Either decides `unseen` anew.
  */
 export function withMessage(chat: IndexedChat, message: ChatMessage): MessageChange {
   const index = current(chat);
@@ -211,18 +252,20 @@ export function withMessage(chat: IndexedChat, message: ChatMessage): MessageCha
   const id = String(message.id);
   if (message.to === GROUP_CHAT) {
     const group = { ...chat.group, [id]: message };
-    const groupNewest = newestAfter(index.groupNewest, own(chat.group, id), message, group);
+    const replaced = own(chat.group, id);
+    const groupNewest = newestAfter(index.groupNewest, replaced, message, group);
+    const groupOthersNewest = othersNewestAfter(index.groupOthersNewest, replaced, message, group);
     const unseenChats = withFlag(
       index.unseenChats,
       GROUP_CHAT,
-      isUnseen(groupNewest, own(chat.seen, GROUP_CHAT)),
+      isUnseen(groupOthersNewest, own(chat.seen, GROUP_CHAT)),
     );
     return {
       users: chat.users,
       messages: chat.messages,
       group,
       unseen: hasUnseen(unseenChats, chat.selectedChat),
-      index: { ...index, of: { ...of, group }, groupNewest, unseenChats },
+      index: { ...index, of: { ...of, group }, groupNewest, groupOthersNewest, unseenChats },
     };
   }
   // Filed under the sender; the server's copy of the user's own message carries the partner there.
@@ -230,14 +273,19 @@ export function withMessage(chat: IndexedChat, message: ChatMessage): MessageCha
   const held = own(chat.messages, key);
   const filed = { ...held, [id]: message };
   const messages = { ...chat.messages, [key]: filed };
+  const replaced = held && own(held, id);
   const before = own(index.newest, key) ?? null;
-  const time = newestAfter(before, held && own(held, id), message, filed);
+  const time = newestAfter(before, replaced, message, filed);
   const newest = time === before ? index.newest : { ...index.newest, [key]: time };
+  const othersBefore = own(index.othersNewest, key) ?? null;
+  const othersTime = othersNewestAfter(othersBefore, replaced, message, filed);
+  const othersNewest =
+    othersTime === othersBefore ? index.othersNewest : withTime(index.othersNewest, key, othersTime);
   // "group" names the group chat in the unseen rule, never a one-to-one chat.
   const unseenChats =
     key === GROUP_CHAT
       ? index.unseenChats
-      : withFlag(index.unseenChats, key, isUnseen(time, own(chat.seen, key)));
+      : withFlag(index.unseenChats, key, isUnseen(othersTime, own(chat.seen, key)));
   const users =
     index.sortedUsers !== chat.users
       ? sortedByNewest(chat.users, newest)
@@ -248,15 +296,15 @@ export function withMessage(chat: IndexedChat, message: ChatMessage): MessageCha
     users,
     messages,
     group: chat.group,
-    unseen: chat.unseen,
-    index: { ...index, of: { ...of, messages }, newest, unseenChats, sortedUsers: users },
+    unseen: hasUnseen(unseenChats, chat.selectedChat),
+    index: { ...index, of: { ...of, messages }, newest, othersNewest, unseenChats, sortedUsers: users },
   };
 }
 
 /** A "chat:seen_list": the set of unseen chats is taken anew from the newest times. */
 export function withSeen(chat: IndexedChat, seen: SeenMap): Pick<IndexedChat, 'seen' | 'unseen' | 'index'> {
   const index = current(chat, seen);
-  const unseenChats = unseenChatsOf(index.newest, index.groupNewest, seen);
+  const unseenChats = unseenChatsOf(index.othersNewest, index.groupOthersNewest, seen);
   return {
     seen,
     unseen: hasUnseen(unseenChats, chat.selectedChat),

@@ -246,6 +246,35 @@ describe('the waiting files', () => {
     expect(fakeMediaKeep.files.size).toBe(0);
   });
 
+  it.each([
+    ['with its length', 2100, { duration_ms: 2100 }],
+    ['without one', undefined, {}],
+  ])(
+    'a voice message %s keeps it through a restart and sends it when it goes out',
+    async (_name, ms, sent) => {
+      offline();
+      const first = mediaWorld();
+      await first.send({
+        file: { uri: 'file:///docs/voice.aac', type: 'audio/aac', fileName: 'audiofile.acc' },
+        to: 'group',
+        data: 'audio message',
+        type: 'sound',
+        ...(ms === undefined ? {} : { duration_ms: ms }),
+      });
+      expect(first.uploads()[0].body).toMatchObject(sent);
+      first.world.task.cancel();
+
+      fakeHttp.calls.length = 0;
+      fakeHttp.on('POST', ENDPOINTS.UPLOAD_CHAT_FILE, () => ({ id: 4 }));
+      const second = mediaWorld();
+      await settle();
+      await second.chatBack();
+      const [upload] = second.uploads();
+      expect(upload.body).toMatchObject({ type: 'sound', ...sent });
+      if (ms === undefined) expect(upload.body).not.toHaveProperty('duration_ms');
+    },
+  );
+
   it('whose copy is gone after a restart are dropped with the upload banner, not sent', async () => {
     offline();
     const first = mediaWorld();

@@ -74,6 +74,7 @@ export function* keepUpload(request: ChatUploadRequest): SagaIterator<boolean> {
       type: request.type,
       data: request.data,
       ...(request.file.type ? { mime: request.file.type } : {}),
+      ...(request.duration_ms !== undefined ? { duration_ms: request.duration_ms } : {}),
       size,
       uri,
       createdAt: Date.now(),
@@ -134,6 +135,7 @@ function* upload(file: WaitingMedia): SagaIterator<Outcome> {
         to: String(file.to),
         data: file.data,
         type: file.type,
+        ...(file.duration_ms !== undefined ? { duration_ms: file.duration_ms } : {}),
       }),
     );
     return outcomeOf(reply);

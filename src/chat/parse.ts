@@ -110,6 +110,8 @@ export function isWaitingMedia(value: unknown): value is WaitingMedia {
     MEDIA_TYPES.has(value.type) &&
     typeof value.data === 'string' &&
     (value.mime === undefined || typeof value.mime === 'string') &&
+    (value.duration_ms === undefined ||
+      (typeof value.duration_ms === 'number' && Number.isInteger(value.duration_ms))) &&
     typeof value.size === 'number' &&
     Number.isFinite(value.size) &&
     typeof value.uri === 'string' &&

@@ -46,11 +46,11 @@ describe('chatReducer: messages', () => {
     expect(chatReducer(selected, chatActions.updateMessage(msg(21, 600, 3, 'group'))).unseen).toBe(false);
   });
 
-  it('files a direct message under its sender, creating the chat and re-sorting users, without touching unseen', () => {
+  it('files a direct message under its sender, creating the chat, re-sorting users and raising unseen', () => {
     const next = chatReducer(base, chatActions.updateMessage(msg(30, 700, 3, ME)));
     expect(next.messages['3']).toEqual({ 30: msg(30, 700, 3, ME) });
     expect(next.users.map((user) => user.id)).toEqual([3, 2]);
-    expect(next.unseen).toBe(false);
+    expect(next.unseen).toBe(true);
     expect(base.users.map((user) => user.id)).toEqual([2, 3]);
   });
 
@@ -115,7 +115,8 @@ describe('chatReducer: preload', () => {
       fromMe: [msg(2, 300, 2, 3, true)],
       toMe: [msg(3, 200, 2, ME), msg(4, 100, 4, ME)],
     },
-    seen: { '2': 250 },
+    // Chat 3 holds only the user's own message and was never marked: nothing to read.
+    seen: { '2': 250, group: 20 },
   });
 
   it('builds group and one-to-one maps, sorts users and computes unseen, keeping selection and upload state', () => {
@@ -129,7 +130,7 @@ describe('chatReducer: preload', () => {
     });
     expect(next.users.map((user) => user.id)).toEqual([3, 2, 4]);
     expect(next).toMatchObject({
-      seen: { '2': 250 },
+      seen: { '2': 250, group: 20 },
       unseen: false,
       selectedChat: 4,
       fetching: true,
@@ -149,7 +150,7 @@ describe('chatReducer: preload', () => {
   });
 
   it('raises unseen when a chat other than the selected one is newer than its seen time', () => {
-    const next = chatReducer(base, chatActions.preload({ ...full, seen: { '2': 150 } }));
+    const next = chatReducer(base, chatActions.preload({ ...full, seen: { '2': 150, group: 20 } }));
     expect(next.unseen).toBe(true);
   });
 

@@ -27,10 +27,20 @@ describe('getLastMessage', () => {
 });
 
 describe('getIsSeen', () => {
-  const chats: ChatMessages = { '4': { 1: msg(1, 100), 2: msg(2, 200) }, empty: {} };
+  const mine = (id: number, createdAt: number): ChatMessage => ({ ...msg(id, createdAt), me: true });
+  const chats: ChatMessages = {
+    '4': { 1: msg(1, 100), 2: msg(2, 200) },
+    empty: {},
+    own: { 1: mine(1, 100) },
+    answered: { 1: msg(1, 100), 2: mine(2, 300) },
+  };
   it.each([
     ['no messages for the key', 'x', { x: 1 }, true],
-    ['a chat never marked is seen', '4', {}, true],
+    ['a chat never marked with messages from others is unseen', '4', {}, false],
+    ['a chat never marked with only the user’s own messages is seen', 'own', {}, true],
+    ['the user’s own answer newer than the seen time leaves it seen', 'answered', { answered: 150 }, true],
+    ['a seen time older than the newest message from others', 'answered', { answered: 50 }, false],
+    ['an own answer does not mark a chat never marked', 'answered', {}, false],
     ['a seen time after the newest message', '4', { '4': 201 }, true],
     ['a seen time equal to the newest message is unseen', '4', { '4': 200 }, false],
     ['a seen time before the newest message', '4', { '4': 150 }, false],

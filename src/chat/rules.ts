@@ -14,20 +14,31 @@ export function getLastMessage(messages: MessageMap | null | undefined): ChatMes
   return last;
 }
 
+/** The newest message of a chat that someone else sent; the user's own need no reading. */
+export function getLastMessageFromOthers(messages: MessageMap | null | undefined): ChatMessage | null {
+  if (!messages) return null;
+  let last: ChatMessage | null = null;
+  for (const key of Object.keys(messages)) {
+    const message = messages[key];
+    if (message.me === true) continue;
+    if (last === null || message.meta.createdAt > last.meta.createdAt) last = message;
+  }
+  return last;
+}
+
 /**
- * Whether the user has seen the chat: a chat without messages or never marked counts
- * as seen; otherwise its newest message must be strictly older than the seen time.
+ * Whether the user has seen the chat: a chat holding nothing from others is seen; one
+ * never marked is unseen as soon as someone else wrote in it (its first message must
+ * show); otherwise the newest message from others must be strictly older than the seen time.
  */
 export function getIsSeen(key: ChatKey, chats: ChatMessages, seen: SeenMap | null | undefined): boolean {
-  const messages = chats[String(key)];
-  if (!messages) return true;
-  // Only the map's own fields: an id such as "toString" must not find the prototype's.
-  const seenAt =
-    seen && Object.prototype.hasOwnProperty.call(seen, String(key)) ? seen[String(key)] : undefined;
-  if (seenAt == null) return true;
-  const last = getLastMessage(messages);
-  // Nothing in the chat, nothing to read.
+  // Only the maps' own fields: an id such as "toString" must not find the prototype's.
+  const has = (map: object | null | undefined) =>
+    !!map && Object.prototype.hasOwnProperty.call(map, String(key));
+  const last = getLastMessageFromOthers(has(chats) ? chats[String(key)] : undefined);
   if (last === null) return true;
+  const seenAt = seen && has(seen) ? seen[String(key)] : undefined;
+  if (seenAt == null) return false;
   return last.meta.createdAt < parseInt(String(seenAt), 10);
 }
 

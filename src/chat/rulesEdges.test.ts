@@ -27,8 +27,10 @@ describe('isOwnMessage', () => {
 describe('getIsSeen at its edges', () => {
   const chats = { toString: { 1: from(9) } };
   it.each<[string, Parameters<typeof getIsSeen>[2], boolean]>([
-    ['no seen map at all', null, true],
-    ['a seen map without the key, which the prototype has', {}, true],
+    // Never marked, and someone else wrote in it.
+    ['no seen map at all', null, false],
+    ['a seen map without the key, which the prototype has', {}, false],
+    ['a seen time after the message', { toString: 5 }, true],
     ['a seen time before the message', { toString: 0 }, false],
   ])('a chat keyed like a prototype field, with %s', (_label, seen, expected) => {
     expect(getIsSeen('toString', chats, seen)).toBe(expected);

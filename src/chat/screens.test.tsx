@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { APP } from '@/core/actions';
-import { flush } from '@/testing/workflowStore';
+import { settle } from '@/testing/workflowStore';
 import { PERMISSIONS } from '@/permissions/actions';
 import { fakeAudio } from '@/platform/audio/audio.fake';
 import { imagePicker as picker, type FakeImagePicker } from '@/platform/imagePicker/imagePicker.fake';
@@ -42,14 +42,14 @@ describe('chat list', () => {
       users: [{ id: 2 }, { id: 1 }, { id: 3 }, { id: 99 }],
       group: { g1: textMessage(10, 2, 'group', 500) },
       messages: { '2': { a: textMessage(11, 2, 1, 800) }, '3': { b: textMessage(12, 3, 1, 100) } },
-      // group: seen after its newest message; Bob: seen before his; Cleo: never marked
+      // group: seen after its newest message; Bob: seen before his; Cleo: never marked, so her first message shows
       seen: { group: 600, '2': 800 },
     });
     await render(withChatStore(world, <ChatListScreen />));
     await drawListBatches();
     expect(colorOf('chat-entry-title-group')).toBe(COLORS.WHITE);
     expect(colorOf('chat-entry-title-2')).toBe(COLORS.GOLD);
-    expect(colorOf('chat-entry-title-3')).toBe(COLORS.WHITE);
+    expect(colorOf('chat-entry-title-3')).toBe(COLORS.GOLD);
     expect(screen.getByText('BOB STONE')).toBeOnTheScreen();
     expect(screen.getByText('CLEO ')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-entry-1')).toBeNull();
@@ -88,13 +88,15 @@ describe('formats', () => {
 async function mountComposer(chat = {}) {
   const world = createChatStore({ selectedChat: 2, ...chat });
   await render(withChatStore(world, <Composer />));
-  await act(flush);
+  await act(settle);
   return world;
 }
 
 const mic = () => screen.getByRole('button', { name: 'Hold to record a voice message' });
 
 describe('composer', () => {
+  withFakeTimers();
+
   it('asks for the permission pass on mount and sends texts as typed, never an empty one', async () => {
     const world = await mountComposer();
     expect(world.types()).toContain(PERMISSIONS.CHECK_PERMISSIONS_ASK_LOCATION);
@@ -108,13 +110,16 @@ describe('composer', () => {
     expect(screen.getByRole('button', { name: 'Take a picture' })).toBeOnTheScreen();
   });
 
-  it('records nothing on a short press of the microphone', async () => {
+  it('throws away what a short press of the microphone recorded, and says to hold it', async () => {
     const world = await mountComposer();
     await fireEvent(mic(), 'pressIn');
+    await act(settle);
     await fireEvent(mic(), 'pressOut');
-    await act(flush);
-    expect(fakeAudio.recorders[0].calls).not.toContain('start');
+    await act(settle);
+    expect(fakeAudio.recorders[0].calls).toContain('start');
+    expect(fakeAudio.discarded).toEqual([fakeAudio.recording.uri]);
     expect(world.ofType(CHAT.UPLOAD_CHAT_FILE)).toHaveLength(0);
+    expect(screen.getByRole('alert')).toHaveTextContent('Hold to record a voice message');
   });
 
   it('records while held, shows the red timer bar, and uploads the recording on release', async () => {
@@ -129,15 +134,16 @@ describe('composer', () => {
     });
     await fireEvent(mic(), 'pressIn');
     await fireEvent(mic(), 'longPress');
-    await act(flush);
+    await act(settle);
     expect(recorder.calls).toContain('start');
+    await act(() => jest.advanceTimersByTimeAsync(3000));
     await act(() => recorder.progress(3725.4));
     expect(screen.getByLabelText('Recording time')).toHaveTextContent('01:02:05');
     await fireEvent(mic(), 'pressOut');
-    await act(flush);
+    await act(settle);
     expect(screen.queryByLabelText('Recording time')).toBeNull();
     expect(world.ofType(CHAT.UPLOAD_CHAT_FILE).map((a) => a.payload)).toEqual([
-      { file: fakeAudio.recording, data: 'audio message', type: 'sound', to: 2 },
+      { file: fakeAudio.recording, data: 'audio message', type: 'sound', to: 2, duration_ms: 3000 },
     ]);
   });
 
@@ -149,7 +155,7 @@ describe('composer', () => {
     await mountComposer();
     await fireEvent(mic(), 'pressIn');
     await fireEvent(mic(), 'longPress');
-    await act(flush);
+    await act(settle);
     expect(systemAlert.shown.map((a) => a.title)).toEqual(prompt ? [prompt] : []);
     expect(fakeAudio.recorders[0].calls.includes('start')).toBe(prompt === null);
   });
@@ -158,7 +164,7 @@ describe('composer', () => {
     imagePicker.answers = [{ uri: 'file:///p.jpg', type: 'image/jpeg' }];
     const world = await mountComposer();
     await fireEvent.press(screen.getByRole('button', { name: 'Send a picture from the library' }));
-    await act(flush);
+    await act(settle);
     expect(imagePicker.calls.map((c) => [c.op, c.options.title])).toEqual([
       ['launchImageLibrary', 'Select image'],
     ]);
@@ -177,7 +183,7 @@ describe('composer', () => {
       await fireEvent.press(control);
     }
     await fireEvent(mic(), 'longPress');
-    await act(flush);
+    await act(settle);
     expect(imagePicker.calls).toHaveLength(1);
     expect(fakeAudio.recorders[0].calls).not.toContain('start');
     await fireEvent.changeText(screen.getByLabelText('Message'), 'meanwhile');

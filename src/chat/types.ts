@@ -5,6 +5,7 @@ export type { Id };
 
 export {
   GROUP_CHAT,
+  MAX_DURATION_MS,
   type ChatKey,
   type ChatMessage,
   type ChatPreload,
@@ -48,6 +49,8 @@ export interface ChatUploadRequest {
   /** The caption, such as "image message" or "audio message". */
   data: string;
   type: 'image' | 'video' | 'sound';
+  /** A voice recording's length in milliseconds, so that its bubble can show it before playing. */
+  duration_ms?: number;
 }
 
 /**
@@ -64,6 +67,8 @@ export interface WaitingMedia {
   mime?: string;
   /** Bytes of the kept copy. */
   size: number;
+  /** A voice recording's length in milliseconds, sent with it. */
+  duration_ms?: number;
   /** Where the kept copy reads from in this run of the app. */
   uri: string;
   /** When the member sent it, by the device's clock (Unix ms). */

@@ -15,8 +15,8 @@ export interface RouteSelectorProps {
 const TOP_ROW = { top: 0, left: 0, right: 0 };
 
 const VARIANTS = [
-  { key: 'easyRoute', fallback: 'EASY WAY', color: COLORS.BLUE },
-  { key: 'hardRoute', fallback: 'HARD WAY', color: COLORS.RED },
+  { key: 'easyRoute', fallback: 'EASY WAY', color: COLORS.BLUE, text: COLORS.BLUE_TEXT },
+  { key: 'hardRoute', fallback: 'HARD WAY', color: COLORS.RED, text: COLORS.RED_TEXT },
 ] as const;
 
 /** The event information panel's content: the countdown and one button per route variant. */
@@ -40,7 +40,7 @@ export function RouteSelector({ onClose }: RouteSelectorProps) {
       <Layout column width="100%" marginTop={30}>
         <Countdown />
         <Layout margin={20}>
-          {VARIANTS.map(({ key, fallback, color }) => {
+          {VARIANTS.map(({ key, fallback, color, text }) => {
             const route = routes[key];
             if (!route) return null;
             return (
@@ -49,7 +49,7 @@ export function RouteSelector({ onClose }: RouteSelectorProps) {
                 testID={`route-button-${key}`}
                 title={route.title || fallback}
                 border={`1px solid ${color}`}
-                fontColor={color}
+                fontColor={text}
                 background={isChosen(route) ? COLORS.BLACK : 'transparent'}
                 margin={10}
                 onPress={() => press(route)}

@@ -7,6 +7,9 @@ import { tabBarSize } from '@/ui';
 
 import { MapLayer, type MapScreenProps } from './MapLayer';
 
+// The layer is hidden from screen readers off "Map": these look at it all the same.
+const HIDDEN_TOO = { includeHiddenElements: true };
+
 function MapScreen({ currentRouteName }: MapScreenProps) {
   return <Text>{`map screen on ${currentRouteName}`}</Text>;
 }
@@ -28,16 +31,16 @@ describe('the map screen inside the layer', () => {
       expect(screen.queryByText(/^map screen/)).toBeNull();
     }
     await show('Home');
-    expect(screen.getByText('map screen on Home')).toBeTruthy();
+    expect(screen.getByText('map screen on Home', HIDDEN_TOO)).toBeTruthy();
     for (const route of ['Landing', null]) {
       await show(route);
-      expect(screen.getByText(`map screen on ${route}`)).toBeTruthy();
+      expect(screen.getByText(`map screen on ${route}`, HIDDEN_TOO)).toBeTruthy();
     }
   });
 });
 
 describe('the layer over the navigator', () => {
-  const box = () => StyleSheet.flatten(screen.getByTestId('map-layer').props.style);
+  const box = () => StyleSheet.flatten(screen.getByTestId('map-layer', HIDDEN_TOO).props.style);
 
   it.each([
     // In portrait it ends above the tab bar; in landscape the bar stands on the right,
@@ -47,5 +50,20 @@ describe('the layer over the navigator', () => {
   ])('in %s covers the window but the tab bar', async (_name, size, edges) => {
     await mount(size);
     expect(box()).toMatchObject({ position: 'absolute', ...edges });
+  });
+});
+
+describe('the layer off "Map"', () => {
+  it.each([
+    ['Home', true],
+    ['Menu', true],
+    ['Map', false],
+  ])('on %s is hidden from screen readers and the keyboard: %p', async (route, hidden) => {
+    const { show } = await mount();
+    await show(route);
+    const layer = screen.getByTestId('map-layer', HIDDEN_TOO);
+    expect(layer.props['aria-hidden']).toBe(hidden);
+    // what a screen reader can reach of the map screen inside
+    expect(screen.queryByText(`map screen on ${route}`)).toEqual(hidden ? null : expect.anything());
   });
 });

@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
-import { Layout, tabBarSize } from '@/ui';
+import { Layout, tabBarSize, unreachable } from '@/ui';
 
 import { useWindowSize } from '@/core/hooks';
 
@@ -57,6 +57,8 @@ export function MapLayer({ currentRouteName, onMapSnapshot, MapScreen }: MapLaye
       // the vocabulary counts an opacity of 0 as none, so the platform style carries it
       style={{ opacity: shown ? 1 : 0, pointerEvents: shown ? 'auto' : 'none' }}
       overflowHidden
+      // Unseen, it is not there for a screen reader either, nor for the keyboard's tab stops.
+      {...unreachable(!shown)}
     >
       <ScreenBoundary name="map layer">
         {entered ? <MapScreen currentRouteName={currentRouteName} onMapSnapshot={onMapSnapshot} /> : null}

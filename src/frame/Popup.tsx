@@ -8,7 +8,8 @@ import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';
 
 const HEADER_GOLD = '#e7ba50';
-const BODY_BROWN = 'rgba(37, 30, 10, 0.91)';
+// Opaque: what lies under the popup (a form, a map) must not read through its text.
+const BODY_BROWN = 'rgb(37, 30, 10)';
 const RADIUS = 10;
 
 /** The centred popup: an error, a notice, a question with "Confirm", or a system alert. */

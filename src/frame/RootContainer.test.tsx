@@ -122,7 +122,7 @@ describe('root container', () => {
 
   it('shows the map layer, in front and touchable, only on "Map"', async () => {
     const { go } = await mount();
-    const layer = () => screen.getByTestId('map-layer');
+    const layer = () => screen.getByTestId('map-layer', { includeHiddenElements: true });
     const look = () => StyleSheet.flatten(layer().props.style);
     expect(look()).toMatchObject({ opacity: 0, pointerEvents: 'none' });
     await go('Map');

@@ -128,6 +128,8 @@ describe('unseen chat dot', () => {
     const dots = screen.queryAllByTestId('tab-unseen-dot');
     expect(dots).toHaveLength(shown ? 1 : 0);
     if (shown) expect(screen.getByTestId('tab-Chat Listroot')).toContainElement(dots[0]);
+    if (route !== 'Edit Profile')
+      expect(screen.getByRole('tab', { name: shown ? 'Chat, new messages' : 'Chat' })).toBeOnTheScreen();
   });
 });
 

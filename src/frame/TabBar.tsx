@@ -68,7 +68,8 @@ function TabBarButton({ entry, active, dot, landscape, onPress }: TabBarButtonPr
       height={landscape ? undefined : TAB_BAR_THICKNESS}
       activeOpacity={0.95}
       accessibilityRole="tab"
-      accessibilityLabel={entry.label}
+      // the dot alone says nothing to a screen reader
+      accessibilityLabel={dot ? `${entry.label}, new messages` : entry.label}
       accessibilityState={{ selected: active }}
       // the browser build draws the selection from the ARIA prop only
       aria-selected={active}

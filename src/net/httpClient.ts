@@ -3,6 +3,7 @@ import type { AppendFilePart } from '@/platform/multipartFile/multipartFile.type
 import { ENDPOINTS, type BuildUrl, type UrlParam } from './endpoints';
 import type { TokenStore } from './tokenStore';
 import { isRecord } from '@/core/records';
+import { MAX_DURATION_MS } from '@contract/chat';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -31,6 +32,7 @@ export interface ChatUploadBody {
   to: string;
   data?: string;
   type: string;
+  duration_ms?: number;
 }
 
 /** A chat upload that the app keeps until the server has answered it. */
@@ -262,11 +264,19 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   async function chatForm(body: RequestBody): Promise<FormData> {
-    const { file, to, data, type, client_id } = body as Partial<KeptChatUploadBody>;
+    const { file, to, data, type, client_id, duration_ms: duration } = body as Partial<KeptChatUploadBody>;
     if (!isPickedFile(file)) throw new Error('Chat upload without a file');
     const form = new FormData();
     // Before the file: the server knows a repeat before it reads the file's bytes.
     if (client_id) form.append('client_id', client_id);
+    // Ahead of the file too, so the server has it before the bytes; only a length it can take.
+    if (
+      typeof duration === 'number' &&
+      Number.isInteger(duration) &&
+      duration >= 1 &&
+      duration <= MAX_DURATION_MS
+    )
+      form.append('duration_ms', String(duration));
     await deps.appendFilePart(form, 'file', {
       uri: file.uri,
       name: `chat${Date.now()}.${chatFileExtension(file)}`,

@@ -200,6 +200,34 @@ describe('chat file upload', () => {
   });
 });
 
+describe("a recording's length", () => {
+  it.each<[string, unknown, string[]]>([
+    ['a whole number of milliseconds goes ahead of the file', 2100, ['duration_ms', 'file']],
+    ['none sends no field', undefined, ['file']],
+    ['a fraction is left out', 2100.5, ['file']],
+    ['zero is left out', 0, ['file']],
+    ['more than ten minutes is left out', 600_001, ['file']],
+  ])('%s', async (_name, duration, fields) => {
+    await makeClient().execute(
+      'POST',
+      ENDPOINTS.UPLOAD_CHAT_FILE,
+      {
+        file: { uri: dataUrl('audio/aac', CLIP), type: 'audio/aac' },
+        to: 'group',
+        data: 'audio message',
+        type: 'sound',
+        duration_ms: duration,
+      },
+      undefined,
+      {},
+      BODY_FORM.CHAT_UPLOAD,
+    );
+    const parts = received[0].parts;
+    expect(parts.map((part) => part.field)).toEqual([...fields, 'to', 'data', 'type']);
+    if (fields.length === 2) expect(parts[0].value).toBe('2100');
+  });
+});
+
 describe('a chat upload is a success on any 2xx, whatever the body', () => {
   const voice = {
     file: { uri: dataUrl('audio/aac', CLIP), type: 'audio/aac' },

@@ -22,7 +22,7 @@ export function LoadingOverlay(props: LoadingOverlayProps) {
   const { style, rest } = useLayout(props);
   return (
     <View style={styles.cover} pointerEvents="box-none">
-      <ActivityIndicator size="large" color="white" {...rest} style={style} />
+      <ActivityIndicator size="large" color="white" accessibilityLabel="Loading" {...rest} style={style} />
     </View>
   );
 }

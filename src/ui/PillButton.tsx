@@ -155,3 +155,15 @@ export function PillButton(props: PillButtonProps) {
     </TouchableOpacity>
   );
 }
+
+/**
+ * The pill's look without a press of its own: a sign inside a control that takes the press
+ * (a button inside a button is two stops and one name for a screen reader).
+ */
+export function PillSign(props: Omit<PillButtonProps, 'onPress' | 'onPressIn'>) {
+  return (
+    <View style={mergeStyle(buttonContainerStyle(props), props.style)}>
+      <Text style={buttonTextStyle(props)}>{props.title ?? ''}</Text>
+    </View>
+  );
+}

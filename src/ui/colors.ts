@@ -18,6 +18,9 @@ export const COLORS = {
   RED: '#ff1744',
   /** the easy route */
   BLUE: '#1d6be9',
+  /** the routes' colours as text on black, where the lines' own colours read too faintly */
+  RED_TEXT: '#ff5c7a',
+  BLUE_TEXT: '#6f9cff',
   /** labels and headings */
   GOLD: '#EFB733',
   ORANGE: '#D2A12D',

@@ -33,7 +33,8 @@ export {
 // The scrolling boxes are imported from '@/ui/scrolling' itself: only later screens scroll,
 // and a module this barrel names joins the first load with every export anyone uses.
 export { Touchable, StyledImage, type TouchableProps, type StyledImageProps } from './touchables';
-export { PillButton, parseBorder, type PillButtonProps } from './PillButton';
+export { PillButton, PillSign, parseBorder, type PillButtonProps } from './PillButton';
 export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
 export { BackButton, BackgroundOpacity, BackgroundButton, type BackgroundOpacityProps } from './BackButton';
 export { LoginField } from './LoginField';
+export { unreachable } from './unreachable';

@@ -149,6 +149,33 @@ describe('EditProfileScreen form', () => {
   });
 });
 
+describe('EditProfileScreen refusals and number fields', () => {
+  it("shows a refused field's message under that field until the next save", async () => {
+    const harness = await mount();
+    const message = 'The field "car_data.top_speed" must be a number.';
+    await act(async () => {
+      harness.store.dispatch(authActions.updateProfileFailure({ status: 400, field: 'top_speed', message }));
+    });
+    const refusals = screen.getAllByTestId('field-refusal');
+    expect(refusals.map((r) => r.props.children)).toEqual([message]);
+    expect(screen.getByTestId('edit-top_speed').parent?.parent).toContainElement(refusals[0]);
+    await save(harness);
+    expect(screen.queryByTestId('field-refusal')).toBeNull();
+  });
+
+  it.each([
+    ['TOP SPEED (KM/H)', '2x0', '20'],
+    ['ACCELERATION (0-100 KM/H)', '3,6.1', '3,61'],
+    ['CAR MODEL', 'RS6 2x', 'RS6 2x'],
+  ])('%s keeps of %p: %p', async (label, typed, kept) => {
+    const harness = await mount();
+    await fireEvent.changeText(field(label), typed);
+    expect(field(label)).toHaveDisplayValue(kept);
+    const sent = await save(harness);
+    expect(Object.values(sent.car_data as object)).toContain(kept);
+  });
+});
+
 describe('EditProfileScreen pictures', () => {
   const profileArea = () => screen.getByRole('button', { name: 'Change profile picture' });
   const carArea = () => screen.getByRole('button', { name: 'Change car picture' });

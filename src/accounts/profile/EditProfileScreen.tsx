@@ -18,6 +18,7 @@ import {
   valuesFromRecord,
   type EditProfileValues,
 } from './editForm';
+import { decimalText, isFieldRefusal } from './fieldRefusal';
 import { PictureArea } from './PictureArea';
 import { pickPicture, type PictureKind } from './pickPicture';
 import { ProfileFormField } from './ProfileFormField';
@@ -28,6 +29,8 @@ interface FormOwnProps {
 
 const selectUser = (state: RootState) => state.auth.user;
 const selectUploading = (state: RootState) => Boolean(state.auth.uploadingImage);
+// The last save's refusal of one field, until the next save.
+const selectRefusal = (state: RootState) => (isFieldRefusal(state.auth.error) ? state.auth.error : null);
 
 // Saved from the tab bar's check item, which submits the form by name.
 const save: FormSubmitHandler<EditProfileValues, FormOwnProps> = (values, dispatch, props) => {
@@ -40,6 +43,7 @@ const uploadOf = (kind: PictureKind, file: PickedFile): ImageUpload =>
 function EditProfileForm({ user }: InjectedFormProps<EditProfileValues, FormOwnProps> & FormOwnProps) {
   const dispatch = useDispatch();
   const uploadingImage = useSelector(selectUploading);
+  const refused = useSelector(selectRefusal);
   // The picture picked last; a newer pick takes over the spinner (only the latest upload runs).
   const [uploadingType, setUploadingType] = useState<PictureKind | null>(null);
   const mounted = useRef(true);
@@ -118,6 +122,9 @@ function EditProfileForm({ user }: InjectedFormProps<EditProfileValues, FormOwnP
               placeholder={field.label}
               multiline={field.multiline}
               keyboardType={field.numeric ? 'numeric' : 'default'}
+              inputMode={field.numeric ? 'decimal' : undefined}
+              normalize={field.numeric ? decimalText : undefined}
+              refusal={refused?.field === field.name ? refused.message : undefined}
               testID={`edit-${field.name}`}
             />
           ))}

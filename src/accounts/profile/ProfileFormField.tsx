@@ -13,9 +13,16 @@ interface OwnProps {
   placeholder: string;
   multiline?: boolean;
   keyboardType?: StyledInputProps['keyboardType'];
+  /** What the server said is wrong with the saved value, shown under the input. */
+  refusal?: string;
+  /** What the field keeps of a typed text. */
+  normalize?: (text: string) => string;
 }
 
 type BoundProps = OwnProps & InputProps;
+
+// Light enough to read on the screen's dark gradient.
+const REFUSAL_COLOR = '#FF8A80';
 
 const shownValue = (value: unknown) =>
   typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
@@ -26,9 +33,11 @@ function LabelledInput({
   placeholder,
   multiline,
   keyboardType,
+  refusal,
+  normalize: _normalize,
   ...rest
 }: WrappedFieldProps & BoundProps) {
-  const numeric = keyboardType === 'numeric';
+  const numeric = keyboardType === 'numeric' || keyboardType === 'decimal-pad';
   return (
     <Layout marginTop={20} marginBottom={10}>
       <P color={COLORS.GOLD} letterSpacing={2} marginBottom={multiline ? 5 : undefined}>
@@ -40,6 +49,7 @@ function LabelledInput({
         returnKeyType="next"
         {...rest}
         accessibilityLabel={placeholder}
+        accessibilityHint={refusal}
         multiline={multiline}
         keyboardType={keyboardType}
         value={shownValue(input.value)}
@@ -51,6 +61,17 @@ function LabelledInput({
           : { fontSize: numeric ? 22 : 26, paddingBottom: 5 })}
       />
       {multiline ? null : <Layout height={1} background={COLORS.GREY_61} />}
+      {refusal ? (
+        <P
+          color={REFUSAL_COLOR}
+          fontSize="small"
+          marginTop={4}
+          accessibilityRole="alert"
+          testID="field-refusal"
+        >
+          {refusal}
+        </P>
+      ) : null}
     </Layout>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { unreachable } from '@/ui/unreachable';
 
 import {
   Scene,
@@ -60,7 +61,7 @@ function CrossFade({ active, transition }: { active: SwitchDescriptor; transitio
           key={outgoing.route.key}
           testID="leaving-section"
           pointerEvents="none"
-          aria-hidden
+          {...unreachable(true)}
           style={[StyleSheet.absoluteFill, { opacity: outOpacity }]}
         >
           <Scene descriptor={outgoing} />

@@ -3,6 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { put, select, takeLatest } from 'redux-saga/effects';
 
 import { AUTH } from '@/accounts/actions';
+import { isFieldRefusal } from '@/accounts/profile/fieldRefusal';
 import { ALERT } from '@/alerts/actions';
 import { EVENT } from '@/event/actions';
 import { STAGE } from '@/event/stage/actions';
@@ -54,6 +55,8 @@ export function errorPopupText(failureType: string, connected: boolean): string 
 function* showErrorPopup(action: UnknownAction): SagaIterator {
   // A member's refused token: the session check decides what the member is told.
   if (action.type !== AUTH.LOGIN_FAILURE && httpClient.isMemberRefusal(action.payload)) return;
+  // The edit screen says a refused field under that field.
+  if (isFieldRefusal(action.payload)) return;
   try {
     const connected: boolean = yield select((s: RootState) => s.app.connectionStatus);
     const held: boolean = yield select((s: RootState) => s.lastState.asOf !== null);

@@ -2,12 +2,13 @@ import { useMemo } from 'react';
 import { Platform, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { useRootSelector } from '@/core/hooks';
-import { COLORS, IMAGES, Layout, P, PillButton, StyledImage } from '@/ui';
+import { COLORS, IMAGES, Layout, P, PillSign, StyledImage } from '@/ui';
 
 import type { MemberRecord } from '@/accounts/members/types';
 import { updatedTextSelector, useAgeClock } from './positionAge';
 
-const SHADE = 'rgba(0,0,0,0.73)';
+// Nearly opaque: the map's pins and lines must not read through the name.
+const SHADE = 'rgba(0,0,0,0.95)';
 const PICTURE = 70;
 
 const upper = (text: unknown) => (typeof text === 'string' ? text.toUpperCase() : '');
@@ -62,7 +63,7 @@ export function MemberCallout({ user }: { user: MemberRecord }) {
   const source: ImageSourcePropType = typeof url === 'string' && url ? { uri: url } : IMAGES.profile_empty;
   return (
     <Layout column alignCenter testID="member-callout">
-      <Layout borderRadius={20} background={SHADE} padding={20}>
+      <Layout borderRadius={20} background={SHADE} padding={20} testID="member-callout-body">
         <Layout row alignCenter>
           <Picture source={source} />
           <Layout column marginLeft={10} alignCenter style={{ flexShrink: 1 }}>
@@ -79,7 +80,7 @@ export function MemberCallout({ user }: { user: MemberRecord }) {
         <PositionAge id={user.id} />
         {/* a sign only: the whole popup takes the press */}
         <View pointerEvents="none">
-          <PillButton
+          <PillSign
             title="VIEW PROFILE"
             border={`1px solid ${COLORS.GOLD}`}
             fontColor={COLORS.GOLD}

@@ -42,6 +42,8 @@ function PositionMarkerDrawing({ teamleader, user, color, ageStep, selectUser }:
       zIndex={markerZIndex(teamleader.id)}
       drawingVersion={ageStep}
       callout={signedIn ? <MemberCallout user={{ ...user, ...teamleader } as MemberRecord} /> : undefined}
+      // named by what it shows: the name, the car, the age and "VIEW PROFILE"
+      calloutAccessibilityLabel={null}
       onCalloutPress={signedIn && user ? () => selectUser(user) : undefined}
     >
       <Layout column alignCenter testID={`position-drawing-${teamleader.id}`}>
@@ -56,7 +58,7 @@ function PositionMarkerDrawing({ teamleader, user, color, ageStep, selectUser }:
           justifyCenter
           testID={`position-dot-${teamleader.id}`}
         >
-          <P exo fontSize="medium" color={ageStep === 0 ? COLORS.WHITE : textColourOn(fill)}>
+          <P exo fontSize="medium" color={textColourOn(fill)}>
             {teamleader.team_title ?? ''}
           </P>
         </Layout>

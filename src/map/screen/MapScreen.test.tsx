@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import polyline from '@mapbox/polyline';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { APP } from '@/core/actions';
@@ -7,8 +8,10 @@ import { fakeLocation, location } from '@/platform/location/location.fake';
 import { fakeMap } from '@/platform/map/map.fake';
 
 import { MAP, mapActions } from '../actions';
+import { decodeDirections } from '../routes/polyline';
 import {
   createMapStore,
+  EXAMPLE_POLYLINE,
   LANDSCAPE,
   member,
   route,
@@ -325,5 +328,127 @@ describe('MapScreen camera', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('showing the route', () => {
+  const at = { latitude: 51.2, longitude: 17.2 };
+  // The format's example lies in California, far from the map's start over Wrocław.
+  const far = { hardRoute: route(21, 'red'), easyRoute: route(22, 'blue') };
+  const farPoints = decodeDirections([{ polyline: EXAMPLE_POLYLINE }]).flat();
+  const nearLine = polyline.encode([
+    [51.13, 17.04],
+    [51.2, 17.1],
+  ]);
+  const near = { chosen: route(5, 'blue', { directions: [{ polyline: nearLine }] }) };
+  const fits = () => fakeMap.of('fitToCoordinates').map((c) => c.args[0]);
+  const inMiddleOfNowhere = { latitude: -40, longitude: 100, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+
+  it.each([
+    ['far from both lines drawn, shows them both once', far, [[...farPoints, ...farPoints]]],
+    ['near the chosen route, leaves the camera', near, []],
+    ['with no route, leaves the camera', {}, []],
+  ])('a map opened %s', async (_name, scene, shown) => {
+    const { map, ready } = await mount(scene);
+    await ready();
+    expect(fits()).toEqual(shown);
+    // Once: the camera settling far away later moves nothing by itself.
+    if (shown.length) await act(() => fireEvent(map(), 'regionChangeComplete', inMiddleOfNowhere));
+    expect(fits()).toEqual(shown);
+  });
+
+  it('shows the route once the camera settles far from it (on a device far away, say)', async () => {
+    const { map, ready } = await mount(near);
+    await ready();
+    expect(fits()).toEqual([]);
+    await act(() => fireEvent(map(), 'regionChangeComplete', inMiddleOfNowhere));
+    expect(fits()).toHaveLength(1);
+  });
+
+  it('waits until the map is on screen, and a map the member moved stays where it was put', async () => {
+    const store = createMapStore({ stages: STAGES, stage: day2, ...far });
+    const draw = (name: string) =>
+      withStore(store, <MapScreen currentRouteName={name} onMapSnapshot={jest.fn()} />);
+    const view = await render(draw('Home'));
+    await act(() => fireEvent(screen.getByTestId('map-view'), 'mapReady'));
+    expect(fits()).toEqual([]);
+    await view.rerender(draw('Map'));
+    expect(fits()).toHaveLength(1);
+
+    // Once only; and after a drag, no region report brings it back.
+    const other = await mount(far);
+    fakeMap.reset();
+    await act(() => fireEvent(other.map(), 'panDrag'));
+    await other.ready();
+    await act(() => fireEvent(other.map(), 'regionChangeComplete', inMiddleOfNowhere));
+    expect(fits()).toEqual([]);
+  });
+
+  it.each([
+    ['a member who follows the device', member(), true, [false]],
+    ['a guest', null, false, []],
+  ])(
+    '"Show the route" fits the camera to it for %s, and following stops',
+    async (_name, user, follow, stops) => {
+      const { store, ready, map } = await mount({ ...near, user, followLocation: follow });
+      await ready();
+      await act(() => fireEvent(map(), 'userLocationChange', at));
+      fakeMap.reset();
+      await fireEvent.press(screen.getByRole('button', { name: 'Show the route' }));
+      expect(fakeMap.of('fitToCoordinates').map((c) => c.args)).toEqual([
+        [
+          decodeDirections([{ polyline: nearLine }]).flat(),
+          { edgePadding: expect.any(Object), animated: true },
+        ],
+      ]);
+      // Following's end does not take the camera back to the device.
+      expect(fakeMap.calls.map((c) => c.op)).toEqual(['fitToCoordinates']);
+      expect(store.ofType(MAP.SET_FOLLOW).map((a) => a.payload)).toEqual(stops);
+    },
+  );
+
+  it('offers no "Show the route" without a route', async () => {
+    await mount({ stage: stage(2, 2, []) });
+    expect(button('Show the route')).toBeNull();
+  });
+});
+
+describe('alerts too close to tell apart', () => {
+  const poster = { id: 7, first_name: 'Ada', last_name: 'Kos' };
+  const now = Date.now();
+  const six = ['police', 'radar', 'roadblock', 'man_at_work', 'accident', 'other'].map((alert_type, i) => ({
+    id: i + 1,
+    lat: '51.2',
+    lng: '17.2',
+    alert_type,
+    created_by: poster,
+    created_at: new Date(now - i * 60_000).toISOString(),
+  }));
+  // 0.1 degrees across the 390 px window: a pin's 30 px span 0.0077 degrees.
+  const zoom = { latitude: 51.2, longitude: 17.2, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+
+  it('open their list from the pin with their count; each line opens its tooltip, which removes it', async () => {
+    const { store, map, ready } = await mount({ alerts: six, user: member({ id: 7 }) });
+    await ready();
+    // Until the map reports its zoom every alert stands alone.
+    expect(screen.getAllByTestId(/^alert-marker-\d+$/)).toHaveLength(6);
+    await act(() => fireEvent(map(), 'regionChangeComplete', zoom));
+    expect(screen.queryAllByTestId(/^alert-marker-\d+$/)).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: '6 alerts here' }));
+    const list = () => within(screen.getByTestId('alert-group-list'));
+    expect(list().getByRole('header')).toHaveTextContent('6 ALERTS HERE');
+    expect(list().getByRole('button', { name: /^RADAR, / }).props.accessibilityLabel).toBe(
+      'RADAR, 1 min ago, Ada Kos',
+    );
+    await fireEvent.press(list().getByRole('button', { name: /^ROAD BLOCK, / }));
+    expect(list().getByTestId('alert-tooltip-title')).toHaveTextContent('ROAD BLOCK');
+    await fireEvent.press(list().getByRole('button', { name: 'Remove the road block alert' }));
+    expect(store.store.getState().app.popup).toMatchObject({
+      message: 'Are you sure that you want to remove this alert?',
+    });
+    await fireEvent.press(list().getByRole('button', { name: 'Back to all 6 alerts' }));
+    expect(list().getAllByRole('button', { name: /, Ada Kos$/ })).toHaveLength(6);
+    await fireEvent.press(list().getByRole('button', { name: 'Close the alert list' }));
+    expect(screen.queryByTestId('alert-group-list')).toBeNull();
   });
 });

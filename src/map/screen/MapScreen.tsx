@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { AlertGroupList } from '@/alerts/AlertGroupList';
 import { AlertMarkers } from '@/alerts/AlertMarkers';
 import { WaitingAlertMarkers } from '@/alerts/WaitingAlertMarkers';
+import type { AlertRecord } from '@/alerts/types';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
@@ -23,6 +25,7 @@ import { mapActions } from '../actions';
 import { MAP_STYLE } from '../mapStyle';
 import { PositionMarkers } from '../markers/PositionMarkers';
 import { RouteLines } from '../routes/RouteLines';
+import { pointsOf, routesOnMap } from '../routes/routesOnMap';
 import { createAlertFocus, type AlertFocus, type FocusInputs } from './alertFocus';
 import {
   AlertPanel,
@@ -31,11 +34,14 @@ import {
   GoBackButton,
   NavigationButton,
   RecenterButton,
+  ShowRouteButton,
   StageBar,
 } from './controls';
 import {
   dayOf,
+  FAR_FROM_ROUTE_M,
   hasCoordinates,
+  isFarFromAll,
   may,
   metresBetween,
   navigationLinkFor,
@@ -52,6 +58,9 @@ export interface MapScreenProps {
 }
 
 const CAMERA_MS = 1000;
+const SAME_SCALE = 0.02;
+// Room around the route when the camera is fitted to it, clear of the controls at the edges.
+const ROUTE_MARGIN = { top: 120, right: 60, bottom: 160, left: 60 };
 const POSITION_LIMIT_MS = 10000;
 const NO_URL = 'Cannot open this URL on your device';
 
@@ -68,6 +77,13 @@ function useMapInputs() {
   const stages = useRootSelector((s) => s.stage.stages);
   const route = useRootSelector((s) => s.event.route);
   const routes = useRootSelector((s) => s.event.routes);
+  const easyRoute = useRootSelector((s) => s.event.easyRoute);
+  const hardRoute = useRootSelector((s) => s.event.hardRoute);
+  // The points of the lines the map draws, decoded again only when those routes change.
+  const routePoints = useMemo(
+    () => pointsOf(routesOnMap(route, easyRoute, hardRoute)),
+    [route, easyRoute, hardRoute],
+  );
   const alerts = useRootSelector((s) => s.alert.alerts);
   const locationStatus = useRootSelector((s) => s.permissions.location);
   return {
@@ -83,12 +99,20 @@ function useMapInputs() {
     stages,
     route,
     routes,
+    routePoints,
     alerts,
     locationGranted: locationStatus === 'authorized',
   };
 }
 
 type Inputs = ReturnType<typeof useMapInputs>;
+
+/** One group pin's alerts, by id (a removed alert leaves it), with one tooltip open; ages as of `at`. */
+interface GroupList {
+  ids: AlertRecord['id'][];
+  open: AlertRecord['id'] | null;
+  at: number;
+}
 
 /**
  * The live map, drawn by the root container for the whole life of the window. The camera
@@ -114,6 +138,21 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   const shouldNavigateToRouteStart = useRef(true);
   const activeRouteInitalLocation = useRef<LatLng | null>(null);
   const snapshotTaken = useRef(false);
+  // The route was shown by itself once, or the member moved the map: it is not shown again unasked.
+  const routeShownOnce = useRef(false);
+  const shown = currentRouteName === ROUTE_NAMES.MAP;
+  // The zoom the alert pins are grouped at, kept only to a few per cent: a pan alone changes nothing.
+  const [degreesPerPixel, setDegreesPerPixel] = useState<number | null>(null);
+  const [groupList, setGroupList] = useState<GroupList | null>(null);
+  const onOpenGroup = useCallback(
+    (alerts: AlertRecord[], open: AlertRecord | null) =>
+      setGroupList({ ids: alerts.map((a) => a.id), open: open?.id ?? null, at: Date.now() }),
+    [],
+  );
+  const shownRef = useRef(shown);
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+  });
 
   const remember = (p: DevicePosition) => {
     known.current = p;
@@ -129,6 +168,35 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       if (!mapReady.current || !map.current || !hasCoordinates(p)) return;
       map.current.animateToCenter({ latitude: p.latitude, longitude: p.longitude }, CAMERA_MS);
     },
+  };
+
+  // Following ends first when the route is asked for: the fit waits for that change, which
+  // would otherwise move the camera back to the device.
+  const fitAfterFollowing = useRef(false);
+  const fitRoute = () => {
+    const points = latest.current.routePoints;
+    if (!mapReady.current || !map.current || points.length === 0) return;
+    map.current.fitToCoordinates(points, { edgePadding: ROUTE_MARGIN, animated: true });
+  };
+
+  /** The camera around every point of the lines on the map; following stops, or it would pull away. */
+  const showRoute = () => {
+    if (!mapReady.current || latest.current.routePoints.length === 0) return;
+    if (!latest.current.followLocation) {
+      fitRoute();
+      return;
+    }
+    fitAfterFollowing.current = true;
+    dispatch(mapActions.setFollowUser(false));
+  };
+
+  /** A map opened far from every route shows it, once. */
+  const showRouteWhenFar = (at: LatLng | null) => {
+    const now = latest.current;
+    if (routeShownOnce.current || !shownRef.current || now.navigateToAlert || !mapReady.current) return;
+    if (!at || !isFarFromAll(at, now.routePoints, FAR_FROM_ROUTE_M)) return;
+    routeShownOnce.current = true;
+    showRoute();
   };
 
   const askPosition = () =>
@@ -187,7 +255,10 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     const old = previous.current;
     previous.current = inputs;
     if (!old) return;
-    if (!inputs.navigateToAlert && old.followLocation !== inputs.followLocation) {
+    if (fitAfterFollowing.current && old.followLocation !== inputs.followLocation) {
+      fitAfterFollowing.current = false;
+      fitRoute();
+    } else if (!inputs.navigateToAlert && old.followLocation !== inputs.followLocation) {
       camera.goToCoordinate(known.current);
     }
     if (old.navigateToAlert && !inputs.navigateToAlert) {
@@ -201,10 +272,18 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     moveToRouteStart(inputs);
   });
 
+  // Opened, or the route came while open: is anything of it in sight?
+  useEffect(() => {
+    if (shown) showRouteWhenFar(region.current ?? inputs.initialRegion);
+    // the check reads the latest inputs
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, inputs.routePoints]);
+
   const onMapReady = () => {
     mapReady.current = true;
     // the route may have arrived before the map could move
     moveToRouteStart(latest.current);
+    showRouteWhenFar(region.current ?? latest.current.initialRegion);
   };
 
   const onUserLocationChange = (p: DevicePosition) => {
@@ -222,6 +301,12 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
     const now = latest.current;
     if (now.navigateToAlert) return;
     region.current = r;
+    const scale = r.longitudeDelta / Math.max(1, now.width);
+    setDegreesPerPixel((held) =>
+      held !== null && Math.abs(held - scale) <= held * SAME_SCALE ? held : scale,
+    );
+    // The camera settled far away (on a device far from the event, say).
+    showRouteWhenFar(r);
     const at = known.current;
     // Already on the device: the move would change nothing but report this region again.
     if (now.followLocation && !(at && metresBetween(r, at) < SAME_PLACE_M)) {
@@ -246,10 +331,13 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   };
 
   const onPanDrag = () => {
+    // Where the member moves the map themselves, the map stays.
+    if (shownRef.current) routeShownOnce.current = true;
     if (latest.current.followLocation) dispatch(mapActions.setFollowUser(false));
   };
 
   const { user, showEventInfo, showAlerts, width, height, stage, stages } = inputs;
+  const listed = groupList ? (inputs.alerts ?? []).filter((a) => groupList.ids.includes(a.id)) : [];
   const landscape = width > height;
   const day = dayOf(stage);
   const { previous: previousStage, next: nextStage } = neighbourStages(stage, stages);
@@ -286,11 +374,15 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
         onPanDrag={onPanDrag}
       >
         <RouteLines />
-        <AlertMarkers />
+        <AlertMarkers degreesPerPixel={degreesPerPixel} onOpenGroup={onOpenGroup} />
         <WaitingAlertMarkers />
         <PositionMarkers />
       </MapView>
-      {user && currentRouteName === ROUTE_NAMES.MAP ? <RecenterButton onPress={recentre} /> : null}
+      {user && shown ? <RecenterButton onPress={recentre} /> : null}
+      {shown && inputs.routePoints.length > 0 ? (
+        // A guest's "GO BACK" spans the foot of the map: the button stands above it.
+        <ShowRouteButton onPress={showRoute} bottom={user ? 85 : 150} />
+      ) : null}
       {user && !showEventInfo && link ? (
         <NavigationButton top={landscape ? 100 : 120} onPress={openLink} />
       ) : null}
@@ -316,6 +408,17 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
           landscape={landscape}
           onClose={() => dispatch(mapActions.toggleAlerts(false))}
           currentUserLocation={currentUserLocation}
+        />
+      ) : null}
+      {shown && listed.length > 0 ? (
+        <AlertGroupList
+          alerts={listed}
+          open={listed.find((a) => a.id === groupList?.open) ?? null}
+          user={user}
+          landscape={landscape}
+          now={groupList?.at ?? 0}
+          onOpen={(alert) => setGroupList((list) => (list ? { ...list, open: alert?.id ?? null } : list))}
+          onClose={() => setGroupList(null)}
         />
       ) : null}
       {user && !showEventInfo ? (

@@ -1,3 +1,4 @@
+import { FontAwesome } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 
 import { AlertTypePicker } from '@/alerts/laterAlertTypePicker';
@@ -8,6 +9,8 @@ import type { DevicePosition } from '@/platform/map';
 import { COLORS, IMAGES, Layout, P, PillButton, StyledImage, Touchable } from '@/ui';
 
 const SHADE = 'rgba(0, 0, 0, 0.73)';
+// The route buttons' text stands on this over the map's light ground: dark enough for it to read.
+const PANEL_SHADE = 'rgba(0, 0, 0, 0.9)';
 
 // the vocabulary counts 0 as none: edges at 0 go in the platform style
 const ACROSS = { left: 0, right: 0 };
@@ -46,12 +49,13 @@ function RoundButton(props: {
   testID: string;
   top?: number;
   bottom?: number;
+  left?: number;
 }) {
-  const { label, onPress, children, testID, top, bottom } = props;
+  const { label, onPress, children, testID, top, bottom, left = 40 } = props;
   return (
     <Touchable
       absolute
-      left={40}
+      left={left}
       top={top}
       bottom={bottom}
       width={60}
@@ -82,6 +86,21 @@ export function RecenterButton({ onPress }: { onPress: () => void }) {
   return (
     <RoundButton label="Back to the standard zoom" onPress={onPress} bottom={85} testID="recenter-button">
       <StyledImage source={IMAGES.center_focus_weak} />
+    </RoundButton>
+  );
+}
+
+/** Beside the re-centre button: brings the whole route into view. */
+export function ShowRouteButton({ onPress, bottom }: { onPress: () => void; bottom: number }) {
+  return (
+    <RoundButton
+      label="Show the route"
+      onPress={onPress}
+      bottom={bottom}
+      left={110}
+      testID="show-route-button"
+    >
+      <FontAwesome name="road" size={26} color={COLORS.WHITE} />
     </RoundButton>
   );
 }
@@ -150,7 +169,7 @@ export function EventInfoPanel({ width, onClose }: { width: number; onClose: () 
     <Layout
       absolute
       width={width}
-      background={SHADE}
+      background={PANEL_SHADE}
       style={{ top: 0, left: 0, bottom: 0 }}
       testID="event-info-panel"
     >

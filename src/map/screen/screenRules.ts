@@ -74,5 +74,23 @@ export function metresBetween(a: LatLng, b: LatLng): number {
   return Math.hypot(x, y) * EARTH_RADIUS_M;
 }
 
+/** Great-circle distance in metres, right at any distance. */
+export function metresAcross(a: LatLng, b: LatLng): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Farther than this from every point of the routes, the map shows nothing of the event. */
+export const FAR_FROM_ROUTE_M = 50_000;
+
+/** True when there are points and `at` is farther than `limit` metres from each. */
+export const isFarFromAll = (at: LatLng, points: readonly LatLng[], limit: number): boolean =>
+  points.length > 0 && points.every((p) => metresAcross(at, p) > limit);
+
 /** Closer than this the camera is where it should be: a move there would only report itself again. */
 export const SAME_PLACE_M = 1;

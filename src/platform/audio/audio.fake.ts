@@ -1,5 +1,6 @@
 // Test double of the recorder and the sound player: records calls, and lets a test report
 // progress, hold a prepare or a start until it says, fail a start, fail a load or end a sound.
+// A recording lasts from its start to its stop by the clock, so a test's fake timers say how long.
 //   jest.mock('@/platform/audio', () => jest.requireActual('@/platform/audio/audio.fake'));
 import type { AudioRecorder, AudioService, Recording, RecorderSettings, Sound } from './audio.types';
 
@@ -31,7 +32,8 @@ export interface FakeSound extends Sound {
 
 export interface FakeAudio extends AudioService {
   authorized: boolean;
-  recording: Recording;
+  /** What a stop gives, but for its length, which the clock decides. */
+  recording: Omit<Recording, 'durationMs'>;
   /** Steps that wait for the test's `settle` instead of settling at once. */
   held: Set<HeldStep>;
   /** Makes every start fail, as a recorder the system refuses. */
@@ -55,6 +57,7 @@ function createFakeRecorder(): FakeRecorder {
     pending.get('start')?.reject(new Error('stopped before it started'));
     pending.delete('start');
   };
+  let startedAt = 0;
   const recorder: FakeRecorder = {
     calls: [],
     settings: [],
@@ -73,6 +76,7 @@ function createFakeRecorder(): FakeRecorder {
       await step('start');
       if (fakeAudio.failStart) throw new Error('recording is not allowed');
       recorder.running = true;
+      startedAt = Date.now();
     },
     async stop() {
       recorder.calls.push('stop');
@@ -80,7 +84,7 @@ function createFakeRecorder(): FakeRecorder {
       recorder.running = false;
       cancelStart();
       if (!wasRunning) throw new Error('nothing is being recorded');
-      return fakeAudio.recording;
+      return { ...fakeAudio.recording, durationMs: Date.now() - startedAt };
     },
     onProgress(listener) {
       listeners.add(listener);
@@ -158,7 +162,7 @@ function createFakeSound(uri: string): FakeSound {
   return sound;
 }
 
-const DEFAULT_RECORDING: Recording = {
+const DEFAULT_RECORDING: FakeAudio['recording'] = {
   uri: 'file:///docs/test.aac',
   type: 'audio/aac',
   fileName: 'audiofile.acc',

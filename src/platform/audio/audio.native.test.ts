@@ -17,12 +17,15 @@ describe('phone recorder', () => {
     const recorder = audio.createRecorder();
     await recorder.prepare(SETTINGS);
     await recorder.start();
+    // The length is the device's, read before the stop ends the recording.
+    audioDevice.recordedMs = 2100;
     const recording = await recorder.stop();
     expect(audioDevice.log).toEqual(['mode:record:true', 'prepare', 'record', 'stop', 'mode:play:true']);
     expect(recording).toEqual({
       uri: 'file:///cache/recording-0.aac',
       type: 'audio/aac',
       fileName: 'audiofile.acc',
+      durationMs: 2100,
     });
 
     // The next recording needs the mode again: the stop gave it back.

@@ -15,6 +15,8 @@ export interface Recording {
   /** Its real media type: "audio/aac" on the phone, what the browser recorded there. */
   type: string;
   fileName: string;
+  /** Its length in milliseconds, as the recorder measured it. */
+  durationMs: number;
 }
 
 export interface AudioRecorder {

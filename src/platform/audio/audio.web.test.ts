@@ -72,14 +72,18 @@ describe('browser recorder', () => {
     const recorder = audio.createRecorder();
     await recorder.prepare(SETTINGS);
     const started = recorder.start();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     await grantMicrophone();
     await started;
     expect(liveTracks()).toHaveLength(1);
+    clock.mockReturnValue(12_100);
     await expect(recorder.stop()).resolves.toEqual({
       uri: 'blob:recording',
       type: 'audio/webm',
       fileName: 'audiofile.webm',
+      durationMs: 2100,
     });
+    clock.mockRestore();
     expect(liveTracks()).toEqual([]);
   });
 

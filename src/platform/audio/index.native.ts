@@ -88,6 +88,7 @@ function createRecorder(): AudioRecorder {
     async stop(): Promise<Recording> {
       stopTimer();
       if (!recorder) throw new Error('The recorder is not prepared');
+      const durationMs = recorder.getStatus().durationMillis ?? 0;
       try {
         await recorder.stop();
       } finally {
@@ -95,7 +96,7 @@ function createRecorder(): AudioRecorder {
       }
       const uri = recorder.uri;
       if (!uri) throw new Error('The recorder wrote no file');
-      return { uri, type: 'audio/aac', fileName: 'audiofile.acc' };
+      return { uri, type: 'audio/aac', fileName: 'audiofile.acc', durationMs };
     },
     onProgress(listener) {
       listeners.add(listener);

@@ -95,6 +95,7 @@ function createRecorder(): AudioRecorder {
       const recorder = media;
       media = null;
       if (!recorder) return Promise.reject(new Error('Nothing is being recorded'));
+      const durationMs = Date.now() - startedAt;
       return new Promise<Recording>((resolve, reject) => {
         recorder.onstop = () => {
           releaseStream();
@@ -104,7 +105,7 @@ function createRecorder(): AudioRecorder {
             return;
           }
           const blob = new Blob(chunks, { type });
-          resolve({ uri: URL.createObjectURL(blob), type, fileName: `audiofile.${ending}` });
+          resolve({ uri: URL.createObjectURL(blob), type, fileName: `audiofile.${ending}`, durationMs });
         };
         recorder.stop();
       });

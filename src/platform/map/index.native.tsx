@@ -88,6 +88,7 @@ export function MapMarker({
   drawingVersion,
   callout,
   onCalloutPress,
+  onPress,
   accessibilityLabel,
   calloutAccessibilityLabel,
   testID,
@@ -123,6 +124,7 @@ export function MapMarker({
       zIndex={zIndex}
       image={image}
       tracksViewChanges={tracks}
+      onPress={onPress}
     >
       {children ? (
         // the first layout is the one drawing the marker keeps

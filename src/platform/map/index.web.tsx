@@ -101,6 +101,8 @@ const sameView = (a: Camera, b: Camera) =>
 
 const viewOf = (map: Leaflet.Map): Camera => ({ center: map.getCenter(), zoom: map.getZoom() });
 
+const DEVICE_PANE = 'device';
+
 /** Follows the device while the browser grants geolocation, drawing the position dot. */
 function useDeviceDot(
   context: MapHandleContext | null,
@@ -125,7 +127,15 @@ function useDeviceDot(
           const at: Leaflet.LatLngExpression = [position.coords.latitude, position.coords.longitude];
           if (dot) dot.setLatLng(at);
           else {
+            // Above every marker (the marker pane stands at 600), below the callouts (700):
+            // the device's own place is never hidden under a pin.
+            if (!map.getPane(DEVICE_PANE)) {
+              const pane = map.createPane(DEVICE_PANE);
+              pane.style.zIndex = '650';
+              pane.style.pointerEvents = 'none';
+            }
             dot = L.circleMarker(at, {
+              pane: DEVICE_PANE,
               radius: 7,
               color: '#ffffff',
               weight: 2,
@@ -312,6 +322,7 @@ export function MapMarker({
   children,
   callout,
   onCalloutPress,
+  onPress,
   accessibilityLabel,
   calloutAccessibilityLabel,
   testID,
@@ -327,6 +338,12 @@ export function MapMarker({
     anchorRef.current = anchor;
   });
   const hasCallout = Boolean(callout);
+  // A marker pressed for itself (it has no callout): leaflet's click also comes from Enter.
+  const pressable = !hasCallout && Boolean(onPress);
+  const onPressRef = useRef(onPress);
+  useLayoutEffect(() => {
+    onPressRef.current = onPress;
+  });
 
   useEffect(() => {
     if (!context) return undefined;
@@ -337,9 +354,10 @@ export function MapMarker({
       // no size of leaflet's own: the element takes the size of our drawing
       icon: L.divIcon({ html: icon, className: '', iconSize: null as unknown as Leaflet.PointExpression }),
       zIndexOffset: start.zIndex * 1000,
-      keyboard: hasCallout,
-      interactive: hasCallout,
+      keyboard: hasCallout || pressable,
+      interactive: hasCallout || pressable,
     });
+    if (pressable) marker.on('click', () => onPressRef.current?.());
     let popup: HTMLDivElement | null = null;
     if (hasCallout) {
       popup = document.createElement('div');
@@ -386,7 +404,7 @@ export function MapMarker({
       popup && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(keepOnScreen) : null;
     if (popup) popupResize?.observe(popup);
     const element = marker.getElement();
-    element?.setAttribute('role', hasCallout ? 'button' : 'img');
+    element?.setAttribute('role', hasCallout || pressable ? 'button' : 'img');
     // the anchor point of the drawing sits on the coordinate, whatever size the drawing takes
     const anchorDrawing = () => {
       if (!element) return;
@@ -403,7 +421,7 @@ export function MapMarker({
       marker.remove();
       setParts(null);
     };
-  }, [context, hasCallout]);
+  }, [context, hasCallout, pressable]);
 
   const { latitude, longitude } = coordinate;
   useEffect(() => {
@@ -457,7 +475,10 @@ export function MapMarker({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={
-                calloutAccessibilityLabel ?? (accessibilityLabel ? `Open ${accessibilityLabel}` : undefined)
+                calloutAccessibilityLabel === null
+                  ? undefined
+                  : (calloutAccessibilityLabel ??
+                    (accessibilityLabel ? `Open ${accessibilityLabel}` : undefined))
               }
               onPress={onCalloutPress}
             >

@@ -70,6 +70,7 @@ export function MapMarker({
   calloutAccessibilityLabel,
   image,
   testID,
+  onPress,
   ...props
 }: MapMarkerProps) {
   // after every drawing of this marker
@@ -81,7 +82,14 @@ export function MapMarker({
     hideCallout: () => undefined,
   }));
   return (
-    <Host testID={testID} accessibilityRole="image" image={image} {...props}>
+    <Host
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : 'image'}
+      accessible={onPress ? true : undefined}
+      image={image}
+      onPress={onPress}
+      {...props}
+    >
       {children}
       {callout ? (
         <Pressable

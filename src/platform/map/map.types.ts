@@ -89,10 +89,15 @@ export interface MapMarkerProps {
   /** content of a callout without a frame of the map's own, opened by a tap on the marker */
   callout?: ReactNode;
   onCalloutPress?: () => void;
+  /** a tap on the marker itself, for a marker without a callout: the marker is then a button */
+  onPress?: () => void;
   /** what a screen reader says for the marker */
   accessibilityLabel?: string;
-  /** what a screen reader says for the open callout, when it says more than the marker's label */
-  calloutAccessibilityLabel?: string;
+  /**
+   * what a screen reader says for the open callout, when it says more than the marker's label;
+   * null: what the callout shows names it (a label would hide text a person sees)
+   */
+  calloutAccessibilityLabel?: string | null;
   testID?: string;
   ref?: Ref<MarkerHandle>;
 }

@@ -24,11 +24,11 @@ export const waitingAlertLabel = (waiting: WaitingAlert) => {
   return `${row ? `${row.title} alert` : 'Alert'}, ${WAITING_ALERT_TEXT.toLowerCase()}`;
 };
 
-/** The callout of a waiting pin: what it is, and the way to take it back. */
+/** The callout of a waiting pin: what it is, and the way to take it back (gold reads 5.5:1 on this grey). */
 function WaitingTooltip() {
   return (
     <Layout
-      background={COLORS.GREY_61}
+      background={COLORS.GREY_42}
       borderRadius={10}
       paddingHorizontal={12}
       paddingVertical={8}

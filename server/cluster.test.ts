@@ -541,10 +541,13 @@ describeCluster('a cluster behind nginx', () => {
       // The process to kill is one that took some of these clients, the simulator's last.
       const took = c.events.filter((p, i) => alive(p) && opened(p) > counts[i]);
       const victim = took.find((p) => !leaders().includes(p)) ?? took[0];
+      const held = opened(victim) - counts[c.events.indexOf(victim)];
       victim.child.kill('SIGKILL');
       await victim.exited;
-      // Those it held drop, open again through nginx, and so are all open.
-      await Promise.any(clients.map((cl) => cl.until(() => cl.state.drops > 0, 'a drop')));
+      // Every one it held drops (a client that has not yet seen its drop still reads as open),
+      // opens again through nginx, and so all are open.
+      const drops = () => clients.reduce((sum, cl) => sum + cl.state.drops, 0);
+      await Promise.race(clients.map((cl) => cl.until(() => drops() >= held, 'the drops')));
       await Promise.all(clients.map((cl) => cl.until(() => cl.state.open, 'open again')));
 
       const after = await postAlert(c.restUrl, tok);

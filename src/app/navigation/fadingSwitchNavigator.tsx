@@ -52,19 +52,24 @@ function CrossFade({ active, transition }: { active: SwitchDescriptor; transitio
     latestTransition.current = transition;
   });
 
+  // Back to the section still fading out (Chat, Home, Chat within a fade): until the effect
+  // above starts the new fade, that section is the incoming one. Drawn twice under one key,
+  // React would lose one copy and leave it on screen for good.
+  const leaving = outgoing && outgoing.route.key !== activeKey ? outgoing : null;
+
   return (
     <View style={styles.fill}>
-      {outgoing ? (
+      {leaving ? (
         // The section being left is only a picture while it fades: presses go to the new one,
         // and a screen reader (or anything finding controls by name) meets one screen.
         <Animated.View
-          key={outgoing.route.key}
+          key={leaving.route.key}
           testID="leaving-section"
           pointerEvents="none"
           {...unreachable(true)}
           style={[StyleSheet.absoluteFill, { opacity: outOpacity }]}
         >
-          <Scene descriptor={outgoing} />
+          <Scene descriptor={leaving} />
         </Animated.View>
       ) : null}
       <Animated.View key={active.route.key} style={[StyleSheet.absoluteFill, { opacity: inOpacity }]}>

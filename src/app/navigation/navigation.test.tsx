@@ -315,6 +315,21 @@ describe('screen tree', () => {
     expect(screen.queryByTestId('leaving-section', { includeHiddenElements: true })).toBeNull();
   });
 
+  it('coming back to a section before it has faded out leaves one copy of it, fully opaque', async () => {
+    const { go, store } = await mount();
+    await act(async () => store.dispatch(authActions.loginSuccess({ id: 7, token: 'member-token' })));
+    await go(ROUTE_NAMES.HOME);
+    await go(ROUTE_NAMES.CHAT, { chat: 'group' });
+    await act(async () => NavigationService.navigate(ROUTE_NAMES.HOME));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(FADE_DURATION_MS / 2);
+    });
+    await go(ROUTE_NAMES.CHAT, { chat: 'group' });
+    expect(screen.queryByTestId('leaving-section', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByTestId('conversation', { includeHiddenElements: true })).toHaveLength(1);
+    expect(opacitiesAbove('conversation')).toEqual([1]);
+  });
+
   it.each([
     ['the members list inside the menu stack', ROUTE_NAMES.USERS, 'screen-Users'],
     ['a conversation inside the chat stack', ROUTE_NAMES.CHAT, 'conversation'],

@@ -99,7 +99,9 @@ describe('a member session past the refresh grace', () => {
 
     const members = usersAnswer(page);
     await openFromMenu(page, 'MEMBERS');
-    expect((await members).status()).toBe(200);
+    // Taken with the token the app holds now: the list in full, or a 304 when it has not
+    // changed since the app's last read (answered only after the credential is checked).
+    expect([200, 304]).toContain((await members).status());
     await page.locator('[data-testid^="member-card-"][role="button"]').first().waitFor();
 
     const text = `still here after ${SOAK_MS / 1000} s`;

@@ -6,7 +6,7 @@ import { createTokenService, type TokenService } from './auth/tokens';
 import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
 import { localCluster, shareRetirements, type Cluster } from './cluster/redis';
 import { makePrivateFiles, openDatabase, type DB } from './db';
-import { buildHttpApp } from './http/app';
+import { buildHttpApp, type HttpOptions } from './http/app';
 import { forwardIpv6Loopback, listenAddress } from './listen';
 import type { LoginLimitOptions } from './http/loginThrottle';
 import { listAnswers } from './lists/answers';
@@ -61,6 +61,7 @@ export interface EventServerOptions {
   development?: boolean;
   corsOrigins?: readonly string[];
   loginLimit?: LoginLimitOptions;
+  signInHashes?: HttpOptions['signInHashes'];
   /** How long a refreshed token keeps working (default 30 s). */
   refreshGraceMs?: number;
   /** Alerts one member may post per minute (default 10). */
@@ -218,6 +219,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       development: options.development ?? env.NODE_ENV !== 'production',
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
+      signInHashes: options.signInHashes,
       refreshGraceMs: options.refreshGraceMs,
       tracker: { limit: options.trackerLimit, now: options.trackerClock },
       alertsPerMinute: options.alertsPerMinute,

@@ -11,6 +11,11 @@ afterEach(async () => {
   running = null;
 });
 
+async function until(check: () => boolean): Promise<void> {
+  for (const end = Date.now() + 5000; !check(); await new Promise((resolve) => setTimeout(resolve, 10)))
+    if (Date.now() > end) throw new Error('the server kept the closed connection');
+}
+
 const disconnected = (client: Client) =>
   new Promise<string>((resolve) => client.socket.once('disconnect', resolve));
 
@@ -29,6 +34,25 @@ describe('connections of one member', () => {
     expect(others.map((c) => c.socket.connected)).toEqual([true, true, true, true, true]);
     // Another member's connections are their own.
     expect((await w.join(w.world.token.bob)).socket.connected).toBe(true);
+  });
+
+  it('a phone that reconnects six times leaves each closed connection behind: every device stays', async () => {
+    running = await startWorld();
+    const w = running;
+    const sockets = w.server.server.io.of('/').sockets;
+    const laptop = await w.join(w.world.token.ann);
+    for (let i = 0; i < 6; i++) {
+      const phone = await w.join(w.world.token.ann);
+      const id = phone.socket.id as string;
+      phone.close();
+      await until(() => !sockets.has(id));
+    }
+    const more = [];
+    for (let i = 0; i < 4; i++) more.push(await w.join(w.world.token.ann));
+    // An answer on the laptop's connection comes after its admission and any eviction.
+    expect((await emitAck(laptop, 'chat:seen', 'group')).ok).toBe(true);
+    expect(laptop.received['chat:error']).toEqual([]);
+    expect([laptop, ...more].map((c) => c.socket.connected)).toEqual([true, true, true, true, true]);
   });
 });
 

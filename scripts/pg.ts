@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { freePort } from './freePort';
+import { storeTests } from './storeTests';
 
 // A throw-away PostgreSQL for tests, benchmarks and local clusters: a fresh data folder under
 // a temporary folder, on a free loopback port, gone when stopped. initdb and postgres refuse
@@ -161,14 +162,18 @@ export async function freshDatabase(url: string): Promise<{ url: string; drop():
   };
 }
 
-// `tsx scripts/pg.ts [--if-installed] COMMAND ARGS…` runs the command with TEST_DATABASE_URL
-// naming a fresh instance, and stops the instance when the command ends; its exit code is the
-// command's. With --if-installed, a machine without PostgreSQL skips the command.
+// `tsx scripts/pg.ts [--if-installed] [--store-tests] COMMAND ARGS…` runs the command with
+// TEST_DATABASE_URL naming a fresh instance, and stops the instance when the command ends; its
+// exit code is the command's. With --if-installed, a machine without PostgreSQL skips the
+// command; with --store-tests, the server's store tests (see storeTests.ts) follow its arguments.
 async function main(args: string[]): Promise<number> {
-  const ifInstalled = args[0] === '--if-installed';
-  const argv = ifInstalled ? args.slice(1) : args;
+  const flags = new Set<string>();
+  let at = 0;
+  while (args[at] === '--if-installed' || args[at] === '--store-tests') flags.add(args[at++]);
+  const ifInstalled = flags.has('--if-installed');
+  const argv = [...args.slice(at), ...(flags.has('--store-tests') ? storeTests() : [])];
   if (argv.length === 0) {
-    console.error('usage: tsx scripts/pg.ts [--if-installed] COMMAND [ARGS…]');
+    console.error('usage: tsx scripts/pg.ts [--if-installed] [--store-tests] COMMAND [ARGS…]');
     return 2;
   }
   if (ifInstalled && !postgresInstalled()) {

@@ -2,6 +2,7 @@ import { ENTRY_BYTES } from './sockets';
 import { createChatStore } from './store';
 import { emitAck, startWorld, type Client, type RunningWorld } from './testWorld';
 import { sqliteOf } from '../db';
+import { describeOnSqlite } from '../testing';
 
 // Floods one member can cause on the chat socket, against a real chat server.
 
@@ -90,7 +91,7 @@ describe('entry of a chat full of long messages', () => {
   });
 });
 
-describe('chat:seen in bulk', () => {
+describeOnSqlite('chat:seen in bulk', () => {
   it('300 chat:seen are written coalesced: the latest time, at most once a second', async () => {
     let clock = 1_000_000;
     running = await startWorld({ now: () => clock });

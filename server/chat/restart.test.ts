@@ -1,5 +1,5 @@
 import { clearEventData } from '../seed/demo';
-import { startChatBeside, startTestServer, type TestServer } from '../testing';
+import { describeOnSqlite, itOnSqlite, startChatBeside, startTestServer, type TestServer } from '../testing';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, mediaBytes, type Client, type World } from './testWorld';
 import { sqliteOf } from '../db';
@@ -25,7 +25,8 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await s.close();
 });
 
-describe('after a restart', () => {
+// The restarted server opens the data folder on its own, as a process does: SQLite's store.
+describeOnSqlite('after a restart', () => {
   let world: World;
   beforeEach(async () => {
     world = await makeWorld();
@@ -118,22 +119,25 @@ describe('beside the event server', () => {
     });
   });
 
-  it('forgets the chat history when the demo is seeded afresh, since the new accounts reuse the ids', async () => {
-    await besideEventServer(async (events, chat) => {
-      const [one] = events.server.demo?.members ?? [];
-      const alice = await join(chat.url, await events.login(one));
-      await emitAck(alice, 'chat:new_message', { to: 'group', data: 'before the reset', type: 'text' });
+  itOnSqlite(
+    'forgets the chat history when the demo is seeded afresh, since the new accounts reuse the ids',
+    async () => {
+      await besideEventServer(async (events, chat) => {
+        const [one] = events.server.demo?.members ?? [];
+        const alice = await join(chat.url, await events.login(one));
+        await emitAck(alice, 'chat:new_message', { to: 'group', data: 'before the reset', type: 'text' });
 
-      await clearEventData(events.server.db, `${events.dataDir}/uploads`);
-      const left = sqliteOf(events.server.db)
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat%'")
-        .all() as { name: string }[];
-      expect(left.length).toBeGreaterThan(0);
-      for (const { name } of left) {
-        expect(sqliteOf(events.server.db).prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({
-          n: 0,
-        });
-      }
-    });
-  });
+        await clearEventData(events.server.db, `${events.dataDir}/uploads`);
+        const left = sqliteOf(events.server.db)
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat%'")
+          .all() as { name: string }[];
+        expect(left.length).toBeGreaterThan(0);
+        for (const { name } of left) {
+          expect(sqliteOf(events.server.db).prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({
+            n: 0,
+          });
+        }
+      });
+    },
+  );
 });

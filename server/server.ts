@@ -7,7 +7,7 @@ import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
 import { localCluster, shareRetirements, type Cluster } from './cluster/redis';
 import { makePrivateFiles, openDatabase, type DB } from './db';
 import { buildHttpApp, type HttpOptions } from './http/app';
-import { forwardIpv6Loopback, listenAddress } from './listen';
+import { bindRetrying, forwardIpv6Loopback, listenAddress } from './listen';
 import type { LoginLimitOptions } from './http/loginThrottle';
 import { listAnswers } from './lists/answers';
 import { announcedVersions, databaseVersions } from './lists/versions';
@@ -228,9 +228,12 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       probes: { redisReady: () => cluster.ready(), metricsAllow: metricsAllowFromEnv(env) },
     });
     cleanups.push(() => app.close());
-    await app.listen({ host: listenAddress(host), port: options.port ?? 8000 });
+    const asked = options.port ?? 8000;
+    await bindRetrying(asked, () =>
+      app.listen({ host: listenAddress(host), port: asked }).then(() => undefined),
+    );
     const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8000);
+    const port = typeof address === 'object' && address ? address.port : asked;
     cleanups.push(await forwardIpv6Loopback(host, port));
     const url = `http://${hostForUrl(host)}:${port}`;
     if (!publicUrl) publicUrl = url;

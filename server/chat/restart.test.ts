@@ -141,3 +141,25 @@ describe('beside the event server', () => {
     },
   );
 });
+
+describe('a restart on its own port', () => {
+  it('waits while the old server still holds the port, then binds it and takes members again', async () => {
+    const world = await makeWorld();
+    try {
+      const first = await world.start();
+      const port = Number(new URL(first.url).port);
+      // The new process comes up before the old one has let go, as a quick restart does.
+      const second = world.start({ port });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await first.close();
+      const again = await second;
+      servers.push(again);
+      expect(again.url).toBe(first.url);
+      expect((await join(again.url, world.token.ann)).enter.users.map((u) => u.id)).toEqual([world.ids.ann]);
+    } finally {
+      clients.splice(0).forEach((c) => c.close());
+      for (const s of servers.splice(0)) await s.close();
+      await world.dispose();
+    }
+  });
+});

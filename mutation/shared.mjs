@@ -21,6 +21,9 @@ export function strykerConfig({ name, mutate, testMatch }) {
     disableBail: true,
     ignorePatterns: ['/dist', '/e2e/output', '/bench/output', '/.data', '/.expo', '/mutation/reports'],
     tempDirName: 'mutation/.stryker-tmp',
+    // Results kept in the repository: a run tests again only what changed since the last one.
+    incremental: true,
+    incrementalFile: `mutation/incremental/${name}.json`,
     reporters: ['clear-text', 'json', 'progress'],
     jsonReporter: { fileName: `mutation/reports/${name}.json` },
     clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },

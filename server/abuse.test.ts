@@ -7,14 +7,8 @@ import { DATABASE_FILE, sqliteOf } from './db';
 import { createLoginThrottle } from './http/loginThrottle';
 import { rateLimitedLog, type Log } from './log';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
-import {
-  describeOnSqlite,
-  itOnSqlite,
-  openLive,
-  startChatBeside,
-  startTestServer,
-  type TestServer,
-} from './testing';
+import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
+import { describeOnSqlite, itOnSqlite } from './sqliteCases';
 import { socketPathForm } from './auth/tokens';
 import { storedBytes } from './uploads/quota';
 import type { WriteFile } from './uploads/store';

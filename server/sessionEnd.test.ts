@@ -6,7 +6,8 @@ import { socketPathForm } from './auth/tokens';
 import type { RunningChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
-import { itOnSqlite, onSqlite, openLive, startChatBeside, startTestServer, type TestServer } from './testing';
+import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
+import { itOnSqlite, onSqlite } from './sqliteCases';
 
 const START = Date.UTC(2026, 5, 1, 8);
 

@@ -2,7 +2,8 @@ import { ENTRY_BYTES } from './sockets';
 import { createChatStore } from './store';
 import { emitAck, startWorld, type Client, type RunningWorld } from './testWorld';
 import { sqliteOf } from '../db';
-import { describeOnSqlite } from '../testing';
+import {} from '../testing';
+import { describeOnSqlite } from '../sqliteCases';
 
 // Floods one member can cause on the chat socket, against a real chat server.
 

@@ -1,5 +1,6 @@
 import { clearEventData } from '../seed/demo';
-import { describeOnSqlite, itOnSqlite, startChatBeside, startTestServer, type TestServer } from '../testing';
+import { startChatBeside, startTestServer, type TestServer } from '../testing';
+import { describeOnSqlite, itOnSqlite } from '../sqliteCases';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, mediaBytes, type Client, type World } from './testWorld';
 import { sqliteOf } from '../db';

@@ -1,6 +1,7 @@
 import { getUserById } from '../users/repo';
 import { memberRecord } from '../users/record';
-import { describeOnSqlite, itOnSqlite, startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing';
+import { describeOnSqlite, itOnSqlite } from '../sqliteCases';
 import { LIVE_COMMANDS } from '../context';
 import { positionsFrame, usersOnMap } from './positions';
 import { sqliteOf } from '../db';

@@ -9,14 +9,8 @@ import polyline from '@mapbox/polyline';
 import { socketPathForm } from '../auth/tokens';
 import { openDatabase, sqliteOf, type DB } from '../db';
 import type { DemoCredentials } from '../seed/demo';
-import {
-  describeOnSqlite,
-  openLive,
-  snapshotTables,
-  startTestServer,
-  type LiveClient,
-  type TestServer,
-} from '../testing';
+import { openLive, snapshotTables, startTestServer, type LiveClient, type TestServer } from '../testing';
+import { describeOnSqlite } from '../sqliteCases';
 import { runOrganiser } from './cli';
 import { newPassword } from './members';
 

@@ -2,7 +2,8 @@ import { socketPathForm } from '../auth/tokens';
 import { trackerKey } from '../organiser/trackerKey';
 import { startSimulator } from '../sim/simulator';
 import type { DemoAccount, DemoCredentials } from '../seed/demo';
-import { describeOnSqlite, openLive, startTestServer, type LiveClient, type TestServer } from '../testing';
+import { openLive, startTestServer, type LiveClient, type TestServer } from '../testing';
+import { describeOnSqlite } from '../sqliteCases';
 import { sqliteOf } from '../db';
 
 // Positions from trackers, sent to the real server the way tracker apps and tracking

@@ -49,12 +49,13 @@ describe('connections of one member', () => {
       phone.close();
       await until(() => !sockets.has(id));
     }
+    // Ten connections in all, as many as a member may open in a minute.
     const more = [];
-    for (let i = 0; i < 4; i++) more.push(await w.join(w.world.token.ann));
+    for (let i = 0; i < 3; i++) more.push(await w.join(w.world.token.ann));
     // An answer on the laptop's connection comes after its admission and any eviction.
     expect((await emitAck(laptop, 'chat:seen', 'group')).ok).toBe(true);
     expect(laptop.received['chat:error']).toEqual([]);
-    expect([laptop, ...more].map((c) => c.socket.connected)).toEqual([true, true, true, true, true]);
+    expect([laptop, ...more].map((c) => c.socket.connected)).toEqual([true, true, true, true]);
   });
 });
 

@@ -7,6 +7,10 @@ export default strykerConfig({
   name: 'node',
   // The server's own tests; the whole-app tests in test/ add nothing to these modules.
   testMatch: ['<rootDir>/server/**/*.test.ts'],
+  // Its servers are processes of their own, whose coverage the run does not see: it would be
+  // picked only for the token form it calls itself (tokens.test.ts covers that), at the cost of
+  // a cluster of processes started in every initial run.
+  outOfProcess: ['/server/cluster\\.test\\.ts$'],
   mutate: [
     'server/http/loginThrottle.ts',
     'server/auth/tokens.ts',

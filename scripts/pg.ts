@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-import { freePort } from './freePort';
+import { onFreePort } from './freePort';
+import { storeTests } from './storeTests';
 
 // A throw-away PostgreSQL for tests, benchmarks and local clusters: a fresh data folder under
 // a temporary folder, on a free loopback port, gone when stopped. initdb and postgres refuse
@@ -89,7 +90,17 @@ export async function startThrowawayPostgres(parent = os.tmpdir()): Promise<Thro
   const init = spawnSync(initCommand, initArgs, { encoding: 'utf8' });
   if (init.status !== 0) throw new Error(`initdb failed:\n${init.stdout}${init.stderr}`);
 
-  const port = await freePort();
+  // postgres takes no bound socket and reports no port of its own choosing: a port taken
+  // between the pick and its start is picked again.
+  try {
+    return await onFreePort((port) => startOn(dir, data, port));
+  } catch (err) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+}
+
+async function startOn(dir: string, data: string, port: number): Promise<ThrowawayPostgres> {
   const [command, args] = asOwner(binary('postgres'), [
     '-D',
     data,
@@ -109,7 +120,7 @@ export async function startThrowawayPostgres(parent = os.tmpdir()): Promise<Thro
   child.stdout?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
   child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-  const stop = async () => {
+  const stopServer = async () => {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       // SIGINT: the fast shutdown, which ends open connections at once. Sent to postgres
@@ -124,12 +135,16 @@ export async function startThrowawayPostgres(parent = os.tmpdir()): Promise<Thro
       }
       await exited;
     }
+  };
+  const stop = async () => {
+    await stopServer();
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
     await waitUntilReady(url, child, () => output);
   } catch (err) {
-    await stop();
+    // The data folder stays for a start on another port; a failure of every start removes it.
+    await stopServer();
     throw err;
   }
   return { url, port, dir, stop };
@@ -161,14 +176,18 @@ export async function freshDatabase(url: string): Promise<{ url: string; drop():
   };
 }
 
-// `tsx scripts/pg.ts [--if-installed] COMMAND ARGS…` runs the command with TEST_DATABASE_URL
-// naming a fresh instance, and stops the instance when the command ends; its exit code is the
-// command's. With --if-installed, a machine without PostgreSQL skips the command.
+// `tsx scripts/pg.ts [--if-installed] [--store-tests] COMMAND ARGS…` runs the command with
+// TEST_DATABASE_URL naming a fresh instance, and stops the instance when the command ends; its
+// exit code is the command's. With --if-installed, a machine without PostgreSQL skips the
+// command; with --store-tests, the server's store tests (see storeTests.ts) follow its arguments.
 async function main(args: string[]): Promise<number> {
-  const ifInstalled = args[0] === '--if-installed';
-  const argv = ifInstalled ? args.slice(1) : args;
+  const flags = new Set<string>();
+  let at = 0;
+  while (args[at] === '--if-installed' || args[at] === '--store-tests') flags.add(args[at++]);
+  const ifInstalled = flags.has('--if-installed');
+  const argv = [...args.slice(at), ...(flags.has('--store-tests') ? storeTests() : [])];
   if (argv.length === 0) {
-    console.error('usage: tsx scripts/pg.ts [--if-installed] COMMAND [ARGS…]');
+    console.error('usage: tsx scripts/pg.ts [--if-installed] [--store-tests] COMMAND [ARGS…]');
     return 2;
   }
   if (ifInstalled && !postgresInstalled()) {

@@ -8,12 +8,10 @@ import { pushSettingsFromEnv, type PushSettings } from '../server/push/settings'
 import type { DemoCredentials } from '../server/seed/demo';
 import { startEventServer, type EventServer } from '../server/server';
 
-import { freePort } from './freePort';
-
 export interface StackOptions {
   dataDir: string;
   host?: string;
-  /** Fixed ports for a person's demo; free ports when omitted. */
+  /** Fixed ports for a person's demo; when omitted, each server takes the port the system gives it. */
   ports?: { rest: number; ws: number; chat: number };
   simulateEveryMs?: number;
   /** How long a refreshed token keeps working (the event server's default when omitted). */
@@ -45,12 +43,7 @@ export interface Stack {
 
 export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
-  const ports = options.ports ?? {
-    rest: await freePort(host),
-    ws: await freePort(host),
-    chat: await freePort(host),
-  };
-  const chatUrl = `http://${host}:${ports.chat}`;
+  const ports = options.ports ?? { rest: 0, ws: 0, chat: 0 };
   const logFor = (prefix: string) => (options.quiet ? silentLog : consoleLog(prefix));
   const push = startPush(options.push === undefined ? pushSettingsFromEnv(process.env) : options.push, {
     log: logFor('push'),
@@ -60,7 +53,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     host,
     port: ports.rest,
     wsPort: ports.ws,
-    chatUrl,
+    chatUrl: `http://${host}:${ports.chat}`,
     simulateEveryMs: options.simulateEveryMs ?? 2000,
     push,
     refreshGraceMs: options.refreshGraceMs,
@@ -73,6 +66,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const firstChat: RunningChatServer = await startChatServer(chatOptions);
   let chat: RunningChatServer | null = firstChat;
   const first = event;
+  // The ports the servers got are theirs for the stack's life: a restart binds them again.
+  Object.assign(eventOptions, {
+    port: Number(new URL(first.url).port),
+    wsPort: first.wsPort,
+    chatUrl: firstChat.url,
+  });
+  chatOptions.port = Number(new URL(firstChat.url).port);
+  first.setChatUrl(firstChat.url);
 
   return {
     restUrl: first.url,

@@ -8,6 +8,7 @@ import { createLoginThrottle } from './http/loginThrottle';
 import { rateLimitedLog, type Log } from './log';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
+import { describeOnSqlite, itOnSqlite } from './sqliteCases';
 import { socketPathForm } from './auth/tokens';
 import { storedBytes } from './uploads/quota';
 import type { WriteFile } from './uploads/store';
@@ -162,7 +163,7 @@ describe('tokens', () => {
   });
 });
 
-describe('stored pictures', () => {
+describeOnSqlite('stored pictures', () => {
   it('a picture over the member quota is a 413 and stores nothing', async () => {
     const t = await startTestServer({ uploadQuotaBytes: 1500 });
     try {
@@ -232,7 +233,7 @@ describe('stored pictures', () => {
 });
 
 describe('private files and answers', () => {
-  it('keeps the data folder, the database files, the key and the pictures to the owner', async () => {
+  itOnSqlite('keeps the data folder, the database files, the key and the pictures to the owner', async () => {
     const t = await startTestServer();
     try {
       const token = await t.login((t.server.demo as DemoCredentials).none);

@@ -7,6 +7,26 @@ import net from 'node:net';
  */
 export const listenAddress = (host: string): string => (host === 'localhost' ? '127.0.0.1' : host);
 
+/** How long a taken fixed port is asked for again: a restart waits for its old process to let go. */
+export const REBIND_MS = 5000;
+
+/**
+ * Runs `bind` until it binds; a fixed port that is taken (EADDRINUSE) is asked for again
+ * for `REBIND_MS`, so that a server restarted on its own port comes back once the port is
+ * free. Port 0 always binds at once; other failures are not repeated.
+ */
+export async function bindRetrying(port: number, bind: () => Promise<void>): Promise<void> {
+  const end = Date.now() + REBIND_MS;
+  for (;;) {
+    try {
+      return await bind();
+    } catch (err) {
+      if (port === 0 || (err as { code?: unknown }).code !== 'EADDRINUSE' || Date.now() >= end) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** For "localhost": forwards [::1]:port to 127.0.0.1:port; gives the function that stops it. */
 export async function forwardIpv6Loopback(host: string, port: number): Promise<() => Promise<void>> {
   const none = async (): Promise<void> => {};

@@ -6,8 +6,8 @@ import { createTokenService, type TokenService } from './auth/tokens';
 import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
 import { localCluster, shareRetirements, type Cluster } from './cluster/redis';
 import { makePrivateFiles, openDatabase, type DB } from './db';
-import { buildHttpApp } from './http/app';
-import { forwardIpv6Loopback, listenAddress } from './listen';
+import { buildHttpApp, type HttpOptions } from './http/app';
+import { bindRetrying, forwardIpv6Loopback, listenAddress } from './listen';
 import type { LoginLimitOptions } from './http/loginThrottle';
 import { listAnswers } from './lists/answers';
 import { announcedVersions, databaseVersions } from './lists/versions';
@@ -61,6 +61,7 @@ export interface EventServerOptions {
   development?: boolean;
   corsOrigins?: readonly string[];
   loginLimit?: LoginLimitOptions;
+  signInHashes?: HttpOptions['signInHashes'];
   /** How long a refreshed token keeps working (default 30 s). */
   refreshGraceMs?: number;
   /** Alerts one member may post per minute (default 10). */
@@ -218,6 +219,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       development: options.development ?? env.NODE_ENV !== 'production',
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
+      signInHashes: options.signInHashes,
       refreshGraceMs: options.refreshGraceMs,
       tracker: { limit: options.trackerLimit, now: options.trackerClock },
       alertsPerMinute: options.alertsPerMinute,
@@ -226,9 +228,12 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       probes: { redisReady: () => cluster.ready(), metricsAllow: metricsAllowFromEnv(env) },
     });
     cleanups.push(() => app.close());
-    await app.listen({ host: listenAddress(host), port: options.port ?? 8000 });
+    const asked = options.port ?? 8000;
+    await bindRetrying(asked, () =>
+      app.listen({ host: listenAddress(host), port: asked }).then(() => undefined),
+    );
     const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : (options.port ?? 8000);
+    const port = typeof address === 'object' && address ? address.port : asked;
     cleanups.push(await forwardIpv6Loopback(host, port));
     const url = `http://${hostForUrl(host)}:${port}`;
     if (!publicUrl) publicUrl = url;

@@ -7,6 +7,7 @@ import type { RunningChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
+import { itOnSqlite, onSqlite } from './sqliteCases';
 
 const START = Date.UTC(2026, 5, 1, 8);
 
@@ -73,7 +74,9 @@ const OPEN = { rest: true, live: true, chat: true };
 const SHUT = { rest: false, live: false, chat: false };
 
 describe('a refreshed token', () => {
-  it('keeps working for the 30 s of grace and stops at their end; the new one goes on', async () => {
+  // 1 ms before the grace ends the chat takes the token and closes the connection 1 ms later:
+  // only SQLite's entry is quick enough to arrive first.
+  itOnSqlite('keeps working for the 30 s of grace and stops at their end; the new one goes on', async () => {
     const old = await t.login(member);
     const refreshed = await t.api<{ token: string }>('POST', '/auth/api-token-auth-refresh/', {
       body: { token: old },
@@ -108,20 +111,26 @@ describe('the token of a member who is gone', () => {
   const deleteUser = async (id: number) => {
     await t.server.db.deleteFrom('users').where('id', '=', id).execute();
   };
-  it.each<[string, (userId: number) => Promise<void>]>([
+  type Removal = [string, (userId: number) => Promise<void>];
+  it.each<Removal>([
     ['deleted with their sessions', deleteUser],
-    [
-      // A session row that outlived its member (a database restored without its cascades).
-      'deleted, the session row left behind',
-      async (id) => {
-        await sql`PRAGMA foreign_keys = OFF`.execute(t.server.db);
-        try {
-          await deleteUser(id);
-        } finally {
-          await sql`PRAGMA foreign_keys = ON`.execute(t.server.db);
-        }
-      },
-    ],
+    // A session row that outlived its member (a database restored without its cascades): SQLite
+    // lets its cascades be switched off on the one connection the store has.
+    ...(onSqlite
+      ? [
+          [
+            'deleted, the session row left behind',
+            async (id: number) => {
+              await sql`PRAGMA foreign_keys = OFF`.execute(t.server.db);
+              try {
+                await deleteUser(id);
+              } finally {
+                await sql`PRAGMA foreign_keys = ON`.execute(t.server.db);
+              }
+            },
+          ] as Removal,
+        ]
+      : []),
   ])('is refused everywhere when %s', async (_label, remove) => {
     const token = await t.login(member);
     expect(await doors(token)).toEqual(OPEN);

@@ -1,5 +1,6 @@
 import http from 'node:http';
 
+import { createHashQueue } from './http/hashQueue';
 import { createLoginThrottle } from './http/loginThrottle';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { startTestServer, type TestServer } from './testing';
@@ -76,6 +77,28 @@ describe('parallel sign-ins', () => {
     expect(replies.filter((r) => r.status === 401).length + busy.length).toBe(60);
     // Refused for a busy server, not for failures: those names are not counted against anyone.
     expect(await loginFrom(t, '127.0.0.1', member.username, member.password)).toBe(200);
+  });
+});
+
+describe('busy answers', () => {
+  it('neither count against a pair nor forgive its failures: the fifth wrong password is still the last', async () => {
+    // The real queue, full whenever the test says.
+    const queue = createHashQueue();
+    let full = false;
+    const t = await startTestServer({ signInHashes: { run: (work) => (full ? null : queue.run(work)) } });
+    try {
+      const member = (t.server.demo as DemoCredentials).none;
+      const at = (password: string) => loginFrom(t, '127.0.0.7', member.username, password);
+      for (let i = 0; i < 4; i++) expect(await at(`guess ${i}`)).toBe(401);
+      full = true;
+      const busy = [await at(member.password), await at('guess 4'), await at(member.password)];
+      expect(busy).toEqual([429, 429, 429]);
+      full = false;
+      expect(await at('guess 5')).toBe(401);
+      expect(await at(member.password)).toBe(429);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -10,7 +10,6 @@ import type { Settings } from '@/net/settings';
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
 import type { DemoAccount, DemoCredentials } from '../server/seed/demo';
 import { startTestServer, type TestServer } from '../server/testing';
-import { freePort } from '../scripts/freePort';
 
 export interface Servers {
   event: TestServer;
@@ -19,8 +18,7 @@ export interface Servers {
 }
 
 export async function startServers(): Promise<Servers> {
-  const chatPort = await freePort();
-  const event = await startTestServer({ chatUrl: `http://127.0.0.1:${chatPort}` });
+  const event = await startTestServer();
   const filesDir = path.join(event.dataDir, 'chat-files');
   fs.mkdirSync(filesDir, { recursive: true });
   const chat = await startChatServer({
@@ -28,9 +26,11 @@ export async function startServers(): Promise<Servers> {
     tokens: event.server.tokens,
     filesDir,
     host: '127.0.0.1',
-    port: chatPort,
+    port: 0,
     origins: { development: true, corsOrigins: [] },
   });
+  // The chat's port is the one it got: the event server hands that address out from now on.
+  event.server.setChatUrl(chat.url);
   return {
     event,
     chat,

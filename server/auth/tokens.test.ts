@@ -8,6 +8,7 @@ import { btoa, decodeTokenBytes } from '@/net/base64';
 
 import { openDatabase } from '../db';
 import type { DB } from '../migrate';
+import { testDatabase } from '../testing';
 import { createUser } from '../users/repo';
 import { createTokenService, socketPathForm, type TokenService } from './tokens';
 
@@ -15,6 +16,7 @@ const T0 = 1_800_000_000_000;
 const SECRET = new TextEncoder().encode('s'.repeat(48));
 
 let dir: string;
+let database: Awaited<ReturnType<typeof testDatabase>>;
 let db: DB;
 let clock: number;
 let tokens: TokenService;
@@ -22,7 +24,8 @@ let ann: number;
 
 beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tokens-'));
-  db = await openDatabase(dir);
+  database = await testDatabase();
+  db = await openDatabase(dir, { databaseUrl: database.url });
   clock = T0;
   ann = await createUser(db, { username: 'ann', passwordHash: 'x', firstName: 'Ann', lastName: 'T' });
   tokens = createTokenService(db, SECRET, { memberTtlMs: 60_000, guestTtlMs: 120_000, now: () => clock });
@@ -30,6 +33,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await db.destroy();
+  await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -133,7 +137,7 @@ describe('the session behind a token', () => {
     const token = await tokens.mintMemberToken(ann);
     await db.destroy();
     await expect(tokens.verifyToken(token)).rejects.toThrow();
-    db = await openDatabase(dir);
+    db = await openDatabase(dir, { databaseUrl: database.url });
   });
 
   it('is refused for a token signed with another key or by another issuer', async () => {

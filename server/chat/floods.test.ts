@@ -2,6 +2,8 @@ import { ENTRY_BYTES } from './sockets';
 import { createChatStore } from './store';
 import { emitAck, startWorld, type Client, type RunningWorld } from './testWorld';
 import { sqliteOf } from '../db';
+import {} from '../testing';
+import { describeOnSqlite } from '../sqliteCases';
 
 // Floods one member can cause on the chat socket, against a real chat server.
 
@@ -10,6 +12,11 @@ afterEach(async () => {
   await running?.stop();
   running = null;
 });
+
+async function until(check: () => boolean): Promise<void> {
+  for (const end = Date.now() + 5000; !check(); await new Promise((resolve) => setTimeout(resolve, 10)))
+    if (Date.now() > end) throw new Error('the server kept the closed connection');
+}
 
 const disconnected = (client: Client) =>
   new Promise<string>((resolve) => client.socket.once('disconnect', resolve));
@@ -29,6 +36,26 @@ describe('connections of one member', () => {
     expect(others.map((c) => c.socket.connected)).toEqual([true, true, true, true, true]);
     // Another member's connections are their own.
     expect((await w.join(w.world.token.bob)).socket.connected).toBe(true);
+  });
+
+  it('a phone that reconnects six times leaves each closed connection behind: every device stays', async () => {
+    running = await startWorld();
+    const w = running;
+    const sockets = w.server.server.io.of('/').sockets;
+    const laptop = await w.join(w.world.token.ann);
+    for (let i = 0; i < 6; i++) {
+      const phone = await w.join(w.world.token.ann);
+      const id = phone.socket.id as string;
+      phone.close();
+      await until(() => !sockets.has(id));
+    }
+    // Ten connections in all, as many as a member may open in a minute.
+    const more = [];
+    for (let i = 0; i < 3; i++) more.push(await w.join(w.world.token.ann));
+    // An answer on the laptop's connection comes after its admission and any eviction.
+    expect((await emitAck(laptop, 'chat:seen', 'group')).ok).toBe(true);
+    expect(laptop.received['chat:error']).toEqual([]);
+    expect([laptop, ...more].map((c) => c.socket.connected)).toEqual([true, true, true, true]);
   });
 });
 
@@ -66,7 +93,7 @@ describe('entry of a chat full of long messages', () => {
   });
 });
 
-describe('chat:seen in bulk', () => {
+describeOnSqlite('chat:seen in bulk', () => {
   it('300 chat:seen are written coalesced: the latest time, at most once a second', async () => {
     let clock = 1_000_000;
     running = await startWorld({ now: () => clock });

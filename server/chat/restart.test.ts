@@ -1,5 +1,6 @@
 import { clearEventData } from '../seed/demo';
 import { startChatBeside, startTestServer, type TestServer } from '../testing';
+import { describeOnSqlite, itOnSqlite } from '../sqliteCases';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, mediaBytes, type Client, type World } from './testWorld';
 import { sqliteOf } from '../db';
@@ -25,7 +26,8 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await s.close();
 });
 
-describe('after a restart', () => {
+// The restarted server opens the data folder on its own, as a process does: SQLite's store.
+describeOnSqlite('after a restart', () => {
   let world: World;
   beforeEach(async () => {
     world = await makeWorld();
@@ -118,22 +120,47 @@ describe('beside the event server', () => {
     });
   });
 
-  it('forgets the chat history when the demo is seeded afresh, since the new accounts reuse the ids', async () => {
-    await besideEventServer(async (events, chat) => {
-      const [one] = events.server.demo?.members ?? [];
-      const alice = await join(chat.url, await events.login(one));
-      await emitAck(alice, 'chat:new_message', { to: 'group', data: 'before the reset', type: 'text' });
+  itOnSqlite(
+    'forgets the chat history when the demo is seeded afresh, since the new accounts reuse the ids',
+    async () => {
+      await besideEventServer(async (events, chat) => {
+        const [one] = events.server.demo?.members ?? [];
+        const alice = await join(chat.url, await events.login(one));
+        await emitAck(alice, 'chat:new_message', { to: 'group', data: 'before the reset', type: 'text' });
 
-      await clearEventData(events.server.db, `${events.dataDir}/uploads`);
-      const left = sqliteOf(events.server.db)
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat%'")
-        .all() as { name: string }[];
-      expect(left.length).toBeGreaterThan(0);
-      for (const { name } of left) {
-        expect(sqliteOf(events.server.db).prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({
-          n: 0,
-        });
-      }
-    });
+        await clearEventData(events.server.db, `${events.dataDir}/uploads`);
+        const left = sqliteOf(events.server.db)
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'chat%'")
+          .all() as { name: string }[];
+        expect(left.length).toBeGreaterThan(0);
+        for (const { name } of left) {
+          expect(sqliteOf(events.server.db).prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get()).toEqual({
+            n: 0,
+          });
+        }
+      });
+    },
+  );
+});
+
+describe('a restart on its own port', () => {
+  it('waits while the old server still holds the port, then binds it and takes members again', async () => {
+    const world = await makeWorld();
+    try {
+      const first = await world.start();
+      const port = Number(new URL(first.url).port);
+      // The new process comes up before the old one has let go, as a quick restart does.
+      const second = world.start({ port });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await first.close();
+      const again = await second;
+      servers.push(again);
+      expect(again.url).toBe(first.url);
+      expect((await join(again.url, world.token.ann)).enter.users.map((u) => u.id)).toEqual([world.ids.ann]);
+    } finally {
+      clients.splice(0).forEach((c) => c.close());
+      for (const s of servers.splice(0)) await s.close();
+      await world.dispose();
+    }
   });
 });

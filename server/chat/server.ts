@@ -6,7 +6,7 @@ import { Server } from 'socket.io';
 import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../http/app';
 import { NO_CHAT_PUSH } from '../push/chat';
 import type { PushService } from '../push/service';
-import { forwardIpv6Loopback, listenAddress } from '../listen';
+import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../listen';
 import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
 import { DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
@@ -159,7 +159,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     io,
     hub,
     async listen(host, port) {
-      await app.listen({ host: listenAddress(host), port });
+      await bindRetrying(port, () => app.listen({ host: listenAddress(host), port }).then(() => undefined));
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
       stopForwarding = await forwardIpv6Loopback(host, actualPort);

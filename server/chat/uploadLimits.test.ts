@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import type { OpenWrite } from './files';
+import { MAX_UPLOAD_BYTES } from './rules';
 import { CHAT_FILES_DIR, type StartChatOptions } from './start';
 import { mediaBytes, messageCount, startWorld, type RunningWorld } from './testWorld';
 
@@ -198,6 +199,46 @@ describe('a refusal on a kept-alive connection', () => {
       req.write(form(mediaBytes('mp4', 1000)).head);
     });
     expect(answer).toEqual({ status: 401, connection: 'close' });
+  });
+
+  it('of a member whose declared length is over the largest file comes before a byte of the file', async () => {
+    // A quota and a stall time far off: only the declared length can answer now.
+    const w = await world({ uploadQuotaBytes: 100 * MAX_UPLOAD_BYTES, uploadStallMs: 60_000 });
+    const answer = new Promise<{ status?: number; connection?: string; body: string }>((resolve, reject) => {
+      const req = http.request(
+        `${w.server.url}/api/chat/messages`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            Authorization: `JWT ${w.world.token.ann}`,
+            'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'Content-Length': MAX_UPLOAD_BYTES + MB,
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            resolve({
+              status: res.statusCode,
+              connection: res.headers.connection,
+              body: Buffer.concat(chunks).toString('utf8'),
+            });
+            req.destroy();
+          });
+        },
+      );
+      req.on('error', reject);
+      req.write(form(mediaBytes('mp4', 1000)).head);
+    });
+    const ceiling = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('no answer while the body was held back')), 5000).unref(),
+    );
+    const { body, ...head } = await Promise.race([answer, ceiling]);
+    expect(head).toEqual({ status: 413, connection: 'close' });
+    expect(JSON.parse(body)).toEqual({ error: `a chat file may be at most ${MAX_UPLOAD_BYTES} bytes` });
+    expect(fs.readdirSync(dir(w))).toEqual([]);
   });
 
   it('after a 507 the next upload on the same connection gets its answer', async () => {

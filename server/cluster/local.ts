@@ -4,14 +4,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort } from '../../scripts/freePort';
+import { onFreePort } from '../../scripts/freePort';
 import { postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
 import { superviseRestarts } from './supervise';
 
-export { freePort };
-
 // A throw-away cluster on this machine: PostgreSQL, Redis, N event processes, M chat processes
-// and nginx in front, each on a free port, everything under one folder, stopped together.
+// and nginx in front, everything under one folder, stopped together. The server processes take
+// the ports the system gives them and say which; nginx is handed sockets bound here first.
 
 export const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
 export const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
@@ -93,8 +92,10 @@ function run(
   env: NodeJS.ProcessEnv,
   logDir: string,
   onLine?: (line: string) => void,
+  /** Descriptors of this process the child gets as its 3, 4, … */
+  descriptors: number[] = [],
 ) {
-  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe', ...descriptors] });
   const log = fs.createWriteStream(path.join(logDir, `${name}.log`));
   let text = '';
   const waiters = new Set<() => void>();
@@ -271,14 +272,15 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       databaseUrl = postgres.url;
     }
 
-    const redisPort = await freePort();
-    const startRedis = async () => {
+    // Redis takes no bound socket and reports no port of its own choosing: a port that was
+    // taken between the pick and its first start is picked again.
+    const startRedis = async (port: number) => {
       const started = run(
         'redis',
         REDIS_SERVER,
         [
           '--port',
-          String(redisPort),
+          String(port),
           '--bind',
           '127.0.0.1',
           '--dir',
@@ -295,7 +297,11 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
       await started.waitFor('Ready to accept connections');
       return started;
     };
-    let redis = await startRedis();
+    let redis!: Awaited<ReturnType<typeof startRedis>>;
+    const redisPort = await onFreePort(async (port) => {
+      redis = await startRedis(port);
+      return port;
+    });
     // Stopped with whichever Redis runs then (the tests stop it and start it again).
     stops.push(async () => {
       if (redis.child.signalCode === null) redis.child.kill('SIGCONT');
@@ -307,14 +313,18 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
         await redis.exited;
       },
       async start() {
-        redis = await startRedis();
+        redis = await startRedis(redisPort);
       },
       pause: () => void redis.child.kill('SIGSTOP'),
       resume: () => void redis.child.kill('SIGCONT'),
     };
     const redisUrl = `redis://127.0.0.1:${redisPort}`;
 
-    const ports = { rest: await freePort(), live: await freePort(), chat: await freePort() };
+    // nginx's sockets, bound now so that the servers can be told the front's addresses; nginx
+    // takes them over at its start (it inherits them) and this process lets go of them then.
+    const fronts = { rest: await boundSocket(), live: await boundSocket(), chat: await boundSocket() };
+    stops.push(async () => Object.values(fronts).forEach((s) => s.close()));
+    const ports = { rest: portOf(fronts.rest), live: portOf(fronts.live), chat: portOf(fronts.chat) };
     const front = {
       restUrl: `http://127.0.0.1:${ports.rest}`,
       liveUrl: `ws://127.0.0.1:${ports.live}/vlx_v2/map/`,
@@ -336,29 +346,37 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     };
     const start = async (role: 'event' | 'chat', index: number): Promise<ServerProcess> => {
       const name = `${role}-${index + 1}`;
-      const port = await freePort();
-      const wsPort = role === 'event' ? await freePort() : 0;
-      const env = {
-        ...base,
-        SERVE: role,
-        PORT: String(port),
-        WS_PORT: String(wsPort),
-        CHAT_PORT: String(port),
-      };
-      const spawnOne = () =>
-        run(name, process.execPath, ['--import', 'tsx', MAIN], env, logDir, options.onLine);
-      const p = spawnOne();
+      // Port 0: each process binds what the system gives it and says so in its first lines.
+      const env = { ...base, SERVE: role, PORT: '0', WS_PORT: '0', CHAT_PORT: '0' };
+      const p = run(name, process.execPath, ['--import', 'tsx', MAIN], env, logDir, options.onLine);
       const proc: ServerProcess = {
         name,
         role,
-        port,
-        wsPort,
+        port: 0,
+        wsPort: 0,
         child: p.child,
         output: p.output,
         exited: p.exited,
       };
       stops.push(() => stopChild(proc.child, proc.exited));
       await p.waitFor(role === 'event' ? 'REST on' : 'chat on');
+      const said =
+        role === 'event'
+          ? /REST on http:\/\/[^\s/]+:(\d+), live map socket on ws:\/\/[^\s/]+:(\d+)/.exec(p.output())
+          : /chat on http:\/\/[^\s/]+:(\d+)/.exec(p.output());
+      if (!said) throw new Error(`${name} did not say its ports:\n${p.output().slice(-2000)}`);
+      proc.port = Number(said[1]);
+      proc.wsPort = role === 'event' ? Number(said[2]) : 0;
+      // A restart comes back on the ports nginx knows, asking for them until the old process lets go.
+      const again = {
+        ...base,
+        SERVE: role,
+        PORT: String(proc.port),
+        WS_PORT: String(proc.wsPort),
+        CHAT_PORT: String(proc.port),
+      };
+      const spawnOne = () =>
+        run(name, process.execPath, ['--import', 'tsx', MAIN], again, logDir, options.onLine);
       if (options.restart) superviseRestarts(proc, spawnOne, () => stopping, options.onLine);
       return proc;
     };
@@ -372,15 +390,20 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     const workers = options.nginxWorkers ?? Math.min(4, os.cpus().length);
     const config = path.join(nginxDir, 'nginx.conf');
     fs.writeFileSync(config, nginxConfig({ dir: nginxDir, workers, ports, events, chats }));
+    // Descriptors 3, 4 and 5 of nginx, named in its NGINX variable: its way to take over
+    // listening sockets (as in its own binary upgrade).
+    const handed = [fronts.rest, fronts.live, fronts.chat].map(descriptorOf);
     const nginx = run(
       'nginx',
       NGINX,
       ['-p', nginxDir, '-e', path.join(nginxDir, 'error.log'), '-c', config],
-      process.env,
+      { ...process.env, NGINX: handed.map((_, i) => `${i + 3};`).join('') },
       logDir,
       options.onLine,
+      handed,
     );
     running(nginx);
+    Object.values(fronts).forEach((s) => s.close());
     await waitForPort(ports.rest, nginx.child);
 
     return { dir, dataDir, databaseUrl, redisUrl, redis: redisControl, ...front, events, chats, stop };
@@ -388,6 +411,24 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     await stop();
     throw err;
   }
+}
+
+/** A socket listening on a port the system chose, on loopback. */
+function boundSocket(): Promise<net.Server> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer((socket) => socket.destroy());
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const portOf = (server: net.Server): number => (server.address() as net.AddressInfo).port;
+
+/** The listening socket's descriptor (a POSIX system's; Node keeps it on the server's handle). */
+function descriptorOf(server: net.Server): number {
+  const fd = (server as unknown as { _handle?: { fd?: number } })._handle?.fd;
+  if (typeof fd !== 'number' || fd < 0) throw new Error('no descriptor for the front socket');
+  return fd;
 }
 
 async function waitForPort(port: number, child: ChildProcess): Promise<void> {

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import { freePort, REDIS_SERVER } from './local';
+import { onFreePort } from '../../scripts/freePort';
+import { REDIS_SERVER } from './local';
 import { connectRedisCluster, type Cluster } from './redis';
 import { Unavailable } from './unavailable';
 
@@ -24,9 +25,15 @@ async function startRedis(): Promise<void> {
     '--appendonly',
     'no',
   ]);
-  await new Promise<void>((resolve) =>
-    child.stdout?.on('data', (d: Buffer) => d.toString().includes('Ready to accept') && resolve()),
-  );
+  let said = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (d: Buffer) => {
+      said += d.toString();
+      if (said.includes('Ready to accept')) resolve();
+    });
+    // Its own words, "Address already in use" among them, say why it stopped.
+    child.once('exit', () => reject(new Error(`redis ended at start: ${said}`)));
+  });
   server = child;
 }
 
@@ -42,8 +49,12 @@ async function killRedis(): Promise<void> {
 let cluster: Cluster;
 beforeAll(async () => {
   if (!fs.existsSync(REDIS_SERVER)) return;
-  port = await freePort();
-  await startRedis();
+  // On another port when the one picked was taken before Redis bound it.
+  port = await onFreePort(async (picked) => {
+    port = picked;
+    await startRedis();
+    return picked;
+  });
   cluster = await connectRedisCluster(`redis://127.0.0.1:${port}`, { timeoutMs: 200, onError: () => {} });
 });
 afterAll(async () => {

@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
-import { freePort, REDIS_SERVER } from './local';
+import { addressTaken, onFreePort } from '../../scripts/freePort';
+import { REDIS_SERVER } from './local';
 
 /** A Redis of its own for a test file: nothing kept on disk, stopped by `stop`. */
 export interface TestRedis {
@@ -11,9 +12,27 @@ export interface TestRedis {
 
 export const redisInstalled = (): boolean => fs.existsSync(REDIS_SERVER);
 
-/** On `port` when given (a Redis started again where its clients look for it). */
+/** How long a Redis started again on its own port asks for it while the old one lets go. */
+const REBIND_MS = 5000;
+
+/**
+ * On `port` when given (a Redis started again where its clients look for it, asked for again
+ * while it is still taken); else on a free port, another one when it was taken in between.
+ */
 export async function startTestRedis(port?: number): Promise<TestRedis> {
-  port ??= await freePort();
+  if (port === undefined) return onFreePort(startOn);
+  const end = Date.now() + REBIND_MS;
+  for (;;) {
+    try {
+      return await startOn(port);
+    } catch (err) {
+      if (!addressTaken(err) || Date.now() >= end) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+async function startOn(port: number): Promise<TestRedis> {
   const server = spawn(REDIS_SERVER, [
     '--port',
     String(port),
@@ -24,9 +43,14 @@ export async function startTestRedis(port?: number): Promise<TestRedis> {
     '--appendonly',
     'no',
   ]);
+  let said = '';
   await new Promise<void>((resolve, reject) => {
-    server.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
-    server.stdout.on('data', (d: Buffer) => d.toString().includes('Ready to accept') && resolve());
+    // Its own words say why it stopped, "Address already in use" among them.
+    server.once('exit', (code) => reject(new Error(`redis-server exited with ${code}: ${said}`)));
+    server.stdout.on('data', (d: Buffer) => {
+      said += d.toString();
+      if (said.includes('Ready to accept')) resolve();
+    });
   });
   const exited = new Promise((resolve) => server.once('exit', resolve));
   return {

@@ -9,6 +9,7 @@ import { settleBody } from '../uploads/body';
 import { MAX_UPLOAD_BYTES } from '../uploads/store';
 import { registerAlertRoutes } from './alertRoutes';
 import { registerAuthRoutes } from './authRoutes';
+import type { HashQueue } from './hashQueue';
 import { badRequest, HttpError } from './errors';
 import { unstorableField, unstorableMessage } from './storable';
 import { RETRY_AFTER_S, Unavailable } from '../cluster/unavailable';
@@ -28,6 +29,8 @@ export interface HttpOptions {
   /** Origins allowed besides those (exact matches). */
   corsOrigins: readonly string[];
   loginLimit?: LoginLimitOptions;
+  /** The queue sign-ins' password checks wait in (two at a time, eight waiting, by default). */
+  signInHashes?: HashQueue;
   /** How long a refreshed token keeps working. */
   refreshGraceMs?: number;
   tracker?: TrackerOptions;
@@ -168,7 +171,13 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.', code: 'not_found' }));
 
   const limits = options.limits ?? localLimits;
-  registerAuthRoutes(app, ctx, limits.loginThrottle(options.loginLimit), options.refreshGraceMs);
+  registerAuthRoutes(
+    app,
+    ctx,
+    limits.loginThrottle(options.loginLimit),
+    options.refreshGraceMs,
+    options.signInHashes,
+  );
   registerEventRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAlertRoutes(app, ctx, options.alertsPerMinute, limits);

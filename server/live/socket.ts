@@ -4,7 +4,7 @@ import { WebSocketServer, WebSocket } from 'ws';
 
 import type { TokenClaims, TokenService } from '../auth/tokens';
 import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
-import { forwardIpv6Loopback, listenAddress } from '../listen';
+import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../listen';
 import { rateLimitedLog, type Log } from '../log';
 import { metrics } from '../ops/metrics';
 
@@ -196,6 +196,14 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
     }
   }
 
+  const bind = () =>
+    new Promise<void>((bound, refused) => {
+      server.once('error', refused);
+      server.listen(options.port, listenAddress(options.host), () => {
+        server.off('error', refused);
+        bound();
+      });
+    });
   return new Promise((resolve, reject) => {
     // A port that cannot be had leaves nothing running behind the refusal.
     const fail = (err: Error): void => {
@@ -203,13 +211,11 @@ export function startLiveSocket(options: LiveOptions): Promise<LiveHub> {
       stopRetire();
       reject(err);
     };
-    server.once('error', fail);
-    server.listen(options.port, listenAddress(options.host), () => {
-      server.off('error', fail);
+    bindRetrying(options.port, bind).then(() => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : options.port;
       forwardIpv6Loopback(options.host, port).then((stopForwarding) => listening(port, stopForwarding), fail);
-    });
+    }, fail);
     const listening = (port: number, stopForwarding: () => Promise<void>): void => {
       const host = options.host.includes(':') ? `[${options.host}]` : options.host;
       resolve({

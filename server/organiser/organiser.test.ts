@@ -10,6 +10,7 @@ import { socketPathForm } from '../auth/tokens';
 import { openDatabase, sqliteOf, type DB } from '../db';
 import type { DemoCredentials } from '../seed/demo';
 import { openLive, snapshotTables, startTestServer, type LiveClient, type TestServer } from '../testing';
+import { describeOnSqlite } from '../sqliteCases';
 import { runOrganiser } from './cli';
 import { newPassword } from './members';
 
@@ -80,7 +81,7 @@ interface Stage {
   routes: number[];
 }
 
-describe('event', () => {
+describeOnSqlite('event', () => {
   it('changes the status, start and texts, which REST then answers, and announces it live', async () => {
     const lines = await organiser(
       'event',
@@ -120,7 +121,7 @@ describe('event', () => {
   });
 });
 
-describe('stage and route', () => {
+describeOnSqlite('stage and route', () => {
   const EXPECTED_LINE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
 
   it('adds an active stage with both routes from GPX files; REST answers them and the stage notice goes out', async () => {
@@ -362,7 +363,7 @@ describe('stage and route', () => {
   });
 });
 
-describe('members', () => {
+describeOnSqlite('members', () => {
   interface Member {
     id: number;
     first_name: string;
@@ -640,7 +641,7 @@ describe('members', () => {
   });
 });
 
-describe('tracker-key', () => {
+describeOnSqlite('tracker-key', () => {
   it('makes a key once, refuses to show it again, and replaces it on request', async () => {
     const member = demo.members[5];
     const [, key] = await organiser('tracker-key', member.username);
@@ -656,7 +657,7 @@ describe('tracker-key', () => {
   });
 });
 
-describe('tracker-key --all', () => {
+describeOnSqlite('tracker-key --all', () => {
   it('makes keys for every member without one into a new owner-only file, and refuses an existing file or one in the data folder', async () => {
     const held = new Set(
       (sqliteOf(t.server.db).prepare('SELECT user_id FROM trackers').all() as { user_id: number }[]).map(
@@ -699,7 +700,7 @@ describe('tracker-key --all', () => {
   });
 });
 
-describe('as a process beside the running server', () => {
+describeOnSqlite('as a process beside the running server', () => {
   const run = promisify(execFile);
   const command = (...argv: string[]) =>
     run(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'main.ts'), ...argv], {

@@ -83,6 +83,8 @@ describe('chat notifications', () => {
     await say(ann, ids.cat, 'message 1');
     await standIn.received(1);
     for (let i = 2; i <= 10; i++) await say(ann, ids.cat, `message ${i}`);
+    // A message's notification reads its sender's name after the answer: all ten wait now.
+    await push.queued();
     release();
     const [first, second] = await standIn.received(2);
     expect([first.body.contents, second.body.contents]).toEqual([{ en: 'message 1' }, { en: 'message 10' }]);

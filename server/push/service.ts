@@ -11,6 +11,8 @@ import type { PushSettings } from './settings';
 export interface PushService {
   forAlerts(db: DB): AlertPush;
   forChat(db: DB, senderName: (memberId: number) => Promise<string | null>): ChatPush;
+  /** Resolves once every notification under way has read what it needs and is queued. */
+  queued(): Promise<void>;
   /** Resolves once no request is out and none waits to go. */
   settled(): Promise<void>;
   close(): void;
@@ -53,6 +55,9 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
     working.add(work);
     void work.finally(() => working.delete(work));
   };
+  const queued = async (): Promise<void> => {
+    while (working.size > 0) await Promise.all(working);
+  };
   log.info(`push notifications on, through ${settings.apiUrl ?? "the push service's default address"}`);
   return {
     forAlerts(db) {
@@ -85,8 +90,9 @@ export function startPush(settings: PushSettings | null, options: StartPushOptio
         track,
       });
     },
+    queued,
     async settled() {
-      while (working.size > 0) await Promise.all(working);
+      await queued();
       await queue.settled();
     },
     close() {

@@ -7,6 +7,7 @@ import { runOrganiser } from '../organiser/cli';
 import { trackerKey } from '../organiser/trackerKey';
 import type { DemoAccount, DemoCredentials } from '../seed/demo';
 import { startTestServer, type TestServer } from '../testing';
+import { describeOnSqlite } from '../sqliteCases';
 import { DEFAULT_TRACKER_LIMIT } from './routes';
 
 // Trackers as they are: a backlog after a tunnel, clocks a little off, zone-less times and
@@ -53,7 +54,7 @@ const stored = (member: DemoAccount) =>
     )
     .get(member.id) as Record<string, number | null>;
 
-describe('a tracker back in coverage', () => {
+describeOnSqlite('a tracker back in coverage', () => {
   it('sends a backlog of 120 fixes at once and meets no 429; a flood stores at most 150 and then one a second', async () => {
     expect(DEFAULT_TRACKER_LIMIT).toEqual({ capacity: 150, perSecond: 1 });
     const member = demo.members[6];
@@ -92,7 +93,7 @@ describe('a tracker back in coverage', () => {
   });
 });
 
-describe('times and readings', () => {
+describeOnSqlite('times and readings', () => {
   it('reads a time without a zone as UTC, with the server in New York', async () => {
     const { stdout } = await promisify(execFile)(
       process.execPath,

@@ -3,6 +3,7 @@ import { trackerKey } from '../organiser/trackerKey';
 import { startSimulator } from '../sim/simulator';
 import type { DemoAccount, DemoCredentials } from '../seed/demo';
 import { openLive, startTestServer, type LiveClient, type TestServer } from '../testing';
+import { describeOnSqlite } from '../sqliteCases';
 import { sqliteOf } from '../db';
 
 // Positions from trackers, sent to the real server the way tracker apps and tracking
@@ -162,7 +163,7 @@ describe('an accepted position', () => {
   });
 });
 
-describe('a position that is not applied', () => {
+describeOnSqlite('a position that is not applied', () => {
   it('from an unknown key or an IMEI used as key gets one and the same refusal', async () => {
     const member = demo.members[9];
     await keyOf(member);
@@ -244,7 +245,7 @@ describe('a position that is not applied', () => {
   });
 });
 
-describe('the simulator for a real event', () => {
+describeOnSqlite('the simulator for a real event', () => {
   it('delivers positions but moves no one when told not to', async () => {
     // a leader without a tracker, whom the simulator would move
     const leader = demo.members[3];

@@ -3,6 +3,7 @@ import { appSagas } from '@/app/sagas';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { POPUP_ERRORS } from '@/core/popupTexts';
+import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
 import { TOKEN_KEY } from '@/net/tokenStore';
 import { fakePush } from '@/platform/push/push.fake';
@@ -10,6 +11,8 @@ import { userActions } from '@/accounts/members/actions';
 import { userSagas } from '@/accounts/members/sagas';
 import {
   WS,
+  chatManagers,
+  chatSockets,
   deferred,
   fakeHttp,
   httpCalls,
@@ -118,12 +121,20 @@ describe('a member whose token the server refuses', () => {
     expect(popups).toEqual([POPUP_ERRORS.SESSION_ENDED]);
   });
 
-  it('stays signed in when the refresh gets no answer', async () => {
+  it.each([
+    ['gets no answer', undefined],
+    ['is answered 500', { status: 500 }],
+    ['is answered 503', { status: 503 }],
+    ['is answered 429', { status: 429 }],
+  ])('stays signed in when the refresh %s', async (_what, failure) => {
+    if (failure) refuse('POST', ENDPOINTS.REFRESH_TOKEN, failure);
     const t = await memberWithRefusedList();
     t.store.dispatch(userActions.getUsers());
     await settle();
     expect(refreshes()).toHaveLength(1);
     expect(secureStorage.items.get(TOKEN_KEY)).toBe('old-token');
+    expect(fakeHttp.token).toBe('old-token');
+    expect(t.store.getState().auth.user).toMatchObject({ id: 4, token: 'old-token' });
     expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
   });
 
@@ -140,6 +151,31 @@ describe('a member whose token the server refuses', () => {
     await settle();
     expect(refreshes()).toHaveLength(1);
     expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
+  });
+});
+
+describe('the chat after a refresh', () => {
+  type Member = Awaited<ReturnType<typeof memberWithRefusedList>>;
+  it.each([
+    ['a refused request', (t: Member) => t.store.dispatch(userActions.getUsers())],
+    [
+      'a refused live socket',
+      () => {
+        refuse('GET', ENDPOINTS.WHOAMI, UNAUTHORIZED);
+        WS.refuse();
+      },
+    ],
+  ])('%s: the open connection reconnects with the new token', async (_what, refusal) => {
+    respond('POST', ENDPOINTS.REFRESH_TOKEN, { id: 4, token: 'new-token' });
+    const t = await memberWithRefusedList();
+    await Chat.initialize({ id: 4, token: 'old-token' } as never, null);
+    refusal(t);
+    await settle();
+    expect(refreshes()).toHaveLength(1);
+    expect(chatSockets).toEqual([{ url: 'http://chat.test?jwt=old-token', closed: false }]);
+    expect(chatManagers).toEqual([
+      { uri: 'http://chat.test?jwt=new-token', opts: { query: { jwt: 'new-token' } } },
+    ]);
   });
 });
 

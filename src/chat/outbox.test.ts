@@ -133,6 +133,22 @@ describe('a sent text', () => {
     expect(banners()).toEqual([]);
   });
 
+  it('a new connection inside the answer wait: sent again on it once; the lost answer says nothing', async () => {
+    const { socket, outbox, sent } = sending();
+    const id = outbox()[0].client_id;
+    await jest.advanceTimersByTimeAsync(ACK_TIMEOUT_MS / 2);
+    socket.serverSends('chat:enter', ENTER);
+    expect(sent().map(clientIdOf)).toEqual([id, id]);
+    // The first send's wait ends unanswered, on a connection that is gone.
+    await jest.advanceTimersByTimeAsync(ACK_TIMEOUT_MS / 2);
+    expect(outbox().map((t) => t.state)).toEqual(['waiting']);
+    expect(sent()).toHaveLength(2);
+    socket.answerNext({ ok: true });
+    await settle();
+    expect(outbox()).toEqual([]);
+    expect(sent()).toHaveLength(2);
+  });
+
   it('refused, then a new connection: still waits for a tap', async () => {
     const { socket, outbox, sent } = sending();
     socket.answerNext({ ok: false, error: TOO_FAST });

@@ -219,7 +219,16 @@ export interface FakeChatSocket {
 
 type Ack = (error: Error | null, answer?: unknown) => void;
 
-function createFakeChatSocket(onClose: () => void = () => undefined): {
+/** What a Socket.IO manager keeps for its reconnects: the address and the query parsed from it. */
+export interface FakeChatManager {
+  uri: string;
+  opts: { query: Record<string, string> };
+}
+
+function createFakeChatSocket(
+  onClose: () => void = () => undefined,
+  manager?: FakeChatManager,
+): {
   fake: FakeChatSocket;
   socket: Socket;
 } {
@@ -289,6 +298,7 @@ function createFakeChatSocket(onClose: () => void = () => undefined): {
       onClose();
       return socket;
     },
+    io: manager,
   };
   return { fake, socket: socket as unknown as Socket };
 }
@@ -302,13 +312,17 @@ export function connectFakeChat(): FakeChatSocket {
 
 /** Chat connections made by the chat client of `chatModule`, by address. */
 export const chatSockets: { url: string; closed: boolean }[] = [];
+/** Their managers, in the same order: where each would reconnect to. */
+export const chatManagers: FakeChatManager[] = [];
 
 export function connectChat(url: string): Socket {
   const record = { url, closed: false };
   chatSockets.push(record);
+  const manager = { uri: url, opts: { query: Object.fromEntries(new URL(url).searchParams) } };
+  chatManagers.push(manager);
   return createFakeChatSocket(() => {
     record.closed = true;
-  }).socket;
+  }, manager).socket;
 }
 
 export function chatModule() {
@@ -323,6 +337,7 @@ export function resetNet(): void {
   socketRefusalListeners.clear();
   wsInits.length = 0;
   chatSockets.length = 0;
+  chatManagers.length = 0;
   secureStorage.items.clear();
   secureStorage.calls.length = 0;
   fakeHttp.token = null;

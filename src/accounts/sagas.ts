@@ -179,6 +179,9 @@ function* enterAsGuest(): SagaIterator {
       yield call([WS, WS.init], { asGuest: true });
       yield call(startLiveListeners);
     }
+    // Guests see the alerts, the event and the stages as they change too: the change
+    // listeners start as for a member, after the socket is set up.
+    yield put(appActions.ready());
   } catch (error) {
     yield put(authActions.logoutFailure(error));
   }

@@ -238,7 +238,7 @@ describe('restore', () => {
 
   it('with a refused refresh shows the login popup and Landing, keeps the token and leaves the socket', async () => {
     storeToken('old-token');
-    refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 400 });
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 401 });
     const t = createWorkflowStore([...authSagas, ...appSagas]);
     t.store.dispatch(authActions.postLogin());
     await settle();
@@ -276,7 +276,11 @@ describe('guest entry', () => {
     await settle();
     expect(wsInits).toHaveLength(inits);
     expect([...(WS.listeners?.keys() ?? [])].sort()).toEqual(
-      [LIVE_COMMANDS.ALERT_CHANGE, LIVE_COMMANDS.EVENT_STATE_CHANGE, LIVE_COMMANDS.ACTIVE_STAGE_CHANGE].sort(),
+      [
+        LIVE_COMMANDS.ALERT_CHANGE,
+        LIVE_COMMANDS.EVENT_STATE_CHANGE,
+        LIVE_COMMANDS.ACTIVE_STAGE_CHANGE,
+      ].sort(),
     );
   });
 });

@@ -119,6 +119,7 @@ describe('what the open app shows', () => {
     try {
       // The notice went out while the socket was closed: the map has not heard of it.
       await page.waitForTimeout(7000);
+      expect(await marker(page, alert.id).count()).toBe(0);
       holding = false;
       await marker(page, alert.id).waitFor({ state: 'attached', timeout: 15000 });
       expect(await marker(page, alert.id).getAttribute('aria-label')).toBe('RADAR alert');

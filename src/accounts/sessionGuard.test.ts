@@ -222,4 +222,25 @@ describe('a sign-out the member asked for', () => {
     expect(refreshes()).toEqual([]);
     expect(t.store.getState().app.popup.isOpen).toBe(false);
   });
+
+  it("raises no popup for what the server answers the ended session's requests, and still does for the next ones", async () => {
+    const t = await memberWithRefusedList();
+    respond('POST', ENDPOINTS.LOGOUT, { success: true });
+    // A response of its own for each request, as the server gives them.
+    fakeHttp.on('GET', ENDPOINTS.USERS, () => {
+      throw { status: 500 };
+    });
+    // Sent while signed in, answered after the sign-out.
+    const late = await fakeHttp.execute('GET', ENDPOINTS.USERS).catch((failure: unknown) => failure);
+    t.store.dispatch(authActions.logout());
+    await settle();
+    t.store.dispatch(userActions.getUsersFailure(late));
+    await settle();
+    expect(t.store.getState().app.popup.isOpen).toBe(false);
+
+    const next = await fakeHttp.execute('GET', ENDPOINTS.USERS).catch((failure: unknown) => failure);
+    t.store.dispatch(userActions.getUsersFailure(next));
+    await settle();
+    expect(t.store.getState().app.popup).toMatchObject({ isOpen: true, message: SOMETHING_WENT_WRONG });
+  });
 });

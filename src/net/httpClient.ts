@@ -87,6 +87,11 @@ export interface HttpClient {
   onRefused(listener: RefusalListener): () => void;
   /** Whether a request's failure is such a refusal of a member token. */
   isMemberRefusal(failure: unknown): boolean;
+  /**
+   * Whether a request's failure came from a member's session that has ended since (it carried
+   * a member token, and the client now sends the guest credential): nobody is left to tell.
+   */
+  failedForEndedSession(failure: unknown): boolean;
   /** Tells `listener` after every request whether the server answered it; gives the function that stops telling. */
   onReach(listener: ReachListener): () => void;
   /**
@@ -185,6 +190,12 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
   const refusalListeners = new Set<RefusalListener>();
   const refusals = new WeakSet<object>();
+  // The member token each failed request carried.
+  const failedWith = new WeakMap<object, string>();
+  function failedRequest<F extends object>(failure: F, sent: string | null): F {
+    if (sent !== null) failedWith.set(failure, sent);
+    return failure;
+  }
   const reachListeners = new Set<ReachListener>();
   const noteReach = (answered: boolean) => {
     for (const listener of reachListeners) listener(answered);
@@ -220,18 +231,18 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       response = await fetch(url, { method, headers, body: withBody ? JSON.stringify(body) : undefined });
     } catch (error) {
       noteReach(false);
-      throw noResponse(error);
+      throw failedRequest(noResponse(error), sent);
     }
     if (!response) {
       noteReach(false);
-      throw noResponse();
+      throw failedRequest(noResponse(), sent);
     }
     noteReach(!isGatewayFailure(response.status));
     const again = response.status === NOT_MODIFIED && last !== undefined && last.sent === sent;
     // The catcher reads status and body from the response itself.
     if (!again && (response.status < 200 || response.status > 299)) {
       noteRefusal(response, sent, endpoint, method);
-      throw response;
+      throw failedRequest(response, sent);
     }
     const text = again ? last.text : await response.text();
     const etag = response.headers.get('ETag');
@@ -380,6 +391,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return () => refusalListeners.delete(listener);
     },
     isMemberRefusal: (failure) => typeof failure === 'object' && failure !== null && refusals.has(failure),
+    failedForEndedSession: (failure) =>
+      typeof failure === 'object' && failure !== null && failedWith.has(failure) && client.token === null,
     onReach(listener) {
       reachListeners.add(listener);
       return () => reachListeners.delete(listener);

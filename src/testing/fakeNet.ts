@@ -65,6 +65,7 @@ const responders = new Map<string, Responder>();
 const refusalListeners = new Set<(token: string, endpoint: string, method: Method) => void>();
 const refusals = new WeakSet<object>();
 const reachListeners = new Set<(answered: boolean) => void>();
+const failedWith = new WeakMap<object, string>();
 const tellReach = (answered: boolean) => {
   for (const listener of reachListeners) listener(answered);
 };
@@ -105,6 +106,8 @@ export const fakeHttp: FakeHttp = {
       answer = responder(call);
     } catch (failure) {
       tellReach(!unanswered(failure));
+      if (call.token !== null && typeof failure === 'object' && failure !== null)
+        failedWith.set(failure, call.token);
       // As the real client: a member token answered 401 is told to the session check.
       const status = (failure as { status?: unknown } | null)?.status;
       if (status === 401 && call.token !== null && typeof failure === 'object' && failure !== null) {
@@ -151,6 +154,8 @@ export const fakeHttp: FakeHttp = {
     return () => refusalListeners.delete(listener);
   },
   isMemberRefusal: (failure) => typeof failure === 'object' && failure !== null && refusals.has(failure),
+  failedForEndedSession: (failure) =>
+    typeof failure === 'object' && failure !== null && failedWith.has(failure) && fakeHttp.token === null,
   onReach(listener) {
     reachListeners.add(listener);
     return () => reachListeners.delete(listener);

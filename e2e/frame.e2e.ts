@@ -173,19 +173,26 @@ describe('popup', () => {
 });
 
 describe('top banner and media viewer', () => {
-  it('the banner spans the width and centres its message box', async () => {
+  it('the banner row spans the width and centres its message box, and only the box takes presses', async () => {
     const page = await open();
     await enterAsGuest(page);
     await dispatch(page, { type: 'APP_TOGGLE_TOP_POPUP', payload: { message: 'Route saved' } });
     const banner = page.getByRole('button', { name: 'Route saved' });
     await banner.waitFor();
     await page.screenshot({ path: `${OUTPUT_DIR}/frame-top-banner.png` });
-    const layer = await boxOf(banner);
-    expect(Math.round(layer.x)).toBe(0);
-    expect(Math.round(layer.width)).toBe(PORTRAIT.width);
-    expect(Math.round(layer.y)).toBe(35);
+    const row = await boxOf(page.getByTestId('top-banner-row'));
+    expect([Math.round(row.x), Math.round(row.width), Math.round(row.y)]).toEqual([0, PORTRAIT.width, 35]);
+    const box = await boxOf(banner);
+    expect([Math.round(box.width), Math.round(box.y)]).toEqual([Math.round(PORTRAIT.width * 0.8), 35]);
+    expect(Math.abs(centre(box).x - PORTRAIT.width / 2)).toBeLessThanOrEqual(1);
     const message = await boxOf(page.getByText('Route saved'));
     expect(Math.abs(centre(message).x - PORTRAIT.width / 2)).toBeLessThanOrEqual(1);
+    // Beside the box, on the banner's row, a press reaches the screen under it.
+    const besideHitsBanner = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="top-banner-row"]') != null,
+      { x: box.x / 2, y: centre(box).y },
+    );
+    expect(besideHitsBanner).toBe(false);
     await banner.click();
     await banner.waitFor({ state: 'detached' });
     await page.close();

@@ -5,7 +5,20 @@ import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { POPUP_ERRORS } from '@/core/popupTexts';
 import { appSagas } from '@/app/sagas';
 import { PUSH_UID_KEY } from '@/platform/push/push.types';
-import { chatSockets, httpCalls, refuse, resetNet, respond, secureStorage, wsInits } from '@/testing/fakeNet';
+import {
+  WS,
+  chatSockets,
+  httpCalls,
+  refuse,
+  resetNet,
+  respond,
+  secureStorage,
+  wsInits,
+} from '@/testing/fakeNet';
+import { alertSagas } from '@/alerts/sagas';
+import { eventSagas } from '@/event/sagas';
+import { stageSagas } from '@/event/stage/sagas';
+import { LIVE_COMMANDS } from '@contract/live';
 import { createWorkflowStore, expectInOrder, settle } from '@/testing/workflowStore';
 import { Chat } from '@/net/chat';
 import { ENDPOINTS } from '@/net/endpoints';
@@ -225,7 +238,7 @@ describe('restore', () => {
 
   it('with a refused refresh shows the login popup and Landing, keeps the token and leaves the socket', async () => {
     storeToken('old-token');
-    refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 400 });
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 401 });
     const t = createWorkflowStore([...authSagas, ...appSagas]);
     t.store.dispatch(authActions.postLogin());
     await settle();
@@ -239,15 +252,36 @@ describe('restore', () => {
 });
 
 describe('guest entry', () => {
-  it('goes Home and loads the public lists, without members, readiness or a new socket', async () => {
+  it('goes Home and loads the public lists, without members or a new socket, then is ready', async () => {
     const t = createWorkflowStore(authSagas);
     t.store.dispatch(authActions.loginAsGuest());
     await settle();
     expect(navigate.mock.calls).toEqual([['Home']]);
     const loads = t.types().slice(1);
-    expect(loads).toEqual([...LOADS.slice(1, 8), 'APP_GET_VARIABLE_PARAMS']);
+    expect(loads).toEqual([...LOADS.slice(1, 8), 'APP_GET_VARIABLE_PARAMS', APP.READY]);
     expect(wsInits).toEqual([]);
     expect(t.store.getState().auth.user).toBeNull();
+  });
+
+  it.each([
+    ['on the socket the start opened', () => undefined, 1],
+    ['on the guest socket it opens after a refused refresh', () => storeToken('refused-token'), 2],
+  ])('listens to the alert, event and stage notices %s', async (_where, arrange, inits) => {
+    arrange();
+    const t = createWorkflowStore([...authSagas, ...alertSagas, ...eventSagas, ...stageSagas]);
+    if (inits === 1) t.store.dispatch(authActions.postLogin());
+    else await WS.init();
+    await settle();
+    t.store.dispatch(authActions.loginAsGuest());
+    await settle();
+    expect(wsInits).toHaveLength(inits);
+    expect([...(WS.listeners?.keys() ?? [])].sort()).toEqual(
+      [
+        LIVE_COMMANDS.ALERT_CHANGE,
+        LIVE_COMMANDS.EVENT_STATE_CHANGE,
+        LIVE_COMMANDS.ACTIVE_STAGE_CHANGE,
+      ].sort(),
+    );
   });
 });
 

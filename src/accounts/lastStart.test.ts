@@ -92,12 +92,12 @@ describe('a start whose refresh gets no answer', () => {
     expect(httpCalls.filter((c) => c.endpoint === ENDPOINTS.REFRESH_TOKEN)).toHaveLength(2);
   });
 
-  it('ends the session when the server, back, refuses the token', async () => {
+  it.each([401, 403])('ends the session when the server, back, refuses the token (%s)', async (status) => {
     store(snapshotOf('4', { member: ANA, event: EVENT_HELD }));
     const t = start();
     await jest.advanceTimersByTimeAsync(1000);
     respond('GET', ENDPOINTS.GET_VARIABLE_PARAMS, {});
-    refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 400 });
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status });
     await jest.advanceTimersByTimeAsync(5000);
     const state = t.store.getState();
     expect([state.auth.user, state.event.event, state.app.popup.message]).toEqual([
@@ -111,12 +111,15 @@ describe('a start whose refresh gets no answer', () => {
   });
 });
 
-describe('what counts as no answer', () => {
+describe('what ends the session at start', () => {
   it.each([
     ['nothing came back', new Error('Server error occured. Please try again later. '), 'Home'],
     ["a gateway's 502", { status: 502 }, 'Home'],
-    ["the server's own 500", { status: 500 }, 'Landing'],
-    ['a refusal', { status: 401 }, 'Landing'],
+    ["the server's own 500", { status: 500 }, 'Home'],
+    ['a server restarting (503)', { status: 503 }, 'Home'],
+    ['a busy server (429)', { status: 429 }, 'Home'],
+    ['a refusal (401)', { status: 401 }, 'Landing'],
+    ['a refusal (403)', { status: 403 }, 'Landing'],
   ])('%s', async (_what, failure, screen) => {
     store(snapshotOf('4', { member: ANA }));
     refuse('POST', ENDPOINTS.REFRESH_TOKEN, failure);
@@ -124,7 +127,44 @@ describe('what counts as no answer', () => {
     await settle();
     expect(navigate.mock.calls).toEqual([[screen]]);
     expect(t.store.getState().auth.user).toEqual(screen === 'Home' ? ANA : null);
+    expect(secureStorage.items.get(TOKEN_KEY)).toBe('stored-token');
   });
+
+  it.each([
+    ['500', { status: 500 }],
+    ['503', { status: 503 }],
+    ['429', { status: 429 }],
+    ['no answer', new Error('Server error occured. Please try again later. ')],
+  ])(
+    'a refresh answered %s is tried again, doubling from 5 s to a minute, until it is answered',
+    async (_what, failure) => {
+      // The rest of the server answers: only the refresh fails, so nothing cuts a wait short.
+      store(snapshotOf('4', { member: ANA }));
+      respond('GET', ENDPOINTS.GET_VARIABLE_PARAMS, {});
+      refuse('POST', ENDPOINTS.REFRESH_TOKEN, failure);
+      const t = start();
+      await settle();
+      const triedAt: number[] = [];
+      const began = Date.now();
+      const tries = () => httpCalls.filter((c) => c.endpoint === ENDPOINTS.REFRESH_TOKEN).length;
+      let seen = tries();
+      for (let second = 1; second <= 260; second += 1) {
+        await jest.advanceTimersByTimeAsync(1000);
+        if (tries() > seen) {
+          seen = tries();
+          triedAt.push(Math.round((Date.now() - began) / 1000));
+        }
+      }
+      expect(triedAt).toEqual([5, 15, 35, 75, 135, 195, 255]);
+      expect(t.store.getState().auth.user).toEqual(ANA);
+      expect(t.types()).not.toContain(AUTH.LOGOUT_SUCCESS);
+
+      respond('POST', ENDPOINTS.REFRESH_TOKEN, { ...ANA, token: 'fresh-token' });
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(secureStorage.items.get(TOKEN_KEY)).toBe('fresh-token');
+      expect(t.types()).toContain(APP.READY);
+    },
+  );
 });
 
 describe('whose the held data is', () => {
@@ -134,7 +174,7 @@ describe('whose the held data is', () => {
   ])('%s: what was held goes from the store and the device', async (_what, answer, screen) => {
     store(snapshotOf('4', { member: ANA, event: EVENT_HELD }));
     if (answer) respond('POST', ENDPOINTS.REFRESH_TOKEN, answer);
-    else refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 400 });
+    else refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 401 });
     const t = start();
     // Home draws only once the other member's data is gone.
     let heldAtHome: unknown = 'never';

@@ -9,13 +9,14 @@ import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
 import { PUSH_UID_KEY } from '@/platform/push/push.types';
-import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, gotNoAnswer, httpClient } from '@/net';
+import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, httpClient } from '@/net';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { push } from '@/platform/push';
 
 import { AUTH, authActions } from './actions';
 import { describeFailure } from './failure';
 import { storeRefreshedToken } from './refreshedToken';
+import { refreshUntilDecided, refusesSession } from './refreshRetry';
 import { signOutLocally } from './localSignOut';
 import { signOutOnServer } from './serverSignOut';
 import { startLiveListeners, startSessionLoads } from './session';
@@ -26,8 +27,6 @@ import { logger } from '@/core/logger';
 import { isRecord } from '@/core/records';
 
 export const UPLOAD_DELAY_MS = 1000;
-/** After a refresh that again got no answer, this long before the next try. */
-export const RETRY_REFRESH_MS = 5000;
 export const UPLOAD_FAILED_TEXT = 'Failed uploading image. Upload image with smaller size';
 
 const selectUser = (s: RootState) => s.auth.user;
@@ -89,37 +88,24 @@ function* signedInStart(answer: unknown, resumed = false): SagaIterator {
   yield call(startLiveListeners);
 }
 
-const connectionBack = (action: { type: string; payload?: unknown }) =>
-  appActions.toggleConnectionStatus.match(action) && action.payload === true;
-
 /**
- * The start's refresh got no answer: the member stays signed in on Home with what was held,
- * and the refresh is tried again each time the server can be reached. A refusal then ends the
- * session as any ended session.
+ * The start's refresh was not decided (no answer, a busy or restarting server): the member
+ * stays signed in on Home with what was held, and the refresh is tried again, sooner when the
+ * server is found again. A refusal then ends the session as any ended session.
  */
-function* startWithoutConnection(storedToken: string): SagaIterator {
+function* startOnHeldData(storedToken: string): SagaIterator {
   const navigateToAlert = yield* selectFrom((s) => s.app.navigateToAlert);
   yield put(appActions.showTabbar());
   if (!alertPending(navigateToAlert)) yield call(navigate, ROUTE_NAMES.HOME);
-  while (true) {
-    // A monitor of its own, so that the server's return is seen even if it came just now.
-    yield put(appActions.getInitialConnectionInfo());
-    yield take(connectionBack);
-    let answer: unknown;
-    try {
-      answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: storedToken });
-    } catch (error) {
-      if (gotNoAnswer(error)) {
-        yield delay(RETRY_REFRESH_MS);
-        continue;
-      }
-      yield call(signOutLocally);
-      yield put(appActions.togglePopup({ message: POPUP_ERRORS.SESSION_ENDED, type: POPUP_TYPES.ERROR }));
-      return;
-    }
-    yield call(signedInStart, answer, true);
+  // A monitor of its own, so that the line says whether the server can be reached.
+  yield put(appActions.getInitialConnectionInfo());
+  const outcome = yield* callFor(refreshUntilDecided, storedToken, 1);
+  if ('refused' in outcome) {
+    yield call(signOutLocally);
+    yield put(appActions.togglePopup({ message: POPUP_ERRORS.SESSION_ENDED, type: POPUP_TYPES.ERROR }));
     return;
   }
+  yield call(signedInStart, outcome.answer, true);
 }
 
 function* restore(): SagaIterator {
@@ -141,8 +127,8 @@ function* restore(): SagaIterator {
         return;
       } catch (error) {
         yield join(held);
-        if (gotNoAnswer(error)) {
-          yield call(startWithoutConnection, storedToken);
+        if (!refusesSession(error)) {
+          yield call(startOnHeldData, storedToken);
           return;
         }
         // A refused refresh keeps the token for the next start; the socket stays as it was,
@@ -179,6 +165,9 @@ function* enterAsGuest(): SagaIterator {
       yield call([WS, WS.init], { asGuest: true });
       yield call(startLiveListeners);
     }
+    // Guests see the alerts, the event and the stages as they change too: the change
+    // listeners start as for a member, after the socket is set up.
+    yield put(appActions.ready());
   } catch (error) {
     yield put(authActions.logoutFailure(error));
   }

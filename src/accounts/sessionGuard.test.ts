@@ -24,7 +24,7 @@ import {
 } from '@/testing/fakeNet';
 import { createWorkflowStore, settle } from '@/testing/workflowStore';
 
-import { AUTH } from './actions';
+import { AUTH, authActions } from './actions';
 import { authSagas } from './sagas';
 
 const UNAUTHORIZED = { status: 401 };
@@ -97,7 +97,7 @@ describe('a member whose token the server refuses', () => {
 
   it.each([
     ['refused', () => refuse('POST', ENDPOINTS.REFRESH_TOKEN, UNAUTHORIZED)],
-    ['refused as a bad request', () => refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 400 })],
+    ['forbidden', () => refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 403 })],
   ])('is signed out here when the refresh is %s, with the session-ended popup', async (_what, arrange) => {
     arrange();
     const t = await memberWithRefusedList();
@@ -136,6 +136,47 @@ describe('a member whose token the server refuses', () => {
     expect(fakeHttp.token).toBe('old-token');
     expect(t.store.getState().auth.user).toMatchObject({ id: 4, token: 'old-token' });
     expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
+  });
+
+  it.each([
+    ['500', { status: 500 }],
+    ['503', { status: 503 }],
+    ['429', { status: 429 }],
+    ['no answer', new Error('Server error occured. Please try again later. ')],
+  ])('stays signed in when the refresh is answered %s, and tries it again later', async (_what, failure) => {
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, failure);
+    const t = await memberWithRefusedList();
+    t.store.dispatch(userActions.getUsers());
+    await settle();
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(refreshes()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(refreshes()).toHaveLength(2);
+    // The next wait is twice as long.
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(refreshes()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(refreshes()).toHaveLength(3);
+    expect(secureStorage.items.get(TOKEN_KEY)).toBe('old-token');
+    expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
+
+    respond('POST', ENDPOINTS.REFRESH_TOKEN, { id: 4, token: 'new-token' });
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(refreshes()).toHaveLength(4);
+    expect(secureStorage.items.get(TOKEN_KEY)).toBe('new-token');
+    expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
+  });
+
+  it('ends the session when a refresh tried again is refused', async () => {
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, { status: 503 });
+    const t = await memberWithRefusedList();
+    t.store.dispatch(userActions.getUsers());
+    await settle();
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, UNAUTHORIZED);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(refreshes()).toHaveLength(2);
+    expect(t.types()).toContain(AUTH.SESSION_ENDED);
+    expect(t.store.getState().app.popup).toMatchObject({ message: POPUP_ERRORS.SESSION_ENDED });
   });
 
   it('does not refresh for a refusal of a token that was replaced meanwhile', async () => {
@@ -192,5 +233,50 @@ describe('a refused live socket', () => {
     await settle();
     expect(refreshes()).toHaveLength(refreshCount);
     expect(t.types().includes(AUTH.SESSION_ENDED)).toBe(refreshCount === 1);
+  });
+});
+
+describe('a sign-out the member asked for', () => {
+  it('ends at Landing with no popup, whatever the server answers the session meanwhile', async () => {
+    // The server revokes the token at once: the socket and the requests still out are refused.
+    respond('POST', ENDPOINTS.LOGOUT, async () => {
+      await Promise.resolve();
+      WS.refuse();
+      void fakeHttp.execute('GET', ENDPOINTS.USERS).catch(() => undefined);
+      return { success: true };
+    });
+    refuse('GET', ENDPOINTS.WHOAMI, UNAUTHORIZED);
+    refuse('POST', ENDPOINTS.REFRESH_TOKEN, UNAUTHORIZED);
+    const t = await memberWithRefusedList();
+    t.store.dispatch(authActions.logout());
+    await settle();
+    WS.refuse();
+    await settle();
+    expect(navigate.mock.calls).toEqual([['Landing']]);
+    expect(t.types()).toContain(AUTH.LOGOUT_SUCCESS);
+    expect(t.types()).not.toContain(AUTH.SESSION_ENDED);
+    expect(refreshes()).toEqual([]);
+    expect(t.store.getState().app.popup.isOpen).toBe(false);
+  });
+
+  it("raises no popup for what the server answers the ended session's requests, and still does for the next ones", async () => {
+    const t = await memberWithRefusedList();
+    respond('POST', ENDPOINTS.LOGOUT, { success: true });
+    // A response of its own for each request, as the server gives them.
+    fakeHttp.on('GET', ENDPOINTS.USERS, () => {
+      throw { status: 500 };
+    });
+    // Sent while signed in, answered after the sign-out.
+    const late = await fakeHttp.execute('GET', ENDPOINTS.USERS).catch((failure: unknown) => failure);
+    t.store.dispatch(authActions.logout());
+    await settle();
+    t.store.dispatch(userActions.getUsersFailure(late));
+    await settle();
+    expect(t.store.getState().app.popup.isOpen).toBe(false);
+
+    const next = await fakeHttp.execute('GET', ENDPOINTS.USERS).catch((failure: unknown) => failure);
+    t.store.dispatch(userActions.getUsersFailure(next));
+    await settle();
+    expect(t.store.getState().app.popup).toMatchObject({ isOpen: true, message: SOMETHING_WENT_WRONG });
   });
 });

@@ -1,5 +1,5 @@
 import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { call, put, take } from 'redux-saga/effects';
+import { call, fork, put, race, take } from 'redux-saga/effects';
 
 import { appActions } from '@/core/actions';
 import { callFor, selectFrom } from '@/core/effects';
@@ -7,9 +7,10 @@ import { SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';
 import { Chat, ENDPOINTS, TOKEN, WS, ask, httpClient } from '@/net';
 
-import { authActions } from './actions';
+import { AUTH, authActions } from './actions';
 import { signOutLocally } from './localSignOut';
 import { refreshedToken, storeRefreshedToken } from './refreshedToken';
+import { refreshUntilDecided } from './refreshRetry';
 
 /** A request refused with the token it carried, or a live socket refused. */
 export type Refusal =
@@ -21,14 +22,6 @@ const OWN_ANSWERS: readonly string[] = [ENDPOINTS.LOGIN, ENDPOINTS.REFRESH_TOKEN
 // Posts their senders keep and send again after the refresh (road alerts, chat files): their
 // refusal is no failure to tell.
 const SENT_AGAIN: readonly string[] = [`POST ${ENDPOINTS.ALERTS}`, `POST ${ENDPOINTS.UPLOAD_CHAT_FILE}`];
-
-const TOO_MANY_REQUESTS = 429;
-
-/** The server looked at the token and said no (anything but a lost answer or a busy server). */
-function refusedByServer(failure: unknown): boolean {
-  const status = (failure as { status?: unknown } | null)?.status;
-  return typeof status === 'number' && status >= 400 && status < 500 && status !== TOO_MANY_REQUESTS;
-}
 
 function refusalChannel(): EventChannel<Refusal> {
   return eventChannel<Refusal>((emit) => {
@@ -58,19 +51,21 @@ function* socketTokenRefused(): SagaIterator<boolean> {
   }
 }
 
-/** One refresh with the stored token: a new token carries the session on, a refusal ends it. */
+/**
+ * A refresh with the stored token: a new token carries the session on, a refusal ends it. A
+ * server out of reach or busy is asked again later; the session stays meanwhile.
+ */
 function* renewOrEnd(stored: string, requestFailed: boolean): SagaIterator {
-  let answer: unknown;
-  try {
-    answer = yield* ask('POST', ENDPOINTS.REFRESH_TOKEN, { token: stored });
-  } catch (failure) {
-    // Out of reach: the session may well be alive; the next refusal asks again.
-    if (!refusedByServer(failure)) return;
+  const outcome = yield* callFor(refreshUntilDecided, stored);
+  if ('refused' in outcome) {
+    // Signed out or in again while the refresh was being tried: that session is not this one.
+    if ((yield* callFor(() => TOKEN.get())) !== stored) return;
     yield put(authActions.sessionEnded());
     yield call(signOutLocally);
     yield put(appActions.togglePopup({ message: POPUP_ERRORS.SESSION_ENDED, type: POPUP_TYPES.ERROR }));
     return;
   }
+  const { answer } = outcome;
   const token = refreshedToken(answer);
   // A sign-out or another sign-in while the refresh was out: that session is not this one.
   if (!token || (yield* callFor(() => TOKEN.get())) !== stored) return;
@@ -102,17 +97,36 @@ function* checkSession(refusal: Refusal): SagaIterator {
   }
 }
 
+/** Whether a sign-out the member asked for is under way, kept current by `followSignOuts`. */
+interface SignOut {
+  underWay: boolean;
+}
+
+function* followSignOuts(signOut: SignOut): SagaIterator {
+  while (true) {
+    yield take(AUTH.LOGOUT);
+    signOut.underWay = true;
+    yield take([AUTH.LOGOUT_SUCCESS, AUTH.LOGOUT_FAILURE]);
+    signOut.underWay = false;
+  }
+}
+
 /**
  * A member's refused request (401) or refused live socket means the token has ended: one
  * refresh decides whether the session goes on with a new token or ends here. Refusals that
- * arrive meanwhile wait and are then judged against the token stored by then.
+ * arrive meanwhile wait and are then judged against the token stored by then. A sign-out the
+ * member asked for is no ended session: what the server answers that session meanwhile (its
+ * token is revoked first) is not judged, and a check still running is dropped.
  */
 export function* watchSession(): SagaIterator {
   const channel: EventChannel<Refusal> = yield call(refusalChannel);
+  const signOut: SignOut = { underWay: false };
+  yield fork(followSignOuts, signOut);
   try {
     while (true) {
       const refusal: Refusal = yield take(channel);
-      yield call(checkSession, refusal);
+      if (signOut.underWay) continue;
+      yield race([call(checkSession, refusal), take(AUTH.LOGOUT)]);
     }
   } finally {
     channel.close();

@@ -4,6 +4,7 @@ import { watchLastStateWrites } from '@/core/lastState/sagas';
 
 import { watchConnectivity } from './workflows/connectivity';
 import { watchErrorPopup } from './workflows/errorPopup';
+import { watchLiveCatchUp } from './workflows/liveCatchUp';
 import { watchPushNavigation } from './workflows/pushNavigation';
 import { watchScreenSizeRequests, watchWindowSizeChanges } from './workflows/screenSize';
 import { watchStartUp } from './workflows/startup';
@@ -19,4 +20,5 @@ export const appSagas: Saga[] = [
   watchVariableParams,
   watchPushNavigation,
   watchLastStateWrites,
+  watchLiveCatchUp,
 ];

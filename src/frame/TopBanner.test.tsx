@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { appActions, type TopPopupRequest } from '@/core/actions';
 
@@ -46,6 +46,20 @@ describe('top banner', () => {
     await fireEvent.press(banner);
     expect(bannerOpen(store)).toBe(staysOpen);
     expect(screen.queryByTestId('top-banner') !== null).toBe(staysOpen);
+  });
+
+  it.each([
+    ['the connectivity banner', NO_CONNECTION],
+    ['a route-selection banner', ROUTE_CHOSEN],
+  ])('%s takes presses only in its box, not across its row', async (_name, request) => {
+    const { show } = await mount();
+    await show(request);
+    const row = screen.getByTestId('top-banner-row');
+    expect(row.props.pointerEvents).toBe('box-none');
+    expect(row.props.onClick ?? row.props.onPress).toBeUndefined();
+    // The box is the button, and inside the row.
+    expect(screen.getByRole('button', { name: request.message })).toBe(screen.getByTestId('top-banner'));
+    expect(within(row).getByTestId('top-banner')).toBeTruthy();
   });
 
   it('closes by itself after its duration', async () => {

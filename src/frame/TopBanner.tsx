@@ -3,9 +3,13 @@ import { COLORS, Layout, P, Touchable } from '@/ui';
 
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
 import { NO_CONNECTION_BANNER } from '@/core/popupTexts';
+import { TOP_BANNER_HEIGHT, TOP_BANNER_TOP } from '@/core/topLine';
 import { useSelfClosing } from './useSelfClosing';
 
-/** The short message near the top; it closes on a tap and by itself after its duration. */
+/**
+ * The short message near the top; it closes on a tap and by itself after its duration. Only
+ * its box takes presses: beside it, the screen under the banner's row stays pressable.
+ */
 export function TopBanner() {
   const dispatch = useRootDispatch();
   const banner = useRootSelector((s) => s.app.topPopup);
@@ -17,35 +21,37 @@ export function TopBanner() {
   // The connectivity banner stays until the server answers again.
   const onPress = type === NO_CONNECTION_BANNER ? undefined : close;
   return (
-    <Touchable
-      testID="top-banner"
+    <Layout
+      testID="top-banner-row"
       absolute
-      top={35}
+      top={TOP_BANNER_TOP}
       pinLeft
       pinRight
       zIndex={40}
       alignCenter
       justifyCenter
-      activeOpacity={1}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={message ?? ''}
-      accessibilityHint={onPress ? 'Closes the message' : undefined}
+      pointerEvents="box-none"
       style={{ minHeight: 30 }}
     >
-      <Layout
+      <Touchable
+        testID="top-banner"
         background="#333"
-        height={80}
+        height={TOP_BANNER_HEIGHT}
         width="80%"
         borderRadius={10}
         paddingHorizontal={15}
         alignCenter
         justifyCenter
+        activeOpacity={1}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={message ?? ''}
+        accessibilityHint={onPress ? 'Closes the message' : undefined}
       >
         <P testID="top-banner-message" color={COLORS.WHITE} fontSize={14} textCenter>
           {message}
         </P>
-      </Layout>
-    </Touchable>
+      </Touchable>
+    </Layout>
   );
 }

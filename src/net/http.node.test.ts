@@ -197,3 +197,31 @@ describe('no response', () => {
     await expect(client.execute('GET', ENDPOINTS.TEAMS)).rejects.toThrow(NO_RESPONSE_MESSAGE);
   });
 });
+
+describe('what the client tells of each request', () => {
+  it.each([
+    ['an answer', { status: 200, body: '{"ok":true}' }, true],
+    ['a refusal', { status: 401, body: '' }, true],
+    ["a gateway's 502", { status: 502, body: '' }, false],
+    ['a hang-up', { status: 200, body: '', hangUp: true }, false],
+  ])('tells %s as answered or not', async (_what, given, answered) => {
+    answer = given;
+    const { client } = makeClient();
+    const told: boolean[] = [];
+    client.onReach((reached) => told.push(reached));
+    await client.execute('GET', ENDPOINTS.EVENTS).catch(() => undefined);
+    expect(told).toEqual([answered]);
+  });
+
+  it("tells a failure of a member's request as of an ended session only once the member is signed out", async () => {
+    answer = { status: 500, body: '' };
+    const { client, tokenStore } = makeClient({ key_local_Storage: 'member-token' });
+    const memberFailure = await client.execute('GET', ENDPOINTS.USERS).catch((f: unknown) => f);
+    expect(client.failedForEndedSession(memberFailure)).toBe(false);
+    await tokenStore.remove();
+    await client.reinitialize();
+    expect(client.failedForEndedSession(memberFailure)).toBe(true);
+    const guestFailure = await client.execute('GET', ENDPOINTS.USERS).catch((f: unknown) => f);
+    expect(client.failedForEndedSession(guestFailure)).toBe(false);
+  });
+});

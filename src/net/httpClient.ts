@@ -54,6 +54,12 @@ export type RequestBody = Record<string, unknown>;
 
 export type RefusalListener = (token: string, endpoint: string, method: Method) => void;
 
+/** Whether a request reached the server: `true` for any answer of its own, `false` for none. */
+export type ReachListener = (answered: boolean) => void;
+
+/** Statuses of a gateway that got no answer behind it, or of no response at all. */
+export const isGatewayFailure = (status: number): boolean => status === 0 || (status >= 502 && status <= 504);
+
 const UNAUTHORIZED = 401;
 const NOT_MODIFIED = 304;
 
@@ -81,6 +87,13 @@ export interface HttpClient {
   onRefused(listener: RefusalListener): () => void;
   /** Whether a request's failure is such a refusal of a member token. */
   isMemberRefusal(failure: unknown): boolean;
+  /**
+   * Whether a request's failure came from a member's session that has ended since (it carried
+   * a member token, and the client now sends the guest credential): nobody is left to tell.
+   */
+  failedForEndedSession(failure: unknown): boolean;
+  /** Tells `listener` after every request whether the server answered it; gives the function that stops telling. */
+  onReach(listener: ReachListener): () => void;
   /**
    * JSON requests resolve with the parsed answer (null for a 2xx answer without a body;
    * for a 304 to a GET asked with its last answer's tag, that answer again) and reject with
@@ -177,6 +190,16 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
   const refusalListeners = new Set<RefusalListener>();
   const refusals = new WeakSet<object>();
+  // The member token each failed request carried.
+  const failedWith = new WeakMap<object, string>();
+  function failedRequest<F extends object>(failure: F, sent: string | null): F {
+    if (sent !== null) failedWith.set(failure, sent);
+    return failure;
+  }
+  const reachListeners = new Set<ReachListener>();
+  const noteReach = (answered: boolean) => {
+    for (const listener of reachListeners) listener(answered);
+  };
 
   function noteRefusal(response: Response, sent: string | null, endpoint: string, method: Method) {
     if (response.status !== UNAUTHORIZED || sent === null) return;
@@ -207,14 +230,19 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     try {
       response = await fetch(url, { method, headers, body: withBody ? JSON.stringify(body) : undefined });
     } catch (error) {
-      throw noResponse(error);
+      noteReach(false);
+      throw failedRequest(noResponse(error), sent);
     }
-    if (!response) throw noResponse();
+    if (!response) {
+      noteReach(false);
+      throw failedRequest(noResponse(), sent);
+    }
+    noteReach(!isGatewayFailure(response.status));
     const again = response.status === NOT_MODIFIED && last !== undefined && last.sent === sent;
     // The catcher reads status and body from the response itself.
     if (!again && (response.status < 200 || response.status > 299)) {
       noteRefusal(response, sent, endpoint, method);
-      throw response;
+      throw failedRequest(response, sent);
     }
     const text = again ? last.text : await response.text();
     const etag = response.headers.get('ETag');
@@ -239,7 +267,14 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       // The platform writes the multipart Content-Type itself, with its boundary.
       headers.delete('Content-Type');
       if (sent) headers.set('Authorization', credential(sent));
-      const response = await fetch(url, { method, headers, body: form });
+      let response: Response;
+      try {
+        response = await fetch(url, { method, headers, body: form });
+      } catch (error) {
+        noteReach(false);
+        throw error;
+      }
+      noteReach(!isGatewayFailure(response.status));
       if (response.status < 200 || response.status > 299) {
         noteRefusal(response, sent, endpoint, method);
         return undefined;
@@ -356,6 +391,12 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return () => refusalListeners.delete(listener);
     },
     isMemberRefusal: (failure) => typeof failure === 'object' && failure !== null && refusals.has(failure),
+    failedForEndedSession: (failure) =>
+      typeof failure === 'object' && failure !== null && failedWith.has(failure) && client.token === null,
+    onReach(listener) {
+      reachListeners.add(listener);
+      return () => reachListeners.delete(listener);
+    },
     async execute(method, endpoint, body = {}, urlParam, headers = {}, form = BODY_FORM.JSON) {
       await loading;
       const url = deps.buildUrl(endpoint, body, urlParam);

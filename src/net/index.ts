@@ -18,7 +18,13 @@ export {
 } from './httpClient';
 export { Base64, atob, btoa } from './base64';
 export { WS, constructWSUrl } from './ws';
-export { RECONNECT_INTERVAL_MS, type LiveHandler, type LiveMessage } from './liveSocket';
+export {
+  DOWN_NOTICE_MS,
+  RECONNECT_INTERVAL_MS,
+  type LiveHandler,
+  type LiveMessage,
+  type LiveStatus,
+} from './liveSocket';
 export { errorReporter } from './errorReporting';
 export { Chat, type ChatHandler, type ChatParams, type ChatUser } from './chat';
 export { LIVE_COMMANDS, liveCommandChannel, liveReopenedChannel } from './liveChannel';

@@ -423,3 +423,55 @@ describe('what leaves the app', () => {
     }
   });
 });
+
+describe('what the socket tells of its connection', () => {
+  it('opened, then down once when a reopen fails after the notice time, then opened again when it is back', async () => {
+    const { socket } = makeSocket({ reconnectInterval: 100, downNotice: 250 });
+    const told: string[] = [];
+    socket.onStatus((status) => told.push(status));
+    const first = await initAndMeet(socket);
+    await until(() => told.length === 1);
+    expect(told).toEqual(['opened']);
+
+    // Refused for about half a second: tries fail at ~100, ~200, ~300 ms... only one "down".
+    refuseNext = 5;
+    const arrival = nextPeer();
+    first.socket.terminate();
+    const back = await arrival;
+    await until(() => told.length === 3);
+    expect(told).toEqual(['opened', 'down', 'opened']);
+    expect(back.url).toBe(first.url);
+  });
+
+  it('a short drop is told only as opened again', async () => {
+    const { socket } = makeSocket({ reconnectInterval: 50, downNotice: 10000 });
+    const told: string[] = [];
+    socket.onStatus((status) => told.push(status));
+    const first = await initAndMeet(socket);
+    refuseNext = 1;
+    const arrival = nextPeer();
+    first.socket.terminate();
+    await arrival;
+    await until(() => told.length === 2);
+    expect(told).toEqual(['opened', 'opened']);
+  });
+
+  it('a new set-up is never told as down', async () => {
+    const { socket } = makeSocket({ reconnectInterval: 50, downNotice: 0 });
+    const told: string[] = [];
+    socket.onStatus((status) => told.push(status));
+    await initAndMeet(socket);
+    await until(() => told.length === 1);
+    await initAndMeet(socket);
+    await until(() => told.length === 2);
+    expect(told).toEqual(['opened', 'opened']);
+  });
+});
+
+async function until(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await wait(10);
+  }
+}

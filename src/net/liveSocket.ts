@@ -10,6 +10,16 @@ export const RECONNECT_INTERVAL_MS = 5000;
 /** How long `init` waits for the previous connection to report its close before going on. */
 export const CLOSE_WAIT_MS = 3000;
 
+/** A connection down this long whose next reopen fails is told as down. */
+export const DOWN_NOTICE_MS = 10000;
+
+/**
+ * What the socket tells about its connection: `opened` each time a connection opens (the first
+ * or one after a drop), `down` once per outage, when a reopen fails `DOWN_NOTICE_MS` or more
+ * after the connection went down.
+ */
+export type LiveStatus = 'opened' | 'down';
+
 /** A frame as the server sends it: `command` names it, the rest is its payload. */
 export interface LiveMessage {
   command: string;
@@ -51,6 +61,8 @@ export interface LiveSocket {
    * was down are lost, so what they would have announced is to be read anew.
    */
   onReopened(listener: () => void): () => void;
+  /** Tells `listener` each change of the connection (see `LiveStatus`); gives the function that stops telling. */
+  onStatus(listener: (status: LiveStatus) => void): () => void;
 }
 
 export interface InitOptions {
@@ -63,6 +75,7 @@ export interface LiveSocketDeps {
   open?: OpenConnection;
   reconnectInterval?: number;
   closeWait?: number;
+  downNotice?: number;
   /** Development only: lines about the connection's life, never its address. */
   debug?: boolean;
 }
@@ -91,6 +104,13 @@ interface Session {
   reopenTimer: ReturnType<typeof setTimeout> | null;
   /** A connection of this session has dropped: the next one to open is a reopening. */
   dropped?: boolean;
+  /** Down since a drop (or since a first connection that never opened). */
+  outage: Outage | null;
+}
+
+interface Outage {
+  since: number;
+  told: boolean;
 }
 
 const isLiveMessage = (value: unknown): value is LiveMessage =>
@@ -121,12 +141,30 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
   const open = deps.open ?? defaultOpen;
   const reconnectInterval = deps.reconnectInterval ?? RECONNECT_INTERVAL_MS;
   const closeWait = deps.closeWait ?? CLOSE_WAIT_MS;
+  const downNotice = deps.downNotice ?? DOWN_NOTICE_MS;
   const log = (line: string) => {
     if (deps.debug) logger.debug(`[live socket] ${line}`);
   };
   let current: Session | null = null;
   const refusalListeners = new Set<() => void>();
   const reopenListeners = new Set<() => void>();
+  const statusListeners = new Set<(status: LiveStatus) => void>();
+  const tell = (status: LiveStatus) => {
+    for (const listener of statusListeners) listener(status);
+  };
+
+  // Down since the first failure; told once, at the first failed try after the notice time.
+  function noteFailure(session: Session) {
+    const now = Date.now();
+    if (!session.outage) {
+      session.outage = { since: now, told: false };
+      return;
+    }
+    if (!session.outage.told && now - session.outage.since >= downNotice) {
+      session.outage.told = true;
+      tell('down');
+    }
+  }
 
   function dispatch(event: { data?: unknown }) {
     if (typeof event.data !== 'string') return;
@@ -156,6 +194,8 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
       if (session !== current) return;
       socket.isOpen = true;
       log('open');
+      session.outage = null;
+      tell('opened');
       if (!session.dropped) return;
       for (const listener of reopenListeners) {
         try {
@@ -177,6 +217,7 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
       if (session.closedByApp || session !== current) return;
       log(`dropped; reopening in ${reconnectInterval} ms`);
       session.dropped = true;
+      noteFailure(session);
       session.reopenTimer = setTimeout(() => void reopen(session), reconnectInterval);
       const code = (event as { code?: unknown } | null)?.code;
       if (!opened || code === TOKEN_EXPIRED_CLOSE) for (const listener of refusalListeners) listener();
@@ -193,6 +234,7 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
       connect(session);
     } catch (error) {
       deps.reporter.notify(new Error(redact(errorText({ error }), session.url)));
+      noteFailure(session);
       session.reopenTimer = setTimeout(() => void reopen(session), reconnectInterval);
     }
   }
@@ -235,7 +277,14 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
       await close(previous);
       log('previous connection closed');
     }
-    const session: Session = { options, url, connection: null, closedByApp: false, reopenTimer: null };
+    const session: Session = {
+      options,
+      url,
+      connection: null,
+      closedByApp: false,
+      reopenTimer: null,
+      outage: null,
+    };
     current = session;
     connect(session);
     socket.isOpen = true;
@@ -268,6 +317,10 @@ export function createLiveSocket(deps: LiveSocketDeps): LiveSocket {
     onReopened(listener) {
       reopenListeners.add(listener);
       return () => reopenListeners.delete(listener);
+    },
+    onStatus(listener) {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
     },
   };
   return socket;

@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
 import { httpClient } from './http';
-import { NO_RESPONSE_MESSAGE, type BodyForm, type Method } from './httpClient';
+import { NO_RESPONSE_MESSAGE, isGatewayFailure, type BodyForm, type Method } from './httpClient';
 
 type Execute = Parameters<typeof httpClient.execute>;
 
@@ -50,5 +50,5 @@ export const answerOf = (answer: unknown): unknown => answer;
 export function gotNoAnswer(failure: unknown): boolean {
   if (failure instanceof Error) return failure.message === NO_RESPONSE_MESSAGE;
   const status = (failure as { status?: unknown } | null)?.status;
-  return typeof status === 'number' && (status === 0 || (status >= 502 && status <= 504));
+  return typeof status === 'number' && isGatewayFailure(status);
 }

@@ -10,8 +10,14 @@
 // and `connectFakeChat`.
 import type { Socket } from 'socket.io-client';
 
-import type { BodyForm, HttpClient, Method } from '@/net/httpClient';
-import type { LiveMessage } from '@/net/liveSocket';
+import {
+  NO_RESPONSE_MESSAGE,
+  isGatewayFailure,
+  type BodyForm,
+  type HttpClient,
+  type Method,
+} from '@/net/httpClient';
+import type { LiveMessage, LiveStatus } from '@/net/liveSocket';
 import { createTokenStore } from '@/net/tokenStore';
 import { createFakeSecureStorage } from '@/platform/secureStorage/secureStorage.fake';
 
@@ -58,6 +64,17 @@ export interface FakeHttp extends HttpClient {
 const responders = new Map<string, Responder>();
 const refusalListeners = new Set<(token: string, endpoint: string, method: Method) => void>();
 const refusals = new WeakSet<object>();
+const reachListeners = new Set<(answered: boolean) => void>();
+const failedWith = new WeakMap<object, string>();
+const tellReach = (answered: boolean) => {
+  for (const listener of reachListeners) listener(answered);
+};
+/** As the real client tells it: nothing came back, or only a gateway's 502 to 504. */
+const unanswered = (failure: unknown) => {
+  if (failure instanceof Error) return failure.message === NO_RESPONSE_MESSAGE;
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && isGatewayFailure(status);
+};
 
 export const fakeHttp: FakeHttp = {
   token: null,
@@ -80,10 +97,17 @@ export const fakeHttp: FakeHttp = {
     fakeHttp.calls.push(call);
     const responder = responders.get(`${method} ${endpoint}`);
     // No answer: as if the server could not be reached.
-    if (!responder) throw new Error('Server error occured. Please try again later. ');
+    if (!responder) {
+      tellReach(false);
+      throw new Error(NO_RESPONSE_MESSAGE);
+    }
+    let answer: unknown;
     try {
-      return responder(call);
+      answer = responder(call);
     } catch (failure) {
+      tellReach(!unanswered(failure));
+      if (call.token !== null && typeof failure === 'object' && failure !== null)
+        failedWith.set(failure, call.token);
       // As the real client: a member token answered 401 is told to the session check.
       const status = (failure as { status?: unknown } | null)?.status;
       if (status === 401 && call.token !== null && typeof failure === 'object' && failure !== null) {
@@ -92,6 +116,16 @@ export const fakeHttp: FakeHttp = {
       }
       throw failure;
     }
+    // An answer still to come tells whether the server answered when it comes.
+    if (answer instanceof Promise) {
+      answer.then(
+        () => tellReach(true),
+        (failure: unknown) => tellReach(!unanswered(failure)),
+      );
+    } else {
+      tellReach(true);
+    }
+    return answer;
   },
   async sendChatFile(body) {
     try {
@@ -120,6 +154,12 @@ export const fakeHttp: FakeHttp = {
     return () => refusalListeners.delete(listener);
   },
   isMemberRefusal: (failure) => typeof failure === 'object' && failure !== null && refusals.has(failure),
+  failedForEndedSession: (failure) =>
+    typeof failure === 'object' && failure !== null && failedWith.has(failure) && fakeHttp.token === null,
+  onReach(listener) {
+    reachListeners.add(listener);
+    return () => reachListeners.delete(listener);
+  },
   reset() {
     responders.clear();
     fakeHttp.calls.length = 0;
@@ -145,6 +185,8 @@ export function refuse(method: Method, endpoint: string, failure: unknown = { st
 /** The live socket: each set-up records the token it would connect with. */
 export const wsInits: { token: string | null }[] = [];
 const socketRefusalListeners = new Set<() => void>();
+const socketStatusListeners = new Set<(status: LiveStatus) => void>();
+const socketReopenListeners = new Set<() => void>();
 export const WS = {
   isOpen: false,
   listeners: null as Map<string, unknown> | null,
@@ -163,12 +205,26 @@ export const WS = {
     socketRefusalListeners.add(listener);
     return () => socketRefusalListeners.delete(listener);
   },
-  onReopened() {
-    return () => undefined;
+  onReopened(listener: () => void) {
+    socketReopenListeners.add(listener);
+    return () => socketReopenListeners.delete(listener);
+  },
+  /** The connection opens again after a drop, as the real socket tells it. */
+  reopen() {
+    for (const listener of socketReopenListeners) listener();
+    WS.tell('opened');
   },
   /** The server refuses the current connection, as the real socket reports it. */
   refuse() {
     for (const listener of socketRefusalListeners) listener();
+  },
+  onStatus(listener: (status: LiveStatus) => void) {
+    socketStatusListeners.add(listener);
+    return () => socketStatusListeners.delete(listener);
+  },
+  /** The connection changes, as the real socket tells it. */
+  tell(status: LiveStatus) {
+    for (const listener of socketStatusListeners) listener(status);
   },
 };
 export const constructWSUrl = async () => `ws://live.test/${(await TOKEN.get()) ?? 'guest'}`;
@@ -335,6 +391,10 @@ export function resetNet(): void {
   // The session checks of earlier tests' stores stop hearing about refusals.
   refusalListeners.clear();
   socketRefusalListeners.clear();
+  // And the connectivity watchers of earlier stores about answers and the socket.
+  reachListeners.clear();
+  socketStatusListeners.clear();
+  socketReopenListeners.clear();
   wsInits.length = 0;
   chatSockets.length = 0;
   chatManagers.length = 0;

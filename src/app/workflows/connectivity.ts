@@ -1,7 +1,7 @@
-import type { SagaIterator } from 'redux-saga';
-import { call, delay, put, takeEvery } from 'redux-saga/effects';
+import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
+import { call, delay, fork, put, take, takeEvery } from 'redux-saga/effects';
 
-import { ENDPOINTS, httpClient } from '@/net';
+import { ENDPOINTS, WS, httpClient } from '@/net';
 
 import { APP, appActions, type TopPopupRequest } from '@/core/actions';
 import { NO_CONNECTION_BANNER } from '@/core/popupTexts';
@@ -41,16 +41,22 @@ function* probe(): SagaIterator {
   }
 }
 
-// Probes until the server answers: first after 1 s, then every 5 s, with no limit.
-function* monitorConnection(): SagaIterator {
+/** Back in reach: the connectivity line goes, and only it (another banner keeps its own time). */
+function* connectionBack(): SagaIterator {
+  yield put(appActions.toggleConnectionStatus(true));
+  const { isOpen, type } = yield* selectFrom((s) => s.app.topPopup);
+  if (isOpen && type === NO_CONNECTION_BANNER) yield put(appActions.toggleTopPopup(BANNER_CLOSED));
+}
+
+// Probes until the server answers: first after `firstPause`, then every 5 s, with no limit.
+function* monitorConnection(firstPause: number): SagaIterator {
   try {
-    let pause = FIRST_PROBE_MS;
+    let pause = firstPause;
     while (true) {
-      yield delay(pause);
+      if (pause > 0) yield delay(pause);
       const connected = yield* callFor(probe);
       if (connected) {
-        yield put(appActions.toggleConnectionStatus(true));
-        yield put(appActions.toggleTopPopup(BANNER_CLOSED));
+        yield call(connectionBack);
         return;
       }
       yield put(appActions.toggleTopPopup(yield* offlineLine()));
@@ -72,8 +78,57 @@ function* offlineLineReturns(action: ReturnType<typeof appActions.toggleTopPopup
   if (!connected) yield put(appActions.toggleTopPopup(yield* offlineLine()));
 }
 
+interface Monitors {
+  running: number;
+}
+
+function* countedMonitor(monitors: Monitors, firstPause: number): SagaIterator {
+  monitors.running += 1;
+  try {
+    yield call(monitorConnection, firstPause);
+  } finally {
+    monitors.running -= 1;
+  }
+}
+
+/** What the requests of every feature and the live socket tell: whether the server answered. */
+function reachChannel(): EventChannel<boolean> {
+  return eventChannel<boolean>((emit) => {
+    const stopRequests = httpClient.onReach(emit);
+    const stopSocket = WS.onStatus((status) => emit(status === 'opened'));
+    return () => {
+      stopRequests();
+      stopSocket();
+    };
+  }, buffers.sliding<boolean>(1));
+}
+
+/**
+ * While the app is open: a request that got no answer, or a live socket down for a while
+ * whose reopen failed, has the server probed at once (unless a monitor is probing already);
+ * any answer or a reopened socket ends the offline line. A socket down while requests are
+ * answered shows nothing.
+ */
+function* watchReach(monitors: Monitors): SagaIterator {
+  const channel: EventChannel<boolean> = yield call(reachChannel);
+  try {
+    while (true) {
+      const answered: boolean = yield take(channel);
+      if (!answered) {
+        if (monitors.running === 0) yield fork(countedMonitor, monitors, 0);
+      } else if (!(yield* selectFrom((s) => s.app.connectionStatus))) {
+        yield call(connectionBack);
+      }
+    }
+  } finally {
+    channel.close();
+  }
+}
+
 // One monitor per request: several may run at once, and the last to probe decides.
 export function* watchConnectivity(): SagaIterator {
-  yield takeEvery(APP.GET_INITIAL_CONNECTION_INFO, monitorConnection);
+  const monitors: Monitors = { running: 0 };
+  yield fork(watchReach, monitors);
+  yield takeEvery(APP.GET_INITIAL_CONNECTION_INFO, countedMonitor, monitors, FIRST_PROBE_MS);
   yield takeEvery(APP.TOGGLE_TOP_POPUP, offlineLineReturns);
 }

@@ -57,6 +57,9 @@ function* showErrorPopup(action: UnknownAction): SagaIterator {
   if (action.type !== AUTH.LOGIN_FAILURE && httpClient.isMemberRefusal(action.payload)) return;
   // The edit screen says a refused field under that field.
   if (isFieldRefusal(action.payload)) return;
+  // A request of a session that has ended meanwhile (the member signed out): whatever the
+  // server answered it, the signed-out user is not told.
+  if (httpClient.failedForEndedSession(action.payload)) return;
   try {
     const connected: boolean = yield select((s: RootState) => s.app.connectionStatus);
     const held: boolean = yield select((s: RootState) => s.lastState.asOf !== null);

@@ -2,6 +2,7 @@ import '@/testing/workflowMocks';
 import { AUTH } from '@/accounts/actions';
 import { ALERT, alertActions } from '@/alerts/actions';
 import { CHAT, chatActions } from '@/chat/actions';
+import { EVENT } from '@/event/actions';
 import { ENDPOINTS } from '@/net/endpoints';
 import { fakeWindowSize } from '@/platform/windowSize/windowSize.fake';
 
@@ -12,7 +13,7 @@ import { POPUP_ERRORS } from '@/core/popupTexts';
 import { NO_CONNECTION, SOMETHING_WENT_WRONG } from '@/core/popupErrors';
 import { WATCHERS } from '../rootSaga';
 import { appSagas } from '../sagas';
-import { chatSockets, httpCalls, refuse, resetNet, respond } from '@/testing/fakeNet';
+import { WS, chatSockets, deferred, fakeHttp, httpCalls, refuse, resetNet, respond } from '@/testing/fakeNet';
 import { createWorkflowStore, expectInOrder, settle } from '@/testing/workflowStore';
 
 let navigate: jest.SpyInstance;
@@ -148,6 +149,102 @@ describe('connectivity monitor', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(probes()).toBe(2);
     expect(t.ofType(APP.TOGGLE_CONNECTION_STATUS).map((a) => a.payload)).toEqual([false, false]);
+  });
+});
+
+describe('connectivity while the app is open', () => {
+  const probes = () => httpCalls.filter((c) => c.endpoint === ENDPOINTS.GET_VARIABLE_PARAMS).length;
+  const routesLoad = () => fakeHttp.execute('GET', ENDPOINTS.ROUTES).catch(() => undefined);
+  const LINE = { isOpen: true, message: NO_CONNECTION, type: 'NoConnection' };
+
+  it.each([
+    ['a request of any feature gets no answer', routesLoad],
+    ['the live socket is down and a reopen failed', () => WS.tell('down')],
+  ])(
+    '%s: the server is probed at once, and the line shows until a request is answered',
+    async (_what, lose) => {
+      const t = createWorkflowStore(appSagas);
+      await lose();
+      await settle();
+      expect(probes()).toBe(1);
+      expect(t.store.getState().app.topPopup).toMatchObject(LINE);
+      expect(t.store.getState().app.connectionStatus).toBe(false);
+      // More failures while the monitor probes ask for no probe of their own.
+      await routesLoad();
+      await routesLoad();
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(probes()).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(probes()).toBe(2);
+
+      respond('GET', ENDPOINTS.ROUTES, []);
+      await routesLoad();
+      await settle();
+      expect(t.store.getState().app.connectionStatus).toBe(true);
+      expect(t.store.getState().app.topPopup.isOpen).toBe(false);
+    },
+  );
+
+  it('a live socket back ends the line', async () => {
+    const t = createWorkflowStore(appSagas);
+    await routesLoad();
+    await settle();
+    expect(t.store.getState().app.topPopup).toMatchObject(LINE);
+    WS.reopen();
+    await settle();
+    expect(t.store.getState().app.topPopup.isOpen).toBe(false);
+    expect(t.store.getState().app.connectionStatus).toBe(true);
+  });
+
+  it('a socket down while the server answers shows nothing, and leaves another banner alone', async () => {
+    respond('GET', ENDPOINTS.GET_VARIABLE_PARAMS, {});
+    const t = createWorkflowStore(appSagas);
+    t.store.dispatch(appActions.toggleTopPopup({ isOpen: true, message: 'Route saved', duration: 2000 }));
+    WS.tell('down');
+    await settle();
+    expect(probes()).toBe(1);
+    expect(t.store.getState().app.topPopup).toMatchObject({ isOpen: true, message: 'Route saved' });
+    expect(t.ofType(APP.TOGGLE_CONNECTION_STATUS).map((a) => a.payload)).toEqual([true]);
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(probes()).toBe(1);
+  });
+});
+
+describe('a live socket back after a drop', () => {
+  const callsTo = (endpoint: string) => httpCalls.filter((c) => c.endpoint === endpoint).length;
+
+  it('reloads the event status and the stages once each, none whose reload is out', async () => {
+    const event = deferred();
+    respond('GET', ENDPOINTS.EVENTS, () => event.promise);
+    respond('GET', ENDPOINTS.STAGES, [{ id: 2, index: 2, active: true, routes: [] }]);
+    const t = createWorkflowStore(appSagas);
+    WS.tell('opened');
+    await settle();
+    expect(httpCalls).toEqual([]);
+
+    WS.reopen();
+    await settle();
+    WS.reopen();
+    await settle();
+    expect([ENDPOINTS.EVENTS, ENDPOINTS.STAGES].map(callsTo)).toEqual([1, 2]);
+
+    event.resolve({ status: 'running' });
+    await settle();
+    const state = t.store.getState();
+    expect([state.event.event, state.stage.stage?.id]).toEqual([{ status: 'running' }, 2]);
+    // Straight to the lists: no load's spinner turns on.
+    expect([state.event.fetching, state.stage.fetching]).toEqual([false, false]);
+    expect(t.types()).not.toContain(EVENT.GET_EVENTS);
+  });
+
+  it('tells a failed reload as any failed load', async () => {
+    refuse('GET', ENDPOINTS.EVENTS, { status: 500 });
+    respond('GET', ENDPOINTS.STAGES, []);
+    const t = createWorkflowStore(appSagas);
+    WS.reopen();
+    await settle();
+    expect(t.types()).toContain(EVENT.GET_EVENTS_FAILURE);
+    expect(t.store.getState().app.popup).toMatchObject({ isOpen: true, message: SOMETHING_WENT_WRONG });
   });
 });
 

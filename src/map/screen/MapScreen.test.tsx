@@ -2,7 +2,7 @@ import polyline from '@mapbox/polyline';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
-import { APP } from '@/core/actions';
+import { APP, appActions as appActions } from '@/core/actions';
 import { STAGE } from '@/event/stage/actions';
 import { fakeLocation, location } from '@/platform/location/location.fake';
 import { fakeMap } from '@/platform/map/map.fake';
@@ -450,5 +450,51 @@ describe('alerts too close to tell apart', () => {
     expect(list().getAllByRole('button', { name: /, Ada Kos$/ })).toHaveLength(6);
     await fireEvent.press(list().getByRole('button', { name: 'Close the alert list' }));
     expect(screen.queryByTestId('alert-group-list')).toBeNull();
+  });
+});
+
+describe('the connectivity line over the map', () => {
+  const topOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).top;
+  const LINE = { isOpen: true, message: 'No connection. Trying to connect...', type: 'NoConnection' };
+  const ROUTE_SAVED = { isOpen: true, message: 'Route saved', duration: 2000 };
+
+  it.each([
+    ['portrait', {}, [50, 120], [125, 195]],
+    ['landscape', { size: LANDSCAPE }, [30, 100], [125, 195]],
+  ])(
+    'in %s moves the top controls below the line, and back when it goes',
+    async (_how, scene, before, under) => {
+      const { store } = await mount({
+        ...scene,
+        routes: [route(21, 'red', { google_navigation_link: link })],
+      });
+      const tops = () => [topOf('follow-button'), topOf('navigation-button')];
+      expect(tops()).toEqual(before);
+      await act(async () => {
+        store.store.dispatch(appActions.toggleTopPopup(ROUTE_SAVED));
+      });
+      // A message that closes itself moves nothing.
+      expect(tops()).toEqual(before);
+      await act(async () => {
+        store.store.dispatch(appActions.toggleTopPopup(LINE));
+      });
+      expect(tops()).toEqual(under);
+      await act(async () => {
+        store.store.dispatch(appActions.toggleTopPopup());
+      });
+      expect(tops()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['the alert panel', { showAlerts: true, size: LANDSCAPE }, 'alert-panel-box', 35, 125],
+    ['the event information', { showEventInfo: true }, 'event-info-panel', 0, 125],
+  ])('%s starts below the line', async (_what, scene, testID, before, under) => {
+    const { store } = await mount(scene);
+    expect(topOf(testID)).toBe(before);
+    await act(async () => {
+      store.store.dispatch(appActions.toggleTopPopup(LINE));
+    });
+    expect(topOf(testID)).toBe(under);
   });
 });

@@ -11,6 +11,7 @@ import { ROUTE_NAMES } from '@/core/navigation/routeNames';
 import { stageActions } from '@/event/stage/actions';
 import type { Stage } from '@/event/types';
 import { useRootDispatch, useRootSelector } from '@/core/hooks';
+import { BELOW_TOP_BANNER, connectivityLineShown } from '@/core/topLine';
 import { openExternal } from '@/platform/links';
 import { location } from '@/platform/location';
 import {
@@ -86,7 +87,9 @@ function useMapInputs() {
   );
   const alerts = useRootSelector((s) => s.alert.alerts);
   const locationStatus = useRootSelector((s) => s.permissions.location);
+  const lineShown = useRootSelector((s) => connectivityLineShown(s.app.topPopup));
   return {
+    lineShown,
     navigateToAlert,
     width,
     height,
@@ -339,6 +342,9 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
   const { user, showEventInfo, showAlerts, width, height, stage, stages } = inputs;
   const listed = groupList ? (inputs.alerts ?? []).filter((a) => groupList.ids.includes(a.id)) : [];
   const landscape = width > height;
+  // The connectivity line stands over the top of the map: the controls there move below it.
+  const followTop = landscape ? 30 : 50;
+  const controlsShift = inputs.lineShown ? BELOW_TOP_BANNER - followTop : 0;
   const day = dayOf(stage);
   const { previous: previousStage, next: nextStage } = neighbourStages(stage, stages);
   const link = navigationLinkFor(shownRoute(inputs.route, stage, inputs.routes), Platform.OS);
@@ -384,7 +390,7 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
         <ShowRouteButton onPress={showRoute} bottom={user ? 85 : 150} />
       ) : null}
       {user && !showEventInfo && link ? (
-        <NavigationButton top={landscape ? 100 : 120} onPress={openLink} />
+        <NavigationButton top={(landscape ? 100 : 120) + controlsShift} onPress={openLink} />
       ) : null}
       {!user ? <GoBackButton onPress={() => NavigationService.navigate(ROUTE_NAMES.HOME)} /> : null}
       {user && day && !showEventInfo && !showAlerts ? (
@@ -400,12 +406,14 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       {user && showEventInfo ? (
         <EventInfoPanel
           width={Math.min(width, height)}
+          top={inputs.lineShown ? BELOW_TOP_BANNER : 0}
           onClose={() => dispatch(mapActions.toggleEventInfo(false))}
         />
       ) : null}
       {showAlerts ? (
         <AlertPanel
           landscape={landscape}
+          belowLine={inputs.lineShown}
           onClose={() => dispatch(mapActions.toggleAlerts(false))}
           currentUserLocation={currentUserLocation}
         />
@@ -424,7 +432,7 @@ export function MapScreen({ currentRouteName, onMapSnapshot }: MapScreenProps) {
       {user && !showEventInfo ? (
         <FollowButton
           status={inputs.followLocation}
-          top={landscape ? 30 : 50}
+          top={followTop + controlsShift}
           onPress={() => dispatch(mapActions.setFollowUser())}
         />
       ) : null}

@@ -6,6 +6,7 @@ import { DaySelector } from '@/event/DaySelector';
 import { RouteSelector } from '@/event/RouteSelector';
 import type { Stage } from '@/event/types';
 import type { DevicePosition } from '@/platform/map';
+import { BELOW_TOP_BANNER } from '@/core/topLine';
 import { COLORS, IMAGES, Layout, P, PillButton, StyledImage, Touchable } from '@/ui';
 
 const SHADE = 'rgba(0, 0, 0, 0.73)';
@@ -164,13 +165,14 @@ export function StageBar({ day, previous, next, preview, onOpenInfo, onSelectSta
   );
 }
 
-export function EventInfoPanel({ width, onClose }: { width: number; onClose: () => void }) {
+/** `top`: where the panel starts (below the connectivity line while it shows). */
+export function EventInfoPanel({ width, top, onClose }: { width: number; top: number; onClose: () => void }) {
   return (
     <Layout
       absolute
       width={width}
       background={PANEL_SHADE}
-      style={{ top: 0, left: 0, bottom: 0 }}
+      style={{ top, left: 0, bottom: 0 }}
       testID="event-info-panel"
     >
       <RouteSelector onClose={onClose} />
@@ -180,13 +182,16 @@ export function EventInfoPanel({ width, onClose }: { width: number; onClose: () 
 
 export interface AlertPanelProps {
   landscape: boolean;
+  /** the connectivity line shows: the box stands below it */
+  belowLine?: boolean;
   onClose: () => void;
   /** the device position the alert type picker posts an alert at */
   currentUserLocation: DevicePosition | null;
 }
 
 /** The "ADD ALERT" panel over a transparent layer that closes it. */
-export function AlertPanel({ landscape, onClose, currentUserLocation }: AlertPanelProps) {
+export function AlertPanel({ landscape, belowLine, onClose, currentUserLocation }: AlertPanelProps) {
+  const top = landscape ? 35 : 100;
   return (
     <Layout absolute style={FILL} testID="alert-panel">
       <Touchable
@@ -200,7 +205,7 @@ export function AlertPanel({ landscape, onClose, currentUserLocation }: AlertPan
       />
       <Layout
         absolute
-        top={landscape ? 35 : 100}
+        top={belowLine ? Math.max(top, BELOW_TOP_BANNER) : top}
         left={landscape ? 140 : 60}
         maxWidth={landscape ? 400 : 250}
         borderRadius={15}

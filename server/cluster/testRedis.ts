@@ -7,7 +7,11 @@ import { REDIS_SERVER } from './local';
 /** A Redis of its own for a test file: nothing kept on disk, stopped by `stop`. */
 export interface TestRedis {
   url: string;
-  stop(): Promise<void>;
+  port: number;
+  /** Sends it a signal: SIGSTOP freezes it, SIGCONT lets it go on. */
+  signal(name: NodeJS.Signals): void;
+  /** Ends it (at once with SIGKILL, as a crash would); a frozen one is let go first. */
+  stop(how?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
 
 export const redisInstalled = (): boolean => fs.existsSync(REDIS_SERVER);
@@ -53,10 +57,18 @@ async function startOn(port: number): Promise<TestRedis> {
     });
   });
   const exited = new Promise((resolve) => server.once('exit', resolve));
+  const running = () => server.exitCode === null && server.signalCode === null;
   return {
     url: `redis://127.0.0.1:${port}`,
-    async stop() {
-      if (server.exitCode === null && server.signalCode === null) server.kill();
+    port,
+    signal(name) {
+      if (running()) server.kill(name);
+    },
+    async stop(how = 'SIGTERM') {
+      if (running()) {
+        server.kill('SIGCONT');
+        server.kill(how);
+      }
       await exited;
     },
   };

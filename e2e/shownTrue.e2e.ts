@@ -10,6 +10,7 @@ import { demoAccounts, mapShown, signIn, type Account } from './session';
 const API = process.env.E2E_API_URL ?? '';
 const PORTRAIT = { width: 390, height: 844 };
 const NEAR = { latitude: 51.11, longitude: 17.03 };
+const ALERT_SPOT = { lat: 51.09, lng: 17.09 };
 const LIVE_SOCKET = /\/vlx_v2\/map\//;
 const LINE = /^(Offline — shown as of \d\d:\d\d|No connection\. Trying to connect\.\.\.)$/;
 
@@ -54,7 +55,9 @@ async function leaderPosts(alertType: string): Promise<{ id: number; remove: () 
   const posted = await fetch(`${API}/vlx_v2/alerts/`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ alert_type: alertType, lat: 51.1102, lng: 17.0311 }),
+    // Some kilometres from the demo's alerts and those other tests post at the device's spot,
+    // so that it draws as a pin of its own rather than joining their group.
+    body: JSON.stringify({ alert_type: alertType, ...ALERT_SPOT }),
   });
   expect(posted.status).toBe(201);
   const record = (await posted.json()) as { id: number };

@@ -21,6 +21,7 @@ import {
 } from './rules';
 import { isDiskFull } from '../uploads/store';
 import { settleBody, watchStall } from '../uploads/body';
+import { serial } from '../serial';
 import { quotaRefusal, quotaText, storedBytes } from '../uploads/quota';
 import type { DB } from '../migrate';
 import { TOO_FAST_UPLOADS } from './buckets';
@@ -100,6 +101,14 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
     else underWay.delete(member);
   };
 
+  // One queue per member (an event's members are few): the quota's look and hold in turn.
+  const quotaQueues = new Map<number, ReturnType<typeof serial>>();
+  const inQuotaTurn = <T>(member: number, task: () => Promise<T>): Promise<T> => {
+    let queue = quotaQueues.get(member);
+    if (!queue) quotaQueues.set(member, (queue = serial()));
+    return queue(task);
+  };
+
   app.post(UPLOAD_PATH, async (request, reply) => {
     const stopWatch = watchStall(request.raw, stallMs);
     let sender: number | null = null;
@@ -123,10 +132,16 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
       if (!mayUpload) return refuse(429, TOO_FAST_UPLOADS, 'rate_limited');
       const stored = await storedBytes(db, member);
       const overQuota = (adding: number) => quotaRefusal(db, member, adding, uploadQuotaBytes);
-      const early = await overQuota((underWay.get(member) ?? 0) + fileAtLeast);
+      // The look and the hold in one turn per member: uploads started together would each
+      // pass a look made before the others' holds, and then all be cut at the quota.
+      const early = await inQuotaTurn(member, async () => {
+        const refusal = await overQuota((underWay.get(member) ?? 0) + fileAtLeast);
+        if (refusal) return refusal;
+        held = fileAtLeast;
+        addUnderWay(member, held);
+        return null;
+      });
       if (early) return refuse(413, early, 'quota_exceeded');
-      held = fileAtLeast;
-      addUnderWay(member, held);
 
       const fields = new Map<string, string>();
       let fileMime = '';

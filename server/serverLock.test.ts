@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startEventServer, type EventServerOptions } from './server';
 import { PID_FILE } from './serverLock';
-import { testDatabase } from './testing';
+import { testDatabase, testServerOptions } from './testing';
 
 // A running event server holds the event's lock for its life, and a reseed, which wipes
 // the event, refuses while another server holds it.
@@ -24,16 +24,7 @@ afterEach(async () => {
 });
 
 const start = (options: Partial<EventServerOptions> = {}) =>
-  startEventServer({
-    dataDir,
-    databaseUrl: database.url,
-    host: '127.0.0.1',
-    port: 0,
-    wsPort: 0,
-    simulateEveryMs: 0,
-    env: {},
-    ...options,
-  });
+  startEventServer(testServerOptions(dataDir, database.url, options));
 
 const userCount = async (server: Awaited<ReturnType<typeof start>>) =>
   Number(

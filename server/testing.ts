@@ -40,21 +40,28 @@ export async function testDatabase(): Promise<{ url?: string; drop(): Promise<vo
   return instance ? freshDatabase(instance) : { drop: async () => undefined };
 }
 
+/** A test's event server on loopback, on ports of its own, with no simulator and no settings read. */
+export const testServerOptions = (
+  dataDir: string,
+  databaseUrl: string | undefined,
+  options: Partial<EventServerOptions> = {},
+): EventServerOptions => ({
+  dataDir,
+  databaseUrl,
+  host: '127.0.0.1',
+  port: 0,
+  wsPort: 0,
+  simulateEveryMs: 0,
+  env: {},
+  ...options,
+});
+
 export async function startTestServer(options: Partial<EventServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-server-'));
   const database = await testDatabase();
   let server: EventServer;
   try {
-    server = await startEventServer({
-      dataDir,
-      databaseUrl: database.url,
-      host: '127.0.0.1',
-      port: 0,
-      wsPort: 0,
-      simulateEveryMs: 0,
-      env: {},
-      ...options,
-    });
+    server = await startEventServer(testServerOptions(dataDir, database.url, options));
   } catch (err) {
     await database.drop();
     throw err;

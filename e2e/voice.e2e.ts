@@ -33,6 +33,26 @@ async function watchMicrophone(page: Page) {
   });
 }
 
+/**
+ * Holds the microphone `holdMs` once recording shows, lets go, and waits for the upload's
+ * answer and for the recording to come back over the chat connection as a new player.
+ */
+async function holdAndSend(page: Page, holdMs: number, playersBefore: number) {
+  await page.getByRole('button', { name: 'Hold to record a voice message' }).hover();
+  await page.mouse.down();
+  await page.getByLabel('Recording time').waitFor();
+  await page.waitForTimeout(holdMs);
+  const posted = page.waitForResponse((r) => r.url().endsWith('/api/chat/messages'), { timeout: 15000 });
+  await page.mouse.up();
+  expect((await posted).ok()).toBe(true);
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[data-testid="conversation"] [data-testid="audio-player"]').length > count,
+    playersBefore,
+    { timeout: 15000 },
+  );
+}
+
 describe('voice messages', () => {
   it('ten holds let go at once upload nothing; one recording uploads once; the microphone ends off', async () => {
     const page = await openApp(browser);
@@ -61,20 +81,7 @@ describe('voice messages', () => {
       await timer.waitFor({ state: 'detached' });
     }
 
-    await mic.hover();
-    await page.mouse.down();
-    await timer.waitFor();
-    await page.waitForTimeout(1500);
-    const posted = page.waitForResponse((r) => r.url().endsWith('/api/chat/messages'), { timeout: 15000 });
-    await page.mouse.up();
-    expect((await posted).ok()).toBe(true);
-    // The recording comes back over the chat connection.
-    await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll('[data-testid="conversation"] [data-testid="audio-player"]').length > count,
-      before,
-      { timeout: 15000 },
-    );
+    await holdAndSend(page, 1500, before);
     expect(uploads).toHaveLength(1);
     await expect(players.count()).resolves.toBe(before + 1);
 
@@ -133,19 +140,7 @@ describe('voice messages', () => {
     // Held for 2.1 s: sent, and its bubble tells its length before anyone plays it.
     const players = page.getByTestId('conversation').getByTestId('audio-player');
     const before = await players.count();
-    await mic.hover();
-    await page.mouse.down();
-    await timer.waitFor();
-    await page.waitForTimeout(2100);
-    const posted = page.waitForResponse((r) => r.url().endsWith('/api/chat/messages'), { timeout: 15000 });
-    await page.mouse.up();
-    expect((await posted).ok()).toBe(true);
-    await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll('[data-testid="conversation"] [data-testid="audio-player"]').length > count,
-      before,
-      { timeout: 15000 },
-    );
+    await holdAndSend(page, 2100, before);
     expect(uploads).toHaveLength(1);
     const times = await page
       .getByTestId('conversation')

@@ -9,12 +9,12 @@ import { socketPathForm } from '../server/auth/tokens';
 import { startChatServer, CHAT_FILES_DIR } from '../server/chat/start';
 import { createChatStore } from '../server/chat/store';
 import { connect, emitAck, knock, mediaBytes, type Client } from '../server/chat/testWorld';
-import { clusterInstalled, startLocalCluster, type LocalCluster } from '../server/cluster/local';
-import { createLoginThrottle } from '../server/http/loginThrottle';
-import type { Log } from '../server/log';
+import { clusterInstalled, startLocalCluster, type LocalCluster } from '../scripts/localCluster';
+import { createLoginThrottle } from '../server/limits/loginThrottle';
+import type { Log } from '../server/shared/log';
 import { readCredentials, type DemoCredentials } from '../server/seed/demo';
 import { openLive, startTestServer, type TestServer } from '../server/testing';
-import { sqliteOf } from '../server/db';
+import { sqliteOf } from '../server/store/db';
 
 const MB = 1024 * 1024;
 const line = (text: string): void => void process.stdout.write(`${text}\n`);

@@ -2,7 +2,7 @@
 // have their "chat:enter", and its size, with the whole history sent and with the bound.
 import { performance } from 'node:perf_hooks';
 
-import { applyChatMigrations } from '../server/chat/migrations';
+import { applyChatMigrations } from '../server/store/chatSchema';
 import { ENTRY_BOUND } from '../server/chat/sockets';
 import { createChatStore } from '../server/chat/store';
 import { connect, makeWorld, type Client } from '../server/chat/testWorld';

@@ -20,8 +20,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { socketPathForm } from '../server/auth/tokens';
-import { startLocalCluster, type LocalCluster } from '../server/cluster/local';
-import { openDatabase } from '../server/db';
+import { startLocalCluster, type LocalCluster } from '../scripts/localCluster';
+import { openDatabase } from '../server/store/db';
 import { createUser } from '../server/users/repo';
 
 import { median, quantile } from './stats';

@@ -25,7 +25,7 @@ import { socketPathForm } from '../server/auth/tokens';
 import { positionsFrame } from '../server/live/positions';
 import { startTestServer } from '../server/testing';
 import { createUser, setPosition } from '../server/users/repo';
-import { sqliteOf } from '../server/db';
+import { sqliteOf } from '../server/store/db';
 
 import { quantile } from './stats';
 

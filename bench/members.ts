@@ -1,5 +1,5 @@
 // Members up to an event's size, for the benches that read or notify them all.
-import type { DB } from '../server/db';
+import type { DB } from '../server/store/db';
 import { createUser, listUsers } from '../server/users/repo';
 
 /** Adds members (in teams 1 to 4) until there are `count`. */

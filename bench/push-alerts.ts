@@ -6,7 +6,7 @@
 import type { DemoCredentials } from '../server/seed/demo';
 import { startPush, type PushService } from '../server/push/service';
 import { startPushStandIn } from '../server/push/testing';
-import { silentLog } from '../server/log';
+import { silentLog } from '../server/shared/log';
 import { startTestServer } from '../server/testing';
 
 import { fillMembers } from './members';

@@ -5,7 +5,7 @@
 // figures are medians of the rounds. Run: npx tsx bench/rest-lists.ts [--rounds 3]
 import Fastify from 'fastify';
 
-import { requireMember } from '../server/http/caller';
+import { requireMember } from '../server/auth/caller';
 import type { DemoCredentials } from '../server/seed/demo';
 import { startTestServer } from '../server/testing';
 import { memberRecord } from '../server/users/record';

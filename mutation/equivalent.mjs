@@ -225,7 +225,7 @@ export const EQUIVALENT = [
     reason: 'a read past the end of a short head gives undefined, which no mask turns into a header',
   },
   {
-    file: 'server/http/loginThrottle.ts',
+    file: 'server/limits/loginThrottle.ts',
     mutator: 'MethodExpression',
     original: 'list.slice(-Math.max(max + 32, addressMax, userSlowAfter))',
     replacement: 'list',
@@ -233,14 +233,14 @@ export const EQUIVALENT = [
       "memory only: every decision reads at most the newest max(max + 32, addressMax, userSlowAfter) failures (past max + 32 failures the pair's wait is the window, firstDelayMs times 2^32 being longer than any window)",
   },
   {
-    file: 'server/http/loginThrottle.ts',
+    file: 'server/limits/loginThrottle.ts',
     mutator: 'EqualityOperator',
     original: 'failures.size > MAX_KEYS',
     replacement: 'failures.size >= MAX_KEYS',
     reason: 'the exact size of the memory bound: 19,999 or 20,000 keys',
   },
   {
-    file: 'server/http/loginThrottle.ts',
+    file: 'server/limits/loginThrottle.ts',
     mutator: 'ArrayDeclaration',
     original: '[]',
     replacement: '["Stryker was here"]',
@@ -248,7 +248,7 @@ export const EQUIVALENT = [
       'the filter after it drops a text (a comparison with NaN is false), so a missing key still reads as no failures',
   },
   {
-    file: 'server/http/loginThrottle.ts',
+    file: 'server/limits/loginThrottle.ts',
     mutator: 'ConditionalExpression',
     original: 'list.length',
     replacement: 'true',

@@ -12,9 +12,9 @@ export default strykerConfig({
   // a cluster of processes started in every initial run.
   outOfProcess: ['/server/cluster\\.test\\.ts$'],
   mutate: [
-    'server/http/loginThrottle.ts',
+    'server/limits/loginThrottle.ts',
     'server/auth/tokens.ts',
-    'server/chat/buckets.ts',
+    'server/limits/buckets.ts',
     'server/chat/rules.ts',
     'contract/clientId.ts',
     'contract/alertTypes.ts',

@@ -3,7 +3,7 @@
 // Slow (hours in full): not part of `npm test` or CI. Incremental: each run keeps its results
 // in mutation/incremental/ (in the repository), and the next run tests again only the mutants
 // whose code or tests changed since. Extra arguments go to both runs, e.g.
-// `npm run mutate -- --mutate server/chat/buckets.ts` (a run whose list is empty is skipped);
+// `npm run mutate -- --mutate server/limits/buckets.ts` (a run whose list is empty is skipped);
 // `npm run mutate -- --since main` mutates only the listed modules changed since that commit;
 // `npm run mutate -- --report` prints the table of the last runs without running anything.
 // A run that stops before its end, or leaves no report, prints "no report" and exits with 1.

@@ -2,7 +2,7 @@
 // The processes share a throw-away PostgreSQL, or the database at DATABASE_URL when it is set.
 import path from 'node:path';
 
-import { startLocalCluster } from '../server/cluster/local';
+import { startLocalCluster } from './localCluster';
 
 function count(flag: string, fallback: number): number {
   const i = process.argv.indexOf(flag);

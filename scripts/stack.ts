@@ -2,7 +2,7 @@
 // simulator) and the chat server over one data folder, plus the build settings that
 // point an app build at them.
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
-import { consoleLog, silentLog } from '../server/log';
+import { consoleLog, silentLog } from '../server/shared/log';
 import { startPush } from '../server/push/service';
 import { pushSettingsFromEnv, type PushSettings } from '../server/push/settings';
 import type { DemoCredentials } from '../server/seed/demo';

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { refreshGraceFromEnv } from '../server/http/refreshGrace';
+import { refreshGraceFromEnv } from '../server/auth/refreshGrace';
 import { CREDENTIALS_FILE, demoSignIns } from '../server/seed/demo';
 
 import { startStack } from './stack';

@@ -3,12 +3,12 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { connect } from './chat/testWorld';
-import { DATABASE_FILE, sqliteOf } from './db';
-import { createLoginThrottle } from './http/loginThrottle';
-import { rateLimitedLog, type Log } from './log';
+import { DATABASE_FILE, sqliteOf } from './store/db';
+import { createLoginThrottle } from './limits/loginThrottle';
+import { rateLimitedLog, type Log } from './shared/log';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
-import { describeOnSqlite, itOnSqlite } from './sqliteCases';
+import { describeOnSqlite, itOnSqlite } from './store/sqliteCases';
 import { socketPathForm } from './auth/tokens';
 import { storedBytes } from './uploads/quota';
 import type { WriteFile } from './uploads/store';

@@ -5,8 +5,13 @@ import WebSocket from 'ws';
 
 import { socketPathForm } from './auth/tokens';
 import { connect, emitAck, knock, mediaBytes, type Client } from './chat/testWorld';
-import { DATABASE_FILE } from './db';
-import { clusterInstalled, startLocalCluster, type LocalCluster, type ServerProcess } from './cluster/local';
+import { DATABASE_FILE } from './store/db';
+import {
+  clusterInstalled,
+  startLocalCluster,
+  type LocalCluster,
+  type ServerProcess,
+} from '../scripts/localCluster';
 import { readCredentials, type DemoAccount, type DemoCredentials } from './seed/demo';
 import { GUEST_TOKEN_FILE } from './server';
 import { openLive, type LiveClient } from './testing';

@@ -1,4 +1,4 @@
-import type { Log } from './log';
+import type { Log } from './shared/log';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { socketPathForm } from './auth/tokens';
 import { openLive, startTestServer, type TestServer } from './testing';

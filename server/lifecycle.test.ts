@@ -7,7 +7,7 @@ import { CREDENTIALS_FILE, type DemoCredentials } from './seed/demo';
 import { GUEST_TOKEN_FILE, startEventServer } from './server';
 import { openLive } from './testing';
 import { socketPathForm } from './auth/tokens';
-import { sqliteOf } from './db';
+import { sqliteOf } from './store/db';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'event-life-'));
 

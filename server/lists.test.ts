@@ -5,9 +5,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { connectRedisCluster, type Cluster } from './cluster/redis';
-import { redisInstalled, startTestRedis, type TestRedis } from './cluster/testRedis';
-import type { DB } from './db';
-import { LIST_NAMES, type ListName } from './lists/schema';
+import { redisInstalled, startTestRedis, type TestRedis } from '../scripts/testRedis';
+import type { DB } from './store/db';
+import { LIST_NAMES, type ListName } from './store/listVersionsSchema';
 import type { DemoCredentials } from './seed/demo';
 import { startEventServer, type EventServer } from './server';
 import { startTestServer, testDatabase, type TestServer } from './testing';

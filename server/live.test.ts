@@ -2,7 +2,7 @@ import { SignJWT } from 'jose';
 
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, sessionKey, socketPathForm, TOKEN_ISSUER } from './auth/tokens';
-import type { Log } from './log';
+import type { Log } from './shared/log';
 import type { DemoCredentials } from './seed/demo';
 import { startLiveSocket } from './live/socket';
 import { openLive, startTestServer, type TestServer } from './testing';

@@ -1,16 +1,16 @@
 import path from 'node:path';
 
 import { CHAT_FILES_DIR, originPolicyFromEnv, startChatServer } from './chat/start';
-import { databaseUrlFromEnv } from './db';
-import { DEFAULT_ALERTS_PER_MINUTE } from './http/alertRoutes';
-import { refreshGraceFromEnv } from './http/refreshGrace';
+import { databaseUrlFromEnv } from './store/db';
+import { DEFAULT_ALERTS_PER_MINUTE } from './alerts/routes';
+import { refreshGraceFromEnv } from './auth/refreshGrace';
 import {
   connectRedisCluster,
   DEFAULT_LOCK_MS,
   DEFAULT_REDIS_TIMEOUT_MS,
   type Cluster,
 } from './cluster/redis';
-import { consoleLog, rateLimitedLog, type Log } from './log';
+import { consoleLog, rateLimitedLog, type Log } from './shared/log';
 import { catchTheUncaught, stopOnSignals } from './ops/shutdown';
 import { startPush } from './push/service';
 import { pushSettingsFromEnv } from './push/settings';

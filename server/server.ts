@@ -3,19 +3,19 @@ import path from 'node:path';
 
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, type TokenService } from './auth/tokens';
-import { LIVE_COMMANDS, type Notice, type ServerContext } from './context';
+import { LIVE_COMMANDS, type Notice, type ServerContext } from './shared/context';
 import { localCluster, shareRetirements, type Cluster } from './cluster/redis';
-import { makePrivateFiles, openDatabase, type DB } from './db';
-import { buildHttpApp, type HttpOptions } from './http/app';
-import { bindRetrying, forwardIpv6Loopback, listenAddress } from './listen';
-import type { LoginLimitOptions } from './http/loginThrottle';
+import { makePrivateFiles, openDatabase, type DB } from './store/db';
+import { buildHttpApp, type HttpOptions } from './app';
+import { bindRetrying, forwardIpv6Loopback, listenAddress } from './shared/listen';
+import type { LoginLimitOptions } from './limits/loginThrottle';
 import { listAnswers } from './lists/answers';
 import { announcedVersions, databaseVersions } from './lists/versions';
 import { watchNotices } from './live/notices';
 import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
-import { rateLimitedLog, silentLog, type Log } from './log';
-import { metrics } from './ops/metrics';
+import { rateLimitedLog, silentLog, type Log } from './shared/log';
+import { metrics } from './shared/metrics';
 import { metricsAllowFromEnv } from './ops/probes';
 import { NO_ALERT_PUSH } from './push/alerts';
 import type { PushService } from './push/service';
@@ -28,7 +28,7 @@ import {
   type DemoCredentials,
 } from './seed/demo';
 import { startSimulator, type Simulator } from './sim/simulator';
-import type { BucketOptions } from './chat/buckets';
+import type { BucketOptions } from './limits/buckets';
 import { holdServerLock } from './serverLock';
 import { DEFAULT_OFFLINE_AFTER_MS, watchTrackerStatus } from './tracker/status';
 import { prepareDecoy } from './auth/passwords';

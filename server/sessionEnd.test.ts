@@ -7,7 +7,7 @@ import type { RunningChatServer } from './chat/start';
 import { connect } from './chat/testWorld';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
-import { itOnSqlite, onSqlite } from './sqliteCases';
+import { itOnSqlite, onSqlite } from './store/sqliteCases';
 
 const START = Date.UTC(2026, 5, 1, 8);
 

@@ -1,7 +1,7 @@
 import http from 'node:http';
 
-import { createHashQueue } from './http/hashQueue';
-import { createLoginThrottle } from './http/loginThrottle';
+import { createHashQueue } from './auth/hashQueue';
+import { createLoginThrottle } from './limits/loginThrottle';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { startTestServer, type TestServer } from './testing';
 

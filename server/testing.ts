@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { freshDatabase } from '../scripts/pg';
 import { startChatServer, type RunningChatServer } from './chat/start';
-import type { DB } from './db';
+import type { DB } from './store/db';
 import type { DemoAccount } from './seed/demo';
 import { startEventServer, type EventServer, type EventServerOptions } from './server';
 

@@ -1,6 +1,6 @@
 import type { AlertRecord } from '../../contract/alerts';
 import type { AlertTypeName } from '../../contract/alertTypes';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 
 export interface AlertRow {
   id: number;

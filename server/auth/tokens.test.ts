@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { btoa, decodeTokenBytes } from '@/net/base64';
 
-import { openDatabase } from '../db';
-import type { DB } from '../migrate';
+import { openDatabase } from '../store/db';
+import type { DB } from '../store/migrate';
 import { testDatabase } from '../testing';
 import { createUser } from '../users/repo';
 import { createTokenService, socketPathForm, type TokenService } from './tokens';

@@ -3,7 +3,7 @@ import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 import { sql } from 'kysely';
 
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 
 export type TokenKind = 'member' | 'guest';
 

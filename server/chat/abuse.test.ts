@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { TOO_FAST_MESSAGES } from './buckets';
+import { TOO_FAST_MESSAGES } from '../limits/buckets';
 import type { OpenWrite } from './files';
 import { CHAT_FILES_DIR, type StartChatOptions } from './start';
 import { createChatStore } from './store';

@@ -1,5 +1,5 @@
 import { socketPathForm, type TokenService } from '../auth/tokens';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { getUserById } from '../users/repo';
 import type { ChatDirectory } from './types';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Transform, type Readable, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import { makePrivateFiles } from '../db';
+import { makePrivateFiles } from '../store/db';
 
 /** Stored names are ours alone: 32 hex digits and an ending chosen from the content type. */
 const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;

@@ -1,9 +1,9 @@
 import { ENTRY_BYTES } from './sockets';
 import { createChatStore } from './store';
 import { emitAck, startWorld, type Client, type RunningWorld } from './testWorld';
-import { sqliteOf } from '../db';
+import { sqliteOf } from '../store/db';
 import {} from '../testing';
-import { describeOnSqlite } from '../sqliteCases';
+import { describeOnSqlite } from '../store/sqliteCases';
 
 // Floods one member can cause on the chat socket, against a real chat server.
 

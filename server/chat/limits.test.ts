@@ -1,6 +1,6 @@
 // The limits a member meets, at the numbers they meet them: written out here rather than
 // read from the code, so that a changed limit fails.
-import { createBuckets } from './buckets';
+import { createBuckets } from '../limits/buckets';
 import {
   emitAck,
   knock,

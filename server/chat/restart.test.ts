@@ -1,9 +1,9 @@
 import { clearEventData } from '../seed/demo';
 import { startChatBeside, startTestServer, type TestServer } from '../testing';
-import { describeOnSqlite, itOnSqlite } from '../sqliteCases';
+import { describeOnSqlite, itOnSqlite } from '../store/sqliteCases';
 import { startChatServer, type RunningChatServer } from './start';
 import { connect, emitAck, makeWorld, mediaBytes, type Client, type World } from './testWorld';
-import { sqliteOf } from '../db';
+import { sqliteOf } from '../store/db';
 
 const clients: Client[] = [];
 const servers: RunningChatServer[] = [];

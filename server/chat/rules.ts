@@ -1,6 +1,6 @@
 import { GROUP_CHAT } from '../../contract/chat';
 import type { Checked } from '../../contract/clientId';
-import { storable } from '../http/storable';
+import { storable } from '../shared/storable';
 import { detectPicture } from '../uploads/store';
 import type { ChatKey, MessageType } from './types';
 

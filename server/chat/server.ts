@@ -3,19 +3,19 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
-import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../http/app';
+import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../app';
 import { NO_CHAT_PUSH } from '../push/chat';
 import type { PushService } from '../push/service';
-import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../listen';
+import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../shared/listen';
 import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
-import { DEFAULT_FLOOD_LIMITS, type FloodLimits } from './buckets';
-import { localLimits, type SharedLimits } from '../cluster/limits';
+import { DEFAULT_FLOOD_LIMITS, type FloodLimits } from '../limits/buckets';
+import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import type { Cluster } from '../cluster/redis';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { metricsAllowFromEnv, registerProbes } from '../ops/probes';
 import { createFileStore, type OpenWrite } from './files';
-import { applyChatMigrations } from './migrations';
+import { applyChatMigrations } from '../store/chatSchema';
 import { redactUrl } from './redact';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './rules';
 import {
@@ -28,7 +28,7 @@ import {
 } from './sockets';
 import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
-import { FILES_PATH, registerUploadRoutes } from './upload';
+import { FILES_PATH, registerUploadRoutes } from './routes';
 
 export type OriginPolicy = Pick<HttpOptions, 'development' | 'corsOrigins'>;
 

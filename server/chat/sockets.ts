@@ -2,15 +2,15 @@ import type { Server, Socket } from 'socket.io';
 
 import type { OlderPageRequest, OutgoingTextMessage } from '../../contract/chat';
 import type { Untrusted } from '../../contract/records';
-import { TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from './buckets';
-import type { SharedLimits } from '../cluster/limits';
-import { Unavailable } from '../cluster/unavailable';
-import { metrics, refused } from '../ops/metrics';
+import { TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from '../limits/buckets';
+import type { SharedLimits } from '../limits/redisLimits';
+import { Unavailable } from '../shared/unavailable';
+import { metrics, refused } from '../shared/metrics';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
 import { checkClientId } from '../../contract/clientId';
 import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
 import type { ChatPush } from '../push/chat';
-import { serial } from '../serial';
+import { serial } from '../shared/serial';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatKey, ChatMessage, ChatUser, EnterPayload, SeenMap } from './types';
 

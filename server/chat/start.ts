@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { loadJwtSecret } from '../auth/secret';
 import { createTokenService, type TokenService } from '../auth/tokens';
-import { openDatabase } from '../db';
-import type { DB } from '../migrate';
+import { openDatabase } from '../store/db';
+import type { DB } from '../store/migrate';
 import { shareRetirements, type Cluster } from '../cluster/redis';
 import { createChatDirectory } from './directory';
 import { createChatServer, type ChatServer, type ChatServerOptions, type OriginPolicy } from './server';

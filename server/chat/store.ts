@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import type { ChatKey, ChatMessage, MessageType, SeenMap } from './types';
 
 interface MessageRow {

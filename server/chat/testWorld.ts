@@ -7,8 +7,8 @@ import { io as connectClient, type Socket } from 'socket.io-client';
 
 import { loadJwtSecret } from '../auth/secret';
 import { createTokenService, type TokenService } from '../auth/tokens';
-import { openDatabase } from '../db';
-import type { DB } from '../migrate';
+import { openDatabase } from '../store/db';
+import type { DB } from '../store/migrate';
 import { createUser } from '../users/repo';
 import { startChatServer, type RunningChatServer, type StartChatOptions } from './start';
 import { testDatabase } from '../testing';

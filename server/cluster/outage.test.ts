@@ -1,6 +1,6 @@
 import { connectRedisCluster, type Cluster } from './redis';
-import { redisInstalled, startTestRedis, type TestRedis } from './testRedis';
-import { Unavailable } from './unavailable';
+import { redisInstalled, startTestRedis, type TestRedis } from '../../scripts/testRedis';
+import { Unavailable } from '../shared/unavailable';
 
 // What the shared parts answer while their Redis is gone or frozen: a failure of its own
 // kind, soon, for the callers to answer "try again".

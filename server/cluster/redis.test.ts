@@ -1,10 +1,10 @@
 import { Redis } from 'ioredis';
 
-import { createLoginThrottle, type LoginGate } from '../http/loginThrottle';
-import { createRedisBus } from './bus';
-import { redisLimits } from './limits';
+import { createLoginThrottle, type LoginGate } from '../limits/loginThrottle';
+import { createRedisBus } from '../shared/bus';
+import { redisLimits } from '../limits/redisLimits';
 import { leadWithLock } from './lock';
-import { redisInstalled, startTestRedis, type TestRedis } from './testRedis';
+import { redisInstalled, startTestRedis, type TestRedis } from '../../scripts/testRedis';
 
 // The Redis side of several processes, each "process" here a connection of its own.
 

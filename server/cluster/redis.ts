@@ -2,11 +2,11 @@ import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 
 import type { RefreshAnswers, TokenService } from '../auth/tokens';
-import { createLocalBus, createRedisBus, type Bus } from './bus';
-import { metrics } from '../ops/metrics';
-import { localLimits, redisLimits, type SharedLimits } from './limits';
+import { createLocalBus, createRedisBus, type Bus } from '../shared/bus';
+import { metrics } from '../shared/metrics';
+import { localLimits, redisLimits, type SharedLimits } from '../limits/redisLimits';
 import { leadAlone, leadWithLock, type Leadership, type LeadershipHandlers } from './lock';
-import { needs } from './unavailable';
+import { needs } from '../shared/unavailable';
 
 /** What joins the processes of one deployment; `localCluster()` is one process alone. */
 export interface Cluster {

@@ -1,5 +1,5 @@
 import type { Route, Stage } from '../../contract/event';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { memberRecord } from '../users/record';
 import { listUsers } from '../users/repo';
 import {

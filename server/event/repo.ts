@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { EVENT_STATUSES, type EventRecord, type EventStatus } from '../../contract/event';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 
 export { EVENT_STATUSES, type EventStatus };
 

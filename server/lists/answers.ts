@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
-import type { ListName } from './schema';
+import type { ListName } from '../store/listVersionsSchema';
 import type { ListVersions } from './versions';
 
 const gzip = promisify(zlib.gzip);

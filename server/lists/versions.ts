@@ -1,6 +1,6 @@
-import type { Bus } from '../cluster/bus';
-import type { DB } from '../migrate';
-import { LIST_NAMES, type ListName } from './schema';
+import type { Bus } from '../shared/bus';
+import type { DB } from '../store/migrate';
+import { LIST_NAMES, type ListName } from '../store/listVersionsSchema';
 
 /** How far each list has changed, as this process knows it. */
 export interface ListVersions {

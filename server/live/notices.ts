@@ -1,5 +1,5 @@
-import { LIVE_COMMANDS, type Notice } from '../context';
-import type { DB } from '../migrate';
+import { LIVE_COMMANDS, type Notice } from '../shared/context';
+import type { DB } from '../store/migrate';
 
 // Another process on the same database (an organiser command) cannot reach the sockets of
 // a running server: it queues the notice in the database, and every running server sends

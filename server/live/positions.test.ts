@@ -1,10 +1,10 @@
 import { getUserById } from '../users/repo';
 import { memberRecord } from '../users/record';
 import { startTestServer, type TestServer } from '../testing';
-import { describeOnSqlite, itOnSqlite } from '../sqliteCases';
-import { LIVE_COMMANDS } from '../context';
+import { describeOnSqlite, itOnSqlite } from '../store/sqliteCases';
+import { LIVE_COMMANDS } from '../shared/context';
 import { positionsFrame, usersOnMap } from './positions';
-import { sqliteOf } from '../db';
+import { sqliteOf } from '../store/db';
 
 // The positions read their own columns: each entry must still show what the member record shows.
 

@@ -1,5 +1,5 @@
-import { LIVE_COMMANDS } from '../context';
-import type { DB } from '../migrate';
+import { LIVE_COMMANDS } from '../shared/context';
+import type { DB } from '../store/migrate';
 import { mediaUrls } from '../users/record';
 import type { CarData } from '../users/repo';
 

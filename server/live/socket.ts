@@ -3,10 +3,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 
 import type { TokenClaims, TokenService } from '../auth/tokens';
-import { LIVE_COMMANDS, type Notice, type Notifier } from '../context';
-import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../listen';
-import { rateLimitedLog, type Log } from '../log';
-import { metrics } from '../ops/metrics';
+import { LIVE_COMMANDS, type Notice, type Notifier } from '../shared/context';
+import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../shared/listen';
+import { rateLimitedLog, type Log } from '../shared/log';
+import { metrics } from '../shared/metrics';
 
 // One options record for every send of a delivery, rather than one per socket.
 const TEXT_FRAME = { binary: false } as const;

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { openDatabase, type DB } from '../db';
-import { metrics } from './metrics';
+import { openDatabase, type DB } from '../store/db';
+import { metrics } from '../shared/metrics';
 import { registerProbes } from './probes';
 
 // The probes on a real server and SQLite store. A caller from outside loopback is this

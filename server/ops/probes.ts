@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import type { DB } from '../migrate';
-import { registry } from './metrics';
+import type { DB } from '../store/migrate';
+import { registry } from '../shared/metrics';
 
 /** How long the database may take to answer a readiness probe. */
 export const READY_DB_TIMEOUT_MS = 1000;

@@ -1,4 +1,4 @@
-import { rateLimitedLog, type Log } from '../log';
+import { rateLimitedLog, type Log } from '../shared/log';
 
 // How a server process ends: on a signal, cleanly with 0; on an exception nobody caught,
 // as cleanly as it can with 1.

@@ -1,6 +1,6 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { OrganiserError } from './errors';
 import { changeEvent, changeRoute, changeStage, type RouteSource } from './eventCommands';
 import { COLUMN_NAMES, importMembers, NO_WORDS, YES_WORDS } from './members';

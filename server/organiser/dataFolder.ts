@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { DATABASE_FILE } from '../db';
+import { DATABASE_FILE } from '../store/db';
 import { OrganiserError } from './errors';
 
 /** The PostgreSQL address as it may be printed: without its password. */

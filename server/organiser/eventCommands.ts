@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import { EVENT_STATUSES, getEvent, joinRouteLines, type StageRow } from '../event/repo';
 import { queueNotice } from '../live/notices';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { OrganiserError } from './errors';
 import { readGpx } from './gpx';
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { databaseUrlFromEnv, openDatabase } from '../db';
+import { databaseUrlFromEnv, openDatabase } from '../store/db';
 import { DEFAULT_OFFLINE_AFTER_MS } from '../tracker/status';
 import { runOrganiser, USAGE } from './cli';
 import { checkEventDatabase, databaseLine } from './dataFolder';

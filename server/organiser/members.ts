@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { hashPassword } from '../auth/passwords';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { PERMISSION_LIST } from '../../contract/permissions';
 import { writeNewFile } from '../uploads/store';
 import { createUser, listUsers, type CarData } from '../users/repo';

@@ -7,10 +7,10 @@ import { promisify } from 'node:util';
 import polyline from '@mapbox/polyline';
 
 import { socketPathForm } from '../auth/tokens';
-import { openDatabase, sqliteOf, type DB } from '../db';
+import { openDatabase, sqliteOf, type DB } from '../store/db';
 import type { DemoCredentials } from '../seed/demo';
 import { openLive, snapshotTables, startTestServer, type LiveClient, type TestServer } from '../testing';
-import { describeOnSqlite } from '../sqliteCases';
+import { describeOnSqlite } from '../store/sqliteCases';
 import { runOrganiser } from './cli';
 import { newPassword } from './members';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../db';
+import { openDatabase } from '../store/db';
 import { testDatabase } from '../testing';
 import { checkEventDatabase, databaseLine, withoutPassword } from './dataFolder';
 import { readSheet } from './sheet';

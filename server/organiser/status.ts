@@ -1,4 +1,4 @@
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { listUsers } from '../users/repo';
 
 function age(ms: number): string {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { hostForUrl } from '../server';
 import { getTracker, newTrackerKey, setTrackerKey } from '../tracker/repo';
 import { TRACKER_PATH } from '../tracker/routes';

@@ -1,6 +1,6 @@
 import { ALERT_TYPE_LIST } from '../../contract/alertTypes';
 import { activeStageRow } from '../event/repo';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import type { Clock, Timer } from './clock';
 import { memberIds } from './members';
 import { addressed, alertContent, inRequests, type AlertFacts, type Content } from './notifications';

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../chat/types';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { memberIds } from './members';
 import { addressed, chatContent, inRequests } from './notifications';
 import type { PushQueue } from './queue';

@@ -1,4 +1,4 @@
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 
 /** Every member's id: the ones an alert or a group message may notify. */
 export async function memberIds(db: DB): Promise<number[]> {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Notification } from '@onesignal/node-onesignal';
 
-import { metrics } from '../ops/metrics';
+import { metrics } from '../shared/metrics';
 import type { Clock, Timer } from './clock';
 import { PushFailure, type SendNotification } from './client';
 

@@ -1,5 +1,5 @@
-import { rateLimitedLog, type Log } from '../log';
-import type { DB } from '../migrate';
+import { rateLimitedLog, type Log } from '../shared/log';
+import type { DB } from '../store/migrate';
 import { createAlertPush, type AlertPush } from './alerts';
 import { createChatPush, type ChatPush } from './chat';
 import { oneSignalSender } from './client';

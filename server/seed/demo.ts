@@ -6,7 +6,7 @@ import { ALERT_TYPE_LIST, creatableAlertTypes } from '../../contract/alertTypes'
 import { PERMISSION_LIST, PERMISSIONS } from '../../contract/permissions';
 import { createAlert } from '../alerts/repo';
 import { hashPassword } from '../auth/passwords';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { saveUpload } from '../uploads/store';
 import { createUser, setPosition, updateMemberFields, type CarData } from '../users/repo';
 import { loopRoute, pointAlong, START } from './geometry';

@@ -1,5 +1,5 @@
 import { activeStageRow, listRouteRows, listTeamRows, routeLines } from '../event/repo';
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { decodePath, pointAlong } from '../seed/geometry';
 import { trackedMemberIds } from '../tracker/repo';
 import { setPosition } from '../users/repo';

@@ -2,12 +2,12 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { sqliteOf } from '../db';
+import { sqliteOf } from '../store/db';
 import { runOrganiser } from '../organiser/cli';
 import { trackerKey } from '../organiser/trackerKey';
 import type { DemoAccount, DemoCredentials } from '../seed/demo';
 import { startTestServer, type TestServer } from '../testing';
-import { describeOnSqlite } from '../sqliteCases';
+import { describeOnSqlite } from '../store/sqliteCases';
 import { DEFAULT_TRACKER_LIMIT } from './routes';
 
 // Trackers as they are: a backlog after a tunnel, clocks a little off, zone-less times and

@@ -3,8 +3,8 @@ import { trackerKey } from '../organiser/trackerKey';
 import { startSimulator } from '../sim/simulator';
 import type { DemoAccount, DemoCredentials } from '../seed/demo';
 import { openLive, startTestServer, type LiveClient, type TestServer } from '../testing';
-import { describeOnSqlite } from '../sqliteCases';
-import { sqliteOf } from '../db';
+import { describeOnSqlite } from '../store/sqliteCases';
+import { sqliteOf } from '../store/db';
 
 // Positions from trackers, sent to the real server the way tracker apps and tracking
 // servers send them, and seen on a live socket as the app sees them.

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors';
+import { badRequest } from '../shared/errors';
 import type { TrackerReadings } from './repo';
 
 /**

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 
 /** What the ingest needs of the member a key belongs to. */
 export interface TrackedMember {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { BucketOptions } from '../chat/buckets';
-import { localLimits, type SharedLimits } from '../cluster/limits';
-import type { ServerContext } from '../context';
-import { badRequest, HttpError } from '../http/errors';
+import type { BucketOptions } from '../limits/buckets';
+import { localLimits, type SharedLimits } from '../limits/redisLimits';
+import type { ServerContext } from '../shared/context';
+import { badRequest, HttpError } from '../shared/errors';
 import { setPosition } from '../users/repo';
 import { readFix } from './osmand';
 import { markHeard, memberByTrackerKey } from './repo';

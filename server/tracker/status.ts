@@ -1,4 +1,4 @@
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 import { markSilentOffline } from './repo';
 
 export const DEFAULT_OFFLINE_AFTER_MS = 5 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { DB } from '../migrate';
+import type { DB } from '../store/migrate';
 
 /** Default allowance of stored bytes per member: pictures and chat files together. */
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;

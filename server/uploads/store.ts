@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { makePrivateDir } from '../db';
-import type { DB } from '../migrate';
+import { makePrivateDir } from '../store/db';
+import type { DB } from '../store/migrate';
 
 export const UPLOAD_KINDS = ['member_car', 'member_profile'] as const;
 export type UploadKind = (typeof UPLOAD_KINDS)[number];

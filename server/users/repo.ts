@@ -2,8 +2,8 @@ import { sql, type Selectable, type Updateable } from 'kysely';
 
 import type { CarData, ProfileEdit } from '../../contract/members';
 import type { PermissionName } from '../../contract/permissions';
-import { engineOf, type DB } from '../migrate';
-import type { UsersTable } from '../tables';
+import { engineOf, type DB } from '../store/migrate';
+import type { UsersTable } from '../store/tables';
 
 /** Car facts as stored; numbers may also arrive as numeric text and are kept as sent. */
 export type { CarData };

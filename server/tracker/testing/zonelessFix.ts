@@ -1,4 +1,4 @@
-import { sqliteOf } from '../../db';
+import { sqliteOf } from '../../store/db';
 import { trackerKey } from '../../organiser/trackerKey';
 import type { DemoCredentials } from '../../seed/demo';
 import { startTestServer } from '../../testing';

@@ -3,16 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CHAT_MIGRATIONS } from './chat/migrations';
+import { CHAT_MIGRATIONS } from './chatSchema';
 import { engineOf, openDatabase, type DB } from './db';
-import { ORGANISER_MIGRATIONS } from './organiser/schema';
+import { ORGANISER_MIGRATIONS } from './organiserSchema';
 import { CORE_MIGRATIONS } from './schema';
-import { testDatabase } from './testing';
+import { testDatabase } from '../testing';
 
 // The store as several processes meet it: they start at once on one database, and each
 // brings the schema up to date before it serves.
 
-const ROOT = path.join(__dirname, '..');
+const ROOT = path.join(__dirname, '../..');
 let dataDir: string;
 let database: Awaited<ReturnType<typeof testDatabase>>;
 const open: DB[] = [];
@@ -39,8 +39,8 @@ const versions = (db: DB) => db.selectFrom('schema_migrations').selectAll().orde
 describe('migrations', () => {
   it('bring one database up once when several processes start on it at the same moment', async () => {
     const start = `
-      import { applyChatMigrations } from './server/chat/migrations';
-      import { openDatabase } from './server/db';
+      import { applyChatMigrations } from './server/store/chatSchema';
+      import { openDatabase } from './server/store/db';
       openDatabase(process.env.STORE_DIR, { databaseUrl: process.env.STORE_URL || undefined })
         .then(async (db) => { await applyChatMigrations(db); await db.destroy(); })
         .catch((err) => { console.error(err); process.exit(1); });`;

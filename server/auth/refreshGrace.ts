@@ -1,4 +1,4 @@
-import { REFRESH_GRACE_MS } from './authRoutes';
+import { REFRESH_GRACE_MS } from './routes';
 
 /**
  * REFRESH_GRACE_MS: how long a refreshed token keeps working, in milliseconds (default

@@ -1,4 +1,4 @@
-import { REFRESH_GRACE_MS } from './authRoutes';
+import { REFRESH_GRACE_MS } from './routes';
 import { refreshGraceFromEnv } from './refreshGrace';
 
 describe('REFRESH_GRACE_MS', () => {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { chooseEncoding, matchesEtag, type ListAnswer } from '../lists/answers';
+import { chooseEncoding, matchesEtag, type ListAnswer } from './answers';
 
 /**
  * Sends a kept list answer: 304 without a body when the reader holds this very answer,

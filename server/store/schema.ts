@@ -1,4 +1,4 @@
-import { LIST_VERSIONS_MIGRATION } from './lists/schema';
+import { LIST_VERSIONS_MIGRATION } from './listVersionsSchema';
 import type { Migration } from './migrate';
 
 /** Core schema of the event server, in order. Append only; never edit a shipped step. */

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
-import { watchStall } from '../uploads/body';
-import { quotaRefusal } from '../uploads/quota';
+import type { ServerContext } from '../shared/context';
+import { watchStall } from './body';
+import { quotaRefusal } from './quota';
 import {
   getUploadByFileName,
   isDiskFull,
@@ -13,10 +13,10 @@ import {
   saveUpload,
   STORED_NAME,
   type UploadKind,
-} from '../uploads/store';
+} from './store';
 import { mediaUrls, MEDIA_PATH } from '../users/record';
-import { requireMember } from './caller';
-import { badRequest, HttpError, notFound } from './errors';
+import { requireMember } from '../auth/caller';
+import { badRequest, HttpError, notFound } from '../shared/errors';
 
 /** Room in a declared length for the form's boundaries and headers. */
 const FORM_ALLOWANCE = 16 * 1024;

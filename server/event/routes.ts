@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { PERMISSIONS } from '../../contract/permissions';
-import type { ServerContext } from '../context';
-import { PAGES, isPageName, pageHtml } from '../event/pages';
-import { routeRecords, stageRecords, teamRecords } from '../event/records';
+import type { ServerContext } from '../shared/context';
+import { PAGES, isPageName, pageHtml } from './pages';
+import { routeRecords, stageRecords, teamRecords } from './records';
 import {
   EVENT_STATUSES,
   getEvent,
@@ -11,12 +11,12 @@ import {
   setActiveStage,
   setEventStatus,
   type EventStatus,
-} from '../event/repo';
+} from './repo';
 import { usersOnMap } from '../live/positions';
-import { callerClaims, requirePermission } from './caller';
-import { sendList } from './listReply';
-import { badRequest, notFound } from './errors';
-import { asBody, requiredId, requiredString } from './validate';
+import { callerClaims, requirePermission } from '../auth/caller';
+import { sendList } from '../lists/reply';
+import { badRequest, notFound } from '../shared/errors';
+import { asBody, requiredId, requiredString } from '../shared/validate';
 
 export function variableParams(ctx: ServerContext) {
   const params: Record<string, string> = { chat_url: ctx.chatUrl };

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { RefreshRequest, SignInRequest } from '../../contract/auth';
-import { verifyPassword } from '../auth/passwords';
-import type { ServerContext } from '../context';
+import { verifyPassword } from './passwords';
+import type { ServerContext } from '../shared/context';
 import { ownUserRecord } from '../users/record';
 import { getUserById, getUserByUsername } from '../users/repo';
-import { tooMany, unauthorized } from './errors';
+import { tooMany, unauthorized } from '../shared/errors';
 import { createHashQueue, type HashQueue } from './hashQueue';
 import { requireMember } from './caller';
-import type { LoginGate } from './loginThrottle';
-import { asBody, requiredString } from './validate';
+import type { LoginGate } from '../limits/loginThrottle';
+import { asBody, requiredString } from '../shared/validate';
 
 /** A refreshed token keeps working this long, for requests that were already under way. */
 export const REFRESH_GRACE_MS = 30 * 1000;

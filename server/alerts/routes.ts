@@ -19,14 +19,22 @@ import {
   updateAlert,
   type AlertFields,
   type AlertRow,
-} from '../alerts/repo';
-import type { ServerContext } from '../context';
+} from './repo';
+import type { ServerContext } from '../shared/context';
 import { hasPermission, type UserRow } from '../users/repo';
-import { callerClaims, memberOrGuest, requireMember } from './caller';
-import { sendList } from './listReply';
-import { localLimits, type SharedLimits } from '../cluster/limits';
-import { badRequest, forbidden, notFound, tooMany } from './errors';
-import { asBody, isId, optionalNumber, optionalText, pathId, requiredNumber, type Body } from './validate';
+import { callerClaims, memberOrGuest, requireMember } from '../auth/caller';
+import { sendList } from '../lists/reply';
+import { localLimits, type SharedLimits } from '../limits/redisLimits';
+import { badRequest, forbidden, notFound, tooMany } from '../shared/errors';
+import {
+  asBody,
+  isId,
+  optionalNumber,
+  optionalText,
+  pathId,
+  requiredNumber,
+  type Body,
+} from '../shared/validate';
 
 /** The alert types as the server lists them: name and title. */
 const TYPES = ALERT_TYPE_LIST.map(({ name, title }) => ({ name, title }));

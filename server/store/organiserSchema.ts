@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate';
+import type { Migration } from './migrate';
 
 /**
  * Tables of the organiser's tools: live notices queued by other processes on the same

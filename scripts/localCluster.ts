@@ -4,9 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { onFreePort } from '../../scripts/freePort';
-import { postgresInstalled, startThrowawayPostgres } from '../../scripts/pg';
-import { superviseRestarts } from './supervise';
+import { onFreePort } from './freePort';
+import { postgresInstalled, startThrowawayPostgres } from './pg';
+import { superviseRestarts } from '../server/cluster/supervise';
 
 // A throw-away cluster on this machine: PostgreSQL, Redis, N event processes, M chat processes
 // and nginx in front, everything under one folder, stopped together. The server processes take
@@ -14,7 +14,7 @@ import { superviseRestarts } from './supervise';
 
 export const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
 export const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const MAIN = path.join(ROOT, 'server/main.ts');
 
 export interface LocalClusterOptions {

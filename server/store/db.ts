@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { runMigrations, type DB } from './migrate';
-import { ORGANISER_MIGRATIONS } from './organiser/schema';
+import { ORGANISER_MIGRATIONS } from './organiserSchema';
 import { CORE_MIGRATIONS } from './schema';
 import type { Tables } from './tables';
 

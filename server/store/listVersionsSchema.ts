@@ -1,4 +1,4 @@
-import type { Migration } from '../migrate';
+import type { Migration } from './migrate';
 
 /** The lists every member reads, each served from one serialized answer per version. */
 export const LIST_NAMES = ['members', 'teams', 'stages', 'routes', 'alerts', 'event'] as const;

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { PermissionName } from '../../contract/permissions';
-import type { TokenClaims } from '../auth/tokens';
-import type { ServerContext } from '../context';
+import type { TokenClaims } from './tokens';
+import type { ServerContext } from '../shared/context';
 import { getUserById, hasPermission, type UserRow } from '../users/repo';
-import { forbidden, unauthorized } from './errors';
+import { forbidden, unauthorized } from '../shared/errors';
 
 /** The verified credential of a request: 401 when missing or not valid. */
 export async function callerClaims(ctx: ServerContext, req: FastifyRequest): Promise<TokenClaims> {

@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Redis } from 'ioredis';
 
-import { createBuckets, type BucketOptions } from '../chat/buckets';
+import { createBuckets, type BucketOptions } from './buckets';
 import {
   createLoginThrottle,
   loginLimitsWithDefaults,
   type LoginGate,
   type LoginLimitOptions,
   type LoginReservation,
-} from '../http/loginThrottle';
-import { needs } from './unavailable';
+} from './loginThrottle';
+import { needs } from '../shared/unavailable';
 
 /** A per-key token bucket that every process of a deployment draws from. */
 export interface SharedBuckets {

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { RouteSelection } from '../../contract/event';
 import type { ProfileEdit } from '../../contract/members';
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../shared/context';
 import { getRouteRow, getStageRow } from '../event/repo';
 import type { UploadKind } from '../uploads/store';
 import { deleteUpload, getUpload } from '../uploads/store';
-import { memberRecord, ownUserRecord } from '../users/record';
+import { memberRecord, ownUserRecord } from './record';
 import {
   getUserById,
   listUsers,
@@ -16,11 +16,11 @@ import {
   type CarData,
   type MemberEdit,
   type UserRow,
-} from '../users/repo';
-import { requireMember, requireMemberClaims } from './caller';
-import { sendList } from './listReply';
-import { badRequest, forbidden } from './errors';
-import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from './validate';
+} from './repo';
+import { requireMember, requireMemberClaims } from '../auth/caller';
+import { sendList } from '../lists/reply';
+import { badRequest, forbidden } from '../shared/errors';
+import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from '../shared/validate';
 
 const CAR_TEXT = ['model', 'description'] as const satisfies readonly (keyof CarData)[];
 const CAR_NUMBERS = [

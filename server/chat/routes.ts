@@ -21,12 +21,12 @@ import {
 } from './rules';
 import { isDiskFull } from '../uploads/store';
 import { settleBody, watchStall } from '../uploads/body';
-import { serial } from '../serial';
+import { serial } from '../shared/serial';
 import { quotaRefusal, quotaText, storedBytes } from '../uploads/quota';
-import type { DB } from '../migrate';
-import { TOO_FAST_UPLOADS } from './buckets';
-import type { SharedBuckets } from '../cluster/limits';
-import { RETRY_AFTER_S, Unavailable } from '../cluster/unavailable';
+import type { DB } from '../store/migrate';
+import { TOO_FAST_UPLOADS } from '../limits/buckets';
+import type { SharedBuckets } from '../limits/redisLimits';
+import { RETRY_AFTER_S, Unavailable } from '../shared/unavailable';
 import { TRY_AGAIN, type ChatHub } from './sockets';
 import type { ChatStore } from './store';
 import type { ChatDirectory, ChatMessage } from './types';

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
-import { addressTaken, onFreePort } from '../../scripts/freePort';
-import { REDIS_SERVER } from './local';
+import { addressTaken, onFreePort } from './freePort';
+import { REDIS_SERVER } from './localCluster';
 
 /** A Redis of its own for a test file: nothing kept on disk, stopped by `stop`. */
 export interface TestRedis {

@@ -1,9 +1,9 @@
-import { LIVE_COMMANDS as COMMANDS } from '../contract/live';
-import type { TokenService } from './auth/tokens';
-import type { ListAnswers } from './lists/answers';
-import type { DB } from './migrate';
-import type { AlertPush } from './push/alerts';
-import type { WriteFile } from './uploads/store';
+import { LIVE_COMMANDS as COMMANDS } from '../../contract/live';
+import type { TokenService } from '../auth/tokens';
+import type { ListAnswers } from '../lists/answers';
+import type { DB } from '../store/migrate';
+import type { AlertPush } from '../push/alerts';
+import type { WriteFile } from '../uploads/store';
 
 /** The live socket's commands, by the names of the notices that REST changes announce (stored as such). */
 export const LIVE_COMMANDS = {

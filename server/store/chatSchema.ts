@@ -1,4 +1,4 @@
-import { runMigrations, type DB, type Migration } from '../migrate';
+import { runMigrations, type DB, type Migration } from './migrate';
 
 /** Chat schema, in order. Append only; never edit a shipped step. */
 export const CHAT_MIGRATIONS: readonly Migration[] = [

@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers of src/ (README, "Architecture"). The composition root (app) and the shell (frame)
+// The layers of src/ (docs/architecture.md). The composition root (app) and the shell (frame)
 // may import features; the kernel and the services below it import none of them.
 const FEATURES = ['accounts', 'event', 'map', 'alerts', 'chat', 'permissions'];
 const BASE = ['core', 'net', 'ui', 'platform'];

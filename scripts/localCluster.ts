@@ -153,7 +153,7 @@ function openFileLimit(): number {
   return Number.isSafeInteger(hard) && hard > 0 ? Math.min(hard, 65536) : 65536;
 }
 
-/** The nginx configuration for the cluster's processes (see the server README). */
+/** The nginx configuration for the cluster's processes (docs/operating.md, "nginx"). */
 export function nginxConfig(o: {
   dir: string;
   workers: number;

@@ -12,6 +12,18 @@ const SQLITE_ADDON = 'node_modules/better-sqlite3/build/Release/better_sqlite3.n
 
 type Env = Record<string, string | undefined>;
 
+/** What this environment holds for the repository and its servers, which the copy must not take. */
+const LEFT_OUT = [
+  'NODE_PATH',
+  'INIT_CWD',
+  'SERVE',
+  'DATABASE_URL',
+  'REDIS_URL',
+  'UPLOAD_DIR',
+  'CHAT_URL',
+  'PUBLIC_URL',
+];
+
 interface Finished {
   code: number | null;
   output: string;
@@ -30,16 +42,7 @@ function copyEnv(extra: Env = {}): Env {
     if (/^npm_/i.test(name) && !keep.has(name.toLowerCase())) continue;
     env[name] = value;
   }
-  for (const name of [
-    'NODE_PATH',
-    'INIT_CWD',
-    'DATABASE_URL',
-    'REDIS_URL',
-    'UPLOAD_DIR',
-    'CHAT_URL',
-    'PUBLIC_URL',
-  ])
-    delete env[name];
+  for (const name of LEFT_OUT) delete env[name];
   env.PATH = (env.PATH ?? '')
     .split(path.delimiter)
     .filter((dir) => !dir.includes('node_modules'))
@@ -231,13 +234,14 @@ describe('the production install', () => {
   }, 120_000);
 
   it("runs the organiser's commands", async () => {
-    const output = await run(
+    const dataDir = path.join(dir, '.organiser-data');
+    await run(
       'npm',
       ['run', 'organiser', '--', 'status', '--create'],
       dir,
       60_000,
-      copyEnv({ DATA_DIR: path.join(dir, '.organiser-data') }),
+      copyEnv({ DATA_DIR: dataDir }),
     );
-    expect(output).toContain(`database: ${path.join(dir, '.organiser-data', 'event.sqlite')}`);
+    expect(fs.existsSync(path.join(dataDir, 'event.sqlite'))).toBe(true);
   }, 120_000);
 });

@@ -6,7 +6,7 @@ import { callFor, selectFrom } from '@/core/effects';
 import { forgetLastState, keepLastStateOf, restoreLastState } from '@/core/lastState/sagas';
 import { POPUP_ERRORS, POPUP_TYPES } from '@/core/popupTexts';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { ROUTE_NAMES, type RouteName } from '@/core/navigation/routeNames';
 import type { RootState } from '@/core/state';
 import { PUSH_UID_KEY } from '@/platform/push/push.types';
 import { BODY_FORM, ENDPOINTS, TOKEN, WS, ask, httpClient } from '@/net';
@@ -34,7 +34,7 @@ const selectUser = (s: RootState) => s.auth.user;
 /** A member record answered by the server; anything but a record counts as an empty one. */
 const userRecordOf = (answer: unknown): UserRecord => (isRecord(answer) ? (answer as UserRecord) : {});
 
-function* navigate(name: string): SagaIterator {
+function* navigate(name: RouteName): SagaIterator {
   yield call([NavigationService, NavigationService.navigate], name);
 }
 

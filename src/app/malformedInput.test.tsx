@@ -27,7 +27,7 @@ import { connectFakeChat, fakeHttp, respond, type FakeChatSocket } from '@/testi
 import { withStore } from '@/testing/testStore';
 import { createWorkflowStore } from '@/testing/workflowStore';
 
-import { LATER_SCREENS as SCREENS } from './navigation/laterScreens';
+import { SCREENS } from './navigation/laterScreens';
 import { WATCHERS } from './rootSaga';
 
 jest.mock('@/net/http', () => jest.requireActual('@/testing/fakeNet'));

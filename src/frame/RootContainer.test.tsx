@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ALERT } from '@/alerts/actions';
 import { APP } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
+import type { RouteName } from '@/core/navigation/routeNames';
 import { EVENT } from '@/event/actions';
 import { STAGE } from '@/event/stage/actions';
 import { fakeAppState } from '@/platform/appState/appState.fake';
@@ -32,7 +33,7 @@ async function mount(options: Parameters<typeof createFrameStore>[0] = {}) {
   const view = await render(
     withStore(store, <RootContainer Screens={StartFrame} MapScreen={LaterMapScreen} />),
   );
-  const go = (route: string) =>
+  const go = (route: RouteName) =>
     act(async () => {
       NavigationService.navigate(route);
       await jest.advanceTimersByTimeAsync(SETTLE_MS);
@@ -87,7 +88,7 @@ describe('root container', () => {
     expect(NavigationService.getActiveRoute()).toBe('Map');
   });
 
-  it.each([
+  it.each<[string, RouteName, string]>([
     ['the conversation', 'Chat', 'Chat Listroot'],
     ['the member profile', 'User', 'Home'],
     ['Home', 'Home', 'Home'],

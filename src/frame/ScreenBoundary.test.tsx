@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StartFrame } from '@/app/start/StartFrame';
 import { appActions } from '@/core/actions';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { CHAT_LIST_ROOT, ROUTE_NAMES, type RouteName } from '@/core/navigation/routeNames';
 import { fakeErrorReporter } from '@/platform/errorReporter/errorReporter.fake';
 import { createFrameStore, withStore } from '@/testing/testStore';
 
@@ -48,7 +48,7 @@ const SETTLE_MS = 1000;
 async function mount() {
   const store = createFrameStore({ signedIn: true });
   await render(withStore(store, <RootContainer Screens={StartFrame} MapScreen={LaterMapScreen} />));
-  const go = (route: string) =>
+  const go = (route: RouteName) =>
     act(async () => {
       NavigationService.navigate(route);
       await jest.advanceTimersByTimeAsync(SETTLE_MS);

@@ -1,17 +1,17 @@
-import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { ROUTE_NAMES as R, type RouteName } from '@/core/navigation/routeNames';
 
 import { ACTIONS, type ActionKind } from './actionKinds';
 
 export interface MenuEntry {
   id: string;
   action: ActionKind;
-  routeName?: string;
+  routeName?: RouteName;
   title: string;
   /** drawn in the small style */
   small?: boolean;
 }
 
-const go = (id: string, title: string, routeName: string, small = false): MenuEntry => ({
+const go = (id: string, title: string, routeName: RouteName, small = false): MenuEntry => ({
   id,
   action: ACTIONS.NAVIGATES,
   routeName,

@@ -1,4 +1,4 @@
-import { CHAT_LIST_ROOT, ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { CHAT_LIST_ROOT, ROUTE_NAMES as R, type RouteName } from '@/core/navigation/routeNames';
 import type { ImageStem } from '@/ui';
 
 import { ACTIONS, type ActionKind } from './actionKinds';
@@ -6,7 +6,7 @@ import { ACTIONS, type ActionKind } from './actionKinds';
 export interface TabBarItem {
   id: string;
   action: ActionKind;
-  routeName?: string;
+  routeName?: RouteName;
   /** the form that a submit item submits */
   form?: string;
   icon: ImageStem;
@@ -21,7 +21,7 @@ export const EDIT_PROFILE_FORM = 'EDIT_PROFILE';
 const item = (
   id: string,
   action: ActionKind,
-  target: { routeName?: string; form?: string },
+  target: { routeName?: RouteName; form?: string },
   label: string,
   icon: ImageStem,
   iconActive: ImageStem = icon,

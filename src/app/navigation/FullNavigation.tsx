@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { AppNavigator } from './AppNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
+import { navigatorsIn } from '@/core/navigation/routeEntries';
+import { ROUTE_TABLE } from '@/core/navigation/routeTable';
 import { pathTo, ROUTE_TREE } from '@/core/navigation/routeTree';
 
 const navigationRef = createNavigationContainerRef();
@@ -18,7 +19,11 @@ interface NestedState {
 }
 
 // The navigators that push screens over their first one (the others switch between them).
-const STACKS: ReadonlySet<string> = new Set([R.TAB_NAVIGATOR, R.CHAT_LIST, R.MENU, R.PROFILE]);
+const STACKS: ReadonlySet<string> = new Set(
+  navigatorsIn(ROUTE_TABLE)
+    .filter((entry) => entry.kind === 'stack')
+    .map((entry) => entry.name),
+);
 
 /**
  * The navigator's starting state: on the route it was handed over for, with its params. A

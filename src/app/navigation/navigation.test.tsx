@@ -12,7 +12,7 @@ import { AppNavigator } from './AppNavigator';
 import { FADE_DURATION_MS } from './fadingSwitchNavigator';
 import { getActiveRouteName } from '@/core/navigation/getActiveRouteName';
 import { NavigationService } from '@/core/navigation/NavigationService';
-import { CHAT_LIST_ROOT, ROUTE_NAMES } from '@/core/navigation/routeNames';
+import { CHAT_LIST_ROOT, ROUTE_NAMES, type RouteName } from '@/core/navigation/routeNames';
 import { pathTo } from '@/core/navigation/routeTree';
 
 // No server here: a screen's request (the profile's who-am-I) waits without an answer.
@@ -150,7 +150,7 @@ describe('screen tree', () => {
     );
     // The start-up lands on Landing; let it finish before moving.
     await settle();
-    const go = async (name: string, params?: Record<string, unknown>) => {
+    const go = async (name: RouteName, params?: Record<string, unknown>) => {
       await act(async () => NavigationService.navigate(name, params));
       await settle();
     };
@@ -207,7 +207,7 @@ describe('screen tree', () => {
     expect(active()).toBe('Home');
   });
 
-  type Step = string | [string, Record<string, unknown>];
+  type Step = RouteName | [RouteName, Record<string, unknown>];
   type Stacks = Partial<Record<'main' | 'chat' | 'menu' | 'profile', string[]>>;
   const R = ROUTE_NAMES;
   const SECTIONS = 'homeStackRoot';

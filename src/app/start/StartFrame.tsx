@@ -4,12 +4,10 @@ import { View } from 'react-native';
 import { NavigationService } from '@/core/navigation/NavigationService';
 import { ROUTE_NAMES as R } from '@/core/navigation/routeNames';
 import { onDemand, piecesOf, whenIdle } from '@/core/onDemand';
-import { HomeScreen } from '@/event/home/HomeScreen';
 import { ScreenBoundary } from '@/frame/ScreenBoundary';
 import { loadLaterFonts } from '@/ui/fontLoading';
 
-import { withBoundaries, type StartRoute } from '../navigation/screenTable';
-import { loadLoginForm, START_SCREENS } from './startScreens';
+import { loadLoginForm, START_SCREENS, type StartRoute } from './startScreens';
 
 // The navigator and the side menu: every way on from Home leads there, so it is fetched as
 // soon as the start frame is up, and the sign-in fields and the later fonts after it.
@@ -17,18 +15,14 @@ const loadNavigator = onDemand(() => import('../navigation/FullNavigation'), { p
 const FullNavigation = piecesOf(loadNavigator)((chunk) => chunk.FullNavigation);
 const ignore = () => undefined;
 
-type FrameRoute = StartRoute | typeof R.HOME;
+const START_ROUTES: ReadonlySet<string> = new Set<string>(Object.keys(START_SCREENS));
 
-/** The start routes, and Home: a guest or a member reaches Home without the navigator's code. */
-const FRAME_SCREENS = { ...START_SCREENS, ...withBoundaries<typeof R.HOME>({ [R.HOME]: HomeScreen }) };
-const FRAME_ROUTES: ReadonlySet<string> = new Set<string>(Object.keys(FRAME_SCREENS));
-
-type Shown = { name: FrameRoute; params?: object };
+type Shown = { name: StartRoute; params?: object };
 type Target = { name: string; params?: object };
 type StartScreen = ComponentType<{ route: { params?: object } }>;
 
 /**
- * The start frame (see ./index.ts): draws the start routes and Home itself; the first
+ * The start frame (see ./index.ts): draws the start routes (Home among them) itself; the first
  * navigation anywhere else hands over to the navigator, which starts on that route.
  */
 export function StartFrame({ onRoute }: { onRoute: (name: string | null) => void }) {
@@ -36,8 +30,8 @@ export function StartFrame({ onRoute }: { onRoute: (name: string | null) => void
   const [handedOver, setHandedOver] = useState<Target | null>(null);
   // Registered while drawing: the Init screen's start-up may navigate from its first effect.
   const [frame] = useState(() => ({
-    startRoutes: FRAME_ROUTES,
-    show: (name: string, params?: object) => setShown({ name: name as FrameRoute, params }),
+    startRoutes: START_ROUTES,
+    show: (name: string, params?: object) => setShown({ name: name as StartRoute, params }),
     handOver: (name: string, params?: object) => setHandedOver({ name, params }),
   }));
   const [remove] = useState(() => NavigationService.startWith(frame));
@@ -65,7 +59,7 @@ export function StartFrame({ onRoute }: { onRoute: (name: string | null) => void
       </ScreenBoundary>
     );
   }
-  const Screen = FRAME_SCREENS[shown.name] as StartScreen;
+  const Screen = START_SCREENS[shown.name] as StartScreen;
   return (
     <View style={{ flex: 1 }}>
       <Screen key={shown.name} route={{ params: shown.params }} />

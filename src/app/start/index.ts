@@ -9,11 +9,12 @@
  * 2. Start frame (StartFrame.tsx). The app (store, workflows, frame, tab bar, Home) takes over
  *    in the same look: the Init screen goes on showing it (frame/startLook.ts) while the
  *    start-up runs. The start frame draws the routes before anyone has entered (Init, splash,
- *    No Connection, Landing: startScreens.ts) and Home, without the navigator's code, which it
+ *    No Connection, Landing) and Home (startScreens.ts), without the navigator's code, which it
  *    fetches meanwhile. Landing carries out the kept press.
  * 3. Navigator (navigation/FullNavigation.tsx). The first navigation to any other route hands
- *    over: the navigator starts on that route, and whatever navigation came meanwhile follows
- *    in order (core/navigation/NavigationService.ts).
+ *    over: the navigator, built from the route table (core/navigation/routeTable.ts), starts on
+ *    that route, and whatever navigation came meanwhile follows in order
+ *    (core/navigation/NavigationService.ts).
  *
  * After Home, each later part comes as a chunk of its own (the map: laterMap.tsx; the chat,
  * the member screens, the web pages: navigation/laterScreens.ts; the alert picker; the

@@ -1,13 +1,14 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 
 import type { ScreenParams } from './paramLists';
+import type { RouteName } from './routeNames';
 import { pathTo } from './routeTree';
 
 type Navigator = Pick<NavigationContainerRef<Record<string, object | undefined>>, 'dispatch' | 'canGoBack'>;
 type Action = Parameters<Navigator['dispatch']>[0];
 type Params = object;
-/** The params a route is opened with: its own where the param lists name them. */
-type ParamsFor<Name extends string> = Name extends keyof ScreenParams ? ScreenParams[Name] : Params;
+/** The params a route is opened with: a screen's own; a navigator's route takes none. */
+type ParamsFor<Name extends RouteName> = Name extends keyof ScreenParams ? ScreenParams[Name] : undefined;
 
 interface NestedParams {
   screen: string;
@@ -83,7 +84,7 @@ export const NavigationService = {
       if (startFrame === frame) startFrame = null;
     };
   },
-  navigate<Name extends string>(name: Name, params?: ParamsFor<Name>): void {
+  navigate<Name extends RouteName>(name: Name, params?: ParamsFor<Name>): void {
     if (navigator) {
       navigator.dispatch(navigateAction(name, params));
       return;

@@ -1,75 +1,31 @@
-import type {
-  NavigationProp,
-  NavigatorScreenParams,
-  ParamListBase,
-  RouteProp,
-} from '@react-navigation/native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 
-import { CHAT_LIST_ROOT, HOME_STACK_ROOT, ROUTE_NAMES as R } from './routeNames';
+import type { EntriesIn, NavigatorEntry, ParamListOf, ParamsOf } from './routeEntries';
+import type { ROUTE_TABLE } from './routeTable';
 
-/** What "No Connection" may be opened with: the message it shows. */
-export interface NoConnectionParams {
-  message?: string;
-}
+export type { ConversationParams, MemberProfileParams, NoConnectionParams } from './routeTable';
 
-/** What a member's profile (and the members list) may be opened with. */
-export interface MemberProfileParams {
-  /** opened from the live map: back returns there */
-  map?: boolean;
-}
+// One param list per navigator, read out of the route table: `undefined` is a screen opened
+// without params, NavigatorScreenParams a navigator nested in that route.
 
-/** What a conversation may be opened with: the chat it shows. */
-export interface ConversationParams {
-  chat?: string;
-}
+type Root = typeof ROUTE_TABLE;
+type Entry = EntriesIn<Root>;
 
-// One param list per navigator, in the shape of ROUTE_TREE; `undefined` is a screen
-// opened without params, NavigatorScreenParams a navigator nested in that route.
+/** The name of every navigator route of the table. */
+export type NavigatorName = Extract<Entry, NavigatorEntry>['name'];
 
-export type ProfileStackParamList = {
-  [R.PROFILE]: undefined;
-  [R.EDIT_PROFILE]: undefined;
-};
+/** The param list of the navigator called `Name` ('root' for the outermost). */
+export type ParamListIn<Name extends NavigatorName | 'root'> = ParamListOf<
+  Extract<Entry | Root, NavigatorEntry<Name>>['routes']
+>;
 
-export type MenuStackParamList = {
-  [R.MENU]: undefined;
-  [R.PROFILE]: NavigatorScreenParams<ProfileStackParamList> | undefined;
-  [R.PRIVACY]: undefined;
-  [R.USERS]: MemberProfileParams | undefined;
-};
-
-export type ChatStackParamList = {
-  [CHAT_LIST_ROOT]: undefined;
-  [R.CHAT]: ConversationParams | undefined;
-};
-
-export type SectionsParamList = {
-  [R.HOME]: undefined;
-  [R.INFO]: undefined;
-  [R.MAP]: undefined;
-  [R.CHAT_LIST]: NavigatorScreenParams<ChatStackParamList> | undefined;
-  [R.MENU]: NavigatorScreenParams<MenuStackParamList> | undefined;
-  [R.ITINERARY]: undefined;
-  [R.SOCIAL]: undefined;
-  [R.SHOP]: undefined;
-};
-
-export type MainStackParamList = {
-  [HOME_STACK_ROOT]: NavigatorScreenParams<SectionsParamList> | undefined;
-  [R.USER]: MemberProfileParams | undefined;
-};
-
-export type AppSwitchParamList = {
-  [R.LANDING]: undefined;
-  [R.TAB_NAVIGATOR]: NavigatorScreenParams<MainStackParamList> | undefined;
-};
-
-export type RootParamList = {
-  [R.INIT]: undefined;
-  [R.SPLASH]: undefined;
-  [R.APP]: NavigatorScreenParams<AppSwitchParamList> | undefined;
-  [R.NOCONNECTION]: NoConnectionParams | undefined;
-};
+export type RootParamList = ParamListIn<'root'>;
+export type AppSwitchParamList = ParamListIn<'App'>;
+export type MainStackParamList = ParamListIn<'TAB_NAVIGATOR'>;
+export type SectionsParamList = ParamListIn<'homeStackRoot'>;
+export type ChatStackParamList = ParamListIn<'Chat List'>;
+export type MenuStackParamList = ParamListIn<'Menu'>;
+export type ProfileStackParamList = ParamListIn<'Profile'>;
 
 /** The props a switch navigator hands its screens, like the stack's StackScreenProps. */
 export type SwitchScreenProps<ParamList extends ParamListBase, RouteName extends keyof ParamList> = {
@@ -77,13 +33,14 @@ export type SwitchScreenProps<ParamList extends ParamListBase, RouteName extends
   route: RouteProp<ParamList, RouteName>;
 };
 
+type Screen = Exclude<Entry, NavigatorEntry>;
+
+/** The name of every route of the table that draws a screen rather than holding a navigator. */
+export type ScreenName = Screen['name'];
+
 /**
- * The params of every screen route by name, for NavigationService.navigate. Navigator
- * routes are left out: the service reaches their screens through the route tree.
+ * The params of every screen route by name, for NavigationService.navigate and the screens'
+ * components. Navigator routes are left out: the service reaches their screens through the
+ * route tree.
  */
-export type ScreenParams = {
-  [R.NOCONNECTION]: NoConnectionParams | undefined;
-  [R.USER]: MemberProfileParams | undefined;
-  [R.USERS]: MemberProfileParams | undefined;
-  [R.CHAT]: ConversationParams | undefined;
-};
+export type ScreenParams = { [S in Screen as S['name']]: ParamsOf<S> };

@@ -1,19 +1,18 @@
-import { CHAT_LIST_ROOT, HOME_STACK_ROOT, ROUTE_NAMES as R } from './routeNames';
+import { navigatorsIn } from './routeEntries';
+import { ROUTE_TABLE } from './routeTable';
 
 /**
- * The screen tree as data: each navigator route maps to the routes it holds, in order
- * (the first is the initial route). A route name that is also a navigator ("Profile"
- * holds the profile stack whose first screen is again "Profile") appears once as a key.
+ * The screen tree as data, read out of the route table: each navigator route maps to the
+ * routes it holds, in order (the first is the initial route). A route name that is also a
+ * navigator ("Profile" holds the profile stack whose first screen is again "Profile") appears
+ * once as a key.
  */
-export const ROUTE_TREE: Readonly<Record<string, readonly string[]>> = {
-  root: [R.INIT, R.SPLASH, R.APP, R.NOCONNECTION],
-  [R.APP]: [R.LANDING, R.TAB_NAVIGATOR],
-  [R.TAB_NAVIGATOR]: [HOME_STACK_ROOT, R.USER],
-  [HOME_STACK_ROOT]: [R.HOME, R.INFO, R.MAP, R.CHAT_LIST, R.MENU, R.ITINERARY, R.SOCIAL, R.SHOP],
-  [R.CHAT_LIST]: [CHAT_LIST_ROOT, R.CHAT],
-  [R.MENU]: [R.MENU, R.PROFILE, R.PRIVACY, R.USERS],
-  [R.PROFILE]: [R.PROFILE, R.EDIT_PROFILE],
-};
+export const ROUTE_TREE: Readonly<Record<string, readonly string[]>> = Object.fromEntries(
+  navigatorsIn(ROUTE_TABLE).map((entry) => [
+    entry.name,
+    Object.values(entry.routes).map((route) => route.name),
+  ]),
+);
 
 /**
  * The chain of route names from the root navigator down to the screen named `target`.

@@ -3,10 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CHAT_MIGRATIONS } from './chatSchema';
+import { sql } from 'kysely';
+
+import { CHAT_SCOPE } from './chatSchema';
 import { engineOf, openDatabase, type DB } from './db';
-import { ORGANISER_MIGRATIONS } from './organiserSchema';
-import { CORE_MIGRATIONS } from './schema';
+import { migrationTables, type MigrationScope } from './migrate';
+import { ORGANISER_SCOPE } from './organiserSchema';
+import { CORE_SCOPE } from './schema';
 import { testDatabase } from '../testing';
 
 // The store as several processes meet it: they start at once on one database, and each
@@ -34,7 +37,19 @@ const openStore = async () => {
   return db;
 };
 
-const versions = (db: DB) => db.selectFrom('schema_migrations').selectAll().orderBy('scope').execute();
+const SCOPES: readonly MigrationScope[] = [CORE_SCOPE, ORGANISER_SCOPE, CHAT_SCOPE];
+
+/** The migrations each scope's record holds as run. */
+const applied = async (db: DB) =>
+  Object.fromEntries(
+    await Promise.all(
+      SCOPES.map(async ({ name }) => {
+        const table = sql.table(migrationTables(name).migrationTableName);
+        const { rows } = await sql<{ name: string }>`SELECT name FROM ${table} ORDER BY name`.execute(db);
+        return [name, rows.map((row) => row.name)];
+      }),
+    ),
+  );
 
 describe('migrations', () => {
   it('bring one database up once when several processes start on it at the same moment', async () => {
@@ -63,11 +78,9 @@ describe('migrations', () => {
     expect(exits).toEqual(Array.from({ length: 4 }, () => ({ code: 0, err: '' })));
     const db = await openStore();
     expect(engineOf(db)).toBe(database.url ? 'postgres' : 'sqlite');
-    expect(await versions(db)).toEqual([
-      { scope: 'chat', version: CHAT_MIGRATIONS.length },
-      { scope: 'core', version: CORE_MIGRATIONS.length },
-      { scope: 'organiser', version: ORGANISER_MIGRATIONS.length },
-    ]);
+    expect(await applied(db)).toEqual(
+      Object.fromEntries(SCOPES.map(({ name, migrations }) => [name, Object.keys(migrations)])),
+    );
   }, 60_000);
 
   it('keep millisecond times and user names that differ only in case apart as the servers need', async () => {

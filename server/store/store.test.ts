@@ -6,7 +6,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { CHAT_SCOPE } from './chatSchema';
-import { engineOf, openDatabase, type DB } from './db';
+import { connectDatabase, engineOf, openDatabase, type DB } from './db';
+import { LEGACY_CHAT, LEGACY_CORE, LEGACY_ORGANISER, runLegacyMigrations } from './legacySchema';
 import { migrationTables, type MigrationScope } from './migrate';
 import { ORGANISER_SCOPE } from './organiserSchema';
 import { CORE_SCOPE } from './schema';
@@ -52,36 +53,54 @@ const applied = async (db: DB) =>
   );
 
 describe('migrations', () => {
-  it('bring one database up once when several processes start on it at the same moment', async () => {
-    const start = `
+  // A new database, and one the old runner made (each takes it over, once).
+  it.each<[string, () => Promise<void>]>([
+    ['a new database', async () => undefined],
+    [
+      'a database the old runner made',
+      async () => {
+        const db = connectDatabase(dataDir, { databaseUrl: database.url });
+        open.push(db);
+        await runLegacyMigrations(db, 'core', LEGACY_CORE);
+        await runLegacyMigrations(db, 'organiser', LEGACY_ORGANISER);
+        await runLegacyMigrations(db, 'chat', LEGACY_CHAT);
+      },
+    ],
+  ])(
+    'bring %s up once when several processes start on it at the same moment',
+    async (_, make) => {
+      await make();
+      const start = `
       import { applyChatMigrations } from './server/store/chatSchema';
       import { openDatabase } from './server/store/db';
       openDatabase(process.env.STORE_DIR, { databaseUrl: process.env.STORE_URL || undefined })
         .then(async (db) => { await applyChatMigrations(db); await db.destroy(); })
         .catch((err) => { console.error(err); process.exit(1); });`;
-    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-    const exits = await Promise.all(
-      Array.from(
-        { length: 4 },
-        () =>
-          new Promise<{ code: number | null; err: string }>((resolve) => {
-            const child = spawn(tsx, ['-e', start], {
-              cwd: ROOT,
-              env: { ...process.env, STORE_DIR: dataDir, STORE_URL: database.url ?? '' },
-            });
-            let err = '';
-            child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-            child.on('exit', (code) => resolve({ code, err }));
-          }),
-      ),
-    );
-    expect(exits).toEqual(Array.from({ length: 4 }, () => ({ code: 0, err: '' })));
-    const db = await openStore();
-    expect(engineOf(db)).toBe(database.url ? 'postgres' : 'sqlite');
-    expect(await applied(db)).toEqual(
-      Object.fromEntries(SCOPES.map(({ name, migrations }) => [name, Object.keys(migrations)])),
-    );
-  }, 60_000);
+      const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+      const exits = await Promise.all(
+        Array.from(
+          { length: 4 },
+          () =>
+            new Promise<{ code: number | null; err: string }>((resolve) => {
+              const child = spawn(tsx, ['-e', start], {
+                cwd: ROOT,
+                env: { ...process.env, STORE_DIR: dataDir, STORE_URL: database.url ?? '' },
+              });
+              let err = '';
+              child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+              child.on('exit', (code) => resolve({ code, err }));
+            }),
+        ),
+      );
+      expect(exits).toEqual(Array.from({ length: 4 }, () => ({ code: 0, err: '' })));
+      const db = await openStore();
+      expect(engineOf(db)).toBe(database.url ? 'postgres' : 'sqlite');
+      expect(await applied(db)).toEqual(
+        Object.fromEntries(SCOPES.map(({ name, migrations }) => [name, Object.keys(migrations)])),
+      );
+    },
+    60_000,
+  );
 
   it('keep millisecond times and user names that differ only in case apart as the servers need', async () => {
     const db = await openStore();

@@ -132,6 +132,22 @@ async function adoptLegacy<T>(db: Kysely<T>, scope: MigrationScope, names: reado
 }
 
 /**
+ * Runs a step so that its failure leaves the transaction usable: on PostgreSQL a failed
+ * statement aborts the whole transaction, and the Migrator's unlock after it would fail in
+ * turn, hiding the step's own error (and keeping its lock on the connection).
+ */
+async function inSavepoint(db: MigrationDb, step: () => Promise<void>): Promise<void> {
+  await sql`SAVEPOINT migration_step`.execute(db);
+  try {
+    await step();
+  } catch (err) {
+    await sql`ROLLBACK TO SAVEPOINT migration_step`.execute(db);
+    throw err;
+  }
+  await sql`RELEASE SAVEPOINT migration_step`.execute(db);
+}
+
+/**
  * Brings one scope up to date with kysely's Migrator, in one transaction that first takes a
  * lock every process honours: kysely's SQLite adapter locks nothing (it counts on a single
  * connection), so processes starting at once on one file would each run the steps. SQLite
@@ -151,7 +167,7 @@ export async function migrateScope(db: DB, scope: MigrationScope): Promise<strin
       const migrations = Object.fromEntries(
         names.map((name): [string, KyselyMigration] => [
           name,
-          { up: (on) => scope.migrations[name](on, engine) },
+          { up: (on) => inSavepoint(on, () => scope.migrations[name](on, engine)) },
         ]),
       );
       const migrator = new Migrator({
@@ -162,7 +178,11 @@ export async function migrateScope(db: DB, scope: MigrationScope): Promise<strin
         disableTransactions: true,
       });
       const { error, results = [] } = await migrator.migrateToLatest();
-      if (error) throw error instanceof Error ? error : new Error(String(error));
+      if (error) {
+        const failed = results.find((r) => r.status === 'Error')?.migrationName;
+        const why = error instanceof Error ? error.message : String(error);
+        throw new Error(`the ${scope.name} migration ${failed ?? 'record'} failed: ${why}`, { cause: error });
+      }
       await sql.raw('COMMIT').execute(conn);
       return results.map((r) => r.migrationName);
     } catch (err) {

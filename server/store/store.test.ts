@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { CHAT_SCOPE } from './chatSchema';
 import { connectDatabase, engineOf, openDatabase, type DB } from './db';
 import { LEGACY_CHAT, LEGACY_CORE, LEGACY_ORGANISER, runLegacyMigrations } from './legacySchema';
-import { migrationTables, type MigrationScope } from './migrate';
+import { migrateScope, migrationTables, tableExists, type MigrationScope } from './migrate';
 import { ORGANISER_SCOPE } from './organiserSchema';
 import { CORE_SCOPE } from './schema';
 import { testDatabase } from '../testing';
@@ -101,6 +101,30 @@ describe('migrations', () => {
     },
     60_000,
   );
+
+  it('leave nothing of a scope whose step fails, say why, and let the next scope run', async () => {
+    const db = await openStore();
+    const failing: MigrationScope = {
+      name: 'trial',
+      migrations: {
+        '0001_made': async (on) => {
+          await on.schema.createTable('trial_made').addColumn('id', 'integer').execute();
+        },
+        '0002_broken': async (on) => {
+          await sql`INSERT INTO trial_made (missing) VALUES (1)`.execute(on);
+        },
+      },
+      legacyVersions: 0,
+    };
+    await expect(migrateScope(db, failing)).rejects.toThrow(
+      /^the trial migration 0002_broken failed: .*missing/,
+    );
+    expect(await tableExists(db, 'trial_made')).toBe(false);
+    expect(await tableExists(db, 'trial_migrations')).toBe(false);
+    const next: MigrationScope = { ...failing, migrations: { '0001_made': failing.migrations['0001_made'] } };
+    expect(await migrateScope(db, next)).toEqual(['0001_made']);
+    expect(await tableExists(db, 'trial_made')).toBe(true);
+  });
 
   it('keep millisecond times and user names that differ only in case apart as the servers need', async () => {
     const db = await openStore();

@@ -90,8 +90,8 @@ export async function tableExists<T>(db: Kysely<T>, table: string): Promise<bool
 
 /** Names of the tables where kysely keeps a scope's record and its lock. */
 export const migrationTables = (scope: string) => ({
-  migrationTableName: `${scope}_migrations`,
-  migrationLockTableName: `${scope}_migration_lock`,
+  migrationTableName: `kysely_migration_${scope}`,
+  migrationLockTableName: `kysely_migration_lock_${scope}`,
 });
 
 // The server's own runner kept one row per scope here: how many of its migrations had run.

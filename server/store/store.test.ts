@@ -120,7 +120,7 @@ describe('migrations', () => {
       /^the trial migration 0002_broken failed: .*missing/,
     );
     expect(await tableExists(db, 'trial_made')).toBe(false);
-    expect(await tableExists(db, 'trial_migrations')).toBe(false);
+    expect(await tableExists(db, 'kysely_migration_trial')).toBe(false);
     const next: MigrationScope = { ...failing, migrations: { '0001_made': failing.migrations['0001_made'] } };
     expect(await migrateScope(db, next)).toEqual(['0001_made']);
     expect(await tableExists(db, 'trial_made')).toBe(true);

@@ -303,6 +303,6 @@ describe('a database the old migration runner made', () => {
       'the core schema is at version 5, newer than this server knows',
     );
     expect(await everyRow(legacy)).toEqual(before);
-    expect(await tableExists(legacy, 'core_migrations')).toBe(false);
+    expect(await tableExists(legacy, 'kysely_migration_core')).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { ALERT_TYPE_LIST, creatableAlertTypes } from '../../contract/alertTypes'
 import { PERMISSION_LIST, PERMISSIONS } from '../../contract/permissions';
 import { createAlert } from '../alerts/repo';
 import { hashPassword } from '../auth/passwords';
+import { hasChatTables } from '../store/chatSchema';
 import type { DB } from '../store/migrate';
 import { saveUpload } from '../uploads/store';
 import { createUser, setPosition, updateMemberFields, type CarData } from '../users/repo';
@@ -78,11 +79,7 @@ export async function clearEventData(db: DB, uploadsDir: string): Promise<void> 
     await trx.deleteFrom('sessions').where('kind', '=', 'member').execute();
     // Chat history goes too: the new accounts may reuse the old ids, and old messages would
     // otherwise appear as written by other people. Its tables exist once a chat server ran.
-    const chat = await trx
-      .selectFrom('schema_migrations')
-      .select('version')
-      .where('scope', '=', 'chat')
-      .executeTakeFirst();
+    const chat = await hasChatTables(trx);
     const tables = [
       ...(chat ? CHAT_TABLES : []),
       'alerts',

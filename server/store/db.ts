@@ -4,12 +4,12 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import { runMigrations, type DB } from './migrate';
-import { ORGANISER_MIGRATIONS } from './organiserSchema';
-import { CORE_MIGRATIONS } from './schema';
+import { migrateScope, type DB } from './migrate';
+import { ORGANISER_SCOPE } from './organiserSchema';
+import { CORE_SCOPE } from './schema';
 import type { Tables } from './tables';
 
-export { engineOf, runMigrations, type DB, type Engine, type Migration } from './migrate';
+export { engineOf, migrateScope, type DB, type Engine, type Migration } from './migrate';
 
 export const DATABASE_FILE = 'event.sqlite';
 
@@ -77,6 +77,13 @@ function openPostgres(url: string, poolSize: number): DB {
   return db;
 }
 
+/** The store as `openDatabase` opens it, with its schema as found (tests of the migrations). */
+export function connectDatabase(dataDir: string, options: DatabaseOptions = {}): DB {
+  return options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.poolSize ?? 10)
+    : openSqlite(dataDir, options.fileName ?? DATABASE_FILE);
+}
+
 /**
  * Opens the server's store and brings the core schema up to date: PostgreSQL when
  * `databaseUrl` is given, else SQLite in `dataDir` (created when needed; WAL lets the chat
@@ -84,12 +91,10 @@ function openPostgres(url: string, poolSize: number): DB {
  * on so that a dangling id can never be stored). Close it with `destroy()`.
  */
 export async function openDatabase(dataDir: string, options: DatabaseOptions = {}): Promise<DB> {
-  const db = options.databaseUrl
-    ? openPostgres(options.databaseUrl, options.poolSize ?? 10)
-    : openSqlite(dataDir, options.fileName ?? DATABASE_FILE);
+  const db = connectDatabase(dataDir, options);
   try {
-    await runMigrations(db, 'core', CORE_MIGRATIONS);
-    await runMigrations(db, 'organiser', ORGANISER_MIGRATIONS);
+    await migrateScope(db, CORE_SCOPE);
+    await migrateScope(db, ORGANISER_SCOPE);
   } catch (err) {
     await db.destroy();
     throw err;

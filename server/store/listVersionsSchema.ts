@@ -1,4 +1,6 @@
-import type { Migration } from './migrate';
+import { sql } from 'kysely';
+
+import { columnTypes, type Migration } from './migrate';
 
 /** The lists every member reads, each served from one serialized answer per version. */
 export const LIST_NAMES = ['members', 'teams', 'stages', 'routes', 'alerts', 'event'] as const;
@@ -41,9 +43,11 @@ const SOURCES: readonly Source[] = [
 
 const quoted = (lists: readonly string[]) => lists.map((l) => `'${l}'`).join(', ');
 
-function sqliteTriggers(): string {
+// Triggers are each engine's own: SQLite has no statement triggers nor trigger arguments, so
+// it has one trigger per table and operation, each naming its lists.
+function sqliteTriggers(): string[] {
   const raise = (lists: readonly ListName[]) =>
-    `BEGIN UPDATE list_versions SET version = version + 1 WHERE name IN (${quoted(lists)}); END;`;
+    `BEGIN UPDATE list_versions SET version = version + 1 WHERE name IN (${quoted(lists)}); END`;
   return SOURCES.flatMap(({ table, lists, columns, updatesOnly }) => {
     const of = columns ? ` OF ${columns.join(', ')}` : '';
     const ops = updatesOnly ? ['DELETE'] : ['INSERT', 'DELETE'];
@@ -53,14 +57,14 @@ function sqliteTriggers(): string {
       ),
       `CREATE TRIGGER ${table}_update_lists AFTER UPDATE${of} ON ${table} ${raise(lists)}`,
     ];
-  }).join('\n');
+  });
 }
 
-function postgresTriggers(): string {
+function postgresTriggers(): string[] {
   // One statement raises each list once, however many rows it wrote.
   const fn =
     'CREATE FUNCTION raise_list_versions() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ' +
-    'UPDATE list_versions SET version = version + 1 WHERE name = ANY (TG_ARGV); RETURN NULL; END $$;';
+    'UPDATE list_versions SET version = version + 1 WHERE name = ANY (TG_ARGV); RETURN NULL; END $$';
   return [
     fn,
     ...SOURCES.map(({ table, lists, columns, updatesOnly }) => {
@@ -68,24 +72,23 @@ function postgresTriggers(): string {
       const ops = updatesOnly ? `DELETE OR ${update}` : `INSERT OR DELETE OR ${update}`;
       return (
         `CREATE TRIGGER ${table}_lists AFTER ${ops} ON ${table} ` +
-        `FOR EACH STATEMENT EXECUTE FUNCTION raise_list_versions(${quoted(lists)});`
+        `FOR EACH STATEMENT EXECUTE FUNCTION raise_list_versions(${quoted(lists)})`
       );
     }),
-  ].join('\n');
+  ];
 }
 
-const versionRows = `INSERT INTO list_versions (name, version) VALUES ${LIST_NAMES.map((n) => `('${n}', 0)`).join(', ')};`;
-
 /** The version rows and the triggers that raise them. */
-export const LIST_VERSIONS_MIGRATION: Migration = {
-  sqlite: `
-  CREATE TABLE list_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
-  ${versionRows}
-  ${sqliteTriggers()}
-  `,
-  postgres: `
-  CREATE TABLE list_versions (name TEXT PRIMARY KEY, version BIGINT NOT NULL);
-  ${versionRows}
-  ${postgresTriggers()}
-  `,
+export const createListVersions: Migration = async (db, engine) => {
+  await db.schema
+    .createTable('list_versions')
+    .addColumn('name', 'text', (col) => col.primaryKey())
+    .addColumn('version', columnTypes(engine).int64, (col) => col.notNull())
+    .execute();
+  await db
+    .insertInto('list_versions')
+    .values(LIST_NAMES.map((name) => ({ name, version: 0 })))
+    .execute();
+  for (const trigger of engine === 'sqlite' ? sqliteTriggers() : postgresTriggers())
+    await sql.raw(trigger).execute(db);
 };

@@ -3,10 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CHAT_MIGRATIONS } from './chatSchema';
-import { engineOf, openDatabase, type DB } from './db';
-import { ORGANISER_MIGRATIONS } from './organiserSchema';
-import { CORE_MIGRATIONS } from './schema';
+import { sql } from 'kysely';
+
+import { CHAT_SCOPE } from './chatSchema';
+import { connectDatabase, engineOf, openDatabase, type DB } from './db';
+import { LEGACY_CHAT, LEGACY_CORE, LEGACY_ORGANISER, runLegacyMigrations } from './legacySchema';
+import { migrateScope, migrationTables, tableExists, type MigrationScope } from './migrate';
+import { ORGANISER_SCOPE } from './organiserSchema';
+import { CORE_SCOPE } from './schema';
 import { testDatabase } from '../testing';
 
 // The store as several processes meet it: they start at once on one database, and each
@@ -34,41 +38,93 @@ const openStore = async () => {
   return db;
 };
 
-const versions = (db: DB) => db.selectFrom('schema_migrations').selectAll().orderBy('scope').execute();
+const SCOPES: readonly MigrationScope[] = [CORE_SCOPE, ORGANISER_SCOPE, CHAT_SCOPE];
+
+/** The migrations each scope's record holds as run. */
+const applied = async (db: DB) =>
+  Object.fromEntries(
+    await Promise.all(
+      SCOPES.map(async ({ name }) => {
+        const table = sql.table(migrationTables(name).migrationTableName);
+        const { rows } = await sql<{ name: string }>`SELECT name FROM ${table} ORDER BY name`.execute(db);
+        return [name, rows.map((row) => row.name)];
+      }),
+    ),
+  );
 
 describe('migrations', () => {
-  it('bring one database up once when several processes start on it at the same moment', async () => {
-    const start = `
+  // A new database, and one the old runner made (each takes it over, once).
+  it.each<[string, () => Promise<void>]>([
+    ['a new database', async () => undefined],
+    [
+      'a database the old runner made',
+      async () => {
+        const db = connectDatabase(dataDir, { databaseUrl: database.url });
+        open.push(db);
+        await runLegacyMigrations(db, 'core', LEGACY_CORE);
+        await runLegacyMigrations(db, 'organiser', LEGACY_ORGANISER);
+        await runLegacyMigrations(db, 'chat', LEGACY_CHAT);
+      },
+    ],
+  ])(
+    'bring %s up once when several processes start on it at the same moment',
+    async (_, make) => {
+      await make();
+      const start = `
       import { applyChatMigrations } from './server/store/chatSchema';
       import { openDatabase } from './server/store/db';
       openDatabase(process.env.STORE_DIR, { databaseUrl: process.env.STORE_URL || undefined })
         .then(async (db) => { await applyChatMigrations(db); await db.destroy(); })
         .catch((err) => { console.error(err); process.exit(1); });`;
-    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-    const exits = await Promise.all(
-      Array.from(
-        { length: 4 },
-        () =>
-          new Promise<{ code: number | null; err: string }>((resolve) => {
-            const child = spawn(tsx, ['-e', start], {
-              cwd: ROOT,
-              env: { ...process.env, STORE_DIR: dataDir, STORE_URL: database.url ?? '' },
-            });
-            let err = '';
-            child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-            child.on('exit', (code) => resolve({ code, err }));
-          }),
-      ),
-    );
-    expect(exits).toEqual(Array.from({ length: 4 }, () => ({ code: 0, err: '' })));
+      const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+      const exits = await Promise.all(
+        Array.from(
+          { length: 4 },
+          () =>
+            new Promise<{ code: number | null; err: string }>((resolve) => {
+              const child = spawn(tsx, ['-e', start], {
+                cwd: ROOT,
+                env: { ...process.env, STORE_DIR: dataDir, STORE_URL: database.url ?? '' },
+              });
+              let err = '';
+              child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+              child.on('exit', (code) => resolve({ code, err }));
+            }),
+        ),
+      );
+      expect(exits).toEqual(Array.from({ length: 4 }, () => ({ code: 0, err: '' })));
+      const db = await openStore();
+      expect(engineOf(db)).toBe(database.url ? 'postgres' : 'sqlite');
+      expect(await applied(db)).toEqual(
+        Object.fromEntries(SCOPES.map(({ name, migrations }) => [name, Object.keys(migrations)])),
+      );
+    },
+    60_000,
+  );
+
+  it('leave nothing of a scope whose step fails, say why, and let the next scope run', async () => {
     const db = await openStore();
-    expect(engineOf(db)).toBe(database.url ? 'postgres' : 'sqlite');
-    expect(await versions(db)).toEqual([
-      { scope: 'chat', version: CHAT_MIGRATIONS.length },
-      { scope: 'core', version: CORE_MIGRATIONS.length },
-      { scope: 'organiser', version: ORGANISER_MIGRATIONS.length },
-    ]);
-  }, 60_000);
+    const failing: MigrationScope = {
+      name: 'trial',
+      migrations: {
+        '0001_made': async (on) => {
+          await on.schema.createTable('trial_made').addColumn('id', 'integer').execute();
+        },
+        '0002_broken': async (on) => {
+          await sql`INSERT INTO trial_made (missing) VALUES (1)`.execute(on);
+        },
+      },
+      legacyVersions: 0,
+    };
+    await expect(migrateScope(db, failing)).rejects.toThrow(
+      /^the trial migration 0002_broken failed: .*missing/,
+    );
+    expect(await tableExists(db, 'trial_made')).toBe(false);
+    expect(await tableExists(db, 'kysely_migration_trial')).toBe(false);
+    const next: MigrationScope = { ...failing, migrations: { '0001_made': failing.migrations['0001_made'] } };
+    expect(await migrateScope(db, next)).toEqual(['0001_made']);
+    expect(await tableExists(db, 'trial_made')).toBe(true);
+  });
 
   it('keep millisecond times and user names that differ only in case apart as the servers need', async () => {
     const db = await openStore();

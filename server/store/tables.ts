@@ -146,11 +146,6 @@ export interface ListVersionsTable {
   version: number;
 }
 
-export interface SchemaMigrationsTable {
-  scope: string;
-  version: number;
-}
-
 export interface Tables {
   teams: TeamsTable;
   uploads: UploadsTable;
@@ -167,5 +162,4 @@ export interface Tables {
   chat_messages: ChatMessagesTable;
   chat_seen: ChatSeenTable;
   list_versions: ListVersionsTable;
-  schema_migrations: SchemaMigrationsTable;
 }

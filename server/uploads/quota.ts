@@ -1,16 +1,10 @@
 import { sql } from 'kysely';
 
+import { hasChatTables } from '../store/chatSchema';
 import type { DB } from '../store/migrate';
 
 /** Default allowance of stored bytes per member: pictures and chat files together. */
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
-
-const hasChat = async (db: DB): Promise<boolean> =>
-  (await db
-    .selectFrom('schema_migrations')
-    .select('version')
-    .where('scope', '=', 'chat')
-    .executeTakeFirst()) !== undefined;
 
 /** Bytes a member has stored: profile and car pictures, and the files of their chat messages. */
 export async function storedBytes(db: DB, memberId: number): Promise<number> {
@@ -20,7 +14,7 @@ export async function storedBytes(db: DB, memberId: number): Promise<number> {
     .where('owner_id', '=', memberId)
     .executeTakeFirstOrThrow();
   // The chat's table exists once a chat server has run on this database.
-  const chatFiles = (await hasChat(db))
+  const chatFiles = (await hasChatTables(db))
     ? await db
         .selectFrom('chat_messages')
         .select(sql<number>`COALESCE(SUM(file_size), 0)`.as('n'))

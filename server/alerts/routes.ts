@@ -21,7 +21,7 @@ import {
   type AlertRow,
 } from './repo';
 import type { ServerContext } from '../shared/context';
-import { hasPermission, type UserRow } from '../users/repo';
+import { hasPermission, type UserRow } from '../members/repo';
 import { callerClaims, memberOrGuest, requireMember } from '../auth/caller';
 import { sendList } from '../lists/reply';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';

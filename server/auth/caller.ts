@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { PermissionName } from '../../contract/permissions';
 import type { TokenClaims } from './tokens';
 import type { ServerContext } from '../shared/context';
-import { getUserById, hasPermission, type UserRow } from '../users/repo';
+import { getUserById, hasPermission, type UserRow } from '../members/repo';
 import { forbidden, unauthorized } from '../shared/errors';
 
 /** The verified credential of a request: 401 when missing or not valid. */

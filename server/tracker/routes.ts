@@ -4,7 +4,7 @@ import type { BucketOptions } from '../limits/buckets';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import type { ServerContext } from '../shared/context';
 import { badRequest, HttpError } from '../shared/errors';
-import { setPosition } from '../users/repo';
+import { setPosition } from '../members/repo';
 import { readFix } from './osmand';
 import { markHeard, memberByTrackerKey } from './repo';
 

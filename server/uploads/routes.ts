@@ -14,7 +14,7 @@ import {
   STORED_NAME,
   type UploadKind,
 } from './store';
-import { mediaUrls, MEDIA_PATH } from '../users/record';
+import { mediaUrls, MEDIA_PATH } from '../members/record';
 import { requireMember } from '../auth/caller';
 import { badRequest, HttpError, notFound } from '../shared/errors';
 

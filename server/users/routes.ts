@@ -6,7 +6,7 @@ import type { ServerContext } from '../shared/context';
 import { getRouteRow, getStageRow } from '../event/repo';
 import type { UploadKind } from '../uploads/store';
 import { deleteUpload, getUpload } from '../uploads/store';
-import { memberRecord, ownUserRecord } from './record';
+import { memberRecord, ownUserRecord } from '../members/record';
 import {
   getUserById,
   listUsers,
@@ -16,7 +16,7 @@ import {
   type CarData,
   type MemberEdit,
   type UserRow,
-} from './repo';
+} from '../members/repo';
 import { requireMember, requireMemberClaims } from '../auth/caller';
 import { sendList } from '../lists/reply';
 import { badRequest, forbidden } from '../shared/errors';

@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './shared/context';
+import { isAllowedOrigin, secureJsonHeaders, type OriginPolicy } from './shared/headers';
 import { rateLimitedLog, type Log } from './shared/log';
 import { settleBody } from './uploads/body';
 import { MAX_UPLOAD_BYTES } from './uploads/store';
@@ -22,12 +23,8 @@ import { registerTrackerRoutes, type TrackerOptions } from './tracker/routes';
 import { registerUploadRoutes } from './uploads/routes';
 import { registerUserRoutes } from './users/routes';
 
-export interface HttpOptions {
+export interface HttpOptions extends OriginPolicy {
   log: Log;
-  /** Development answers CORS for any page on localhost or 127.0.0.1. */
-  development: boolean;
-  /** Origins allowed besides those (exact matches). */
-  corsOrigins: readonly string[];
   loginLimit?: LoginLimitOptions;
   /** The queue sign-ins' password checks wait in (two at a time, eight waiting, by default). */
   signInHashes?: HashQueue;
@@ -42,27 +39,6 @@ export interface HttpOptions {
   trustedProxies?: readonly string[];
   /** Readiness of what this process shares with others, and who may read its metrics. */
   probes?: Omit<ProbeOptions, 'db'>;
-}
-
-/** Headers for every JSON answer: never kept by caches, never read as another type. */
-export function secureJsonHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json')) {
-      reply.header('Cache-Control', 'no-store');
-      reply.header('X-Content-Type-Options', 'nosniff');
-    }
-    return payload;
-  });
-}
-
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-
-export function isAllowedOrigin(
-  origin: string,
-  options: Pick<HttpOptions, 'development' | 'corsOrigins'>,
-): boolean {
-  return options.corsOrigins.includes(origin) || (options.development && LOCAL_ORIGIN.test(origin));
 }
 
 export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Promise<FastifyInstance> {

@@ -3,9 +3,9 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
-import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../app';
 import { NO_CHAT_PUSH } from '../push/chat';
 import type { PushService } from '../push/service';
+import { isAllowedOrigin, secureJsonHeaders, type OriginPolicy } from '../shared/headers';
 import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../shared/listen';
 import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
@@ -29,8 +29,6 @@ import {
 import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
 import { FILES_PATH, registerUploadRoutes } from './routes';
-
-export type OriginPolicy = Pick<HttpOptions, 'development' | 'corsOrigins'>;
 
 export interface ChatServerOptions {
   db: DB;

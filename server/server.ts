@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, type TokenService } from './auth/tokens';
-import { LIVE_COMMANDS, type Notice, type ServerContext } from './shared/context';
+import { LIVE_COMMANDS, type Notice } from './shared/context';
 import { localCluster, shareRetirements, type Cluster } from './cluster/redis';
 import { makePrivateFiles, openDatabase, type DB } from './store/db';
-import { buildHttpApp, type HttpOptions } from './app';
+import { buildHttpApp, type AppContext, type HttpOptions } from './app';
 import { bindRetrying, forwardIpv6Loopback, hostForUrl, listenAddress } from './shared/listen';
 import type { LoginLimitOptions } from './limits/loginThrottle';
 import { listAnswers } from './lists/answers';
@@ -190,7 +190,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       /\/+$/,
       '',
     );
-    const ctx: ServerContext = {
+    const ctx: AppContext = {
       db,
       tokens,
       get publicUrl() {

@@ -28,7 +28,7 @@ import {
 } from './sockets';
 import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
-import { FILES_PATH, registerUploadRoutes } from './routes';
+import { chatRoutes, FILES_PATH } from './routes';
 
 export interface ChatServerOptions {
   db: DB;
@@ -128,7 +128,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     maxConnectionsPerMember: options.maxConnectionsPerMember ?? MAX_CONNECTIONS_PER_MEMBER,
     shared,
   });
-  await registerUploadRoutes(app, {
+  await app.register(chatRoutes, {
     store,
     files,
     directory: options.directory,

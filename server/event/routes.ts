@@ -25,7 +25,9 @@ export function variableParams(ctx: ServerContext) {
   return params;
 }
 
-export type EventContext = ServerContext & CallerContext & { lists: ListAnswers };
+export interface EventContext extends ServerContext, CallerContext {
+  lists: ListAnswers;
+}
 
 export const eventRoutes: FastifyPluginAsync<{ ctx: EventContext }> = async (app, { ctx }) => {
   // Kept answers, compressed once per version: the compression plugin leaves them alone.

@@ -25,7 +25,9 @@ const FORM_ALLOWANCE = 16 * 1024;
 const tooLarge = () =>
   new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
 
-export type UploadsContext = ServerContext & CallerContext & { writeFile: WriteFile };
+export interface UploadsContext extends ServerContext, CallerContext {
+  writeFile: WriteFile;
+}
 
 export const uploadRoutes: FastifyPluginAsync<{ ctx: UploadsContext }> = async (app, { ctx }) => {
   app.post('/vlx_v2/uploads/', async (req, reply) => {

@@ -64,7 +64,9 @@ function carData(value: unknown): CarData | undefined {
   return out;
 }
 
-export type UsersContext = ServerContext & CallerContext & { lists: ListAnswers };
+export interface UsersContext extends ServerContext, CallerContext {
+  lists: ListAnswers;
+}
 
 async function pictureId(
   ctx: UsersContext,

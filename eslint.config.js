@@ -154,16 +154,16 @@ function serverLayerZones(dependencies) {
   ];
 }
 
-// Every folder of server/ is in a layer: a new one is given its place before it is used.
-for (const entry of require('node:fs').readdirSync(serverDir(''), { withFileTypes: true }))
-  if (
-    entry.isDirectory() &&
-    !SERVER_BASE.includes(entry.name) &&
-    !(entry.name in SERVER_FEATURE_DEPENDENCIES)
-  )
-    throw new Error(
-      `server/${entry.name} is in no layer: add it to SERVER_BASE or SERVER_FEATURE_DEPENDENCIES.`,
-    );
+// Every folder of server/ that holds code is in a layer: a new one is given its place before
+// it is used (a data folder left by a run holds none).
+const fs = require('node:fs');
+for (const entry of fs.readdirSync(serverDir(''), { withFileTypes: true })) {
+  const { name } = entry;
+  if (!entry.isDirectory() || SERVER_BASE.includes(name) || name in SERVER_FEATURE_DEPENDENCIES) continue;
+  const files = fs.readdirSync(serverDir(name), { recursive: true }).map(String);
+  if (files.some((file) => /\.[cm]?[jt]sx?$/.test(file)))
+    throw new Error(`server/${name} is in no layer: add it to SERVER_BASE or SERVER_FEATURE_DEPENDENCIES.`);
+}
 
 const SERVER_ZONES = serverLayerZones(SERVER_FEATURE_DEPENDENCIES);
 

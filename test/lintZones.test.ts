@@ -45,7 +45,8 @@ describe('layer zones', () => {
     ['src/platform/push/planted.ts', '@/platform/push/push.fake'],
     ['src/frame/planted.tsx', '@/platform/map/map.fake'],
     // The server's layers: a feature imports neither the composition nor scripts/, nor a
-    // feature not listed for it; the base imports no feature and no composition.
+    // feature not listed for it; the base imports no feature and no composition; nothing the
+    // servers run imports a test helper.
     ['server/auth/planted.ts', '../app'],
     ['server/chat/planted.ts', '../server'],
     ['server/organiser/planted.ts', '../main'],
@@ -77,6 +78,8 @@ describe('layer zones', () => {
     ['src/chat/planted.test.tsx', '@/testing/chatStore'],
     ['src/map/planted.test.tsx', '@/platform/map/map.fake'],
     ['src/platform/push/planted.fake.ts', '@/platform/secureStorage/secureStorage.fake'],
+    // A feature imports the base and the features listed for it, the composition any feature;
+    // tests and test helpers cross the layers.
     ['server/users/planted.ts', '../auth/caller'],
     ['server/chat/planted.ts', '../push/chat'],
     ['server/tracker/planted.ts', '../limits/buckets'],

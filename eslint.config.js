@@ -26,15 +26,20 @@ const dir = (name) => `./src/${name}`;
 const PLATFORM = process.env.LINT_PLATFORM === 'web' ? 'web' : 'native';
 const RESOLVED_EXTENSIONS = ['.ts', '.tsx', '.js', '.jsx'].flatMap((ext) => [`.${PLATFORM}${ext}`, ext]);
 
+/** Two features that need each other are one feature, or share a third: such a table is refused. */
+function refuseBothWays(tableName, dependencies) {
+  for (const [feature, needs] of Object.entries(dependencies))
+    for (const other of needs)
+      if ((dependencies[other] ?? []).includes(feature))
+        throw new Error(`${tableName} lists ${feature} and ${other} both ways.`);
+}
+
 /**
  * The zones of the layers, given which features each feature may import. A pair listed both
  * ways is refused: two features that need each other are one feature, or share a third.
  */
 function layerZones(dependencies) {
-  for (const [feature, needs] of Object.entries(dependencies))
-    for (const other of needs)
-      if ((dependencies[other] ?? []).includes(feature))
-        throw new Error(`FEATURE_DEPENDENCIES lists ${feature} and ${other} both ways.`);
+  refuseBothWays('FEATURE_DEPENDENCIES', dependencies);
   return [
     ...BASE.map((target) => ({
       target: dir(target),
@@ -71,6 +76,96 @@ function layerZones(dependencies) {
 }
 
 const LAYER_ZONES = layerZones(FEATURE_DEPENDENCIES);
+
+// The layers of server/. At the top the composition: the files that start the event server
+// and hold its parts together, and the test server. Below it the features, each with its routes.
+// At the bottom the base every feature shares: the database (store), what every part uses
+// (shared) and the limits kept here or in Redis (limits), each of the three above the one before.
+const SERVER_COMPOSITION = ['main.ts', 'server.ts', 'app.ts', 'serverLock.ts', 'testing.ts'];
+const SERVER_BASE = ['store', 'shared', 'limits'];
+
+// Server feature to feature imports, each pair one way only. The members' rows and records
+// (members) are read by every part that shows or checks a member; a request's caller is found
+// by auth; the chat pushes through push, shares its sockets through cluster and keeps its files
+// under the uploads' quota. The organiser's command line, the demo data (seed) and the simulated
+// moves (sim) write through the parts they fill, and nothing imports them but their starters.
+const SERVER_FEATURE_DEPENDENCIES = {
+  members: [],
+  lists: [],
+  ops: [],
+  auth: ['members'],
+  tracker: ['members'],
+  live: ['auth', 'members'],
+  uploads: ['auth', 'members'],
+  event: ['auth', 'lists', 'live', 'members'],
+  alerts: ['auth', 'lists', 'members'],
+  users: ['auth', 'event', 'lists', 'members', 'uploads'],
+  push: ['event'],
+  cluster: ['auth'],
+  chat: ['auth', 'cluster', 'members', 'ops', 'push', 'uploads'],
+  organiser: ['auth', 'event', 'live', 'members', 'tracker', 'uploads'],
+  seed: ['alerts', 'auth', 'event', 'members', 'uploads'],
+  sim: ['event', 'members', 'seed', 'tracker'],
+};
+
+const serverDir = (name) => `./server/${name}`;
+
+/**
+ * The zones of the server's layers, given which features each feature may import; a pair
+ * listed both ways is refused, as for the app.
+ */
+function serverLayerZones(dependencies) {
+  refuseBothWays('SERVER_FEATURE_DEPENDENCIES', dependencies);
+  const features = Object.keys(dependencies);
+  const composition = SERVER_COMPOSITION.map(serverDir);
+  return [
+    ...SERVER_BASE.map((target, i) => {
+      const above = SERVER_BASE.slice(i + 1);
+      return {
+        target: serverDir(target),
+        from: [...composition, ...features.map(serverDir), ...above.map(serverDir)],
+        message: `server/${target} is in the base: it imports no feature, no composition${above.map((b) => `, no server/${b}`).join('')}.`,
+      };
+    }),
+    ...features.map((target) => ({
+      target: serverDir(target),
+      from: [
+        ...composition,
+        ...features.filter((f) => f !== target && !dependencies[target].includes(f)).map(serverDir),
+      ],
+      message: `server/${target} imports store, shared, limits, contract and only the features listed for it in eslint.config.js; never the composition.`,
+    })),
+    {
+      target: './server',
+      from: './scripts',
+      message: 'The servers import nothing of scripts/: what they run on lives in server/.',
+    },
+    // The test helpers; their own files and the tests may import them.
+    {
+      target: './server',
+      from: ['./server/**/testing.ts', './server/tracker/testing/**'],
+      message: 'The servers import no test helper.',
+    },
+    {
+      target: './server',
+      from: ['./server/chat/testWorld.ts', './server/store/sqliteCases.ts'],
+      message: 'The servers import no test helper.',
+    },
+  ];
+}
+
+// Every folder of server/ that holds code is in a layer: a new one is given its place before
+// it is used (a data folder left by a run holds none).
+const fs = require('node:fs');
+for (const entry of fs.readdirSync(serverDir(''), { withFileTypes: true })) {
+  const { name } = entry;
+  if (!entry.isDirectory() || SERVER_BASE.includes(name) || name in SERVER_FEATURE_DEPENDENCIES) continue;
+  const files = fs.readdirSync(serverDir(name), { recursive: true }).map(String);
+  if (files.some((file) => /\.[cm]?[jt]sx?$/.test(file)))
+    throw new Error(`server/${name} is in no layer: add it to SERVER_BASE or SERVER_FEATURE_DEPENDENCIES.`);
+}
+
+const SERVER_ZONES = serverLayerZones(SERVER_FEATURE_DEPENDENCIES);
 
 // The wire contract (contract/) is what the app and the reference servers share: records,
 // events, the alert type table. Both sides import it; it imports neither.
@@ -143,6 +238,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests and their helpers start whole servers, so they may import across the layers.
+    files: ['server/**/*.ts'],
+    ignores: [
+      'server/**/*.test.ts',
+      'server/testing.ts',
+      'server/*/testing.ts',
+      'server/tracker/testing/**',
+      'server/chat/testWorld.ts',
+      'server/store/sqliteCases.ts',
+    ],
+    rules: { 'import/no-restricted-paths': ['error', { zones: SERVER_ZONES }] },
+  },
+  {
     files: ['contract/**/*.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [CONTRACT_ZONE] }] },
   },
@@ -150,3 +258,4 @@ module.exports = defineConfig([
 
 // For the lint-zone test, which plants tables of its own.
 module.exports.layerZones = layerZones;
+module.exports.serverLayerZones = serverLayerZones;

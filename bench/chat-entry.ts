@@ -6,7 +6,7 @@ import { applyChatMigrations } from '../server/store/chatSchema';
 import { ENTRY_BOUND } from '../server/chat/sockets';
 import { createChatStore } from '../server/chat/store';
 import { connect, makeWorld, type Client } from '../server/chat/testWorld';
-import { createUser } from '../server/users/repo';
+import { createUser } from '../server/members/repo';
 
 const CLIENTS = 200;
 const MESSAGES = 20_000;

@@ -22,7 +22,7 @@ import path from 'node:path';
 import { socketPathForm } from '../server/auth/tokens';
 import { startLocalCluster, type LocalCluster } from '../scripts/localCluster';
 import { openDatabase } from '../server/store/db';
-import { createUser } from '../server/users/repo';
+import { createUser } from '../server/members/repo';
 
 import { median, quantile } from './stats';
 

@@ -24,7 +24,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { socketPathForm } from '../server/auth/tokens';
 import { positionsFrame } from '../server/live/positions';
 import { startTestServer } from '../server/testing';
-import { createUser, setPosition } from '../server/users/repo';
+import { createUser, setPosition } from '../server/members/repo';
 import { sqliteOf } from '../server/store/db';
 
 import { quantile } from './stats';

@@ -1,6 +1,6 @@
 // Members up to an event's size, for the benches that read or notify them all.
 import type { DB } from '../server/store/db';
-import { createUser, listUsers } from '../server/users/repo';
+import { createUser, listUsers } from '../server/members/repo';
 
 /** Adds members (in teams 1 to 4) until there are `count`. */
 export async function fillMembers(db: DB, count: number): Promise<void> {

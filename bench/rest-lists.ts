@@ -8,8 +8,8 @@ import Fastify from 'fastify';
 import { requireMember } from '../server/auth/caller';
 import type { DemoCredentials } from '../server/seed/demo';
 import { startTestServer } from '../server/testing';
-import { memberRecord } from '../server/users/record';
-import { listUsers } from '../server/users/repo';
+import { memberRecord } from '../server/members/record';
+import { listUsers } from '../server/members/repo';
 
 import { fillMembers } from './members';
 import { load, type LoadFigures } from './restLoad';

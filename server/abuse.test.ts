@@ -12,7 +12,7 @@ import { describeOnSqlite, itOnSqlite } from './store/sqliteCases';
 import { socketPathForm } from './auth/tokens';
 import { storedBytes } from './uploads/quota';
 import type { WriteFile } from './uploads/store';
-import { getUserByUsername } from './users/repo';
+import { getUserByUsername } from './members/repo';
 
 const LOGIN = '/auth/api-token-auth/';
 const jpeg = (size: number): Buffer =>

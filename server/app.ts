@@ -4,30 +4,38 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './shared/context';
+import { isAllowedOrigin, secureJsonHeaders, type OriginPolicy } from './shared/headers';
 import { rateLimitedLog, type Log } from './shared/log';
 import { settleBody } from './uploads/body';
-import { MAX_UPLOAD_BYTES } from './uploads/store';
-import { registerAlertRoutes } from './alerts/routes';
-import { registerAuthRoutes } from './auth/routes';
+import { MAX_UPLOAD_BYTES, type WriteFile } from './uploads/store';
+import { alertRoutes } from './alerts/routes';
+import { authRoutes } from './auth/routes';
+import type { CallerContext } from './auth/caller';
 import type { HashQueue } from './auth/hashQueue';
 import { badRequest, HttpError } from './shared/errors';
 import { unstorableField, unstorableMessage } from './shared/storable';
 import { RETRY_AFTER_S, Unavailable } from './shared/unavailable';
 import { metrics } from './shared/metrics';
 import { registerProbes, type ProbeOptions } from './ops/probes';
-import { registerEventRoutes } from './event/routes';
+import { eventRoutes } from './event/routes';
+import type { ListAnswers } from './lists/answers';
 import type { LoginLimitOptions } from './limits/loginThrottle';
 import { localLimits, type SharedLimits } from './limits/redisLimits';
-import { registerTrackerRoutes, type TrackerOptions } from './tracker/routes';
-import { registerUploadRoutes } from './uploads/routes';
-import { registerUserRoutes } from './users/routes';
+import type { AlertPush } from './push/alerts';
+import { trackerRoutes, type TrackerOptions } from './tracker/routes';
+import { uploadRoutes } from './uploads/routes';
+import { userRoutes } from './users/routes';
 
-export interface HttpOptions {
+/** What the features' routes are handed: the shared context and each feature's part of it. */
+export interface AppContext extends ServerContext, CallerContext {
+  writeFile: WriteFile;
+  alertPush: AlertPush;
+  /** The lists every member reads, kept serialized per version. */
+  lists: ListAnswers;
+}
+
+export interface HttpOptions extends OriginPolicy {
   log: Log;
-  /** Development answers CORS for any page on localhost or 127.0.0.1. */
-  development: boolean;
-  /** Origins allowed besides those (exact matches). */
-  corsOrigins: readonly string[];
   loginLimit?: LoginLimitOptions;
   /** The queue sign-ins' password checks wait in (two at a time, eight waiting, by default). */
   signInHashes?: HashQueue;
@@ -44,28 +52,7 @@ export interface HttpOptions {
   probes?: Omit<ProbeOptions, 'db'>;
 }
 
-/** Headers for every JSON answer: never kept by caches, never read as another type. */
-export function secureJsonHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_req, reply, payload) => {
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('application/json')) {
-      reply.header('Cache-Control', 'no-store');
-      reply.header('X-Content-Type-Options', 'nosniff');
-    }
-    return payload;
-  });
-}
-
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-
-export function isAllowedOrigin(
-  origin: string,
-  options: Pick<HttpOptions, 'development' | 'corsOrigins'>,
-): boolean {
-  return options.corsOrigins.includes(origin) || (options.development && LOCAL_ORIGIN.test(origin));
-}
-
-export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Promise<FastifyInstance> {
+export async function buildHttpApp(ctx: AppContext, options: HttpOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
@@ -171,18 +158,18 @@ export async function buildHttpApp(ctx: ServerContext, options: HttpOptions): Pr
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not found.', code: 'not_found' }));
 
   const limits = options.limits ?? localLimits;
-  registerAuthRoutes(
-    app,
+  // Each feature's routes in a scope of their own, under the hooks and handlers above.
+  await app.register(authRoutes, {
     ctx,
-    limits.loginThrottle(options.loginLimit),
-    options.refreshGraceMs,
-    options.signInHashes,
-  );
-  registerEventRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerAlertRoutes(app, ctx, options.alertsPerMinute, limits);
-  registerUploadRoutes(app, ctx);
-  registerTrackerRoutes(app, ctx, { ...options.tracker, limits });
+    throttle: limits.loginThrottle(options.loginLimit),
+    refreshGraceMs: options.refreshGraceMs,
+    hashes: options.signInHashes,
+  });
+  await app.register(eventRoutes, { ctx });
+  await app.register(userRoutes, { ctx });
+  await app.register(alertRoutes, { ctx, alertsPerMinute: options.alertsPerMinute, limits });
+  await app.register(uploadRoutes, { ctx });
+  await app.register(trackerRoutes, { ctx, ...options.tracker, limits });
   registerProbes(app, { redisReady: async () => {}, metricsAllow: [], ...options.probes, db: ctx.db });
   return app;
 }

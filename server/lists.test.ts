@@ -11,7 +11,7 @@ import { LIST_NAMES, type ListName } from './store/listVersionsSchema';
 import type { DemoCredentials } from './seed/demo';
 import { startEventServer, type EventServer } from './server';
 import { startTestServer, testDatabase, type TestServer } from './testing';
-import { setPosition } from './users/repo';
+import { setPosition } from './members/repo';
 
 // The lists members read are answered from a kept text per version: its tag must change
 // with what the list shows, and with nothing else, whoever made the change.

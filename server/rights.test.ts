@@ -1,6 +1,6 @@
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { snapshotTables, startTestServer, type TestServer } from './testing';
-import { setPermissions } from './users/repo';
+import { setPermissions } from './members/repo';
 
 // The rights the server enforces (the app only hides buttons): each refusal is a 403
 // and leaves every table as it was.

@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, type TokenService } from './auth/tokens';
-import { LIVE_COMMANDS, type Notice, type ServerContext } from './shared/context';
+import { LIVE_COMMANDS, type Notice } from './shared/context';
 import { localCluster, shareRetirements, type Cluster } from './cluster/redis';
 import { makePrivateFiles, openDatabase, type DB } from './store/db';
-import { buildHttpApp, type HttpOptions } from './app';
-import { bindRetrying, forwardIpv6Loopback, listenAddress } from './shared/listen';
+import { buildHttpApp, type AppContext, type HttpOptions } from './app';
+import { bindRetrying, forwardIpv6Loopback, hostForUrl, listenAddress } from './shared/listen';
 import type { LoginLimitOptions } from './limits/loginThrottle';
 import { listAnswers } from './lists/answers';
 import { announcedVersions, databaseVersions } from './lists/versions';
@@ -112,12 +112,6 @@ export interface EventServer {
   close(): Promise<void>;
 }
 
-/** The host as written in an address the server hands out. */
-export const hostForUrl = (host: string) => {
-  const h = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  return h.includes(':') ? `[${h}]` : h;
-};
-
 /** The guest token kept in the data folder, replaced when no longer valid or near its end. */
 async function guestToken(dataDir: string, tokens: TokenService): Promise<string> {
   const file = path.join(dataDir, GUEST_TOKEN_FILE);
@@ -196,7 +190,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       /\/+$/,
       '',
     );
-    const ctx: ServerContext = {
+    const ctx: AppContext = {
       db,
       tokens,
       get publicUrl() {

@@ -44,6 +44,23 @@ describe('layer zones', () => {
     ['src/app/planted.ts', '@/testing/workflowStore'],
     ['src/platform/push/planted.ts', '@/platform/push/push.fake'],
     ['src/frame/planted.tsx', '@/platform/map/map.fake'],
+    // The server's layers: a feature imports neither the composition nor scripts/, nor a
+    // feature not listed for it; the base imports no feature and no composition; nothing the
+    // servers run imports a test helper.
+    ['server/auth/planted.ts', '../app'],
+    ['server/chat/planted.ts', '../server'],
+    ['server/organiser/planted.ts', '../main'],
+    ['server/tracker/planted.ts', '../../scripts/pg'],
+    ['server/planted.ts', '../scripts/localCluster'],
+    ['server/shared/planted.ts', '../auth/tokens'],
+    ['server/store/planted.ts', '../members/repo'],
+    ['server/limits/planted.ts', '../app'],
+    ['server/store/planted.ts', '../shared/log'],
+    ['server/push/planted.ts', '../chat/types'],
+    ['server/auth/planted.ts', '../users/routes'],
+    ['server/members/planted.ts', '../uploads/store'],
+    ['server/chat/planted.ts', './testWorld'],
+    ['server/chat/planted.ts', '../push/testing'],
   ])('%s may not import %s', async (file, importPath) => {
     expect(await zoneErrors(file, importPath)).toHaveLength(1);
   });
@@ -51,7 +68,7 @@ describe('layer zones', () => {
   it.each([
     ['contract/planted.ts', './records'],
     ['src/core/planted.ts', '@contract/records'],
-    ['server/http/planted.ts', '../../contract/alertTypes'],
+    ['server/alerts/planted.ts', '../../contract/alertTypes'],
     ['src/core/planted.ts', '@/net/endpoints'],
     ['src/event/planted.ts', '@/accounts/actions'],
     ['src/map/planted.ts', '@/alerts/actions'],
@@ -61,6 +78,16 @@ describe('layer zones', () => {
     ['src/chat/planted.test.tsx', '@/testing/chatStore'],
     ['src/map/planted.test.tsx', '@/platform/map/map.fake'],
     ['src/platform/push/planted.fake.ts', '@/platform/secureStorage/secureStorage.fake'],
+    // A feature imports the base and the features listed for it, the composition any feature;
+    // tests and test helpers cross the layers.
+    ['server/users/planted.ts', '../auth/caller'],
+    ['server/chat/planted.ts', '../push/chat'],
+    ['server/tracker/planted.ts', '../limits/buckets'],
+    ['server/limits/planted.ts', '../shared/log'],
+    ['server/app.ts', './users/routes'],
+    ['server/auth/planted.test.ts', '../app'],
+    ['server/chat/planted.test.ts', '../../scripts/testRedis'],
+    ['server/push/testing.ts', '../chat/types'],
   ])('%s may import %s', async (file, importPath) => {
     expect(await zoneErrors(file, importPath)).toEqual([]);
   });
@@ -84,6 +111,29 @@ describe('feature dependencies', () => {
     const refusedTo = (feature: string) => zones.find((z) => z.target === `./src/${feature}`)?.from;
     expect(refusedTo('map')).not.toContain('./src/alerts');
     expect(refusedTo('alerts')).toContain('./src/map');
+  });
+});
+
+describe('server feature dependencies', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { serverLayerZones } = require('../eslint.config.js') as {
+    serverLayerZones: (
+      dependencies: Record<string, string[]>,
+    ) => { target: string; from: string | string[] }[];
+  };
+
+  it('refuses a pair listed both ways', () => {
+    expect(() => serverLayerZones({ chat: ['push'], push: ['chat'], auth: [] })).toThrow(
+      'SERVER_FEATURE_DEPENDENCIES lists chat and push both ways.',
+    );
+  });
+
+  it('takes a pair listed one way, and refuses the other way', () => {
+    const zones = serverLayerZones({ chat: ['push'], push: [], auth: [] });
+    const refusedTo = (feature: string) => zones.find((z) => z.target === `./server/${feature}`)?.from;
+    expect(refusedTo('chat')).not.toContain('./server/push');
+    expect(refusedTo('chat')).toContain('./server/auth');
+    expect(refusedTo('push')).toContain('./server/chat');
   });
 });
 

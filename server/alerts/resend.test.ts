@@ -1,6 +1,6 @@
 import type { DemoCredentials } from '../seed/demo';
 import { startTestServer, type TestServer } from '../testing';
-import { setPermissions } from '../users/repo';
+import { setPermissions } from '../members/repo';
 
 // An alert posted again after its answer was lost (the app sends it once more when the
 // servers answer) is stored once, and its time is when it was seen.

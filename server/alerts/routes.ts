@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { AlertChange, NewAlert } from '../../contract/alerts';
 import {
@@ -21,8 +21,9 @@ import {
   type AlertRow,
 } from './repo';
 import type { ServerContext } from '../shared/context';
-import { hasPermission, type UserRow } from '../users/repo';
-import { callerClaims, memberOrGuest, requireMember } from '../auth/caller';
+import { hasPermission, type UserRow } from '../members/repo';
+import { callerClaims, memberOrGuest, requireMember, type CallerContext } from '../auth/caller';
+import type { ListAnswers } from '../lists/answers';
 import { sendList } from '../lists/reply';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import { badRequest, forbidden, notFound, tooMany } from '../shared/errors';
@@ -98,12 +99,20 @@ function mayChange(user: UserRow, alert: AlertRow): boolean {
 /** Alerts one member may post per minute, by default. */
 export const DEFAULT_ALERTS_PER_MINUTE = 10;
 
-export function registerAlertRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  alertsPerMinute: number = DEFAULT_ALERTS_PER_MINUTE,
-  limits: SharedLimits = localLimits,
-): void {
+export interface AlertsContext extends ServerContext, CallerContext {
+  lists: ListAnswers;
+  /** Tells the members' phones of a new alert. */
+  alertPush: { alertPosted(id: number): void };
+}
+
+export interface AlertRoutesOptions {
+  ctx: AlertsContext;
+  alertsPerMinute?: number;
+  limits?: SharedLimits;
+}
+
+export const alertRoutes: FastifyPluginAsync<AlertRoutesOptions> = async (app, options) => {
+  const { ctx, alertsPerMinute = DEFAULT_ALERTS_PER_MINUTE, limits = localLimits } = options;
   // Every alert goes to every live socket: one member's posts are limited.
   const posts = limits.buckets('alerts', { capacity: alertsPerMinute, perSecond: alertsPerMinute / 60 });
 
@@ -181,4 +190,4 @@ export function registerAlertRoutes(
     ctx.live.notify('alertsChanged');
     return { id, deleted: true };
   });
-}
+};

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { RefreshRequest, SignInRequest } from '../../contract/auth';
 import { verifyPassword } from './passwords';
 import type { ServerContext } from '../shared/context';
-import { ownUserRecord } from '../users/record';
-import { getUserById, getUserByUsername } from '../users/repo';
+import { ownUserRecord } from '../members/record';
+import { getUserById, getUserByUsername } from '../members/repo';
 import { tooMany, unauthorized } from '../shared/errors';
 import { createHashQueue, type HashQueue } from './hashQueue';
-import { requireMember } from './caller';
+import { requireMember, type CallerContext } from './caller';
 import type { LoginGate } from '../limits/loginThrottle';
 import { asBody, requiredString } from '../shared/validate';
 
@@ -21,13 +21,15 @@ const BUSY_RETRY_MS = 2000;
 const bearer = (header: string | undefined): string | null =>
   typeof header === 'string' ? (/^(?:JWT|Bearer)\s+(\S+)\s*$/i.exec(header)?.[1] ?? null) : null;
 
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  throttle: LoginGate,
-  refreshGraceMs: number = REFRESH_GRACE_MS,
-  hashes: HashQueue = createHashQueue(),
-): void {
+export interface AuthRoutesOptions {
+  ctx: ServerContext & CallerContext;
+  throttle: LoginGate;
+  refreshGraceMs?: number;
+  hashes?: HashQueue;
+}
+
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+  const { ctx, throttle, refreshGraceMs = REFRESH_GRACE_MS, hashes = createHashQueue() } = options;
   app.post('/auth/api-token-auth/', async (req) => {
     const body = asBody<SignInRequest>(req.body);
     const username = requiredString(body, 'username', 150);
@@ -76,4 +78,4 @@ export function registerAuthRoutes(
   app.get('/auth/whoami/format=json', whoami);
   app.get('/auth/whoami', whoami);
   app.get('/vlx_v2/whoami/', whoami);
-}
+};

@@ -9,7 +9,7 @@ import { btoa, decodeTokenBytes } from '@/net/base64';
 import { openDatabase } from '../store/db';
 import type { DB } from '../store/migrate';
 import { testDatabase } from '../testing';
-import { createUser } from '../users/repo';
+import { createUser } from '../members/repo';
 import { createTokenService, socketPathForm, type TokenService } from './tokens';
 
 const T0 = 1_800_000_000_000;

@@ -1,6 +1,6 @@
 import { socketPathForm, type TokenService } from '../auth/tokens';
 import type { DB } from '../store/migrate';
-import { getUserById } from '../users/repo';
+import { getUserById } from '../members/repo';
 import type { ChatDirectory } from './types';
 
 /** The chat's view of the event server's members and tokens. Only member tokens count. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { finished } from 'node:stream/promises';
@@ -35,7 +35,7 @@ import { MAX_DURATION_MS } from '../../contract/chat';
 export const UPLOAD_PATH = '/api/chat/messages';
 export const FILES_PATH = '/api/chat/files';
 
-interface UploadDeps {
+export interface ChatRoutesOptions {
   store: ChatStore;
   files: FileStore;
   directory: ChatDirectory;
@@ -91,8 +91,8 @@ const FORM_ALLOWANCE = 16 * 1024;
 const tooLarge = (limit: number, type = 'chat') =>
   new Refusal(413, `a ${type} file may be at most ${limit} bytes`);
 
-export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDeps): Promise<void> {
-  const { store, files, directory, hub, now, db, uploadQuotaBytes, uploadBuckets, stallMs } = deps;
+export const chatRoutes: FastifyPluginAsync<ChatRoutesOptions> = async (app, options) => {
+  const { store, files, directory, hub, now, db, uploadQuotaBytes, uploadBuckets, stallMs } = options;
   // Bytes of uploads still coming in, per member: counted against the quota from the start.
   const underWay = new Map<number, number>();
   const addUnderWay = (member: number, bytes: number): void => {
@@ -304,4 +304,4 @@ export async function registerUploadRoutes(app: FastifyInstance, deps: UploadDep
     }
     return reply.header('Content-Length', size).send(fs.createReadStream(full));
   });
-}
+};

@@ -3,9 +3,9 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
-import { isAllowedOrigin, secureJsonHeaders, type HttpOptions } from '../app';
 import { NO_CHAT_PUSH } from '../push/chat';
 import type { PushService } from '../push/service';
+import { isAllowedOrigin, secureJsonHeaders, type OriginPolicy } from '../shared/headers';
 import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../shared/listen';
 import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
@@ -28,9 +28,7 @@ import {
 } from './sockets';
 import { createChatStore } from './store';
 import type { ChatDirectory } from './types';
-import { FILES_PATH, registerUploadRoutes } from './routes';
-
-export type OriginPolicy = Pick<HttpOptions, 'development' | 'corsOrigins'>;
+import { chatRoutes, FILES_PATH } from './routes';
 
 export interface ChatServerOptions {
   db: DB;
@@ -130,7 +128,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     maxConnectionsPerMember: options.maxConnectionsPerMember ?? MAX_CONNECTIONS_PER_MEMBER,
     shared,
   });
-  await registerUploadRoutes(app, {
+  await app.register(chatRoutes, {
     store,
     files,
     directory: options.directory,

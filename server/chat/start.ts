@@ -6,7 +6,8 @@ import { openDatabase } from '../store/db';
 import type { DB } from '../store/migrate';
 import { shareRetirements, type Cluster } from '../cluster/redis';
 import { createChatDirectory } from './directory';
-import { createChatServer, type ChatServer, type ChatServerOptions, type OriginPolicy } from './server';
+import type { OriginPolicy } from '../shared/headers';
+import { createChatServer, type ChatServer, type ChatServerOptions } from './server';
 
 export interface StartChatOptions {
   /** The server's data folder: database, signing key and, under "chat-files", the uploads. */

@@ -9,7 +9,7 @@ import { loadJwtSecret } from '../auth/secret';
 import { createTokenService, type TokenService } from '../auth/tokens';
 import { openDatabase } from '../store/db';
 import type { DB } from '../store/migrate';
-import { createUser } from '../users/repo';
+import { createUser } from '../members/repo';
 import { startChatServer, type RunningChatServer, type StartChatOptions } from './start';
 import { testDatabase } from '../testing';
 import type { OlderPayload } from './events';

@@ -1,7 +1,7 @@
 import type { Route, Stage } from '../../contract/event';
 import type { DB } from '../store/migrate';
-import { memberRecord } from '../users/record';
-import { listUsers } from '../users/repo';
+import { memberRecord } from '../members/record';
+import { listUsers } from '../members/repo';
 import {
   listRouteRows,
   listStageRows,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { PERMISSIONS } from '../../contract/permissions';
 import type { ServerContext } from '../shared/context';
@@ -13,7 +13,8 @@ import {
   type EventStatus,
 } from './repo';
 import { usersOnMap } from '../live/positions';
-import { callerClaims, requirePermission } from '../auth/caller';
+import { callerClaims, requirePermission, type CallerContext } from '../auth/caller';
+import type { ListAnswers } from '../lists/answers';
 import { sendList } from '../lists/reply';
 import { badRequest, notFound } from '../shared/errors';
 import { asBody, requiredId, requiredString } from '../shared/validate';
@@ -24,7 +25,11 @@ export function variableParams(ctx: ServerContext) {
   return params;
 }
 
-export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export interface EventContext extends ServerContext, CallerContext {
+  lists: ListAnswers;
+}
+
+export const eventRoutes: FastifyPluginAsync<{ ctx: EventContext }> = async (app, { ctx }) => {
   // Kept answers, compressed once per version: the compression plugin leaves them alone.
   const kept = { compress: false } as const;
 
@@ -90,4 +95,4 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (await setEventStatus(ctx.db, status as EventStatus)) ctx.live.notify('eventStateChanged');
     return await getEvent(ctx.db);
   });
-}
+};

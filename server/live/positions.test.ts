@@ -1,5 +1,5 @@
-import { getUserById } from '../users/repo';
-import { memberRecord } from '../users/record';
+import { getUserById } from '../members/repo';
+import { memberRecord } from '../members/record';
 import { startTestServer, type TestServer } from '../testing';
 import { describeOnSqlite, itOnSqlite } from '../store/sqliteCases';
 import { LIVE_COMMANDS } from '../shared/context';

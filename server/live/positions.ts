@@ -1,7 +1,7 @@
 import { LIVE_COMMANDS } from '../shared/context';
 import type { DB } from '../store/migrate';
-import { mediaUrls } from '../users/record';
-import type { CarData } from '../users/repo';
+import { mediaUrls } from '../members/record';
+import type { CarData } from '../members/repo';
 
 function agoText(seconds: number): string {
   if (seconds < 60) return `${seconds} s ago`;

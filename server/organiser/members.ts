@@ -6,7 +6,7 @@ import { hashPassword } from '../auth/passwords';
 import type { DB } from '../store/migrate';
 import { PERMISSION_LIST } from '../../contract/permissions';
 import { writeNewFile } from '../uploads/store';
-import { createUser, listUsers, type CarData } from '../users/repo';
+import { createUser, listUsers, type CarData } from '../members/repo';
 import { OrganiserError } from './errors';
 import { readSheet, separatorName, type Sheet } from './sheet';
 

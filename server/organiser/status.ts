@@ -1,5 +1,5 @@
 import type { DB } from '../store/migrate';
-import { listUsers } from '../users/repo';
+import { listUsers } from '../members/repo';
 
 function age(ms: number): string {
   const s = Math.max(0, Math.round(ms / 1000));

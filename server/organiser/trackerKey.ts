@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { DB } from '../store/migrate';
-import { hostForUrl } from '../server';
+import { hostForUrl } from '../shared/listen';
 import { getTracker, newTrackerKey, setTrackerKey } from '../tracker/repo';
 import { TRACKER_PATH } from '../tracker/routes';
-import { getUserById, getUserByUsername, listUsers } from '../users/repo';
+import { getUserById, getUserByUsername, listUsers } from '../members/repo';
 import { OrganiserError } from './errors';
 import { isInside, writeOrganiserFile } from './members';
 

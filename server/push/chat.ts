@@ -1,11 +1,10 @@
-import type { ChatMessage } from '../chat/types';
 import type { DB } from '../store/migrate';
 import { memberIds } from './members';
-import { addressed, chatContent, inRequests } from './notifications';
+import { addressed, chatContent, inRequests, type PushedMessage } from './notifications';
 import type { PushQueue } from './queue';
 
 /** What the chat's delivery tells the push sending. */
-export type ChatPush = (message: ChatMessage, isConnected: (memberId: number) => boolean) => void;
+export type ChatPush = (message: PushedMessage, isConnected: (memberId: number) => boolean) => void;
 
 export const NO_CHAT_PUSH: ChatPush = () => {};
 
@@ -30,7 +29,7 @@ export function createChatPush({ db, queue, appId, senderName, onError, track }:
     track?.(notify(message, isConnected).catch(onError));
   };
 
-  async function notify(message: ChatMessage, isConnected: (memberId: number) => boolean): Promise<void> {
+  async function notify(message: PushedMessage, isConnected: (memberId: number) => boolean): Promise<void> {
     const receivers =
       message.to === 'group' ? (await memberIds(db)).filter((id) => id !== message.from) : [message.to];
     const away = receivers.filter((id) => !isConnected(id));

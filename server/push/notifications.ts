@@ -1,7 +1,5 @@
 import type { FilterExpression, Notification } from '@onesignal/node-onesignal';
 
-import type { ChatMessage } from '../chat/types';
-
 /** The tag the app sets on each device to its member's id. */
 export const MEMBER_TAG = 'user_id';
 
@@ -71,7 +69,15 @@ export function alertContent(alerts: readonly AlertFacts[], stageTitle: string |
   };
 }
 
-const MEDIA_TEXT: Record<Exclude<ChatMessage['type'], 'text'>, string> = {
+/** What a chat notification tells of a message; the chat's messages are handed in as they are. */
+export interface PushedMessage {
+  from: number;
+  to: 'group' | number;
+  type: 'text' | 'image' | 'video' | 'sound';
+  data: string;
+}
+
+const MEDIA_TEXT: Record<Exclude<PushedMessage['type'], 'text'>, string> = {
   image: 'Picture',
   video: 'Video',
   sound: 'Voice message',
@@ -80,14 +86,14 @@ const MEDIA_TEXT: Record<Exclude<ChatMessage['type'], 'text'>, string> = {
 /** Longest message text shown; the service caps the whole notification at a few kilobytes. */
 export const MAX_SHOWN_TEXT = 240;
 
-function shownText(message: ChatMessage): string {
+function shownText(message: PushedMessage): string {
   if (message.type !== 'text') return MEDIA_TEXT[message.type];
   const text = message.data.replace(/\s+/g, ' ').trim();
   return text.length > MAX_SHOWN_TEXT ? `${text.slice(0, MAX_SHOWN_TEXT - 1)}…` : text;
 }
 
 /** A chat message for its receivers: it opens the sender's conversation, or the group. */
-export function chatContent(message: ChatMessage, senderName: string): Content {
+export function chatContent(message: PushedMessage, senderName: string): Content {
   const chat = message.to === 'group' ? 'group' : message.from;
   return { title: senderName, text: shownText(message), data: { chat }, collapseId: `chat-${chat}` };
 }

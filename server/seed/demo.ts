@@ -9,7 +9,7 @@ import { hashPassword } from '../auth/passwords';
 import { hasChatTables } from '../store/chatSchema';
 import type { DB } from '../store/migrate';
 import { saveUpload } from '../uploads/store';
-import { createUser, setPosition, updateMemberFields, type CarData } from '../users/repo';
+import { createUser, setPosition, updateMemberFields, type CarData } from '../members/repo';
 import { loopRoute, pointAlong, START } from './geometry';
 import { carPicture, profilePicture, type Rgb } from './png';
 

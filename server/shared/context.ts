@@ -1,9 +1,5 @@
 import { LIVE_COMMANDS as COMMANDS } from '../../contract/live';
-import type { TokenService } from '../auth/tokens';
-import type { ListAnswers } from '../lists/answers';
 import type { DB } from '../store/migrate';
-import type { AlertPush } from '../push/alerts';
-import type { WriteFile } from '../uploads/store';
 
 /** The live socket's commands, by the names of the notices that REST changes announce (stored as such). */
 export const LIVE_COMMANDS = {
@@ -20,10 +16,12 @@ export interface Notifier {
   notify(notice: Notice): void;
 }
 
-/** What every route handler may use. */
+/**
+ * What every route handler may use. A feature's routes ask for what they need of the other
+ * features (the caller's tokens, the kept lists...) beside it; the composition hands in the whole.
+ */
 export interface ServerContext {
   db: DB;
-  tokens: TokenService;
   /** Absolute address of the REST server as clients reach it, without a trailing "/". */
   publicUrl: string;
   chatUrl: string;
@@ -32,9 +30,5 @@ export interface ServerContext {
   uploadQuotaBytes: number;
   /** How long an upload's body may bring nothing before it is cut off. */
   uploadStallMs: number;
-  writeFile: WriteFile;
   live: Notifier;
-  alertPush: AlertPush;
-  /** The lists every member reads, kept serialized per version. */
-  lists: ListAnswers;
 }

@@ -7,6 +7,12 @@ import net from 'node:net';
  */
 export const listenAddress = (host: string): string => (host === 'localhost' ? '127.0.0.1' : host);
 
+/** The host as written in an address the server hands out. */
+export const hostForUrl = (host: string) => {
+  const h = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return h.includes(':') ? `[${h}]` : h;
+};
+
 /** How long a taken fixed port is asked for again: a restart waits for its old process to let go. */
 export const REBIND_MS = 5000;
 

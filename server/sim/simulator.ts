@@ -2,7 +2,7 @@ import { activeStageRow, listRouteRows, listTeamRows, routeLines } from '../even
 import type { DB } from '../store/migrate';
 import { decodePath, pointAlong } from '../seed/geometry';
 import { trackedMemberIds } from '../tracker/repo';
-import { setPosition } from '../users/repo';
+import { setPosition } from '../members/repo';
 
 export interface Simulator {
   /** Moves every team leader one step and delivers the positions. */

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { BucketOptions } from '../limits/buckets';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import type { ServerContext } from '../shared/context';
 import { badRequest, HttpError } from '../shared/errors';
-import { setPosition } from '../users/repo';
+import { setPosition } from '../members/repo';
 import { readFix } from './osmand';
 import { markHeard, memberByTrackerKey } from './repo';
 
@@ -31,11 +31,10 @@ const FUTURE_SLACK_MS = 5 * 60_000;
 
 const FORM_LIMIT = 8 * 1024;
 
-export function registerTrackerRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  options: TrackerOptions = {},
-) {
+export const trackerRoutes: FastifyPluginAsync<{ ctx: ServerContext } & TrackerOptions> = async (
+  app,
+  { ctx, ...options },
+) => {
   const now = options.now ?? Date.now;
   const limits = options.limits ?? localLimits;
   const buckets = limits.buckets('tracker', options.limit ?? DEFAULT_TRACKER_LIMIT, now);
@@ -93,4 +92,4 @@ export function registerTrackerRoutes(
       scope.route({ method: ['GET', 'POST'], url, handler: ingest });
     }
   });
-}
+};

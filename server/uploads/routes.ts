@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import type { ServerContext } from '../shared/context';
 import { watchStall } from './body';
@@ -13,9 +13,10 @@ import {
   saveUpload,
   STORED_NAME,
   type UploadKind,
+  type WriteFile,
 } from './store';
-import { mediaUrls, MEDIA_PATH } from '../users/record';
-import { requireMember } from '../auth/caller';
+import { mediaUrls, MEDIA_PATH } from '../members/record';
+import { requireMember, type CallerContext } from '../auth/caller';
 import { badRequest, HttpError, notFound } from '../shared/errors';
 
 /** Room in a declared length for the form's boundaries and headers. */
@@ -24,7 +25,11 @@ const FORM_ALLOWANCE = 16 * 1024;
 const tooLarge = () =>
   new HttpError(413, `The picture is larger than ${MAX_UPLOAD_BYTES} bytes.`, 'too_large');
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export interface UploadsContext extends ServerContext, CallerContext {
+  writeFile: WriteFile;
+}
+
+export const uploadRoutes: FastifyPluginAsync<{ ctx: UploadsContext }> = async (app, { ctx }) => {
   app.post('/vlx_v2/uploads/', async (req, reply) => {
     const user = await requireMember(ctx, req);
     if (!req.isMultipart())
@@ -105,4 +110,4 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       .header('Content-Security-Policy', "default-src 'none'");
     return reply.send(data);
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { RouteSelection } from '../../contract/event';
 import type { ProfileEdit } from '../../contract/members';
@@ -6,7 +6,7 @@ import type { ServerContext } from '../shared/context';
 import { getRouteRow, getStageRow } from '../event/repo';
 import type { UploadKind } from '../uploads/store';
 import { deleteUpload, getUpload } from '../uploads/store';
-import { memberRecord, ownUserRecord } from './record';
+import { memberRecord, ownUserRecord } from '../members/record';
 import {
   getUserById,
   listUsers,
@@ -16,8 +16,9 @@ import {
   type CarData,
   type MemberEdit,
   type UserRow,
-} from './repo';
-import { requireMember, requireMemberClaims } from '../auth/caller';
+} from '../members/repo';
+import { requireMember, requireMemberClaims, type CallerContext } from '../auth/caller';
+import type { ListAnswers } from '../lists/answers';
 import { sendList } from '../lists/reply';
 import { badRequest, forbidden } from '../shared/errors';
 import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from '../shared/validate';
@@ -63,8 +64,12 @@ function carData(value: unknown): CarData | undefined {
   return out;
 }
 
+export interface UsersContext extends ServerContext, CallerContext {
+  lists: ListAnswers;
+}
+
 async function pictureId(
-  ctx: ServerContext,
+  ctx: UsersContext,
   user: UserRow,
   body: Body<ProfileEdit>,
   key: 'profile_image' | 'car_image',
@@ -86,7 +91,7 @@ async function pictureId(
  * (permissions, team, route choices, ids, token...) is ignored on purpose: the app sends
  * the whole record back after a route choice, and that must neither revert it nor grant anything.
  */
-async function memberEdit(ctx: ServerContext, user: UserRow, body: Body<ProfileEdit>): Promise<MemberEdit> {
+async function memberEdit(ctx: UsersContext, user: UserRow, body: Body<ProfileEdit>): Promise<MemberEdit> {
   const edit: MemberEdit = {
     first_name: optionalText(body, 'first_name', 100),
     last_name: optionalText(body, 'last_name', 100),
@@ -100,7 +105,7 @@ async function memberEdit(ctx: ServerContext, user: UserRow, body: Body<ProfileE
   return edit;
 }
 
-export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const userRoutes: FastifyPluginAsync<{ ctx: UsersContext }> = async (app, { ctx }) => {
   // A kept answer, compressed once per version: the compression plugin leaves it alone.
   app.get('/vlx_v2/users/', { compress: false }, async (req, reply) => {
     await requireMemberClaims(ctx, req);
@@ -152,4 +157,4 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       route_selection_by_stage: parseRouteSelection(updated),
     };
   });
-}
+};

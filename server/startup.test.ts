@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 const start = (host = '127.0.0.1'): Promise<EventServer> =>
-  startEventServer({ dataDir, host, port: 0, wsPort: 0, simulateEveryMs: 0, env: {} });
+  startEventServer({ dataDir, host, port: 0, wsPort: 0, simulateEveryMs: 0 });
 
 describe('an existing data folder', () => {
   it('with loose modes is tightened at start', async () => {

@@ -120,11 +120,13 @@ describe('docs/settings.md', () => {
 
   it("gives each setting the schema's default and says whether production requires it", () => {
     const byName = new Map(documented.map((row) => [row.name, row]));
-    for (const row of settingRows())
-      expect({
+    const rows = settingRows();
+    expect(rows.map((row) => ({ ...byName.get(row.name), name: row.name }))).toEqual(
+      rows.map((row) => ({
         name: row.name,
-        default: byName.get(row.name)?.default,
-        required: byName.get(row.name)?.required,
-      }).toEqual({ name: row.name, default: row.default, required: row.requiredInProduction ? 'yes' : 'no' });
+        default: row.default,
+        required: row.requiredInProduction ? 'yes' : 'no',
+      })),
+    );
   });
 });

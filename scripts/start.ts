@@ -23,7 +23,12 @@ async function main() {
     refreshGraceMs: settings.REFRESH_GRACE_MS,
     settings,
     // A person watches this terminal: lines as they read them, not JSON.
-    logDestination: pretty({ sync: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' }),
+    logDestination: pretty({
+      sync: true,
+      singleLine: true,
+      translateTime: 'SYS:HH:MM:ss',
+      ignore: 'pid,hostname',
+    }),
   });
   console.log(`event server  ${stack.restUrl}   live socket ${stack.wsUrl}   chat ${stack.chatUrl}`);
 

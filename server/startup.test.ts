@@ -135,7 +135,7 @@ describe('settings that cannot be used', () => {
   const run = (argv: string[], env: Record<string, string>) =>
     new Promise<{ code: number | null; output: string }>((resolve, reject) => {
       const child = spawn(tsx, argv, {
-        env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, ...env },
+        env: { PATH: process.env.PATH ?? '', NODE_ENV: 'development', DATA_DIR: dataDir, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';

@@ -104,22 +104,41 @@ function documentedRows(markdown: string): { name: string; default: string; requ
   return body.map(([setting, fallback, required]) => {
     const name = /^`([A-Z_]+)`$/.exec(setting)?.[1];
     if (!name) throw new Error(`the first cell "${setting}" is no setting name in backticks`);
-    return { name, default: fallback.replace(/`/g, ''), required };
+    // A note in brackets may follow the default: "209715200 (200 MB)".
+    return { name, default: fallback.replace(/`/g, '').replace(/ \([^)]*\)$/, ''), required };
   });
 }
 
-describe('docs/settings.md', () => {
-  const markdown = fs.readFileSync(path.join(__dirname, '..', '..', 'docs', 'settings.md'), 'utf8');
-  const documented = documentedRows(markdown);
+const ROOT = path.join(__dirname, '..', '..');
+/** The app build's settings, in the same table: read by the bundle and `app.config.ts`, not the servers. */
+const isAppBuildSetting = (name: string) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_RELEASE';
 
-  it('has one row for each setting of the schema, and none besides', () => {
-    const names = documented.map((row) => row.name);
+/** The text of the app build's sources: `app.config.ts` and every file under `src/`. */
+function appBuildSources(): string {
+  const texts = [fs.readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8')];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.tsx?$/.test(entry.name)) texts.push(fs.readFileSync(file, 'utf8'));
+    }
+  };
+  walk(path.join(ROOT, 'src'));
+  return texts.join('\n');
+}
+
+describe('docs/settings.md', () => {
+  const documented = documentedRows(fs.readFileSync(path.join(ROOT, 'docs', 'settings.md'), 'utf8'));
+  const servers = documented.filter((row) => !isAppBuildSetting(row.name));
+
+  it("has one row for each of the servers' settings in the schema, and none besides", () => {
+    const names = servers.map((row) => row.name);
     expect(new Set(names).size).toBe(names.length);
     expect([...names].sort()).toEqual(Object.keys(SETTINGS_SCHEMA.entries).sort());
   });
 
   it("gives each setting the schema's default and says whether production requires it", () => {
-    const byName = new Map(documented.map((row) => [row.name, row]));
+    const byName = new Map(servers.map((row) => [row.name, row]));
     const rows = settingRows();
     expect(rows.map((row) => ({ ...byName.get(row.name), name: row.name }))).toEqual(
       rows.map((row) => ({
@@ -127,6 +146,16 @@ describe('docs/settings.md', () => {
         default: row.default,
         required: row.requiredInProduction ? 'yes' : 'no',
       })),
+    );
+  });
+
+  it('names only app build settings the app reads, required exactly when a release build needs them', () => {
+    const sources = appBuildSources();
+    const release = /REQUIRED_IN_RELEASE = \[([^\]]*)\]/.exec(sources)?.[1] ?? '';
+    const app = documented.filter((row) => isAppBuildSetting(row.name));
+    expect(app.length).toBeGreaterThan(0);
+    expect(app.map((row) => [row.name, sources.includes(`process.env.${row.name}`), row.required])).toEqual(
+      app.map((row) => [row.name, true, release.includes(`'${row.name}'`) ? 'yes' : 'no']),
     );
   });
 });

@@ -169,6 +169,9 @@ describe('npm run server', () => {
         expect(out).not.toContain(demo.all.password);
         // Without the push settings both servers send nothing, and the log says so once.
         expect(said().match(/push notifications off/g)).toHaveLength(1);
+        // Every line is a JSON log line but the guest token, printed alone for the app build.
+        const notJson = out.split('\n').filter((line) => line !== '' && !line.startsWith('{"level":'));
+        expect(notJson).toEqual([guest]);
       } finally {
         try {
           process.kill(-(child.pid as number), 'SIGKILL');

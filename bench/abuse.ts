@@ -11,7 +11,7 @@ import { createChatStore } from '../server/chat/store';
 import { connect, emitAck, knock, mediaBytes, type Client } from '../server/chat/testWorld';
 import { clusterInstalled, startLocalCluster, type LocalCluster } from '../scripts/localCluster';
 import { createLoginThrottle } from '../server/limits/loginThrottle';
-import type { Log } from '../server/shared/log';
+import { capturedLog } from '../server/shared/capturedLog';
 import { readCredentials, type DemoCredentials } from '../server/seed/demo';
 import { openLive, startTestServer, type TestServer } from '../server/testing';
 import { sqliteOf } from '../server/store/db';
@@ -370,8 +370,7 @@ async function redisAway(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const lines: string[] = [];
-  const log: Log = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+  const { lines, log } = capturedLog();
   const t = await startTestServer({ log, refreshGraceMs: 2000 });
   try {
     const demo = t.server.demo as DemoCredentials;

@@ -69,7 +69,6 @@ async function main() {
         port: 0,
         wsPort: 0,
         simulateEveryMs: 0,
-        env: {},
       });
       try {
         const organiser = (...argv: string[]) => runOrganiser(server.db, dataDir, argv, settings);

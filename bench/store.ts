@@ -88,7 +88,6 @@ async function main(): Promise<void> {
         port: 0,
         wsPort: 0,
         simulateEveryMs: 0,
-        env: {},
       });
       try {
         results.set(engine, await measure(server));

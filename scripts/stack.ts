@@ -2,9 +2,12 @@
 // simulator) and the chat server over one data folder, plus the build settings that
 // point an app build at them.
 import { startChatServer, type RunningChatServer } from '../server/chat/start';
-import { consoleLog, silentLog } from '../server/shared/log';
+import type { DestinationStream } from 'pino';
+
+import { serverLogger, silentLog } from '../server/shared/log';
+import { defaultSettings, isProduction, type Settings } from '../server/shared/settings';
 import { startPush } from '../server/push/service';
-import { pushSettingsFromEnv, type PushSettings } from '../server/push/settings';
+import { pushSettingsOf, type PushSettings } from '../server/push/settings';
 import type { DemoCredentials } from '../server/seed/demo';
 import { startEventServer, type EventServer } from '../server/server';
 
@@ -16,9 +19,13 @@ export interface StackOptions {
   simulateEveryMs?: number;
   /** How long a refreshed token keeps working (the event server's default when omitted). */
   refreshGraceMs?: number;
-  /** Writes no log lines (tests and benchmarks); otherwise the servers log to the console. */
+  /** Writes no log lines (tests and benchmarks); otherwise the servers log to standard output. */
   quiet?: boolean;
-  /** Where push notifications go; from the environment (ONESIGNAL_*) when omitted. */
+  /** Where the servers' lines go when not quiet (`npm start`: a readable form); JSON lines without. */
+  logDestination?: DestinationStream;
+  /** The settings read at start (signing key, production, origins, metrics, push); the defaults without. */
+  settings?: Settings;
+  /** Where push notifications go; from `settings` (ONESIGNAL_*) when omitted. */
   push?: PushSettings | null;
 }
 
@@ -44,10 +51,14 @@ export interface Stack {
 export async function startStack(options: StackOptions): Promise<Stack> {
   const host = options.host ?? '127.0.0.1';
   const ports = options.ports ?? { rest: 0, ws: 0, chat: 0 };
-  const logFor = (prefix: string) => (options.quiet ? silentLog : consoleLog(prefix));
-  const push = startPush(options.push === undefined ? pushSettingsFromEnv(process.env) : options.push, {
+  const settings = options.settings ?? defaultSettings();
+  const logFor = (name: string) =>
+    options.quiet ? silentLog : serverLogger({ name, destination: options.logDestination });
+  const push = startPush(options.push === undefined ? pushSettingsOf(settings) : options.push, {
     log: logFor('push'),
   });
+  const production = isProduction(settings);
+  const fromSettings = { production, jwtSecret: settings.JWT_SECRET, metricsAllow: settings.METRICS_ALLOW };
   const eventOptions = {
     dataDir: options.dataDir,
     host,
@@ -57,12 +68,22 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     simulateEveryMs: options.simulateEveryMs ?? 2000,
     push,
     refreshGraceMs: options.refreshGraceMs,
+    corsOrigins: settings.CORS_ORIGINS,
     log: logFor('event-server'),
+    ...fromSettings,
   };
   let event: EventServer | null = await startEventServer(eventOptions);
   // The chat server keeps its own handle on the shared database, so it stays up while the
   // event server is stopped for a connectivity test.
-  const chatOptions = { dataDir: options.dataDir, host, port: ports.chat, push };
+  const chatOptions = {
+    dataDir: options.dataDir,
+    host,
+    port: ports.chat,
+    push,
+    origins: { development: !production, corsOrigins: settings.CORS_ORIGINS },
+    log: logFor('chat-server'),
+    ...fromSettings,
+  };
   const firstChat: RunningChatServer = await startChatServer(chatOptions);
   let chat: RunningChatServer | null = firstChat;
   const first = event;

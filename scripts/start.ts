@@ -3,22 +3,32 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import { refreshGraceFromEnv } from '../server/auth/refreshGrace';
+import pretty from 'pino-pretty';
+
 import { CREDENTIALS_FILE, demoSignIns } from '../server/seed/demo';
+import { readSettings, SettingsError, settingsProblemText } from '../server/shared/settings';
 
 import { startStack } from './stack';
 import { serveStatic } from './staticServer';
 
 const env = process.env;
-const num = (value: string | undefined, fallback: number) => (value ? Number(value) : fallback);
 
 async function main() {
-  const dataDir = resolve(env.DATA_DIR ?? '.data');
+  const settings = readSettings(env);
+  const dataDir = resolve(settings.DATA_DIR);
   const stack = await startStack({
     dataDir,
     host: '127.0.0.1',
-    ports: { rest: num(env.PORT, 8000), ws: num(env.WS_PORT, 9999), chat: num(env.CHAT_PORT, 3000) },
-    refreshGraceMs: refreshGraceFromEnv(env.REFRESH_GRACE_MS),
+    ports: { rest: settings.PORT, ws: settings.WS_PORT, chat: settings.CHAT_PORT },
+    refreshGraceMs: settings.REFRESH_GRACE_MS,
+    settings,
+    // A person watches this terminal: lines as they read them, not JSON.
+    logDestination: pretty({
+      sync: true,
+      singleLine: true,
+      translateTime: 'SYS:HH:MM:ss',
+      ignore: 'pid,hostname',
+    }),
   });
   console.log(`event server  ${stack.restUrl}   live socket ${stack.wsUrl}   chat ${stack.chatUrl}`);
 
@@ -33,7 +43,7 @@ async function main() {
     await stack.close();
     throw new Error('web build failed');
   }
-  const site = await serveStatic(outDir, '127.0.0.1', num(env.APP_PORT, 8081));
+  const site = await serveStatic(outDir, '127.0.0.1', settings.APP_PORT);
 
   if (stack.demo) {
     // Passwords stay out of the terminal's scrollback; they are in an owner-only file.
@@ -61,6 +71,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error('start failed:', error instanceof Error ? error.message : error);
+  if (error instanceof SettingsError) console.error(settingsProblemText(error));
+  else console.error('start failed:', error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { connect } from './chat/testWorld';
 import { DATABASE_FILE, sqliteOf } from './store/db';
 import { createLoginThrottle } from './limits/loginThrottle';
-import { rateLimitedLog, type Log } from './shared/log';
+import { capturedLog, LEVELS } from './shared/capturedLog';
+import { rateLimitedLog } from './shared/log';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { openLive, startChatBeside, startTestServer, type TestServer } from './testing';
 import { describeOnSqlite, itOnSqlite } from './store/sqliteCases';
@@ -265,8 +266,7 @@ describe('private files and answers', () => {
   });
 
   it('writes refused live sockets at a bounded rate', async () => {
-    const lines: string[] = [];
-    const log: Log = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+    const { lines, log } = capturedLog();
     const t = await startTestServer({ log });
     try {
       for (let i = 0; i < 40; i++)
@@ -281,13 +281,13 @@ describe('private files and answers', () => {
 describe('rate-limited log', () => {
   it('writes the first lines of each interval and then how many it left out', () => {
     let clock = 0;
-    const lines: string[] = [];
-    const log: Log = { info: (m) => lines.push(m), warn: (m) => lines.push(`warn ${m}`), error: () => {} };
+    const { entries, log } = capturedLog();
     const write = rateLimitedLog(log, { perInterval: 2, intervalMs: 1000, now: () => clock });
     for (let i = 0; i < 5; i++) write('info', 'refused', `line ${i}`);
     write('info', 'other', 'other kind');
     clock = 1000;
     write('info', 'refused', 'line 5');
+    const lines = entries.map((e) => (e.level === LEVELS.warn ? `warn ${e.msg}` : e.msg));
     expect(lines).toEqual([
       'line 0',
       'line 1',

@@ -1,11 +1,11 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './shared/context';
 import { isAllowedOrigin, secureJsonHeaders, type OriginPolicy } from './shared/headers';
-import { rateLimitedLog, type Log } from './shared/log';
+import { rateLimitedLog, serverLogController, type Log } from './shared/log';
 import { settleBody } from './uploads/body';
 import { MAX_UPLOAD_BYTES, type WriteFile } from './uploads/store';
 import { alertRoutes } from './alerts/routes';
@@ -53,8 +53,11 @@ export interface HttpOptions extends OriginPolicy {
 }
 
 export async function buildHttpApp(ctx: AppContext, options: HttpOptions): Promise<FastifyInstance> {
+  // The instance's type stays fastify's own logger, as every route module takes it.
+  const logger: FastifyBaseLogger = options.log;
   const app = Fastify({
-    logger: false,
+    loggerInstance: logger,
+    logController: serverLogController(),
     bodyLimit: 256 * 1024,
     // Behind a proxy every caller would share its address, and so one sign-in throttle.
     trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
@@ -111,12 +114,13 @@ export async function buildHttpApp(ctx: AppContext, options: HttpOptions): Promi
   const bounded = rateLimitedLog(options.log);
   const answered = rateLimitedLog(options.log, { perInterval: 300 });
   app.addHook('onResponse', async (req, reply) => {
-    // The path alone: query texts are never logged.
+    // The path alone in the message; the request's fields carry its address with any token masked.
     const line = `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+    const fields = { req: req.raw };
     // The route's pattern, not the path: ids in paths would make a label per record.
     metrics.requests.inc({ route: req.routeOptions.url ?? 'unknown', status: String(reply.statusCode) });
-    if (reply.statusCode >= 400 && reply.statusCode < 500) bounded('info', 'refused request', line);
-    else answered('info', 'request', line);
+    if (reply.statusCode >= 400 && reply.statusCode < 500) bounded('info', 'refused request', line, fields);
+    else answered('info', 'request', line, fields);
   });
 
   app.setErrorHandler(async (err: FastifyError | HttpError, req, reply) => {

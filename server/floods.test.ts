@@ -1,4 +1,4 @@
-import type { Log } from './shared/log';
+import { capturedLog } from './shared/capturedLog';
 import type { DemoAccount, DemoCredentials } from './seed/demo';
 import { socketPathForm } from './auth/tokens';
 import { openLive, startTestServer, type TestServer } from './testing';
@@ -50,8 +50,7 @@ describe('alert posting', () => {
 
 describe('log lines', () => {
   it('guest live sockets opened and dropped in bulk write a bounded number of lines', async () => {
-    const lines: string[] = [];
-    const log: Log = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+    const { lines, log } = capturedLog();
     t = await startTestServer({ log });
     for (let i = 0; i < 60; i++) {
       const live = await openLive(

@@ -23,7 +23,7 @@ async function loginStatus(url: string, username: string, password: string): Pro
 describe('restart and re-seed', () => {
   it('keeps data, secret and guest token across a restart, and a reset seeds afresh', async () => {
     const dataDir = tempDir();
-    const opts = { dataDir, port: 0, wsPort: 0, simulateEveryMs: 0, env: {} };
+    const opts = { dataDir, port: 0, wsPort: 0, simulateEveryMs: 0 };
     try {
       const first = await startEventServer(opts);
       const demo = first.demo as DemoCredentials;
@@ -121,13 +121,25 @@ describe('npm run server', () => {
       child.stdout.on('data', (d: Buffer) => (out += d.toString()));
       child.stderr.on('data', (d: Buffer) => (out += d.toString()));
       const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+      // What the server said: the message of each JSON log line, any other line as it is.
+      const said = () =>
+        out
+          .split('\n')
+          .map((line) => {
+            try {
+              return (JSON.parse(line) as { msg: string }).msg;
+            } catch {
+              return line;
+            }
+          })
+          .join('\n');
       try {
         const started = Date.now();
-        while (!/REST on (\S+), live map socket on (\S+)/.test(out)) {
+        while (!/REST on (\S+), live map socket on (\S+)/.test(said())) {
           if (Date.now() - started > 20_000) throw new Error(`server did not start: ${out}`);
           await new Promise((r) => setTimeout(r, 50));
         }
-        const [, url, wsUrl] = /REST on (\S+), live map socket on (\S+)/.exec(out) as RegExpExecArray;
+        const [, url, wsUrl] = /REST on (\S+), live map socket on (\S+)/.exec(said()) as RegExpExecArray;
         const guest = fs.readFileSync(path.join(dataDir, GUEST_TOKEN_FILE), 'utf8').trim();
         expect(guest).toHaveLength(255);
         const stages = await fetch(`${url.replace(/,$/, '')}/vlx_v2/stages/`, {
@@ -135,7 +147,7 @@ describe('npm run server', () => {
         });
         expect(stages.status).toBe(200);
         // The app connects its chat to chat_url: it must be where the chat server really listens.
-        const [, chatUrl] = /chat on (\S+)/.exec(out) as RegExpExecArray;
+        const [, chatUrl] = /chat on (\S+)/.exec(said()) as RegExpExecArray;
         const params = await fetch(`${url.replace(/,$/, '')}/vlx_v2/get_variable_params/`, {
           headers: { Authorization: `JWT ${guest}` },
         });
@@ -156,7 +168,10 @@ describe('npm run server', () => {
         expect(out).toContain(demo.all.username);
         expect(out).not.toContain(demo.all.password);
         // Without the push settings both servers send nothing, and the log says so once.
-        expect(out.match(/push notifications off/g)).toHaveLength(1);
+        expect(said().match(/push notifications off/g)).toHaveLength(1);
+        // Every line is a JSON log line but the guest token, printed alone for the app build.
+        const notJson = out.split('\n').filter((line) => line !== '' && !line.startsWith('{"level":'));
+        expect(notJson).toEqual([guest]);
       } finally {
         try {
           process.kill(-(child.pid as number), 'SIGKILL');

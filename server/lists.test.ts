@@ -229,7 +229,6 @@ describeRedis('kept list answers, two processes behind Redis', () => {
           noticePollMs: 60_000,
           // As behind nginx: the links in the lists name the one address of all processes.
           publicUrl: 'http://rally.test',
-          env: {},
           cluster,
         }),
       );

@@ -2,7 +2,7 @@ import { SignJWT } from 'jose';
 
 import { loadJwtSecret } from './auth/secret';
 import { createTokenService, sessionKey, socketPathForm, TOKEN_ISSUER } from './auth/tokens';
-import type { Log } from './shared/log';
+import { capturedLog } from './shared/capturedLog';
 import type { DemoCredentials } from './seed/demo';
 import { startLiveSocket } from './live/socket';
 import { openLive, startTestServer, type TestServer } from './testing';
@@ -12,8 +12,7 @@ import { openLive, startTestServer, type TestServer } from './testing';
 let t: TestServer;
 let demo: DemoCredentials;
 let token: string;
-const lines: string[] = [];
-const log: Log = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) };
+const { lines, log } = capturedLog();
 
 beforeAll(async () => {
   t = await startTestServer({ log });

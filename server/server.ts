@@ -16,7 +16,6 @@ import { positionsFrame as writePositionsFrame } from './live/positions';
 import { startLiveSocket, type LiveHub } from './live/socket';
 import { rateLimitedLog, silentLog, type Log } from './shared/log';
 import { metrics } from './shared/metrics';
-import { metricsAllowFromEnv } from './ops/probes';
 import { NO_ALERT_PUSH } from './push/alerts';
 import type { PushService } from './push/service';
 import {
@@ -34,6 +33,7 @@ import { DEFAULT_OFFLINE_AFTER_MS, watchTrackerStatus } from './tracker/status';
 import { prepareDecoy } from './auth/passwords';
 import { DEFAULT_UPLOAD_STALL_MS } from './uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './uploads/quota';
+import { DEFAULTS } from './shared/settings';
 import { writeNewFile, type WriteFile } from './uploads/store';
 
 export const GUEST_TOKEN_FILE = 'guest-token.txt';
@@ -81,7 +81,12 @@ export interface EventServerOptions {
   /** How often notices queued by other processes (organiser commands) are looked for. */
   noticePollMs?: number;
   log?: Log;
-  env?: Record<string, string | undefined>;
+  /** Production rules: a signing key must be given, and only `corsOrigins` are allowed. */
+  production?: boolean;
+  /** The HS256 signing key; without it one is generated into (and kept in) `dataDir`. */
+  jwtSecret?: string;
+  /** Addresses besides loopback that may read `/metrics`. */
+  metricsAllow?: readonly string[];
   /** Push notifications of new alerts; none without. */
   push?: PushService | null;
   /** Several processes of one deployment (Redis); one process alone without. */
@@ -125,7 +130,6 @@ async function guestToken(dataDir: string, tokens: TokenService): Promise<string
 
 /** Starts the REST server, the live map socket and the simulator over one database. */
 export async function startEventServer(options: EventServerOptions): Promise<EventServer> {
-  const env = options.env ?? process.env;
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? silentLog;
   const dataDir = path.resolve(options.dataDir);
@@ -141,7 +145,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
   try {
     const cluster = options.cluster ?? localCluster();
     const tokens = shareRetirements(
-      createTokenService(db, loadJwtSecret(dataDir, env), { refreshAnswers: cluster.refreshAnswers }),
+      createTokenService(db, loadJwtSecret(dataDir, options), { refreshAnswers: cluster.refreshAnswers }),
       cluster.bus,
     );
 
@@ -186,10 +190,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
     const publish = (text: string) => cluster.bus.publish('live', text);
     const notify = (notice: Notice) => publish(JSON.stringify({ command: LIVE_COMMANDS[notice] }));
     let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
-    let chatUrl = (options.chatUrl ?? `http://${hostForUrl(host)}:${env.CHAT_PORT ?? 3000}`).replace(
-      /\/+$/,
-      '',
-    );
+    let chatUrl = (options.chatUrl ?? `http://${hostForUrl(host)}:${DEFAULTS.CHAT_PORT}`).replace(/\/+$/, '');
     const ctx: AppContext = {
       db,
       tokens,
@@ -210,7 +211,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
 
     const app = await buildHttpApp(ctx, {
       log,
-      development: options.development ?? env.NODE_ENV !== 'production',
+      development: options.development ?? !options.production,
       corsOrigins: options.corsOrigins ?? [],
       loginLimit: options.loginLimit,
       signInHashes: options.signInHashes,
@@ -219,7 +220,7 @@ export async function startEventServer(options: EventServerOptions): Promise<Eve
       alertsPerMinute: options.alertsPerMinute,
       limits: cluster.limits,
       trustedProxies: options.trustedProxies,
-      probes: { redisReady: () => cluster.ready(), metricsAllow: metricsAllowFromEnv(env) },
+      probes: { redisReady: () => cluster.ready(), metricsAllow: options.metricsAllow ?? [] },
     });
     cleanups.push(() => app.close());
     const asked = options.port ?? 8000;

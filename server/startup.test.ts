@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -19,7 +20,7 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 const start = (host = '127.0.0.1'): Promise<EventServer> =>
-  startEventServer({ dataDir, host, port: 0, wsPort: 0, simulateEveryMs: 0, env: {} });
+  startEventServer({ dataDir, host, port: 0, wsPort: 0, simulateEveryMs: 0 });
 
 describe('an existing data folder', () => {
   it('with loose modes is tightened at start', async () => {
@@ -127,4 +128,51 @@ describe('HOST=localhost', () => {
       await server.close();
     }
   });
+});
+
+describe('settings that cannot be used', () => {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const run = (argv: string[], env: Record<string, string>) =>
+    new Promise<{ code: number | null; output: string }>((resolve, reject) => {
+      const child = spawn(tsx, argv, {
+        env: { PATH: process.env.PATH ?? '', NODE_ENV: 'development', DATA_DIR: dataDir, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+      child.on('error', reject);
+      child.on('exit', (code) => resolve({ code, output }));
+    });
+  const servers = [path.join(__dirname, 'main.ts')];
+  const organiser = [path.join(__dirname, 'organiser', 'main.ts'), 'status'];
+
+  it.each([
+    [
+      'the servers, with a malformed port and a short signing key',
+      servers,
+      { PORT: 'eighty', JWT_SECRET: 'hunter2' },
+      'The settings cannot be used:\n  PORT must be a port number\n  JWT_SECRET must be at least 32 characters\n',
+    ],
+    [
+      'the servers in production without a signing key',
+      servers,
+      { NODE_ENV: 'production' },
+      'The settings cannot be used:\n  JWT_SECRET must be set in production\n',
+    ],
+    [
+      "the organiser's command with a malformed offline time",
+      organiser,
+      { TRACKER_OFFLINE_AFTER_MS: 'soon' },
+      'The settings cannot be used:\n  TRACKER_OFFLINE_AFTER_MS must be a positive whole number\n',
+    ],
+  ])(
+    'stop %s with a message naming them, and no stack',
+    async (_case, argv, env, message) => {
+      expect(await run(argv, env)).toEqual({ code: 1, output: message });
+      // Stopped before anything was opened or written.
+      expect(fs.readdirSync(dataDir)).toEqual([]);
+    },
+    20_000,
+  );
 });

@@ -52,7 +52,6 @@ export const testServerOptions = (
   port: 0,
   wsPort: 0,
   simulateEveryMs: 0,
-  env: {},
   ...options,
 });
 

@@ -24,6 +24,7 @@ import type { ServerContext } from '../shared/context';
 import { hasPermission, type UserRow } from '../members/repo';
 import { callerClaims, memberOrGuest, requireMember, type CallerContext } from '../auth/caller';
 import type { ListAnswers } from '../lists/answers';
+import { DEFAULTS } from '../shared/settings';
 import { sendList } from '../lists/reply';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import { badRequest, forbidden, notFound, tooMany } from '../shared/errors';
@@ -97,7 +98,7 @@ function mayChange(user: UserRow, alert: AlertRow): boolean {
 }
 
 /** Alerts one member may post per minute, by default. */
-export const DEFAULT_ALERTS_PER_MINUTE = 10;
+export const DEFAULT_ALERTS_PER_MINUTE = DEFAULTS.ALERTS_PER_MINUTE;
 
 export interface AlertsContext extends ServerContext, CallerContext {
   lists: ListAnswers;

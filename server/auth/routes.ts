@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { RefreshRequest, SignInRequest } from '../../contract/auth';
 import { verifyPassword } from './passwords';
 import type { ServerContext } from '../shared/context';
+import { DEFAULTS } from '../shared/settings';
 import { ownUserRecord } from '../members/record';
 import { getUserById, getUserByUsername } from '../members/repo';
 import { tooMany, unauthorized } from '../shared/errors';
@@ -13,7 +14,7 @@ import type { LoginGate } from '../limits/loginThrottle';
 import { asBody, requiredString } from '../shared/validate';
 
 /** A refreshed token keeps working this long, for requests that were already under way. */
-export const REFRESH_GRACE_MS = 30 * 1000;
+export const REFRESH_GRACE_MS = DEFAULTS.REFRESH_GRACE_MS;
 
 /** What a sign-in refused for a full hash queue is told to wait. */
 const BUSY_RETRY_MS = 2000;

@@ -12,15 +12,15 @@ const MIN_LENGTH = 32;
  */
 export function loadJwtSecret(
   dataDir: string,
-  env: Record<string, string | undefined> = process.env,
+  settings: { jwtSecret?: string; production?: boolean } = {},
 ): Uint8Array {
-  const configured = env.JWT_SECRET;
+  const configured = settings.jwtSecret;
   if (configured) {
     if (configured.length < MIN_LENGTH)
       throw new Error(`JWT_SECRET must be at least ${MIN_LENGTH} characters`);
     return new TextEncoder().encode(configured);
   }
-  if (env.NODE_ENV === 'production') throw new Error('JWT_SECRET must be set in production');
+  if (settings.production) throw new Error('JWT_SECRET must be set in production');
   const file = path.join(dataDir, SECRET_FILE);
   fs.mkdirSync(dataDir, { recursive: true });
   try {

@@ -1,5 +1,5 @@
 import { parseRange } from './files';
-import { redactUrl } from './redact';
+import { redact } from '../shared/log';
 import { endingFor, parseChatKey } from './rules';
 
 describe('chat keys', () => {
@@ -55,5 +55,5 @@ it.each([
   ['/socket.io/?EIO=4&JWT=abc', '/socket.io/?EIO=4&JWT=[redacted]'],
   ['/api/chat/messages', '/api/chat/messages'],
 ])('logs %s as %s', (url, shown) => {
-  expect(redactUrl(url)).toBe(shown);
+  expect(redact(url)).toBe(shown);
 });

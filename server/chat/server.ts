@@ -1,11 +1,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 
 import { NO_CHAT_PUSH } from '../push/chat';
 import type { PushService } from '../push/service';
 import { isAllowedOrigin, secureJsonHeaders, type OriginPolicy } from '../shared/headers';
+import { serverLogController, silentLog, type Log } from '../shared/log';
 import { bindRetrying, forwardIpv6Loopback, listenAddress } from '../shared/listen';
 import { DEFAULT_UPLOAD_STALL_MS } from '../uploads/body';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from '../uploads/quota';
@@ -13,10 +14,9 @@ import { DEFAULT_FLOOD_LIMITS, type FloodLimits } from '../limits/buckets';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import type { Cluster } from '../cluster/redis';
 import type { DB } from '../store/migrate';
-import { metricsAllowFromEnv, registerProbes } from '../ops/probes';
+import { registerProbes } from '../ops/probes';
 import { createFileStore, type OpenWrite } from './files';
 import { applyChatMigrations } from '../store/chatSchema';
-import { redactUrl } from './redact';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './rules';
 import {
   attachChatSockets,
@@ -39,7 +39,10 @@ export interface ChatServerOptions {
   origins: OriginPolicy;
   /** Address the app reaches this server at; defaults to the listening address. */
   publicUrl?: string;
-  logger?: boolean;
+  /** Fastify's own warnings and errors; none without. */
+  log?: Log;
+  /** Addresses besides loopback that may read `/metrics`. */
+  metricsAllow?: readonly string[];
   now?: () => number;
   /** Per-member flood limits of messages, uploads and page requests. */
   limits?: Partial<FloodLimits>;
@@ -70,13 +73,6 @@ export interface ChatServer {
   close(): Promise<void>;
 }
 
-// Only the request line is logged, with any token in the query replaced.
-const loggerOptions = {
-  serializers: {
-    req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
-  },
-};
-
 export async function createChatServer(options: ChatServerOptions): Promise<ChatServer> {
   const now = options.now ?? Date.now;
   await applyChatMigrations(options.db);
@@ -86,8 +82,11 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
   const files = createFileStore(options.filesDir, options.openWrite);
   const limits: FloodLimits = { ...DEFAULT_FLOOD_LIMITS, ...options.limits };
 
+  // The instance's type stays fastify's own logger, as every route module takes it.
+  const logger: FastifyBaseLogger = options.log ?? silentLog;
   const app = Fastify({
-    logger: options.logger ? loggerOptions : false,
+    loggerInstance: logger,
+    logController: serverLogController(),
     bodyLimit: 64 * 1024,
     // Long-polling and keep-alive connections must not hold a shutdown open.
     forceCloseConnections: true,
@@ -143,7 +142,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
   registerProbes(app, {
     db: options.db,
     redisReady: async () => options.cluster?.ready(),
-    metricsAllow: metricsAllowFromEnv(),
+    metricsAllow: options.metricsAllow ?? [],
   });
 
   app.addHook('preClose', async () => {

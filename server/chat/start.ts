@@ -3,6 +3,8 @@ import path from 'node:path';
 import { loadJwtSecret } from '../auth/secret';
 import { createTokenService, type TokenService } from '../auth/tokens';
 import { openDatabase } from '../store/db';
+import type { Log } from '../shared/log';
+import { DEFAULTS } from '../shared/settings';
 import type { DB } from '../store/migrate';
 import { shareRetirements, type Cluster } from '../cluster/redis';
 import { createChatDirectory } from './directory';
@@ -23,8 +25,15 @@ export interface StartChatOptions {
   /** 0 picks a free port. */
   port?: number;
   publicUrl?: string;
+  /** Which pages' origins may call; without, development's (any localhost page), or none in production. */
   origins?: OriginPolicy;
-  logger?: boolean;
+  /** Production rules: a signing key must be given (`jwtSecret` or `tokens`). */
+  production?: boolean;
+  /** The HS256 signing key when no `tokens` are given; else one kept in `dataDir`. */
+  jwtSecret?: string;
+  /** Addresses besides loopback that may read `/metrics`. */
+  metricsAllow?: readonly string[];
+  log?: Log;
   now?: () => number;
   limits?: ChatServerOptions['limits'];
   entryBound?: ChatServerOptions['entryBound'];
@@ -45,16 +54,8 @@ export interface RunningChatServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_CHAT_PORT = 3000;
+export const DEFAULT_CHAT_PORT = DEFAULTS.CHAT_PORT;
 export const CHAT_FILES_DIR = 'chat-files';
-
-export function originPolicyFromEnv(env: NodeJS.ProcessEnv = process.env): OriginPolicy {
-  const corsOrigins = (env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter(Boolean);
-  return { development: env.NODE_ENV !== 'production', corsOrigins };
-}
 
 export async function startChatServer(options: StartChatOptions): Promise<RunningChatServer> {
   const { dataDir } = options;
@@ -62,7 +63,7 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
   if (!filesDir) throw new Error('startChatServer needs dataDir or filesDir');
   if (!options.db && !dataDir && !options.databaseUrl)
     throw new Error('startChatServer needs db, databaseUrl or dataDir');
-  if (!options.tokens && !dataDir && !process.env.JWT_SECRET) {
+  if (!options.tokens && !dataDir && !options.jwtSecret) {
     throw new Error('startChatServer needs tokens, dataDir or JWT_SECRET');
   }
 
@@ -71,7 +72,7 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
   try {
     const cluster = options.cluster;
     const ownTokens = () => {
-      const tokens = createTokenService(db, loadJwtSecret(dataDir ?? ''), {
+      const tokens = createTokenService(db, loadJwtSecret(dataDir ?? '', options), {
         refreshAnswers: cluster?.refreshAnswers,
       });
       return cluster ? shareRetirements(tokens, cluster.bus) : tokens;
@@ -81,9 +82,10 @@ export async function startChatServer(options: StartChatOptions): Promise<Runnin
       db,
       directory: createChatDirectory(db, tokens),
       filesDir,
-      origins: options.origins ?? originPolicyFromEnv(),
+      origins: options.origins ?? { development: !options.production, corsOrigins: [] },
       publicUrl: options.publicUrl,
-      logger: options.logger,
+      log: options.log,
+      metricsAllow: options.metricsAllow,
       now: options.now,
       limits: options.limits,
       entryBound: options.entryBound,

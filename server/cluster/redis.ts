@@ -4,6 +4,7 @@ import { Redis } from 'ioredis';
 import type { RefreshAnswers, TokenService } from '../auth/tokens';
 import { createLocalBus, createRedisBus, type Bus } from '../shared/bus';
 import { metrics } from '../shared/metrics';
+import { DEFAULTS } from '../shared/settings';
 import { localLimits, redisLimits, type SharedLimits } from '../limits/redisLimits';
 import { leadAlone, leadWithLock, type Leadership, type LeadershipHandlers } from './lock';
 import { needs } from '../shared/unavailable';
@@ -48,12 +49,12 @@ export interface RedisClusterOptions {
   timeoutMs?: number;
 }
 
-export const DEFAULT_LOCK_MS = 5000;
-export const DEFAULT_REDIS_TIMEOUT_MS = 500;
+export const DEFAULT_LOCK_MS = DEFAULTS.LEAD_LOCK_MS;
+export const DEFAULT_REDIS_TIMEOUT_MS = DEFAULTS.REDIS_TIMEOUT_MS;
 
 /** Connects to `url` (redis://…) and fails when Redis does not answer. */
 export async function connectRedisCluster(url: string, options: RedisClusterOptions = {}): Promise<Cluster> {
-  const prefix = options.prefix ?? 'rally:';
+  const prefix = options.prefix ?? DEFAULTS.REDIS_PREFIX;
   const lockMs = options.lockMs ?? DEFAULT_LOCK_MS;
   const timeoutMs = options.timeoutMs ?? DEFAULT_REDIS_TIMEOUT_MS;
   const connect = () => {

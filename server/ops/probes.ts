@@ -15,14 +15,6 @@ export interface ProbeOptions {
   metricsAllow: readonly string[];
 }
 
-/** `METRICS_ALLOW`: a comma-separated list of addresses. */
-export function metricsAllowFromEnv(env: Record<string, string | undefined> = process.env): string[] {
-  return (env.METRICS_ALLOW ?? '')
-    .split(',')
-    .map((a) => a.trim())
-    .filter(Boolean);
-}
-
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 function within<T>(ms: number, work: Promise<T>): Promise<T> {

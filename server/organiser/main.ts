@@ -1,16 +1,11 @@
 import path from 'node:path';
 
-import { databaseUrlFromEnv, openDatabase } from '../store/db';
-import { DEFAULT_OFFLINE_AFTER_MS } from '../tracker/status';
+import { openDatabase } from '../store/db';
+import { readSettings, SettingsError, settingsProblemText, type Settings } from '../shared/settings';
 import { runOrganiser, USAGE } from './cli';
 import { checkEventDatabase, databaseLine } from './dataFolder';
 import { OrganiserError } from './errors';
-import { trackerAddressFromEnv } from './trackerKey';
-
-function offlineAfterMs(text: string | undefined): number {
-  const n = Number(text);
-  return text && Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_OFFLINE_AFTER_MS;
-}
+import { trackerAddress } from './trackerKey';
 
 // The organiser's commands, run beside the servers on the same DATA_DIR.
 async function main(): Promise<number> {
@@ -21,10 +16,18 @@ async function main(): Promise<number> {
   }
   // Files written here (new members' passwords, tracker keys) are the owner's alone.
   process.umask(0o077);
-  const dataDir = path.resolve(process.env.DATA_DIR ?? '.data');
-  let databaseUrl: string | undefined;
+  let settings: Settings;
   try {
-    databaseUrl = databaseUrlFromEnv(process.env);
+    // The commands run no server: production's signing key is not theirs to ask for.
+    settings = readSettings(process.env, { servers: false });
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(settingsProblemText(err));
+    return 1;
+  }
+  const dataDir = path.resolve(settings.DATA_DIR);
+  const databaseUrl = settings.DATABASE_URL;
+  try {
     console.log(databaseLine(dataDir, databaseUrl));
     await checkEventDatabase(dataDir, databaseUrl, argv.includes('--create'));
   } catch (err) {
@@ -34,8 +37,8 @@ async function main(): Promise<number> {
   const db = await openDatabase(dataDir, { databaseUrl });
   try {
     const lines = await runOrganiser(db, dataDir, argv, {
-      trackerAddress: trackerAddressFromEnv(process.env),
-      offlineAfterMs: offlineAfterMs(process.env.TRACKER_OFFLINE_AFTER_MS),
+      trackerAddress: trackerAddress(settings),
+      offlineAfterMs: settings.TRACKER_OFFLINE_AFTER_MS,
     });
     for (const line of lines) console.log(line);
     return 0;

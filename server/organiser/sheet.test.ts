@@ -6,7 +6,8 @@ import { openDatabase } from '../store/db';
 import { testDatabase } from '../testing';
 import { checkEventDatabase, databaseLine, withoutPassword } from './dataFolder';
 import { readSheet } from './sheet';
-import { trackerAddressFromEnv } from './trackerKey';
+import { readSettings } from '../shared/settings';
+import { trackerAddress } from './trackerKey';
 
 // Tables as spreadsheets save them, and the settings the organiser reads as the server does.
 
@@ -65,7 +66,7 @@ describe('the tracker address', () => {
     [{ HOST: 'rally.lan', PORT: '80' }, 'http://rally.lan:80/tracker/'],
     [{ PUBLIC_URL: 'https://rally.example.org/', HOST: '0.0.0.0' }, 'https://rally.example.org/tracker/'],
   ])('from %j is %s', (env, address) => {
-    expect(trackerAddressFromEnv(env)).toBe(address);
+    expect(trackerAddress(readSettings(env))).toBe(address);
   });
 });
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { DB } from '../store/migrate';
+import { defaultSettings, type Settings } from '../shared/settings';
 import { hostForUrl } from '../shared/listen';
 import { getTracker, newTrackerKey, setTrackerKey } from '../tracker/repo';
 import { TRACKER_PATH } from '../tracker/routes';
@@ -15,8 +16,8 @@ export interface TrackerKeyResult {
 }
 
 /** Where trackers send: the public address, else the host and port the server listens on. */
-export function trackerAddressFromEnv(env: Record<string, string | undefined>): string {
-  const base = env.PUBLIC_URL || `http://${hostForUrl(env.HOST || '127.0.0.1')}:${env.PORT || 8000}`;
+export function trackerAddress(settings: Pick<Settings, 'PUBLIC_URL' | 'HOST' | 'PORT'>): string {
+  const base = settings.PUBLIC_URL || `http://${hostForUrl(settings.HOST)}:${settings.PORT}`;
   return `${base.replace(/\/+$/, '')}${TRACKER_PATH}`;
 }
 
@@ -31,7 +32,7 @@ export function trackerKey(
   db: DB,
   member: string,
   replace: boolean,
-  address = trackerAddressFromEnv(process.env),
+  address = trackerAddress(defaultSettings()),
   now = Date.now(),
 ): Promise<TrackerKeyResult> {
   return db.transaction().execute(async (db) => {

@@ -1,3 +1,5 @@
+import { DEFAULTS, type Settings } from '../shared/settings';
+
 /** What the servers need to send notifications through the push service. */
 export interface PushSettings {
   appId: string;
@@ -10,33 +12,24 @@ export interface PushSettings {
   alertWindowMs: number;
 }
 
-export const DEFAULT_ALERT_WAIT_MS = 30_000;
+export const DEFAULT_ALERT_WAIT_MS = DEFAULTS.PUSH_ALERT_WAIT_MS;
 export const ALERT_WINDOW_MS = 30_000;
 
-function waitFromEnv(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_ALERT_WAIT_MS;
-  const ms = Number(text);
-  if (!Number.isInteger(ms) || ms < 0) throw new Error('PUSH_ALERT_WAIT_MS must be a number of milliseconds');
-  return ms;
-}
+type PushPart = Pick<
+  Settings,
+  'ONESIGNAL_APP_ID' | 'ONESIGNAL_REST_API_KEY' | 'ONESIGNAL_API_URL' | 'PUSH_ALERT_WAIT_MS'
+>;
 
-/**
- * The push settings from the environment, or null when the application id or the REST key
- * is missing: then nothing is sent.
- */
-export function pushSettingsFromEnv(env: Record<string, string | undefined>): PushSettings | null {
-  const appId = env.ONESIGNAL_APP_ID?.trim();
-  const restApiKey = env.ONESIGNAL_REST_API_KEY?.trim();
-  const alertWaitMs = waitFromEnv(env.PUSH_ALERT_WAIT_MS);
+/** The push settings, or null when the application id or the REST key is missing: then nothing is sent. */
+export function pushSettingsOf(settings: PushPart): PushSettings | null {
+  const appId = settings.ONESIGNAL_APP_ID;
+  const restApiKey = settings.ONESIGNAL_REST_API_KEY;
   if (!appId || !restApiKey) return null;
-  const apiUrl = env.ONESIGNAL_API_URL?.trim();
-  if (apiUrl && !/^https?:\/\/[^\s/]+/.test(apiUrl))
-    throw new Error('ONESIGNAL_API_URL must be an http(s) address');
   return {
     appId,
     restApiKey,
-    apiUrl: apiUrl || undefined,
-    alertWaitMs,
+    apiUrl: settings.ONESIGNAL_API_URL,
+    alertWaitMs: settings.PUSH_ALERT_WAIT_MS,
     alertWindowMs: ALERT_WINDOW_MS,
   };
 }

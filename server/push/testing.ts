@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { capturedLog } from '../shared/capturedLog';
 import type { Clock, Timer } from './clock';
 
 export interface RecordedRequest {
@@ -146,13 +147,8 @@ export function manualClock(start = 1_700_000_000_000): ManualClock {
 
 /** A log that keeps its lines, for tests that read what the servers say. */
 export function recordingLog() {
-  const lines: string[] = [];
-  const log = {
-    info: (m: string) => void lines.push(m),
-    warn: (m: string) => void lines.push(m),
-    error: (m: string) => void lines.push(m),
-  };
-  return { lines, log };
+  const { messages, log } = capturedLog();
+  return { lines: messages, log };
 }
 
 /** The member ids a recorded notification is addressed to, through its `user_id` tag filters. */

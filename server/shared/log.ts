@@ -1,30 +1,93 @@
-/** The few log calls the server makes; never given a token, a password or a stack. */
-export interface Log {
-  info(message: string): void;
-  warn(message: string): void;
-  error(message: string): void;
-}
+import { LogController } from 'fastify';
+import pino, { type DestinationStream, type Logger } from 'pino';
 
-export const silentLog: Log = { info() {}, warn() {}, error() {} };
+import { SECRET_SETTINGS } from './settings';
 
-export function consoleLog(prefix = 'event-server'): Log {
-  const line = (level: string, message: string) =>
-    `${new Date().toISOString()} ${prefix} ${level} ${redact(message)}`;
-  return {
-    info: (m) => console.log(line('info', m)),
-    warn: (m) => console.warn(line('warn', m)),
-    error: (m) => console.error(line('error', m)),
-  };
-}
+/**
+ * The servers' logger (pino, the one fastify logs through): one JSON object a line. The
+ * server's own calls give it a message, sometimes with a request; never a token, a
+ * password or a stack, and should one slip into a message or a field it is masked.
+ */
+export type Log = Logger;
 
-/** Masks anything that looks like a credential, should one ever reach a message. */
+/** Masks anything that looks like a credential, should one ever reach a message or an address. */
 export function redact(text: string): string {
+  // Addresses first, so that a token in one is masked as the address's part, whole.
   return text
     .replace(/(\/vlx_v2\/map\/)[^\s?"']+/g, '$1[redacted]')
+    .replace(/([?&](?:jwt|token|id)=)[^&#\s]+/gi, '$1[redacted]')
     .replace(/\b(JWT|Bearer)\s+[\w.+/=-]+/gi, '$1 [redacted]')
-    .replace(/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[redacted token]')
-    .replace(/([?&](?:jwt|token)=)[^&\s]+/gi, '$1[redacted]');
+    .replace(/eyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[redacted token]');
 }
+
+/** Field names whose values are never written, at the top of a logged object or two levels in. */
+const SECRET_FIELDS = [
+  'password',
+  'token',
+  'jwt',
+  'secret',
+  'key',
+  'apiKey',
+  'restApiKey',
+  'jwtSecret',
+  'databaseUrl',
+  'authorization',
+  'cookie',
+  ...SECRET_SETTINGS,
+];
+export const REDACT_PATHS = SECRET_FIELDS.flatMap((field) => [field, `*.${field}`, `*.*.${field}`]);
+
+interface RequestLike {
+  method?: string;
+  url?: string;
+}
+
+/** A request in a line: its method and its address with tokens and tracker keys masked; no headers. */
+export function requestFields(req: RequestLike): { method?: string; url?: string } {
+  return { method: req.method, url: req.url === undefined ? undefined : redact(req.url) };
+}
+
+/** An error in a line: what it says, never its stack. */
+function errorFields(err: unknown): Record<string, unknown> {
+  if (!(err instanceof Error)) return { message: redact(String(err)) };
+  const code = (err as { code?: unknown }).code;
+  return { type: err.name, message: redact(err.message), ...(code === undefined ? {} : { code }) };
+}
+
+export interface LoggerOptions {
+  /** Names the process in each line ("event-server", "chat-server"). */
+  name: string;
+  /** Where the lines go (`npm start`: a readable form; tests: a capture); standard output without. */
+  destination?: DestinationStream;
+}
+
+export function serverLogger(options: LoggerOptions): Log {
+  return pino(
+    {
+      name: options.name,
+      redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+      serializers: { req: requestFields, err: errorFields, error: errorFields },
+      hooks: {
+        // Every text handed to the logger, the message and its format arguments, is masked.
+        logMethod(args, method) {
+          method.apply(
+            this,
+            args.map((arg) => (typeof arg === 'string' ? redact(arg) : arg)) as Parameters<typeof method>,
+          );
+        },
+      },
+    },
+    options.destination ?? pino.destination({ sync: true }),
+  );
+}
+
+export const silentLog: Log = pino({ level: 'silent' });
+
+/**
+ * Fastify's own lines for the servers: none per request (the servers write their request
+ * lines themselves, at a bounded rate); its warnings and errors go to the log.
+ */
+export const serverLogController = () => new LogController({ disableRequestLogging: true });
 
 export interface RateLimitedLogOptions {
   /** Lines of one kind written per interval; the rest are only counted. */
@@ -33,7 +96,10 @@ export interface RateLimitedLogOptions {
   now?: () => number;
 }
 
-export type LogLevel = keyof Log;
+export type LogLevel = 'info' | 'warn' | 'error';
+
+/** The calls `rateLimitedLog` makes: a message, or fields and a message. */
+export type LineLog = Record<LogLevel, (first: string | object, message?: string) => void>;
 
 /**
  * Writes lines a stranger can cause (refused sockets, refused requests) at a bounded
@@ -41,14 +107,14 @@ export type LogLevel = keyof Log;
  * left out. `kind` is always one of our own fixed names, never client text.
  */
 export function rateLimitedLog(
-  log: Log,
+  log: LineLog,
   options: RateLimitedLogOptions = {},
-): (level: LogLevel, kind: string, message: string) => void {
+): (level: LogLevel, kind: string, message: string, fields?: object) => void {
   const perInterval = options.perInterval ?? 20;
   const intervalMs = options.intervalMs ?? 60_000;
   const now = options.now ?? Date.now;
   const counters = new Map<string, { start: number; written: number; dropped: number }>();
-  return (level, kind, message) => {
+  return (level, kind, message, fields) => {
     const t = now();
     let counter = counters.get(kind);
     if (!counter || t - counter.start >= intervalMs) {
@@ -59,7 +125,8 @@ export function rateLimitedLog(
     }
     if (counter.written < perInterval) {
       counter.written++;
-      log[level](message);
+      if (fields) log[level](fields, message);
+      else log[level](message);
     } else counter.dropped++;
   };
 }

@@ -22,14 +22,6 @@ export interface DatabaseOptions {
   poolSize?: number;
 }
 
-/** Reads `DATABASE_URL`; anything set must be a PostgreSQL address. */
-export function databaseUrlFromEnv(env: Record<string, string | undefined>): string | undefined {
-  const url = env.DATABASE_URL?.trim();
-  if (!url) return undefined;
-  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
-  return url;
-}
-
 // BIGINT (the millisecond times), COUNT and SUM come back as text by default; every such
 // value here is far below 2^53.
 const INT8 = 20;

@@ -1,7 +1,8 @@
 import type { DB } from '../store/migrate';
+import { DEFAULTS } from '../shared/settings';
 import { markSilentOffline } from './repo';
 
-export const DEFAULT_OFFLINE_AFTER_MS = 5 * 60 * 1000;
+export const DEFAULT_OFFLINE_AFTER_MS = DEFAULTS.TRACKER_OFFLINE_AFTER_MS;
 
 export interface TrackerStatusOptions {
   db: DB;

@@ -1,7 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 
+import { DEFAULTS } from '../shared/settings';
+
 /** How long an upload's body may send nothing before it is cut off. */
-export const DEFAULT_UPLOAD_STALL_MS = 30_000;
+export const DEFAULT_UPLOAD_STALL_MS = DEFAULTS.UPLOAD_STALL_MS;
 
 /**
  * Reads what is left of a request body and throws it away, resolving once the body has

@@ -2,9 +2,10 @@ import { sql } from 'kysely';
 
 import { hasChatTables } from '../store/chatSchema';
 import type { DB } from '../store/migrate';
+import { DEFAULTS } from '../shared/settings';
 
 /** Default allowance of stored bytes per member: pictures and chat files together. */
-export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
+export const DEFAULT_UPLOAD_QUOTA_BYTES = DEFAULTS.UPLOAD_QUOTA_BYTES;
 
 /** Bytes a member has stored: profile and car pictures, and the files of their chat messages. */
 export async function storedBytes(db: DB, memberId: number): Promise<number> {
@@ -38,12 +39,4 @@ export async function quotaRefusal(
   quotaBytes: number,
 ): Promise<string | null> {
   return (await storedBytes(db, memberId)) + adding <= quotaBytes ? null : quotaText(quotaBytes);
-}
-
-/** Reads the quota setting (bytes); unset means the default. */
-export function quotaFromEnv(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_UPLOAD_QUOTA_BYTES;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 0) throw new Error('UPLOAD_QUOTA_BYTES must be a number of bytes');
-  return n;
 }

@@ -21,6 +21,7 @@ export const AlertRecordSchema = record({
 });
 export type AlertRecord = v.InferOutput<typeof AlertRecordSchema>;
 
+/** The type names an alert may be posted with; an alert as answered may carry others. */
 export const ALERT_TYPE_NAMES: readonly string[] = ALERT_TYPE_LIST.map((type) => type.name);
 
 /** How old an alert may be when it arrives: one older misleads more than it helps. */

@@ -37,9 +37,6 @@ export const CarDataSchema = fieldsOf(
 );
 export type CarData = v.InferOutput<typeof CarDataSchema>;
 
-/** The car facts a profile edit carries: fields named by this list, in this order. */
-export const CAR_FIELDS = Object.keys(CarDataSchema.pipe[1].entries) as (keyof CarData & string)[];
-
 /**
  * Body of a profile change: the fields a member may change on their own record. Whatever
  * else a full record sent back carries is not read.

@@ -6,6 +6,11 @@ import * as v from 'valibot';
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** What a record with these fields looks like before it is checked. */
+export type RecordInput<Entries extends v.ObjectEntries> = v.InferInput<
+  v.LooseObjectSchema<Entries, undefined>
+>;
+
 /**
  * A JSON object holding at least these fields; any others are kept. An array is no record,
  * though the library's object schema would read one as an object with numbered keys.
@@ -13,14 +18,11 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 export const record = <const Entries extends v.ObjectEntries>(
   entries: Entries,
   message?: v.ErrorMessage<v.CustomIssue | v.LooseObjectIssue>,
-) => v.pipe(v.custom<Record<string, unknown>>(isRecord, message), v.looseObject(entries, message));
+) => v.pipe(v.custom<RecordInput<Entries>>(isRecord, message), v.looseObject(entries, message));
 
 /** A record's id as the servers send it: a number, or its text. */
 export const IdSchema = v.union([v.number(), v.string()]);
 export type Id = v.InferOutput<typeof IdSchema>;
-
-/** What arrives in place of a `T`: the fields `T` names, each holding anything until checked. */
-export type Untrusted<T> = { readonly [K in keyof T]?: unknown };
 
 export const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
 

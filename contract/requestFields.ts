@@ -95,10 +95,10 @@ export const optionalNumber = (field: string, min: number, max: number) =>
   v.optional(v.nullable(numberBetween(field, min, max, FIELD_TEXTS.notNumber(field))));
 
 /** A required text that is one of `names`. */
-export const requiredName = (field: string, names: readonly string[]) =>
+export const requiredName = <const Names extends readonly string[]>(field: string, names: Names) =>
   v.pipe(
     v.string(requiredOr(field, FIELD_TEXTS.notOneOf(field, names))),
-    v.check((name) => names.includes(name), FIELD_TEXTS.notOneOf(field, names)),
+    v.picklist(names, FIELD_TEXTS.notOneOf(field, names)),
   );
 
 /** The first refusal of a checked body: its text, and the field it names by its path in the body. */

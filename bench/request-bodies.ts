@@ -1,5 +1,6 @@
 // How long checking one request body takes, for the bodies the servers see most: an alert,
-// a profile edit, a sign-in and a chat text. Prints the median time per check of five runs.
+// a profile edit, a sign-in and a chat text, against parsing the body's JSON, which every
+// request pays anyway. Rounds of the two alternate; prints the medians of five rounds.
 import { performance } from 'node:perf_hooks';
 import * as v from 'valibot';
 
@@ -37,13 +38,25 @@ const cases: [string, v.GenericSchema, unknown][] = [
   ['chat text', OutgoingTextMessageSchema, { to: 'group', data: 'Meet at the fuel stop.', type: 'text' }],
 ];
 
+/** Microseconds per call of `work`, over `ROUNDS` calls. */
+function timed(work: () => unknown): number {
+  const started = performance.now();
+  for (let i = 0; i < ROUNDS; i++) work();
+  return ((performance.now() - started) * 1000) / ROUNDS;
+}
+
 for (const [name, schema, body] of cases) {
   if (!v.safeParse(schema, body).success) throw new Error(`The ${name} body of the bench is refused`);
-  const runs: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    const started = performance.now();
-    for (let i = 0; i < ROUNDS; i++) v.safeParse(schema, body, { abortEarly: true });
-    runs.push(((performance.now() - started) * 1000) / ROUNDS);
+  const text = JSON.stringify(body);
+  const checks: number[] = [];
+  const parses: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    checks.push(timed(() => v.safeParse(schema, body, { abortEarly: true })));
+    parses.push(timed(() => JSON.parse(text)));
   }
-  line(`${name}: ${median(runs).toFixed(2)} µs per check (${ROUNDS} checks a run, median of 5 runs)`);
+  const check = median(checks);
+  const parse = median(parses);
+  line(
+    `${name}: ${check.toFixed(2)} µs per check, ${(check / parse).toFixed(2)}× its JSON.parse (${parse.toFixed(2)} µs)`,
+  );
 }

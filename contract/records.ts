@@ -24,7 +24,7 @@ export const record = <const Entries extends v.ObjectEntries>(
 export const IdSchema = v.union([v.number(), v.string()]);
 export type Id = v.InferOutput<typeof IdSchema>;
 
-export const isId = (value: unknown): value is Id => typeof value === 'number' || typeof value === 'string';
+export const isId = (value: unknown): value is Id => v.is(IdSchema, value);
 
 /** A coordinate as the event server may send it: a number, or decimal text read as one where drawn. */
 export const CoordinateSchema = v.union([

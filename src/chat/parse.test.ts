@@ -1,4 +1,11 @@
-import { isChatMessage, isWaitingMedia, isWaitingText, parseOlderPage, parseSeen } from './parse';
+import {
+  isChatMessage,
+  isWaitingMedia,
+  isWaitingText,
+  parseOlderPage,
+  parseRefusal,
+  parseSeen,
+} from './parse';
 
 const message = { id: 1, from: 2, to: 'group', type: 'text', data: 'hi', meta: { createdAt: 5 } };
 
@@ -62,5 +69,19 @@ describe('what waits on the device', () => {
     ['a file of an unknown type', isWaitingMedia, { ...media, type: 'pdf' }, false],
   ])('%s is read back: %s', (_name, check, value, ok) => {
     expect(check(value)).toBe(ok);
+  });
+});
+
+describe('a refusal of the chat server', () => {
+  const refusal = { event: 'chat:older', error: 'Too many requests', code: 'rate_limited' };
+  it.each<[string, unknown, boolean]>([
+    ['with its code', refusal, true],
+    ['without a code', { event: 'chat:seen', error: 'unknown chat' }, true],
+    ['with fields nobody reads', { ...refusal, retry_in: 5 }, true],
+    ['with an empty text', { ...refusal, error: '' }, false],
+    ['without the event it answers', { error: 'Too many requests', code: 'rate_limited' }, false],
+    ['with a code that is a number', { ...refusal, code: 429 }, false],
+  ])('%s is read: %s', (_name, value, read) => {
+    expect(parseRefusal(value)).toBe(read ? value : null);
   });
 });

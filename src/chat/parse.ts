@@ -4,12 +4,14 @@ import type { WaitingMedia, WaitingText } from './types';
 import { isRecord } from '@/core/records';
 import { ClientIdSchema } from '@contract/clientId';
 import {
+  ChatErrorPayloadSchema,
   ChatIdSchema,
   ChatMessageSchema,
   ChatUserSchema,
   OlderMessagesPageSchema,
   SeenTimeSchema,
   isSafeKey,
+  type ChatErrorPayload,
   type ChatMessage,
   type ChatPreload,
   type ChatUser,
@@ -69,6 +71,10 @@ export function parseOlderPage(value: unknown): OlderMessagesPage | null {
   if (!isRecord(value) || !v.is(OlderPageHeadSchema, value)) return null;
   return { chat: value.chat, messages: messagesOf(value.messages), done: value.done };
 }
+
+/** A "chat:error" payload that says something: a refusal with its text for the member. */
+export const parseRefusal = (value: unknown): ChatErrorPayload | null =>
+  v.is(ChatErrorPayloadSchema, value) && value.error !== '' ? value : null;
 
 const WaitingStateSchema = v.picklist(['waiting', 'failed']);
 const FiniteSchema = v.pipe(v.number(), v.finite());

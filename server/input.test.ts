@@ -239,6 +239,210 @@ describe('a refused profile field is named', () => {
   });
 });
 
+describe('each refusal says what is wrong, and names the field it is about', () => {
+  const alerts = '/vlx_v2/alerts/';
+  const signIn = '/auth/api-token-auth/';
+  const choice = '/vlx_v2/users/set_stage_route_selection/';
+  const types = 'police, radar, roadblock, man_at_work, accident, other';
+  it.each<[string, string, () => string, unknown, string, string | undefined]>([
+    // No field: the body as a whole is refused.
+    [
+      'POST',
+      'a list as the body',
+      () => alerts,
+      [1, 2],
+      'The request body must be a JSON object.',
+      undefined,
+    ],
+    [
+      'POST',
+      'no type',
+      () => alerts,
+      { lat: 51, lng: 17 },
+      'The field "alert_type" is required.',
+      'alert_type',
+    ],
+    [
+      'POST',
+      'a type that is a number',
+      () => alerts,
+      alert({ alert_type: 5 }),
+      `The field "alert_type" must be one of: ${types}.`,
+      'alert_type',
+    ],
+    [
+      'POST',
+      'a latitude as text',
+      () => alerts,
+      alert({ lat: '51.1' }),
+      'The field "lat" must be a number.',
+      'lat',
+    ],
+    [
+      'POST',
+      'a latitude above 90',
+      () => alerts,
+      alert({ lat: 90.5 }),
+      'The field "lat" must be between -90 and 90.',
+      'lat',
+    ],
+    ['POST', 'a null longitude', () => alerts, alert({ lng: null }), 'The field "lng" is required.', 'lng'],
+    [
+      'POST',
+      'an altitude as text',
+      () => alerts,
+      alert({ altitude: 'high' }),
+      'The field "altitude" must be a number.',
+      'altitude',
+    ],
+    [
+      'POST',
+      'a description that is a number',
+      () => alerts,
+      alert({ description: 7 }),
+      'The field "description" must be a text.',
+      'description',
+    ],
+    [
+      'POST',
+      'a too long description',
+      () => alerts,
+      alert({ description: 'x'.repeat(501) }),
+      'The field "description" is longer than 500 characters.',
+      'description',
+    ],
+    [
+      'POST',
+      'a client id with a space',
+      () => alerts,
+      alert({ client_id: 'a b' }),
+      'client_id must be 1 to 64 letters, digits, "-" or "_"',
+      'client_id',
+    ],
+    [
+      'POST',
+      'a time that is no ISO 8601',
+      () => alerts,
+      alert({ made_at: 'yesterday' }),
+      'The field "made_at" must be a date and time in ISO 8601, such as 2027-01-04T14:32:00Z.',
+      'made_at',
+    ],
+    ['PUT', 'a change naming no alert', () => alerts, alert({}), 'The field "id" must name the alert.', 'id'],
+    [
+      'POST',
+      'a sign-in without a name',
+      () => signIn,
+      { password: 'x' },
+      'The field "username" is required.',
+      'username',
+    ],
+    [
+      'POST',
+      'a sign-in with an empty name',
+      () => signIn,
+      { username: '', password: 'x' },
+      'The field "username" is required.',
+      'username',
+    ],
+    [
+      'POST',
+      'a sign-in with a number as name',
+      () => signIn,
+      { username: 5, password: 'x' },
+      'The field "username" must be a text.',
+      'username',
+    ],
+    [
+      'POST',
+      'a sign-in with a too long name',
+      () => signIn,
+      { username: 'x'.repeat(151), password: 'x' },
+      'The field "username" is longer than 150 characters.',
+      'username',
+    ],
+    [
+      'POST',
+      'a refresh without a token',
+      () => '/auth/api-token-auth-refresh/',
+      undefined,
+      'The field "token" is required.',
+      'token',
+    ],
+    [
+      'POST',
+      'a stage id as text',
+      () => choice,
+      { stage_id: '1', route_id: 1 },
+      'The field "stage_id" must be a positive whole number.',
+      'stage_id',
+    ],
+    [
+      'POST',
+      'a choice without a route',
+      () => choice,
+      { stage_id: 1 },
+      'The field "route_id" is required.',
+      'route_id',
+    ],
+    [
+      'PUT',
+      'a last name that is a list',
+      me,
+      { first_name: 'Changed', last_name: ['x'] },
+      'The field "last_name" must be a text.',
+      'last_name',
+    ],
+    [
+      'PUT',
+      'car facts that are a list',
+      me,
+      { car_data: [1] },
+      'The field "car_data" must be an object.',
+      'car_data',
+    ],
+    [
+      'PUT',
+      'horse power that is no number',
+      me,
+      { car_data: { model: 'X', hp: 'lots' } },
+      'The field "car_data.hp" must be a number.',
+      'car_data.hp',
+    ],
+    [
+      'PATCH',
+      'a picture id as text',
+      me,
+      { car_image: 'abc' },
+      'The field "car_image" must be a positive whole number or null.',
+      'car_image',
+    ],
+    [
+      'POST',
+      'an unknown event status',
+      () => '/vlx_v2/control/event_status/',
+      { status: 'party' },
+      'The field "status" must be one of: pre_event, running, finished.',
+      'status',
+    ],
+    [
+      'POST',
+      'an event status that is a number',
+      () => '/vlx_v2/control/event_status/',
+      { status: 5 },
+      'The field "status" must be a text.',
+      'status',
+    ],
+  ])('%s with %s is a 400 in its own words', async (method, _name, route, body, detail, field) => {
+    const before = snapshot();
+    const res = await t.api<Record<string, unknown>>(method, route(), { token, body });
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual(
+      field === undefined ? { detail, code: 'invalid' } : { detail, code: 'invalid', field },
+    );
+    expect(snapshot()).toEqual(before);
+  });
+});
+
 describe('login input', () => {
   it.each([
     ["demo.all' OR '1'='1", 'x'],

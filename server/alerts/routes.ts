@@ -1,13 +1,22 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import type { AlertChange, NewAlert } from '../../contract/alerts';
+import {
+  ALERT_ID_TEXT,
+  ALERT_TYPE_NAMES,
+  AlertChangeSchema,
+  MADE_AT_TEXTS,
+  MAX_ALERT_AGE_MS,
+  MAX_CLOCK_AHEAD_MS,
+  NewAlertSchema,
+  type AlertChange,
+} from '../../contract/alerts';
 import {
   ALERT_TYPE_LIST,
   STOP_ALERT_TYPE,
   creatableAlertTypes,
   isAlertTypeName,
 } from '../../contract/alertTypes';
-import { checkClientId } from '../../contract/clientId';
+import { FIELD_TEXTS } from '../../contract/requestFields';
 import { PERMISSIONS } from '../../contract/permissions';
 import {
   alertRecord,
@@ -28,15 +37,7 @@ import { DEFAULTS } from '../shared/settings';
 import { sendList } from '../lists/reply';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import { badRequest, forbidden, notFound, tooMany } from '../shared/errors';
-import {
-  asBody,
-  isId,
-  optionalNumber,
-  optionalText,
-  pathId,
-  requiredNumber,
-  type Body,
-} from '../shared/validate';
+import { checkedBody, isStoredId, pathId } from '../shared/requestBody';
 
 /** The alert types as the server lists them: name and title. */
 const TYPES = ALERT_TYPE_LIST.map(({ name, title }) => ({ name, title }));
@@ -46,40 +47,29 @@ export function creatableTypes(user: UserRow | null) {
   return user ? creatableAlertTypes(TYPES, (name) => hasPermission(user, name)) : [];
 }
 
-function alertFields(body: Body<AlertChange>, current?: AlertRow): AlertFields {
+/** The stored fields of a checked body; what a change leaves out stays as `current` has it. */
+function alertFields(body: AlertChange, current?: AlertRow): AlertFields {
   const type = body.alert_type ?? current?.alert_type;
-  if (type === undefined) throw badRequest('The field "alert_type" is required.');
+  // Checked in the body; an alert stored under a type no longer known is refused the same way.
   if (!isAlertTypeName(type))
-    throw badRequest(`The field "alert_type" must be one of: ${TYPES.map((t) => t.name).join(', ')}.`);
-  const lat = current && body.lat === undefined ? current.lat : requiredNumber(body, 'lat', -90, 90);
-  const lng = current && body.lng === undefined ? current.lng : requiredNumber(body, 'lng', -180, 180);
-  const altitude = optionalNumber(body, 'altitude', -1000, 100000);
-  const description = optionalText(body, 'description', 500);
+    throw badRequest(FIELD_TEXTS.notOneOf('alert_type', ALERT_TYPE_NAMES), 'alert_type');
+  // A checked new alert has its place; a change without one keeps the alert's.
+  const { lat = current?.lat, lng = current?.lng } = body;
   return {
     alert_type: type,
-    lat,
-    lng,
-    altitude: altitude === undefined ? (current?.altitude ?? null) : altitude,
-    description: description ?? current?.description ?? '',
+    lat: lat as number,
+    lng: lng as number,
+    altitude: body.altitude === undefined ? (current?.altitude ?? null) : body.altitude,
+    description: body.description === null ? '' : (body.description ?? current?.description ?? ''),
   };
 }
 
-/** How old an alert may be when it arrives: one older misleads more than it helps. */
-export const MAX_ALERT_AGE_MS = 30 * 60_000;
-/** How far ahead of the server's clock a device's may run. */
-export const MAX_CLOCK_AHEAD_MS = 60_000;
-const ISO_8601 = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/;
-
-/** When the alert was seen: `made_at`, an ISO 8601 time within the last 30 minutes, or now. */
-function madeAt(value: unknown, now: number): number {
+/** When the alert was seen: `made_at`, checked to lie within the last 30 minutes, or now. */
+function madeAt(value: string | null | undefined, now: number): number {
   if (value === undefined || value === null) return now;
-  const at = typeof value === 'string' && ISO_8601.test(value) ? Date.parse(value) : NaN;
-  if (!Number.isFinite(at))
-    throw badRequest(
-      'The field "made_at" must be a date and time in ISO 8601, such as 2027-01-04T14:32:00Z.',
-    );
-  if (at < now - MAX_ALERT_AGE_MS) throw badRequest('The field "made_at" is more than 30 minutes ago.');
-  if (at > now + MAX_CLOCK_AHEAD_MS) throw badRequest('The field "made_at" lies in the future.');
+  const at = Date.parse(value);
+  if (at < now - MAX_ALERT_AGE_MS) throw badRequest(MADE_AT_TEXTS.tooOld, 'made_at');
+  if (at > now + MAX_CLOCK_AHEAD_MS) throw badRequest(MADE_AT_TEXTS.future, 'made_at');
   return at;
 }
 
@@ -132,13 +122,11 @@ export const alertRoutes: FastifyPluginAsync<AlertRoutesOptions> = async (app, o
 
   app.post('/vlx_v2/alerts/', async (req, reply) => {
     const user = await requireMember(ctx, req);
-    const body = asBody<NewAlert>(req.body);
+    const body = checkedBody(NewAlertSchema, req.body);
     const fields = alertFields(body);
-    const clientId = checkClientId(body.client_id);
-    if (!clientId.ok) throw badRequest(clientId.error);
+    const clientId = body.client_id ?? null;
     // Posted again (its answer was lost): the stored alert is the answer, and nobody hears twice.
-    const earlier =
-      clientId.value === null ? undefined : await alertWithClientId(ctx.db, user.id, clientId.value);
+    const earlier = clientId === null ? undefined : await alertWithClientId(ctx.db, user.id, clientId);
     if (earlier) return alertRecord(earlier);
     const at = madeAt(body.made_at, Date.now());
     checkMayPost(user, fields.alert_type);
@@ -150,11 +138,10 @@ export const alertRoutes: FastifyPluginAsync<AlertRoutesOptions> = async (app, o
       );
     let id: number;
     try {
-      id = await createAlert(ctx.db, fields, user.id, { at, clientId: clientId.value });
+      id = await createAlert(ctx.db, fields, user.id, { at, clientId });
     } catch (err) {
       // Two posts of the same alert at once: the one stored first answers both.
-      const first =
-        clientId.value === null ? undefined : await alertWithClientId(ctx.db, user.id, clientId.value);
+      const first = clientId === null ? undefined : await alertWithClientId(ctx.db, user.id, clientId);
       if (first) return alertRecord(first);
       throw err;
     }
@@ -166,9 +153,9 @@ export const alertRoutes: FastifyPluginAsync<AlertRoutesOptions> = async (app, o
 
   const update = async (req: FastifyRequest<{ Params: { ref?: string } }>) => {
     const user = await requireMember(ctx, req);
-    const body = asBody<AlertChange>(req.body);
+    const body = checkedBody(AlertChangeSchema, req.body);
     const id = req.params.ref !== undefined ? pathId(req.params.ref) : body.id;
-    if (!isId(id)) throw badRequest('The field "id" must name the alert.');
+    if (!isStoredId(id)) throw badRequest(ALERT_ID_TEXT, 'id');
     const current = await getAlertRow(ctx.db, id);
     if (!current) throw notFound('No such alert.');
     if (!mayChange(user, current)) throw forbidden("Only the alert's creator or a moderator may change it.");

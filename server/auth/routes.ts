@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { RefreshRequest, SignInRequest } from '../../contract/auth';
+import { RefreshRequestSchema, SignInRequestSchema } from '../../contract/auth';
 import { verifyPassword } from './passwords';
 import type { ServerContext } from '../shared/context';
 import { DEFAULTS } from '../shared/settings';
@@ -11,7 +11,7 @@ import { tooMany, unauthorized } from '../shared/errors';
 import { createHashQueue, type HashQueue } from './hashQueue';
 import { requireMember, type CallerContext } from './caller';
 import type { LoginGate } from '../limits/loginThrottle';
-import { asBody, requiredString } from '../shared/validate';
+import { checkedBody } from '../shared/requestBody';
 
 /** A refreshed token keeps working this long, for requests that were already under way. */
 export const REFRESH_GRACE_MS = DEFAULTS.REFRESH_GRACE_MS;
@@ -32,9 +32,7 @@ export interface AuthRoutesOptions {
 export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
   const { ctx, throttle, refreshGraceMs = REFRESH_GRACE_MS, hashes = createHashQueue() } = options;
   app.post('/auth/api-token-auth/', async (req) => {
-    const body = asBody<SignInRequest>(req.body);
-    const username = requiredString(body, 'username', 150);
-    const password = requiredString(body, 'password', 1024);
+    const { username, password } = checkedBody(SignInRequestSchema, req.body);
     // Counted before the hash: parallel attempts see each other.
     const attempt = await throttle.reserve(req.ip, username);
     if (attempt.refuseForMs > 0) {
@@ -57,8 +55,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   });
 
   app.post('/auth/api-token-auth-refresh/', async (req) => {
-    const body = asBody<RefreshRequest>(req.body);
-    const token = requiredString(body, 'token', 4096);
+    const { token } = checkedBody(RefreshRequestSchema, req.body);
     // Once per token: a second ask within the grace gets the same new token, never another.
     const fresh = await ctx.tokens.refreshToken(token, refreshGraceMs);
     if (!fresh) throw unauthorized('The token is not valid.');

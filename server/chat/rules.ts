@@ -1,11 +1,18 @@
-import { GROUP_CHAT } from '../../contract/chat';
+import * as v from 'valibot';
+
+import {
+  CHAT_TEXTS,
+  GROUP_CHAT,
+  MAX_CAPTION_LENGTH,
+  MAX_TEXT_LENGTH,
+  chatKeyOf,
+  chatTextOf,
+} from '../../contract/chat';
 import type { Checked } from '../../contract/clientId';
-import { storable } from '../shared/storable';
 import { detectPicture } from '../uploads/store';
 import type { ChatKey, MessageType } from './types';
 
-export const MAX_TEXT_LENGTH = 4000;
-export const MAX_CAPTION_LENGTH = 200;
+export { MAX_CAPTION_LENGTH, MAX_TEXT_LENGTH };
 
 export type FileType = Exclude<MessageType, 'text'>;
 
@@ -129,18 +136,15 @@ export function isPathLike(fileName: string): boolean {
   return /[/\\\u0000-\u001f]/.test(fileName) || fileName === '.' || fileName === '..';
 }
 
+const ChatKeySchema = chatKeyOf(CHAT_TEXTS.badReceiver);
+
 /**
  * Reads a chat key as the app sends it: "group", or a member id as a number or as
  * decimal text. Anything else is null.
  */
 export function parseChatKey(value: unknown): ChatKey | null {
-  if (value === GROUP_CHAT) return GROUP_CHAT;
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value)) {
-    const id = Number(value);
-    return Number.isSafeInteger(id) ? id : null;
-  }
-  return null;
+  const key = v.safeParse(ChatKeySchema, value);
+  return key.success ? key.output : null;
 }
 
 export type { Checked };
@@ -155,18 +159,20 @@ export function checkReceiver(
   memberExists: (id: number) => boolean,
 ): Checked<ChatKey> {
   const key = parseChatKey(value);
-  if (key === null) return { ok: false, error: 'to must be "group" or a member id' };
-  if (key === senderId) return { ok: false, error: 'cannot send a message to yourself' };
-  if (key !== 'group' && !memberExists(key)) return { ok: false, error: 'unknown receiver' };
+  if (key === null) return { ok: false, error: CHAT_TEXTS.badReceiver };
+  if (key === senderId) return { ok: false, error: CHAT_TEXTS.toSelf };
+  if (key !== GROUP_CHAT && !memberExists(key)) return { ok: false, error: CHAT_TEXTS.unknownReceiver };
   return { ok: true, value: key };
 }
 
+const TEXTS = new Map<string, ReturnType<typeof chatTextOf>>();
+
+/** The text of a message or caption, refused in the words the app shows. */
 export function checkText(value: unknown, maxLength: number, allowEmpty: boolean): Checked<string> {
   if (value === undefined && allowEmpty) return { ok: true, value: '' };
-  if (typeof value !== 'string') return { ok: false, error: 'data must be a text' };
-  if (!allowEmpty && value.trim() === '') return { ok: false, error: 'data must not be empty' };
-  if (value.length > maxLength) return { ok: false, error: `data must be at most ${maxLength} characters` };
-  if (!storable(value))
-    return { ok: false, error: 'data contains a character that cannot be stored (U+0000)' };
-  return { ok: true, value };
+  const rule = `${maxLength}:${allowEmpty}`;
+  let schema = TEXTS.get(rule);
+  if (!schema) TEXTS.set(rule, (schema = chatTextOf(maxLength, allowEmpty)));
+  const text = v.safeParse(schema, value, { abortEarly: true });
+  return text.success ? { ok: true, value: text.output } : { ok: false, error: text.issues[0].message };
 }

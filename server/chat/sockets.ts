@@ -1,14 +1,19 @@
 import type { Server, Socket } from 'socket.io';
 
-import type { OlderPageRequest, OutgoingTextMessage } from '../../contract/chat';
-import type { Untrusted } from '../../contract/records';
+import * as v from 'valibot';
+
+import {
+  CHAT_TEXTS,
+  GROUP_CHAT,
+  OlderPageRequestSchema,
+  OutgoingTextMessageSchema,
+} from '../../contract/chat';
 import { TOO_FAST_MESSAGES, TOO_FAST_PAGES, type FloodLimits } from '../limits/buckets';
 import type { SharedLimits } from '../limits/redisLimits';
 import { Unavailable } from '../shared/unavailable';
 import { metrics, refused } from '../shared/metrics';
 import type { ClientToServerEvents, ServerToClientEvents, SocketData, Ack, OlderPayload } from './events';
-import { checkClientId } from '../../contract/clientId';
-import { MAX_TEXT_LENGTH, checkReceiver, checkText, parseChatKey } from './rules';
+import { checkReceiver, parseChatKey } from './rules';
 import type { ChatPush } from '../push/chat';
 import { serial } from '../shared/serial';
 import type { ChatStore } from './store';
@@ -186,23 +191,17 @@ export function attachChatSockets(
     const ack = ackWith(rawAck);
     const event = 'chat:new_message';
     const me = socket.data.memberId;
-    if (typeof payload !== 'object' || payload === null)
-      return fail(socket, event, ack, 'a message record is required');
-    const { to, data, type, client_id } = payload as Untrusted<OutgoingTextMessage>;
-    if (type !== 'text') return fail(socket, event, ack, 'type must be "text"; files go through the upload');
-    const key = parseChatKey(to);
-    const known = typeof key === 'number' && (await memberExists(key));
+    const sent = v.safeParse(OutgoingTextMessageSchema, payload, { abortEarly: true });
+    if (!sent.success) return fail(socket, event, ack, sent.issues[0].message);
+    const { to, data, client_id: clientId = null } = sent.output;
+    const known = to !== GROUP_CHAT && (await memberExists(to));
     const receiver = checkReceiver(to, me, () => known);
     if (!receiver.ok) return fail(socket, event, ack, receiver.error);
-    const text = checkText(data, MAX_TEXT_LENGTH, false);
-    if (!text.ok) return fail(socket, event, ack, text.error);
-    const clientId = checkClientId(client_id);
-    if (!clientId.ok) return fail(socket, event, ack, clientId.error);
     // Sent again (its answer was lost with the connection): the stored text is the answer,
     // to this device alone, and nobody hears of it twice.
     let earlier: ChatMessage | null = null;
     try {
-      earlier = clientId.value === null ? null : await store.sentWithClientId(me, clientId.value);
+      earlier = clientId === null ? null : await store.sentWithClientId(me, clientId);
     } catch {
       return fail(socket, event, ack, 'the message could not be stored');
     }
@@ -222,9 +221,9 @@ export function attachChatSockets(
           from: me,
           to: receiver.value,
           type: 'text',
-          data: text.value,
+          data,
           createdAt: now(),
-          clientId: clientId.value,
+          clientId,
         }),
       );
     } catch {
@@ -270,7 +269,7 @@ export function attachChatSockets(
     const me = socket.data.memberId;
     const key = parseChatKey(rawKey);
     if (key === null || key === me || (key !== 'group' && !(await memberExists(key)))) {
-      return fail(socket, 'chat:seen', ack, 'unknown chat');
+      return fail(socket, 'chat:seen', ack, CHAT_TEXTS.unknownChat);
     }
     const id = `${me}:${key}`;
     const window = seenWindows.get(id);
@@ -291,15 +290,11 @@ export function attachChatSockets(
     const ack = ackWith(rawAck);
     const event = 'chat:older';
     const me = socket.data.memberId;
-    if (typeof request !== 'object' || request === null)
-      return fail(socket, event, ack, 'a page request { chat, before } is required');
-    const { chat: rawChat, before: rawBefore } = request as Untrusted<OlderPageRequest>;
-    const chat = parseChatKey(rawChat);
-    if (chat === null || chat === me || (chat !== 'group' && !(await memberExists(chat))))
-      return fail(socket, event, ack, 'unknown chat');
-    const before = rawBefore === undefined || rawBefore === null ? null : parseChatKey(rawBefore);
-    if (before === 'group' || (before === null && rawBefore !== undefined && rawBefore !== null))
-      return fail(socket, event, ack, 'before must be a message id');
+    const asked = v.safeParse(OlderPageRequestSchema, request, { abortEarly: true });
+    if (!asked.success) return fail(socket, event, ack, asked.issues[0].message);
+    const { chat, before = null } = asked.output;
+    if (chat === me || (chat !== GROUP_CHAT && !(await memberExists(chat))))
+      return fail(socket, event, ack, CHAT_TEXTS.unknownChat);
     if (!(await pageBuckets.take(me))) {
       refused('chat pages');
       return fail(socket, event, ack, TOO_FAST_PAGES, 'rate_limited');

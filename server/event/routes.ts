@@ -1,23 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { ActiveStageChoiceSchema, EventStatusChoiceSchema } from '../../contract/event';
 import { PERMISSIONS } from '../../contract/permissions';
 import type { ServerContext } from '../shared/context';
 import { PAGES, isPageName, pageHtml } from './pages';
 import { routeRecords, stageRecords, teamRecords } from './records';
-import {
-  EVENT_STATUSES,
-  getEvent,
-  getStageRow,
-  setActiveStage,
-  setEventStatus,
-  type EventStatus,
-} from './repo';
+import { getEvent, getStageRow, setActiveStage, setEventStatus } from './repo';
 import { usersOnMap } from '../live/positions';
 import { callerClaims, requirePermission, type CallerContext } from '../auth/caller';
 import type { ListAnswers } from '../lists/answers';
 import { sendList } from '../lists/reply';
 import { badRequest, notFound } from '../shared/errors';
-import { asBody, requiredId, requiredString } from '../shared/validate';
+import { checkedBody } from '../shared/requestBody';
 
 export function variableParams(ctx: ServerContext) {
   const params: Record<string, string> = { chat_url: ctx.chatUrl };
@@ -80,7 +74,7 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: EventContext }> = async (app
   // Organiser controls: each change is announced on the live socket.
   app.post('/vlx_v2/control/active_stage/', async (req) => {
     await requirePermission(ctx, req, PERMISSIONS.CONTROL_CENTER);
-    const stageId = requiredId(asBody(req.body), 'stage_id');
+    const { stage_id: stageId } = checkedBody(ActiveStageChoiceSchema, req.body);
     if (!(await getStageRow(ctx.db, stageId))) throw badRequest('The field "stage_id" names no stage.');
     if (await setActiveStage(ctx.db, stageId)) ctx.live.notify('activeStageChanged');
     return await stageRecords(ctx.db);
@@ -88,11 +82,8 @@ export const eventRoutes: FastifyPluginAsync<{ ctx: EventContext }> = async (app
 
   app.post('/vlx_v2/control/event_status/', async (req) => {
     await requirePermission(ctx, req, PERMISSIONS.CONTROL_CENTER);
-    const status = requiredString(asBody(req.body), 'status', 40);
-    if (!(EVENT_STATUSES as readonly string[]).includes(status)) {
-      throw badRequest(`The field "status" must be one of: ${EVENT_STATUSES.join(', ')}.`);
-    }
-    if (await setEventStatus(ctx.db, status as EventStatus)) ctx.live.notify('eventStateChanged');
+    const { status } = checkedBody(EventStatusChoiceSchema, req.body);
+    if (await setEventStatus(ctx.db, status)) ctx.live.notify('eventStateChanged');
     return await getEvent(ctx.db);
   });
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import type { RouteSelection } from '../../contract/event';
-import type { ProfileEdit } from '../../contract/members';
+import { RouteSelectionSchema } from '../../contract/event';
+import { ProfileEditSchema, type ProfileEdit } from '../../contract/members';
 import type { ServerContext } from '../shared/context';
 import { getRouteRow, getStageRow } from '../event/repo';
 import type { UploadKind } from '../uploads/store';
@@ -21,7 +21,7 @@ import { requireMember, requireMemberClaims, type CallerContext } from '../auth/
 import type { ListAnswers } from '../lists/answers';
 import { sendList } from '../lists/reply';
 import { badRequest, forbidden } from '../shared/errors';
-import { asBody, optionalId, optionalText, pathId, requiredId, type Body } from '../shared/validate';
+import { checkedBody, pathId } from '../shared/requestBody';
 
 const CAR_TEXT = ['model', 'description'] as const satisfies readonly (keyof CarData)[];
 const CAR_NUMBERS = [
@@ -41,28 +41,23 @@ const SEEN_BY_OTHERS = [
   'car_image',
 ] as const satisfies readonly (keyof MemberEdit)[];
 
-function carData(value: unknown): CarData | undefined {
-  if (value === undefined) return undefined;
-  if (value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value))
-    throw badRequest('The field "car_data" must be an object.', 'car_data');
-  const input = value as Body<CarData>;
+/** The car facts to store: texts as given (null empties one), numbers unless left empty. */
+function carData(input: ProfileEdit['car_data']): CarData | undefined {
+  if (input === undefined) return undefined;
+  if (input === null) return {};
   const out: CarData = {};
   for (const key of CAR_TEXT) {
-    const text = optionalText(input, key, key === 'model' ? 100 : 2000, `car_data.${key}`);
-    if (text !== undefined) out[key] = text;
+    const text = input[key];
+    if (text !== undefined) out[key] = text ?? '';
   }
   for (const key of CAR_NUMBERS) {
-    const v = input[key];
-    if (v === undefined || v === null || v === '') continue;
-    const ok =
-      (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e6) ||
-      (typeof v === 'string' && v.length <= 20 && /^\d+([.,]\d+)?$/.test(v.trim()));
-    if (!ok) throw badRequest(`The field "car_data.${key}" must be a number.`, `car_data.${key}`);
-    out[key] = v;
+    const value = input[key];
+    if (value !== undefined && value !== null && value !== '') out[key] = value;
   }
   return out;
 }
+
+const textOrEmpty = (text: string | null | undefined): string | undefined => (text === null ? '' : text);
 
 export interface UsersContext extends ServerContext, CallerContext {
   lists: ListAnswers;
@@ -71,11 +66,11 @@ export interface UsersContext extends ServerContext, CallerContext {
 async function pictureId(
   ctx: UsersContext,
   user: UserRow,
-  body: Body<ProfileEdit>,
+  body: ProfileEdit,
   key: 'profile_image' | 'car_image',
   kind: UploadKind,
 ): Promise<number | null | undefined> {
-  const id = optionalId(body, key);
+  const id = body[key];
   if (id === undefined || id === null) return id;
   // The current picture may be sent back as it is; a new one must be the member's own upload.
   if (id === (kind === 'member_car' ? user.car_image_id : user.profile_image_id)) return id;
@@ -91,13 +86,13 @@ async function pictureId(
  * (permissions, team, route choices, ids, token...) is ignored on purpose: the app sends
  * the whole record back after a route choice, and that must neither revert it nor grant anything.
  */
-async function memberEdit(ctx: UsersContext, user: UserRow, body: Body<ProfileEdit>): Promise<MemberEdit> {
+async function memberEdit(ctx: UsersContext, user: UserRow, body: ProfileEdit): Promise<MemberEdit> {
   const edit: MemberEdit = {
-    first_name: optionalText(body, 'first_name', 100),
-    last_name: optionalText(body, 'last_name', 100),
-    description: optionalText(body, 'description', 2000),
+    first_name: textOrEmpty(body.first_name),
+    last_name: textOrEmpty(body.last_name),
+    description: textOrEmpty(body.description),
     car_data: carData(body.car_data),
-    device_id: body.device_id === null ? null : optionalText(body, 'device_id', 200),
+    device_id: body.device_id,
   };
   edit.profile_image = await pictureId(ctx, user, body, 'profile_image', 'member_profile');
   edit.car_image = await pictureId(ctx, user, body, 'car_image', 'member_car');
@@ -119,7 +114,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: UsersContext }> = async (app,
     const user = await requireMember(ctx, req);
     const id = pathId(req.params.ref, '.json');
     if (id !== user.id) throw forbidden('A member may change only their own profile.');
-    const body = asBody<ProfileEdit>(req.body);
+    const body = checkedBody(ProfileEditSchema, req.body);
     // Validate everything first, then write: a refused request changes nothing.
     const edit = await memberEdit(ctx, user, body);
     await updateMemberFields(ctx.db, user.id, edit);
@@ -140,9 +135,7 @@ export const userRoutes: FastifyPluginAsync<{ ctx: UsersContext }> = async (app,
 
   app.post('/vlx_v2/users/set_stage_route_selection/', async (req) => {
     const user = await requireMember(ctx, req);
-    const body = asBody<RouteSelection>(req.body);
-    const stageId = requiredId(body, 'stage_id');
-    const routeId = requiredId(body, 'route_id');
+    const { stage_id: stageId, route_id: routeId } = checkedBody(RouteSelectionSchema, req.body);
     const stage = await getStageRow(ctx.db, stageId);
     if (!stage) throw badRequest('The field "stage_id" names no stage.');
     const route = await getRouteRow(ctx.db, routeId);

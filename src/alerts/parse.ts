@@ -1,28 +1,29 @@
+import * as v from 'valibot';
+
 import { isRecord } from '@/core/records';
-import type { AlertRecord } from '@contract/alerts';
-import { isClientId } from '@contract/clientId';
+import { AlertRecordSchema, NewAlertSchema, type AlertRecord } from '@contract/alerts';
+import { ClientIdSchema } from '@contract/clientId';
 
 import type { WaitingAlert } from './types';
 
-/** The alert list of a load; records without a numeric id (nothing could key or delete them) are dropped. */
+const isAlertRecord = (entry: unknown): entry is AlertRecord => v.is(AlertRecordSchema, entry);
+
+/**
+ * The alert list of a load, each record as received; records without a numeric id (nothing
+ * could key or delete them) or without a place to draw them are dropped.
+ */
 export function parseAlerts(answer: unknown): AlertRecord[] {
   if (!Array.isArray(answer)) throw new TypeError('Malformed alert list answer');
-  return answer.filter((entry): entry is AlertRecord => isRecord(entry) && typeof entry.id === 'number');
+  return answer.filter(isAlertRecord);
 }
 
-const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const WaitingAlertSchema = v.object({
+  client_id: ClientIdSchema,
+  alert: NewAlertSchema,
+  madeAt: v.pipe(v.number(), v.finite()),
+  tried: v.boolean(),
+});
 
 /** A waiting alert as kept on the device. */
-export function isWaitingAlert(value: unknown): value is WaitingAlert {
-  if (!isRecord(value) || !isRecord(value.alert)) return false;
-  const { alert } = value;
-  return (
-    isClientId(value.client_id) &&
-    isCoordinate(value.madeAt) &&
-    typeof value.tried === 'boolean' &&
-    typeof alert.alert_type === 'string' &&
-    isCoordinate(alert.lat) &&
-    isCoordinate(alert.lng) &&
-    (alert.altitude === undefined || alert.altitude === null || isCoordinate(alert.altitude))
-  );
-}
+export const isWaitingAlert = (value: unknown): value is WaitingAlert =>
+  isRecord(value) && isRecord(value.alert) && v.is(WaitingAlertSchema, value);

@@ -195,7 +195,12 @@ const CASES: Case[] = [
   rest(
     'alerts: entries without positions',
     ENDPOINTS.ALERTS,
-    [{ id: 1 }, null, { id: 2, latitude: 45, longitude: 15, alert_type: 'police' }],
+    [
+      { id: 1 },
+      null,
+      { id: 2, latitude: 45, longitude: 15, alert_type: 'police' },
+      { id: 3, lat: '45.2', lng: 15, alert_type: 'police' },
+    ],
     alertActions.getAlerts,
     ['alert'],
     'kept the well-formed part',

@@ -5,11 +5,10 @@ import { call, delay, fork, put, race, take } from 'redux-saga/effects';
 
 import { AUTH } from '@/accounts/actions';
 import { appActions } from '@/core/actions';
-import { isRecord } from '@/core/records';
 import { Chat } from '@/net';
 
 import { chatActions } from './actions';
-import { parseOlderPage } from './parse';
+import { parseOlderPage, parseRefusal } from './parse';
 import { GROUP_CHAT, type ChatMessage, type MessageMap, type OlderMessagesRequest } from './types';
 import { selectFrom, takeAction } from '@/core/effects';
 import { CHAT_EVENTS } from '@contract/chat';
@@ -38,11 +37,9 @@ const TOLD: readonly unknown[] = ['rate_limited', 'connecting_too_often'];
  * one banner per refusal.
  */
 export const refusalOf = (payload: unknown): UnknownAction | null => {
-  if (!isRecord(payload)) return null;
-  const { event, error, code } = payload;
-  if (typeof error !== 'string' || error === '') return null;
-  if (event === 'chat:new_message' || !TOLD.includes(code)) return null;
-  return appActions.toggleTopPopup({ isOpen: true, message: error, duration: REFUSAL_BANNER_MS });
+  const refusal = parseRefusal(payload);
+  if (!refusal || refusal.event === 'chat:new_message' || !TOLD.includes(refusal.code)) return null;
+  return appActions.toggleTopPopup({ isOpen: true, message: refusal.error, duration: REFUSAL_BANNER_MS });
 };
 
 const own = (map: Record<string, MessageMap>, key: string): MessageMap | undefined =>

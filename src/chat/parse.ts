@@ -1,8 +1,17 @@
+import * as v from 'valibot';
+
 import type { WaitingMedia, WaitingText } from './types';
 import { isRecord } from '@/core/records';
+import { ClientIdSchema } from '@contract/clientId';
 import {
-  isClientId,
-  type ChatKey,
+  ChatErrorPayloadSchema,
+  ChatIdSchema,
+  ChatMessageSchema,
+  ChatUserSchema,
+  OlderMessagesPageSchema,
+  SeenTimeSchema,
+  isSafeKey,
+  type ChatErrorPayload,
   type ChatMessage,
   type ChatPreload,
   type ChatUser,
@@ -11,40 +20,13 @@ import {
 } from '@contract/chat';
 
 // Socket payloads are checked here, where they enter, so the reducer only meets
-// well-formed records.
+// well-formed records. A record that passes is kept as it came.
 
-// Ids and chat keys become keys of plain objects: these names would reach the object's
-// prototype instead of a field of its own.
-const RESERVED_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+export { isSafeKey };
 
-/** A text that may safely name a field of a plain object. */
-export const isSafeKey = (key: string): boolean => !RESERVED_KEYS.has(key);
+export const isChatMessage = (value: unknown): value is ChatMessage => v.is(ChatMessageSchema, value);
 
-const isId = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) ||
-  (typeof value === 'string' && value.length > 0 && value.length <= 100 && isSafeKey(value));
-
-const optional = (value: unknown, type: 'string' | 'boolean'): boolean =>
-  value === undefined || typeof value === type;
-
-export function isChatMessage(value: unknown): value is ChatMessage {
-  return (
-    isRecord(value) &&
-    isId(value.id) &&
-    isId(value.from) &&
-    isId(value.to) &&
-    typeof value.type === 'string' &&
-    optional(value.data, 'string') &&
-    optional(value.me, 'boolean') &&
-    optional(value.client_id, 'string') &&
-    isRecord(value.meta) &&
-    typeof value.meta.createdAt === 'number' &&
-    Number.isFinite(value.meta.createdAt) &&
-    optional(value.meta.file, 'string')
-  );
-}
-
-export const isChatUser = (value: unknown): value is ChatUser => isRecord(value) && isId(value.id);
+export const isChatUser = (value: unknown): value is ChatUser => v.is(ChatUserSchema, value);
 
 const messagesOf = (list: unknown): ChatMessage[] => (Array.isArray(list) ? list.filter(isChatMessage) : []);
 
@@ -57,7 +39,7 @@ export function parseSeen(value: unknown): SeenMap | null {
   if (!isRecord(value)) return null;
   const seen: SeenMap = {};
   for (const [key, time] of Object.entries(value)) {
-    if (isSafeKey(key) && (typeof time === 'number' || typeof time === 'string'))
+    if (isSafeKey(key) && v.is(SeenTimeSchema, time))
       Object.defineProperty(seen, key, { value: time, enumerable: true, writable: true, configurable: true });
   }
   return seen;
@@ -78,45 +60,46 @@ export function parsePreload(value: unknown): ChatPreload | null {
   };
 }
 
+// A page is taken with whichever of its messages are well formed.
+const OlderPageHeadSchema = v.looseObject({
+  chat: OlderMessagesPageSchema.pipe[1].entries.chat,
+  done: OlderMessagesPageSchema.pipe[1].entries.done,
+});
+
 /** A "chat:older" page: the chat it belongs to, its well-formed messages and whether it is the last. */
 export function parseOlderPage(value: unknown): OlderMessagesPage | null {
-  if (!isRecord(value) || !isId(value.chat) || typeof value.done !== 'boolean') return null;
-  return { chat: value.chat as ChatKey, messages: messagesOf(value.messages), done: value.done };
+  if (!isRecord(value) || !v.is(OlderPageHeadSchema, value)) return null;
+  return { chat: value.chat, messages: messagesOf(value.messages), done: value.done };
 }
 
-const WAITING_STATES: ReadonlySet<unknown> = new Set(['waiting', 'failed']);
+/** A "chat:error" payload that says something: a refusal with its text for the member. */
+export const parseRefusal = (value: unknown): ChatErrorPayload | null =>
+  v.is(ChatErrorPayloadSchema, value) && value.error !== '' ? value : null;
+
+const WaitingStateSchema = v.picklist(['waiting', 'failed']);
+const FiniteSchema = v.pipe(v.number(), v.finite());
+
+const WaitingTextSchema = v.object({
+  client_id: ClientIdSchema,
+  to: ChatIdSchema,
+  data: v.string(),
+  createdAt: FiniteSchema,
+  state: WaitingStateSchema,
+});
 
 /** A waiting text read back from the device. */
-export function isWaitingText(value: unknown): value is WaitingText {
-  return (
-    isRecord(value) &&
-    isClientId(value.client_id) &&
-    isId(value.to) &&
-    typeof value.data === 'string' &&
-    typeof value.createdAt === 'number' &&
-    Number.isFinite(value.createdAt) &&
-    WAITING_STATES.has(value.state)
-  );
-}
+export const isWaitingText = (value: unknown): value is WaitingText =>
+  isRecord(value) && v.is(WaitingTextSchema, value);
 
-const MEDIA_TYPES: ReadonlySet<unknown> = new Set(['image', 'video', 'sound']);
+const WaitingMediaSchema = v.object({
+  ...WaitingTextSchema.entries,
+  type: v.picklist(['image', 'video', 'sound']),
+  mime: v.optional(v.string()),
+  duration_ms: v.optional(v.pipe(v.number(), v.integer())),
+  size: FiniteSchema,
+  uri: v.string(),
+});
 
 /** A waiting file as kept on the device. */
-export function isWaitingMedia(value: unknown): value is WaitingMedia {
-  return (
-    isRecord(value) &&
-    isClientId(value.client_id) &&
-    isId(value.to) &&
-    MEDIA_TYPES.has(value.type) &&
-    typeof value.data === 'string' &&
-    (value.mime === undefined || typeof value.mime === 'string') &&
-    (value.duration_ms === undefined ||
-      (typeof value.duration_ms === 'number' && Number.isInteger(value.duration_ms))) &&
-    typeof value.size === 'number' &&
-    Number.isFinite(value.size) &&
-    typeof value.uri === 'string' &&
-    typeof value.createdAt === 'number' &&
-    Number.isFinite(value.createdAt) &&
-    WAITING_STATES.has(value.state)
-  );
-}
+export const isWaitingMedia = (value: unknown): value is WaitingMedia =>
+  isRecord(value) && v.is(WaitingMediaSchema, value);

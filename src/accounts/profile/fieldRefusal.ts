@@ -1,4 +1,6 @@
-import { isRecord, type RefusalBody } from '@contract/records';
+import * as v from 'valibot';
+
+import { RefusalBodySchema, isRecord } from '@contract/records';
 
 import type { EditField } from './editForm';
 
@@ -48,11 +50,10 @@ export async function readFieldRefusal(failure: unknown): Promise<FieldRefusal |
   } catch {
     return null;
   }
-  if (!isRecord(body)) return null;
-  const { field, detail } = body as Partial<Record<keyof RefusalBody, unknown>>;
-  const formField =
-    typeof field === 'string' && Object.hasOwn(FORM_FIELDS, field) ? FORM_FIELDS[field] : null;
-  if (formField === null || typeof detail !== 'string') return null;
+  if (!v.is(RefusalBodySchema, body)) return null;
+  const { field, detail } = body;
+  const formField = field !== undefined && Object.hasOwn(FORM_FIELDS, field) ? FORM_FIELDS[field] : null;
+  if (formField === null) return null;
   return { status: 400, field: formField, message: detail };
 }
 

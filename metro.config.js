@@ -9,6 +9,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 // Code shared by the web chunks goes to the chunk that always loads first, not the first load.
 require('./scripts/chunkPlacement');
+const { valibotSubset } = require('./scripts/valibotSubset');
 
 const config = getDefaultConfig(__dirname);
 
@@ -38,10 +39,12 @@ const SAGA_EFFECTS = new Set(['redux-saga/effects', '@redux-saga/core/effects'])
 // The app imports only the store toolkit's createAction and isAnyOf (lint allows no other
 // name); they come from the toolkit's sources, without the rest of the package.
 const ACTION_TOOLKIT = path.join(__dirname, 'src/core/actionToolkit.js');
+const VALIBOT_SUBSET = valibotSubset();
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
   if (moduleName === '@reduxjs/toolkit') return { type: 'sourceFile', filePath: ACTION_TOOLKIT };
+  if (moduleName === 'valibot') return { type: 'sourceFile', filePath: VALIBOT_SUBSET };
   if (!SAGA_EFFECTS.has(moduleName)) return resolve(context, moduleName, platform);
   const mainFields = context.mainFields.filter((field) => field !== 'module');
   return resolve({ ...context, mainFields }, moduleName, platform);

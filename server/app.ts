@@ -16,7 +16,7 @@ import { badRequest, HttpError } from './shared/errors';
 import { unstorableField, unstorableMessage } from './shared/storable';
 import { RETRY_AFTER_S, Unavailable } from './shared/unavailable';
 import { metrics } from './shared/metrics';
-import { registerProbes, type ProbeOptions } from './ops/probes';
+import { probeRoutes, type ProbeOptions } from './ops/probes';
 import { eventRoutes } from './event/routes';
 import type { ListAnswers } from './lists/answers';
 import type { LoginLimitOptions } from './limits/loginThrottle';
@@ -174,6 +174,11 @@ export async function buildHttpApp(ctx: AppContext, options: HttpOptions): Promi
   await app.register(alertRoutes, { ctx, alertsPerMinute: options.alertsPerMinute, limits });
   await app.register(uploadRoutes, { ctx });
   await app.register(trackerRoutes, { ctx, ...options.tracker, limits });
-  registerProbes(app, { redisReady: async () => {}, metricsAllow: [], ...options.probes, db: ctx.db });
+  await app.register(probeRoutes, {
+    redisReady: async () => {},
+    metricsAllow: [],
+    ...options.probes,
+    db: ctx.db,
+  });
   return app;
 }

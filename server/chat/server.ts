@@ -14,7 +14,7 @@ import { DEFAULT_FLOOD_LIMITS, type FloodLimits } from '../limits/buckets';
 import { localLimits, type SharedLimits } from '../limits/redisLimits';
 import type { Cluster } from '../cluster/redis';
 import type { DB } from '../store/migrate';
-import { registerProbes } from '../ops/probes';
+import { probeRoutes } from '../ops/probes';
 import { createFileStore, type OpenWrite } from './files';
 import { applyChatMigrations } from '../store/chatSchema';
 import { MAX_TEXT_LENGTH, MAX_UPLOAD_BYTES } from './rules';
@@ -139,7 +139,7 @@ export async function createChatServer(options: ChatServerOptions): Promise<Chat
     stallMs: options.uploadStallMs ?? DEFAULT_UPLOAD_STALL_MS,
   });
 
-  registerProbes(app, {
+  await app.register(probeRoutes, {
     db: options.db,
     redisReady: async () => options.cluster?.ready(),
     metricsAllow: options.metricsAllow ?? [],

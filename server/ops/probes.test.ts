@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { openDatabase, type DB } from '../store/db';
 import { metrics } from '../shared/metrics';
-import { registerProbes } from './probes';
+import { probeRoutes } from './probes';
 
 // The probes on a real server and SQLite store. A caller from outside loopback is this
 // machine's own network address, where it has one.
@@ -33,7 +33,7 @@ afterEach(async () => {
 async function serve(redisReady: () => Promise<void>, metricsAllow: string[] = []) {
   const app = Fastify();
   apps.push(app);
-  registerProbes(app, { db, redisReady, metricsAllow });
+  await app.register(probeRoutes, { db, redisReady, metricsAllow });
   await app.listen({ host: '0.0.0.0', port: 0 });
   const port = (app.server.address() as { port: number }).port;
   return (route: string, from = '127.0.0.1') => fetch(`http://${from}:${port}${route}`);
@@ -61,7 +61,11 @@ describe('health and readiness', () => {
     await gone.destroy();
     const app = Fastify();
     apps.push(app);
-    registerProbes(app, { db: gone, redisReady: () => Promise.reject(new Error('down')), metricsAllow: [] });
+    await app.register(probeRoutes, {
+      db: gone,
+      redisReady: () => Promise.reject(new Error('down')),
+      metricsAllow: [],
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const port = (app.server.address() as { port: number }).port;
     const ready = await fetch(`http://127.0.0.1:${port}/readyz`);

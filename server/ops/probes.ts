@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 
 import type { DB } from '../store/migrate';
@@ -29,7 +29,7 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
  * (Prometheus text, to loopback and the allowed addresses only: the socket's own peer, never
  * a forwarded address, decides).
  */
-export function registerProbes(app: FastifyInstance, options: ProbeOptions): void {
+export const probeRoutes: FastifyPluginAsync<ProbeOptions> = async (app, options) => {
   app.get('/healthz', async () => ({ status: 'ok' }));
 
   app.get('/readyz', async (_req, reply) => {
@@ -58,4 +58,4 @@ export function registerProbes(app: FastifyInstance, options: ProbeOptions): voi
       return reply.code(403).send({ detail: 'Metrics are not served to this address.', code: 'forbidden' });
     return reply.header('Content-Type', registry.contentType).send(await registry.metrics());
   });
-}
+};

@@ -94,6 +94,10 @@ interface Result {
   p50: number;
   p99: number;
   cpu: Record<string, number>;
+  /** Median over the load processes of the CPU each spent per delivery, in ms. */
+  loadCpuPerDelivery: number;
+  /** Median over load processes and deliveries of the time from the first socket to the last in one process. */
+  arrivalSpread: number;
 }
 
 /**
@@ -172,7 +176,11 @@ async function measure(processes: number): Promise<Result> {
     const before = watched.map(([, pid]) => cpuSeconds(pid));
     const loadBefore = loadCpu();
     const answers = await Promise.all(
-      loads.map((load) => ask<{ samples: number[] }>(load, { measure: { ms: SECONDS * 1000 } })),
+      loads.map((load) =>
+        ask<{ samples: number[]; spreads: number[]; cpuMsPerDelivery: number }>(load, {
+          measure: { ms: SECONDS * 1000 },
+        }),
+      ),
     );
     const cpu = Object.fromEntries(
       watched.map(([name, pid], i) => [name, (cpuSeconds(pid) - before[i]) / SECONDS]),
@@ -188,6 +196,8 @@ async function measure(processes: number): Promise<Result> {
       p50: quantile(samples, 0.5),
       p99: quantile(samples, 0.99),
       cpu,
+      loadCpuPerDelivery: median(answers.map((a) => a.cpuMsPerDelivery)),
+      arrivalSpread: median(answers.flatMap((a) => a.spreads)),
     };
   } finally {
     await Promise.all(
@@ -215,6 +225,8 @@ async function main(): Promise<void> {
       deliveries: mid((x) => x.deliveries),
       p50: mid((x) => x.p50),
       p99: mid((x) => x.p99),
+      loadCpuPerDelivery: mid((x) => x.loadCpuPerDelivery),
+      arrivalSpread: mid((x) => x.arrivalSpread),
       cpu: Object.fromEntries(Object.keys(of[0].cpu).map((k) => [k, mid((x) => x.cpu[k] ?? 0)])),
     };
   });
@@ -238,6 +250,27 @@ async function main(): Promise<void> {
   const names = [...new Set(results.flatMap((r) => Object.keys(r.cpu)))];
   for (const name of names)
     row(`CPU ${name} (cores)`, (r) => (r.cpu[name] === undefined ? '' : r.cpu[name].toFixed(3)));
+  row('load process CPU/delivery ms', (r) => r.loadCpuPerDelivery.toFixed(0));
+  row('frame arrival spread ms', (r) => r.arrivalSpread.toFixed(0));
+  // A load process that spends about as long per delivery as its frames take to arrive was
+  // busy receiving the whole while: the later sockets waited for it, not for the servers.
+  for (const r of results) {
+    const busy = r.loadCpuPerDelivery / Math.max(1, r.arrivalSpread);
+    const servers = Math.max(
+      ...Object.entries(r.cpu)
+        .filter(([k]) => k !== 'load processes')
+        .map(([, v]) => v),
+    );
+    console.log(
+      `  ${r.processes} × ${PER_PROCESS}: each load process busy ${r.loadCpuPerDelivery.toFixed(0)} ms per delivery over a ${r.arrivalSpread.toFixed(0)} ms arrival` +
+        ` (${(busy * 100).toFixed(0)}%), busiest server process ${(servers * 2000).toFixed(0)} ms per 2 s delivery` +
+        (busy >= 0.8
+          ? ": limited by the load processes' own CPU"
+          : servers >= 0.8
+            ? ": limited by a server process's CPU"
+            : ''),
+    );
+  }
   if (results.length > 1) {
     const last = results.length - 1;
     const ratios = rounds.map((round) => round[last].p99 / round[0].p99);

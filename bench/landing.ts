@@ -545,7 +545,10 @@ function printChunks(title: string, rows: ChunkRow[], profiles: string[]) {
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  // Stopped by a signal, the process still exits (so that the nginx servings stop with it).
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
   const work = mkdtempSync(join(tmpdir(), 'rally-landing-'));
+  process.once('exit', () => rmSync(work, { recursive: true, force: true }));
   let stack: Stack | null = null;
   let browser: Browser | null = null;
   const sites: Site[] = [];

@@ -115,7 +115,14 @@ export async function serveByNginx(dir: string): Promise<StaticSite> {
   child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   const exited = new Promise<void>((ok) => child.once('exit', () => ok()));
+  // nginx outlives a parent that ends without closing it: stopped as this process exits.
+  const stopNow = () => {
+    child.kill('SIGQUIT');
+    rmSync(prefix, { recursive: true, force: true });
+  };
+  process.once('exit', stopNow);
   const close = async () => {
+    process.removeListener('exit', stopNow);
     if (child.exitCode === null && child.signalCode === null) {
       // QUIT: the master lets its workers finish and exits with them.
       child.kill('SIGQUIT');

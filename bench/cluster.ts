@@ -13,6 +13,10 @@
  *
  *   npx tsx bench/cluster.ts [socketsPerProcess=5000] [processes=1,4] [seconds=20] [socketsPerLoadProcess=5000]
  *                            [--cars 200] [--rounds 3]
+ *   npx tsx bench/cluster.ts --sweep [seconds=20] [socketsPerLoadProcess=5000] [--rounds 1]
+ *
+ * --sweep: one event process only, at 1,000, 3,000 and 5,000 sockets with frames of 200 and
+ * of 1,000 cars, in turns; prints the p99 of each beside the CPU of the server and the load.
  */
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,14 +36,21 @@ function flag(name: string, fallback: number): number {
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 }
 const FLAGS = new Set(['--cars', '--rounds']);
-const positional = process.argv.slice(2).filter((a, i, all) => !FLAGS.has(a) && !FLAGS.has(all[i - 1]));
-const PER_PROCESS = Number(positional[0] ?? 5000);
-const PROCESS_COUNTS = (positional[1] ?? '1,4').split(',').map(Number);
-const SECONDS = Number(positional[2] ?? 20);
+const SWEEP = process.argv.includes('--sweep');
+const positional = process.argv
+  .slice(2)
+  .filter((a, i, all) => a !== '--sweep' && !FLAGS.has(a) && !FLAGS.has(all[i - 1]));
+// In a sweep the socket counts and processes are the sweep's own.
+const fixed = SWEEP ? ['5000', '1', ...positional] : positional;
+const PER_PROCESS = Number(fixed[0] ?? 5000);
+const PROCESS_COUNTS = (fixed[1] ?? '1,4').split(',').map(Number);
+const SECONDS = Number(fixed[2] ?? 20);
 // Load processes grow with the sockets, so that the clients' side never limits the servers'.
-const PER_LOAD_PROCESS = Number(positional[3] ?? 5000);
+const PER_LOAD_PROCESS = Number(fixed[3] ?? 5000);
+const SWEEP_SOCKETS = [1000, 3000, 5000];
+const SWEEP_CARS = [200, 1000];
 const CARS = flag('--cars', 200);
-const ROUNDS = flag('--rounds', 3);
+const ROUNDS = flag('--rounds', SWEEP ? 1 : 3);
 const CORES = os.cpus().length;
 // The largest run's event processes and nginx workers, one core each, and at least two for the load.
 const PINNED = Math.max(...PROCESS_COUNTS) * 2;
@@ -101,10 +112,10 @@ interface Result {
 }
 
 /**
- * Tracked cars up to `CARS`, standing still with an older time: the frame is an event's
+ * Tracked cars up to `cars`, standing still with an older time: the frame is an event's
  * size, and its newest time stays the simulator's step, from which the delay is read.
  */
-async function addCars(cluster: LocalCluster): Promise<void> {
+async function addCars(cluster: LocalCluster, cars: number): Promise<void> {
   const db = await openDatabase(cluster.dataDir, { databaseUrl: cluster.databaseUrl, poolSize: 2 });
   try {
     const row = await db
@@ -114,7 +125,7 @@ async function addCars(cluster: LocalCluster): Promise<void> {
       .executeTakeFirstOrThrow();
     const at = Date.now() - 10 * 60_000;
     await db.transaction().execute(async (trx) => {
-      for (let i = Number(row.n); i < CARS; i++) {
+      for (let i = Number(row.n); i < cars; i++) {
         const id = await createUser(trx, {
           username: `car${i}`,
           passwordHash: 'x',
@@ -136,7 +147,7 @@ async function addCars(cluster: LocalCluster): Promise<void> {
   }
 }
 
-async function measure(processes: number): Promise<Result> {
+async function measure(processes: number, perProcess = PER_PROCESS, cars = CARS): Promise<Result> {
   const cluster: LocalCluster = await startLocalCluster({
     event: processes,
     chat: 1,
@@ -144,8 +155,8 @@ async function measure(processes: number): Promise<Result> {
     nginxWorkers: processes,
     env: { SIMULATE_EVERY_MS: '2000', NODE_ENV: 'production', JWT_SECRET: 'bench-'.padEnd(48, 'x') },
   });
-  await addCars(cluster);
-  const total = PER_PROCESS * processes;
+  await addCars(cluster, cars);
+  const total = perProcess * processes;
   const loadCount = Math.ceil(total / PER_LOAD_PROCESS);
   const loads = Array.from({ length: loadCount }, () =>
     fork(path.join(__dirname, 'clusterLoad.ts'), { execArgv: ['--import', 'tsx'] }),
@@ -207,7 +218,59 @@ async function measure(processes: number): Promise<Result> {
   }
 }
 
+/** One process at each socket count and frame size, in turns, each the median of its rounds. */
+async function sweep(): Promise<void> {
+  const cases = SWEEP_CARS.flatMap((cars) => SWEEP_SOCKETS.map((sockets) => ({ cars, sockets })));
+  const runs = new Map<string, Result[]>(cases.map((c) => [`${c.cars}/${c.sockets}`, []]));
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 ? [...cases].reverse() : cases;
+    for (const c of order) runs.get(`${c.cars}/${c.sockets}`)!.push(await measure(1, c.sockets, c.cars));
+  }
+  console.log(
+    `one event process behind nginx, delivery every 2 s, ${SECONDS} s measured, ${ROUNDS} round(s) (medians), ${CORES} cores (load ${os.loadavg()[0].toFixed(1)})`,
+  );
+  console.log(
+    [
+      'cars',
+      'sockets',
+      'p50 ms',
+      'p99 ms',
+      'event CPU',
+      'nginx CPU',
+      'load CPU',
+      'load ms/deliv',
+      'spread ms',
+    ]
+      .map((h) => h.padStart(13))
+      .join(''),
+  );
+  for (const c of cases) {
+    const of = runs.get(`${c.cars}/${c.sockets}`)!;
+    const mid = (f: (x: Result) => number) => median(of.map(f));
+    console.log(
+      [
+        c.cars,
+        c.sockets,
+        mid((x) => x.p50),
+        mid((x) => x.p99),
+        mid((x) => x.cpu['event-1'] ?? 0).toFixed(3),
+        mid((x) => x.cpu['nginx-1'] ?? 0).toFixed(3),
+        mid((x) => x.cpu['load processes'] ?? 0).toFixed(3),
+        mid((x) => x.loadCpuPerDelivery).toFixed(0),
+        mid((x) => x.arrivalSpread).toFixed(0),
+      ]
+        .map((v) => String(v).padStart(13))
+        .join(''),
+    );
+  }
+  console.log(
+    '  CPU in cores over the measured seconds; load ms/deliv: CPU each load process spent per delivery;' +
+      '\n  spread: first to last socket of one load process having a frame (alike: the load process was the limit)',
+  );
+}
+
 async function main(): Promise<void> {
+  if (SWEEP) return sweep();
   // Rounds alternate the order: one, four; four, one; ...
   const rounds: Result[][] = [];
   for (let r = 0; r < ROUNDS; r++) {

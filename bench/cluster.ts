@@ -352,6 +352,17 @@ async function main(): Promise<void> {
       `  CPU with ${most.processes}: busiest server process ${busiest.toFixed(2)} cores, load processes ${(most.cpu['load processes'] ?? 0).toFixed(2)} cores` +
         ` of the ${PIN ? CORES - PINNED : CORES} they share`,
     );
+    // The clients' side of one delivery, at best spread evenly over the cores the load
+    // processes have: the last socket has its frame no sooner than that after the first.
+    const loadCores = Math.min(most.loadProcesses, PIN ? CORES - PINNED : CORES);
+    const receiving = most.loadCpuPerDelivery * most.loadProcesses;
+    const floor = receiving / loadCores;
+    const bound = first.p99 * 1.25;
+    console.log(
+      `  receiving one delivery with ${most.processes}: ${receiving.toFixed(0)} ms of the load processes' CPU in all, at least ${floor.toFixed(0)} ms` +
+        ` over ${loadCores} cores, against ${bound.toFixed(0)} ms (×1.25 the one-process p99)` +
+        (floor > bound ? ": the load processes' CPU alone keeps the goal out of reach on this machine" : ''),
+    );
   }
 }
 

@@ -241,7 +241,7 @@ async function sweep(): Promise<void> {
       'load ms/deliv',
       'spread ms',
     ]
-      .map((h) => h.padStart(13))
+      .map((h) => h.padStart(15))
       .join(''),
   );
   for (const c of cases) {
@@ -259,7 +259,7 @@ async function sweep(): Promise<void> {
         mid((x) => x.loadCpuPerDelivery).toFixed(0),
         mid((x) => x.arrivalSpread).toFixed(0),
       ]
-        .map((v) => String(v).padStart(13))
+        .map((v) => String(v).padStart(15))
         .join(''),
     );
   }

@@ -11,9 +11,9 @@
  * own and the load processes share the cores above them, so that the clients of one machine
  * never take a server's core (load from other machines, as near as one machine comes to it).
  *
- *   npx tsx bench/cluster.ts [socketsPerProcess=5000] [processes=1,4] [seconds=20] [socketsPerLoadProcess=5000]
+ *   npx tsx bench/cluster.ts [socketsPerProcess=5000] [processes=1,4] [seconds=20] [socketsPerLoadProcess=2500]
  *                            [--cars 200] [--rounds 3]
- *   npx tsx bench/cluster.ts --sweep [seconds=20] [socketsPerLoadProcess=5000] [--rounds 1]
+ *   npx tsx bench/cluster.ts --sweep [seconds=20] [socketsPerLoadProcess=2500] [--rounds 1]
  *
  * --sweep: one event process only, at 1,000, 3,000 and 5,000 sockets with frames of 200 and
  * of 1,000 cars, in turns; prints the p99 of each beside the CPU of the server and the load.
@@ -45,8 +45,9 @@ const fixed = SWEEP ? ['5000', '1', ...positional] : positional;
 const PER_PROCESS = Number(fixed[0] ?? 5000);
 const PROCESS_COUNTS = (fixed[1] ?? '1,4').split(',').map(Number);
 const SECONDS = Number(fixed[2] ?? 20);
-// Load processes grow with the sockets, so that the clients' side never limits the servers'.
-const PER_LOAD_PROCESS = Number(fixed[3] ?? 5000);
+// Load processes grow with the sockets, so that the clients' side never limits the servers':
+// one process receiving 5,000 sockets' frames of 200 cars is busy for all of their arrival.
+const PER_LOAD_PROCESS = Number(fixed[3] ?? 2500);
 const SWEEP_SOCKETS = [1000, 3000, 5000];
 const SWEEP_CARS = [200, 1000];
 const CARS = flag('--cars', 200);
@@ -318,20 +319,21 @@ async function main(): Promise<void> {
   // A load process that spends about as long per delivery as its frames take to arrive was
   // busy receiving the whole while: the later sockets waited for it, not for the servers.
   for (const r of results) {
-    const busy = r.loadCpuPerDelivery / Math.max(1, r.arrivalSpread);
-    const servers = Math.max(
-      ...Object.entries(r.cpu)
-        .filter(([k]) => k !== 'load processes')
-        .map(([, v]) => v),
-    );
+    const spread = Math.max(1, r.arrivalSpread);
+    const busy = r.loadCpuPerDelivery / spread;
+    // A server process's CPU per delivery (one every 2 s), beside the same arrival.
+    const [server, cores] = Object.entries(r.cpu)
+      .filter(([k]) => k !== 'load processes')
+      .reduce((a, b) => (b[1] > a[1] ? b : a));
+    const serverBusy = (cores * 2000) / spread;
+    const limits = [
+      busy >= 0.8 && "the load processes' own CPU",
+      serverBusy >= 0.8 && `${server}'s CPU`,
+    ].filter(Boolean);
     console.log(
       `  ${r.processes} × ${PER_PROCESS}: each load process busy ${r.loadCpuPerDelivery.toFixed(0)} ms per delivery over a ${r.arrivalSpread.toFixed(0)} ms arrival` +
-        ` (${(busy * 100).toFixed(0)}%), busiest server process ${(servers * 2000).toFixed(0)} ms per 2 s delivery` +
-        (busy >= 0.8
-          ? ": limited by the load processes' own CPU"
-          : servers >= 0.8
-            ? ": limited by a server process's CPU"
-            : ''),
+        ` (${(busy * 100).toFixed(0)}%), busiest server process ${server} ${(cores * 2000).toFixed(0)} ms per 2 s delivery (${(serverBusy * 100).toFixed(0)}%)` +
+        (limits.length ? `: limited by ${limits.join(' and ')}` : ''),
     );
   }
   if (results.length > 1) {

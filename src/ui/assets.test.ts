@@ -99,7 +99,9 @@ describe('fonts', () => {
   it("has the page preload the landing font's Latin part, under the name the web export gives that file", () => {
     // The export names an asset after the checksum of its bytes: a changed font needs a new link.
     const file = LATIN_FONT_FILES[LANDING_FONT];
-    const checksum = createHash('md5').update(readFileSync(join(ROOT, file))).digest('hex');
+    const checksum = createHash('md5')
+      .update(readFileSync(join(ROOT, file)))
+      .digest('hex');
     const exported = `/assets/${file.replace(/\.woff2$/, `.${checksum}.woff2`)}`;
     const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
     const preloads = [...page.matchAll(/<link\s([^>]*rel="preload"[^>]*)>/g)].map((match) => match[1]);

@@ -5,6 +5,8 @@ type Command = { open: { url: string; count: number } } | { measure: { ms: numbe
 
 const sockets: WebSocket[] = [];
 let samples: number[] | null = null;
+/** Per delivery measured (by its step time): when its frame reached the first and the last socket here. */
+let arrivals: Map<number, { first: number; last: number }> | null = null;
 
 /** The simulator's step time is every entry's newest: arrival minus it is the delivery's latency. */
 function newestTime(text: string): number {
@@ -42,7 +44,11 @@ async function open(url: string, count: number): Promise<void> {
               const arrived = Date.now();
               if (!samples) return;
               const step = stepTime(data);
-              if (!Number.isNaN(step)) samples.push(arrived - step);
+              if (Number.isNaN(step)) return;
+              samples.push(arrived - step);
+              const seen = arrivals?.get(step);
+              if (seen) seen.last = arrived;
+              else arrivals?.set(step, { first: arrived, last: arrived });
             });
             sockets.push(ws);
           }),
@@ -60,9 +66,21 @@ process.on('message', (command: Command) => {
     );
   else if ('measure' in command) {
     samples = [];
+    arrivals = new Map();
+    const cpuBefore = process.cpuUsage();
     setTimeout(() => {
-      process.send?.({ samples });
+      const cpu = process.cpuUsage(cpuBefore);
+      // How long one delivery's frames took to arrive here, first socket to last, beside the
+      // CPU this process spent per delivery: when the two are alike, this process was busy
+      // receiving the whole time, and its own CPU, not the servers, set the later arrivals.
+      const spreads = [...(arrivals?.values() ?? [])].map((a) => a.last - a.first);
+      process.send?.({
+        samples,
+        spreads,
+        cpuMsPerDelivery: (cpu.user + cpu.system) / 1000 / Math.max(1, spreads.length),
+      });
       samples = null;
+      arrivals = null;
     }, command.measure.ms);
   } else {
     sockets.forEach((ws) => ws.terminate());

@@ -3,9 +3,11 @@
 // answers a press itself), and, for a guest who presses "I'M A GUEST" as soon as it shows, to
 // Home; beside a bare Expo app that shows one text, and how much JavaScript each loads first.
 // Both are production web exports made by the same Expo CLI with the same tree shaking, served
-// gzip-compressed, and loaded in turns (app, bare, app, bare, ...) in fresh browser contexts,
-// without and with a phone's CPU and network.
-// Run: npx tsx bench/landing.ts [--runs N] [--before <git ref>]
+// gzip-compressed twice over: by the project's own static server (compressed once, from memory)
+// and, where nginx is installed, by nginx compressing on the fly as an operator would host them;
+// loaded in turns (app, bare, app, bare, ... on each serving) in fresh browser contexts, without
+// and with a phone's CPU and network.
+// Run: npx tsx bench/landing.ts [--runs N] [--before <git ref>] [--serving own|nginx|both]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startStack, type Stack } from '../scripts/stack';
+import { hasNginx, NGINX_BINARY, serveByNginx } from '../scripts/nginxStatic';
 import { gzipped, serveStatic, type StaticSite } from '../scripts/staticServer';
 
 import { median } from './stats';
@@ -25,11 +28,11 @@ const CHUNK_DIR = join('_expo', 'static', 'js', 'web');
 /** After Landing the app fetches its later chunks while idle; this long is watched for them. */
 const IDLE_WATCH_MS = 3000;
 const LANDING_TIMEOUT_MS = 120_000;
-/** Goals, as the app's figure over the bare app's first paint in the same run. */
+/** Goals, as the app's figure over the bare app's first paint in the same run, on either serving. */
 const TARGETS = {
-  coldStart: { desktop: 1.5, phone: 1.5 },
-  takeOver: { desktop: 2, phone: 2 },
-  guestHome: { desktop: 3, phone: 2.5 },
+  coldStart: { desktop: 1.3, phone: 1.5 },
+  takeOver: { desktop: 1.75, phone: 2 },
+  guestHome: { desktop: 2.5, phone: 2 },
   firstLoadGzip: 2,
 };
 
@@ -38,10 +41,11 @@ const TARGETS = {
 interface Options {
   runs: number;
   before: string | null;
+  servings: Serving[];
 }
 
 function parseOptions(args: string[]): Options {
-  const options: Options = { runs: 7, before: null };
+  const options: Options = { runs: 7, before: null, servings: [OWN_SERVING, NGINX_SERVING] };
   for (let i = 0; i < args.length; i += 1) {
     const value = args[i + 1];
     if (args[i] === '--runs' && value) {
@@ -50,8 +54,14 @@ function parseOptions(args: string[]): Options {
     } else if (args[i] === '--before' && value) {
       options.before = value;
       i += 1;
+    } else if (args[i] === '--serving' && ['own', 'nginx', 'both'].includes(value)) {
+      options.servings =
+        value === 'own' ? [OWN_SERVING] : value === 'nginx' ? [NGINX_SERVING] : [OWN_SERVING, NGINX_SERVING];
+      i += 1;
     } else {
-      throw new Error(`unknown option ${args[i]} (use --runs N, --before <git ref>)`);
+      throw new Error(
+        `unknown option ${args[i]} (use --runs N, --before <git ref>, --serving own|nginx|both)`,
+      );
     }
   }
   if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error('--runs needs a whole number ≥ 1');
@@ -230,8 +240,21 @@ interface Site {
   marks: Mark[];
   /** An app: also timed to its own sign-in screen and, in a load of its own, to a guest's Home. */
   isApp: boolean;
-  server?: StaticSite;
+  /** Serving name → where it serves this site. */
+  servers: Map<string, StaticSite>;
 }
+
+/** A way of hosting the exports. */
+interface Serving {
+  name: string;
+  serve(dir: string): Promise<StaticSite>;
+}
+
+const OWN_SERVING: Serving = {
+  name: 'own static server',
+  serve: (dir) => serveStatic(dir, '127.0.0.1', 0, { gzip: true }),
+};
+const NGINX_SERVING: Serving = { name: 'nginx', serve: serveByNginx };
 
 interface Load {
   coldStartMs: number;
@@ -292,8 +315,8 @@ async function openCold<T>(
 }
 
 /** The first look, the take-over and the requests (with the idle prefetch after it). */
-async function lookLoad(browser: Browser, site: Site, profile: Profile): Promise<Load> {
-  return openCold(browser, site.server!.url, site.marks, profile, async (page, waitFor) => {
+async function lookLoad(browser: Browser, url: string, site: Site, profile: Profile): Promise<Load> {
+  return openCold(browser, url, site.marks, profile, async (page, waitFor) => {
     const look = await waitFor(site.marks[0].name);
     if (site.isApp) {
       await waitFor(TAKE_OVER.name);
@@ -323,17 +346,18 @@ async function lookLoad(browser: Browser, site: Site, profile: Profile): Promise
 }
 
 /** A guest pressing "I'M A GUEST" in the first frame that shows it: when Home is drawn. */
-async function guestLoad(browser: Browser, site: Site, profile: Profile): Promise<number> {
-  return openCold(browser, site.server!.url, [FIRST_LOOK, HOME], profile, async (page, waitFor) => {
+async function guestLoad(browser: Browser, url: string, profile: Profile): Promise<number> {
+  return openCold(browser, url, [FIRST_LOOK, HOME], profile, async (page, waitFor) => {
     const guest = (await waitFor(FIRST_LOOK.name)).box[FIRST_LOOK.name];
     await page.mouse.click(guest.x + guest.width / 2, guest.y + guest.height / 2);
     return (await waitFor(HOME.name)).at[HOME.name];
   });
 }
 
-async function coldLoad(browser: Browser, site: Site, profile: Profile): Promise<Load> {
-  const load = await lookLoad(browser, site, profile);
-  if (site.isApp) load.guestHomeMs = await guestLoad(browser, site, profile);
+async function coldLoad(browser: Browser, site: Site, serving: string, profile: Profile): Promise<Load> {
+  const url = site.servers.get(serving)!.url;
+  const load = await lookLoad(browser, url, site, profile);
+  if (site.isApp) load.guestHomeMs = await guestLoad(browser, url, profile);
   return load;
 }
 
@@ -381,8 +405,8 @@ function figureSpread(loads: Load[], figure: Figure): Spread | null {
 const pad = (text: string, width: number) => text.padEnd(width);
 const padLeft = (text: string, width: number) => text.padStart(width);
 
-function printProfile(profile: string, sites: Site[], loads: Map<string, Load[]>) {
-  console.log(`\n${profile}: median (min–max) of ${loads.get(sites[0].label)!.length} cold loads`);
+function printProfile(title: string, sites: Site[], loads: Map<string, Load[]>) {
+  console.log(`\n${title}: median (min–max) of ${loads.get(sites[0].label)!.length} cold loads`);
   const header = [pad('', 22), ...sites.map((s) => padLeft(s.label, 34)), padLeft('app/bare', 10)];
   console.log(header.join(''));
   for (const figure of FIGURES) {
@@ -521,7 +545,10 @@ function printChunks(title: string, rows: ChunkRow[], profiles: string[]) {
 
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
+  // Stopped by a signal, the process still exits (so that the nginx servings stop with it).
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
   const work = mkdtempSync(join(tmpdir(), 'rally-landing-'));
+  process.once('exit', () => rmSync(work, { recursive: true, force: true }));
   let stack: Stack | null = null;
   let browser: Browser | null = null;
   const sites: Site[] = [];
@@ -529,12 +556,19 @@ async function main(): Promise<void> {
     stack = await startStack({ dataDir: join(work, 'data'), quiet: true });
     const appEnv = buildEnv(stack.appEnv);
     const appMarks = [FIRST_LOOK, TAKE_OVER];
-    sites.push({ label: 'app', dir: join(work, 'app-web'), marks: appMarks, isApp: true });
+    sites.push({
+      label: 'app',
+      dir: join(work, 'app-web'),
+      marks: appMarks,
+      isApp: true,
+      servers: new Map(),
+    });
     sites.push({
       label: 'bare',
       dir: join(work, 'bare-web'),
       marks: [{ name: 'look', selector: '#root *', text: 'Open up App.tsx to start working on your app!' }],
       isApp: false,
+      servers: new Map(),
     });
     exportWeb('app', ROOT, ROOT, sites[0].dir, appEnv);
     exportWeb('bare app', BARE_APP, ROOT, sites[1].dir, buildEnv({}));
@@ -544,25 +578,36 @@ async function main(): Promise<void> {
         dir: join(work, 'before-web'),
         marks: appMarks,
         isApp: true,
+        servers: new Map(),
       };
       exportRef(options.before, work, before.dir, appEnv);
       sites.push(before);
     }
+    const servings = options.servings.filter((serving) => serving !== NGINX_SERVING || hasNginx());
+    if (!servings.includes(NGINX_SERVING))
+      console.log(`nginx not found at ${NGINX_BINARY} (set NGINX): served by the own static server only`);
+    if (!servings.length) throw new Error('nothing to serve the exports with');
     for (const site of sites) {
       if (!existsSync(join(site.dir, 'index.html')))
         throw new Error(`${site.label}: the export has no index.html`);
-      site.server = await serveStatic(site.dir, '127.0.0.1', 0, { gzip: true });
+      for (const serving of servings) site.servers.set(serving.name, await serving.serve(site.dir));
     }
 
     browser = await launchBrowser(['--enable-precise-memory-info']);
-    const loads = new Map<string, Map<string, Load[]>>();
+    /** Serving → profile → site → loads. */
+    const loadsBy = new Map<string, Map<string, Map<string, Load[]>>>();
+    for (const serving of servings) loadsBy.set(serving.name, new Map());
     for (const profile of PROFILES) {
-      const bySite = new Map<string, Load[]>(sites.map((site) => [site.label, []]));
-      loads.set(profile.name, bySite);
+      for (const serving of servings)
+        loadsBy.get(serving.name)!.set(profile.name, new Map(sites.map((site) => [site.label, []])));
       process.stdout.write(`${profile.name}: `);
       for (let run = 0; run < options.runs; run += 1) {
-        // In turns, so that a slow spell of the machine falls on both.
-        for (const site of sites) bySite.get(site.label)!.push(await coldLoad(browser, site, profile));
+        // In turns, so that a slow spell of the machine falls on every site and serving.
+        for (const serving of servings) {
+          const bySite = loadsBy.get(serving.name)!.get(profile.name)!;
+          for (const site of sites)
+            bySite.get(site.label)!.push(await coldLoad(browser, site, serving.name, profile));
+        }
         process.stdout.write('.');
       }
       process.stdout.write('\n');
@@ -575,10 +620,15 @@ async function main(): Promise<void> {
         "\napp/bare: over the bare app's figure, for the two above over its first look;" +
         '\nfirst-load JS: .js responses finished before the first look (raw = decoded body, gzip = body as sent);' +
         '\nheap: performance.memory.usedJSHeapSize in that frame (precise memory info on).' +
-        '\nphone: 4× CPU slowdown, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.',
+        '\nphone: 4× CPU slowdown, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.' +
+        '\nown static server: gzip level 6 made once per file, sent from memory with its length;' +
+        '\nnginx: gzip level 6 on the fly (chunked), files from disk, as a host serves an export.',
     );
-    for (const [profile, bySite] of loads) printProfile(profile, sites, bySite);
+    for (const [serving, byProfile] of loadsBy)
+      for (const [profile, bySite] of byProfile) printProfile(`${profile}, ${serving}`, sites, bySite);
 
+    // Where a chunk loads is the app's doing, the same on every serving: read from the first.
+    const loads = loadsBy.get(servings[0].name)!;
     const profiles = [...loads.keys()];
     const appChunks = chunkRows(sites[0], loads);
     printChunks('app chunks', appChunks, profiles);
@@ -593,35 +643,44 @@ async function main(): Promise<void> {
       );
     }
 
-    const median = (profile: string, label: string, figure: Figure) =>
-      figureSpread(loads.get(profile)!.get(label)!, figure)!.median;
     const [firstLook, takeOver, guestHome, , gzip] = FIGURES;
-    const overBarePaint = (name: string, figure: Figure, goals: Record<string, number>) =>
-      profiles.map((profile) => ({
-        name: `${name} (${profile})`,
-        value: median(profile, 'app', figure) / median(profile, 'bare', firstLook),
-        target: goals[profile],
-      }));
-    const results = [
-      ...overBarePaint('first look', firstLook, TARGETS.coldStart),
-      ...overBarePaint('app takes over', takeOver, TARGETS.takeOver),
-      ...overBarePaint('guest Home', guestHome, TARGETS.guestHome),
-      {
-        name: 'first-load JS gzip',
-        value: median('desktop', 'app', gzip) / median('desktop', 'bare', gzip),
-        target: TARGETS.firstLoadGzip,
-      },
-    ];
     console.log('\nsummary (app over the bare app, medians; times over its first look)');
-    for (const result of results) {
-      const met = result.value <= result.target ? 'met' : 'NOT met';
-      console.log(
-        `  ${pad(result.name, 26)} ${padLeft(result.value.toFixed(2), 6)}×   target ≤ ${result.target}×   ${met}`,
-      );
-    }
+    console.log(`  ${pad('', 34)}${servings.map((s) => padLeft(s.name, 20)).join('')}   goal`);
+    const summaryLine = (
+      name: string,
+      value: (byProfile: Map<string, Map<string, Load[]>>) => number,
+      target: number,
+    ) => {
+      const cells = servings.map((serving) => {
+        const v = value(loadsBy.get(serving.name)!);
+        return padLeft(`${v.toFixed(2)}× ${v <= target ? 'met' : 'NOT met'}`, 20);
+      });
+      console.log(`  ${pad(name, 34)}${cells.join('')}   ≤ ${target}×`);
+    };
+    const median = (bySite: Map<string, Load[]>, label: string, figure: Figure) =>
+      figureSpread(bySite.get(label)!, figure)!.median;
+    const overBarePaint = (name: string, figure: Figure, goals: Record<string, number>) => {
+      for (const profile of profiles)
+        summaryLine(
+          `${name} (${profile})`,
+          (byProfile) =>
+            median(byProfile.get(profile)!, 'app', figure) /
+            median(byProfile.get(profile)!, 'bare', firstLook),
+          goals[profile],
+        );
+    };
+    overBarePaint('first look', firstLook, TARGETS.coldStart);
+    overBarePaint('app takes over', takeOver, TARGETS.takeOver);
+    overBarePaint('guest Home', guestHome, TARGETS.guestHome);
+    summaryLine(
+      'first-load JS gzip (desktop)',
+      (byProfile) =>
+        median(byProfile.get('desktop')!, 'app', gzip) / median(byProfile.get('desktop')!, 'bare', gzip),
+      TARGETS.firstLoadGzip,
+    );
   } finally {
     await browser?.close();
-    for (const site of sites) await site.server?.close();
+    for (const site of sites) for (const server of site.servers.values()) await server.close();
     await stack?.close();
     rmSync(work, { recursive: true, force: true });
   }

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FONT_FILES as WEB_FONT_FILES, LATIN_FONT_FILES } from './fontFiles.web';
-import { FONT_KEYS, FONT_MAP, FONTS, fontsFor } from './fonts';
+import { FONT_KEYS, FONT_MAP, FONTS, fontsFor, LANDING_FONT } from './fonts';
 import { IMAGE_FOLDERS, IMAGE_SIZES, IMAGES, type ImageStem } from './images';
 
 const ROOT = join(__dirname, '..', '..');
@@ -93,5 +94,21 @@ describe('fonts', () => {
         .map((file) => file.slice('assets/fonts/web/'.length, -'.woff2'.length))
         .sort(),
     );
+  });
+
+  it("has the page preload the landing font's Latin part, under the name the web export gives that file", () => {
+    // The export names an asset after the checksum of its bytes: a changed font needs a new link.
+    const file = LATIN_FONT_FILES[LANDING_FONT];
+    const checksum = createHash('md5')
+      .update(readFileSync(join(ROOT, file)))
+      .digest('hex');
+    const exported = `/assets/${file.replace(/\.woff2$/, `.${checksum}.woff2`)}`;
+    const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
+    const preloads = [...page.matchAll(/<link\s([^>]*rel="preload"[^>]*)>/g)].map((match) => match[1]);
+    expect(preloads).toHaveLength(1);
+    expect(preloads[0]).toContain(`href="${exported}"`);
+    // A font is fetched without credentials: a preload made otherwise would be fetched twice.
+    expect(preloads[0]).toMatch(/\bas="font"/);
+    expect(preloads[0]).toMatch(/\bcrossorigin\b/);
   });
 });

@@ -99,6 +99,11 @@ describe('mergePositions', () => {
     ['the usual fields and another', { ...usual, ...at(1), speed: 40 }, { ...usual, speed: 40 }],
     ['some usual fields only', { id: 8, lat: 1, lng: 2, ...at(1) }, { id: 8, lat: 1, lng: 2 }],
     [
+      'the fields every entry has and one of the others',
+      { id: 11, lat: 1, lng: 2, color: 'blue', team_id: 4, team_title: '', last_name: 'Byron', ...at(1) },
+      { id: 11, lat: 1, lng: 2, color: 'blue', team_id: 4, team_title: '', last_name: 'Byron' },
+    ],
+    [
       'a usual field missing, another in its place',
       { id: 9, lat: 1, ...at(1), speed: 3 },
       { id: 9, lat: 1, speed: 3 },

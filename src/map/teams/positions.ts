@@ -100,35 +100,34 @@ function sameNamedFields(held: PositionedUser, incoming: PositionedUser): boolea
 /**
  * The entry without its times. An entry of the named fields only (every delivery's, as a
  * rule) is copied field by field, several times faster than a rest copy: when every car
- * moves, a delivery makes a thousand of them.
+ * moves, a delivery makes a thousand of them. The fields every delivery's entry carries are
+ * written in one literal, which the engine lays out inside the object; added one at a time
+ * they would go to a separate store, made and grown again for every entry, and the copies,
+ * all kept, would cost the collector that much more to move.
  */
 function withoutTimes(e: PositionedUser): PositionedUser {
+  if (
+    e.id === undefined ||
+    e.lat === undefined ||
+    e.lng === undefined ||
+    e.color === undefined ||
+    e.team_id === undefined ||
+    e.team_title === undefined
+  )
+    return stripLocationTimes(e);
   let times = 0;
   if (e.loc_timestamp !== undefined) times += 1;
   if (e.loc_timestamp_ago !== undefined) times += 1;
   if (e.loc_timestamp_ago_str !== undefined) times += 1;
-  let named = 1;
-  const out: PositionedUser = { id: e.id };
-  if (e.lat !== undefined) {
-    out.lat = e.lat;
-    named += 1;
-  }
-  if (e.lng !== undefined) {
-    out.lng = e.lng;
-    named += 1;
-  }
-  if (e.color !== undefined) {
-    out.color = e.color;
-    named += 1;
-  }
-  if (e.team_id !== undefined) {
-    out.team_id = e.team_id;
-    named += 1;
-  }
-  if (e.team_title !== undefined) {
-    out.team_title = e.team_title;
-    named += 1;
-  }
+  let named = 6;
+  const out: PositionedUser = {
+    id: e.id,
+    lat: e.lat,
+    lng: e.lng,
+    color: e.color,
+    team_id: e.team_id,
+    team_title: e.team_title,
+  };
   if (e.first_name !== undefined) {
     out.first_name = e.first_name;
     named += 1;
@@ -145,7 +144,7 @@ function withoutTimes(e: PositionedUser): PositionedUser {
     out.car_data = e.car_data;
     named += 1;
   }
-  return e.id !== undefined && fieldCount(e) === named + times ? out : stripLocationTimes(e);
+  return fieldCount(e) === named + times ? out : stripLocationTimes(e);
 }
 
 /** The incoming entry, times aside, deep-equals the held one (which carries no times). */

@@ -17,7 +17,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startStack, type Stack } from '../scripts/stack';
-import { hasNginx, NGINX_BINARY, serveByNginx } from '../scripts/nginxStatic';
+import { NGINX } from '../scripts/handedSockets';
+import { hasNginx, serveByNginx } from '../scripts/nginxStatic';
 import { gzipped, serveStatic, type StaticSite } from '../scripts/staticServer';
 
 import { median } from './stats';
@@ -585,7 +586,7 @@ async function main(): Promise<void> {
     }
     const servings = options.servings.filter((serving) => serving !== NGINX_SERVING || hasNginx());
     if (!servings.includes(NGINX_SERVING))
-      console.log(`nginx not found at ${NGINX_BINARY} (set NGINX): served by the own static server only`);
+      console.log(`nginx not found at ${NGINX} (set NGINX): served by the own static server only`);
     if (!servings.length) throw new Error('nothing to serve the exports with');
     for (const site of sites) {
       if (!existsSync(join(site.dir, 'index.html')))

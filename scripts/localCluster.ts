@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { onFreePort } from './freePort';
+import { boundSocket, descriptorOf, NGINX, portOf } from './handedSockets';
 import { postgresInstalled, startThrowawayPostgres } from './pg';
 import { superviseRestarts } from '../server/cluster/supervise';
 
@@ -13,7 +14,6 @@ import { superviseRestarts } from '../server/cluster/supervise';
 // the ports the system gives them and say which; nginx is handed sockets bound here first.
 
 export const REDIS_SERVER = process.env.REDIS_SERVER ?? '/usr/bin/redis-server';
-export const NGINX = process.env.NGINX ?? '/usr/sbin/nginx';
 const ROOT = path.resolve(__dirname, '..');
 const MAIN = path.join(ROOT, 'server/main.ts');
 
@@ -411,24 +411,6 @@ export async function startLocalCluster(options: LocalClusterOptions): Promise<L
     await stop();
     throw err;
   }
-}
-
-/** A socket listening on a port the system chose, on loopback. */
-function boundSocket(): Promise<net.Server> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer((socket) => socket.destroy());
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
-
-const portOf = (server: net.Server): number => (server.address() as net.AddressInfo).port;
-
-/** The listening socket's descriptor (a POSIX system's; Node keeps it on the server's handle). */
-function descriptorOf(server: net.Server): number {
-  const fd = (server as unknown as { _handle?: { fd?: number } })._handle?.fd;
-  if (typeof fd !== 'number' || fd < 0) throw new Error('no descriptor for the front socket');
-  return fd;
 }
 
 async function waitForPort(port: number, child: ChildProcess): Promise<void> {

@@ -1,19 +1,16 @@
 // A web export served by a throw-away nginx, as an operator would host it: its own prefix and
 // configuration in a temporary folder, gzip on the fly for text, every unknown path answered
-// with index.html. The listening socket is bound here first and handed to nginx (its NGINX
-// variable names inherited descriptors), so no other process can take the port in between.
+// with index.html. The listening socket is bound here first and handed to nginx.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { boundSocket, descriptorOf, NGINX, portOf } from './handedSockets';
 import type { StaticSite } from './staticServer';
 
-export const NGINX_BINARY = process.env.NGINX ?? '/usr/sbin/nginx';
-
 /** Whether nginx is installed where the static serving looks for it. */
-export const hasNginx = (): boolean => existsSync(NGINX_BINARY);
+export const hasNginx = (): boolean => existsSync(NGINX);
 
 /** The configuration: a web host's usual gzip settings, at zlib's default level. */
 export function nginxStaticConfig(o: { prefix: string; root: string; port: number }): string {
@@ -66,21 +63,6 @@ http {
 `;
 }
 
-function boundSocket(): Promise<net.Server> {
-  return new Promise((ok, fail) => {
-    const server = net.createServer((socket) => socket.destroy());
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => ok(server));
-  });
-}
-
-/** The listening socket's descriptor (a POSIX system's; Node keeps it on the server's handle). */
-function descriptorOf(server: net.Server): number {
-  const fd = (server as unknown as { _handle?: { fd?: number } })._handle?.fd;
-  if (typeof fd !== 'number' || fd < 0) throw new Error('no descriptor for the listening socket');
-  return fd;
-}
-
 /** Resolves once nginx answers on `port`; fails when it exits first or takes too long. */
 async function answering(port: number, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 10_000;
@@ -104,10 +86,10 @@ export async function serveByNginx(dir: string): Promise<StaticSite> {
   const prefix = mkdtempSync(join(tmpdir(), 'rally-nginx-'));
   mkdirSync(join(prefix, 'tmp'), { mode: 0o700 });
   const socket = await boundSocket();
-  const port = (socket.address() as net.AddressInfo).port;
+  const port = portOf(socket);
   const config = join(prefix, 'nginx.conf');
   writeFileSync(config, nginxStaticConfig({ prefix, root: resolve(dir), port }));
-  const child = spawn(NGINX_BINARY, ['-p', prefix, '-e', join(prefix, 'error.log'), '-c', config], {
+  const child = spawn(NGINX, ['-p', prefix, '-e', join(prefix, 'error.log'), '-c', config], {
     env: { ...process.env, NGINX: '3;' },
     stdio: ['ignore', 'pipe', 'pipe', descriptorOf(socket)],
   });

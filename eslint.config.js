@@ -156,11 +156,14 @@ function serverLayerZones(dependencies) {
 
 // Every folder of server/ that holds code is in a layer: a new one is given its place before
 // it is used (a data folder left by a run holds none).
+// Read from the config's own folder: eslint may be run from a folder below it.
 const fs = require('node:fs');
-for (const entry of fs.readdirSync(serverDir(''), { withFileTypes: true })) {
+const path = require('node:path');
+const SERVER_ON_DISK = path.join(path.dirname(require.resolve('./package.json')), 'server');
+for (const entry of fs.readdirSync(SERVER_ON_DISK, { withFileTypes: true })) {
   const { name } = entry;
   if (!entry.isDirectory() || SERVER_BASE.includes(name) || name in SERVER_FEATURE_DEPENDENCIES) continue;
-  const files = fs.readdirSync(serverDir(name), { recursive: true }).map(String);
+  const files = fs.readdirSync(path.join(SERVER_ON_DISK, name), { recursive: true }).map(String);
   if (files.some((file) => /\.[cm]?[jt]sx?$/.test(file)))
     throw new Error(`server/${name} is in no layer: add it to SERVER_BASE or SERVER_FEATURE_DEPENDENCIES.`);
 }

@@ -9,11 +9,7 @@ import { carPicture } from '../server/seed/png';
 import { FAKE_MEDIA_ARGS, launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { watchChatSocket } from './chatSocket';
 import { demoAccounts, signIn } from './session';
-
-const control = async (path: string) => {
-  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-};
+import { control } from './control';
 
 const PNG = carPicture([220, 40, 40]);
 

@@ -10,13 +10,10 @@ import { io } from 'socket.io-client';
 import { carPicture } from '../server/seed/png';
 import { launchBrowser, openAppAt, OUTPUT_DIR } from './browser';
 import { demoAccounts, mapShown, memberToken, signIn } from './session';
+import { control } from './control';
 
 const API = process.env.E2E_API_URL ?? '';
 const CHAT = process.env.E2E_CHAT_URL ?? '';
-const control = async (path: string) => {
-  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-};
 const PNG = carPicture([40, 160, 220]);
 const NEAR = { latitude: 51.11, longitude: 17.03 };
 

@@ -8,12 +8,9 @@ import { launchBrowser, leaderPlaces, openApp, OUTPUT_DIR } from './browser';
 import { watchChatSocket } from './chatSocket';
 import { startCutProxy, type CutProxy } from './cutProxy';
 import { demoAccounts, mapShown, memberToken, signIn } from './session';
+import { control } from './control';
 
 const API = process.env.E2E_API_URL ?? '';
-const control = async (path: string) => {
-  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-};
 const report = (line: string) => process.stdout.write(`fault suite: ${line}\n`);
 /** The connectivity banner: with data held (signed in a while) it says since when. */
 const CONNECTIVITY_BANNER = /^(No connection\. Trying to connect\.\.\.|Offline — shown as of \d\d:\d\d)$/;

@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { boxOf, launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, submitSignIn } from './session';
-
-const control = (path: string) => fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
+import { control } from './control';
 
 let browser: Browser;
 

@@ -4,11 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, OUTPUT_DIR } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
+import { control } from './control';
 
-const control = async (path: string) => {
-  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-};
 const report = (line: string) => process.stdout.write(`offline start: ${line}\n`);
 
 const SNAPSHOT_KEY = 'VLX-LAST-STATE';

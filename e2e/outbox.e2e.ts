@@ -4,11 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, signIn } from './session';
-
-const control = async (path: string) => {
-  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-};
+import { control } from './control';
 
 let browser: Browser;
 

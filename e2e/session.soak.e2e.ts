@@ -5,17 +5,13 @@ import type { Browser, Page, WebSocket } from 'playwright-core';
 
 import { launchBrowser, leaderPlaces, openApp, OUTPUT_DIR } from './browser';
 import { demoAccounts, mapShown, signIn } from './session';
+import { control } from './control';
 
 const API = process.env.E2E_API_URL ?? '';
 const GRACE_MS = 2000;
 const SOAK_MS = 20000;
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const TOKEN_KEY = 'key_local_Storage';
-
-const control = async (path: string) => {
-  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-};
 
 let browser: Browser;
 

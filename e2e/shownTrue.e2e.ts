@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page, WebSocketRoute } from 'playwright-c
 import { launchBrowser, OUTPUT_DIR } from './browser';
 import { pressLandsInside } from './hit';
 import { demoAccounts, mapShown, signIn, type Account } from './session';
+import { control } from './control';
 
 const API = process.env.E2E_API_URL ?? '';
 const PORTRAIT = { width: 390, height: 844 };
@@ -25,11 +26,6 @@ afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
   await browser?.close();
 });
-
-const control = async (path: string) => {
-  const answer = await fetch(`${process.env.E2E_CONTROL_URL}${path}`, { method: 'POST' });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-};
 
 async function openPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: PORTRAIT, geolocation: NEAR });

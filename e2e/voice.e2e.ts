@@ -33,6 +33,19 @@ async function watchMicrophone(page: Page) {
   });
 }
 
+/** Opens the group conversation; gives the chat uploads the page makes from then on. */
+async function openGroupChat(page: Page): Promise<string[]> {
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/chat/messages'))
+      uploads.push(request.url());
+  });
+  await page.getByTestId('tab-Chat Listroot').click();
+  await page.getByTestId('chat-entry-group').click();
+  await page.getByTestId('conversation').waitFor();
+  return uploads;
+}
+
 /**
  * Holds the microphone `holdMs` once recording shows, lets go, and waits for the upload's
  * answer and for the recording to come back over the chat connection as a new player.
@@ -59,14 +72,7 @@ describe('voice messages', () => {
     await watchMicrophone(page);
     await page.reload();
     await signIn(page, demoAccounts().members[3]);
-    const uploads: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/chat/messages'))
-        uploads.push(request.url());
-    });
-    await page.getByTestId('tab-Chat Listroot').click();
-    await page.getByTestId('chat-entry-group').click();
-    await page.getByTestId('conversation').waitFor();
+    const uploads = await openGroupChat(page);
     const players = page.getByTestId('conversation').getByTestId('audio-player');
     const before = await players.count();
 
@@ -96,14 +102,7 @@ describe('voice messages', () => {
   it('a kept hold shows its length before playing; a short tap says how; a hold slid away or ended with Escape sends nothing', async () => {
     const page = await openApp(browser);
     await signIn(page, demoAccounts().members[4]);
-    const uploads: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith('/api/chat/messages'))
-        uploads.push(request.url());
-    });
-    await page.getByTestId('tab-Chat Listroot').click();
-    await page.getByTestId('chat-entry-group').click();
-    await page.getByTestId('conversation').waitFor();
+    const uploads = await openGroupChat(page);
     const mic = page.getByRole('button', { name: 'Hold to record a voice message' });
     const timer = page.getByLabel('Recording time');
     const said = (text: string) => page.getByRole('alert').filter({ hasText: text });
